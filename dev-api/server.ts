@@ -1,0 +1,175 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Db } from './db';
+import { fail, Router, type DevRequest, type DevResponse } from './http';
+import { allRoutes } from './routes';
+
+const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Idempotency-Key',
+  'X-Care-Station',
+  'X-Rights-Session',
+  'X-Halvoren-Client',
+].join(', ');
+
+const MAX_BODY = 15 * 1024 * 1024;
+
+export interface DevApi {
+  server: Server;
+  db: Db;
+  port: number;
+  url: string; // the API base, ending in /api/v1
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, out: DevResponse, origin: string | undefined): void {
+  const headers: Record<string, string> = {
+    'Access-Control-Allow-Origin': origin ?? '*',
+    Vary: 'Origin',
+    ...out.headers,
+  };
+  if (out.text !== undefined) {
+    res.writeHead(out.status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(out.text);
+  } else if (out.body === undefined) {
+    res.writeHead(out.status, headers);
+    res.end();
+  } else {
+    res.writeHead(out.status, { ...headers, 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(out.body));
+  }
+}
+
+export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
+  const db = new Db();
+  const router = new Router();
+  router.add(allRoutes);
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+      try {
+        const url = new URL(req.url ?? '/', 'http://dev-api.local');
+        const method = (req.method ?? 'GET').toUpperCase();
+        if (method === 'OPTIONS') {
+          send(
+            res,
+            {
+              status: 204,
+              headers: {
+                'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+                'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+                'Access-Control-Max-Age': '600',
+              },
+            },
+            origin,
+          );
+          return;
+        }
+        const raw = await readBody(req);
+
+        if (url.pathname.startsWith('/__control/')) {
+          send(res, control(db, method, url.pathname), origin);
+          return;
+        }
+        if (!url.pathname.startsWith('/api/v1')) {
+          send(res, fail(404, 'Not found', 'NOT_FOUND'), origin);
+          return;
+        }
+        const path = url.pathname.slice('/api/v1'.length) || '/';
+        const idem = req.headers['idempotency-key'];
+        db.log.push({ method, path, idempotencyKey: typeof idem === 'string' ? idem : undefined });
+
+        let body: unknown;
+        const type = String(req.headers['content-type'] ?? '');
+        if (raw.length > 0 && type.includes('application/json')) {
+          try {
+            body = JSON.parse(raw.toString('utf8'));
+          } catch {
+            send(res, fail(400, 'Malformed JSON body', 'BAD_JSON'), origin);
+            return;
+          }
+        }
+
+        const found = router.match(method, path);
+        if (found === null) {
+          send(res, fail(404, 'Not found', 'NOT_FOUND'), origin);
+          return;
+        }
+        if (found === 'method') {
+          send(res, fail(405, 'Method not allowed', 'METHOD_NOT_ALLOWED'), origin);
+          return;
+        }
+        const auth = String(req.headers.authorization ?? '');
+        const bearer = auth.startsWith('Bearer ') ? auth.slice(7) : '';
+        const user = bearer ? db.userForAccessToken(bearer) : null;
+        if (!found.route.public && !user) {
+          send(res, fail(401, 'Authentication required', 'UNAUTHORIZED'), origin);
+          return;
+        }
+        const dreq: DevRequest = {
+          method,
+          path,
+          params: found.params,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+          rawBody: raw,
+          db,
+          user,
+        };
+        send(res, await found.route.handler(dreq), origin);
+      } catch {
+        send(res, fail(500, 'Internal error', 'INTERNAL'), origin);
+      }
+    })();
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const actual = (server.address() as AddressInfo).port;
+      resolve({
+        server,
+        db,
+        port: actual,
+        url: `http://${host}:${actual}/api/v1`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
+    });
+  });
+}
+
+function control(db: Db, method: string, path: string): DevResponse {
+  if (method === 'POST' && path === '/__control/reset') {
+    db.reset();
+    return { status: 200, body: { success: true } };
+  }
+  if (method === 'POST' && path === '/__control/expire-tokens') {
+    db.expireAccessTokens();
+    return { status: 200, body: { success: true } };
+  }
+  if (method === 'GET' && path === '/__control/log') {
+    return { status: 200, body: { success: true, data: db.log } };
+  }
+  return fail(404, 'Not found', 'NOT_FOUND');
+}

@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export interface JourneyContext {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  webUrl: string; // the served web build
+  apiUrl: string; // dev-api base, ending in /api/v1
+  apiRoot: string; // dev-api origin, for its control endpoints
+  pageErrors: string[];
+  shot(name: string): Promise<string>;
+}
+
+export interface Journey {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export function chromiumArgs(): string[] {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on; users are not root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export async function resetApi(ctx: JourneyContext): Promise<void> {
+  const res = await fetch(`${ctx.apiRoot}/__control/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`dev-api reset failed: ${res.status}`);
+}
+
+export function expect(cond: unknown, message: string): asserts cond {
+  if (!cond) throw new Error(message);
+}

@@ -1,0 +1,37 @@
+// Exports the Android (Hermes) and web bundles offline and prints their sizes in bytes.
+// A measurement, never a failing check.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+function sizeOf(dir: string, pattern: RegExp): number {
+  let total = 0;
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
+      const st = statSync(p);
+      if (st.isDirectory()) walk(p);
+      else if (pattern.test(name)) total += st.size;
+    }
+  };
+  try {
+    walk(dir);
+  } catch {
+    return -1;
+  }
+  return total;
+}
+
+for (const platform of ['android', 'web']) {
+  const out = `dist-bench-${platform}`;
+  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out], {
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (r.status !== 0) {
+    console.log(`${platform}: export failed (exit ${r.status})`);
+    continue;
+  }
+  const bytes = sizeOf(join(out, '_expo'), platform === 'android' ? /\.hbc$/ : /\.js$/);
+  console.log(`${platform}: ${bytes} bytes`);
+}
