@@ -1,1 +1,1 @@
-export { default } from '../screens/shell/IndexScreen';
+export { default } from '../screens/shell/Index';
