@@ -10,6 +10,14 @@ export const kvStore = {
       return null;
     }
   },
+  // For callers that must tell a failed read from an absent key: null when the read failed.
+  async tryGetItem(key: string): Promise<{ value: string | null } | null> {
+    try {
+      return { value: (await AsyncStorage.getItem(key)) ?? null };
+    } catch {
+      return null;
+    }
+  },
   async setItem(key: string, value: string): Promise<boolean> {
     try {
       await AsyncStorage.setItem(key, value);

@@ -10,6 +10,10 @@ export function createMemoryStore() {
       if (control.failing) return null;
       return data.has(key) ? (data.get(key) as string) : null;
     },
+    async tryGetItem(key: string): Promise<{ value: string | null } | null> {
+      if (control.failing) return null;
+      return { value: data.has(key) ? (data.get(key) as string) : null };
+    },
     async setItem(key: string, value: string): Promise<boolean> {
       if (control.failing) return false;
       data.set(key, value);
