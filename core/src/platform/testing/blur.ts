@@ -1,0 +1,30 @@
+// Use with: jest.mock('<path>/platform/blur', () => require('<path>/platform/testing/blur'))
+import { createElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import type { BlurViewComponent, BlurViewProps } from '../blur';
+
+export { probeBlurHost } from '../blur';
+export type { BlurHost, BlurViewComponent, BlurViewProps } from '../blur';
+
+export function FakeBlurView(props: BlurViewProps): ReactNode {
+  return createElement(View, { testID: 'fake-blur-view', ...props });
+}
+
+export const control = { present: false, probes: 0, loads: 0, view: FakeBlurView as BlurViewComponent | null };
+
+export const blur = {
+  isPresent(): boolean {
+    control.probes += 1;
+    return control.present;
+  },
+  loadView(): BlurViewComponent | null {
+    control.loads += 1;
+    return control.view;
+  },
+  reset() {
+    control.present = false;
+    control.probes = 0;
+    control.loads = 0;
+    control.view = FakeBlurView;
+  },
+};
