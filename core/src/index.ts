@@ -2,3 +2,4 @@
 // modules export one name, the first one's stands.
 export * from './config';
 export * from './emitters';
+export * from './http';

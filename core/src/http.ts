@@ -1,0 +1,542 @@
+import { getApiUrl } from './config';
+import { contractRequiredEmitter, mfaRequiredEmitter } from './emitters';
+
+export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+
+const NETWORK_MESSAGE = 'Network request failed. Please check your connection and try again.';
+const TIMEOUT_MESSAGE = 'The request timed out. Please try again.';
+
+// Without a caller's own limit a stalled connection would hold the refresh slot and every
+// single-flight caller for ever; uploads get longer.
+const DEFAULT_TIMEOUT_MS = 30_000;
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+  readonly data?: unknown;
+
+  constructor(status: number, message: string, code?: string, data?: unknown) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    this.data = data;
+  }
+}
+
+export interface ApiEnvelope<T = unknown> {
+  success: boolean;
+  data?: T;
+  error?: { message?: string; code?: string } | string;
+  message?: string;
+  code?: string;
+  // paged lists and a few answers carry fields beside `data`
+  [field: string]: unknown;
+}
+
+export type ApiQueryValue = string | number | boolean | null | undefined;
+export type ApiQuery = Record<string, ApiQueryValue>;
+
+export interface ApiRequestOptions {
+  method?: string;
+  query?: ApiQuery;
+  body?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+  auth?: boolean;
+  noRefresh?: boolean;
+  idempotencyKey?: string;
+  careStation?: boolean;
+  bearerToken?: string;
+  signal?: AbortSignal;
+  // milliseconds for one send (headers and body); 0 or less: no limit of the client's own
+  timeoutMs?: number;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface ApiClientHooks {
+  getAccessToken: () => string | null;
+  getRefreshToken: () => string | null;
+  // must make the new access token visible to getAccessToken before it settles
+  onTokensRefreshed: (pair: TokenPair) => void | Promise<void>;
+  onAuthFailure: (reason: string) => void;
+}
+
+const DEFAULT_HOOKS: ApiClientHooks = {
+  getAccessToken: () => null,
+  getRefreshToken: () => null,
+  onTokensRefreshed: () => undefined,
+  onAuthFailure: () => undefined,
+};
+
+const INACTIVE_CODES = new Set(['STAFF_ROLE_INACTIVE', 'PRACTITIONER_INACTIVE']);
+const CONTRACT_EXEMPT = [
+  '/auth/',
+  '/contracts/',
+  '/practitioners/me',
+  '/practice/me',
+  '/practice/onboarding',
+  '/practice/agreement',
+  '/practice/slug-available',
+  '/health',
+];
+const MFA_EXEMPT = ['/mfa/', '/auth/', '/practitioners/me', '/contracts/', '/health'];
+const PASSKEYS_PATH = /\/passkeys(?:\/|\?|$)/;
+const WHOLE_URL = /^https?:\/\//i;
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function fallbackText(fallback: unknown): string {
+  return nonEmptyText(fallback) ? fallback : GENERIC_ERROR_MESSAGE;
+}
+
+// encodeURIComponent throws on a lone surrogate; the URL standard writes U+FFFD instead.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      } else {
+        out += '\uFFFD';
+      }
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+// application/x-www-form-urlencoded: only ASCII alphanumerics and *-._ stay, space is "+".
+function formEncode(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+// scheme://host[:port], lower-cased, default port dropped; null when it cannot be read plainly.
+function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  let authority = match[2].toLowerCase();
+  // credentials or backslashes make the host ambiguous: never treat that as our own host
+  if (authority === '' || authority.includes('@') || authority.includes('\\')) return null;
+  const port = DEFAULT_PORTS[scheme];
+  if (port && authority.endsWith(':' + port)) authority = authority.slice(0, -(port.length + 1));
+  return scheme + '://' + authority;
+}
+
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === lower) delete headers[existing];
+  }
+  headers[name] = value;
+}
+
+function isTransientStatus(status: number): boolean {
+  return status <= 0 || status === 408 || status === 429 || status >= 500;
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+export function extractError(body: unknown, fallback?: string): { message: string; code?: string } {
+  const fb = fallbackText(fallback);
+  if (!isObject(body)) return { message: fb };
+  const code = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+  const { error } = body;
+  if (isObject(error)) {
+    const message = nonEmptyText(error.message) ? error.message : nonEmptyText(body.message) ? body.message : fb;
+    return { message, code: code(error.code) ?? code(body.code) };
+  }
+  if (nonEmptyText(error)) return { message: error, code: code(body.code) };
+  if (nonEmptyText(body.message)) return { message: body.message, code: code(body.code) };
+  return { message: fb };
+}
+
+export function getErrorMessage(value: unknown, fallback?: string): string {
+  const fb = fallbackText(fallback);
+  if (value instanceof Error) return nonEmptyText(value.message) ? value.message : fb;
+  if (typeof value === 'string') return value !== '' ? value : fb;
+  if (isObject(value)) {
+    if (nonEmptyText(value.message)) return value.message;
+    if (nonEmptyText(value.error)) return value.error;
+    if (isObject(value.error) && nonEmptyText(value.error.message)) return value.error.message;
+  }
+  return fb;
+}
+
+// Whether a failure leaves open if the server acted on the request.
+export function isAmbiguousApiFailure(value: unknown): boolean {
+  if (value instanceof ApiError) return value.status <= 0;
+  if (!isObject(value)) return true;
+  let status: unknown = value.status;
+  if (typeof status !== 'number' && isObject(value.response)) status = value.response.status;
+  return typeof status !== 'number' || status <= 0;
+}
+
+function transportError(error: unknown, timedOut: boolean): ApiError {
+  if (error instanceof ApiError) return error;
+  if (timedOut || (isObject(error) && error.name === 'AbortError')) {
+    return new ApiError(0, TIMEOUT_MESSAGE, 'TIMEOUT');
+  }
+  return new ApiError(0, NETWORK_MESSAGE, 'NETWORK_ERROR');
+}
+
+interface SendState {
+  timedOut(): boolean;
+  release(): void;
+}
+
+export class ApiClient {
+  readonly baseUrl: string;
+  private hooks: ApiClientHooks;
+  private refreshPromise: Promise<string | null> | null = null;
+  private contractGateLatched = false;
+  private mfaGateLatched = false;
+  private readonly gateClearedListeners = new Set<() => void>();
+  // time limits of sends whose body is still to be read by `parse`
+  private readonly inFlight = new WeakMap<Response, SendState>();
+
+  constructor(baseUrl?: string, hooks?: Partial<ApiClientHooks>) {
+    const base = baseUrl ?? getApiUrl();
+    this.baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
+    this.hooks = { ...DEFAULT_HOOKS };
+    if (hooks) this.configure(hooks);
+  }
+
+  configure(hooks: Partial<ApiClientHooks>): void {
+    const next = { ...this.hooks };
+    (Object.keys(hooks) as (keyof ApiClientHooks)[]).forEach((name) => {
+      const hook = hooks[name];
+      if (typeof hook === 'function') (next as Record<string, unknown>)[name] = hook;
+    });
+    this.hooks = next;
+  }
+
+  isContractGateLatched(): boolean {
+    return this.contractGateLatched;
+  }
+
+  clearContractGate(): void {
+    if (!this.contractGateLatched) return;
+    this.contractGateLatched = false;
+    this.notifyGateCleared();
+  }
+
+  isMfaGateLatched(): boolean {
+    return this.mfaGateLatched;
+  }
+
+  clearMfaGate(): void {
+    if (!this.mfaGateLatched) return;
+    this.mfaGateLatched = false;
+    this.notifyGateCleared();
+  }
+
+  isGateLatched(): boolean {
+    return this.contractGateLatched || this.mfaGateLatched;
+  }
+
+  onGateCleared(listener: () => void): () => void {
+    this.gateClearedListeners.add(listener);
+    return () => {
+      this.gateClearedListeners.delete(listener);
+    };
+  }
+
+  notifyGateCleared(): void {
+    for (const listener of Array.from(this.gateClearedListeners)) {
+      try {
+        listener();
+      } catch {
+        // one listener's fault must not stop the others
+      }
+    }
+  }
+
+  buildUrl(path: string, query?: ApiQuery): string {
+    let url: string;
+    if (WHOLE_URL.test(path)) url = path;
+    else url = this.baseUrl + (path.startsWith('/') ? '' : '/') + path;
+    if (!query) return url;
+    const pairs: string[] = [];
+    for (const name of Object.keys(query)) {
+      const value = query[name];
+      if (value === null || value === undefined) continue;
+      pairs.push(formEncode(name) + '=' + formEncode(String(value)));
+    }
+    if (pairs.length === 0) return url;
+    return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+  }
+
+  isContractExcluded(path: string): boolean {
+    return CONTRACT_EXEMPT.some((part) => path.includes(part));
+  }
+
+  isMfaExcluded(path: string): boolean {
+    return MFA_EXEMPT.some((part) => path.includes(part)) || PASSKEYS_PATH.test(path);
+  }
+
+  async requestFull<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<ApiEnvelope<T>> {
+    if (!options.bearerToken && this.isParkedByGate(path)) return never();
+    const response = await this.raw(path, options);
+    return this.parse<T>(response, path, options);
+  }
+
+  async request<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+    const envelope = await this.requestFull<T>(path, options);
+    return envelope.data as T;
+  }
+
+  get<T = unknown>(path: string, query?: ApiQuery, options: ApiRequestOptions = {}): Promise<T> {
+    return this.request<T>(path, { ...options, method: 'GET', query });
+  }
+
+  post<T = unknown>(path: string, body?: unknown, options: ApiRequestOptions = {}): Promise<T> {
+    return this.request<T>(path, { ...options, method: 'POST', body });
+  }
+
+  put<T = unknown>(path: string, body?: unknown, options: ApiRequestOptions = {}): Promise<T> {
+    return this.request<T>(path, { ...options, method: 'PUT', body });
+  }
+
+  patch<T = unknown>(path: string, body?: unknown, options: ApiRequestOptions = {}): Promise<T> {
+    return this.request<T>(path, { ...options, method: 'PATCH', body });
+  }
+
+  del<T = unknown>(path: string, body?: unknown, options: ApiRequestOptions = {}): Promise<T> {
+    return this.request<T>(path, { ...options, method: 'DELETE', body });
+  }
+
+  async raw(path: string, options: ApiRequestOptions = {}, isResend = false): Promise<Response> {
+    const url = this.buildUrl(path, options.query);
+    // Credentials and our own headers go to the API's host only.
+    const ownHost = originOf(url) !== null && originOf(url) === originOf(this.baseUrl);
+    const authenticated = options.auth !== false;
+    const method = options.method ?? 'GET';
+    const jsonBody = !options.form && options.body !== undefined && options.method !== undefined && method.toUpperCase() !== 'GET';
+
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (options.headers) {
+      for (const name of Object.keys(options.headers)) setHeader(headers, name, options.headers[name]);
+    }
+    if (jsonBody) setHeader(headers, 'Content-Type', 'application/json');
+    if (ownHost && options.idempotencyKey) setHeader(headers, 'Idempotency-Key', options.idempotencyKey);
+    if (ownHost && options.careStation) setHeader(headers, 'X-Care-Station', '1');
+    if (ownHost) {
+      const token = options.bearerToken ?? (authenticated ? this.hooks.getAccessToken() : null);
+      if (token) setHeader(headers, 'Authorization', 'Bearer ' + token);
+    }
+
+    let body: BodyInit | undefined;
+    if (options.form) body = options.form;
+    else if (jsonBody) body = JSON.stringify(options.body);
+
+    const timeoutMs = options.timeoutMs ?? (options.form ? UPLOAD_TIMEOUT_MS : DEFAULT_TIMEOUT_MS);
+    const response = await this.send(url, { method, headers, body }, timeoutMs, options.signal);
+
+    const refreshable = ownHost && authenticated && !options.bearerToken && !options.noRefresh && !isResend;
+    if (response.status !== 401 || !refreshable) return response;
+
+    let failure: unknown;
+    try {
+      failure = parseJson(await response.clone().text());
+    } catch {
+      failure = undefined;
+    }
+    if (failure !== undefined) {
+      const { code } = extractError(failure);
+      if (code && INACTIVE_CODES.has(code)) {
+        this.authFailure(code);
+        return response;
+      }
+    }
+    let token: string | null;
+    try {
+      token = await this.refreshTokens();
+    } catch (error) {
+      this.release(response);
+      throw error;
+    }
+    if (!token) return response;
+    this.release(response);
+    return this.raw(path, options, true);
+  }
+
+  async parse<T = unknown>(response: Response, path: string, options: ApiRequestOptions = {}): Promise<ApiEnvelope<T>> {
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      // A body cut off mid-way is a transport failure, never an empty success.
+      throw transportError(error, this.inFlight.get(response)?.timedOut() ?? false);
+    } finally {
+      this.release(response);
+    }
+    const body = parseJson(text);
+    const ok = response.status >= 200 && response.status < 300;
+    if (ok && !(isObject(body) && body.success === false)) {
+      if (body === undefined || body === null) return { success: true };
+      return body as ApiEnvelope<T>;
+    }
+
+    const { message, code } = extractError(body, response.statusText || 'Request failed');
+    if (!options.bearerToken && response.status === 403) {
+      if (code === 'CONTRACT_REQUIRED' && !this.isContractExcluded(path)) {
+        const was = this.contractGateLatched;
+        this.contractGateLatched = true;
+        if (!was) contractRequiredEmitter.emit({ message });
+        return never();
+      }
+      if ((code === 'MFA_ENROLLMENT_REQUIRED' || code === 'MFA_REQUIRED') && !this.isMfaExcluded(path)) {
+        const was = this.mfaGateLatched;
+        this.mfaGateLatched = true;
+        if (!was) mfaRequiredEmitter.emit({ code, message });
+        return never();
+      }
+    }
+    const data = isObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
+    throw new ApiError(response.status, message, code, data);
+  }
+
+  // One exchange at a time. Resolves to the new access token, or null when the server refused
+  // the refresh (the session is ended). Raises the transient ApiError when the server could
+  // not be asked (no answer, 408, 429, 5xx): the session stays, the caller is offline.
+  refreshTokens(): Promise<string | null> {
+    if (!this.refreshPromise) {
+      const exchange: Promise<string | null> = this.exchangeTokens().finally(() => {
+        if (this.refreshPromise === exchange) this.refreshPromise = null;
+      });
+      this.refreshPromise = exchange;
+    }
+    return this.refreshPromise;
+  }
+
+  private async exchangeTokens(): Promise<string | null> {
+    let refreshToken: string | null;
+    try {
+      refreshToken = this.hooks.getRefreshToken();
+    } catch {
+      refreshToken = null;
+    }
+    if (!refreshToken) {
+      this.authFailure('no-refresh-token');
+      return null;
+    }
+    try {
+      const envelope = await this.requestFull<{ tokens?: Partial<TokenPair> }>('/auth/refresh', {
+        method: 'POST',
+        body: { refreshToken },
+        auth: false,
+        noRefresh: true,
+      });
+      const tokens = isObject(envelope.data) && isObject(envelope.data.tokens) ? envelope.data.tokens : undefined;
+      if (!tokens || !nonEmptyText(tokens.accessToken)) {
+        this.authFailure('refresh-no-tokens');
+        return null;
+      }
+      // An answer without a new refresh token leaves the one we hold valid.
+      const pair: TokenPair = {
+        accessToken: tokens.accessToken,
+        refreshToken: nonEmptyText(tokens.refreshToken) ? tokens.refreshToken : refreshToken,
+      };
+      await this.hooks.onTokensRefreshed(pair);
+      return pair.accessToken;
+    } catch (error) {
+      if (error instanceof ApiError && isTransientStatus(error.status)) throw error;
+      const reason =
+        error instanceof ApiError ? error.code || error.message || 'refresh-failed' : 'refresh-failed';
+      this.authFailure(reason);
+      return null;
+    }
+  }
+
+  private authFailure(reason: string): void {
+    try {
+      this.hooks.onAuthFailure(reason);
+    } catch {
+      // the session's own fault must not change what the caller gets
+    }
+  }
+
+  private isParkedByGate(path: string): boolean {
+    return (
+      (this.contractGateLatched && !this.isContractExcluded(path)) || (this.mfaGateLatched && !this.isMfaExcluded(path))
+    );
+  }
+
+  private async send(url: string, init: RequestInit, timeoutMs: number, signal?: AbortSignal): Promise<Response> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const onAbort = () => controller.abort();
+    if (signal) {
+      if (signal.aborted) controller.abort();
+      else signal.addEventListener('abort', onAbort);
+    }
+    const timer =
+      timeoutMs > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs)
+        : undefined;
+    const state: SendState = {
+      timedOut: () => timedOut,
+      release: () => {
+        if (timer !== undefined) clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+      },
+    };
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      this.inFlight.set(response, state);
+      return response;
+    } catch (error) {
+      state.release();
+      throw transportError(error, timedOut || controller.signal.aborted);
+    }
+  }
+
+  private release(response: Response): void {
+    const state = this.inFlight.get(response);
+    if (!state) return;
+    this.inFlight.delete(response);
+    state.release();
+  }
+}
+
+export const apiClient = new ApiClient();
