@@ -1,5 +1,6 @@
 // Turns a server refusal into a blocked state a screen shows instead of an error,
 // and that stops polling until the user asks again.
+import { getErrorMessage } from './http';
 
 export type AccessErrorKind = 'auth' | 'credential' | 'permission' | 'unavailable' | 'scope';
 
@@ -172,4 +173,9 @@ export function classifyAccessError(failure: unknown): AccessErrorInfo | null {
 
 export function isPermanentFetchError(failure: unknown): boolean {
   return classifyAccessError(failure) !== null;
+}
+
+/** Failures that are not error objects become one carrying the text a screen would show. */
+export function toError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(getErrorMessage(failure));
 }

@@ -2,8 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { shouldPoll, usePoll, type PollOptions } from './poll';
 import { appState } from './platform/testing/appState';
 
-jest.mock('./platform/appState', () => require('./platform/testing/appState'));
-jest.mock('./http', () => ({ getErrorMessage: (v: unknown) => (typeof v === 'string' && v ? v : 'Something went wrong. Please try again.') }), { virtual: true });
+jest.mock('./platform/appState', () => jest.requireActual('./platform/testing/appState'));
 
 function refusal(status: number, code?: string): Error {
   return Object.assign(new Error('Refused by the server'), { status, code });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { classifyAccessError, type AccessErrorInfo } from './accessErrors';
-import { getErrorMessage } from './http';
+import { classifyAccessError, toError, type AccessErrorInfo } from './accessErrors';
 import { appState } from './platform/appState';
 
 export interface PollGate {
@@ -39,11 +38,6 @@ export function useAppActive(): boolean {
   const [active, setActive] = useState(() => appState.current() === 'active');
   useEffect(() => appState.subscribe((phase) => setActive(phase === 'active')), []);
   return active;
-}
-
-/** Failures that are not error objects become one carrying the text a screen would show. */
-export function toError(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(getErrorMessage(failure));
 }
 
 interface Inner<T> {
