@@ -3,3 +3,6 @@
 export * from './config';
 export * from './emitters';
 export * from './http';
+export * from './storage';
+export * from './activeProfile';
+export * from './readCache';
