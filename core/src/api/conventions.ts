@@ -20,7 +20,7 @@ import { newIdempotencyKey } from '../syncQueue';
 export type ApiRecord = Record<string, unknown>;
 
 /** A query record: entries without a value are dropped by the client. */
-export type ApiQuery = Record<string, string | number | boolean | null | undefined>;
+export type { ApiQuery } from '../http';
 
 const RAW = Symbol('rawPathPiece');
 

@@ -1,0 +1,81 @@
+import { apiClient } from '../http';
+import { type ApiRecord, noRefresh, path, publicCall, publicNoRefresh } from './conventions';
+
+export interface PrefillLookupRequest extends ApiRecord {
+  phone: string;
+  /** Proves the phone was verified, so the service can refuse a lookup of anyone else's number. */
+  phoneVerifiedToken: string;
+}
+
+export const authApi = {
+  login: async (email: string, password: string) =>
+    apiClient.post('/auth/login', { email, password }, publicCall()),
+  // The app registers patients only, whatever the record says.
+  register: async (record: ApiRecord) =>
+    apiClient.post('/auth/register', { ...record, role: 'patient' }, publicCall()),
+  refresh: async (refreshToken: string) => apiClient.post('/auth/refresh', { refreshToken }, publicCall()),
+  me: async () => apiClient.get('/auth/me'),
+  logout: async () => apiClient.post('/auth/logout'),
+  forgotPassword: async (email: string) => apiClient.post('/auth/forgot-password', { email }, publicCall()),
+  changePassword: async (currentPassword: string, newPassword: string) =>
+    apiClient.post('/auth/change-password', { currentPassword, newPassword }),
+  socialLogin: async (provider: string, idToken: string, profileDraft?: ApiRecord) =>
+    apiClient.post(
+      '/auth/social-login',
+      profileDraft !== undefined ? { provider, idToken, profileDraft } : { provider, idToken },
+      publicCall(),
+    ),
+  prefillLookup: async (record: PrefillLookupRequest) =>
+    apiClient.post('/auth/prefill-lookup', { ...record }, publicCall()),
+  sendPhoneOtp: async (phone: string) => apiClient.post('/auth/send-phone-otp', { phone }, publicCall()),
+  verifyPhoneOtp: async (phone: string, code: string, idToken?: string) =>
+    apiClient.post('/auth/verify-phone-otp', { phone, code, idToken }, publicCall()),
+  mfaSetup: async (regenerate = false) =>
+    regenerate ? apiClient.post('/mfa/setup', { regenerate: true }) : apiClient.post('/mfa/setup'),
+  mfaVerify: async (code: string) => apiClient.post('/mfa/verify', { token: code }),
+  mfaDisable: async (code: string) => apiClient.post('/mfa/disable', { token: code }),
+  mfaStatus: async () => apiClient.get('/mfa/status'),
+  reauth: async (record: ApiRecord) => apiClient.post('/auth/reauth', record, noRefresh()),
+  verifyDevice: async (code: string, tempToken: string) =>
+    apiClient.post('/auth/verify-device', { code, tempToken }, publicCall()),
+  trustDevice: async () => apiClient.post('/auth/trust-device'),
+};
+
+export const passkeyApi = {
+  status: async () => apiClient.get('/passkeys/status', undefined, publicCall()),
+  authenticationOptions: async (record: ApiRecord = {}) =>
+    apiClient.post('/passkeys/authentication/options', record, publicNoRefresh()),
+  authenticationVerify: async (record: ApiRecord) =>
+    apiClient.post('/passkeys/authentication/verify', record, publicNoRefresh()),
+  registrationOptions: async (record: ApiRecord = {}) => apiClient.post('/passkeys/registration/options', record),
+  registrationVerify: async (record: ApiRecord) => apiClient.post('/passkeys/registration/verify', record),
+  list: async () => apiClient.get('/passkeys'),
+  rename: async (credentialId: string, nickname: string) =>
+    apiClient.patch(path`/passkeys/${credentialId}`, { nickname }),
+  remove: async (credentialId: string) => apiClient.del(path`/passkeys/${credentialId}`),
+  stepUpOptions: async () => apiClient.post('/passkeys/step-up/options', {}, noRefresh()),
+  stepUpVerify: async (record: ApiRecord) => apiClient.post('/passkeys/step-up/verify', record, noRefresh()),
+};
+
+export const practitionerApi = {
+  me: async () => apiClient.get('/practitioners/me'),
+  selectRole: async (practitionerRoleId: string) =>
+    apiClient.post('/practitioners/me/select-role', {
+      practitionerRoleId,
+      reason: 'mobile_self_service_context_switch',
+    }),
+  attestOrientation: async (roleId: string, version: string | number) =>
+    apiClient.post(path`/practitioners/me/roles/${roleId}/orientation-attestation`, {
+      version,
+      reason: 'mobile_self_service_orientation_attestation',
+    }),
+  addCredential: async (record: ApiRecord) => apiClient.post('/practitioners/me/credentials', record),
+  renewCredential: async (credentialId: string, record: ApiRecord) =>
+    apiClient.patch(path`/practitioners/me/credentials/${credentialId}/renew`, record),
+};
+
+export const contractsApi = {
+  status: async () => apiClient.get('/contracts/status'),
+  myAgreement: async () => apiClient.get('/contracts/my-agreement'),
+  sign: async (record: ApiRecord) => apiClient.post('/contracts/sign-user-contract', record),
+};

@@ -1,0 +1,98 @@
+import { apiClient } from '../http';
+import { type ApiRecord, multipart, path } from './conventions';
+
+export type CallMode = 'video' | 'audio';
+
+export const chatUploadApi = {
+  uploadToConsultation: async (consultationId: string, form: FormData) =>
+    apiClient.request(path`/chat-upload/consultation/${consultationId}/upload`, multipart(form)),
+  attachmentUrl: async (consultationId: string, attachmentId: string) =>
+    apiClient.get(path`/chat-upload/consultation-attachment/${consultationId}/${attachmentId}`),
+};
+
+export const videoApi = {
+  iceServers: async () => apiClient.get('/video/ice-servers'),
+  room: async (consultationId: string) => apiClient.get(path`/video/consultations/${consultationId}/room`),
+  videoToken: async (consultationId: string) =>
+    apiClient.post(path`/video/consultations/${consultationId}/video-token`),
+  /** The signalling path, relative to the API base; sends nothing. */
+  signalingStream: (consultationId: string): string => path`/video/consultations/${consultationId}/signaling`,
+  sendSignal: async (consultationId: string, record: ApiRecord) =>
+    apiClient.post(path`/video/consultations/${consultationId}/signaling`, record),
+  joinRoom: async (roomId: string) => apiClient.post(path`/video/rooms/${roomId}/join`),
+  leaveRoom: async (roomId: string) => apiClient.post(path`/video/rooms/${roomId}/leave`),
+  endRoom: async (roomId: string) => apiClient.post(path`/video/rooms/${roomId}/end`),
+  switchMode: async (roomId: string, record: ApiRecord) =>
+    apiClient.post(path`/video/rooms/${roomId}/switch-mode`, record),
+  firebaseToken: async () => apiClient.post('/account/firebase-token'),
+};
+
+export const consultationCallApi = {
+  ensureRoom: async (consultationId: string, callMode: CallMode = 'video') =>
+    apiClient.post(path`/video/consultations/${consultationId}/video-token`, { callMode }),
+};
+
+export const liveScribeApi = {
+  status: async (consultationId: string) => apiClient.get(path`/live-scribe/consultations/${consultationId}/status`),
+  recordConsent: async (consultationId: string, consentGiven: boolean) =>
+    apiClient.post(path`/live-scribe/consultations/${consultationId}/consent`, { consentGiven }),
+  optOut: async (consultationId: string) =>
+    apiClient.post(path`/live-scribe/consultations/${consultationId}/opt-out`),
+};
+
+export const careConnectApi = {
+  generate: async () => apiClient.post('/care-connect/generate'),
+  redeem: async (code: string) => apiClient.post('/care-connect/redeem', { code }),
+  record: async (connectionId: string, record: ApiRecord) =>
+    apiClient.post(path`/care-connect/${connectionId}/record`, record),
+  close: async (connectionId: string) => apiClient.post(path`/care-connect/${connectionId}/close`),
+};
+
+export const diagnosticsApi = {
+  order: async (record: ApiRecord) => apiClient.post('/diagnostics', record),
+  worklist: async () => apiClient.get('/diagnostics/worklist'),
+  mine: async () => apiClient.get('/diagnostics/mine'),
+  patientActive: async () => apiClient.get('/diagnostics/patient/active'),
+  accept: async (orderId: string, record: ApiRecord) => apiClient.post(path`/diagnostics/${orderId}/accept`, record),
+  markPaid: async (orderId: string, record: ApiRecord) =>
+    apiClient.post(path`/diagnostics/${orderId}/mark-paid`, record),
+  patientChoice: async (orderId: string, choice: string) =>
+    apiClient.post(path`/diagnostics/${orderId}/patient-choice`, { choice }),
+  submitResults: async (orderId: string, results: unknown) =>
+    apiClient.post(path`/diagnostics/${orderId}/results`, { results }),
+  cancel: async (orderId: string) => apiClient.post(path`/diagnostics/${orderId}/cancel`),
+};
+
+export const careTeamApi = {
+  list: async () => apiClient.get('/patients/care-team/messages'),
+  send: async (record: ApiRecord) => apiClient.post('/patients/care-team/messages', { routedTo: 'doctor', ...record }),
+  getReplies: async (threadId: string) => apiClient.get(path`/patients/care-team/messages/${threadId}`),
+  reply: async (threadId: string, reply: string) =>
+    apiClient.post(path`/patients/care-team/messages/${threadId}/reply`, { reply }),
+  markRead: async (threadId: string) => apiClient.post(path`/patients/care-team/messages/${threadId}/mark-read`),
+};
+
+export const supportApi = {
+  createTicket: async (record: ApiRecord) => apiClient.post('/support/tickets', record),
+  replyToTicket: async (ticketId: string, content: string) =>
+    apiClient.post(path`/support/tickets/${ticketId}/messages`, { content }),
+  // There is no endpoint for one ticket: it is found in the user's list.
+  getTicket: async (ticketId: string): Promise<Record<string, unknown> | null> => {
+    const list = await apiClient.get('/support/tickets');
+    if (!Array.isArray(list)) throw new Error('Support tickets could not be read.');
+    const found = list.find(
+      (ticket: unknown) =>
+        ticket !== null && typeof ticket === 'object' && (ticket as { ticketId?: unknown }).ticketId === ticketId,
+    );
+    return (found as Record<string, unknown> | undefined) ?? null;
+  },
+};
+
+export const secondOpinionApi = {
+  create: async (record: ApiRecord) => apiClient.post('/second-opinions', record),
+  list: async (status?: string | null) => apiClient.get('/second-opinions', { status: status || undefined }),
+  get: async (requestId: string) => apiClient.get(path`/second-opinions/${requestId}`),
+  cancel: async (requestId: string, reason: string) =>
+    apiClient.post(path`/second-opinions/${requestId}/cancel`, { reason }),
+  specialties: async () => apiClient.get('/second-opinions/specialties'),
+};
