@@ -4,5 +4,7 @@ export * from './config';
 export * from './emitters';
 export * from './http';
 export * from './storage';
+export * from './careStation';
 export * from './activeProfile';
 export * from './readCache';
+export * from './api';
