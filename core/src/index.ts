@@ -7,4 +7,3 @@ export * from './storage';
 export * from './careStation';
 export * from './activeProfile';
 export * from './readCache';
-export * from './api';
