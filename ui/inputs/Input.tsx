@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from '../theme';
+import { Text } from '../Text';
+
+export interface InputProps extends Omit<TextInputProps, 'style' | 'value' | 'onFocus' | 'onBlur'> {
+  label?: string;
+  error?: string | null;
+  helperText?: string;
+  leftIcon?: ReactNode;
+  rightIcon?: ReactNode;
+  onRightIconPress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  value?: string | number | null;
+  onFocus?: TextInputProps['onFocus'];
+  onBlur?: TextInputProps['onBlur'];
+  placeholder?: string;
+  multiline?: boolean;
+}
+
+export function hasInputValue(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+export function Input(props: InputProps) {
+  const {
+    label,
+    error,
+    helperText,
+    leftIcon,
+    rightIcon,
+    onRightIconPress,
+    containerStyle,
+    inputStyle,
+    value,
+    onFocus,
+    onBlur,
+    placeholder,
+    multiline,
+    ...rest
+  } = props;
+  const theme = useTheme();
+  const c = theme.color;
+  const [focused, setFocused] = useState(false);
+  const hasValue = hasInputValue(value);
+  const floated = focused || hasValue;
+  // A field drawn with a value starts floated without animating.
+  const progress = useRef(new Animated.Value(floated ? 1 : 0)).current;
+
+  useEffect(() => {
+    const anim = Animated.timing(progress, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [floated, progress]);
+
+  const hasError = Boolean(error);
+  const accent = hasError ? c.danger : focused ? c.primary : undefined;
+  const labelColor = accent ?? c.textMuted;
+  const borderColor = accent ?? c.inputBorder;
+
+  const minHeight = label ? (multiline ? 104 : 56) : multiline ? 96 : 50;
+  const padding: TextStyle = label
+    ? { paddingTop: 22, paddingBottom: multiline ? 12 : 8 }
+    : multiline
+      ? { paddingTop: 12, paddingBottom: 12 }
+      : { paddingTop: 0, paddingBottom: 0 };
+  const iconOffset: ViewStyle | undefined = multiline ? { alignSelf: 'flex-start', marginTop: 18 } : undefined;
+
+  return (
+    <View style={containerStyle}>
+      <View
+        testID="input-box"
+        style={[
+          styles.box,
+          {
+            backgroundColor: c.inputBg,
+            borderRadius: theme.radii.lg,
+            borderWidth: focused ? 2 : 1.5,
+            borderColor,
+            alignItems: multiline ? 'flex-start' : 'center',
+            minHeight,
+          },
+        ]}
+      >
+        {leftIcon ? <View style={[{ marginRight: 10 }, iconOffset]}>{leftIcon}</View> : null}
+        <View style={styles.textArea}>
+          {label ? (
+            <Animated.Text
+              pointerEvents="none"
+              numberOfLines={1}
+              style={[
+                styles.label,
+                {
+                  fontFamily: theme.fontFamily.medium,
+                  color: labelColor,
+                  top: progress.interpolate({ inputRange: [0, 1], outputRange: [multiline ? 22 : 20, 3] }),
+                  fontSize: progress.interpolate({ inputRange: [0, 1], outputRange: [16, 11.5] }),
+                },
+              ]}
+            >
+              {label}
+            </Animated.Text>
+          ) : null}
+          <TextInput
+            {...rest}
+            value={hasValue ? String(value) : ''}
+            multiline={multiline}
+            placeholder={label && !focused ? undefined : placeholder}
+            placeholderTextColor={c.placeholder}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            style={[
+              {
+                color: c.text,
+                fontFamily: theme.fontFamily.regular,
+                fontSize: 16,
+                textAlignVertical: multiline ? 'top' : 'center',
+              },
+              padding,
+              multiline ? { minHeight: label ? 80 : 72 } : null,
+              inputStyle,
+            ]}
+          />
+        </View>
+        {rightIcon ? (
+          <Pressable
+            onPress={onRightIconPress}
+            disabled={!onRightIconPress}
+            hitSlop={8}
+            style={[{ marginLeft: 10 }, iconOffset]}
+          >
+            {rightIcon}
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text variant="caption" color={c.danger} style={styles.under}>
+          {error}
+        </Text>
+      ) : helperText ? (
+        <Text variant="caption" subtle style={styles.under}>
+          {helperText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+// The same field under the name forms use.
+export const FormField = Input;
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', paddingHorizontal: 14 },
+  textArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  label: { position: 'absolute', left: 0 },
+  under: { marginTop: 6, marginLeft: 4 },
+});

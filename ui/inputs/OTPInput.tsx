@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from '../theme';
+import { Text } from '../Text';
+
+export interface OTPInputProps {
+  length?: number;
+  value: string;
+  onChange: (code: string) => void;
+  onComplete?: (code: string) => void;
+  error?: string | null;
+  autoFocus?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+// Autofill and paste may bring spaces, dashes or a whole message: keep the digits only.
+export function otpDigits(text: string, length: number): string {
+  return (text ?? '').replace(/[^0-9]/g, '').slice(0, Math.max(0, length));
+}
+
+export function OTPInput({ length = 6, value, onChange, onComplete, error, autoFocus = true, style }: OTPInputProps) {
+  const theme = useTheme();
+  const c = theme.color;
+  const [focused, setFocused] = useState(false);
+  const entry = useRef<TextInput>(null);
+  const digits = (value ?? '').slice(0, length);
+
+  const handleChange = (text: string) => {
+    const code = otpDigits(text, length);
+    onChange(code);
+    if (code.length === length) onComplete?.(code);
+  };
+
+  return (
+    <View style={style}>
+      <Pressable
+        testID="otp-boxes"
+        accessibilityLabel="One-time code"
+        onPress={() => entry.current?.focus()}
+        style={styles.row}
+      >
+        {Array.from({ length }, (_, i) => {
+          const filled = i < digits.length;
+          const active = focused && i === digits.length;
+          const borderColor = error ? c.danger : active ? c.primary : filled ? c.borderStrong : c.inputBorder;
+          return (
+            <View
+              key={i}
+              testID={`otp-box-${i}`}
+              style={[
+                styles.box,
+                {
+                  borderRadius: theme.radii.lg,
+                  borderWidth: active ? 2 : 1.5,
+                  borderColor,
+                  backgroundColor: filled ? c.primarySoft : c.inputBg,
+                },
+              ]}
+            >
+              <Text variant="title">{digits[i] ?? ''}</Text>
+            </View>
+          );
+        })}
+      </Pressable>
+      <TextInput
+        ref={entry}
+        testID="otp-entry"
+        value={value}
+        onChangeText={handleChange}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        maxLength={length}
+        autoFocus={autoFocus}
+        caretHidden
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.hidden}
+      />
+      {error ? (
+        <Text variant="caption" color={c.danger} center style={{ marginTop: 8 }}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  box: { flex: 1, maxWidth: 56, aspectRatio: 0.82, alignItems: 'center', justifyContent: 'center' },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+});
