@@ -1,0 +1,130 @@
+import {
+  contentBannersApi,
+  facilitiesApi,
+  facilityLibraryApi,
+  healthEducationApi,
+  patientPrefsApi,
+  preventiveApi,
+} from './facilities';
+import { ENC, ENC2, ID, ID2, checkRow, row, signIn } from './patients.testkit';
+import { type RecordingFetch, installRecordingFetch } from './testing/recordingFetch';
+
+jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }), { virtual: true });
+
+let net: RecordingFetch;
+beforeAll(signIn);
+beforeEach(() => {
+  net = installRecordingFetch();
+});
+afterEach(() => net.restore());
+
+const pub = { isPublic: true };
+const libraryEntry = {
+  name: 'Corner Pharmacy',
+  type: 'pharmacy',
+  address: { city: 'Ikeja', state: 'Lagos' },
+  coordinates: { latitude: 6.6, longitude: 3.35 },
+};
+
+describe('requests', () => {
+  it.each([
+    row(
+      'facilitiesApi.nearby',
+      () => facilitiesApi.nearby({ lat: 6.5, lng: 3.4, limit: 50, type: undefined, radius: 10 }),
+      'GET /facilities/nearby?lat=6.5&lng=3.4&limit=50&radius=10',
+      undefined,
+      pub,
+    ),
+    row(
+      'facilitiesApi.submit',
+      () => facilitiesApi.submit({ name: 'New Clinic', type: 'clinic', address: '2 Allen Ave' }),
+      'POST /facilities/submit',
+      { name: 'New Clinic', type: 'clinic', address: '2 Allen Ave' },
+    ),
+    row('facilitiesApi.checkIn', () => facilitiesApi.checkIn(ID, { visitType: 'walk_in' }), `POST /facilities/${ENC}/checkin`, {
+      visitType: 'walk_in',
+    }),
+    row('facilitiesApi.confirmCheckIn', () => facilitiesApi.confirmCheckIn(ID, ID2), `POST /facilities/${ENC}/checkin/${ENC2}/confirm`),
+    row('facilitiesApi.claimToken', () => facilitiesApi.claimToken(ID), `POST /facilities/${ENC}/claim-token`),
+    row('facilitiesApi.verifyClaimToken', () => facilitiesApi.verifyClaimToken(ID2), `GET /facilities/claim/${ENC2}/verify`, undefined, pub),
+
+    row(
+      'facilityLibraryApi.searchLibrary without a position',
+      () => facilityLibraryApi.searchLibrary({ type: 'pharmacy', q: 'corner', limit: 25 }),
+      'GET /facility-library/search?type=pharmacy&q=corner&limit=25',
+      undefined,
+      pub,
+    ),
+    row(
+      'facilityLibraryApi.searchLibrary near a position',
+      () => facilityLibraryApi.searchLibrary({ type: 'lab', lat: 6.5, lng: 3.4, radiusKm: 3.2, limit: 25 }),
+      'GET /facility-library/search?type=lab&lat=6.5&lng=3.4&radiusKm=3.2&limit=25',
+      undefined,
+      pub,
+    ),
+    row('facilityLibraryApi.addToLibrary', () => facilityLibraryApi.addToLibrary(libraryEntry), 'POST /facility-library', libraryEntry, {
+      envelope: true,
+    }),
+    row('facilityLibraryApi.facilityPublic', () => facilityLibraryApi.facilityPublic(ID), `GET /facilities/${ENC}/public`, undefined, pub),
+    row('facilityLibraryApi.resolve', () => facilityLibraryApi.resolve('AB 12'), 'GET /facilities/resolve?code=AB+12', undefined, pub),
+
+    row('patientPrefsApi.get', () => patientPrefsApi.get(), 'GET /patients/preferred-facilities'),
+    row('patientPrefsApi.set clears the lab', () => patientPrefsApi.set({ preferredLabId: null }), 'PUT /patients/preferred-facilities', {
+      preferredLabId: null,
+    }),
+    row('patientPrefsApi.set the language', () => patientPrefsApi.set({ language: 'yo' }), 'PUT /patients/preferred-facilities', {
+      language: 'yo',
+    }),
+
+    row('contentBannersApi.active', () => contentBannersApi.active('patient'), 'GET /content-banners/active?audience=patient'),
+    row(
+      'contentBannersApi.active on a platform',
+      () => contentBannersApi.active('patient', 'android'),
+      'GET /content-banners/active?audience=patient&platform=android',
+    ),
+
+    row('preventiveApi.wellness', () => preventiveApi.wellness(), 'GET /patients/preventive/wellness'),
+    row('preventiveApi.immunizations', () => preventiveApi.immunizations(), 'GET /patients/preventive/immunizations'),
+    row('preventiveApi.visitSchedule', () => preventiveApi.visitSchedule(), 'GET /patients/preventive/visit-schedule'),
+    row('preventiveApi.bookAnnualVisit', () => preventiveApi.bookAnnualVisit({ date: '2025-04-01' }), 'POST /patients/preventive/book-annual-visit', {
+      date: '2025-04-01',
+    }),
+    row('preventiveApi.bookScreening', () => preventiveApi.bookScreening({ screening: 'bp' }), 'POST /patients/preventive/book-screening', {
+      screening: 'bp',
+    }),
+
+    row(
+      'healthEducationApi.articles on the bookmarks tab',
+      () => healthEducationApi.articles({ category: undefined, search: 'malaria', bookmarked: true }),
+      'GET /health-education/articles?search=malaria&bookmarked=true',
+    ),
+    row('healthEducationApi.article', () => healthEducationApi.article(ID), `GET /health-education/articles/${ENC}`),
+    row('healthEducationApi.categories', () => healthEducationApi.categories(), 'GET /health-education/categories'),
+    row('healthEducationApi.toggleBookmark', () => healthEducationApi.toggleBookmark(ID, false), `POST /health-education/articles/${ENC}/bookmark`, {
+      bookmarked: false,
+    }),
+    row('healthEducationApi.bookmarks', () => healthEducationApi.bookmarks(), 'GET /health-education/bookmarks'),
+  ])('%s', async (_name, r) => {
+    await checkRow(net, r);
+  });
+});
+
+describe('public reads', () => {
+  it.each([
+    ['facilitiesApi.nearby', () => facilitiesApi.nearby({ lat: 6.5, lng: 3.4, limit: 8 })],
+    ['facilitiesApi.verifyClaimToken', () => facilitiesApi.verifyClaimToken('c1')],
+    ['facilityLibraryApi.searchLibrary', () => facilityLibraryApi.searchLibrary({ limit: 25 })],
+    ['facilityLibraryApi.facilityPublic', () => facilityLibraryApi.facilityPublic('f1')],
+    ['facilityLibraryApi.resolve', () => facilityLibraryApi.resolve('AB12')],
+  ])('%s answers a 401 as a failure without a refresh', async (_name, call) => {
+    net.replyError(401, 'UNAUTHORIZED');
+    await expect(call()).rejects.toMatchObject({ status: 401 });
+    expect(net.calls).toHaveLength(1);
+  });
+
+  it('an account write meeting a 401 does start a refresh', async () => {
+    net.replyError(401, 'TOKEN_EXPIRED');
+    await expect(facilitiesApi.submit({ name: 'X', type: 'clinic', address: 'Y' })).rejects.toMatchObject({ status: 401 });
+    expect(net.calls.map((c) => c.pathname)).toEqual(['/facilities/submit', '/auth/refresh']);
+  });
+});
