@@ -8,8 +8,6 @@ export * from './careStation';
 export * from './activeProfile';
 export { shouldPoll, usePoll } from './poll';
 export type { PollState, PollOptions } from './poll';
-export { staggerFromKey, useCachedQuery } from './useCachedQuery';
-export type { CachedQueryOptions, CachedQueryResult, CachedQueryState } from './useCachedQuery';
 export * from './readCache';
 export { CachedQueryEngine } from './cachedQueryEngine';
 export type { CachedQueryEngineOptions, CachedQueryFetcher } from './cachedQueryEngine';
