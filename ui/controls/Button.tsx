@@ -1,0 +1,139 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from '../Text';
+import { useTheme, type Theme } from '../theme';
+import { usePressSpring } from './pressSpring';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
+export type ButtonSize = 'sm' | 'md' | 'lg';
+
+export type ButtonProps = {
+  label?: string;
+  children?: ReactNode;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  loading?: boolean;
+  disabled?: boolean;
+  fullWidth?: boolean;
+  leftIcon?: ReactNode;
+  rightIcon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+const SIZES: Record<ButtonSize, { height: number; paddingHorizontal: number; fontSize: number }> = {
+  sm: { height: 40, paddingHorizontal: 14, fontSize: 14 },
+  md: { height: 52, paddingHorizontal: 18, fontSize: 16 },
+  lg: { height: 58, paddingHorizontal: 22, fontSize: 17 },
+};
+
+type Look = { fill: string; caption: string; border?: string; shadow: boolean };
+
+function lookOf(theme: Theme, variant: string): Look {
+  const c = theme.color;
+  switch (variant) {
+    case 'primary':
+      return { fill: c.primary, caption: c.onPrimary, shadow: true };
+    case 'secondary':
+      return { fill: c.secondary, caption: c.onPrimary, shadow: true };
+    case 'outline':
+      return { fill: 'transparent', caption: c.primary, border: c.borderStrong, shadow: false };
+    case 'ghost':
+      return { fill: 'transparent', caption: c.primary, shadow: false };
+    case 'danger':
+      return { fill: c.danger, caption: '#ffffff', shadow: true };
+    default:
+      return { fill: c.primary, caption: c.onPrimary, shadow: false };
+  }
+}
+
+export function Button({
+  label,
+  children,
+  onPress,
+  variant = 'primary',
+  size = 'md',
+  loading = false,
+  disabled = false,
+  fullWidth = true,
+  leftIcon,
+  rightIcon,
+  style,
+  textStyle,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const theme = useTheme();
+  const spring = usePressSpring(0.97, 6);
+  const inactive = disabled || loading;
+  const look = lookOf(theme, variant);
+  const dims = SIZES[size] ?? SIZES.md;
+
+  const caption = label ?? children;
+  const content =
+    typeof caption === 'string' || typeof caption === 'number' ? (
+      <Text
+        style={[{ fontFamily: theme.fontFamily.semibold, fontSize: dims.fontSize, color: look.caption }, textStyle]}
+      >
+        {caption}
+      </Text>
+    ) : (
+      caption
+    );
+
+  return (
+    <Animated.View
+      style={[{ alignSelf: fullWidth ? 'stretch' : 'center', transform: [{ scale: spring.scale }] }, style]}
+    >
+      <Pressable
+        testID={testID}
+        onPress={inactive ? undefined : onPress}
+        onPressIn={inactive ? undefined : spring.onPressIn}
+        onPressOut={inactive ? undefined : spring.onPressOut}
+        disabled={inactive}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityState={{ disabled: inactive, busy: loading }}
+        style={[
+          styles.body,
+          {
+            height: dims.height,
+            paddingHorizontal: dims.paddingHorizontal,
+            borderRadius: theme.radii.lg,
+            backgroundColor: look.fill,
+            opacity: inactive ? 0.55 : 1,
+          },
+          look.border ? { borderWidth: 1.5, borderColor: look.border } : null,
+          look.shadow && !inactive ? theme.shadow.sm : null,
+        ]}
+      >
+        {loading ? (
+          <ActivityIndicator testID="button-spinner" color={look.caption} />
+        ) : (
+          <View style={styles.row}>
+            {leftIcon}
+            {content}
+            {rightIcon}
+          </View>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+});

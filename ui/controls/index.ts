@@ -1,0 +1,5 @@
+export * from './Button';
+export * from './Card';
+export * from './Avatar';
+export * from './ListRow';
+export * from './Chip';

@@ -1,0 +1,3 @@
+export * from './screenNav';
+export * from './keyboard';
+export * from './Screen';
