@@ -239,7 +239,7 @@ describe('refresh', () => {
 });
 
 describe('late answers are dropped', () => {
-  const cases: [string, (engine: CachedQueryEngine) => void | Promise<void>][] = [
+  const cases: [string, (engine: { destroy(): void }) => void | Promise<void>][] = [
     ['after destroy (unmount or key change)', (engine) => engine.destroy()],
     ['after the read cache was cleared', () => void clearReadCache()],
     ['after sign-out', () => setReadCacheOwner(null)],
