@@ -1,7 +1,6 @@
 import { contractRequiredEmitter, mfaRequiredEmitter } from './emitters';
 import {
   ApiClient,
-  ApiClientHooks,
   ApiError,
   GENERIC_ERROR_MESSAGE,
   extractError,
@@ -61,7 +60,7 @@ function installFetch(route: (req: Sent) => Reply | Promise<Response> | undefine
   }) as typeof fetch;
 }
 
-function makeHooks(overrides: Partial<ApiClientHooks> = {}) {
+function makeHooks() {
   const state = { access: 'old-access' as string | null, refresh: 'stored-refresh' as string | null };
   const hooks = {
     getAccessToken: jest.fn(() => state.access),
@@ -70,8 +69,7 @@ function makeHooks(overrides: Partial<ApiClientHooks> = {}) {
       state.access = pair.accessToken;
       state.refresh = pair.refreshToken;
     }),
-    onAuthFailure: jest.fn(),
-    ...overrides,
+    onAuthFailure: jest.fn<void, [string]>(),
   };
   return { state, hooks };
 }
