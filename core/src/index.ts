@@ -4,6 +4,16 @@ export * from './config';
 export * from './emitters';
 export * from './http';
 export * from './storage';
+export {
+  biometricStorage,
+  checkBiometricAvailability,
+  authenticateWithBiometric,
+  tryBiometricUnlock,
+  enableBiometricLogin,
+  disableBiometricLogin,
+  getBiometricLoginEmail,
+} from './biometric';
+export type { BiometricAvailability, BiometricUnlockResult, BiometryType } from './biometric';
 export * from './careStation';
 export * from './activeProfile';
 export { shouldPoll, usePoll } from './poll';
