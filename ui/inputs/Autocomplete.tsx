@@ -58,7 +58,9 @@ export function Autocomplete<T>(props: AutocompleteProps<T>) {
   const mounted = useRef(true);
   // The newest fetcher, so a caller passing a fresh function each draw is still honoured.
   const fetchRef = useRef(fetchSuggestions);
-  fetchRef.current = fetchSuggestions;
+  useEffect(() => {
+    fetchRef.current = fetchSuggestions;
+  });
 
   const cancelTimer = () => {
     if (timer.current !== null) {

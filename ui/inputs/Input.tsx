@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -56,7 +56,7 @@ export function Input(props: InputProps) {
   const hasValue = hasInputValue(value);
   const floated = focused || hasValue;
   // A field drawn with a value starts floated without animating.
-  const progress = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
 
   useEffect(() => {
     const anim = Animated.timing(progress, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false });

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { UIManager, type StyleProp, type ViewStyle } from 'react-native';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
 export interface BlurViewProps {
   intensity?: number;
@@ -67,8 +68,8 @@ export function probeBlurHost(host: BlurHost): boolean {
 
 const deviceHost: BlurHost = {
   expo: () => (globalThis as { expo?: ReturnType<NonNullable<BlurHost['expo']>> }).expo,
-  optionalModule: () => require('expo-modules-core').requireOptionalNativeModule,
-  uiManager: () => require('react-native').UIManager,
+  optionalModule: () => requireOptionalNativeModule,
+  uiManager: () => UIManager,
 };
 
 // Unit tests run without native views; a test that wants blur mocks this module with the
@@ -88,6 +89,9 @@ export const blur = {
   },
   loadView(): BlurViewComponent | null {
     try {
+      // Loaded only once the probe found the native view: importing it eagerly would register
+      // a view manager that may not exist in this build.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const view = require('expo-blur').BlurView as BlurViewComponent | undefined;
       return view ?? null;
     } catch {

@@ -1,7 +1,6 @@
 import type { BlurViewComponent } from './blur';
 
 export type { BlurHost, BlurViewComponent, BlurViewProps } from './blur';
-export { probeBlurHost } from './blur';
 
 // The web build is for local runs and end-to-end tests: glass draws its plain layer there.
 export const blur = {
