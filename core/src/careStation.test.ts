@@ -1,5 +1,3 @@
-jest.mock('./platform/secureStore', () => require('./platform/testing/secureStore'));
-
 import { ApiError } from './http';
 import {
   getActiveStepIn,
@@ -9,6 +7,8 @@ import {
   withStationAuth,
 } from './careStation';
 import { secureStore as fakeSecure } from './platform/testing/secureStore';
+
+jest.mock('./platform/secureStore', () => require('./platform/testing/secureStore'));
 
 const KEY = 'halvoren.careStation.registration';
 const store = () => useCareStationStore.getState();

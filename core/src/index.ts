@@ -23,6 +23,7 @@ export { CachedQueryEngine } from './cachedQueryEngine';
 export type { CachedQueryEngineOptions, CachedQueryFetcher } from './cachedQueryEngine';
 export { PERMANENT_STATUSES, classifyAccessError, isPermanentFetchError } from './accessErrors';
 export type { AccessErrorInfo, AccessErrorKind } from './accessErrors';
+export * from './api';
 export * from './rules/phone';
 export * from './rules/password';
 export * from './presentation';

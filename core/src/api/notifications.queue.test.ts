@@ -1,0 +1,51 @@
+import { kvStore as fakeKv } from '../platform/testing/kvStore';
+import { syncQueue } from '../syncQueue';
+import { markNotificationReadDurably } from './notifications';
+import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
+import { signIn } from './testing/rows';
+
+jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
+
+let net: RecordingFetch;
+beforeEach(async () => {
+  net = installRecordingFetch();
+  signIn();
+  fakeKv.reset();
+  // offline: receipts are stored but not sent, so the test sees what waits
+  syncQueue.setOnline(false);
+  await syncQueue.clear();
+});
+afterEach(() => {
+  syncQueue.setOnline(false);
+  net.restore();
+});
+
+describe('the read receipt in the real outbound queue', () => {
+  it('stores one waiting receipt on the device however often it is marked', async () => {
+    net.failNetwork().failNetwork().replyError(503, 'DOWN');
+    await expect(markNotificationReadDurably('n/1')).resolves.toBe('queued');
+    await expect(markNotificationReadDurably('n/1')).resolves.toBe('queued');
+    await expect(markNotificationReadDurably('n/1')).resolves.toBe('queued');
+
+    const actions = syncQueue.getState().actions;
+    expect(actions).toHaveLength(1);
+    expect(actions[0]).toMatchObject({
+      type: 'notification_read',
+      method: 'PATCH',
+      endpoint: '/notifications/n%2F1/read',
+      idempotencyKey: 'notification-read:n/1',
+      label: 'Notification read receipt',
+      status: 'pending',
+    });
+    expect(actions[0]).not.toHaveProperty('payload');
+    const stored = JSON.parse(fakeKv.data.get('halvoren.syncQueue') as string);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].idempotencyKey).toBe('notification-read:n/1');
+  });
+
+  it('a 404 queues nothing', async () => {
+    net.replyError(404, 'NOT_FOUND');
+    await expect(markNotificationReadDurably('n1')).rejects.toMatchObject({ status: 404 });
+    expect(syncQueue.getState().actions).toHaveLength(0);
+  });
+});
