@@ -18,11 +18,30 @@ export * from './careStation';
 export * from './activeProfile';
 export { shouldPoll, usePoll } from './poll';
 export type { PollState, PollOptions } from './poll';
+export { useSyncQueue } from './useSyncQueue';
+export { staggerFromKey, useCachedQuery } from './useCachedQuery';
+export type { CachedQueryOptions, CachedQueryResult, CachedQueryState } from './useCachedQuery';
 export * from './readCache';
 export { CachedQueryEngine } from './cachedQueryEngine';
 export type { CachedQueryEngineOptions, CachedQueryFetcher } from './cachedQueryEngine';
+export { NetStatusEngine, netStatus } from './netStatus';
+export type { NetworkState, NetworkListener, NetStatusDeps } from './netStatus';
+export { useNetworkState } from './useNetworkState';
 export { PERMANENT_STATUSES, classifyAccessError, isPermanentFetchError } from './accessErrors';
 export type { AccessErrorInfo, AccessErrorKind } from './accessErrors';
+export { TerminalError, MAX_ATTEMPTS, defaultSender, SyncQueueEngine, syncQueue, backoffDelay, newIdempotencyKey } from './syncQueue';
+export type {
+  SyncAction,
+  SyncActionStatus,
+  SyncEnqueueRequest,
+  SyncGate,
+  SyncQueueListener,
+  SyncQueueState,
+  SyncQueueStore,
+  SyncSender,
+} from './syncQueue';
+export { offlineManager, subscribeOfflineState } from './offlineManager';
+export type { OfflineListener, OfflineMeta, OfflineState } from './offlineManager';
 export * from './api';
 export * from './rules/phone';
 export * from './rules/password';

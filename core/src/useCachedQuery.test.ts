@@ -8,9 +8,8 @@ import { staggerFromKey, useCachedQuery, type CachedQueryOptions } from './useCa
 
 jest.mock('./platform/appState', () => jest.requireActual('./platform/testing/appState'));
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/testing/kvStore'));
-jest.mock('./netStatus', () => ({ netStatus: { report: jest.fn() } }), { virtual: true });
 
-const report = netStatus.report as jest.Mock;
+const report = jest.spyOn(netStatus, 'report');
 const KEY = 'patient.schedule';
 
 function deferred<T>() {
@@ -59,7 +58,7 @@ beforeEach(() => {
   appState.reset();
   kvStore.reset();
   setReadCacheOwner('u1');
-  report.mockReset();
+  report.mockClear();
 });
 
 afterEach(() => {

@@ -32,15 +32,10 @@ export function staggerFromKey(key: string, max = 180): number {
 }
 
 // Only a failure with no HTTP answer says the device is offline; any answer, a refusal or a
-// server error included, shows the service was reached. Other failures say nothing either way.
+// server error included, shows the service was reached (the monitor owns that rule).
 function reportOutcome(ok: boolean, failure?: unknown): void {
-  if (ok) {
-    netStatus.report(true);
-    return;
-  }
-  const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
-  if (typeof status !== 'number') return;
-  netStatus.report(status > 0);
+  if (ok) netStatus.report(true);
+  else netStatus.reportFailure(failure);
 }
 
 interface Held<T> {
