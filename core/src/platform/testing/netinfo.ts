@@ -1,0 +1,37 @@
+// Use with: jest.mock('<path>/platform/netinfo', () => require('<path>/platform/testing/netinfo'))
+import type { ReachabilityEvent, ReachabilityListener } from '../netinfo';
+
+export type { ReachabilityEvent, ReachabilityListener } from '../netinfo';
+
+const handlers = new Set<(event: ReachabilityEvent) => void>();
+
+export const control = { present: false, loads: 0, subscribes: 0 };
+
+const listener: ReachabilityListener = {
+  name: 'NetInfo',
+  subscribe(onChange) {
+    control.subscribes += 1;
+    handlers.add(onChange);
+    return () => {
+      handlers.delete(onChange);
+    };
+  },
+};
+
+export const netinfo = {
+  load(): ReachabilityListener | null {
+    control.loads += 1;
+    return control.present ? listener : null;
+  },
+  // test controls
+  emit(event: ReachabilityEvent) {
+    Array.from(handlers).forEach((handler) => handler(event));
+  },
+  listenerCount: () => handlers.size,
+  reset() {
+    handlers.clear();
+    control.present = false;
+    control.loads = 0;
+    control.subscribes = 0;
+  },
+};
