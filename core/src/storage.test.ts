@@ -20,7 +20,7 @@ describe('tokenStorage', () => {
     ['a null refresh token deletes it', 'a1', null, { [ACCESS]: 'a1' }],
     ['nothing deletes both', undefined, undefined, {}],
     ['an empty token counts as none', '', 'r1', { [REFRESH]: 'r1' }],
-  ])('setTokens with %s', async (_, access, refresh, expected) => {
+  ])('setTokens with %s', async (_, access, refresh, expected: Record<string, string>) => {
     secureStore.data.set(ACCESS, 'old-a');
     secureStore.data.set(REFRESH, 'old-r');
     await tokenStorage.setTokens(access, refresh);
