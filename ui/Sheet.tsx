@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeInsets } from './glass/insets';
+import { KeyboardDoneBar, keyboardScrollProps } from './scaffolds';
+import { claimsSheetDrag, releaseClosesSheet, sheetDragOffset } from './sheetGesture';
+import { useTheme } from './theme';
+import { Text } from './Text';
+
+export interface SheetProps {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  children?: ReactNode;
+  scroll?: boolean;
+  maxHeightRatio?: number;
+}
+
+export function Sheet({ visible, onClose, title, children, scroll = true, maxHeightRatio = 0.9 }: SheetProps) {
+  const theme = useTheme();
+  const c = theme.color;
+  const insets = useSafeInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(windowHeight));
+  const [scrim] = useState(() => new Animated.Value(0));
+  const onCloseRef = useRef(onClose);
+  const heightRef = useRef(windowHeight);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+    heightRef.current = windowHeight;
+  });
+
+  useEffect(() => {
+    if (visible) {
+      Animated.parallel([
+        Animated.spring(offset, { toValue: 0, bounciness: 4, speed: 14, useNativeDriver: true }),
+        Animated.timing(scrim, { toValue: 1, duration: 200, useNativeDriver: true }),
+      ]).start();
+    } else {
+      // Hidden by its owner: gone at once, and no onClose (a running exit is stopped unfinished).
+      offset.setValue(windowHeight);
+      scrim.setValue(0);
+    }
+  }, [visible, windowHeight, offset, scrim]);
+
+  const close = useCallback(() => {
+    Animated.parallel([
+      Animated.timing(offset, { toValue: heightRef.current, duration: 200, useNativeDriver: true }),
+      Animated.timing(scrim, { toValue: 0, duration: 180, useNativeDriver: true }),
+    ]).start(({ finished }) => {
+      if (finished) onCloseRef.current();
+    });
+  }, [offset, scrim]);
+
+  // The responder restarts dx/dy at the claim; keep what came before so thresholds count
+  // from where the finger first touched.
+  const claimedAt = useRef(0);
+  const pan = useMemo(
+    () =>
+      // PanResponder.create only stores the handlers; none of them runs during render.
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => false,
+        onMoveShouldSetPanResponder: (_e, g) => {
+          const claim = claimsSheetDrag(g.dx, g.dy);
+          if (claim) claimedAt.current = g.dy;
+          return claim;
+        },
+        onPanResponderMove: (_e, g) => {
+          const next = sheetDragOffset(claimedAt.current + g.dy);
+          if (next !== null) offset.setValue(next);
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (releaseClosesSheet(claimedAt.current + g.dy, g.vy)) close();
+          else Animated.spring(offset, { toValue: 0, bounciness: 4, useNativeDriver: true }).start();
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(offset, { toValue: 0, bounciness: 4, useNativeDriver: true }).start();
+        },
+      }),
+    [close, offset],
+  );
+
+  const sidePadding = { paddingHorizontal: theme.spacing.gutter };
+
+  return (
+    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={close}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.scrim, opacity: scrim }]}>
+        <Pressable testID="sheet-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={close} />
+      </Animated.View>
+      <KeyboardAvoidingView behavior="height" pointerEvents="box-none" style={styles.avoider}>
+        <Animated.View
+          testID="sheet-panel"
+          style={[
+            styles.panel,
+            theme.shadow.lg,
+            {
+              backgroundColor: c.surface,
+              borderTopLeftRadius: theme.radii['2xl'],
+              borderTopRightRadius: theme.radii['2xl'],
+              paddingBottom: insets.bottom + 12,
+              maxHeight: windowHeight * maxHeightRatio,
+              transform: [{ translateY: offset }],
+            },
+          ]}
+        >
+          <View testID="sheet-handle" {...pan.panHandlers} style={[styles.handle, { paddingBottom: title ? 6 : 12 }]}>
+            <View style={[styles.grabBar, { backgroundColor: c.borderStrong }]} />
+          </View>
+          {title ? (
+            <Text variant="heading" style={[sidePadding, { paddingBottom: 12 }]}>
+              {title}
+            </Text>
+          ) : null}
+          {scroll ? (
+            <ScrollView
+              {...keyboardScrollProps}
+              style={[styles.body, sidePadding]}
+              contentContainerStyle={{ paddingBottom: 12 }}
+              showsVerticalScrollIndicator={false}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={[styles.body, sidePadding]}>{children}</View>
+          )}
+          <KeyboardDoneBar />
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  avoider: { flex: 1, justifyContent: 'flex-end' },
+  panel: { width: '100%' },
+  handle: { width: '100%', alignItems: 'center', paddingTop: 10 },
+  grabBar: { width: 40, height: 5, borderRadius: 3 },
+  body: { flexShrink: 1 },
+});
