@@ -291,8 +291,9 @@ export class SyncQueueEngine {
     this.list.push(action);
     await this.persist();
     this.notify();
+    const result = copyOf(action);
     void this.flush();
-    return copyOf(action);
+    return result;
   }
 
   async retryFailed(): Promise<void> {
