@@ -14,6 +14,7 @@ export {
   getBiometricLoginEmail,
 } from './biometric';
 export type { BiometricAvailability, BiometricUnlockResult, BiometryType } from './biometric';
+export * from './passkey';
 export * from './careStation';
 export * from './activeProfile';
 export { shouldPoll, usePoll } from './poll';
