@@ -9,13 +9,14 @@ export type StatusBadgeProps = {
   tone?: StatusTone;
   dot?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
-export function StatusBadge({ status, label, tone, dot = true, style }: StatusBadgeProps) {
+export function StatusBadge({ status, label, tone, dot = true, style, testID }: StatusBadgeProps) {
   const theme = useTheme();
   const colours = toneColors(theme, tone ?? statusToTone(status));
   return (
-    <View style={[styles.statusPill, { backgroundColor: colours.bg, borderRadius: theme.radii.pill }, style]}>
+    <View testID={testID} style={[styles.statusPill, { backgroundColor: colours.bg, borderRadius: theme.radii.pill }, style]}>
       {dot ? <View testID="status-badge-dot" style={[styles.dot, { backgroundColor: colours.fg }]} /> : null}
       <Text variant="caption" color={colours.fg} style={{ fontFamily: theme.fontFamily.semibold }}>
         {label ?? humanizeStatus(status)}
@@ -29,18 +30,20 @@ export type TriageBadgeProps = {
   label?: string;
   filled?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 function isBand(band: unknown): band is TriageBand {
   return band === 'emergency' || band === 'urgent' || band === 'routine';
 }
 
-export function TriageBadge({ band, label, filled = true, style }: TriageBadgeProps) {
+export function TriageBadge({ band, label, filled = true, style, testID }: TriageBadgeProps) {
   const theme = useTheme();
   const key: TriageBand = isBand(band) ? band : 'routine';
   const colours = theme.triage[key];
   return (
     <View
+      testID={testID}
       style={[styles.triagePill, { backgroundColor: filled ? colours.bg : colours.soft, borderRadius: theme.radii.pill }, style]}
     >
       <Text
@@ -48,7 +51,7 @@ export function TriageBadge({ band, label, filled = true, style }: TriageBadgePr
         color={filled ? colours.fg : colours.text}
         style={{ fontFamily: theme.fontFamily.bold, textTransform: 'uppercase', letterSpacing: 0.5 }}
       >
-        {label ?? key}
+        {(label ?? key).toUpperCase()}
       </Text>
     </View>
   );
