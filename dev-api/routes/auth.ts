@@ -1,5 +1,6 @@
 import { publicUser } from '../db';
 import { bodyOf, fail, ok, str, type Route } from '../http';
+import { openMfaChallenge } from './authSecurity';
 
 export const authRoutes: Route[] = [
   {
@@ -13,9 +14,8 @@ export const authRoutes: Route[] = [
         return fail(401, 'Invalid email or password', 'INVALID_CREDENTIALS');
       }
       if (user.mfaEnabled) {
-        const mfaToken = `mfa_${user.userId}_${Date.now().toString(36)}`;
-        req.db.table('mfaChallenges', () => new Map<string, string>()).set(mfaToken, user.userId);
-        return ok({ mfaRequired: true, mfaToken, mfaMethods: ['totp'] });
+        const { mfaToken, mfaMethods } = openMfaChallenge(req.db, user);
+        return ok({ mfaRequired: true, mfaToken, mfaMethods, email: user.email });
       }
       const s = req.db.issueSession(user.userId);
       return ok({ tokens: { accessToken: s.accessToken, refreshToken: s.refreshToken }, user: publicUser(user) });

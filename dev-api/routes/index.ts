@@ -1,6 +1,7 @@
 import type { Route } from '../http';
 import { authRoutes } from './auth';
+import { authSecurityRoutes } from './authSecurity';
 import { healthRoutes } from './health';
 
 // Each feature adds its module here.
-export const allRoutes: Route[] = [...healthRoutes, ...authRoutes];
+export const allRoutes: Route[] = [...healthRoutes, ...authRoutes, ...authSecurityRoutes];

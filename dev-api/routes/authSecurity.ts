@@ -1,0 +1,336 @@
+// Second factor, passkeys and password-reset requests of the stand-in API.
+//
+// Passkeys: an assertion is accepted for a credential registered here when its id is known
+// and its client data carries the challenge handed out (single use, short-lived). The
+// signature is not checked: this stand-in never holds a real key pair.
+import { randomBytes } from 'node:crypto';
+import { publicUser, type Db, type DevUser } from '../db';
+import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+
+const MFA_TTL_MS = 5 * 60 * 1000;
+const MFA_MAX_ATTEMPTS = 5;
+const PASSKEY_CHALLENGE_TTL_MS = 2 * 60 * 1000;
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface MfaChallengeRecord {
+  userId: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface PasskeyCredentialRecord {
+  credentialId: string;
+  userId: string;
+  nickname: string;
+  platform: string;
+  createdAt: string;
+  lastUsedAt: string | null;
+  status: 'active';
+}
+
+interface PasskeyChallengeRecord {
+  challenge: string;
+  purpose: 'authentication' | 'registration';
+  rpId: string;
+  expiresAt: number;
+  userId?: string; // registration: the signed-in user; second factor: the challenged user
+  mfaToken?: string;
+}
+
+function randomId(prefix: string, bytes = 24): string {
+  return `${prefix}_${randomBytes(bytes).toString('base64url')}`;
+}
+
+const mfaChallenges = (db: Db) => db.table('mfaChallenges', () => new Map<string, MfaChallengeRecord>());
+const usedRecoveryCodes = (db: Db) => db.table('usedRecoveryCodes', () => new Set<string>());
+const passkeyChallenges = (db: Db) => db.table('passkeyChallenges', () => new Map<string, PasskeyChallengeRecord>());
+export const passkeyCredentials = (db: Db) =>
+  db.table('passkeyCredentials', () => new Map<string, PasskeyCredentialRecord>());
+// addresses a reset link was asked for, so journeys can see the request arrived
+export const passwordResetRequests = (db: Db) => db.table('passwordResetRequests', () => [] as string[]);
+
+function credentialsOf(db: Db, userId: string): PasskeyCredentialRecord[] {
+  return Array.from(passkeyCredentials(db).values()).filter((c) => c.userId === userId);
+}
+
+// Opens a second-factor challenge after a correct password; the token is random so it
+// cannot be derived from the account.
+export function openMfaChallenge(db: Db, user: DevUser): { mfaToken: string; mfaMethods: string[] } {
+  const mfaToken = randomId('mfa');
+  mfaChallenges(db).set(mfaToken, { userId: user.userId, expiresAt: Date.now() + MFA_TTL_MS, attempts: 0 });
+  const methods = ['totp'];
+  if (credentialsOf(db, user.userId).length > 0) methods.push('passkey');
+  return { mfaToken, mfaMethods: methods };
+}
+
+function liveMfaChallenge(db: Db, mfaToken: string): MfaChallengeRecord | null {
+  const found = mfaToken ? mfaChallenges(db).get(mfaToken) : undefined;
+  if (!found) return null;
+  if (found.expiresAt < Date.now() || found.attempts >= MFA_MAX_ATTEMPTS) {
+    mfaChallenges(db).delete(mfaToken);
+    return null;
+  }
+  return found;
+}
+
+const expiredChallenge = () => fail(401, 'Your sign-in has expired. Please sign in again.', 'MFA_CHALLENGE_EXPIRED');
+
+function signedIn(db: Db, user: DevUser): DevResponse {
+  const s = db.issueSession(user.userId);
+  return ok({ tokens: { accessToken: s.accessToken, refreshToken: s.refreshToken }, user: publicUser(user) });
+}
+
+// Checks one second-factor answer; a wrong answer counts against the challenge.
+function answerChallenge(req: DevRequest, accept: (user: DevUser) => boolean, refusal: string, code: string) {
+  const b = bodyOf(req);
+  const mfaToken = str(b.mfaToken);
+  const challenge = liveMfaChallenge(req.db, mfaToken);
+  const user = challenge ? req.db.users.get(challenge.userId) : undefined;
+  if (!challenge || !user) return expiredChallenge();
+  if (!accept(user)) {
+    challenge.attempts += 1;
+    return fail(401, refusal, code);
+  }
+  mfaChallenges(req.db).delete(mfaToken);
+  return signedIn(req.db, user);
+}
+
+function normaliseRecoveryCode(value: string): string {
+  return value.trim().toUpperCase();
+}
+
+// The relying party is the site the page runs on, read from the request's Origin.
+function rpIdOf(req: DevRequest): string {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string') {
+    try {
+      const host = new URL(origin).hostname;
+      if (host) return host;
+    } catch {
+      // fall through to the local default
+    }
+  }
+  return 'localhost';
+}
+
+function issuePasskeyChallenge(req: DevRequest, record: Omit<PasskeyChallengeRecord, 'challenge' | 'rpId' | 'expiresAt'>) {
+  const challengeId = randomId('pkc', 12);
+  const challenge = randomBytes(32).toString('base64url');
+  const rpId = rpIdOf(req);
+  passkeyChallenges(req.db).set(challengeId, {
+    ...record,
+    challenge,
+    rpId,
+    expiresAt: Date.now() + PASSKEY_CHALLENGE_TTL_MS,
+  });
+  return { challengeId, challenge, rpId };
+}
+
+// Takes the challenge out (single use) and checks the client data the authenticator signed.
+function redeemChallenge(
+  req: DevRequest,
+  purpose: PasskeyChallengeRecord['purpose'],
+): { record: PasskeyChallengeRecord; response: Record<string, unknown> } | DevResponse {
+  const b = bodyOf(req);
+  const challengeId = str(b.challengeId);
+  const record = passkeyChallenges(req.db).get(challengeId);
+  if (record) passkeyChallenges(req.db).delete(challengeId);
+  if (!record || record.purpose !== purpose || record.expiresAt < Date.now()) {
+    return fail(400, 'This passkey request has expired. Please try again.', 'PASSKEY_CHALLENGE_EXPIRED');
+  }
+  const response = b.response && typeof b.response === 'object' ? (b.response as Record<string, unknown>) : {};
+  const inner = response.response && typeof response.response === 'object' ? (response.response as Record<string, unknown>) : {};
+  let client: Record<string, unknown> = {};
+  try {
+    client = JSON.parse(Buffer.from(str(inner.clientDataJSON), 'base64url').toString('utf8')) as Record<string, unknown>;
+  } catch {
+    client = {};
+  }
+  const expectedType = purpose === 'registration' ? 'webauthn.create' : 'webauthn.get';
+  if (client.type !== expectedType || client.challenge !== record.challenge || str(response.id) === '') {
+    return fail(400, "That passkey didn't work. Try again, or use your password.", 'PASSKEY_VERIFICATION_FAILED');
+  }
+  return { record, response };
+}
+
+function isResponse(value: unknown): value is DevResponse {
+  return typeof value === 'object' && value !== null && 'status' in value;
+}
+
+export const authSecurityRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/mfa/validate',
+    public: true,
+    handler: (req) =>
+      answerChallenge(
+        req,
+        (user) => !!user.mfaSecretCode && str(bodyOf(req).token).trim() === user.mfaSecretCode,
+        'Invalid verification code',
+        'INVALID_MFA_CODE',
+      ),
+  },
+  {
+    method: 'POST',
+    path: '/mfa/recovery',
+    public: true,
+    handler: (req) => {
+      const typed = normaliseRecoveryCode(str(bodyOf(req).code));
+      const used = usedRecoveryCodes(req.db);
+      let matched: string | null = null;
+      const response = answerChallenge(
+        req,
+        (user) => {
+          const hit = (user.recoveryCodes ?? []).find(
+            (c) => normaliseRecoveryCode(c) === typed && !used.has(`${user.userId}:${c}`),
+          );
+          if (hit) matched = `${user.userId}:${hit}`;
+          return !!hit;
+        },
+        'Invalid recovery code',
+        'INVALID_RECOVERY_CODE',
+      );
+      // each recovery code works once
+      if (matched && response.status === 200) used.add(matched);
+      return response;
+    },
+  },
+  {
+    method: 'GET',
+    path: '/passkeys/status',
+    public: true,
+    handler: () => ok({ enabled: true, staffMfa: false }),
+  },
+  {
+    method: 'POST',
+    path: '/passkeys/authentication/options',
+    public: true,
+    handler: (req) => {
+      const b = bodyOf(req);
+      const mfaToken = str(b.mfaToken);
+      let userId: string | undefined;
+      if (mfaToken) {
+        const challenge = liveMfaChallenge(req.db, mfaToken);
+        if (!challenge) return expiredChallenge();
+        userId = challenge.userId;
+        if (credentialsOf(req.db, userId).length === 0) {
+          return fail(404, 'No passkeys are registered for this account.', 'NO_PASSKEYS');
+        }
+      }
+      const { challengeId, challenge, rpId } = issuePasskeyChallenge(req, {
+        purpose: 'authentication',
+        ...(userId ? { userId, mfaToken } : {}),
+      });
+      const allow = userId ? credentialsOf(req.db, userId).map((c) => ({ id: c.credentialId, type: 'public-key' })) : [];
+      return ok({
+        challengeId,
+        options: {
+          challenge,
+          rpId,
+          timeout: 60000,
+          userVerification: 'required',
+          ...(allow.length > 0 ? { allowCredentials: allow } : {}),
+        },
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/passkeys/authentication/verify',
+    public: true,
+    handler: (req) => {
+      const redeemed = redeemChallenge(req, 'authentication');
+      if (isResponse(redeemed)) return redeemed;
+      const { record, response } = redeemed;
+      const credential = passkeyCredentials(req.db).get(str(response.id));
+      const user = credential ? req.db.users.get(credential.userId) : undefined;
+      if (!credential || !user) {
+        return fail(401, 'This passkey is not registered with Halvoren.', 'PASSKEY_NOT_RECOGNISED');
+      }
+      if (record.mfaToken !== undefined) {
+        // a second factor: the passkey must belong to the account whose password was given
+        const challenge = liveMfaChallenge(req.db, str(bodyOf(req).mfaToken));
+        if (!challenge || str(bodyOf(req).mfaToken) !== record.mfaToken) return expiredChallenge();
+        if (challenge.userId !== credential.userId) {
+          challenge.attempts += 1;
+          return fail(401, 'This passkey belongs to another account.', 'PASSKEY_NOT_RECOGNISED');
+        }
+        mfaChallenges(req.db).delete(record.mfaToken);
+      }
+      credential.lastUsedAt = new Date().toISOString();
+      return signedIn(req.db, user);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/passkeys/registration/options',
+    handler: (req) => {
+      const user = req.user!;
+      const { challengeId, challenge, rpId } = issuePasskeyChallenge(req, {
+        purpose: 'registration',
+        userId: user.userId,
+      });
+      return ok({
+        challengeId,
+        options: {
+          challenge,
+          rp: { id: rpId, name: 'Halvoren' },
+          user: {
+            id: Buffer.from(user.userId, 'utf8').toString('base64url'),
+            name: user.email,
+            displayName: `${user.profile.firstName} ${user.profile.lastName}`.trim(),
+          },
+          pubKeyCredParams: [
+            { type: 'public-key', alg: -7 },
+            { type: 'public-key', alg: -257 },
+          ],
+          timeout: 60000,
+          excludeCredentials: credentialsOf(req.db, user.userId).map((c) => ({ id: c.credentialId, type: 'public-key' })),
+          authenticatorSelection: { residentKey: 'required', requireResidentKey: true, userVerification: 'required' },
+          attestation: 'none',
+        },
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/passkeys/registration/verify',
+    handler: (req) => {
+      const redeemed = redeemChallenge(req, 'registration');
+      if (isResponse(redeemed)) return redeemed;
+      const { record, response } = redeemed;
+      if (record.userId !== req.user!.userId) {
+        return fail(400, 'This passkey request has expired. Please try again.', 'PASSKEY_CHALLENGE_EXPIRED');
+      }
+      const credentialId = str(response.id);
+      const table = passkeyCredentials(req.db);
+      if (table.has(credentialId)) {
+        return fail(409, 'This device already has a passkey for your account.', 'PASSKEY_ALREADY_REGISTERED');
+      }
+      const b = bodyOf(req);
+      const entry: PasskeyCredentialRecord = {
+        credentialId,
+        userId: record.userId,
+        nickname: str(b.nickname).trim().slice(0, 60) || 'Passkey',
+        platform: str(b.platform) || 'unknown',
+        createdAt: new Date().toISOString(),
+        lastUsedAt: null,
+        status: 'active',
+      };
+      table.set(credentialId, entry);
+      return ok({ passkey: entry });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/auth/forgot-password',
+    public: true,
+    handler: (req) => {
+      const email = str(bodyOf(req).email).trim();
+      if (!EMAIL_FORMAT.test(email)) return fail(400, 'Enter a valid email', 'INVALID_EMAIL');
+      // the same answer whether or not an account exists for the address
+      if (req.db.userByEmail(email)) passwordResetRequests(req.db).push(email.toLowerCase());
+      return ok({ sent: true });
+    },
+  },
+];
