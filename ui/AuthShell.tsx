@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Gradient } from './Gradient';
+import { BrandLogoMark } from './Logo';
+import { resolveGradient, useTheme, useThemeController } from './theme';
+import { Text } from './Text';
+
+export interface AuthShellProps {
+  title: string;
+  subtitle?: string;
+  children?: ReactNode;
+  footer?: ReactNode;
+  onBack?: () => void;
+}
+
+export const AUTH_BAND_HEIGHT = 320;
+
+export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShellProps) {
+  const theme = useTheme();
+  const { mode } = useThemeController();
+  const c = theme.color;
+  return (
+    <View style={[styles.root, { backgroundColor: c.background }]}>
+      <Gradient
+        testID="auth-band"
+        colors={resolveGradient('brand', mode)}
+        start={{ x: 0.1, y: 0 }}
+        end={{ x: 0.9, y: 1 }}
+        style={styles.band}
+        pointerEvents="none"
+      />
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
+        <KeyboardAvoidingView behavior={undefined} style={styles.fill}>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.header}>
+              <View style={styles.brandRow}>
+                {onBack ? (
+                  <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={onBack} style={styles.back}>
+                    <Text color="#fff" style={styles.backGlyph}>
+                      ‹
+                    </Text>
+                  </Pressable>
+                ) : null}
+                <BrandLogoMark size={30} variant="emerald" />
+                <Text variant="label" color="rgba(255,255,255,0.92)" style={{ letterSpacing: 0.4 }}>
+                  Halvoren
+                </Text>
+              </View>
+              <Text color="#fff" style={[styles.title, { fontFamily: theme.fontFamily.extrabold }]}>
+                {title}
+              </Text>
+              {subtitle ? (
+                <Text color="rgba(255,255,255,0.9)" style={styles.subtitle}>
+                  {subtitle}
+                </Text>
+              ) : null}
+            </View>
+            <View
+              testID="auth-card"
+              style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}
+            >
+              {children}
+            </View>
+            {footer ? <View style={styles.footer}>{footer}</View> : null}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fill: { flex: 1 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: AUTH_BAND_HEIGHT },
+  content: { flexGrow: 1, paddingBottom: 40 },
+  header: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 34 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
+  back: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backGlyph: { fontSize: 22, lineHeight: 26, marginTop: -2 },
+  title: { fontSize: 30, lineHeight: 36, letterSpacing: -0.5, marginTop: 22 },
+  subtitle: { marginTop: 8, maxWidth: 320 },
+  card: {
+    flexGrow: 1,
+    marginHorizontal: 16,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  footer: { marginTop: 20, paddingHorizontal: 24 },
+});

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ApiError, notificationsApi } from '@halvoren/core';
+import { appState } from '@halvoren/core/src/platform/testing/appState';
+import { HeaderBell } from './HeaderBell';
+
+jest.mock('@halvoren/core/src/platform/appState', () => jest.requireActual('@halvoren/core/src/platform/testing/appState'));
+jest.mock('@halvoren/core/src/haptic', () => ({ haptic: { select: jest.fn() } }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+
+const unread = jest.spyOn(notificationsApi, 'unreadCount');
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  appState.reset();
+  unread.mockReset();
+  mockPush.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('HeaderBell', () => {
+  it.each([
+    [9, '9', 'Notifications, 9 unread'],
+    [10, '9+', 'Notifications, 10 unread'],
+  ])('a count of %p shows %p', async (count, text, label) => {
+    unread.mockResolvedValue({ count });
+    render(<HeaderBell />);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  it('shows no badge for 0, and opens the inbox when pressed', async () => {
+    unread.mockResolvedValue({ count: 0 });
+    render(<HeaderBell />);
+    await flush();
+    expect(screen.queryByTestId('header-bell-badge')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(mockPush).toHaveBeenCalledWith('/notifications');
+  });
+
+  it('polls every minute, keeps the last count on a network failure', async () => {
+    unread.mockResolvedValueOnce({ count: 3 }).mockRejectedValueOnce(new ApiError(0, 'Network request failed'));
+    render(<HeaderBell />);
+    await flush();
+    expect(unread).toHaveBeenCalledTimes(1);
+    await tick(60000);
+    expect(unread).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+
+  it('stops for good after a refusal, even across a refocus', async () => {
+    unread.mockRejectedValue(new ApiError(403, 'Not permitted', 'SOMETHING_DENIED'));
+    const { rerender } = render(<HeaderBell focused />);
+    await flush();
+    await tick(180000);
+    rerender(<HeaderBell focused={false} />);
+    rerender(<HeaderBell focused />);
+    await tick(180000);
+    expect(unread).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('header-bell-badge')).toBeNull();
+  });
+
+  it('sends nothing in the background and fetches at once on return', async () => {
+    unread.mockResolvedValue({ count: 1 });
+    render(<HeaderBell />);
+    await flush();
+    act(() => appState.set('background'));
+    await tick(600000);
+    expect(unread).toHaveBeenCalledTimes(1);
+    act(() => appState.set('active'));
+    await flush();
+    expect(unread).toHaveBeenCalledTimes(2);
+  });
+
+  it('never polls on an unfocused screen', async () => {
+    unread.mockResolvedValue({ count: 1 });
+    render(<HeaderBell focused={false} />);
+    await tick(120000);
+    expect(unread).not.toHaveBeenCalled();
+  });
+});
