@@ -415,7 +415,7 @@ describe('back-off and passes', () => {
   it('runs one pass at a time when online, a flush and a new enqueue arrive together', async () => {
     let inFlight = 0;
     let most = 0;
-    const gates: Array<() => void> = [];
+    const gates: (() => void)[] = [];
     const sender = jest.fn(
       () =>
         new Promise<void>((resolve) => {
