@@ -43,6 +43,7 @@ export type {
 } from './syncQueue';
 export { offlineManager, subscribeOfflineState } from './offlineManager';
 export type { OfflineListener, OfflineMeta, OfflineState } from './offlineManager';
+export * from './push';
 export * from './api';
 export * from './rules/phone';
 export * from './rules/password';
