@@ -1,0 +1,75 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { ROUTE_FILES } from './routeManifest';
+
+// The router's not-found view builds a link on the app's scheme.
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  createURL: (path: string) => `halvoren://${path}`,
+}));
+
+const ROUTES_DIR = join(__dirname, '..', '..', 'routes');
+
+function listRouteFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? listRouteFiles(p) : [relative(ROUTES_DIR, p).replace(/\.tsx?$/, '')];
+  });
+}
+
+describe('route tree', () => {
+  it('holds exactly the files of the manifest', () => {
+    expect(listRouteFiles(ROUTES_DIR).sort()).toEqual(ROUTE_FILES.map((r) => r.file).sort());
+    expect(ROUTE_FILES).toHaveLength(75);
+  });
+
+  it.each(ROUTE_FILES.map((r) => [r.file, r.screen]))('%s re-exports %s and nothing else', (file, screenName) => {
+    const source = readFileSync(join(ROUTES_DIR, `${file}.tsx`), 'utf8').trim();
+    expect(source).toMatch(new RegExp(`^export \\{ default(, ErrorBoundary)? \\} from '[./]+/screens/\\w+/${screenName}';$`));
+  });
+});
+
+// The router's own rules, over a tree of the same shape with each screen naming itself.
+function stubTree() {
+  const tree: Record<string, () => React.JSX.Element> = {};
+  for (const { file, screen: name } of ROUTE_FILES) {
+    if (file.endsWith('_layout')) {
+      tree[file] = () => <Slot />;
+      continue;
+    }
+    tree[file] = function Stub() {
+      const params = useLocalSearchParams();
+      return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
+    };
+  }
+  return tree;
+}
+
+describe('paths', () => {
+  it.each([
+    ['/', 'Index'],
+    ['/booking', 'BookingScreen'],
+    ['/rpm', 'RpmListScreen'],
+    ['/(tabs)', 'HomeScreen'],
+    ['/(tabs)/wallet', 'WalletScreen'],
+    ['/(auth)/login', 'LoginScreen'],
+    ['/consultations/c-1', 'ConsultationDetailScreen'],
+    ['/records/lab-results/o-9', 'LabResultDetailScreen'],
+  ])('%s opens %s', (path, name) => {
+    renderRouter(stubTree(), { initialUrl: path });
+    expect(screen.getByText(new RegExp(`^${name} `))).toBeTruthy();
+  });
+
+  it('passes the path parameter to the pharmacy card', () => {
+    renderRouter(stubTree(), { initialUrl: '/records/prescriptions/RX1/card' });
+    expect(screen.getByText(/^PharmacyCardScreen /).props.children).toContain('"id":"RX1"');
+  });
+
+  it('reaches none of the screens for a path that matches nothing', () => {
+    renderRouter(stubTree(), { initialUrl: '/no/such/place' });
+    for (const { screen: name } of ROUTE_FILES) expect(screen.queryByText(new RegExp(`^${name} `))).toBeNull();
+  });
+});
