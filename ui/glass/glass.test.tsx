@@ -8,7 +8,6 @@ import { GlassHeader } from './GlassHeader';
 import { GlassTabBar, glassTabBarScreenOptions } from './GlassTabBar';
 import { GLASS_OVERLAY_ELEVATED, glassOverlayFor, glassShadow, isBlurAvailable } from './material';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const flat = (el: { props: { [k: string]: any } }) => StyleSheet.flatten(el.props.style);
 
 describe('glass tables', () => {
