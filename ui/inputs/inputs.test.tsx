@@ -1,11 +1,18 @@
 import { StyleSheet, Text as NativeText, TextInput } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lightTheme } from '../theme';
 import { Input } from './Input';
 import { OTPInput, otpDigits } from './OTPInput';
 import { SearchBar } from './SearchBar';
 
 const c = lightTheme.color;
+
+// The label animation runs on timers: keep them fake and finish them inside act.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 const boxOf = () => StyleSheet.flatten(screen.getByTestId('input-box').props.style);
 
 describe('Input', () => {
