@@ -1,6 +1,112 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ApiError, authApi, getErrorMessage } from '@halvoren/core';
+import { haptic } from '@halvoren/core/src/haptic';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme, useToast } from '../../ui';
+import { AuthShell } from '../../ui/AuthShell';
+import { Input } from '../../ui/inputs/Input';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Forgot Password" />;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// No HTTP answer at all: the request never reached the service, so no link can have been sent.
+function noAnswer(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 0;
 }
+
+export default function ForgotPasswordScreen() {
+  const router = useRouter();
+  const theme = useTheme();
+  const toast = useToast();
+  const c = theme.color;
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const sendingRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const backToSignIn = () => router.replace('/(auth)/login');
+
+  const onSend = async () => {
+    if (sendingRef.current) return;
+    const trimmed = email.trim();
+    if (!EMAIL_PATTERN.test(trimmed)) {
+      toast.error('Enter a valid email');
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    let offline: unknown = null;
+    try {
+      await authApi.forgotPassword(trimmed);
+    } catch (error) {
+      // every answer of the service reads alike, so the screen never tells whether an account exists
+      if (noAnswer(error)) offline = error;
+    }
+    sendingRef.current = false;
+    if (!alive.current) return;
+    setSending(false);
+    if (offline) {
+      haptic.error();
+      toast.error(getErrorMessage(offline, 'Network request failed. Please check your connection and try again.'));
+      return;
+    }
+    haptic.success();
+    setSent(true);
+  };
+
+  if (sent) {
+    return (
+      <AuthShell title={'Check your\nemail'}>
+        <View style={styles.sent}>
+          <View style={[styles.circle, { backgroundColor: c.primarySoft }]}>
+            <Text style={styles.circleGlyph}>📧</Text>
+          </View>
+          <Text muted center>
+            {`If an account exists for ${email}, we've sent a link to reset your password.`}
+          </Text>
+          <Button label="Back to sign in" size="lg" onPress={backToSignIn} />
+        </View>
+      </AuthShell>
+    );
+  }
+
+  return (
+    <AuthShell
+      title={'Reset\npassword'}
+      subtitle="Enter your email and we'll send you a secure reset link."
+      onBack={() => router.back()}
+    >
+      <View style={styles.form}>
+        <Input
+          label="Email"
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          onSubmitEditing={() => void onSend()}
+        />
+        <Button label="Send reset link" size="lg" loading={sending} onPress={() => void onSend()} />
+        <Button label="Back to sign in" variant="ghost" onPress={backToSignIn} />
+      </View>
+    </AuthShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 14 },
+  sent: { alignItems: 'center', gap: 18, paddingTop: 8 },
+  circle: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
+  circleGlyph: { fontSize: 34, lineHeight: 40 },
+});

@@ -1,6 +1,328 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import {
+  authStore,
+  checkBiometricAvailability,
+  describePasskeyError,
+  getBiometricLoginEmail,
+  getErrorMessage,
+  tryBiometricUnlock,
+  useAuthStore,
+  usePasskey,
+} from '@halvoren/core';
+import { haptic } from '@halvoren/core/src/haptic';
+import { setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme, useToast } from '../../ui';
+import { AuthShell } from '../../ui/AuthShell';
+import { Input } from '../../ui/inputs/Input';
+import { acceptedRedirect, isStaffRole, peekPostAuthRedirect, postAuthTarget } from './authRouting';
+import { StaffAccountSheet } from './StaffAccountSheet';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+export type LoginRouteParams = {
+  redirect?: string | string[];
+  passkey?: string | string[];
+};
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function currentRole(): unknown {
+  const user = authStore.getState().user as { role?: unknown } | null;
+  return user?.role;
 }
+
+export default function LoginScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<LoginRouteParams>();
+  const redirect = acceptedRedirect(params.redirect);
+  const passkeyParam = params.passkey;
+  const theme = useTheme();
+  const toast = useToast();
+  const c = theme.color;
+
+  const login = useAuthStore((s) => s.login);
+  const signInWithPasskey = useAuthStore((s) => s.signInWithPasskey);
+  const hydrate = useAuthStore((s) => s.hydrate);
+  const passkey = usePasskey();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const [passkeyBusy, setPasskeyBusy] = useState(false);
+  const [staffRole, setStaffRole] = useState<string | null>(null);
+  const [staffInfoShown, setStaffInfoShown] = useState(false);
+  const [biometricEmail, setBiometricEmail] = useState<string | null>(null);
+  const [biometricLabel, setBiometricLabel] = useState('Biometrics');
+  const [unlocking, setUnlocking] = useState(false);
+  const [pulse] = useState(() => new Animated.Value(1));
+
+  // refs guard against double starts between a press and the next render
+  const signingInRef = useRef(false);
+  const passkeyBusyRef = useRef(false);
+  const unlockingRef = useRef(false);
+  const autoStartDone = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const moveOn = useCallback(
+    (known: string | null) => {
+      setStaffRole(null);
+      setStaffInfoShown(false);
+      router.replace(postAuthTarget(known) as never);
+    },
+    [router],
+  );
+
+  const finishSignIn = useCallback(
+    (known: string | null) => {
+      haptic.success();
+      const role = currentRole();
+      if (isStaffRole(role)) {
+        setStaffRole(role);
+        return;
+      }
+      moveOn(known);
+    },
+    [moveOn],
+  );
+
+  const continueAsPatient = useCallback(() => moveOn(peekPostAuthRedirect()), [moveOn]);
+
+  const onPasswordSignIn = async () => {
+    if (signingInRef.current) return;
+    const trimmed = email.trim();
+    if (trimmed === '' || password === '') {
+      toast.error('Enter your email and password');
+      return;
+    }
+    signingInRef.current = true;
+    setSigningIn(true);
+    if (redirect) setPostAuthRedirect(redirect);
+    const known = peekPostAuthRedirect();
+    try {
+      const result = await login(trimmed, password);
+      if (result.mfaRequired) {
+        haptic.success();
+        router.push('/(auth)/mfa');
+      } else {
+        finishSignIn(known);
+      }
+    } catch (error) {
+      haptic.error();
+      toast.error(getErrorMessage(error, 'Login failed'));
+    } finally {
+      signingInRef.current = false;
+      if (alive.current) setSigningIn(false);
+    }
+  };
+
+  const startPasskeySignIn = useCallback(async () => {
+    if (passkeyBusyRef.current || signingInRef.current) return;
+    passkeyBusyRef.current = true;
+    setPasskeyBusy(true);
+    haptic.light();
+    if (redirect) setPostAuthRedirect(redirect);
+    const known = peekPostAuthRedirect();
+    try {
+      const result = await signInWithPasskey();
+      if (!result.cancelled) finishSignIn(known);
+    } catch (error) {
+      // a dismissal that arrives as an error is still a dismissal: no text, no haptic
+      const text = describePasskeyError(error);
+      if (text) {
+        haptic.error();
+        toast.error(text);
+      }
+    } finally {
+      passkeyBusyRef.current = false;
+      if (alive.current) setPasskeyBusy(false);
+    }
+  }, [redirect, signInWithPasskey, finishSignIn, toast]);
+
+  useEffect(() => {
+    if (passkeyParam !== '1' || autoStartDone.current || !passkey.ready) return;
+    autoStartDone.current = true;
+    // started just after the effect, as a press would be
+    if (passkey.available) void Promise.resolve().then(startPasskeySignIn);
+  }, [passkeyParam, passkey.ready, passkey.available, startPasskeySignIn]);
+
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      const found = await getBiometricLoginEmail();
+      const availability = await checkBiometricAvailability();
+      if (!current) return;
+      setBiometricEmail(found);
+      setBiometricLabel(availability.label);
+    })().catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const biometricShown = biometricEmail !== null;
+  useEffect(() => {
+    if (!biometricShown) return;
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.06, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: 800, easing: Easing.inOut(Easing.ease), useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [biometricShown, pulse]);
+
+  const onBiometricUnlock = async () => {
+    if (unlockingRef.current) return;
+    unlockingRef.current = true;
+    setUnlocking(true);
+    haptic.light();
+    try {
+      const result = await tryBiometricUnlock(`Unlock with ${biometricLabel}`);
+      if (result.unlocked && result.hasStoredSession) {
+        const known = peekPostAuthRedirect();
+        await hydrate();
+        haptic.success();
+        const role = currentRole();
+        if (isStaffRole(role)) setStaffRole(role);
+        else moveOn(known);
+      } else {
+        haptic.warning();
+        toast.info('Biometric authentication was cancelled or failed. Please sign in with your password.');
+      }
+    } catch (error) {
+      haptic.error();
+      toast.error(getErrorMessage(error, 'Biometric login failed'));
+    } finally {
+      unlockingRef.current = false;
+      if (alive.current) setUnlocking(false);
+    }
+  };
+
+  const glyph = unlocking ? '⏳' : biometricLabel === 'Face ID' ? '👁️' : '👆';
+
+  return (
+    <AuthShell
+      title="Sign in"
+      subtitle="Pick up your care right where you left off."
+      onBack={() => router.back()}
+    >
+      {biometricShown ? (
+        <View style={styles.biometric} testID="biometric-block">
+          <Animated.View style={{ transform: [{ scale: pulse }] }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Unlock with ${biometricLabel}`}
+              accessibilityState={{ disabled: unlocking }}
+              disabled={unlocking}
+              onPress={() => void onBiometricUnlock()}
+              style={[styles.biometricButton, theme.shadow.glow, { backgroundColor: c.primary }]}
+            >
+              <Text style={styles.biometricGlyph}>{glyph}</Text>
+            </Pressable>
+          </Animated.View>
+          <Text variant="label" center>
+            {unlocking ? 'Authenticating…' : `Use ${biometricLabel}`}
+          </Text>
+          <Text variant="caption" muted center>
+            {biometricEmail}
+          </Text>
+        </View>
+      ) : null}
+
+      <View style={styles.form}>
+        <Input
+          label="Email"
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <Input
+          label="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!passwordShown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void onPasswordSignIn()}
+          rightIcon={
+            <Text variant="label" color={c.primary}>
+              {passwordShown ? 'Hide' : 'Show'}
+            </Text>
+          }
+          onRightIconPress={() => setPasswordShown((shown) => !shown)}
+        />
+        <View style={styles.forgotRow}>
+          <Text
+            variant="label"
+            color={c.primary}
+            accessibilityRole="link"
+            onPress={() => router.push('/(auth)/forgot-password')}
+          >
+            Forgot password?
+          </Text>
+        </View>
+        <Button label="Sign in" size="lg" loading={signingIn} onPress={() => void onPasswordSignIn()} />
+        {passkey.available ? (
+          <Button
+            label="Sign in with a passkey"
+            accessibilityLabel="Sign in with a passkey"
+            size="lg"
+            variant="outline"
+            loading={passkeyBusy}
+            disabled={signingIn}
+            onPress={() => void startPasskeySignIn()}
+          />
+        ) : null}
+      </View>
+
+      <View style={styles.footer}>
+        <Text muted>New to Halvoren?</Text>
+        <Text
+          variant="label"
+          color={c.primary}
+          accessibilityRole="link"
+          onPress={() =>
+            router.push(
+              redirect ? { pathname: '/(auth)/register', params: { redirect } } : ('/(auth)/register' as never),
+            )
+          }
+        >
+          Create an account
+        </Text>
+      </View>
+
+      <StaffAccountSheet
+        role={staffRole}
+        infoShown={staffInfoShown}
+        onShowInfo={() => setStaffInfoShown(true)}
+        onContinue={continueAsPatient}
+      />
+    </AuthShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  biometric: { alignItems: 'center', gap: 8, marginBottom: 20 },
+  biometricButton: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  biometricGlyph: { fontSize: 30, lineHeight: 36 },
+  form: { gap: 14 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -4 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 24, flexWrap: 'wrap' },
+});

@@ -1,6 +1,224 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { authStore, describePasskeyError, getErrorMessage, isPasskeySupported, useAuthStore } from '@halvoren/core';
+import { haptic } from '@halvoren/core/src/haptic';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme, useToast } from '../../ui';
+import { AuthShell } from '../../ui/AuthShell';
+import { Input } from '../../ui/inputs/Input';
+import { OTPInput } from '../../ui/inputs/OTPInput';
+import { isStaffRole, peekPostAuthRedirect, postAuthTarget } from './authRouting';
+import { StaffAccountSheet } from './StaffAccountSheet';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function MfaScreen() {
-  return <PlaceholderScreen title="Mfa" />;
+const CODE_LENGTH = 6;
+const REFUSED = 'That code was not accepted. Try again.';
+
+interface PendingChallenge {
+  email?: string | null;
+  methods?: string[] | null;
 }
+
+export default function MfaScreen() {
+  const router = useRouter();
+  const theme = useTheme();
+  const toast = useToast();
+  const c = theme.color;
+
+  const challenge = useAuthStore((s) => s.mfaPending) as PendingChallenge | null | undefined;
+  const verifyMfa = useAuthStore((s) => s.verifyMfa);
+  const verifyRecoveryCode = useAuthStore((s) => s.verifyRecoveryCode);
+  const verifyMfaWithPasskey = useAuthStore((s) => s.verifyMfaWithPasskey);
+  const cancelMfa = useAuthStore((s) => s.cancelMfa);
+
+  const [code, setCode] = useState('');
+  const [recoveryCode, setRecoveryCode] = useState('');
+  const [recoveryChosen, setRecoveryChosen] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [passkeyBusy, setPasskeyBusy] = useState(false);
+  const [staffRole, setStaffRole] = useState<string | null>(null);
+  const [staffInfoShown, setStaffInfoShown] = useState(false);
+  const verifyingRef = useRef(false);
+  const passkeyBusyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const methods = Array.isArray(challenge?.methods) ? challenge.methods : ['totp'];
+  const codeOffered = methods.includes('totp');
+  const passkeyOffered = methods.includes('passkey') && isPasskeySupported();
+  const recoveryForm = recoveryChosen || !codeOffered;
+  const forEmail = challenge?.email ? ` for ${challenge.email}` : '';
+  const canSwitch = codeOffered || passkeyOffered;
+
+  let subtitle: string;
+  if (!codeOffered && !passkeyOffered) {
+    subtitle =
+      "Passkeys aren't available on this device. Enter one of your recovery codes, or sign in on a device that has your passkey.";
+  } else if (recoveryChosen) {
+    subtitle = 'Enter one of the recovery codes you saved when you turned on two-factor.';
+  } else if (passkeyOffered && codeOffered) {
+    subtitle = `Use your passkey, or enter the 6-digit code from your authenticator app${forEmail}.`;
+  } else if (passkeyOffered) {
+    subtitle = `Confirm it's you with your passkey${forEmail}.`;
+  } else {
+    subtitle = `Enter the 6-digit code from your authenticator app${forEmail}.`;
+  }
+
+  const showPasskeyButton = passkeyOffered && !recoveryChosen;
+  // a passkey-only challenge shows no code entry until the recovery form is asked for
+  const showCodeEntry = recoveryChosen || codeOffered || !passkeyOffered;
+
+  // The shell's redirect rule moves only patients on; a staff account would be left here.
+  const afterSecondFactor = useCallback(() => {
+    haptic.success();
+    const role = (authStore.getState().user as { role?: unknown } | null)?.role;
+    if (isStaffRole(role)) setStaffRole(role);
+  }, []);
+
+  const submit = async (typed: string, asRecovery: boolean) => {
+    if (verifyingRef.current) return;
+    verifyingRef.current = true;
+    setVerifying(true);
+    const text = typed.trim();
+    try {
+      if (asRecovery) await verifyRecoveryCode(text);
+      else await verifyMfa(text);
+      afterSecondFactor();
+    } catch (error) {
+      haptic.error();
+      toast.error(getErrorMessage(error, REFUSED));
+      setCode('');
+      setRecoveryCode('');
+    } finally {
+      verifyingRef.current = false;
+      if (alive.current) setVerifying(false);
+    }
+  };
+
+  const onPasskey = async () => {
+    if (passkeyBusyRef.current || verifyingRef.current) return;
+    passkeyBusyRef.current = true;
+    setPasskeyBusy(true);
+    try {
+      const result = await verifyMfaWithPasskey();
+      if (!result.cancelled) afterSecondFactor();
+    } catch (error) {
+      const text = describePasskeyError(error);
+      if (text) {
+        haptic.error();
+        toast.error(text);
+      }
+    } finally {
+      passkeyBusyRef.current = false;
+      if (alive.current) setPasskeyBusy(false);
+    }
+  };
+
+  const switchForms = () => {
+    setRecoveryChosen((chosen) => !chosen);
+    setCode('');
+    setRecoveryCode('');
+  };
+
+  const switchLabel = !recoveryChosen
+    ? 'Use a recovery code instead'
+    : codeOffered
+      ? 'Use my authenticator app instead'
+      : 'Use my passkey instead';
+
+  const verifyDisabled =
+    passkeyBusy || (recoveryForm ? recoveryCode.trim().length < CODE_LENGTH : code.length < CODE_LENGTH);
+
+  return (
+    <AuthShell title="Two-factor verification" subtitle={subtitle}>
+      <View style={styles.body}>
+        {showPasskeyButton ? (
+          <>
+            <Button
+              label="Use your passkey"
+              size="lg"
+              loading={passkeyBusy}
+              disabled={verifying}
+              onPress={() => void onPasskey()}
+            />
+            {codeOffered ? (
+              <Text muted center>
+                or enter your 6-digit code
+              </Text>
+            ) : null}
+          </>
+        ) : null}
+
+        {showCodeEntry ? (
+          <>
+            {recoveryForm ? (
+              <Input
+                label="Recovery code"
+          accessibilityLabel="Recovery code"
+                value={recoveryCode}
+                onChangeText={setRecoveryCode}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                autoComplete="off"
+                returnKeyType="go"
+                onSubmitEditing={() => void submit(recoveryCode, true)}
+              />
+            ) : (
+              <OTPInput
+                length={CODE_LENGTH}
+                value={code}
+                onChange={setCode}
+                onComplete={(full) => void submit(full, false)}
+              />
+            )}
+            <Button
+              label="Verify"
+              size="lg"
+              variant={showPasskeyButton ? 'outline' : 'primary'}
+              loading={verifying}
+              disabled={verifyDisabled}
+              onPress={() => void submit(recoveryForm ? recoveryCode : code, recoveryForm)}
+            />
+          </>
+        ) : null}
+
+        {canSwitch ? (
+          <Text variant="label" center color={c.primary} accessibilityRole="link" onPress={switchForms}>
+            {switchLabel}
+          </Text>
+        ) : null}
+        <Text
+          muted
+          center
+          accessibilityRole="link"
+          onPress={() => {
+            cancelMfa();
+            router.replace('/(auth)/login');
+          }}
+        >
+          Cancel and sign in as someone else
+        </Text>
+      </View>
+
+      <StaffAccountSheet
+        role={staffRole}
+        infoShown={staffInfoShown}
+        onShowInfo={() => setStaffInfoShown(true)}
+        onContinue={() => {
+          const known = peekPostAuthRedirect();
+          setStaffRole(null);
+          setStaffInfoShown(false);
+          router.replace(postAuthTarget(known) as never);
+        }}
+      />
+    </AuthShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 16 },
+});

@@ -1,0 +1,49 @@
+// Stand-ins shared by the sign-in screen tests: a session store whose actions the test
+// scripts, a router that records where it was sent, and the toast and haptic calls.
+export interface FakeSessionState {
+  user: { role?: string } | null;
+  status: string;
+  mfaPending: { email?: string; mfaToken: string; methods?: string[] } | null;
+  login: jest.Mock;
+  signInWithPasskey: jest.Mock;
+  hydrate: jest.Mock;
+  verifyMfa: jest.Mock;
+  verifyRecoveryCode: jest.Mock;
+  verifyMfaWithPasskey: jest.Mock;
+  cancelMfa: jest.Mock;
+}
+
+export function fakeSession(): FakeSessionState {
+  return {
+    user: null,
+    status: 'unauthenticated',
+    mfaPending: null,
+    login: jest.fn(),
+    signInWithPasskey: jest.fn(),
+    hydrate: jest.fn(async () => {}),
+    verifyMfa: jest.fn(),
+    verifyRecoveryCode: jest.fn(),
+    verifyMfaWithPasskey: jest.fn(),
+    cancelMfa: jest.fn(),
+  };
+}
+
+export function fakeRouter() {
+  return { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+}
+
+export function fakeToast() {
+  return { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+}
+
+export function fakeHaptic() {
+  return {
+    select: jest.fn(),
+    light: jest.fn(),
+    medium: jest.fn(),
+    heavy: jest.fn(),
+    success: jest.fn(),
+    warning: jest.fn(),
+    error: jest.fn(),
+  };
+}
