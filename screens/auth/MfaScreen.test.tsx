@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ApiError } from '@halvoren/core/src/http';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import MfaScreen from './MfaScreen';
+import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './authTestKit';
+
+let mockSession: FakeSessionState = fakeSession();
+let mockPasskeySupported = false;
+const mockRouter = fakeRouter();
+const mockToast = fakeToast();
+const mockHaptic = fakeHaptic();
+
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core/src/http'),
+  ...jest.requireActual('@halvoren/core/src/passkey'),
+  useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
+  authStore: { getState: () => mockSession },
+  isPasskeySupported: () => mockPasskeySupported,
+}));
+jest.mock('@halvoren/core/src/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+const refused = () =>
+  jest.fn(async () => {
+    throw new ApiError(401, 'Invalid verification code', 'INVALID_MFA_CODE');
+  });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSession = fakeSession();
+  mockSession.status = 'mfa_required';
+  mockSession.mfaPending = { email: 'tunde@example.ng', mfaToken: 'mfa_1' };
+  mockPasskeySupported = false;
+  consumePostAuthRedirect();
+});
+
+async function show() {
+  render(<MfaScreen />);
+  await act(async () => {});
+}
+
+async function typeCode(code: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('otp-entry'), code);
+  });
+}
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+describe('what the challenge offers', () => {
+  it.each([
+    [
+      'no method list, as the code only',
+      undefined,
+      false,
+      'Enter the 6-digit code from your authenticator app for tunde@example.ng.',
+      { passkey: false, boxes: true, recovery: false, switchLink: 'Use a recovery code instead' },
+    ],
+    [
+      'code and passkey',
+      ['totp', 'passkey'],
+      true,
+      'Use your passkey, or enter the 6-digit code from your authenticator app for tunde@example.ng.',
+      { passkey: true, boxes: true, recovery: false, switchLink: 'Use a recovery code instead' },
+    ],
+    [
+      'the passkey only',
+      ['passkey'],
+      true,
+      "Confirm it's you with your passkey for tunde@example.ng.",
+      { passkey: true, boxes: false, recovery: false, switchLink: 'Use a recovery code instead' },
+    ],
+    [
+      'the passkey only, on a device without passkeys',
+      ['passkey'],
+      false,
+      "Passkeys aren't available on this device. Enter one of your recovery codes, or sign in on a device that has your passkey.",
+      { passkey: false, boxes: false, recovery: true, switchLink: null },
+    ],
+  ])('%s', async (_label, methods, supported, subtitle, shown) => {
+    mockSession.mfaPending = { email: 'tunde@example.ng', mfaToken: 'mfa_1', ...(methods ? { methods } : {}) };
+    mockPasskeySupported = supported;
+    await show();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(!!screen.queryByText('Use your passkey')).toBe(shown.passkey);
+    expect(!!screen.queryByTestId('otp-entry')).toBe(shown.boxes);
+    expect(!!screen.queryByLabelText('Recovery code')).toBe(shown.recovery);
+    expect(!!screen.queryByText('or enter your 6-digit code')).toBe(shown.passkey && shown.boxes);
+    expect(!!screen.queryByLabelText('Verify')).toBe(shown.boxes || shown.recovery);
+    if (shown.switchLink) expect(screen.getByText(shown.switchLink)).toBeTruthy();
+    else expect(screen.queryByText(/instead$/)).toBeNull();
+    expect(screen.getByText('Cancel and sign in as someone else')).toBeTruthy();
+  });
+
+  it('with no challenge pending shows the code form without an e-mail, and a check fails with the store text', async () => {
+    mockSession.mfaPending = null;
+    mockSession.verifyMfa = jest.fn(async () => {
+      throw new Error('No MFA challenge in progress');
+    });
+    await show();
+    expect(screen.getByText('Enter the 6-digit code from your authenticator app.')).toBeTruthy();
+    await typeCode('123456');
+    expect(mockToast.error).toHaveBeenCalledWith('No MFA challenge in progress');
+  });
+});
+
+describe('authenticator code', () => {
+  it('submits by itself on the sixth digit, and passes with a success haptic', async () => {
+    mockSession.verifyMfa = jest.fn(async () => {
+      mockSession.user = { role: 'patient' };
+    });
+    await show();
+    await typeCode('24681');
+    expect(mockSession.verifyMfa).not.toHaveBeenCalled();
+    await typeCode('246810');
+    expect(mockSession.verifyMfa).toHaveBeenCalledWith('246810');
+    expect(mockHaptic.success).toHaveBeenCalledTimes(1);
+    // the shell moves a patient on; the screen itself goes nowhere
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('keeps the user here on a wrong code, with the message, and takes the next six digits again', async () => {
+    mockSession.verifyMfa = refused();
+    await show();
+    await typeCode('000000');
+    expect(mockToast.error).toHaveBeenCalledWith('Invalid verification code');
+    expect(mockHaptic.error).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('otp-entry').props.value).toBe('');
+    expect(screen.getByText('Enter the 6-digit code from your authenticator app for tunde@example.ng.')).toBeTruthy();
+    await typeCode('111111');
+    expect(mockSession.verifyMfa).toHaveBeenCalledTimes(2);
+    expect(mockSession.verifyMfa).toHaveBeenLastCalledWith('111111');
+  });
+
+  it('"Verify" waits for six digits', async () => {
+    await show();
+    await typeCode('123');
+    await press('Verify');
+    expect(mockSession.verifyMfa).not.toHaveBeenCalled();
+  });
+});
+
+describe('recovery code', () => {
+  it('switching forms empties what was typed; the code is sent trimmed', async () => {
+    mockSession.verifyRecoveryCode = jest.fn(async () => {});
+    await show();
+    await typeCode('12');
+    await press('Use a recovery code instead');
+    expect(screen.getByText('Enter one of the recovery codes you saved when you turned on two-factor.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Recovery code'), '  recov-ery1-code ');
+    await press('Use my authenticator app instead');
+    expect(screen.getByTestId('otp-entry').props.value).toBe('');
+    await press('Use a recovery code instead');
+    expect(screen.getByLabelText('Recovery code').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByLabelText('Recovery code'), '  recov-ery1-code ');
+    await press('Verify');
+    expect(mockSession.verifyRecoveryCode).toHaveBeenCalledWith('recov-ery1-code');
+    expect(mockSession.verifyMfa).not.toHaveBeenCalled();
+    expect(mockHaptic.success).toHaveBeenCalledTimes(1);
+  });
+
+  it('the return key submits a short code that "Verify" would hold back', async () => {
+    mockSession.verifyRecoveryCode = refused();
+    await show();
+    await press('Use a recovery code instead');
+    fireEvent.changeText(screen.getByLabelText('Recovery code'), 'ab');
+    await press('Verify');
+    expect(mockSession.verifyRecoveryCode).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Recovery code'), 'submitEditing');
+    });
+    expect(mockSession.verifyRecoveryCode).toHaveBeenCalledWith('ab');
+    expect(mockToast.error).toHaveBeenCalledWith('Invalid verification code');
+    expect(screen.getByLabelText('Recovery code').props.value).toBe('');
+  });
+});
+
+describe('passkey', () => {
+  beforeEach(() => {
+    mockSession.mfaPending = { email: 'tunde@example.ng', mfaToken: 'mfa_1', methods: ['totp', 'passkey'] };
+    mockPasskeySupported = true;
+  });
+
+  it.each([
+    ['passes', async () => ({ cancelled: false }), 1, 0, null],
+    ['is dismissed', async () => ({ cancelled: true }), 0, 0, null],
+    [
+      'fails',
+      async () => {
+        throw new ApiError(0, 'Network request failed. Please check your connection and try again.', 'NETWORK_ERROR');
+      },
+      0,
+      1,
+      "You're offline. Check your connection and try again.",
+    ],
+  ])('when the check %s', async (_label, answer, successes, errors, toast) => {
+    mockSession.verifyMfaWithPasskey = jest.fn(answer);
+    await show();
+    await press('Use your passkey');
+    expect(mockSession.verifyMfaWithPasskey).toHaveBeenCalledTimes(1);
+    expect(mockHaptic.success).toHaveBeenCalledTimes(successes);
+    expect(mockHaptic.error).toHaveBeenCalledTimes(errors);
+    if (toast) expect(mockToast.error).toHaveBeenCalledWith(toast);
+    else expect(mockToast.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('after the second factor', () => {
+  it('offers a staff account the staff-account sheet instead of leaving it here', async () => {
+    setPostAuthRedirect('/records');
+    mockSession.verifyMfa = jest.fn(async () => {
+      mockSession.user = { role: 'lab_technician' };
+      mockSession.status = 'authenticated';
+    });
+    await show();
+    await typeCode('246810');
+    expect(screen.getByText(/You're signed in as a lab technician\./)).toBeTruthy();
+    await press('Use as patient');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/records');
+  });
+
+  it('cancel drops the challenge and goes back to sign-in', async () => {
+    await show();
+    await press('Cancel and sign in as someone else');
+    expect(mockSession.cancelMfa).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+});
