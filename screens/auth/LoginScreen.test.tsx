@@ -14,7 +14,7 @@ const mockHaptic = fakeHaptic();
 const mockBiometric = {
   email: jest.fn(async (): Promise<string | null> => null),
   availability: jest.fn(async () => ({ available: true, enrolled: true, biometryType: 'fingerprint', label: 'Fingerprint' })),
-  unlock: jest.fn(async () => ({ unlocked: false, hasStoredSession: false })),
+  unlock: jest.fn(async (_prompt: string) => ({ unlocked: false, hasStoredSession: false })),
 };
 
 jest.mock('@halvoren/core', () => ({

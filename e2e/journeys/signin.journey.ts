@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+import { expect, type Journey, type JourneyContext } from '../harness';
+
+// Seeded in dev-api/fixtures.ts; the password is the demo one and lives only in the stand-in.
+const PATIENT = 'ada@example.ng';
+const MFA_PATIENT = 'tunde@example.ng';
+const MFA_CODE = '246810';
+const DEMO_PASSWORD = 'Demo-Patient-2026';
+
+// WebAuthn ties a passkey to a domain name and refuses bare IP addresses, so the passkey
+// journey opens the build on "localhost".
+function onLocalhost(url: string): string {
+  return url.replace('://127.0.0.1', '://localhost');
+}
+
+async function openLogin(page: Page, base: string, query = ''): Promise<void> {
+  await page.goto(`${base}/login${query}`);
+  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
+}
+
+async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+async function waitForPath(page: Page, path: string, timeout = 20000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+async function waitForTabs(page: Page): Promise<void> {
+  await waitForPath(page, '/');
+  await page.getByText('Records', { exact: true }).first().waitFor({ timeout: 20000 });
+}
+
+// Creates a passkey for the account in the page's virtual authenticator through the
+// stand-in API's registration endpoints, as the security screen would.
+async function registerPasskey(page: Page, apiUrl: string, email: string, password: string): Promise<void> {
+  const outcome = await page.evaluate(
+    async ({ apiUrl, email, password }) => {
+      const toBytes = (text: string) => {
+        const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
+        const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
+        return Uint8Array.from(bin, (ch) => ch.charCodeAt(0));
+      };
+      const toText = (buf: ArrayBuffer) =>
+        btoa(String.fromCharCode(...new Uint8Array(buf)))
+          .replace(/\+/g, '-')
+          .replace(/\//g, '_')
+          .replace(/=+$/, '');
+      const post = async (path: string, body: unknown, token?: string) => {
+        const res = await fetch(`${apiUrl}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(body),
+        });
+        return (await res.json()) as { success: boolean; data?: any; error?: { message: string } };
+      };
+      const login = await post('/auth/login', { email, password });
+      const token = login.data?.tokens?.accessToken as string | undefined;
+      if (!token) return `login failed: ${login.error?.message ?? 'no tokens'}`;
+      const opts = await post('/passkeys/registration/options', {}, token);
+      const o = opts.data?.options;
+      if (!o) return 'no registration options';
+      const created = (await navigator.credentials.create({
+        publicKey: {
+          challenge: toBytes(o.challenge),
+          rp: o.rp,
+          user: { ...o.user, id: toBytes(o.user.id) },
+          pubKeyCredParams: o.pubKeyCredParams,
+          authenticatorSelection: o.authenticatorSelection,
+          attestation: o.attestation,
+          timeout: o.timeout,
+        },
+      })) as PublicKeyCredential | null;
+      if (!created) return 'no credential created';
+      const response = created.response as AuthenticatorAttestationResponse;
+      const verified = await post(
+        '/passkeys/registration/verify',
+        {
+          challengeId: opts.data.challengeId,
+          platform: 'web',
+          nickname: 'Journey passkey',
+          response: {
+            id: created.id,
+            rawId: toText(created.rawId),
+            type: created.type,
+            response: {
+              clientDataJSON: toText(response.clientDataJSON),
+              attestationObject: toText(response.attestationObject),
+            },
+            clientExtensionResults: {},
+          },
+        },
+        token,
+      );
+      return verified.success ? 'ok' : `verify failed: ${verified.error?.message ?? ''}`;
+    },
+    { apiUrl, email, password },
+  );
+  expect(outcome === 'ok', `passkey registration: ${outcome}`);
+}
+
+async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ count: () => Promise<number> }> {
+  const cdp = await ctx.context.newCDPSession(ctx.page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    count: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
+  };
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'sign-in: a patient signs in with the seeded password and reaches the tabs',
+    async run({ page, webUrl, shot }) {
+      await openLogin(page, webUrl);
+      await shot('signin-login-form');
+      await signInWithPassword(page, PATIENT, 'not-the-password');
+      await page.getByText('Invalid email or password').waitFor({ timeout: 15000 });
+      await shot('signin-wrong-password');
+      expect(new URL(page.url()).pathname === '/login', 'a wrong password stays on the login screen');
+
+      await signInWithPassword(page, PATIENT, DEMO_PASSWORD);
+      await waitForTabs(page);
+      await shot('signin-tabs');
+    },
+  },
+  {
+    name: 'sign-in: a path remembered before sign-in opens after the second factor',
+    async run({ page, webUrl, shot }) {
+      await openLogin(page, webUrl, `?redirect=${encodeURIComponent('/medications')}`);
+      await signInWithPassword(page, MFA_PATIENT, DEMO_PASSWORD);
+      await waitForPath(page, '/mfa');
+      await page.getByText('Two-factor verification').waitFor({ timeout: 15000 });
+      await shot('signin-mfa');
+
+      await page.getByTestId('otp-entry').fill('135790');
+      await page.getByText('Invalid verification code').waitFor({ timeout: 15000 });
+      expect(new URL(page.url()).pathname === '/mfa', 'a wrong code stays on the second-factor screen');
+
+      await page.getByTestId('otp-entry').fill(MFA_CODE);
+      await waitForPath(page, '/medications');
+      await shot('signin-remembered-path');
+    },
+  },
+  {
+    name: 'sign-in: a patient signs in with a passkey from the virtual authenticator',
+    async run(ctx) {
+      const { page, webUrl, apiUrl, shot } = ctx;
+      const authenticator = await addVirtualAuthenticator(ctx);
+      const base = onLocalhost(webUrl);
+      await openLogin(page, base);
+      await registerPasskey(page, apiUrl, PATIENT, DEMO_PASSWORD);
+      expect((await authenticator.count()) === 1, 'the virtual authenticator holds the new passkey');
+
+      // a fresh page load: nothing of the registration's sign-in is kept by the app
+      await openLogin(page, base);
+      const button = page.getByRole('button', { name: 'Sign in with a passkey' });
+      await button.waitFor({ timeout: 15000 });
+      await shot('signin-passkey-offered');
+      await button.click();
+      await waitForTabs(page);
+      await shot('signin-passkey-tabs');
+    },
+  },
+];
