@@ -3,6 +3,21 @@
 export * from './config';
 export * from './emitters';
 export * from './http';
+export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand } from './session';
+export type {
+  MfaChallenge,
+  MfaGateDemand,
+  MfaGateRoute,
+  MfaMethod,
+  RegistrationRequest,
+  SessionActions,
+  SessionData,
+  SessionListener,
+  SessionState,
+  SessionStatus,
+  SessionUser,
+  SessionUserProfile,
+} from './session';
 export * from './storage';
 export {
   biometricStorage,
@@ -20,8 +35,30 @@ export * from './activeProfile';
 export { shouldPoll, usePoll } from './poll';
 export type { PollState, PollOptions } from './poll';
 export { useSyncQueue } from './useSyncQueue';
+export { useAuth } from './useAuth';
+export type { AuthView } from './useAuth';
 export { staggerFromKey, useCachedQuery } from './useCachedQuery';
 export type { CachedQueryOptions, CachedQueryResult, CachedQueryState } from './useCachedQuery';
+export {
+  getPasskeyServerStatus,
+  resetPasskeyStatusCache,
+  isReauthRequired,
+  isMfaReauthRequired,
+  usePasskey,
+  runProtected,
+  usePasskeyManager,
+} from './passkeyStatus';
+export type {
+  PasskeyAvailability,
+  PasskeyManagerState,
+  PasskeyRecord,
+  PasskeyServerStatus,
+  ProtectedOptions,
+  ProtectedOutcome,
+  ReauthRetry,
+  ReauthSecret,
+  ReauthState,
+} from './passkeyStatus';
 export * from './readCache';
 export { CachedQueryEngine } from './cachedQueryEngine';
 export type { CachedQueryEngineOptions, CachedQueryFetcher } from './cachedQueryEngine';
