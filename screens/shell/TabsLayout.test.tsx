@@ -32,10 +32,16 @@ jest.mock('@halvoren/core', () => {
 });
 jest.mock('@halvoren/core/src/haptic', () => ({ haptic: { select: jest.fn() } }));
 
-const page = (name: string) => () => <Text>{`${name} page`}</Text>;
+function page(name: string) {
+  return function TabPage() {
+    return <Text>{`${name} page`}</Text>;
+  };
+}
+
+let view: ReturnType<typeof renderRouter>;
 
 function renderTabs(initialUrl = '/') {
-  return renderRouter(
+  view = renderRouter(
     {
       '(tabs)/_layout': TabsLayout,
       '(tabs)/index': page('Home'),
@@ -47,6 +53,7 @@ function renderTabs(initialUrl = '/') {
     },
     { initialUrl },
   );
+  return view;
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
@@ -69,7 +76,7 @@ describe('TabsLayout', () => {
   it('opens another tab from its button', () => {
     renderTabs();
     fireEvent.press(screen.getByRole('tab', { name: 'Records' }));
-    expect(screen).toHavePathname('/records');
+    expect(view.getPathname()).toBe('/records');
     expect(screen.getByText('Records page')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Records' }).props.accessibilityState).toMatchObject({ selected: true });
   });
@@ -80,7 +87,7 @@ describe('TabsLayout', () => {
   ])('opens %s inside the tabs, under the tab bar, without a button of its own', (url, text) => {
     renderTabs(url);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen).toHaveSegments(['(tabs)', url.slice(1)]);
+    expect(view.getSegments()).toEqual(['(tabs)', url.slice(1)]);
     expect(tabLabels()).toEqual(['Home', 'Get Care', 'Records', 'More']);
     expect(screen.getAllByRole('tab').every((t) => t.props.accessibilityState?.selected === false)).toBe(true);
   });
@@ -94,7 +101,7 @@ describe('the pending-sync pill over the tabs', () => {
     expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', left: 0, right: 0, bottom: SYNC_PILL_OFFSET });
     expect(screen.queryByLabelText(/sync/)).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
-    expect(screen).toHavePathname('/more');
+    expect(view.getPathname()).toBe('/more');
   });
 
   it('follows the queue, and a tap on the failed pill retries the failed writes once', () => {

@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FloatingPulse, type FloatingPulseProps } from '../../components/FloatingPulse';
+import { BrandLogoMark, Gradient, resolveGradient, Text, useThemeController } from '../../ui';
+import { usePressSpring } from '../../ui/controls/pressSpring';
+
+export const WHITE = '#ffffff';
+export const SOFT_WHITE = 'rgba(255,255,255,0.9)';
+const GLASS_WHITE = 'rgba(255,255,255,0.16)';
+const GLASS_EDGE = 'rgba(255,255,255,0.35)';
+const HERO_INK_FALLBACK = '#14532d';
+
+// The brand gradient of the current mode with its drifting rings, filling the screen.
+export function EntryGround({ pulses, children }: { pulses: readonly FloatingPulseProps[]; children: ReactNode }) {
+  const { mode } = useThemeController();
+  return (
+    <Gradient
+      testID="entry-ground"
+      colors={resolveGradient('brand', mode)}
+      start={{ x: 0.1, y: 0 }}
+      end={{ x: 0.9, y: 1 }}
+      style={styles.ground}
+    >
+      {pulses.map((p, i) => (
+        <FloatingPulse key={i} {...p} />
+      ))}
+      {children}
+    </Gradient>
+  );
+}
+
+export function BrandRow({ logoSize, children }: { logoSize: number; children?: ReactNode }) {
+  return (
+    <View style={styles.brandRow}>
+      <View style={styles.brand}>
+        <BrandLogoMark size={logoSize} variant="emerald" />
+        <Text variant="heading" color={WHITE}>
+          Halvoren
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+// The ink of the white main button: the deepest stop of the hero gradient.
+export function useHeroInk(): string {
+  const { mode } = useThemeController();
+  const stops = resolveGradient('hero', mode);
+  return stops.length > 0 ? stops[stops.length - 1] : HERO_INK_FALLBACK;
+}
+
+export interface EntryButtonProps {
+  look: 'solid' | 'glass';
+  accessibilityLabel: string;
+  onPress: () => void;
+  pressedScale?: number;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function EntryButton({ look, accessibilityLabel, onPress, pressedScale = 0.985, children, style }: EntryButtonProps) {
+  const spring = usePressSpring(pressedScale, 6);
+  return (
+    <Animated.View style={[{ transform: [{ scale: spring.scale }] }, style]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        onPressIn={spring.onPressIn}
+        onPressOut={spring.onPressOut}
+        style={[styles.button, look === 'solid' ? styles.solid : styles.glass]}
+      >
+        {children}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, overflow: 'hidden' },
+  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  button: {
+    height: 56,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+  },
+  solid: {
+    backgroundColor: WHITE,
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  glass: { backgroundColor: GLASS_WHITE, borderWidth: 1, borderColor: GLASS_EDGE },
+});
