@@ -1,0 +1,134 @@
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/inter';
+import { APP_BUNDLE_ID, authStore, clearReadCache, offlineManager, registerForPush, syncQueue, useAuthStore } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BrandLogoMark } from '../../ui';
+import { decideRoute, pathWithQuery, type SessionStatus } from './routeAccess';
+import { hasSeenWelcome } from './startFlags';
+
+export const SPLASH_COLOR = '#061E13';
+
+// Holds the app behind its splash until the session, fonts and welcome flag are known,
+// runs the long-lived services with the session, and guards every route.
+export function BootGate({ children }: { children: ReactNode }) {
+  const [hydrateSettled, setHydrateSettled] = useState(false);
+  const [welcomeSeen, setWelcomeSeen] = useState<boolean | null>(null);
+  const [fontsLoaded, fontError] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+    Inter_800ExtraBold,
+  });
+  // a face that fails to load falls back to the platform font rather than holding the splash
+  const fontsSettled = fontsLoaded || fontError != null;
+  const status = useAuthStore((s) => s.status) as SessionStatus;
+  const hydrated = useAuthStore((s) => s.hydrated);
+  const role = useAuthStore((s) => (s.user as { role?: string } | null)?.role ?? null);
+  const ready = hydrateSettled && fontsSettled && welcomeSeen !== null;
+
+  useEffect(() => {
+    let alive = true;
+    authStore
+      .getState()
+      .hydrate()
+      .catch(() => {})
+      .finally(() => {
+        if (alive) setHydrateSettled(true);
+      });
+    hasSeenWelcome()
+      .catch(() => false)
+      .then((seen) => {
+        if (alive) setWelcomeSeen(seen);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    offlineManager.start();
+    return () => offlineManager.stop();
+  }, []);
+
+  useEffect(() => {
+    if (status !== 'authenticated') return;
+    registerForPush({ bundleId: APP_BUNDLE_ID }).catch(() => {});
+    syncQueue.start();
+  }, [status]);
+
+  useEffect(() => {
+    return authStore.subscribe((next, prev) => {
+      if (prev.status === 'authenticated' && next.status === 'unauthenticated') {
+        syncQueue.stop();
+        clearReadCache().catch(() => {});
+      }
+    });
+  }, []);
+
+  useRouteGuard({ enabled: ready && hydrated, status, role, welcomeSeen: welcomeSeen === true });
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) {
+    return (
+      <View style={styles.splash} testID="boot-splash">
+        <BrandLogoMark variant="emerald" size={88} />
+      </View>
+    );
+  }
+  return <>{children}</>;
+}
+
+function useRouteGuard(opts: { enabled: boolean; status: SessionStatus; role: string | null; welcomeSeen: boolean }) {
+  const router = useRouter();
+  const segments = useSegments() as string[];
+  const pathname = usePathname();
+  const params = useGlobalSearchParams() as Record<string, string | string[] | undefined>;
+  const fullPath = pathWithQuery(pathname, segments, params);
+  const segmentsKey = segments.join('/');
+  const last = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!opts.enabled) return;
+    const decision = decideRoute({
+      status: opts.status,
+      role: opts.role,
+      segments,
+      pathWithQuery: fullPath,
+      welcomeSeen: opts.welcomeSeen,
+    });
+    // one replace per distinct situation, so a re-render during the move does not repeat it
+    const key = `${opts.status}|${segmentsKey}|${fullPath}|${decision.kind}`;
+    if (decision.kind === 'stay') {
+      last.current = null;
+      return;
+    }
+    if (last.current === key) return;
+    last.current = key;
+    if (decision.kind === 'sendOn') {
+      router.replace((consumePostAuthRedirect() ?? '/(tabs)') as never);
+      return;
+    }
+    if (decision.remember) setPostAuthRedirect(decision.remember);
+    router.replace(decision.to);
+    // segments are compared through their joined key
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opts.enabled, opts.status, opts.role, opts.welcomeSeen, segmentsKey, fullPath, router]);
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: SPLASH_COLOR, alignItems: 'center', justifyContent: 'center' },
+});
