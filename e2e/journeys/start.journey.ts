@@ -2,12 +2,13 @@ import { expect, type Journey } from '../harness';
 
 export const journeys: Journey[] = [
   {
-    name: 'the web build loads and shows its root screen',
+    name: 'the web build loads and a fresh start shows the welcome screen',
     async run({ page, webUrl, shot }) {
       await page.goto(webUrl);
-      await page.getByText('Halvoren').first().waitFor({ timeout: 20000 });
+      await page.getByText("Tell us what's wrong.").first().waitFor({ timeout: 20000 });
+      expect(await page.getByText('Halvoren').first().isVisible(), 'the brand name is shown');
       await shot('root');
-      expect(await page.title() !== undefined, 'page has a title');
+      expect(new URL(page.url()).pathname === '/welcome', `a fresh start lands on /welcome, at ${page.url()}`);
     },
   },
 ];
