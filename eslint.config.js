@@ -21,6 +21,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories load fakes with require()
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['dev-api/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },

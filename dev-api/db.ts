@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { seedUsers, type SeedUser } from './fixtures';
 
-export interface DevUser extends SeedUser {}
+export type DevUser = SeedUser;
 
 export interface Session {
   userId: string;

@@ -46,7 +46,7 @@ export function BootGate({ children }: { children: ReactNode }) {
       .finally(() => {
         if (alive) setHydrateSettled(true);
       });
-    hasSeenWelcome()
+    void hasSeenWelcome()
       .catch(() => false)
       .then((seen) => {
         if (alive) setWelcomeSeen(seen);

@@ -13,7 +13,9 @@ const away = (phase: AppPhase) => phase === 'inactive' || phase === 'background'
 export function SecurityOverlay({ children }: { children: ReactNode }) {
   const router = useRouter();
   const routerRef = useRef(router);
-  routerRef.current = router;
+  useEffect(() => {
+    routerRef.current = router;
+  }, [router]);
   const [shaded, setShaded] = useState(() => away(appState.current()));
   const awaySince = useRef<number | null>(null);
 
