@@ -29,13 +29,19 @@ async function waitForPath(page: Page, path: string, timeout = 20000): Promise<v
 }
 
 async function waitForTabs(page: Page): Promise<void> {
-  await waitForPath(page, '/');
-  await page.getByText('Records', { exact: true }).first().waitFor({ timeout: 20000 });
+  try {
+    await waitForPath(page, '/');
+    await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 20000 });
+  } catch (error) {
+    throw new Error(`the tabs did not open (at ${page.url()}): ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 // Creates a passkey for the account in the page's virtual authenticator through the
 // stand-in API's registration endpoints, as the security screen would.
 async function registerPasskey(page: Page, apiUrl: string, email: string, password: string): Promise<void> {
+  // the test runner's compiler names functions through a helper the page does not have
+  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
   const outcome = await page.evaluate(
     async ({ apiUrl, email, password }) => {
       const toBytes = (text: string) => {
