@@ -289,7 +289,7 @@ describe('registration', () => {
     server.on('POST /auth/register', () => ok({ userId: 'u9' }));
     server.on('POST /auth/login', () => ok({ tokens: pair(9), user: { userId: 'u9' } }));
     await s().register(fields);
-    expect(server.calls.map((c) => c.route)).toEqual(['POST /auth/register', 'POST /auth/login', 'GET /auth/me'].slice(0, 2));
+    expect(server.calls.map((c) => c.route)).toEqual(['POST /auth/register', 'POST /auth/login']);
     expect(server.calls[0].json).toEqual({ ...fields, role: 'patient' });
     expect(server.calls[1].json).toEqual({ email: 'new@example.ng', password: 'Secret#123' });
     expect(s()).toMatchObject({ status: 'authenticated', accessToken: 'a9' });
