@@ -10,7 +10,7 @@ import {
 import { ENC, ENC2, ID, ID2, checkRow, row, signIn } from './patients.testkit';
 import { type RecordingFetch, installRecordingFetch } from './testing/recordingFetch';
 
-jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }), { virtual: true });
+jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
 // The test runtime's FormData wants Blobs where the device takes {uri, name, type}: record
 // each file part and stand a named Blob in for it, so the part order stays visible.

@@ -3,7 +3,7 @@ import { patientsApi } from './patients';
 import { ENC, ENC2, ID, ID2, checkRow, row, signIn } from './patients.testkit';
 import { type RecordingFetch, installRecordingFetch } from './testing/recordingFetch';
 
-jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }), { virtual: true });
+jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
 let net: RecordingFetch;
 beforeAll(signIn);
