@@ -37,6 +37,31 @@ const mockAuth = (() => {
   return api;
 })();
 
+const mockDemand = (() => {
+  const listeners = new Set<(d: unknown) => void>();
+  const cleared = new Set<() => void>();
+  return {
+    current: null as null | { code: string; message: string; route: string },
+    on(l: (d: unknown) => void) {
+      listeners.add(l);
+      if (this.current) l(this.current);
+      return () => listeners.delete(l);
+    },
+    onCleared(l: () => void) {
+      cleared.add(l);
+      return () => cleared.delete(l);
+    },
+    raise(d: { code: string; message: string; route: string }) {
+      this.current = d;
+      listeners.forEach((l) => l(d));
+    },
+    clear() {
+      this.current = null;
+      cleared.forEach((l) => l());
+    },
+  };
+})();
+
 const mockCore = {
   registerForPush: jest.fn(() => Promise.resolve()),
   syncStart: jest.fn(),
@@ -60,6 +85,9 @@ jest.mock('@halvoren/core', () => {
     clearReadCache: () => mockCore.clearReadCache(),
     syncQueue: { start: () => mockCore.syncStart(), stop: () => mockCore.syncStop() },
     offlineManager: { start: () => mockCore.offlineStart(), stop: () => mockCore.offlineStop() },
+    apiClient: { onGateCleared: (l: () => void) => mockDemand.onCleared(l) },
+    getMfaGateDemand: () => mockDemand.current,
+    onMfaGateDemand: (l: (d: unknown) => void) => mockDemand.on(l),
   };
 });
 const mockHide = jest.fn(() => Promise.resolve());
@@ -146,6 +174,17 @@ describe('route guard', () => {
     expect(screen.getByText('Records')).toBeTruthy();
     await act(async () => mockAuth.set({ status: 'unauthenticated', user: null }));
     expect(screen.getByText('Landing')).toBeTruthy();
+  });
+});
+
+describe('second-factor demand', () => {
+  it('takes a signed-in patient to the second-factor screen and lets them stay until it clears', async () => {
+    mockDemand.current = null;
+    await boot('/(tabs)/records', { status: 'authenticated', user: { role: 'patient' } }, true);
+    await act(async () => mockDemand.raise({ code: 'MFA_REQUIRED', message: 'Verify', route: '/(auth)/mfa' }));
+    expect(screen.getByText('Mfa')).toBeTruthy();
+    await act(async () => mockDemand.clear());
+    expect(screen.queryByText('Mfa')).toBeNull();
   });
 });
 

@@ -6,7 +6,19 @@ import {
   Inter_800ExtraBold,
   useFonts,
 } from '@expo-google-fonts/inter';
-import { APP_BUNDLE_ID, authStore, clearReadCache, offlineManager, registerForPush, syncQueue, useAuthStore } from '@halvoren/core';
+import {
+  apiClient,
+  APP_BUNDLE_ID,
+  authStore,
+  clearReadCache,
+  getMfaGateDemand,
+  offlineManager,
+  onMfaGateDemand,
+  registerForPush,
+  syncQueue,
+  useAuthStore,
+  type MfaGateDemand,
+} from '@halvoren/core';
 import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
 import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -76,7 +88,14 @@ export function BootGate({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  useRouteGuard({ enabled: ready && hydrated, status, role, welcomeSeen: welcomeSeen === true });
+  const mfaDemand = useMfaDemandNavigation(ready);
+  useRouteGuard({
+    enabled: ready && hydrated,
+    status,
+    role,
+    welcomeSeen: welcomeSeen === true,
+    mfaDemandRoute: mfaDemand?.route ?? null,
+  });
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
@@ -92,7 +111,33 @@ export function BootGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-function useRouteGuard(opts: { enabled: boolean; status: SessionStatus; role: string | null; welcomeSeen: boolean }) {
+// A second-factor demand on a signed-in session parks every request; take the user where
+// it can be met, and let the guard know while it stands.
+function useMfaDemandNavigation(ready: boolean): MfaGateDemand | null {
+  const router = useRouter();
+  const [demand, setDemand] = useState<MfaGateDemand | null>(null);
+  useEffect(() => {
+    if (!ready) return;
+    const offDemand = onMfaGateDemand((d) => {
+      setDemand(d);
+      router.push(d.route);
+    });
+    const offCleared = apiClient.onGateCleared(() => setDemand(getMfaGateDemand()));
+    return () => {
+      offDemand();
+      offCleared();
+    };
+  }, [ready, router]);
+  return demand;
+}
+
+function useRouteGuard(opts: {
+  enabled: boolean;
+  status: SessionStatus;
+  role: string | null;
+  welcomeSeen: boolean;
+  mfaDemandRoute: string | null;
+}) {
   const router = useRouter();
   const segments = useSegments() as string[];
   const pathname = usePathname();
@@ -109,6 +154,7 @@ function useRouteGuard(opts: { enabled: boolean; status: SessionStatus; role: st
       segments,
       pathWithQuery: fullPath,
       welcomeSeen: opts.welcomeSeen,
+      mfaDemandRoute: opts.mfaDemandRoute,
     });
     // one replace per distinct situation, so a re-render during the move does not repeat it
     const key = `${opts.status}|${segmentsKey}|${fullPath}|${decision.kind}`;
@@ -126,7 +172,7 @@ function useRouteGuard(opts: { enabled: boolean; status: SessionStatus; role: st
     router.replace(decision.to);
     // segments are compared through their joined key
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [opts.enabled, opts.status, opts.role, opts.welcomeSeen, segmentsKey, fullPath, router]);
+  }, [opts.enabled, opts.status, opts.role, opts.welcomeSeen, opts.mfaDemandRoute, segmentsKey, fullPath, router]);
 }
 
 const styles = StyleSheet.create({

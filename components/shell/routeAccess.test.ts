@@ -26,6 +26,16 @@ describe('decideRoute', () => {
     ['signed-in user without a role on login is sent on', { status: 'authenticated', role: undefined, segments: ['(auth)', 'login'] }, { kind: 'sendOn' }],
     ['staff may stay on the auth screens', { status: 'authenticated', role: 'nurse', segments: ['(auth)', 'login'] }, { kind: 'stay' }],
     ['staff on welcome is sent on', { status: 'authenticated', role: 'nurse', segments: ['welcome'] }, { kind: 'sendOn' }],
+    [
+      'a signed-in patient with a second-factor demand stays on its screen',
+      { status: 'authenticated', role: 'patient', segments: ['(auth)', 'mfa'], mfaDemandRoute: '/(auth)/mfa' },
+      { kind: 'stay' },
+    ],
+    [
+      'without a demand the second-factor screen sends a signed-in patient on',
+      { status: 'authenticated', role: 'patient', segments: ['(auth)', 'mfa'], mfaDemandRoute: null },
+      { kind: 'sendOn' },
+    ],
     ['signed in on / is left to the index screen', { status: 'authenticated', role: 'patient' }, { kind: 'stay' }],
     ['signed in inside the tabs stays', { status: 'authenticated', role: 'patient', segments: ['(tabs)', 'records'] }, { kind: 'stay' }],
   ])('%s', (_name, input, expected) => {

@@ -19,6 +19,8 @@ export interface GuardInput {
   // the current path with its query string, e.g. "/video/c1?mode=voice"
   pathWithQuery: string;
   welcomeSeen: boolean;
+  // where an open second-factor demand of a signed-in session sends the user, if any
+  mfaDemandRoute?: string | null;
 }
 
 export type GuardDecision =
@@ -31,6 +33,10 @@ const includes = (list: readonly string[], value: string | undefined) => value !
 export function decideRoute(input: GuardInput): GuardDecision {
   const first = input.segments[0];
   if (input.status === 'authenticated') {
+    // a signed-in user sent to prove a second factor must be let stay there
+    if (input.mfaDemandRoute === '/(auth)/mfa' && first === '(auth)' && input.segments[1] === 'mfa') {
+      return { kind: 'stay' };
+    }
     if (includes(ENTRY_ROUTE_SEGMENTS, first)) {
       const isPatient = !input.role || input.role === 'patient';
       if (isPatient || first !== '(auth)') return { kind: 'sendOn' };
