@@ -1,6 +1,6 @@
 // Builds the web app, starts dev-api and a static server on free loopback ports, runs
 // every journey in Chromium and stops what it started, also on failure.
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDevApi } from '../dev-api/server';
@@ -25,10 +25,16 @@ async function main(): Promise<number> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const filter = process.argv[2];
   const journeys = await loadJourneys(filter);
-  const apiPort = await freePort();
-  const apiUrl = `http://127.0.0.1:${apiPort}/api/v1`;
   const outDir = 'dist-e2e';
-  if (!process.env.E2E_SKIP_BUILD) await exportWeb(outDir, apiUrl);
+  // The build bakes in the API address: a reused build must get dev-api on the same port.
+  const portFile = join(outDir, '.api-port');
+  const reuse = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(portFile);
+  const apiPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}/api/v1`;
+  if (!reuse) {
+    await exportWeb(outDir, apiUrl);
+    writeFileSync(portFile, String(apiPort));
+  }
 
   const api = await startDevApi(apiPort);
   const web = await serveStatic(outDir);
