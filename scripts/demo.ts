@@ -10,7 +10,9 @@ async function main() {
   await exportWeb('dist-demo', apiUrl);
   const api = await startDevApi(apiPort);
   const web = await serveStatic('dist-demo', webPort);
-  console.log(`\nHalvoren is running: open ${web.url}\n(dev-api at ${api.url}; demo sign-in ada@example.ng, password in dev-api/fixtures.ts)\n`);
+  // WebAuthn refuses IP addresses, so passkeys need the page opened on "localhost".
+  const open = web.url.replace('://127.0.0.1', '://localhost');
+  console.log(`\nHalvoren is running: open ${open}\n(dev-api at ${api.url}; demo sign-in ada@example.ng, password in dev-api/fixtures.ts)\n`);
   const stop = () => {
     web.server.close();
     void api.close().then(() => process.exit(0));
