@@ -63,6 +63,20 @@ describe('paths', () => {
     expect(screen.getByText(new RegExp(`^${name} `))).toBeTruthy();
   });
 
+  // every screen route, by the path the app opens it with ("/" first: the test router keeps
+  // its state between renders and "/" means "no initial path" to it)
+  const everyPath = ROUTE_FILES.filter((r) => !r.file.endsWith('_layout'))
+    .map((r) => {
+      const path = `/${r.file}`.replace(/\/?index$/, '').replace(/\[(\w+)\]/g, 'p-$1') || '/';
+      return [path, r.screen] as const;
+    })
+    .sort(([a], [b]) => (a === '/' ? -1 : b === '/' ? 1 : a.localeCompare(b)));
+
+  it.each(everyPath)('%s opens %s (every route)', (path, name) => {
+    renderRouter(stubTree(), { initialUrl: path });
+    expect(screen.getByText(new RegExp(`^${name} `))).toBeTruthy();
+  });
+
   it('passes the path parameter to the pharmacy card', () => {
     renderRouter(stubTree(), { initialUrl: '/records/prescriptions/RX1/card' });
     expect(screen.getByText(/^PharmacyCardScreen /).props.children).toContain('"id":"RX1"');
