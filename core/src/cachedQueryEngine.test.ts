@@ -9,35 +9,14 @@ import {
   type ReadCacheEntry,
   type ReadCacheStore,
 } from './readCache';
+import { deferred, fakeGate } from './testing/async';
 
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/testing/kvStore'));
 
 const KEY = 'patient.wallet.balance';
 const NOW = 1_700_000_000_000;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const settle = () => new Promise((r) => setTimeout(r, 0));
-
-function fakeGate() {
-  const listeners = new Set<() => void>();
-  return {
-    onGateCleared(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    clear: () => Array.from(listeners).forEach((l) => l()),
-    count: () => listeners.size,
-  };
-}
 
 function storedEntry(key = KEY): ReadCacheEntry | null {
   const text = kvStore.data.get(`halvoren.cache.${key}`);

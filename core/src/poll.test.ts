@@ -1,34 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { shouldPoll, usePoll, type PollOptions } from './poll';
 import { appState } from './platform/testing/appState';
+import { deferred } from './testing/async';
+import { advance, flush } from './testing/hookTimers';
 
 jest.mock('./platform/appState', () => jest.requireActual('./platform/testing/appState'));
 
 function refusal(status: number, code?: string): Error {
   return Object.assign(new Error('Refused by the server'), { status, code });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
 }
 
 function mount(fetcher: jest.Mock, options: PollOptions) {

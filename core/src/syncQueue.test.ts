@@ -14,6 +14,7 @@ import {
   type SyncQueueStore,
   type SyncSender,
 } from './syncQueue';
+import { deferred, fakeGate, settleTicks } from './testing/async';
 
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/testing/kvStore'));
 
@@ -22,38 +23,11 @@ jest.mock('./platform/uuid', () => ({ randomUUID: () => mockUuid.value }));
 
 const KEY = 'halvoren.syncQueue';
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-// Lets promise chains run; nextTick stays real under the fake timers.
-async function settle(rounds = 20) {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
-}
+const settle = settleTicks;
 
 async function advance(ms: number) {
   jest.advanceTimersByTime(ms);
   await settle();
-}
-
-function fakeGate() {
-  const listeners = new Set<() => void>();
-  const gate: SyncGate & { clear(): void } = {
-    onGateCleared(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    clear() {
-      Array.from(listeners).forEach((listener) => listener());
-    },
-  };
-  return gate;
 }
 
 function read(request: Partial<SyncEnqueueRequest> = {}): SyncEnqueueRequest {

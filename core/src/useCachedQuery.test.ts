@@ -4,6 +4,8 @@ import { netStatus } from './netStatus';
 import { appState } from './platform/testing/appState';
 import { kvStore } from './platform/testing/kvStore';
 import { clearReadCache, makeCacheEntry, setReadCacheOwner } from './readCache';
+import { deferred } from './testing/async';
+import { advance, flush } from './testing/hookTimers';
 import { staggerFromKey, useCachedQuery, type CachedQueryOptions } from './useCachedQuery';
 
 jest.mock('./platform/appState', () => jest.requireActual('./platform/testing/appState'));
@@ -11,29 +13,6 @@ jest.mock('./platform/kvStore', () => jest.requireActual('./platform/testing/kvS
 
 const report = jest.spyOn(netStatus, 'report');
 const KEY = 'patient.schedule';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 function seed(data: unknown, owner: string | null = 'u1', key = KEY) {
   kvStore.data.set(`halvoren.cache.${key}`, JSON.stringify({ ...makeCacheEntry(data, Date.now() - 1000), owner }));
