@@ -183,6 +183,34 @@ describe('durability', () => {
     expect(engine.getState()).toMatchObject({ pending: 1 });
     expect(engine.getState().actions[0].attempts).toBe(1);
   });
+
+  it('a stored list that could not be read is never written over, and joins the queue once it reads', async () => {
+    kvStore.data.set(KEY, JSON.stringify([storedAction('old')]));
+    const realRead = kvStore.tryGetItem.bind(kvStore);
+    const tryGetItem = jest.spyOn(kvStore, 'tryGetItem').mockResolvedValue(null);
+    const sender = jest.fn(() => Promise.resolve());
+    const engine = make(sender);
+    engine.setOnline(false);
+    engine.start();
+    await settle();
+    await engine.enqueue(read({ idempotencyKey: 'new' }));
+    expect(stored().map((a) => a.idempotencyKey)).toEqual(['old']);
+
+    tryGetItem.mockImplementation(realRead);
+    await engine.enqueue(read({ idempotencyKey: 'newer' }));
+    expect(stored().map((a) => a.idempotencyKey)).toEqual(['old', 'new', 'newer']);
+    engine.setOnline(true);
+    await settle();
+    expect(sentKeys(sender)).toEqual(['old', 'new', 'newer']);
+  });
+
+  it('clear drops the unread stored list too', async () => {
+    kvStore.data.set(KEY, JSON.stringify([storedAction('old')]));
+    jest.spyOn(kvStore, 'tryGetItem').mockResolvedValueOnce(null);
+    const engine = make(jest.fn(() => Promise.resolve()));
+    await engine.clear();
+    expect(stored()).toEqual([]);
+  });
 });
 
 describe('enqueue', () => {

@@ -162,7 +162,10 @@ function readAction(value: unknown): SyncAction | null {
 function kvQueueStore(key: string): SyncQueueStore {
   return {
     async load() {
-      const raw = await kvStore.getItem(key);
+      const read = await kvStore.tryGetItem(key);
+      // A failed read is not an empty queue: the engine must not write over what it holds.
+      if (read === null) throw new Error('The stored queue could not be read.');
+      const raw = read.value;
       if (!raw) return [];
       let parsed: unknown;
       try {
@@ -203,6 +206,10 @@ export class SyncQueueEngine {
   private loaded = false;
   private loading: Promise<void> | null = null;
   private ownerChangedWhileLoading = false;
+  // The stored list could not be read: it is read again on the next use, and until then
+  // nothing is written over it (a whole-list write would drop the actions it holds).
+  private unread = false;
+  private reading = false;
   private writes: Promise<void> = Promise.resolve();
   // The running pass; a pass whose id is no longer current was given up and must not
   // touch the queue when its send settles.
@@ -319,7 +326,9 @@ export class SyncQueueEngine {
   async clear(): Promise<void> {
     await this.ensureLoaded();
     this.list = [];
-    await this.persist();
+    // the user asked to drop everything, the unread stored actions included
+    await this.persist(true);
+    this.unread = false;
     this.notify();
   }
 
@@ -424,16 +433,19 @@ export class SyncQueueEngine {
   }
 
   private ensureLoaded(): Promise<void> {
-    if (!this.loading) this.loading = this.load();
+    if (!this.loading || (this.unread && !this.reading)) this.loading = this.load();
     return this.loading;
   }
 
   private async load(): Promise<void> {
+    this.reading = true;
     let stored: SyncAction[] = [];
     try {
       stored = await this.store.load();
+      this.unread = false;
     } catch {
       stored = [];
+      this.unread = true;
     }
     // The app may have died mid-send: such a write is due again, with the key it has.
     for (const action of stored) if (action.status === 'syncing') action.status = 'pending';
@@ -444,6 +456,7 @@ export class SyncQueueEngine {
     else if (this.ownerChangedWhileLoading) this.list = [];
     this.ownerChangedWhileLoading = false;
     this.loaded = true;
+    this.reading = false;
   }
 
   private schedule(): void {
@@ -475,7 +488,8 @@ export class SyncQueueEngine {
   }
 
   // Writes go out one after another, so the last one stored is the newest list.
-  private persist(): Promise<void> {
+  private persist(force = false): Promise<void> {
+    if (this.unread && !force) return this.writes;
     const snapshot = this.list.map(copyOf);
     const write = this.writes.then(() => this.store.save(snapshot)).catch(() => undefined);
     this.writes = write;
