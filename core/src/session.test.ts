@@ -331,7 +331,7 @@ describe('sign-out', () => {
     ['halvoren.patient.seenWelcome', 'kv', 'kept'],
     ['halvoren.patient.firstRunGuide.v1', 'kv', 'kept'],
     ['halvoren.passkeyNudge.seen', 'kv', 'kept'],
-    ['guest_intake_handoff', 'kv', 'kept'],
+    ['guest_intake_handoff', 'secure', 'kept'],
     ['dismissed_content_banners_v1', 'kv', 'kept'],
   ];
 
@@ -422,6 +422,24 @@ describe('sign-out', () => {
     expect(done).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(8000);
     expect(done).toHaveBeenCalled();
+  });
+
+  it('a logout held up past the end of sign-out still carries the old session’s token, never the next user’s', async () => {
+    await signedInWithPush();
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    const withdrawal = server.hold('DELETE /notifications/token');
+    const ended = jest.fn();
+    m.emitters.authFailureEmitter.on(ended);
+    const done = s().logout();
+    await jest.advanceTimersByTimeAsync(9000);
+    await done;
+    jest.useRealTimers();
+    await signedIn(TUNDE, pair(5));
+
+    await withdrawal.release(ok({}));
+    expect(server.calls.filter((c) => c.route === 'POST /auth/logout').map((c) => c.authorization)).toEqual(['Bearer a1']);
+    expect(ended).not.toHaveBeenCalled();
+    expect(s()).toMatchObject({ status: 'authenticated', user: TUNDE, accessToken: 'a5' });
   });
 
   it('sends nothing without an access token and still clears the device', async () => {

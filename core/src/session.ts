@@ -475,11 +475,17 @@ function lentCredentials(): SignOutCredentials | null {
     : null;
 }
 
-async function tellServer(): Promise<void> {
+async function tellServer(lent: SignOutCredentials): Promise<void> {
   // The device's push token first: once the server has ended the session it could no
   // longer be withdrawn, and the signed-out patient's notifications would keep coming.
   await quiet(() => unregisterPush());
-  await quiet(() => apiClient.post('/auth/logout'));
+  if (lentCredentials() === lent) {
+    await quiet(() => apiClient.post('/auth/logout'));
+    return;
+  }
+  // Sign-out ended, or someone signed in, while the withdrawal was out: the client's token
+  // may now be the next user's, so this session's own token goes with the logout.
+  await quiet(() => apiClient.post('/auth/logout', undefined, { bearerToken: lent.accessToken }));
 }
 
 function boundedWait(work: Promise<void>, ms: number): Promise<void> {
@@ -522,7 +528,7 @@ async function logout(): Promise<void> {
   if (snapshot.accessToken) {
     const lent: SignOutCredentials = { epoch: at, ...snapshot, accessToken: snapshot.accessToken };
     signOutCredentials = lent;
-    serverWork = tellServer();
+    serverWork = tellServer(lent);
     void serverWork.finally(() => {
       if (signOutCredentials === lent) signOutCredentials = null;
     });
@@ -562,7 +568,9 @@ function onTokensRefreshed(pair: TokenPair): Promise<void> | void {
   const used = refreshUse;
   const lent = lentCredentials();
   if (lent && used?.token === lent.refreshToken) {
-    signOutCredentials = { ...lent, accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+    // in place: the sign-out's own calls hold this record
+    lent.accessToken = pair.accessToken;
+    lent.refreshToken = pair.refreshToken;
     return;
   }
   // a refresh begun for a session that has since ended, or whose tokens were replaced
