@@ -56,13 +56,20 @@ describe('HeaderBell', () => {
   });
 
   it('polls every minute, keeps the last count on a network failure', async () => {
-    unread.mockResolvedValueOnce({ count: 3 }).mockRejectedValueOnce(new ApiError(0, 'Network request failed'));
+    unread
+      .mockResolvedValueOnce({ count: 3 })
+      .mockRejectedValueOnce(new ApiError(0, 'Network request failed'))
+      .mockResolvedValueOnce({ count: 4 });
     render(<HeaderBell />);
     await flush();
     expect(unread).toHaveBeenCalledTimes(1);
     await tick(60000);
     expect(unread).toHaveBeenCalledTimes(2);
     expect(screen.getByText('3')).toBeTruthy();
+    // The failure did not stop the poll.
+    await tick(60000);
+    expect(unread).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('4')).toBeTruthy();
   });
 
   it('stops for good after a refusal, even across a refocus', async () => {
@@ -89,10 +96,13 @@ describe('HeaderBell', () => {
     expect(unread).toHaveBeenCalledTimes(2);
   });
 
-  it('never polls on an unfocused screen', async () => {
+  it('never polls on an unfocused screen, and fetches at once on focus', async () => {
     unread.mockResolvedValue({ count: 1 });
-    render(<HeaderBell focused={false} />);
+    const { rerender } = render(<HeaderBell focused={false} />);
     await tick(120000);
     expect(unread).not.toHaveBeenCalled();
+    rerender(<HeaderBell focused />);
+    await flush();
+    expect(unread).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -11,7 +9,7 @@ import {
 } from 'react-native';
 import { Text } from '../Text';
 import { useTheme, type Theme } from '../theme';
-import { usePressSpring } from './pressSpring';
+import { SpringPressable } from './SpringPressable';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
 export type ButtonSize = 'sm' | 'md' | 'lg';
@@ -76,7 +74,6 @@ export function Button({
   testID,
 }: ButtonProps) {
   const theme = useTheme();
-  const spring = usePressSpring(0.97, 6);
   const inactive = disabled || loading;
   const look = lookOf(theme, variant);
   const dims = SIZES[size] ?? SIZES.md;
@@ -94,42 +91,39 @@ export function Button({
     );
 
   return (
-    <Animated.View
-      style={[{ alignSelf: fullWidth ? 'stretch' : 'center', transform: [{ scale: spring.scale }] }, style]}
+    <SpringPressable
+      pressedScale={0.97}
+      returnBounciness={6}
+      wrapperStyle={[{ alignSelf: fullWidth ? 'stretch' : 'center' }, style]}
+      testID={testID}
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      style={[
+        styles.body,
+        {
+          height: dims.height,
+          paddingHorizontal: dims.paddingHorizontal,
+          borderRadius: theme.radii.lg,
+          backgroundColor: look.fill,
+          opacity: inactive ? 0.55 : 1,
+        },
+        look.border ? { borderWidth: 1.5, borderColor: look.border } : null,
+        look.shadow && !inactive ? theme.shadow.sm : null,
+      ]}
     >
-      <Pressable
-        testID={testID}
-        onPress={inactive ? undefined : onPress}
-        onPressIn={inactive ? undefined : spring.onPressIn}
-        onPressOut={inactive ? undefined : spring.onPressOut}
-        disabled={inactive}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ disabled: inactive, busy: loading }}
-        style={[
-          styles.body,
-          {
-            height: dims.height,
-            paddingHorizontal: dims.paddingHorizontal,
-            borderRadius: theme.radii.lg,
-            backgroundColor: look.fill,
-            opacity: inactive ? 0.55 : 1,
-          },
-          look.border ? { borderWidth: 1.5, borderColor: look.border } : null,
-          look.shadow && !inactive ? theme.shadow.sm : null,
-        ]}
-      >
-        {loading ? (
-          <ActivityIndicator testID="button-spinner" color={look.caption} />
-        ) : (
-          <View style={styles.row}>
-            {leftIcon}
-            {content}
-            {rightIcon}
-          </View>
-        )}
-      </Pressable>
-    </Animated.View>
+      {loading ? (
+        <ActivityIndicator testID="button-spinner" color={look.caption} />
+      ) : (
+        <View style={styles.row}>
+          {leftIcon}
+          {content}
+          {rightIcon}
+        </View>
+      )}
+    </SpringPressable>
   );
 }
 

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Animated,
-  Pressable,
   StyleSheet,
   View,
   type AccessibilityRole,
@@ -10,7 +8,7 @@ import {
 } from 'react-native';
 import { Text } from '../Text';
 import { useTheme, type ShadowLevel, type ThemeColors } from '../theme';
-import { usePressSpring } from './pressSpring';
+import { SpringPressable } from './SpringPressable';
 
 export type CardElevation = ShadowLevel | 'none';
 
@@ -40,7 +38,6 @@ export function Card({
   testID,
 }: CardProps) {
   const theme = useTheme();
-  const spring = usePressSpring(0.98, 6);
   const surface: StyleProp<ViewStyle> = [
     {
       backgroundColor: theme.color.card,
@@ -61,19 +58,17 @@ export function Card({
     );
   }
   return (
-    <Animated.View style={{ transform: [{ scale: spring.scale }] }}>
-      <Pressable
-        testID={testID}
-        onPress={onPress}
-        onPressIn={spring.onPressIn}
-        onPressOut={spring.onPressOut}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        style={surface}
-      >
-        {children}
-      </Pressable>
-    </Animated.View>
+    <SpringPressable
+      pressedScale={0.98}
+      returnBounciness={6}
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={surface}
+    >
+      {children}
+    </SpringPressable>
   );
 }
 

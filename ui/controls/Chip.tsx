@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../Text';
 import { useTheme } from '../theme';
-import { usePressSpring } from './pressSpring';
+import { SpringPressable } from './SpringPressable';
 
 export type ChipProps = {
   label: string;
@@ -16,36 +16,35 @@ export type ChipProps = {
 export function Chip({ label, selected = false, onPress, leftIcon, style, testID }: ChipProps) {
   const theme = useTheme();
   const c = theme.color;
-  const spring = usePressSpring(0.94, 8);
   return (
-    <Animated.View style={{ alignSelf: 'flex-start', transform: [{ scale: spring.scale }] }}>
-      <Pressable
-        testID={testID}
-        onPress={onPress}
-        onPressIn={spring.onPressIn}
-        onPressOut={spring.onPressOut}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
-        style={[
-          styles.pill,
-          {
-            borderRadius: theme.radii.pill,
-            backgroundColor: selected ? c.primary : c.surface,
-            borderColor: selected ? c.primary : c.border,
-          },
-          style,
-        ]}
-      >
-        {leftIcon}
-        <Text variant="label" color={selected ? c.onPrimary : c.text}>
-          {label}
-        </Text>
-      </Pressable>
-    </Animated.View>
+    <SpringPressable
+      pressedScale={0.94}
+      returnBounciness={8}
+      wrapperStyle={styles.wrapper}
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[
+        styles.pill,
+        {
+          borderRadius: theme.radii.pill,
+          backgroundColor: selected ? c.primary : c.surface,
+          borderColor: selected ? c.primary : c.border,
+        },
+        style,
+      ]}
+    >
+      {leftIcon}
+      <Text variant="label" color={selected ? c.onPrimary : c.text}>
+        {label}
+      </Text>
+    </SpringPressable>
   );
 }
 
 const styles = StyleSheet.create({
+  wrapper: { alignSelf: 'flex-start' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

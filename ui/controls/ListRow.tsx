@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../Text';
 import { useTheme } from '../theme';
-import { usePressSpring } from './pressSpring';
+import { SpringPressable } from './SpringPressable';
 
 export type ListRowProps = {
   title: string;
@@ -20,7 +20,6 @@ export type ListRowProps = {
 export function ListRow({ title, subtitle, meta, left, right, onPress, showChevron, divider, style, testID }: ListRowProps) {
   const theme = useTheme();
   const c = theme.color;
-  const spring = usePressSpring(0.985, 6);
   const row = (
     <View
       testID={onPress ? undefined : testID}
@@ -52,18 +51,16 @@ export function ListRow({ title, subtitle, meta, left, right, onPress, showChevr
   );
   if (!onPress) return row;
   return (
-    <Animated.View style={{ transform: [{ scale: spring.scale }] }}>
-      <Pressable
-        testID={testID}
-        onPress={onPress}
-        onPressIn={spring.onPressIn}
-        onPressOut={spring.onPressOut}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-      >
-        {row}
-      </Pressable>
-    </Animated.View>
+    <SpringPressable
+      pressedScale={0.985}
+      returnBounciness={6}
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      {row}
+    </SpringPressable>
   );
 }
 

@@ -74,6 +74,46 @@ describe('Button', () => {
   });
 });
 
+describe('press spring', () => {
+  it.each([
+    ['Card', 0.98, 6],
+    ['ListRow', 0.985, 6],
+    ['Chip', 0.94, 8],
+  ] as const)('%s springs to its pressed scale and back with its own bounciness', (name, pressed, bounciness) => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const onPress = () => {};
+    render(
+      name === 'Card' ? (
+        <Card onPress={onPress} accessibilityLabel="Spring">
+          <NativeText>x</NativeText>
+        </Card>
+      ) : name === 'ListRow' ? (
+        <ListRow title="Spring" onPress={onPress} />
+      ) : (
+        <Chip label="Spring" onPress={onPress} />
+      ),
+    );
+    const target = screen.getByRole('button', { name: 'Spring' });
+    fireEvent(target, 'pressIn');
+    fireEvent(target, 'pressOut');
+    expect(spring.mock.calls.map(([, config]) => [config.toValue, config.speed, config.bounciness])).toEqual([
+      [pressed, 40, 0],
+      [1, 40, bounciness],
+    ]);
+    spring.mockRestore();
+  });
+
+  it('an inactive button takes no spring', () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    render(<Button label="Go" disabled onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    fireEvent(button, 'pressIn');
+    fireEvent(button, 'pressOut');
+    expect(spring).not.toHaveBeenCalled();
+    spring.mockRestore();
+  });
+});
+
 describe('Avatar', () => {
   it.each([
     [undefined, '?'],

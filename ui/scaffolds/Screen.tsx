@@ -85,6 +85,31 @@ function PageStatusBar() {
   return <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />;
 }
 
+function pageRefresh(onRefresh: (() => void) | undefined, refreshing: boolean, color: string) {
+  return onRefresh ? (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={color} colors={[color]} />
+  ) : undefined;
+}
+
+type PageFrameProps = HeaderProps & {
+  edges: readonly Edge[];
+  ground: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+// The part both scaffolds share: safe area, status bar, header, and the done bar after the body.
+function PageFrame({ edges, ground, style, children, ...header }: PageFrameProps) {
+  return (
+    <SafeAreaView edges={edges} style={[styles.fill, { backgroundColor: ground }, style]}>
+      <PageStatusBar />
+      <PageHeader {...header} />
+      {children}
+      <KeyboardDoneBar />
+    </SafeAreaView>
+  );
+}
+
 export function Screen({
   children,
   scroll = false,
@@ -115,16 +140,7 @@ export function Screen({
       showsVerticalScrollIndicator={false}
       {...keyboardScrollProps}
       contentContainerStyle={[{ paddingHorizontal: side, paddingBottom: theme.spacing['3xl'] }, contentStyle]}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={theme.color.primary}
-            colors={[theme.color.primary]}
-          />
-        ) : undefined
-      }
+      refreshControl={pageRefresh(onRefresh, refreshing, theme.color.primary)}
     >
       {children}
     </ScrollView>
@@ -142,9 +158,7 @@ export function Screen({
   );
 
   return (
-    <SafeAreaView edges={edges} style={[styles.fill, { backgroundColor: ground }, style]}>
-      <PageStatusBar />
-      <PageHeader title={title} subtitle={subtitle} headerLeft={headerLeft} headerRight={headerRight} back={back} />
+    <PageFrame {...{ edges, ground, style, title, subtitle, headerLeft, headerRight, back }}>
       {keyboardAware ? (
         <KeyboardAvoider testID="screen-keyboard-avoider" offset={keyboardOffset}>
           {bodyAndFooter}
@@ -152,8 +166,7 @@ export function Screen({
       ) : (
         bodyAndFooter
       )}
-      <KeyboardDoneBar />
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
@@ -207,9 +220,7 @@ export function ListScreen<T>({
   }, [spacer]);
 
   return (
-    <SafeAreaView edges={edges} style={[styles.fill, { backgroundColor: ground }, style]}>
-      <PageStatusBar />
-      <PageHeader title={title} subtitle={subtitle} headerLeft={headerLeft} headerRight={headerRight} back={back} />
+    <PageFrame {...{ edges, ground, style, title, subtitle, headerLeft, headerRight, back }}>
       <KeyboardAvoider testID="screen-keyboard-avoider" offset={keyboardOffset} enabled={keyboardAware}>
         <FlatList
           testID="screen-list"
@@ -231,16 +242,7 @@ export function ListScreen<T>({
             data.length === 0 ? styles.grow : null,
             contentStyle,
           ]}
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                tintColor={theme.color.primary}
-                colors={[theme.color.primary]}
-              />
-            ) : undefined
-          }
+          refreshControl={pageRefresh(onRefresh, refreshing, theme.color.primary)}
           initialNumToRender={initialNumToRender}
           maxToRenderPerBatch={8}
           windowSize={9}
@@ -248,8 +250,7 @@ export function ListScreen<T>({
         />
         <Footer footer={footer} background={ground} />
       </KeyboardAvoider>
-      <KeyboardDoneBar />
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
