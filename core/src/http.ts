@@ -372,12 +372,7 @@ export class ApiClient {
     const refreshable = ownHost && authenticated && !options.bearerToken && !options.noRefresh && !isResend;
     if (response.status !== 401 || !refreshable) return response;
 
-    let failure: unknown;
-    try {
-      failure = parseJson(await response.clone().text());
-    } catch {
-      failure = undefined;
-    }
+    const failure = parseJson(await this.peekText(response));
     if (failure !== undefined) {
       const { code } = extractError(failure);
       if (code && INACTIVE_CODES.has(code)) {
@@ -458,12 +453,16 @@ export class ApiClient {
       return null;
     }
     try {
-      const envelope = await this.requestFull<{ tokens?: Partial<TokenPair> }>('/auth/refresh', {
-        method: 'POST',
-        body: { refreshToken },
-        auth: false,
-        noRefresh: true,
-      });
+      const path = '/auth/refresh';
+      const options: ApiRequestOptions = { method: 'POST', body: { refreshToken }, auth: false, noRefresh: true };
+      const response = await this.raw(path, options);
+      // A 2xx that is not the service's JSON (a captive portal's page, a proxy's empty
+      // answer) says nothing about the refresh token: the device is offline, not refused.
+      if (response.ok && !isObject(parseJson(await this.peekText(response)))) {
+        this.release(response);
+        throw new ApiError(0, NETWORK_MESSAGE, 'NETWORK_ERROR');
+      }
+      const envelope = await this.parse<{ tokens?: Partial<TokenPair> }>(response, path, options);
       const tokens = isObject(envelope.data) && isObject(envelope.data.tokens) ? envelope.data.tokens : undefined;
       if (!tokens || !nonEmptyText(tokens.accessToken)) {
         this.authFailure('refresh-no-tokens');
@@ -482,6 +481,15 @@ export class ApiClient {
         error instanceof ApiError ? error.code || error.message || 'refresh-failed' : 'refresh-failed';
       this.authFailure(reason);
       return null;
+    }
+  }
+
+  // The body of a copy, leaving the answer itself to `parse`; a body that cannot be read is none.
+  private async peekText(response: Response): Promise<string> {
+    try {
+      return await response.clone().text();
+    } catch {
+      return '';
     }
   }
 
