@@ -1,17 +1,11 @@
 import { accountApi, familyApi, inviteApi, walletApi, whatsappApi } from './account';
 import { notificationsApi } from './notifications';
-import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
-import { HOSTILE, HOSTILE_ENC, checkRow, row, signIn, type Row } from './testing/rows';
+import { HOSTILE, HOSTILE_ENC, checkRow, recordEachTest, row, type Row } from './testing/rows';
 
 // The real outbound queue sits under the key helper; keep its storage in memory.
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
 
-let net: RecordingFetch;
-beforeEach(() => {
-  net = installRecordingFetch();
-  signIn();
-});
-afterEach(() => net.restore());
+const net = recordEachTest();
 
 const rows: Row[] = [
   row('accountApi.requestDeletion', () => accountApi.requestDeletion({ currentPassword: 'pw', confirmation: 'CLOSE' }), 'POST /account/deletion-request', { currentPassword: 'pw', confirmation: 'CLOSE' }, { headers: { 'X-Halvoren-Client': 'patient-mobile' } }),
@@ -75,6 +69,13 @@ describe('wallet payment keys', () => {
     });
     await walletApi.pay(100, 'diagnostics', 'o1', 'diagnosticOrder', '1234', 'wallet-pay_a1');
     expect(net.calls.map((c) => c.headers['idempotency-key'])).toEqual(['wallet-pay_a1', 'wallet-pay_a1']);
+  });
+
+  it('refuses to charge without a key and sends nothing', async () => {
+    await expect(walletApi.pay(100, 'diagnostics', 'o1', 'diagnosticOrder', '1234', '')).rejects.toThrow(
+      'An idempotency key is required for a payment',
+    );
+    expect(net.calls).toHaveLength(0);
   });
 });
 

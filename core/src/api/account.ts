@@ -1,6 +1,6 @@
 import { apiClient } from '../http';
 import { appendFilePart } from '../platform/fileParts';
-import { type ApiRecord, clientKind, keyed, multipart, path } from './conventions';
+import { type ApiRecord, clientKind, multipart, path, paymentKey } from './conventions';
 
 export const accountApi = {
   requestDeletion: async (record: ApiRecord) =>
@@ -45,7 +45,8 @@ export const walletApi = {
   fund: async (amount: number) => apiClient.post('/wallet/fund', { amount }),
   verify: async (reference: string) => apiClient.get(path`/wallet/verify/${reference}`),
   transactions: async () => apiClient.get('/wallet/transactions'),
-  // One key per payment attempt: a retry after a lost answer must not charge twice.
+  // One key per payment attempt, kept by the caller: a retry after a lost answer must not
+  // charge twice.
   pay: async (
     amount: number,
     purpose: string,
@@ -57,7 +58,7 @@ export const walletApi = {
     apiClient.post(
       '/wallet/pay',
       { amount, purpose, referenceId, referenceType, pin },
-      keyed('wallet-pay', idempotencyKey),
+      paymentKey(idempotencyKey),
     ),
   setPin: async (pin: string, currentPin?: string | null) =>
     apiClient.post('/wallet/set-pin', currentPin ? { pin, currentPin } : { pin }),

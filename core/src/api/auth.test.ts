@@ -1,30 +1,24 @@
 import { ApiError, apiClient } from '../http';
 import { authApi, contractsApi, passkeyApi, practitionerApi } from './auth';
-import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
+import { ACCESS_TOKEN, NO_BODY, expectRequest, recordEachTest } from './testing/rows';
 
 // The real outbound queue sits under the key helper; keep its storage in memory.
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
 
-let net: RecordingFetch;
+const net = recordEachTest();
 const onAuthFailure = jest.fn();
 
 beforeEach(() => {
-  net = installRecordingFetch();
   onAuthFailure.mockReset();
   apiClient.configure({
-    getAccessToken: () => 'access-1',
+    getAccessToken: () => ACCESS_TOKEN,
     getRefreshToken: () => 'refresh-1',
     onTokensRefreshed: () => {},
     onAuthFailure,
   });
 });
 
-afterEach(() => {
-  net.restore();
-});
-
 type Row = [string, () => Promise<unknown>, string, string, unknown];
-const NO_BODY = undefined;
 
 // name, call, method, path (with query), JSON body or NO_BODY
 const rows: Row[] = [
@@ -100,18 +94,7 @@ describe('sign-in and agreement rows', () => {
     net.reply({ ok: name });
     await expect(call()).resolves.toEqual({ ok: name });
     expect(net.calls).toHaveLength(1);
-    const sent = net.last();
-    expect(sent.method).toBe(method);
-    expect(sent.path).toBe(path);
-    if (body === NO_BODY) {
-      expect(sent.body).toBeUndefined();
-      expect(sent.headers['content-type']).toBeUndefined();
-    } else {
-      expect(sent.json).toEqual(body);
-      expect(sent.headers['content-type']).toBe('application/json');
-    }
-    expect(sent.headers.authorization).toBe(PUBLIC.has(name) ? undefined : 'Bearer access-1');
-    expect(sent.headers['idempotency-key']).toBeUndefined();
+    expectRequest(net.last(), { call, request: `${method} ${path}`, body, isPublic: PUBLIC.has(name) });
   });
 
   it.each(rows.filter(([name]) => PUBLIC.has(name) || NO_REFRESH.has(name)))(

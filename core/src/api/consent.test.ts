@@ -1,15 +1,9 @@
 import { consentApi, postClosureRightsApi, practiceApi, recordAccessApi } from './consent';
-import { ENC, ENC2, ID, ID2, checkRow, row, signIn } from './patients.testkit';
-import { type RecordingFetch, installRecordingFetch } from './testing/recordingFetch';
+import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
 
 jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
-let net: RecordingFetch;
-beforeAll(signIn);
-beforeEach(() => {
-  net = installRecordingFetch();
-});
-afterEach(() => net.restore());
+const net = recordEachTest();
 
 const SESSION = 'rights-session-1';
 const rights = { isPublic: true, headers: { 'X-Rights-Session': SESSION } };

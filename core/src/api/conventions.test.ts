@@ -1,7 +1,7 @@
 import { apiClient } from '../http';
 import { passkeyApi, practitionerApi } from './auth';
-import { callerKey, combine, keyed, optionalSegment, path, rightsSession, withBodyKey } from './conventions';
-import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
+import { callerKey, combine, keyed, optionalSegment, path, paymentKey, rightsSession, withBodyKey } from './conventions';
+import { recordEachTest } from './testing/rows';
 
 // The real outbound queue sits under the key helper; keep its storage in memory.
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
@@ -47,6 +47,11 @@ describe('option words', () => {
     expect(callerKey('k')).toEqual({ idempotencyKey: 'k' });
   });
 
+  it.each(['', null, undefined])('paymentKey refuses %p rather than make up a key', (key) => {
+    expect(() => paymentKey(key)).toThrow('An idempotency key is required for a payment');
+    expect(paymentKey('pay-1')).toEqual({ idempotencyKey: 'pay-1' });
+  });
+
   it('withBodyKey puts the key in the body as well', () => {
     expect(withBodyKey({ a: 1 }, { idempotencyKey: 'k' })).toEqual({ a: 1, idempotencyKey: 'k' });
   });
@@ -60,12 +65,7 @@ describe('option words', () => {
 });
 
 describe('hostile ids on the wire', () => {
-  let net: RecordingFetch;
-  beforeEach(() => {
-    net = installRecordingFetch();
-    apiClient.configure({ getAccessToken: () => 'access-1' });
-  });
-  afterEach(() => net.restore());
+  const net = recordEachTest();
 
   it.each([
     ['a/b', '/passkeys/a%2Fb'],

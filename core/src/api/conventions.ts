@@ -83,6 +83,13 @@ export function keyed(prefix: string, key?: string | null): ApiRequestOptions {
   return { idempotencyKey: key ? key : newIdempotencyKey(prefix) };
 }
 
+/** A paying write: the caller's key for this attempt and never a made-up one, so a retry
+ *  after a lost answer is charged once. Without a key nothing may be sent. */
+export function paymentKey(key: string | null | undefined): ApiRequestOptions {
+  if (!key) throw new Error('An idempotency key is required for a payment');
+  return { idempotencyKey: key };
+}
+
 /** The caller's key as given; no header without one. */
 export function callerKey(key?: string | null): ApiRequestOptions {
   return key ? { idempotencyKey: key } : {};

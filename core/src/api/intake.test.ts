@@ -1,16 +1,10 @@
 import { aiIntakeApi, emergencyServicesApi, intakeApi, intakeEmergencyApi, nurseCallApi, queueApi, telehealthQueueApi } from './intake';
-import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
-import { HOSTILE, HOSTILE_ENC, NO_BODY, checkRow, row, signIn, type Row } from './testing/rows';
+import { HOSTILE, HOSTILE_ENC, NO_BODY, checkRow, recordEachTest, row, type Row } from './testing/rows';
 
 // The real outbound queue sits under the key helper; keep its storage in memory.
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
 
-let net: RecordingFetch;
-beforeEach(() => {
-  net = installRecordingFetch();
-  signIn();
-});
-afterEach(() => net.restore());
+const net = recordEachTest();
 
 const KEY = /^nurse-call_[A-Za-z0-9_.:-]+$/;
 

@@ -7,8 +7,7 @@ import {
   prescriptionDeliveryApi,
   rpmApi,
 } from './laboratory';
-import { ENC, ENC2, ID, ID2, checkRow, row, signIn } from './patients.testkit';
-import { type RecordingFetch, installRecordingFetch } from './testing/recordingFetch';
+import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
 
 jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
@@ -22,13 +21,10 @@ jest.mock('../platform/fileParts', () => ({
   },
 }));
 
-let net: RecordingFetch;
-beforeAll(signIn);
+const net = recordEachTest();
 beforeEach(() => {
-  net = installRecordingFetch();
   fileParts.length = 0;
 });
-afterEach(() => net.restore());
 
 const booking = {
   laboratoryId: 'lab1',

@@ -1,6 +1,6 @@
 import { apiClient } from '../http';
 import { appendFilePart } from '../platform/fileParts';
-import { type ApiQuery, type ApiRecord, multipart, path, publicCall } from './conventions';
+import { type ApiQuery, type ApiRecord, multipart, path, paymentKey, publicCall } from './conventions';
 
 // The dependant acted for; without one the server reads the user's own record.
 function dependantQuery(dependentId?: string | null): { dependentId?: string } {
@@ -146,10 +146,7 @@ export interface DeliveryOrderRecord extends ApiRecord {
 export const prescriptionDeliveryApi = {
   getQuote: async (prescriptionId: string, record: DeliveryQuoteRecord) =>
     apiClient.post(path`/prescriptions/${prescriptionId}/delivery-quote`, record),
-  // It takes money: a retry after a lost answer must reuse the caller's key, so the server
-  // charges once. Without a key nothing is sent.
-  placeOrder: async (prescriptionId: string, record: DeliveryOrderRecord, idempotencyKey: string) => {
-    if (!idempotencyKey) throw new Error('An idempotency key is required to place a delivery order');
-    return apiClient.post(path`/prescriptions/${prescriptionId}/delivery-order`, record, { idempotencyKey });
-  },
+  // It takes money: a retry after a lost answer reuses the caller's key.
+  placeOrder: async (prescriptionId: string, record: DeliveryOrderRecord, idempotencyKey: string) =>
+    apiClient.post(path`/prescriptions/${prescriptionId}/delivery-order`, record, paymentKey(idempotencyKey)),
 };

@@ -1,15 +1,12 @@
 import { kvStore as fakeKv } from '../platform/testing/kvStore';
 import { syncQueue } from '../syncQueue';
 import { markNotificationReadDurably } from './notifications';
-import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
-import { signIn } from './testing/rows';
+import { recordEachTest } from './testing/rows';
 
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
 
-let net: RecordingFetch;
+const net = recordEachTest();
 beforeEach(async () => {
-  net = installRecordingFetch();
-  signIn();
   fakeKv.reset();
   // offline: receipts are stored but not sent, so the test sees what waits
   syncQueue.setOnline(false);
@@ -17,7 +14,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   syncQueue.setOnline(false);
-  net.restore();
 });
 
 describe('the read receipt in the real outbound queue', () => {

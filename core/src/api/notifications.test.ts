@@ -1,6 +1,6 @@
 import { markNotificationReadDurably } from './notifications';
-import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
-import { signIn } from './testing/rows';
+import { type RecordingFetch } from './testing/recordingFetch';
+import { recordEachTest } from './testing/rows';
 
 const mockQueued = new Map<string, unknown>();
 const mockEnqueue = jest.fn(async (request: { idempotencyKey: string }) => {
@@ -16,14 +16,11 @@ jest.mock(
   }),
 );
 
-let net: RecordingFetch;
+const net = recordEachTest();
 beforeEach(() => {
-  net = installRecordingFetch();
-  signIn();
   mockQueued.clear();
   mockEnqueue.mockClear();
 });
-afterEach(() => net.restore());
 
 const receipt = (id: string, endpointId = id) => ({
   type: 'notification_read',

@@ -1,16 +1,10 @@
 import { ApiError } from '../http';
 import { patientsApi } from './patients';
-import { ENC, ENC2, ID, ID2, checkRow, row, signIn } from './patients.testkit';
-import { type RecordingFetch, installRecordingFetch } from './testing/recordingFetch';
+import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
 
 jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
-let net: RecordingFetch;
-beforeAll(signIn);
-beforeEach(() => {
-  net = installRecordingFetch();
-});
-afterEach(() => net.restore());
+const net = recordEachTest();
 
 describe('patientsApi requests', () => {
   const profile = { phone: '+2348012345678', profile: { firstName: 'Ada', lastName: 'Obi' } };

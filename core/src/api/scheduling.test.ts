@@ -1,16 +1,10 @@
 import { consultationsApi, patientScheduleApi, schedulingApi } from './scheduling';
-import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
-import { HOSTILE, HOSTILE_ENC, checkRow, row, signIn, type Row } from './testing/rows';
+import { HOSTILE, HOSTILE_ENC, checkRow, recordEachTest, row, type Row } from './testing/rows';
 
 // The real outbound queue sits under the key helper; keep its storage in memory.
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
 
-let net: RecordingFetch;
-beforeEach(() => {
-  net = installRecordingFetch();
-  signIn();
-});
-afterEach(() => net.restore());
+const net = recordEachTest();
 
 const C = '/consultations/c1';
 

@@ -9,18 +9,12 @@ import {
   supportApi,
   videoApi,
 } from './telehealth';
-import { installRecordingFetch, type RecordingFetch } from './testing/recordingFetch';
-import { HOSTILE, HOSTILE_ENC, checkRow, row, signIn, type Row } from './testing/rows';
+import { HOSTILE, HOSTILE_ENC, checkRow, recordEachTest, row, type Row } from './testing/rows';
 
 // The real outbound queue sits under the key helper; keep its storage in memory.
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
 
-let net: RecordingFetch;
-beforeEach(() => {
-  net = installRecordingFetch();
-  signIn();
-});
-afterEach(() => net.restore());
+const net = recordEachTest();
 
 const rows: Row[] = [
   row('chatUploadApi.attachmentUrl', () => chatUploadApi.attachmentUrl('c1', HOSTILE), `GET /chat-upload/consultation-attachment/c1/${HOSTILE_ENC}`),
