@@ -442,6 +442,22 @@ describe('sign-out', () => {
     expect(s()).toMatchObject({ status: 'authenticated', user: TUNDE, accessToken: 'a5' });
   });
 
+  it('a gate latched by a withdrawal refused after sign-out ended does not hold the next sign-in', async () => {
+    await signedInWithPush();
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    const withdrawal = server.hold('DELETE /notifications/token');
+    const done = s().logout();
+    await jest.advanceTimersByTimeAsync(9000);
+    await done;
+    jest.useRealTimers();
+    await withdrawal.release(fail(403, 'CONTRACT_REQUIRED'));
+    expect(m.http.apiClient.isGateLatched()).toBe(true);
+
+    await signedIn(TUNDE, pair(5));
+    server.on('GET /consultations', () => ok(['mine']));
+    await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+  });
+
   it('sends nothing without an access token and still clears the device', async () => {
     for (const [key, store] of DEVICE) (store === 'secure' ? m.secure : m.kv).data.set(key, 'x');
     await s().logout();
@@ -458,6 +474,21 @@ describe('sign-out', () => {
     expect(m.http.apiClient.isGateLatched()).toBe(false);
     expect(server.routes()).toEqual(['DELETE /notifications/token', 'POST /auth/logout']);
   });
+
+  it.each(['CONTRACT_REQUIRED', 'MFA_REQUIRED'])(
+    'a withdrawal refused with %s leaves no gate latched to hold the next user’s requests',
+    async (code) => {
+      await signedInWithPush();
+      server.on('DELETE /notifications/token', () => fail(403, code));
+      await s().logout();
+      expect(server.routes()).toEqual(['DELETE /notifications/token', 'POST /auth/logout']);
+      expect(m.http.apiClient.isGateLatched()).toBe(false);
+
+      await signedIn(TUNDE, pair(5));
+      server.on('GET /consultations', () => ok(['mine']));
+      await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+    },
+  );
 
   it('keeps the error text of a session the client ended', async () => {
     await signedIn();

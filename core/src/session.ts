@@ -246,6 +246,15 @@ function clearMfaGate(): void {
   }
 }
 
+function clearGates(): void {
+  try {
+    apiClient.clearContractGate();
+  } catch {
+    // nothing latched
+  }
+  clearMfaGate();
+}
+
 // Commits a token pair (and the user, when given) under the epoch `at`: the queue's owner,
 // then the device, then memory. Yields false, committing nothing more, once `at` has ended.
 export async function applyTokensAt(at: number, pair: TokenPair, user?: SessionUser | null): Promise<boolean> {
@@ -319,8 +328,15 @@ async function loginAt(at: number, email: string, password: string): Promise<{ m
   }
 }
 
+// A gate latched by a session that has ended (a late answer to its sign-out's calls) must
+// not hold the requests of a new one.
+function beginSignIn(): number {
+  if (state.accessToken === null) clearGates();
+  return nextEpoch();
+}
+
 function login(email: string, password: string): Promise<{ mfaRequired: boolean }> {
-  return loginAt(nextEpoch(), email, password);
+  return loginAt(beginSignIn(), email, password);
 }
 
 // A signed-in user whose requests the server parks behind a second-factor demand has no
@@ -361,7 +377,7 @@ async function verifyWithCode(kind: 'code' | 'recovery', code: string): Promise<
 }
 
 async function signInWithPasskey(): Promise<{ cancelled: boolean }> {
-  const at = nextEpoch();
+  const at = beginSignIn();
   set({ status: 'authenticating', error: null });
   try {
     const challenge = asObject(await passkeyApi.authenticationOptions({ usernameless: true }));
@@ -422,7 +438,7 @@ function cancelMfa(): void {
 }
 
 async function register(fields: RegistrationRequest): Promise<void> {
-  const at = nextEpoch();
+  const at = beginSignIn();
   set({ status: 'authenticating', error: null });
   try {
     await apiClient.post('/auth/register', { ...fields, role: 'patient' }, { auth: false });
@@ -516,12 +532,7 @@ async function logout(): Promise<void> {
   const snapshot = { accessToken: state.accessToken, refreshToken: state.refreshToken };
   const at = nextEpoch();
   // nothing below may wait on a gate
-  try {
-    apiClient.clearContractGate();
-  } catch {
-    // nothing latched
-  }
-  clearMfaGate();
+  clearGates();
   setDemand(null);
 
   let serverWork: Promise<void> = Promise.resolve();
@@ -557,6 +568,9 @@ async function logout(): Promise<void> {
   await quiet(() => disableBiometricLogin());
   await boundedWait(serverWork, SIGN_OUT_SERVER_WAIT_MS);
   if (signOutCredentials?.epoch === at) signOutCredentials = null;
+  // The signed-out session's own calls may have been refused behind a gate; it must not
+  // hold the requests of whoever signs in next.
+  if (at === epoch) clearGates();
 }
 
 // --- the HTTP client's hooks -----------------------------------------------------------
