@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -20,9 +21,17 @@ const BAND =
 // Heartbeat trace a little above the middle.
 const PULSE = 'M136 470 H388 L444 386 L522 626 L592 420 L636 470 H888';
 
+// Gradient ids are document-wide on the web: a mark on a screen hidden under the stack would
+// otherwise own the ids and leave every later mark without its fills.
+let nextLogoId = 0;
+
 export function BrandLogoMark({ size = 32, variant = 'emerald', style }: BrandLogoMarkProps) {
   const ground = variant === 'emerald' || variant === 'pro' ? GROUNDS[variant] : null;
   const mono = ground === null;
+  const [ids] = useState(() => {
+    const n = nextLogoId++;
+    return { ground: `logoGround${n}`, band: `logoBand${n}`, bar: `logoBar${n}` };
+  });
   return (
     <View
       testID="brand-logo-mark"
@@ -34,18 +43,18 @@ export function BrandLogoMark({ size = 32, variant = 'emerald', style }: BrandLo
       <Svg width={size} height={size} viewBox="0 0 1024 1024" fill="none">
         <Defs>
           {ground ? (
-            <RadialGradient id="logoGround" cx="50%" cy="38%" r="72%" fx="50%" fy="38%">
+            <RadialGradient id={ids.ground} cx="50%" cy="38%" r="72%" fx="50%" fy="38%">
               <Stop offset="0%" stopColor={ground.stops[0]} />
               <Stop offset="55%" stopColor={ground.stops[1]} />
               <Stop offset="100%" stopColor={ground.stops[2]} />
             </RadialGradient>
           ) : null}
-          <LinearGradient id="logoBand" x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={ids.band} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0%" stopColor="#F87171" />
             <Stop offset="45%" stopColor="#EF4444" />
             <Stop offset="100%" stopColor="#DC2626" />
           </LinearGradient>
-          <LinearGradient id="logoBar" x1="0" y1="0" x2="0" y2="1">
+          <LinearGradient id={ids.bar} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0%" stopColor="#34D399" />
             <Stop offset="50%" stopColor="#10B981" />
             <Stop offset="100%" stopColor="#059669" />
@@ -53,7 +62,7 @@ export function BrandLogoMark({ size = 32, variant = 'emerald', style }: BrandLo
         </Defs>
         {ground ? (
           <>
-            <Rect testID="logo-ground" x={0} y={0} width={1024} height={1024} rx={228} fill="url(#logoGround)" />
+            <Rect testID="logo-ground" x={0} y={0} width={1024} height={1024} rx={228} fill={`url(#${ids.ground})`} />
             <Rect
               x={16}
               y={16}
@@ -67,8 +76,8 @@ export function BrandLogoMark({ size = 32, variant = 'emerald', style }: BrandLo
             />
           </>
         ) : null}
-        <Path testID="logo-band" d={BAND} fill={mono ? '#FFFFFF' : 'url(#logoBand)'} />
-        <Rect testID="logo-bar" x={250} y={212} width={104} height={410} rx={52} fill={mono ? '#FFFFFF' : 'url(#logoBar)'} />
+        <Path testID="logo-band" d={BAND} fill={mono ? '#FFFFFF' : `url(#${ids.band})`} />
+        <Rect testID="logo-bar" x={250} y={212} width={104} height={410} rx={52} fill={mono ? '#FFFFFF' : `url(#${ids.bar})`} />
         <Path
           d={PULSE}
           fill="none"

@@ -76,6 +76,29 @@ describe('BrandLogoMark', () => {
     expect(screen.UNSAFE_getAllByType(Stop).slice(0, 3).map((s) => s.props.stopColor)).toEqual(['#0B3B24', '#061E13', '#03100A']);
   });
 
+  it('two marks on one page each fill from their own gradients', () => {
+    render(
+      <>
+        <BrandLogoMark />
+        <BrandLogoMark />
+      </>,
+    );
+    const ids = [...screen.UNSAFE_getAllByType(RadialGradient), ...screen.UNSAFE_getAllByType(LinearGradient)].map(
+      (g) => g.props.id as string,
+    );
+    expect(new Set(ids).size).toBe(6);
+    for (const svg of screen.UNSAFE_getAllByType(Svg)) {
+      const own = new Set(
+        [...svg.findAllByType(RadialGradient), ...svg.findAllByType(LinearGradient)].map((g) => `url(#${g.props.id})`),
+      );
+      const fills = [...svg.findAllByType(Rect), ...svg.findAllByType(Path)]
+        .map((n) => n.props.fill as string | undefined)
+        .filter((f): f is string => typeof f === 'string' && f.startsWith('url('));
+      expect(fills).toHaveLength(3);
+      for (const f of fills) expect(own.has(f)).toBe(true);
+    }
+  });
+
   it('pro takes the navy ground', () => {
     render(<BrandLogoMark variant="pro" size={88} />);
     expect(screen.UNSAFE_getAllByType(Stop).slice(0, 3).map((s) => s.props.stopColor)).toEqual(['#132342', '#0B1426', '#060B16']);
