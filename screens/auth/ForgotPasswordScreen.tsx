@@ -1,11 +1,11 @@
 import { ApiError, authApi, getErrorMessage } from '@halvoren/core';
 import { haptic } from '@halvoren/core/src/haptic';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, useToast } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { Input } from '../../ui/inputs/Input';
+import { EmailField, useAlive } from './authParts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -23,13 +23,7 @@ export default function ForgotPasswordScreen() {
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const sendingRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const backToSignIn = () => router.replace('/(auth)/login');
 
@@ -84,19 +78,7 @@ export default function ForgotPasswordScreen() {
       onBack={() => router.back()}
     >
       <View style={styles.form}>
-        <Input
-          label="Email"
-          accessibilityLabel="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="send"
-          onSubmitEditing={() => void onSend()}
-        />
+        <EmailField value={email} onChangeText={setEmail} returnKeyType="send" onSubmitEditing={() => void onSend()} />
         <Button label="Send reset link" size="lg" loading={sending} onPress={() => void onSend()} />
         <Button label="Back to sign in" variant="ghost" onPress={backToSignIn} />
       </View>

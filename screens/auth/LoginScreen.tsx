@@ -1,7 +1,5 @@
 import {
-  authStore,
   checkBiometricAvailability,
-  describePasskeyError,
   getBiometricLoginEmail,
   getErrorMessage,
   tryBiometricUnlock,
@@ -16,8 +14,9 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { Button, Text, useTheme, useToast } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { Input } from '../../ui/inputs/Input';
-import { acceptedRedirect, isStaffRole, peekPostAuthRedirect, postAuthTarget } from './authRouting';
-import { StaffAccountSheet } from './StaffAccountSheet';
+import { EmailField, showPasskeyFailure, useAlive } from './authParts';
+import { acceptedRedirect, isStaffRole, peekPostAuthRedirect, signedInRole } from './authRouting';
+import { useStaffAccountSheet } from './StaffAccountSheet';
 
 export type LoginRouteParams = {
   redirect?: string | string[];
@@ -25,11 +24,6 @@ export type LoginRouteParams = {
 };
 
 const useNativeDriver = Platform.OS !== 'web';
-
-function currentRole(): unknown {
-  const user = authStore.getState().user as { role?: unknown } | null;
-  return user?.role;
-}
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -50,8 +44,6 @@ export default function LoginScreen() {
   const [passwordShown, setPasswordShown] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const [passkeyBusy, setPasskeyBusy] = useState(false);
-  const [staffRole, setStaffRole] = useState<string | null>(null);
-  const [staffInfoShown, setStaffInfoShown] = useState(false);
   const [biometricEmail, setBiometricEmail] = useState<string | null>(null);
   const [biometricLabel, setBiometricLabel] = useState('Biometrics');
   const [unlocking, setUnlocking] = useState(false);
@@ -62,37 +54,21 @@ export default function LoginScreen() {
   const passkeyBusyRef = useRef(false);
   const unlockingRef = useRef(false);
   const autoStartDone = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const moveOn = useCallback(
-    (known: string | null) => {
-      setStaffRole(null);
-      setStaffInfoShown(false);
-      router.replace(postAuthTarget(known) as never);
-    },
-    [router],
-  );
+  const alive = useAlive();
+  const { offerSheet, moveOn, sheet } = useStaffAccountSheet();
 
   const finishSignIn = useCallback(
     (known: string | null) => {
       haptic.success();
-      const role = currentRole();
+      const role = signedInRole();
       if (isStaffRole(role)) {
-        setStaffRole(role);
+        offerSheet(role);
         return;
       }
       moveOn(known);
     },
-    [moveOn],
+    [moveOn, offerSheet],
   );
-
-  const continueAsPatient = useCallback(() => moveOn(peekPostAuthRedirect()), [moveOn]);
 
   const onPasswordSignIn = async () => {
     if (signingInRef.current) return;
@@ -133,17 +109,12 @@ export default function LoginScreen() {
       const result = await signInWithPasskey();
       if (!result.cancelled) finishSignIn(known);
     } catch (error) {
-      // a dismissal that arrives as an error is still a dismissal: no text, no haptic
-      const text = describePasskeyError(error);
-      if (text) {
-        haptic.error();
-        toast.error(text);
-      }
+      showPasskeyFailure(error, toast);
     } finally {
       passkeyBusyRef.current = false;
       if (alive.current) setPasskeyBusy(false);
     }
-  }, [redirect, signInWithPasskey, finishSignIn, toast]);
+  }, [redirect, signInWithPasskey, finishSignIn, toast, alive]);
 
   useEffect(() => {
     if (passkeyParam !== '1' || autoStartDone.current || !passkey.ready) return;
@@ -190,8 +161,8 @@ export default function LoginScreen() {
         const known = peekPostAuthRedirect();
         await hydrate();
         haptic.success();
-        const role = currentRole();
-        if (isStaffRole(role)) setStaffRole(role);
+        const role = signedInRole();
+        if (isStaffRole(role)) offerSheet(role);
         else moveOn(known);
       } else {
         haptic.warning();
@@ -238,17 +209,7 @@ export default function LoginScreen() {
       ) : null}
 
       <View style={styles.form}>
-        <Input
-          label="Email"
-          accessibilityLabel="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
+        <EmailField value={email} onChangeText={setEmail} />
         <Input
           label="Password"
           accessibilityLabel="Password"
@@ -308,12 +269,7 @@ export default function LoginScreen() {
         </Text>
       </View>
 
-      <StaffAccountSheet
-        role={staffRole}
-        infoShown={staffInfoShown}
-        onShowInfo={() => setStaffInfoShown(true)}
-        onContinue={continueAsPatient}
-      />
+      {sheet}
     </AuthShell>
   );
 }

@@ -1,14 +1,15 @@
-import { authStore, describePasskeyError, getErrorMessage, isPasskeySupported, useAuthStore } from '@halvoren/core';
+import { getErrorMessage, isPasskeySupported, useAuthStore } from '@halvoren/core';
 import { haptic } from '@halvoren/core/src/haptic';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, useToast } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { Input } from '../../ui/inputs/Input';
 import { OTPInput } from '../../ui/inputs/OTPInput';
-import { isStaffRole, peekPostAuthRedirect, postAuthTarget } from './authRouting';
-import { StaffAccountSheet } from './StaffAccountSheet';
+import { showPasskeyFailure, useAlive } from './authParts';
+import { isStaffRole, signedInRole } from './authRouting';
+import { useStaffAccountSheet } from './StaffAccountSheet';
 
 const CODE_LENGTH = 6;
 const REFUSED = 'That code was not accepted. Try again.';
@@ -35,17 +36,10 @@ export default function MfaScreen() {
   const [recoveryChosen, setRecoveryChosen] = useState(false);
   const [verifying, setVerifying] = useState(false);
   const [passkeyBusy, setPasskeyBusy] = useState(false);
-  const [staffRole, setStaffRole] = useState<string | null>(null);
-  const [staffInfoShown, setStaffInfoShown] = useState(false);
   const verifyingRef = useRef(false);
   const passkeyBusyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
+  const { offerSheet, sheet } = useStaffAccountSheet();
 
   const methods = Array.isArray(challenge?.methods) ? challenge.methods : ['totp'];
   const codeOffered = methods.includes('totp');
@@ -75,9 +69,9 @@ export default function MfaScreen() {
   // The shell's redirect rule moves only patients on; a staff account would be left here.
   const afterSecondFactor = useCallback(() => {
     haptic.success();
-    const role = (authStore.getState().user as { role?: unknown } | null)?.role;
-    if (isStaffRole(role)) setStaffRole(role);
-  }, []);
+    const role = signedInRole();
+    if (isStaffRole(role)) offerSheet(role);
+  }, [offerSheet]);
 
   const submit = async (typed: string, asRecovery: boolean) => {
     if (verifyingRef.current) return;
@@ -107,11 +101,7 @@ export default function MfaScreen() {
       const result = await verifyMfaWithPasskey();
       if (!result.cancelled) afterSecondFactor();
     } catch (error) {
-      const text = describePasskeyError(error);
-      if (text) {
-        haptic.error();
-        toast.error(text);
-      }
+      showPasskeyFailure(error, toast);
     } finally {
       passkeyBusyRef.current = false;
       if (alive.current) setPasskeyBusy(false);
@@ -158,7 +148,7 @@ export default function MfaScreen() {
             {recoveryForm ? (
               <Input
                 label="Recovery code"
-          accessibilityLabel="Recovery code"
+                accessibilityLabel="Recovery code"
                 value={recoveryCode}
                 onChangeText={setRecoveryCode}
                 autoCapitalize="characters"
@@ -204,17 +194,7 @@ export default function MfaScreen() {
         </Text>
       </View>
 
-      <StaffAccountSheet
-        role={staffRole}
-        infoShown={staffInfoShown}
-        onShowInfo={() => setStaffInfoShown(true)}
-        onContinue={() => {
-          const known = peekPostAuthRedirect();
-          setStaffRole(null);
-          setStaffInfoShown(false);
-          router.replace(postAuthTarget(known) as never);
-        }}
-      />
+      {sheet}
     </AuthShell>
   );
 }

@@ -1,6 +1,9 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, useToast } from '../../ui';
 import { Sheet } from '../../ui/Sheet';
+import { peekPostAuthRedirect, postAuthTarget } from './authRouting';
 
 export interface StaffAccountSheetProps {
   role: string | null;
@@ -46,6 +49,32 @@ export function StaffAccountSheet({ role, infoShown, onShowInfo, onContinue }: S
       </View>
     </Sheet>
   );
+}
+
+// The way off the sign-in screens once signed in: a patient moves on to the remembered path
+// (`known` when the shell took it first) or the tabs; a staff account is offered the sheet,
+// and every way of closing it continues as a patient.
+export function useStaffAccountSheet() {
+  const router = useRouter();
+  const [role, setRole] = useState<string | null>(null);
+  const [infoShown, setInfoShown] = useState(false);
+  const moveOn = useCallback(
+    (known: string | null) => {
+      setRole(null);
+      setInfoShown(false);
+      router.replace(postAuthTarget(known) as never);
+    },
+    [router],
+  );
+  const sheet = (
+    <StaffAccountSheet
+      role={role}
+      infoShown={infoShown}
+      onShowInfo={() => setInfoShown(true)}
+      onContinue={() => moveOn(peekPostAuthRedirect())}
+    />
+  );
+  return { offerSheet: setRole, moveOn, sheet };
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { authStore } from '@halvoren/core';
 import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
 
 // A redirect handed to sign-in is taken only as a path inside the app.
@@ -22,4 +23,10 @@ export function postAuthTarget(known: string | null): string {
 
 export function isStaffRole(role: unknown): role is string {
   return typeof role === 'string' && role !== '' && role !== 'patient';
+}
+
+// The role of the account just signed in, read from the store right after the action.
+export function signedInRole(): unknown {
+  const user = authStore.getState().user as { role?: unknown } | null;
+  return user?.role;
 }

@@ -2,19 +2,17 @@ import { useAuth, usePasskey } from '@halvoren/core';
 import { haptic } from '@halvoren/core/src/haptic';
 import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, Text } from '../../ui';
-import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, useHeroInk, WHITE } from './entryParts';
+import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, useEntrance, useHeroInk, WHITE } from './entryParts';
 
 const PULSES = [
   { size: 240, top: -50, right: -80, delay: 0 },
   { size: 150, top: 180, left: -50, delay: 900 },
   { size: 120, top: 430, right: -30, delay: 1800 },
 ] as const;
-
-const nativeDriver = Platform.OS !== 'web';
 
 type Param = string | string[] | undefined;
 
@@ -48,18 +46,7 @@ export default function LandingScreen() {
     if (rawRedirect) rememberRedirect(rawRedirect);
   }, [rawRedirect]);
 
-  const [enter] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const run = Animated.timing(enter, {
-      toValue: 1,
-      duration: 640,
-      delay: 100,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [enter]);
+  const entrance = useEntrance(640, 100, 24);
 
   if (hydrated && isAuthenticated) return <Redirect href="/(tabs)" />;
 
@@ -93,15 +80,7 @@ export default function LandingScreen() {
     <EntryGround pulses={PULSES}>
       <View style={[styles.frame, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 20 }]}>
         <BrandRow logoSize={28} />
-        <Animated.View
-          style={[
-            styles.main,
-            {
-              opacity: enter,
-              transform: [{ translateY: enter.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
-            },
-          ]}
-        >
+        <Animated.View style={[styles.main, entrance]}>
           <View style={styles.pill}>
             <View style={styles.pillDot} />
             <Text variant="caption" color={WHITE}>

@@ -3,8 +3,6 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Easing,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -16,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { markWelcomeSeen } from '../../components/shell/startFlags';
 import { fontFamily, Text } from '../../ui';
-import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, useHeroInk, WHITE } from './entryParts';
+import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, nativeDriver, useEntrance, useHeroInk, WHITE } from './entryParts';
 
 export interface WelcomeSlide {
   emoji: string;
@@ -40,8 +38,6 @@ const PULSES = [
   { size: 120, top: 340, right: -30, delay: 1800 },
 ] as const;
 
-const nativeDriver = Platform.OS !== 'web';
-
 export default function WelcomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -56,18 +52,7 @@ export default function WelcomeScreen() {
   // One way out per visit: a second tap while the flag is being written must not navigate again.
   const leaving = useRef(false);
 
-  const [enter] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const run = Animated.timing(enter, {
-      toValue: 1,
-      duration: 700,
-      delay: 120,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [enter]);
+  const entrance = useEntrance(700, 120, 26);
 
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
     useNativeDriver: nativeDriver,
@@ -121,15 +106,7 @@ export default function WelcomeScreen() {
             </Pressable>
           </BrandRow>
         </View>
-        <Animated.View
-          style={[
-            styles.body,
-            {
-              opacity: enter,
-              transform: [{ translateY: enter.interpolate({ inputRange: [0, 1], outputRange: [26, 0] }) }],
-            },
-          ]}
-        >
+        <Animated.View style={[styles.body, entrance]}>
           <Animated.ScrollView
             ref={scrollRef}
             testID="welcome-carousel"

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FloatingPulse, type FloatingPulseProps } from '../../components/FloatingPulse';
 import { BrandLogoMark, Gradient, resolveGradient, Text, useThemeController } from '../../ui';
 import { usePressSpring } from '../../ui/controls/pressSpring';
@@ -9,6 +9,29 @@ export const SOFT_WHITE = 'rgba(255,255,255,0.9)';
 const GLASS_WHITE = 'rgba(255,255,255,0.16)';
 const GLASS_EDGE = 'rgba(255,255,255,0.35)';
 const HERO_INK_FALLBACK = '#14532d';
+
+// The web build has no native animation driver; asking for it there only warns.
+export const nativeDriver = Platform.OS !== 'web';
+
+// The one-time entrance of an entry screen's body: it fades in while rising `rise` points.
+export function useEntrance(duration: number, delay: number, rise: number) {
+  const [enter] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(enter, {
+      toValue: 1,
+      duration,
+      delay,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    });
+    run.start();
+    return () => run.stop();
+  }, [enter, duration, delay]);
+  return {
+    opacity: enter,
+    transform: [{ translateY: enter.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] }) }],
+  };
+}
 
 // The brand gradient of the current mode with its drifting rings, filling the screen.
 export function EntryGround({ pulses, children }: { pulses: readonly FloatingPulseProps[]; children: ReactNode }) {
