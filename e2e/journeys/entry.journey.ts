@@ -35,6 +35,9 @@ export const journeys: Journey[] = [
       expect(await page.getByRole('button', { name: 'I already have an account' }).isVisible(), 'welcome offers sign-in');
       await page.waitForTimeout(1200); // let the body's entrance finish before the picture
       await shot('entry-welcome');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForTimeout(300);
+      await shot('entry-welcome-dark');
 
       await page.getByRole('button', { name: 'Skip' }).click();
       await waitForPath(ctx, '/guest-intake');
@@ -54,6 +57,11 @@ export const journeys: Journey[] = [
       await expectLanding(ctx);
       await page.waitForTimeout(1200);
       await shot('entry-landing');
+
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForTimeout(300);
+      await shot('entry-landing-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
 
       const ways: [() => Promise<void>, string][] = [
         [() => page.getByRole('button', { name: 'Create account' }).click(), '/register'],
@@ -79,6 +87,9 @@ export const journeys: Journey[] = [
       await expectLanding(ctx);
       await page.getByText('Log in', { exact: true }).click();
       await waitForPath(ctx, '/login');
+      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 20000 });
+      await page.waitForTimeout(600);
+      await ctx.shot('entry-landing-to-login');
       const params = new URL(page.url()).searchParams;
       expect(params.get('redirect') === '/booking', `redirect carried, got ${params.get('redirect')}`);
       expect(params.get('guestIntake') === answers, `answers carried, got ${params.get('guestIntake')}`);

@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
 
 // Seeded in dev-api/fixtures.ts; the password is the demo one and lives only in the stand-in.
 const PATIENT = 'ada@example.ng';
 const MFA_PATIENT = 'tunde@example.ng';
 const MFA_CODE = '246810';
-const DEMO_PASSWORD = 'Demo-Patient-2026';
+const MFA_RECOVERY_CODE = 'RECOV-ERY1-CODE';
+const STAFF = 'nurse@example.ng';
 
 // WebAuthn ties a passkey to a domain name and refuses bare IP addresses, so the passkey
 // journey opens the build on "localhost".
@@ -15,6 +17,11 @@ function onLocalhost(url: string): string {
 
 async function openLogin(page: Page, base: string, query = ''): Promise<void> {
   await page.goto(`${base}/login${query}`);
+  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
+}
+
+async function openForgot(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/forgot-password`);
   await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
 }
 
@@ -177,6 +184,74 @@ export const journeys: Journey[] = [
       await button.click();
       await waitForTabs(page);
       await shot('signin-passkey-tabs');
+    },
+  },
+  {
+    name: 'sign-in: a staff account gets the staff-account sheet and may go on as a patient',
+    async run({ page, webUrl, shot }) {
+      await openLogin(page, webUrl);
+      await signInWithPassword(page, STAFF, DEMO_PASSWORD);
+      await page.getByText('Staff Account Detected').waitFor({ timeout: 15000 });
+      expect(await page.getByText("You're signed in as a nurse.", { exact: false }).isVisible(), 'the sheet names the role');
+      await page.getByRole('button', { name: 'Open Halvoren Pro' }).click();
+      await page.getByText('Halvoren Pro App', { exact: true }).waitFor({ timeout: 5000 });
+      expect(new URL(page.url()).pathname === '/login', 'a staff account stays on sign-in while the sheet is up');
+      await page.waitForTimeout(500);
+      await shot('signin-staff-sheet');
+      await page.getByRole('button', { name: 'Use as patient' }).click();
+      await waitForTabs(page);
+    },
+  },
+  {
+    name: 'sign-in: a recovery code passes the second factor',
+    async run({ page, webUrl, shot }) {
+      await openLogin(page, webUrl);
+      await signInWithPassword(page, MFA_PATIENT, DEMO_PASSWORD);
+      await waitForPath(page, '/mfa');
+      await page.getByText('Use a recovery code instead').click();
+      const field = page.getByLabel('Recovery code', { exact: true });
+      await field.waitFor({ timeout: 5000 });
+      await field.fill(` ${MFA_RECOVERY_CODE.toLowerCase()} `);
+      await shot('signin-mfa-recovery');
+      await page.getByRole('button', { name: 'Verify', exact: true }).click();
+      await waitForTabs(page);
+    },
+  },
+  {
+    name: 'sign-in: a reset link is asked for and the same sent state shows for any address',
+    async run({ page, webUrl, apiRoot, shot }) {
+      await openLogin(page, webUrl);
+      await page.getByText('Forgot password?').click();
+      await waitForPath(page, '/forgot-password');
+      await page.getByText("Enter your email and we'll send you a secure reset link.").waitFor({ timeout: 15000 });
+      await shot('signin-forgot-form');
+      for (const email of [PATIENT, 'nobody@example.ng']) {
+        if (email !== PATIENT) await openForgot(page, webUrl);
+        // the login screen stays mounted under this one, with its own e-mail field
+        await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+        await page.getByRole('button', { name: 'Send reset link' }).click();
+        await page.getByText(`If an account exists for ${email}, we've sent a link to reset your password.`).waitFor({ timeout: 15000 });
+        if (email === PATIENT) await shot('signin-forgot-sent');
+      }
+      const log = ((await (await fetch(`${apiRoot}/__control/log`)).json()) as { data: { method: string; path: string }[] }).data;
+      const asked = log.filter((l) => l.method === 'POST' && l.path === '/auth/forgot-password').length;
+      expect(asked === 2, `both requests reached the service, got ${asked}`);
+      await page.getByRole('button', { name: 'Back to sign in' }).click();
+      await waitForPath(page, '/login');
+    },
+  },
+  {
+    name: 'sign-in: the sign-in screens in the dark theme',
+    async run({ page, webUrl, shot }) {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await openLogin(page, webUrl);
+      await page.waitForTimeout(500);
+      await shot('signin-login-dark');
+      await signInWithPassword(page, MFA_PATIENT, DEMO_PASSWORD);
+      await waitForPath(page, '/mfa');
+      await page.getByText('Two-factor verification').waitFor({ timeout: 15000 });
+      await page.waitForTimeout(500);
+      await shot('signin-mfa-dark');
     },
   },
 ];
