@@ -212,6 +212,7 @@ export const journeys: Journey[] = [
       const field = page.getByLabel('Recovery code', { exact: true });
       await field.waitFor({ timeout: 5000 });
       await field.fill(` ${MFA_RECOVERY_CODE.toLowerCase()} `);
+      await page.waitForTimeout(400); // let the label float up before the picture
       await shot('signin-mfa-recovery');
       await page.getByRole('button', { name: 'Verify', exact: true }).click();
       await waitForTabs(page);

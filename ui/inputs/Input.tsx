@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -135,6 +136,8 @@ export function Input(props: InputProps) {
               },
               padding,
               multiline ? { minHeight: label ? 80 : 72 } : null,
+              // the box's own border shows focus; the browser's outline would draw a second one
+              Platform.OS === 'web' ? WEB_NO_OUTLINE : null,
               inputStyle,
             ]}
           />
@@ -165,6 +168,9 @@ export function Input(props: InputProps) {
 
 // The same field under the name forms use.
 export const FormField = Input;
+
+// A browser-only style: React Native's types know no "none" outline.
+export const WEB_NO_OUTLINE = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', paddingHorizontal: 14 },
