@@ -66,6 +66,9 @@ export interface ApiClientHooks {
   // must make the new access token visible to getAccessToken before it settles
   onTokensRefreshed: (pair: TokenPair) => void | Promise<void>;
   onAuthFailure: (reason: string) => void;
+  // changes whenever one session ends or another begins; a 401 met by a request of an
+  // earlier session is never refreshed or resent under the current one
+  getSessionEpoch: () => number;
 }
 
 const DEFAULT_HOOKS: ApiClientHooks = {
@@ -73,6 +76,7 @@ const DEFAULT_HOOKS: ApiClientHooks = {
   getRefreshToken: () => null,
   onTokensRefreshed: () => undefined,
   onAuthFailure: () => undefined,
+  getSessionEpoch: () => 0,
 };
 
 const INACTIVE_CODES = new Set(['STAFF_ROLE_INACTIVE', 'PRACTITIONER_INACTIVE']);
@@ -367,10 +371,13 @@ export class ApiClient {
     else if (jsonBody) body = JSON.stringify(options.body);
 
     const timeoutMs = options.timeoutMs ?? (options.form ? UPLOAD_TIMEOUT_MS : DEFAULT_TIMEOUT_MS);
+    const sentIn = this.sessionEpoch();
     const response = await this.send(url, { method, headers, body }, timeoutMs, options.signal);
 
     const refreshable = ownHost && authenticated && !options.bearerToken && !options.noRefresh && !isResend;
     if (response.status !== 401 || !refreshable) return response;
+    // Another patient may have signed in meanwhile: their tokens must never carry this request.
+    if (this.sessionEpoch() !== sentIn) return response;
 
     const failure = parseJson(await this.peekText(response));
     if (failure !== undefined) {
@@ -387,7 +394,7 @@ export class ApiClient {
       this.release(response);
       throw error;
     }
-    if (!token) return response;
+    if (!token || this.sessionEpoch() !== sentIn) return response;
     this.release(response);
     return this.raw(path, options, true);
   }
@@ -490,6 +497,14 @@ export class ApiClient {
       return await response.clone().text();
     } catch {
       return '';
+    }
+  }
+
+  private sessionEpoch(): number | null {
+    try {
+      return this.hooks.getSessionEpoch();
+    } catch {
+      return null;
     }
   }
 

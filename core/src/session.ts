@@ -611,6 +611,7 @@ apiClient.configure({
   },
   onTokensRefreshed,
   onAuthFailure,
+  getSessionEpoch,
 });
 
 // --- second-factor demands met by a signed-in user ------------------------------------

@@ -13,6 +13,8 @@ export interface FakeRequest {
   method: string;
   path: string;
   authorization: string | null;
+  // header names in lower case
+  headers: Record<string, string>;
   json: Record<string, unknown> | undefined;
 }
 
@@ -68,7 +70,16 @@ export function installFakeServer(): FakeServer {
       }
     }
     const route = `${method} ${path}`;
-    const req: FakeRequest = { route, method, path, authorization: authKey ? headers[authKey] : null, json };
+    const lower: Record<string, string> = {};
+    for (const name of Object.keys(headers)) lower[name.toLowerCase()] = headers[name];
+    const req: FakeRequest = {
+      route,
+      method,
+      path,
+      authorization: authKey ? headers[authKey] : null,
+      headers: lower,
+      json,
+    };
     calls.push(req);
     const nth = (counts.get(route) ?? 0) + 1;
     counts.set(route, nth);
