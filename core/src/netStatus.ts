@@ -1,4 +1,5 @@
 import { getApiUrl } from './config';
+import { Emitter } from './emitters';
 import { appState as deviceAppState } from './platform/appState';
 import { netinfo, type ReachabilityEvent, type ReachabilityListener } from './platform/netinfo';
 
@@ -73,7 +74,7 @@ export class NetStatusEngine {
   private removeReachability: (() => void) | null = null;
   private removeAppState: (() => void) | null = null;
   private onlineChange: ((online: boolean) => void) | null = null;
-  private readonly listeners = new Set<NetworkListener>();
+  private readonly changes = new Emitter<NetworkState>();
   private readonly reachability: NonNullable<NetStatusDeps['reachability']>;
   private readonly appState: NonNullable<NetStatusDeps['appState']>;
   private readonly ping: NonNullable<NetStatusDeps['ping']>;
@@ -99,11 +100,9 @@ export class NetStatusEngine {
   }
 
   subscribe(listener: NetworkListener): () => void {
-    this.listeners.add(listener);
+    const off = this.changes.on(listener);
     this.call(() => listener(this.getState()));
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return off;
   }
 
   bindOnlineChange(callback: (online: boolean) => void): void {
@@ -114,8 +113,7 @@ export class NetStatusEngine {
     const was = this.state.online;
     this.state = { online, lastOnlineAt: online ? Date.now() : this.state.lastOnlineAt };
     if (was === online) return;
-    const state = this.getState();
-    for (const listener of Array.from(this.listeners)) this.call(() => listener(state));
+    this.changes.emit(this.getState());
     const callback = this.onlineChange;
     if (callback) this.call(() => callback(online));
   }

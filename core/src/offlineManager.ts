@@ -1,3 +1,4 @@
+import { Emitter } from './emitters';
 import { netStatus, type NetworkState } from './netStatus';
 import { kvStore } from './platform/kvStore';
 import { syncQueue, type SyncQueueState } from './syncQueue';
@@ -59,7 +60,7 @@ export class OfflineManagerEngine {
   private started = false;
   private removeNetwork: (() => void) | null = null;
   private removeQueue: (() => void) | null = null;
-  private readonly listeners = new Set<OfflineListener>();
+  private readonly changes = new Emitter<OfflineState>();
   private meta: OfflineMeta = { lastOnlineAt: null, totalOfflineMs: 0, offlineSince: null };
   // What changed since start, so a slow read of the stored record cannot undo it.
   private offlineMsSinceStart = 0;
@@ -113,11 +114,13 @@ export class OfflineManagerEngine {
   }
 
   subscribe(listener: OfflineListener): () => void {
-    this.listeners.add(listener);
-    this.call(listener, this.getState());
-    return () => {
-      this.listeners.delete(listener);
-    };
+    const off = this.changes.on(listener);
+    try {
+      listener(this.getState());
+    } catch {
+      // the subscriber's own fault
+    }
+    return off;
   }
 
   async checkConnectivity(): Promise<void> {
@@ -208,17 +211,8 @@ export class OfflineManagerEngine {
   }
 
   private notify(): void {
-    if (this.listeners.size === 0) return;
-    const state = this.getState();
-    for (const listener of Array.from(this.listeners)) this.call(listener, state);
-  }
-
-  private call(listener: OfflineListener, state: OfflineState): void {
-    try {
-      listener(state);
-    } catch {
-      // one listener's fault must not stop the others
-    }
+    if (this.changes.handlers.size === 0) return;
+    this.changes.emit(this.getState());
   }
 }
 

@@ -1,3 +1,4 @@
+import { Emitter } from './emitters';
 import { ApiError, apiClient, getErrorMessage } from './http';
 import { kvStore } from './platform/kvStore';
 import { randomUUID } from './platform/uuid';
@@ -201,7 +202,7 @@ export class SyncQueueEngine {
   private started = false;
   private owner: string | null = null;
   private list: SyncAction[] = [];
-  private readonly listeners = new Set<SyncQueueListener>();
+  private readonly changes = new Emitter<SyncQueueState>();
 
   private loaded = false;
   private loading: Promise<void> | null = null;
@@ -237,11 +238,13 @@ export class SyncQueueEngine {
   }
 
   subscribe(listener: SyncQueueListener): () => void {
-    this.listeners.add(listener);
-    this.call(listener, this.getState());
-    return () => {
-      this.listeners.delete(listener);
-    };
+    const off = this.changes.on(listener);
+    try {
+      listener(this.getState());
+    } catch {
+      // the subscriber's own fault
+    }
+    return off;
   }
 
   async setOwner(userId?: string | null): Promise<void> {
@@ -497,17 +500,8 @@ export class SyncQueueEngine {
   }
 
   private notify(): void {
-    if (this.listeners.size === 0) return;
-    const state = this.getState();
-    for (const listener of Array.from(this.listeners)) this.call(listener, state);
-  }
-
-  private call(listener: SyncQueueListener, state: SyncQueueState): void {
-    try {
-      listener(state);
-    } catch {
-      // one listener's fault must not stop the others
-    }
+    if (this.changes.handlers.size === 0) return;
+    this.changes.emit(this.getState());
   }
 }
 
