@@ -1,14 +1,9 @@
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-
-const WELCOME_SEEN_KEY = 'halvoren.patient.seenWelcome';
+import { markWelcomeSeenOnLoad, waitForPath, WELCOME_SEEN_KEY } from '../steps';
 
 async function path(ctx: JourneyContext): Promise<string> {
   return new URL(ctx.page.url()).pathname;
-}
-
-async function waitForPath(ctx: JourneyContext, want: string): Promise<void> {
-  await ctx.page.waitForURL((u) => u.pathname === want, { timeout: 20000 });
 }
 
 // The landing screen of a returning user, checked the same way every time.
@@ -30,7 +25,7 @@ export const journeys: Journey[] = [
       const { page, webUrl, shot } = ctx;
       await page.goto(webUrl);
       await page.getByText("Tell us what's wrong.").first().waitFor({ timeout: 20000 });
-      await waitForPath(ctx, '/welcome');
+      await waitForPath(ctx.page, '/welcome');
       expect(await page.getByRole('button', { name: 'Get started' }).isVisible(), 'welcome offers the symptom check');
       expect(await page.getByRole('button', { name: 'I already have an account' }).isVisible(), 'welcome offers sign-in');
       await page.waitForTimeout(1200); // let the body's entrance finish before the picture
@@ -40,7 +35,7 @@ export const journeys: Journey[] = [
       await shot('entry-welcome-dark');
 
       await page.getByRole('button', { name: 'Skip' }).click();
-      await waitForPath(ctx, '/guest-intake');
+      await waitForPath(ctx.page, '/guest-intake');
       const flag = await page.evaluate((key) => window.localStorage.getItem(key), WELCOME_SEEN_KEY);
       expect(flag === '1', `welcome marked seen, got ${String(flag)}`);
 
@@ -52,7 +47,7 @@ export const journeys: Journey[] = [
     name: 'entry: a returning user opens the landing screen directly and each way in opens on top of it',
     async run(ctx) {
       const { page, context, webUrl, shot } = ctx;
-      await context.addInitScript((key) => window.localStorage.setItem(key, '1'), WELCOME_SEEN_KEY);
+      await markWelcomeSeenOnLoad(context);
       await page.goto(webUrl);
       await expectLanding(ctx);
       await page.waitForTimeout(1200);
@@ -70,9 +65,9 @@ export const journeys: Journey[] = [
       ];
       for (const [press, to] of ways) {
         await press();
-        await waitForPath(ctx, to);
+        await waitForPath(ctx.page, to);
         await page.goBack();
-        await waitForPath(ctx, '/landing');
+        await waitForPath(ctx.page, '/landing');
         await page.getByText('How are you').first().waitFor({ timeout: 10000 });
       }
     },
@@ -81,12 +76,12 @@ export const journeys: Journey[] = [
     name: "entry: a guest's destination and answers reach the sign-in screen from the landing screen",
     async run(ctx) {
       const { page, context, webUrl } = ctx;
-      await context.addInitScript((key) => window.localStorage.setItem(key, '1'), WELCOME_SEEN_KEY);
+      await markWelcomeSeenOnLoad(context);
       const answers = JSON.stringify({ complaint: 'cough', days: 2 });
       await page.goto(`${webUrl}/landing?redirect=${encodeURIComponent('/booking')}&guestIntake=${encodeURIComponent(answers)}`);
       await expectLanding(ctx);
       await page.getByText('Log in', { exact: true }).click();
-      await waitForPath(ctx, '/login');
+      await waitForPath(ctx.page, '/login');
       await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 20000 });
       await page.waitForTimeout(600);
       await ctx.shot('entry-landing-to-login');
@@ -125,10 +120,10 @@ export const journeys: Journey[] = [
       await shot('entry-tabs-home');
 
       await page.getByRole('tab', { name: 'Records' }).click();
-      await waitForPath(ctx, '/records');
+      await waitForPath(ctx.page, '/records');
 
       await page.goto(`${webUrl}/wallet`);
-      await waitForPath(ctx, '/wallet');
+      await waitForPath(ctx.page, '/wallet');
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
       expect((await page.getByRole('tab').count()) === 4, 'the wallet opens under the same four tabs');
     },

@@ -1,5 +1,6 @@
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey } from '../harness';
+import { signInWithPassword, waitForTabs } from '../steps';
 
 interface LogLine {
   method: string;
@@ -12,11 +13,8 @@ export const journeys: Journey[] = [
     async run({ page, webUrl, apiRoot }) {
       await page.goto(`${webUrl}/login`);
       await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await page.getByLabel('Email', { exact: true }).fill('ada@example.ng');
-      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-      await page.waitForURL((u) => u.pathname === '/', { timeout: 20000 });
-      await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 20000 });
+      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
+      await waitForTabs(page);
 
       const res = await fetch(`${apiRoot}/__control/expire-tokens`, { method: 'POST' });
       expect(res.ok, 'dev-api expired the tokens');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
+import { signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded in dev-api/fixtures.ts; the password is the demo one and lives only in the stand-in.
 const PATIENT = 'ada@example.ng';
@@ -23,25 +24,6 @@ async function openLogin(page: Page, base: string, query = ''): Promise<void> {
 async function openForgot(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/forgot-password`);
   await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-}
-
-async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
-
-async function waitForPath(page: Page, path: string, timeout = 20000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
-}
-
-async function waitForTabs(page: Page): Promise<void> {
-  try {
-    await waitForPath(page, '/');
-    await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 20000 });
-  } catch (error) {
-    throw new Error(`the tabs did not open (at ${page.url()}): ${error instanceof Error ? error.message : String(error)}`);
-  }
 }
 
 // Creates a passkey for the account in the page's virtual authenticator through the
