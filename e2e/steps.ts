@@ -1,4 +1,5 @@
 // Steps several journeys take the same way.
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 export const WELCOME_SEEN_KEY = 'halvoren.patient.seenWelcome';
@@ -24,5 +25,33 @@ export async function waitForTabs(page: Page): Promise<void> {
     await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 20000 });
   } catch (error) {
     throw new Error(`the tabs did not open (at ${page.url()}): ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+// Fails the journey on any critical or serious axe-core violation of the page as it stands.
+export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  }) as AxeViolation[];
+  const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  if (bad.length) {
+    const lines = bad.map((v) => {
+      const where = v.nodes.slice(0, 3).map((n) => JSON.stringify(n.target)).join(', ');
+      return `${v.impact} ${v.id} (${v.help}) at ${where}`;
+    });
+    throw new Error(`accessibility violations on ${label}:\n  ${lines.join('\n  ')}`);
   }
 }
