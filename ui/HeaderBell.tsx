@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { POLL_INTERVALS, notificationsApi, usePoll } from '@halvoren/core';
-import { haptic } from '@halvoren/core/src/haptic';
+import { haptic } from '@halvoren/core/src/device/haptic';
 import { useTheme } from './theme';
 import { Text } from './Text';
 

@@ -2,7 +2,7 @@ import { Slot, usePathname } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
 import { BootGate } from './BootGate';
 
 type Status = 'idle' | 'authenticating' | 'mfa_required' | 'authenticated' | 'unauthenticated';

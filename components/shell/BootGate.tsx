@@ -19,7 +19,7 @@ import {
   useAuthStore,
   type MfaGateDemand,
 } from '@halvoren/core';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
 import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

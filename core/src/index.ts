@@ -1,9 +1,9 @@
 // The library's one public entry point. Re-exports only, in a fixed order: when two
 // modules export one name, the first one's stands.
-export * from './config';
-export * from './emitters';
-export * from './http';
-export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand } from './session';
+export * from './transport/config';
+export * from './transport/emitters';
+export * from './transport/http';
+export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand } from './session/session';
 export type {
   MfaChallenge,
   MfaGateDemand,
@@ -17,8 +17,8 @@ export type {
   SessionStatus,
   SessionUser,
   SessionUserProfile,
-} from './session';
-export * from './storage';
+} from './session/session';
+export * from './device/storage';
 export {
   biometricStorage,
   checkBiometricAvailability,
@@ -27,18 +27,18 @@ export {
   enableBiometricLogin,
   disableBiometricLogin,
   getBiometricLoginEmail,
-} from './biometric';
-export type { BiometricAvailability, BiometricUnlockResult, BiometryType } from './biometric';
-export * from './passkey';
-export * from './careStation';
-export * from './activeProfile';
-export { shouldPoll, usePoll } from './poll';
-export type { PollState, PollOptions } from './poll';
-export { useSyncQueue } from './useSyncQueue';
-export { useAuth } from './useAuth';
-export type { AuthView } from './useAuth';
-export { staggerFromKey, useCachedQuery } from './useCachedQuery';
-export type { CachedQueryOptions, CachedQueryResult, CachedQueryState } from './useCachedQuery';
+} from './session/biometric';
+export type { BiometricAvailability, BiometricUnlockResult, BiometryType } from './session/biometric';
+export * from './device/passkey';
+export * from './staff/careStation';
+export * from './session/activeProfile';
+export { shouldPoll, usePoll } from './offline/poll';
+export type { PollState, PollOptions } from './offline/poll';
+export { useSyncQueue } from './offline/useSyncQueue';
+export { useAuth } from './session/useAuth';
+export type { AuthView } from './session/useAuth';
+export { staggerFromKey, useCachedQuery } from './offline/useCachedQuery';
+export type { CachedQueryOptions, CachedQueryResult, CachedQueryState } from './offline/useCachedQuery';
 export {
   getPasskeyServerStatus,
   resetPasskeyStatusCache,
@@ -47,7 +47,7 @@ export {
   usePasskey,
   runProtected,
   usePasskeyManager,
-} from './passkeyStatus';
+} from './session/passkeyStatus';
 export type {
   PasskeyAvailability,
   PasskeyManagerState,
@@ -58,16 +58,16 @@ export type {
   ReauthRetry,
   ReauthSecret,
   ReauthState,
-} from './passkeyStatus';
-export * from './readCache';
-export { CachedQueryEngine } from './cachedQueryEngine';
-export type { CachedQueryEngineOptions, CachedQueryFetcher } from './cachedQueryEngine';
-export { NetStatusEngine, netStatus } from './netStatus';
-export type { NetworkState, NetworkListener, NetStatusDeps } from './netStatus';
-export { useNetworkState } from './useNetworkState';
-export { PERMANENT_STATUSES, classifyAccessError, isPermanentFetchError } from './accessErrors';
-export type { AccessErrorInfo, AccessErrorKind } from './accessErrors';
-export { TerminalError, MAX_ATTEMPTS, defaultSender, SyncQueueEngine, syncQueue, backoffDelay, newIdempotencyKey } from './syncQueue';
+} from './session/passkeyStatus';
+export * from './offline/readCache';
+export { CachedQueryEngine } from './offline/cachedQueryEngine';
+export type { CachedQueryEngineOptions, CachedQueryFetcher } from './offline/cachedQueryEngine';
+export { NetStatusEngine, netStatus } from './offline/netStatus';
+export type { NetworkState, NetworkListener, NetStatusDeps } from './offline/netStatus';
+export { useNetworkState } from './offline/useNetworkState';
+export { PERMANENT_STATUSES, classifyAccessError, isPermanentFetchError } from './transport/accessErrors';
+export type { AccessErrorInfo, AccessErrorKind } from './transport/accessErrors';
+export { TerminalError, MAX_ATTEMPTS, defaultSender, SyncQueueEngine, syncQueue, backoffDelay, newIdempotencyKey } from './offline/syncQueue';
 export type {
   SyncAction,
   SyncActionStatus,
@@ -77,13 +77,13 @@ export type {
   SyncQueueState,
   SyncQueueStore,
   SyncSender,
-} from './syncQueue';
-export { offlineManager, subscribeOfflineState } from './offlineManager';
-export type { OfflineListener, OfflineMeta, OfflineState } from './offlineManager';
-export * from './push';
+} from './offline/syncQueue';
+export { offlineManager, subscribeOfflineState } from './offline/offlineManager';
+export type { OfflineListener, OfflineMeta, OfflineState } from './offline/offlineManager';
+export * from './device/push';
 export * from './api';
 export * from './rules/phone';
 export * from './rules/password';
-export * from './presentation';
-export * from './verificationTier';
-export * from './calendarDays';
+export * from './rules/presentation';
+export * from './rules/verificationTier';
+export * from './rules/calendarDays';

@@ -14,11 +14,11 @@ jest.mock('./platform/netinfo', () => jest.requireActual('./platform/testing/net
 type MemoryStore = import('./platform/testing/memoryStore').MemoryStore;
 
 interface App {
-  session: typeof import('./session');
-  http: typeof import('./http');
-  queue: typeof import('./syncQueue')['syncQueue'];
+  session: typeof import('./session/session');
+  http: typeof import('./transport/http');
+  queue: typeof import('./offline/syncQueue')['syncQueue'];
   notificationsApi: typeof import('./api/notifications');
-  query: typeof import('./cachedQueryEngine');
+  query: typeof import('./offline/cachedQueryEngine');
   kv: MemoryStore;
   secure: MemoryStore;
 }
@@ -46,11 +46,11 @@ function boot(kv?: Map<string, string>, secure?: Map<string, string>): App {
   const serverFetch = global.fetch;
   jest.resetModules();
   const next: App = {
-    session: require('./session'),
-    http: require('./http'),
-    queue: (require('./syncQueue') as typeof import('./syncQueue')).syncQueue,
+    session: require('./session/session'),
+    http: require('./transport/http'),
+    queue: (require('./offline/syncQueue') as typeof import('./offline/syncQueue')).syncQueue,
     notificationsApi: require('./api/notifications'),
-    query: require('./cachedQueryEngine'),
+    query: require('./offline/cachedQueryEngine'),
     kv: (require('./platform/kvStore') as { kvStore: MemoryStore }).kvStore,
     secure: (require('./platform/secureStore') as { secureStore: MemoryStore }).secureStore,
   };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError } from '@halvoren/core/src/http';
+import { ApiError } from '@halvoren/core/src/transport/http';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 import { fakeHaptic, fakeRouter, fakeToast } from './authTestKit';
 
@@ -9,10 +9,10 @@ const mockHaptic = fakeHaptic();
 const mockForgot = jest.fn();
 
 jest.mock('@halvoren/core', () => ({
-  ...jest.requireActual('@halvoren/core/src/http'),
+  ...jest.requireActual('@halvoren/core/src/transport/http'),
   authApi: { forgotPassword: (email: string) => mockForgot(email) },
 }));
-jest.mock('@halvoren/core/src/haptic', () => ({
+jest.mock('@halvoren/core/src/device/haptic', () => ({
   get haptic() {
     return mockHaptic;
   },

@@ -1,5 +1,5 @@
 import { ApiError, authApi, getErrorMessage } from '@halvoren/core';
-import { haptic } from '@halvoren/core/src/haptic';
+import { haptic } from '@halvoren/core/src/device/haptic';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

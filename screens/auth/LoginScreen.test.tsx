@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { ApiError } from '@halvoren/core/src/http';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import { ApiError } from '@halvoren/core/src/transport/http';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
 import LoginScreen from './LoginScreen';
 import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './authTestKit';
 
@@ -18,8 +18,8 @@ const mockBiometric = {
 };
 
 jest.mock('@halvoren/core', () => ({
-  ...jest.requireActual('@halvoren/core/src/http'),
-  ...jest.requireActual('@halvoren/core/src/passkey'),
+  ...jest.requireActual('@halvoren/core/src/transport/http'),
+  ...jest.requireActual('@halvoren/core/src/device/passkey'),
   useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
   authStore: { getState: () => mockSession },
   usePasskey: () => mockPasskey,
@@ -27,7 +27,7 @@ jest.mock('@halvoren/core', () => ({
   checkBiometricAvailability: () => mockBiometric.availability(),
   tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
 }));
-jest.mock('@halvoren/core/src/haptic', () => ({
+jest.mock('@halvoren/core/src/device/haptic', () => ({
   get haptic() {
     return mockHaptic;
   },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError } from '@halvoren/core/src/http';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import { ApiError } from '@halvoren/core/src/transport/http';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
 import MfaScreen from './MfaScreen';
 import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './authTestKit';
 
@@ -11,13 +11,13 @@ const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 
 jest.mock('@halvoren/core', () => ({
-  ...jest.requireActual('@halvoren/core/src/http'),
-  ...jest.requireActual('@halvoren/core/src/passkey'),
+  ...jest.requireActual('@halvoren/core/src/transport/http'),
+  ...jest.requireActual('@halvoren/core/src/device/passkey'),
   useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
   authStore: { getState: () => mockSession },
   isPasskeySupported: () => mockPasskeySupported,
 }));
-jest.mock('@halvoren/core/src/haptic', () => ({
+jest.mock('@halvoren/core/src/device/haptic', () => ({
   get haptic() {
     return mockHaptic;
   },

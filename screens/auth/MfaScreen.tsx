@@ -1,5 +1,5 @@
 import { getErrorMessage, isPasskeySupported, useAuthStore } from '@halvoren/core';
-import { haptic } from '@halvoren/core/src/haptic';
+import { haptic } from '@halvoren/core/src/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,5 +1,5 @@
 import { authStore } from '@halvoren/core';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
 
 // A redirect handed to sign-in is taken only as a path inside the app.
 export function acceptedRedirect(value: unknown): string | null {

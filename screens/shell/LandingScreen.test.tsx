@@ -1,5 +1,5 @@
-import { haptic } from '@halvoren/core/src/haptic';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/redirect';
+import { haptic } from '@halvoren/core/src/device/haptic';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
 import { useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -11,7 +11,7 @@ jest.mock('@halvoren/core', () => ({
   useAuth: () => mockSession,
   usePasskey: () => mockPasskey,
 }));
-jest.mock('@halvoren/core/src/haptic', () => ({
+jest.mock('@halvoren/core/src/device/haptic', () => ({
   haptic: { select: jest.fn(), medium: jest.fn(), success: jest.fn() },
 }));
 

@@ -30,7 +30,7 @@ jest.mock('@halvoren/core', () => {
     },
   };
 });
-jest.mock('@halvoren/core/src/haptic', () => ({ haptic: { select: jest.fn() } }));
+jest.mock('@halvoren/core/src/device/haptic', () => ({ haptic: { select: jest.fn() } }));
 
 function page(name: string) {
   return function TabPage() {

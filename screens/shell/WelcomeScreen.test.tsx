@@ -1,4 +1,4 @@
-import { haptic } from '@halvoren/core/src/haptic';
+import { haptic } from '@halvoren/core/src/device/haptic';
 import { kvStore } from '@halvoren/core/src/platform/kvStore';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
@@ -6,7 +6,7 @@ import { WELCOME_SEEN_KEY } from '../../components/shell/startFlags';
 import WelcomeScreen, { WELCOME_SLIDES } from './WelcomeScreen';
 
 jest.mock('@halvoren/core/src/platform/kvStore', () => require('@halvoren/core/src/platform/testing/kvStore'));
-jest.mock('@halvoren/core/src/haptic', () => ({
+jest.mock('@halvoren/core/src/device/haptic', () => ({
   haptic: { select: jest.fn(), success: jest.fn() },
 }));
 

@@ -1,4 +1,4 @@
-import { haptic } from '@halvoren/core/src/haptic';
+import { haptic } from '@halvoren/core/src/device/haptic';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {

@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { appendFilePart } from '../platform/fileParts';
 import { type ApiRecord, clientKind, multipart, path, paymentKey } from './conventions';
 

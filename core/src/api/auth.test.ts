@@ -1,4 +1,4 @@
-import { ApiError, apiClient } from '../http';
+import { ApiError, apiClient } from '../transport/http';
 import { authApi, contractsApi, passkeyApi, practitionerApi } from './auth';
 import { ACCESS_TOKEN, NO_BODY, expectRequest, recordEachTest } from './testing/rows';
 

@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { type ApiRecord, noRefresh, path, publicCall, publicNoRefresh } from './conventions';
 
 export interface PrefillLookupRequest extends ApiRecord {

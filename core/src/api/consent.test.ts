@@ -1,7 +1,7 @@
 import { consentApi, postClosureRightsApi, practiceApi, recordAccessApi } from './consent';
 import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
 
-jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
+jest.mock('../offline/syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
 const net = recordEachTest();
 

@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, combine, keyed, path, publicCall, publicNoRefresh, rightsSession } from './conventions';
 
 export const consentApi = {

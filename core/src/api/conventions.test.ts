@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { passkeyApi, practitionerApi } from './auth';
 import { callerKey, combine, keyed, optionalSegment, path, paymentKey, rightsSession, withBodyKey } from './conventions';
 import { recordEachTest } from './testing/rows';

@@ -13,14 +13,14 @@
 //
 // `get(path, query, options)`; `post/put/patch/del(path, body, options)`: leave the body
 // out (undefined) for "no body", pass `{}` for an empty JSON object.
-import type { ApiRequestOptions } from '../http';
-import { newIdempotencyKey } from '../syncQueue';
+import type { ApiRequestOptions } from '../transport/http';
+import { newIdempotencyKey } from '../offline/syncQueue';
 
 /** A JSON record passed through to the server as the caller built it. */
 export type ApiRecord = Record<string, unknown>;
 
 /** A query record: entries without a value are dropped by the client. */
-export type { ApiQuery } from '../http';
+export type { ApiQuery } from '../transport/http';
 
 const RAW = Symbol('rawPathPiece');
 

@@ -8,7 +8,7 @@ import {
 } from './facilities';
 import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
 
-jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
+jest.mock('../offline/syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
 const net = recordEachTest();
 

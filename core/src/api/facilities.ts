@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, path, publicCall } from './conventions';
 
 export interface FacilitySubmission extends ApiRecord {

@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, keyed, path, publicCall } from './conventions';
 import { normalizeIntake } from './normalizers';
 

@@ -9,7 +9,7 @@ import {
 } from './laboratory';
 import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
 
-jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
+jest.mock('../offline/syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
 // The test runtime's FormData wants Blobs where the device takes {uri, name, type}: record
 // each file part and stand a named Blob in for it, so the part order stays visible.

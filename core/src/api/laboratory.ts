@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { appendFilePart } from '../platform/fileParts';
 import { type ApiQuery, type ApiRecord, multipart, path, paymentKey, publicCall } from './conventions';
 

@@ -1,4 +1,4 @@
-import { ApiError } from '../http';
+import { ApiError } from '../transport/http';
 import { claimBlockedLabel, frozenFundsMessage } from './messages';
 
 describe('claimBlockedLabel', () => {

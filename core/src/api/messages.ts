@@ -1,4 +1,4 @@
-import { ApiError } from '../http';
+import { ApiError } from '../transport/http';
 
 const CLAIM_BLOCKED_LABELS: Record<string, string> = {
   assigned_to_you: 'Already yours',

@@ -1,4 +1,4 @@
-import { cleanRedactedText } from '../aiText';
+import { cleanRedactedText } from '../rules/aiText';
 
 /** An AI-intake answer as the chat screens read it. */
 export interface IntakeReply {

@@ -1,5 +1,5 @@
 import { kvStore as fakeKv } from '../platform/testing/kvStore';
-import { syncQueue } from '../syncQueue';
+import { syncQueue } from '../offline/syncQueue';
 import { markNotificationReadDurably } from './notifications';
 import { recordEachTest } from './testing/rows';
 

@@ -9,7 +9,7 @@ const mockEnqueue = jest.fn(async (request: { idempotencyKey: string }) => {
   return mockQueued.get(request.idempotencyKey);
 });
 jest.mock(
-  '../syncQueue',
+  '../offline/syncQueue',
   () => ({
     syncQueue: { enqueue: (request: { idempotencyKey: string }) => mockEnqueue(request) },
     newIdempotencyKey: (prefix: string) => `${prefix}_fresh`,

@@ -1,5 +1,5 @@
-import { ApiError, apiClient } from '../http';
-import { syncQueue } from '../syncQueue';
+import { ApiError, apiClient } from '../transport/http';
+import { syncQueue } from '../offline/syncQueue';
 import { type ApiRecord, encodeSegment, path } from './conventions';
 
 export const notificationsApi = {

@@ -1,8 +1,8 @@
-import { ApiError } from '../http';
+import { ApiError } from '../transport/http';
 import { patientsApi } from './patients';
 import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
 
-jest.mock('../syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
+jest.mock('../offline/syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
 const net = recordEachTest();
 

@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { type ApiRecord, path } from './conventions';
 import { type RadiologySummary, normalizePatientRadiologySummary } from './normalizers';
 

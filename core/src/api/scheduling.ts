@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, path } from './conventions';
 
 export const patientScheduleApi = {

@@ -1,4 +1,4 @@
-import { apiClient } from '../http';
+import { apiClient } from '../transport/http';
 import { type ApiRecord, multipart, path } from './conventions';
 
 export type CallMode = 'video' | 'audio';

@@ -1,6 +1,6 @@
 // Run by calendarDays.test.ts in a child process with TZ set: jest gives each test file a
 // copy of process.env, so a zone cannot be switched inside the test run itself.
-import { calendarDayOf, calendarDaysUntil, formatCalendarDay, isCalendarDayPast, toCalendarDate } from '../calendarDays';
+import { calendarDayOf, calendarDaysUntil, formatCalendarDay, isCalendarDayPast, toCalendarDate } from '../rules/calendarDays';
 
 const parts = (d: Date | null) =>
   d && [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];

@@ -6,7 +6,7 @@
 //   expect(server.calls.map((c) => c.route)).toEqual([...]);
 //
 // A route without a handler answers 404.
-import { getApiUrl } from '../config';
+import { getApiUrl } from '../transport/config';
 
 export interface FakeRequest {
   route: string;

@@ -8,7 +8,7 @@
 //
 // Answers are queued, one per call, in order; with the queue empty a call gets
 // 200 {success: true, data: null}.
-import { getApiUrl } from '../../config';
+import { getApiUrl } from '../../transport/config';
 
 export interface RecordedRequest {
   method: string;

@@ -7,7 +7,7 @@
 //   ])('%s', async (_name, spec) => {
 //     await checkRow(net, spec);
 //   });
-import { apiClient } from '../../http';
+import { apiClient } from '../../transport/http';
 import { installRecordingFetch, type RecordedRequest, type RecordingFetch } from './recordingFetch';
 
 export const ACCESS_TOKEN = 'access-1';

@@ -1,0 +1,250 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { shouldPoll, usePoll, type PollOptions } from './poll';
+import { appState } from '../platform/testing/appState';
+import { deferred } from '../testing/async';
+import { advance, flush } from '../testing/hookTimers';
+
+jest.mock('../platform/appState', () => jest.requireActual('../platform/testing/appState'));
+
+function refusal(status: number, code?: string): Error {
+  return Object.assign(new Error('Refused by the server'), { status, code });
+}
+
+function mount(fetcher: jest.Mock, options: PollOptions) {
+  return renderHook((props: PollOptions) => usePoll(fetcher, props), { initialProps: options });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  appState.reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('shouldPoll', () => {
+  it.each([
+    [{ enabled: true, focused: true, appActive: true, blocked: false }, true],
+    [{ enabled: false, focused: true, appActive: true, blocked: false }, false],
+    [{ enabled: true, focused: false, appActive: true, blocked: false }, false],
+    [{ enabled: true, focused: true, appActive: false, blocked: false }, false],
+    [{ enabled: true, focused: true, appActive: true, blocked: true }, false],
+  ])('%o → %s', (gate, expected) => {
+    expect(shouldPoll(gate)).toBe(expected);
+  });
+});
+
+describe('usePoll timing', () => {
+  it('runs at once, then every interval; blur stops it; refocus runs at once and restarts', async () => {
+    const fetcher = jest.fn().mockResolvedValue('ok');
+    const hook = mount(fetcher, { interval: 60000 });
+    await flush();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    await advance(60000);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+
+    hook.rerender({ interval: 60000, focused: false });
+    await advance(180000);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+
+    hook.rerender({ interval: 60000, focused: true });
+    await flush();
+    expect(fetcher).toHaveBeenCalledTimes(3);
+    await advance(59999);
+    expect(fetcher).toHaveBeenCalledTimes(3);
+    await advance(1);
+    expect(fetcher).toHaveBeenCalledTimes(4);
+  });
+
+  it('with interval 0 runs once per activation and never in between', async () => {
+    const fetcher = jest.fn().mockResolvedValue('ok');
+    const hook = mount(fetcher, { interval: 0 });
+    await advance(600000);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    hook.rerender({ interval: 0, focused: false });
+    hook.rerender({ interval: 0, focused: true });
+    await advance(600000);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['focused false', { interval: 1000, focused: false }],
+    ['disabled', { interval: 1000, enabled: false }],
+  ])('%s never runs, not even once', async (_label, options) => {
+    const fetcher = jest.fn().mockResolvedValue('ok');
+    mount(fetcher, options);
+    await advance(10000);
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+
+  it('without immediate waits for the first tick', async () => {
+    const fetcher = jest.fn().mockResolvedValue('ok');
+    mount(fetcher, { interval: 5000, immediate: false });
+    await flush();
+    expect(fetcher).not.toHaveBeenCalled();
+    await advance(5000);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['inactive', 'background'] as const)('going %s stops the timer; coming back runs at once', async (phase) => {
+    const fetcher = jest.fn().mockResolvedValue('ok');
+    mount(fetcher, { interval: 15000 });
+    await flush();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+
+    await act(async () => appState.set(phase));
+    await advance(60000);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+
+    await act(async () => appState.set('active'));
+    await flush();
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    await advance(15000);
+    expect(fetcher).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not start while the app is in the background at mount', async () => {
+    appState.set('background');
+    const fetcher = jest.fn().mockResolvedValue('ok');
+    mount(fetcher, { interval: 1000 });
+    await advance(5000);
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+
+  it('stops its timer when unmounted', async () => {
+    const fetcher = jest.fn().mockResolvedValue('ok');
+    const hook = mount(fetcher, { interval: 1000 });
+    await flush();
+    hook.unmount();
+    await advance(5000);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(appState.listenerCount()).toBe(0);
+  });
+});
+
+describe('usePoll outcomes', () => {
+  it('fills data, then keeps it marked stale after a failure, and a good run clears the failure', async () => {
+    const fetcher = jest.fn().mockResolvedValueOnce({ n: 1 }).mockRejectedValueOnce(refusal(500)).mockResolvedValueOnce({ n: 2 });
+    const hook = mount(fetcher, { interval: 1000 });
+    expect(hook.result.current.loading).toBe(true);
+    await flush();
+    expect(hook.result.current).toMatchObject({ data: { n: 1 }, loading: false, error: null, stale: false, accessError: null });
+    expect(hook.result.current.updatedAt).toBe(Date.now());
+    const firstUpdate = hook.result.current.updatedAt;
+
+    await advance(1000);
+    expect(hook.result.current).toMatchObject({ data: { n: 1 }, stale: true, accessError: null, updatedAt: firstUpdate });
+    expect(hook.result.current.error?.message).toBe('Refused by the server');
+
+    await advance(1000);
+    expect(hook.result.current).toMatchObject({ data: { n: 2 }, stale: false, error: null });
+  });
+
+  it.each([
+    ['a server error', refusal(500)],
+    ['no answer', refusal(0, 'NETWORK_ERROR')],
+  ])('%s without data keeps polling, sets error, and is not stale', async (_label, failure) => {
+    const fetcher = jest.fn().mockRejectedValue(failure);
+    const hook = mount(fetcher, { interval: 1000 });
+    await flush();
+    expect(hook.result.current).toMatchObject({ data: undefined, loading: false, stale: false, accessError: null, error: failure });
+    await advance(3000);
+    expect(fetcher).toHaveBeenCalledTimes(4);
+  });
+
+  it('turns a failure that is not an error object into one with a readable message', async () => {
+    const fetcher = jest.fn().mockRejectedValue('Queue closed for today');
+    const hook = mount(fetcher, { interval: 0 });
+    await flush();
+    expect(hook.result.current.error).toBeInstanceOf(Error);
+    expect(hook.result.current.error?.message).toBe('Queue closed for today');
+  });
+
+  it('a refusal stops polling until a manual refresh clears it, then runs at once and resumes', async () => {
+    const fetcher = jest.fn().mockRejectedValueOnce(refusal(403, 'QUEUE_SCOPE_DENIED')).mockResolvedValue('ok');
+    const hook = mount(fetcher, { interval: 1000 });
+    await flush();
+    expect(hook.result.current.accessError).toMatchObject({ kind: 'scope', status: 403, code: 'QUEUE_SCOPE_DENIED' });
+    await advance(10000);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      await hook.result.current.refresh();
+    });
+    await flush();
+    expect(hook.result.current.accessError).toBeNull();
+    // the manual run, then the immediate run of the re-activated poll
+    expect(fetcher).toHaveBeenCalledTimes(3);
+    await advance(1000);
+    expect(fetcher).toHaveBeenCalledTimes(4);
+  });
+
+  it('a manual refresh over data shows isRefreshing; an automatic one does not', async () => {
+    const gate = deferred<string>();
+    const fetcher = jest.fn().mockResolvedValueOnce('first').mockReturnValueOnce(gate.promise).mockResolvedValue('third');
+    const hook = mount(fetcher, { interval: 0 });
+    await flush();
+    let done!: Promise<void>;
+    act(() => {
+      done = hook.result.current.refresh();
+    });
+    expect(hook.result.current).toMatchObject({ isRefreshing: true, loading: false, data: 'first' });
+    gate.resolve('second');
+    await act(async () => {
+      await done;
+    });
+    expect(hook.result.current).toMatchObject({ isRefreshing: false, data: 'second' });
+  });
+
+  it('a slower older run never overwrites a newer one', async () => {
+    const slow = deferred<string>();
+    const fast = deferred<string>();
+    const fetcher = jest.fn().mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+    const hook = mount(fetcher, { interval: 1000 });
+    await advance(1000);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+
+    fast.resolve('newer');
+    await flush();
+    expect(hook.result.current.data).toBe('newer');
+    slow.resolve('older');
+    await flush();
+    expect(hook.result.current.data).toBe('newer');
+  });
+
+  it('an older run that fails late does not mark the newer answer stale', async () => {
+    const slow = deferred<string>();
+    const fetcher = jest.fn().mockReturnValueOnce(slow.promise).mockResolvedValueOnce('newer');
+    const hook = mount(fetcher, { interval: 1000 });
+    await advance(1000);
+    slow.reject(refusal(403));
+    await flush();
+    expect(hook.result.current).toMatchObject({ data: 'newer', stale: false, error: null, accessError: null });
+  });
+
+  it('always calls the newest fetcher', async () => {
+    const first = jest.fn().mockResolvedValue('a');
+    const second = jest.fn().mockResolvedValue('b');
+    const hook = renderHook(({ f }: { f: () => Promise<string> }) => usePoll(f, { interval: 1000 }), {
+      initialProps: { f: first },
+    });
+    await flush();
+    hook.rerender({ f: second });
+    await advance(1000);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.data).toBe('b');
+  });
+
+  it('an answer arriving after unmount changes nothing and raises nothing', async () => {
+    const late = deferred<string>();
+    const fetcher = jest.fn().mockReturnValue(late.promise);
+    const hook = mount(fetcher, { interval: 0 });
+    const seen = hook.result.current;
+    hook.unmount();
+    late.resolve('late');
+    await flush();
+    expect(hook.result.current).toBe(seen);
+  });
+});
