@@ -106,6 +106,10 @@ function isTerminal(error: unknown): error is TerminalError {
   return error instanceof TerminalError || (error instanceof Error && error.name === 'TerminalError');
 }
 
+export function isSessionEnded(error: unknown): error is SessionEndedError {
+  return error instanceof SessionEndedError || (error instanceof Error && error.name === 'SessionEndedError');
+}
+
 function isApiError(error: unknown): boolean {
   return error instanceof ApiError || (error instanceof Error && error.name === 'ApiError');
 }

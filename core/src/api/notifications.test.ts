@@ -11,8 +11,12 @@ const mockEnqueue = jest.fn(async (request: { idempotencyKey: string }) => {
 jest.mock(
   '../syncQueue',
   () => ({
-    syncQueue: { enqueue: (request: { idempotencyKey: string }) => mockEnqueue(request) },
+    syncQueue: {
+      enqueue: (request: { idempotencyKey: string }) => mockEnqueue(request),
+      claim: () => ({ term: 0 }),
+    },
     newIdempotencyKey: (prefix: string) => `${prefix}_fresh`,
+    isSessionEnded: (error: unknown) => error instanceof Error && error.name === 'SessionEndedError',
   }),
 );
 
