@@ -37,7 +37,8 @@ export interface SyncQueueState {
   failed: number;
   syncing: boolean;
   online: boolean;
-  // shared by every subscriber: read-only
+  // Shared by every reader, so read-only; gathered when first read, so read it when the
+  // state is handed to you.
   actions: readonly SyncAction[];
 }
 

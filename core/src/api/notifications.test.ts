@@ -100,6 +100,14 @@ describe('markNotificationReadDurably', () => {
     await expect(outcome).resolves.toBe('queued');
   });
 
+  it('gives "dropped", queueing nothing, when its session ended before the receipt could be queued', async () => {
+    const ended = Object.assign(new Error('The session this write belongs to has ended.'), { name: 'SessionEndedError' });
+    mockEnqueue.mockRejectedValueOnce(ended);
+    net.failNetwork();
+    await expect(markNotificationReadDurably('n1')).resolves.toBe('dropped');
+    expect(mockQueued.size).toBe(0);
+  });
+
   it.each(['', undefined, null])('rejects an id of %p before any request', async (id) => {
     await expect(markNotificationReadDurably(id as unknown as string)).rejects.toThrow('Notification ID is required');
     expect(net.calls).toHaveLength(0);
