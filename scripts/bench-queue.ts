@@ -138,8 +138,10 @@ async function main() {
   }
   const first = rows[0];
   const last = rows[rows.length - 1];
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(
-    `ratio ${last.size} vs ${first.size} (µs/action): enqueue ${(last.enqueueUs / first.enqueueUs).toFixed(2)}, flush ${(last.flushUs / first.flushUs).toFixed(2)}`,
+    `ratio ${last.size} vs ${first.size}, µs/action: enqueue ${ratio(last.enqueueUs, first.enqueueUs)}, flush ${ratio(last.flushUs, first.flushUs)}; ` +
+      `bytes/action: enqueue ${ratio(last.enqueueBytes, first.enqueueBytes)}, flush ${ratio(last.flushBytes, first.flushBytes)}`,
   );
 }
 
