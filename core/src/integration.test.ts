@@ -255,6 +255,81 @@ describe('the next patient on the same device', () => {
   });
 });
 
+describe('a read receipt whose session ends before it can be queued', () => {
+  it.each([
+    ['its patient has signed out', false],
+    ['the next patient has signed in', true],
+  ])('is dropped when its failure comes after %s: nothing stored, nothing sent', async (_case, nextSignsIn) => {
+    await signIn(ADA);
+    const direct = hold(`PATCH ${READ_PATH}`);
+    const outcome = app.notificationsApi.markNotificationReadDurably('n1');
+    await settle();
+
+    await signOut();
+    if (nextSignsIn) await signIn(TUNDE);
+    // the server refuses a request without a token and would take one of Tunde's
+    server.on(`PATCH ${READ_PATH}`, (req) => (req.authorization ? ok() : fail(401, 'UNAUTHENTICATED', 'No token')));
+    await direct.release('network');
+    await expect(outcome).resolves.toBe('dropped');
+    await app.queue.flush();
+    await settle();
+
+    expect(app.queue.getState().actions).toEqual([]);
+    expect(app.kv.data.get(QUEUE_KEY) ?? '').not.toContain('n1');
+    expect(queuedSends()).toEqual([]);
+    // and nothing was refused in a way that signs the device out again
+    expect(state()).toMatchObject(
+      nextSignsIn ? { status: 'authenticated', user: TUNDE, error: null } : { status: 'unauthenticated', error: null },
+    );
+
+    server.on('GET /auth/me', () => ok(TUNDE));
+    await restart();
+    if (!nextSignsIn) await signIn(TUNDE);
+    await app.queue.flush();
+    await settle();
+    expect(queuedSends()).toEqual([]);
+  });
+});
+
+describe('a patient whose stored profile cannot be read at launch', () => {
+  const IDS = ['n1', 'n2', 'n3'];
+  const receiptSends = () =>
+    server.calls.filter((c) => /^PATCH \/notifications\/n\d\/read$/.test(c.route) && c.headers['idempotency-key']);
+
+  it.each([
+    ['once the user is reloaded', true],
+    ['while the reload is still out', false],
+  ])('has every write queued %s sent once after a restart', async (_case, reloadedFirst) => {
+    await signIn(ADA);
+    app.kv.data.set('halvoren.profile', '{not json');
+    const me = hold('GET /auth/me');
+    await restart();
+    expect(state()).toMatchObject({ status: 'authenticated', user: null });
+
+    if (reloadedFirst) await me.release(ok(ADA));
+    app.queue.setOnline(false);
+    for (const id of IDS) {
+      server.on(`PATCH /notifications/${id}/read`, () => 'network');
+      await expect(app.notificationsApi.markNotificationReadDurably(id)).resolves.toBe('queued');
+    }
+    if (!reloadedFirst) await me.release(ok(ADA));
+    expect(state().user).toEqual(ADA);
+    const keys = app.queue.getState().actions.map((a) => a.idempotencyKey);
+    expect(storedQueue().map((a) => a.idempotencyKey)).toEqual(keys);
+
+    for (const id of IDS) server.on(`PATCH /notifications/${id}/read`, () => ok());
+    server.on('GET /auth/me', () => ok(ADA));
+    await restart();
+    await app.queue.flush();
+    await settle();
+
+    expect(receiptSends().map((c) => [c.authorization, c.headers['idempotency-key']])).toEqual(
+      keys.map((key) => ['Bearer ada-a1', key]),
+    );
+    expect(storedQueue()).toEqual([]);
+  });
+});
+
 describe('saved answers', () => {
   it('read offline after a restart, and a failing network signs nobody out', async () => {
     await signIn(ADA);

@@ -11,8 +11,12 @@ const mockEnqueue = jest.fn(async (request: { idempotencyKey: string }) => {
 jest.mock(
   '../offline/syncQueue',
   () => ({
-    syncQueue: { enqueue: (request: { idempotencyKey: string }) => mockEnqueue(request) },
+    syncQueue: {
+      enqueue: (request: { idempotencyKey: string }) => mockEnqueue(request),
+      claim: () => ({ term: 0 }),
+    },
     newIdempotencyKey: (prefix: string) => `${prefix}_fresh`,
+    isSessionEnded: (error: unknown) => error instanceof Error && error.name === 'SessionEndedError',
   }),
 );
 
@@ -94,6 +98,14 @@ describe('markNotificationReadDurably', () => {
     expect(settled).toBe(false);
     store();
     await expect(outcome).resolves.toBe('queued');
+  });
+
+  it('gives "dropped", queueing nothing, when its session ended before the receipt could be queued', async () => {
+    const ended = Object.assign(new Error('The session this write belongs to has ended.'), { name: 'SessionEndedError' });
+    mockEnqueue.mockRejectedValueOnce(ended);
+    net.failNetwork();
+    await expect(markNotificationReadDurably('n1')).resolves.toBe('dropped');
+    expect(mockQueued.size).toBe(0);
   });
 
   it.each(['', undefined, null])('rejects an id of %p before any request', async (id) => {

@@ -1,5 +1,5 @@
 import { ApiError, apiClient } from '../transport/http';
-import { syncQueue } from '../offline/syncQueue';
+import { isSessionEnded, syncQueue } from '../offline/syncQueue';
 import { type ApiRecord, encodeSegment, path } from './conventions';
 
 export const notificationsApi = {
@@ -15,7 +15,8 @@ export const notificationsApi = {
   updatePreferences: async (record: ApiRecord) => apiClient.put('/notifications/preferences', record),
 };
 
-export type ReadReceiptOutcome = 'persisted' | 'queued';
+// "dropped": the session that marked it ended before the receipt could be queued.
+export type ReadReceiptOutcome = 'persisted' | 'queued' | 'dropped';
 
 function isDefiniteRefusal(error: unknown): boolean {
   return (
@@ -31,18 +32,28 @@ function isDefiniteRefusal(error: unknown): boolean {
  *  server can be reached. A definite refusal by the server is passed on. */
 export async function markNotificationReadDurably(notificationId: string): Promise<ReadReceiptOutcome> {
   if (!notificationId) throw new Error('Notification ID is required');
+  // The receipt belongs to the session that marked it, however late its failure comes.
+  const claim = syncQueue.claim();
   try {
     await notificationsApi.markRead(notificationId);
     return 'persisted';
   } catch (error) {
     if (isDefiniteRefusal(error)) throw error;
-    await syncQueue.enqueue({
-      type: 'notification_read',
-      method: 'PATCH',
-      endpoint: `/notifications/${encodeSegment(notificationId)}/read`,
-      idempotencyKey: `notification-read:${notificationId}`,
-      label: 'Notification read receipt',
-    });
+    try {
+      await syncQueue.enqueue(
+        {
+          type: 'notification_read',
+          method: 'PATCH',
+          endpoint: `/notifications/${encodeSegment(notificationId)}/read`,
+          idempotencyKey: `notification-read:${notificationId}`,
+          label: 'Notification read receipt',
+        },
+        claim,
+      );
+    } catch (failure) {
+      if (isSessionEnded(failure)) return 'dropped';
+      throw failure;
+    }
     return 'queued';
   }
 }

@@ -213,6 +213,101 @@ describe('durability', () => {
   });
 });
 
+describe('cost as the queue grows, without giving up durability', () => {
+  it('a burst of 100 enqueues resolves each one only once the device holds it, in few writes', async () => {
+    const writes = jest.spyOn(kvStore, 'setItem');
+    const engine = make(jest.fn(() => Promise.resolve()));
+    engine.setOnline(false);
+    const keys = Array.from({ length: 100 }, (_, i) => `k${i}`);
+    const heldAtResolve: boolean[] = [];
+    await Promise.all(
+      keys.map((key) =>
+        engine.enqueue(read({ idempotencyKey: key })).then((action) => {
+          heldAtResolve.push(stored().some((a) => a.idempotencyKey === action.idempotencyKey));
+        }),
+      ),
+    );
+    expect(heldAtResolve).toEqual(keys.map(() => true));
+    expect(stored().map((a) => a.idempotencyKey)).toEqual(keys);
+    expect(engine.getState().pending).toBe(100);
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
+  });
+
+  it('after a crash mid-pass resends only the actions the device still holds, each with its first key', async () => {
+    const keys: string[] = [];
+    const first = make(jest.fn(() => Promise.resolve()));
+    first.setOnline(false);
+    for (let i = 0; i < 40; i += 1) {
+      mockUuid.value = `u${i}`;
+      keys.push((await first.enqueue(read({ idempotencyKey: undefined, prefix: 'receipt' }))).idempotencyKey);
+    }
+    // the app dies with the 20th send out
+    const sentFirst: jest.Mock<Promise<void>, [SyncAction]> = jest.fn((_action: SyncAction) =>
+      sentFirst.mock.calls.length < 20 ? Promise.resolve() : new Promise<void>(() => undefined),
+    );
+    const crashing = make(sentFirst);
+    crashing.start();
+    await settle(200);
+    expect(sentFirst).toHaveBeenCalledTimes(20);
+    const held = stored().map((a) => a.idempotencyKey);
+    // the device dropped sent actions in batches, the last few not yet
+    expect(held.length).toBeLessThan(40);
+    expect(held).toEqual(keys.slice(40 - held.length));
+    const sentNotRemoved = sentKeys(sentFirst).filter((key) => held.includes(key));
+    expect(sentNotRemoved.length).toBeGreaterThan(1);
+    crashing.stop();
+
+    const sender = jest.fn(() => Promise.resolve());
+    const after = make(sender);
+    after.start();
+    await settle(200);
+    expect(sentKeys(sender)).toEqual(held);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('whose write it is', () => {
+  it.each([
+    ['its owner signed out', async (e: SyncQueueEngine) => e.setOwner(null, 2)],
+    ['another user signed in', async (e: SyncQueueEngine) => e.setOwner('u2', 3)],
+    ['its owner signed in again', async (e: SyncQueueEngine) => e.setOwner('u1', 4)],
+  ])('a write claimed before %s is dropped, never stored', async (_case, next) => {
+    const engine = make(jest.fn(() => Promise.resolve()));
+    engine.setOnline(false);
+    await engine.setOwner('u1', 1);
+    await engine.enqueue(read({ idempotencyKey: 'kept' }));
+    const claim = engine.claim();
+    await next(engine);
+    const before = kvStore.data.get(KEY);
+    await expect(engine.enqueue(read({ idempotencyKey: 'late' }), claim)).rejects.toMatchObject({
+      name: 'SessionEndedError',
+    });
+    expect(kvStore.data.get(KEY)).toBe(before);
+    expect(engine.getState().actions.map((a) => a.idempotencyKey)).not.toContain('late');
+  });
+
+  it('a write queued before its session knew its user becomes that user’s, and no one else’s', async () => {
+    kvStore.data.set(KEY, JSON.stringify([storedAction('stored-unowned')]));
+    const engine = make(jest.fn(() => Promise.resolve()));
+    engine.setOnline(false);
+    await engine.setOwner(null, 1);
+    const claim = engine.claim();
+    await engine.enqueue(read({ idempotencyKey: 'early' }));
+    await engine.setOwner('u1', 1);
+    await engine.enqueue(read({ idempotencyKey: 'late' }), claim);
+    expect(stored().map((a) => [a.idempotencyKey, a.ownerUserId])).toEqual([
+      ['early', 'u1'],
+      ['late', 'u1'],
+    ]);
+
+    // the next session starts with none of them
+    await engine.setOwner(null, 2);
+    await engine.setOwner('u2', 3);
+    expect(engine.getState().actions).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+});
+
 describe('enqueue', () => {
   it('keeps one action per key and returns the first record unchanged, even a failed one', async () => {
     const sender = jest.fn(() => Promise.reject(new TerminalError('Notification not found', 'NOT_FOUND')));

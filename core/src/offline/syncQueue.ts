@@ -37,7 +37,9 @@ export interface SyncQueueState {
   failed: number;
   syncing: boolean;
   online: boolean;
-  actions: SyncAction[];
+  // Shared by every reader, so read-only; gathered when first read, so read it when the
+  // state is handed to you.
+  actions: readonly SyncAction[];
 }
 
 export interface SyncQueueStore {
@@ -54,11 +56,21 @@ export interface SyncGate {
 
 export type SyncQueueListener = (state: SyncQueueState) => void;
 
+/** The session a durable write started under, from `claim()`. */
+export interface SyncClaim {
+  readonly term: number;
+}
+
 export const MAX_ATTEMPTS = 8;
 const BACKOFF_BASE_MS = 2000;
 const BACKOFF_CAP_MS = 300000;
 const MIN_RETRY_TIMER_MS = 1000;
 const STORAGE_KEY = 'halvoren.syncQueue';
+// During a pass the list is written after this many sends (or a quarter of the list, when
+// that is more), after this long, and at the end.
+const WRITE_AFTER_SENDS = 8;
+const WRITE_AFTER_SHARE = 4;
+const WRITE_AFTER_MS = 1000;
 
 /** A failure that must never be retried: the server refused the write for good. */
 export class TerminalError extends Error {
@@ -69,6 +81,15 @@ export class TerminalError extends Error {
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'TerminalError';
     this.code = code;
+  }
+}
+
+/** A write made by a session that ended before it could be queued: it was dropped. */
+export class SessionEndedError extends Error {
+  constructor(message = 'The session this write belongs to has ended.') {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'SessionEndedError';
   }
 }
 
@@ -84,6 +105,10 @@ export function newIdempotencyKey(prefix: string): string {
 
 function isTerminal(error: unknown): error is TerminalError {
   return error instanceof TerminalError || (error instanceof Error && error.name === 'TerminalError');
+}
+
+export function isSessionEnded(error: unknown): error is SessionEndedError {
+  return error instanceof SessionEndedError || (error instanceof Error && error.name === 'SessionEndedError');
 }
 
 function isApiError(error: unknown): boolean {
@@ -191,8 +216,31 @@ function kvQueueStore(key: string): SyncQueueStore {
   };
 }
 
-function copyOf(action: SyncAction): SyncAction {
-  return { ...action, ...(action.payload ? { payload: { ...action.payload } } : {}) };
+// Records in the queue are frozen and replaced on every change, so a state, a write or a
+// sender may hold one without copying it.
+function frozen(action: SyncAction): SyncAction {
+  if (action.payload && !Object.isFrozen(action.payload)) action.payload = Object.freeze({ ...action.payload });
+  return Object.freeze(action);
+}
+
+function withoutFailure(action: SyncAction): SyncAction {
+  const copy = { ...action };
+  delete copy.lastError;
+  delete copy.lastErrorCode;
+  delete copy.permanent;
+  return copy;
+}
+
+function changedAction(action: SyncAction, patch: Partial<SyncAction>): SyncAction {
+  return frozen({ ...action, ...patch });
+}
+
+// One queued action in memory: `serial` tells a record from a later one under the same key;
+// `term` is set on an action queued while its session's user was not yet known.
+interface Entry {
+  action: SyncAction;
+  serial: number;
+  term?: number;
 }
 
 export class SyncQueueEngine {
@@ -201,21 +249,38 @@ export class SyncQueueEngine {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
   private owner: string | null = null;
-  private list: SyncAction[] = [];
+  // queue order is insertion order
+  private entries = new Map<string, Entry>();
+  private failedCount = 0;
+  private serials = 0;
   private readonly changes = new Emitter<SyncQueueState>();
+
+  // The owner's term: it ends when the owner changes or the session that set it ends, and
+  // a write claimed in an ended term is never stored.
+  private term = 0;
+  private session: number | undefined = undefined;
 
   private loaded = false;
   private loading: Promise<void> | null = null;
-  private ownerChangedWhileLoading = false;
+  private termChangedWhileLoading = false;
   // The stored list could not be read: it is read again on the next use, and until then
   // nothing is written over it (a whole-list write would drop the actions it holds).
   private unread = false;
   private reading = false;
-  private writes: Promise<void> = Promise.resolve();
+
+  // The write in the chain not yet begun: every change made before it begins joins it.
+  private nextWrite: Promise<void> | null = null;
+  private nextWriteForced = false;
+  private lastWrite: Promise<void> = Promise.resolve();
+
+  // Built at most once per change, and only when asked for.
+  private state: SyncQueueState | null = null;
+  private snapshot: readonly SyncAction[] | null = null;
+
   // The running pass; a pass whose id is no longer current was given up and must not
   // touch the queue when its send settles.
   private passId = 0;
-  private inFlight: SyncAction | null = null;
+  private inFlight: { key: string; serial: number } | null = null;
 
   constructor(
     private readonly store: SyncQueueStore = kvQueueStore(STORAGE_KEY),
@@ -226,15 +291,19 @@ export class SyncQueueEngine {
   }
 
   getState(): SyncQueueState {
-    let failed = 0;
-    for (const action of this.list) if (action.status === 'failed') failed += 1;
-    return {
-      pending: this.list.length - failed,
-      failed,
+    if (this.state) return this.state;
+    let actions: readonly SyncAction[] | undefined;
+    const list = () => (actions ??= this.actions());
+    this.state = {
+      pending: this.entries.size - this.failedCount,
+      failed: this.failedCount,
       syncing: this.flushing,
       online: this.online,
-      actions: this.list.map(copyOf),
+      get actions() {
+        return list();
+      },
     };
+    return this.state;
   }
 
   subscribe(listener: SyncQueueListener): () => void {
@@ -247,16 +316,40 @@ export class SyncQueueEngine {
     return off;
   }
 
-  async setOwner(userId?: string | null): Promise<void> {
+  /** Taken when a durable write begins and handed to `enqueue`: a write whose session has
+   *  ended by the time it is queued is dropped, never stored under whoever came next. */
+  claim(): SyncClaim {
+    return { term: this.term };
+  }
+
+  /** `session` names the sign-in the owner belongs to: the same session learning its user
+   *  keeps what it queued meanwhile, and a new session ends every earlier claim. */
+  async setOwner(userId?: string | null, session?: number): Promise<void> {
     const next = userId ? userId : null;
-    if (next === this.owner) return;
+    const newSession = session !== undefined && session !== this.session;
+    if (session !== undefined) this.session = session;
+    if (next === this.owner && !newSession) return;
+    const ownerChanged = next !== this.owner;
+    const joining = next !== null && this.owner === null && session !== undefined && !newSession;
+    const term = this.term;
+    if (!joining) this.term += 1;
     this.owner = next;
     if (!this.loaded) {
       // A session restored at launch keeps its actions: the load applies the owner.
-      if (this.loading) this.ownerChangedWhileLoading = true;
+      if (this.loading) this.termChangedWhileLoading = true;
       return;
     }
-    this.list = this.list.filter((action) => next !== null && action.ownerUserId === next);
+    let changed = false;
+    for (const [key, entry] of this.entries) {
+      if (joining && entry.term === term && !entry.action.ownerUserId) {
+        this.replace(entry, { ownerUserId: next });
+        changed = true;
+      } else if (next === null || entry.action.ownerUserId !== next) {
+        this.drop(key);
+        changed = true;
+      }
+    }
+    if (!ownerChanged && !changed) return;
     await this.persist();
     this.notify();
   }
@@ -275,49 +368,48 @@ export class SyncQueueEngine {
   setOnline(online: boolean): void {
     const was = this.online;
     this.online = online;
+    this.state = null;
     this.notify();
     if (!was && online) void this.flush();
   }
 
-  async enqueue(request: SyncEnqueueRequest): Promise<SyncAction> {
+  /** Resolves once the device holds the action. Raises `SessionEndedError`, storing nothing,
+   *  when the claim's session (by default, the one current at the call) ended meanwhile. */
+  async enqueue(request: SyncEnqueueRequest, claim: SyncClaim = this.claim()): Promise<SyncAction> {
     await this.ensureLoaded();
+    if (claim.term !== this.term) throw new SessionEndedError();
     const key = request.idempotencyKey || newIdempotencyKey(request.prefix || request.type);
-    const existing = this.list.find((action) => action.idempotencyKey === key);
-    if (existing) return copyOf(existing);
+    const existing = this.entries.get(key);
+    if (existing) return existing.action;
     const now = Date.now();
-    const action: SyncAction = {
+    const action = frozen({
       ...(this.owner !== null ? { ownerUserId: this.owner } : {}),
       idempotencyKey: key,
       type: request.type,
       method: request.method,
       endpoint: request.endpoint,
-      ...(request.payload ? { payload: { ...request.payload } } : {}),
+      ...(request.payload ? { payload: request.payload } : {}),
       createdAt: now,
       attempts: 0,
       nextAttemptAt: now,
       status: 'pending',
       label: request.label,
-    };
-    this.list.push(action);
+    });
+    this.put({ action, serial: ++this.serials, ...(this.owner === null ? { term: this.term } : {}) });
     await this.persist();
     this.notify();
-    const result = copyOf(action);
     void this.flush();
-    return result;
+    return action;
   }
 
   async retryFailed(): Promise<void> {
     await this.ensureLoaded();
     const now = Date.now();
     let changed = false;
-    for (const action of this.list) {
-      if (action.status !== 'failed') continue;
-      action.status = 'pending';
-      action.attempts = 0;
-      action.nextAttemptAt = now;
-      delete action.lastError;
-      delete action.lastErrorCode;
-      delete action.permanent;
+    for (const entry of this.entries.values()) {
+      if (entry.action.status !== 'failed') continue;
+      const action = frozen({ ...withoutFailure(entry.action), status: 'pending', attempts: 0, nextAttemptAt: now });
+      this.put({ ...entry, action });
       changed = true;
     }
     if (!changed) return;
@@ -328,7 +420,9 @@ export class SyncQueueEngine {
 
   async clear(): Promise<void> {
     await this.ensureLoaded();
-    this.list = [];
+    this.entries = new Map();
+    this.failedCount = 0;
+    this.listChanged();
     // the user asked to drop everything, the unread stored actions included
     await this.persist(true);
     this.unread = false;
@@ -338,70 +432,93 @@ export class SyncQueueEngine {
   async flush(): Promise<void> {
     if (this.flushing || !this.online) return;
     this.flushing = true;
+    this.state = null;
     const pass = ++this.passId;
     this.notify();
+    // Removals are written in batches: an action sent but not yet removed on the device goes
+    // again after a crash, with its key, and the server answers that it already has it.
+    let unwritten = 0;
+    let writtenAt = Date.now();
     try {
       const now = Date.now();
-      const due = this.list.filter((action) => action.status === 'pending' && action.nextAttemptAt <= now);
-      for (const action of due) {
+      const due: Entry[] = [];
+      for (const entry of this.entries.values()) {
+        if (entry.action.status === 'pending' && entry.action.nextAttemptAt <= now) due.push(entry);
+      }
+      for (const picked of due) {
         if (pass !== this.passId) return;
+        const key = picked.action.idempotencyKey;
+        const entry = this.entries.get(key);
         // Cleared, dropped with an owner change, or already handled since the pass began.
-        if (!this.list.includes(action) || action.status !== 'pending') continue;
-        if (this.owner !== null && action.ownerUserId !== this.owner) {
-          this.remove(action);
-          await this.persist();
+        if (!entry || entry.serial !== picked.serial || entry.action.status !== 'pending') continue;
+        const owner = entry.action.ownerUserId;
+        if (this.owner !== null && owner !== this.owner) {
+          this.drop(key);
+        } else if (this.owner === null && owner) {
+          // Without a session only writes made without one may go; a user's writes wait
+          // for that user.
           continue;
+        } else {
+          await this.send(entry, pass);
+          if (pass !== this.passId) return;
         }
-        // Without a session only writes made without one may go; a user's writes wait
-        // for that user.
-        if (this.owner === null && action.ownerUserId) continue;
-        await this.send(action, pass);
+        unwritten += 1;
+        const batch = Math.max(WRITE_AFTER_SENDS, Math.ceil(this.entries.size / WRITE_AFTER_SHARE));
+        if (unwritten >= batch || Date.now() - writtenAt >= WRITE_AFTER_MS) {
+          await this.persist();
+          unwritten = 0;
+          writtenAt = Date.now();
+        }
       }
     } finally {
+      if (pass === this.passId && unwritten > 0) await this.persist();
       if (pass === this.passId) {
         this.flushing = false;
+        this.state = null;
         this.notify();
         this.schedule();
       }
     }
   }
 
-  private async send(action: SyncAction, pass: number): Promise<void> {
-    action.status = 'syncing';
-    this.inFlight = action;
+  private async send(entry: Entry, pass: number): Promise<void> {
+    const key = entry.action.idempotencyKey;
+    const sending = this.replace(entry, { status: 'syncing' });
+    this.inFlight = { key, serial: entry.serial };
     this.notify();
     let failure: unknown;
     let failed = false;
     try {
-      await this.sender(copyOf(action));
+      await this.sender(sending);
     } catch (error) {
       failed = true;
       failure = error;
     }
     if (pass !== this.passId) return;
     this.inFlight = null;
-    if (!this.list.includes(action)) {
+    const current = this.entries.get(key);
+    if (!current || current.serial !== entry.serial) {
       this.notify();
       return;
     }
     if (!failed) {
-      this.remove(action);
+      this.drop(key);
     } else {
-      action.attempts += 1;
-      action.lastError = getErrorMessage(failure);
-      if (isTerminal(failure) || action.attempts >= MAX_ATTEMPTS) {
-        action.status = 'failed';
+      const attempts = current.action.attempts + 1;
+      const patch: Partial<SyncAction> = { attempts, lastError: getErrorMessage(failure) };
+      if (isTerminal(failure) || attempts >= MAX_ATTEMPTS) {
+        patch.status = 'failed';
         if (isTerminal(failure)) {
-          if (failure.code) action.lastErrorCode = failure.code;
-          action.permanent = true;
+          if (failure.code) patch.lastErrorCode = failure.code;
+          patch.permanent = true;
         }
       } else {
         if (!isApiError(failure)) this.online = false;
-        action.status = 'pending';
-        action.nextAttemptAt = Date.now() + backoffDelay(action.attempts);
+        patch.status = 'pending';
+        patch.nextAttemptAt = Date.now() + backoffDelay(attempts);
       }
+      this.replace(current, patch);
     }
-    await this.persist();
     this.notify();
   }
 
@@ -409,15 +526,16 @@ export class SyncQueueEngine {
   // send is given up (the action goes back to pending with its key) so the queue can
   // send again; a late answer of the old send is ignored.
   private releaseParkedSend(): void {
-    const action = this.inFlight;
-    if (!action || !this.flushing) return;
+    const parked = this.inFlight;
+    if (!parked || !this.flushing) return;
     this.inFlight = null;
     this.passId += 1;
-    if (this.list.includes(action) && action.status === 'syncing') {
-      action.status = 'pending';
-      action.nextAttemptAt = Date.now();
+    const entry = this.entries.get(parked.key);
+    if (entry && entry.serial === parked.serial && entry.action.status === 'syncing') {
+      this.replace(entry, { status: 'pending', nextAttemptAt: Date.now() });
     }
     this.flushing = false;
+    this.state = null;
     this.notify();
     void this.persist().then(() => this.flush());
   }
@@ -427,7 +545,7 @@ export class SyncQueueEngine {
     if (!this.started) return;
     if (this.owner !== null) {
       const owner = this.owner;
-      this.list = this.list.filter((action) => action.ownerUserId === owner);
+      for (const [key, entry] of this.entries) if (entry.action.ownerUserId !== owner) this.drop(key);
       await this.persist();
     }
     this.notify();
@@ -450,14 +568,26 @@ export class SyncQueueEngine {
       stored = [];
       this.unread = true;
     }
-    // The app may have died mid-send: such a write is due again, with the key it has.
-    for (const action of stored) if (action.status === 'syncing') action.status = 'pending';
-    const known = new Set(this.list.map((action) => action.idempotencyKey));
-    this.list = [...stored.filter((action) => !known.has(action.idempotencyKey)), ...this.list];
+    const merged = new Map<string, Entry>();
+    for (const raw of stored) {
+      const key = raw.idempotencyKey;
+      if (merged.has(key) || this.entries.has(key)) continue;
+      // The app may have died mid-send: such a write is due again, with the key it has.
+      const action = frozen({ ...raw, ...(raw.status === 'syncing' ? { status: 'pending' as const } : {}) });
+      merged.set(key, { action, serial: ++this.serials });
+    }
+    for (const [key, entry] of this.entries) merged.set(key, entry);
     const owner = this.owner;
-    if (owner !== null) this.list = this.list.filter((action) => action.ownerUserId === owner);
-    else if (this.ownerChangedWhileLoading) this.list = [];
-    this.ownerChangedWhileLoading = false;
+    if (owner !== null) {
+      for (const [key, entry] of merged) if (entry.action.ownerUserId !== owner) merged.delete(key);
+    } else if (this.termChangedWhileLoading) {
+      merged.clear();
+    }
+    this.entries = merged;
+    this.failedCount = 0;
+    for (const entry of merged.values()) if (entry.action.status === 'failed') this.failedCount += 1;
+    this.listChanged();
+    this.termChangedWhileLoading = false;
     this.loaded = true;
     this.reading = false;
   }
@@ -467,7 +597,7 @@ export class SyncQueueEngine {
     this.cancelTimer();
     const owner = this.owner;
     let earliest: number | null = null;
-    for (const action of this.list) {
+    for (const { action } of this.entries.values()) {
       if (action.status !== 'pending') continue;
       if (owner === null && action.ownerUserId) continue;
       if (earliest === null || action.nextAttemptAt < earliest) earliest = action.nextAttemptAt;
@@ -477,6 +607,7 @@ export class SyncQueueEngine {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.online = true;
+      this.state = null;
       void this.flush();
     }, delay);
   }
@@ -486,16 +617,57 @@ export class SyncQueueEngine {
     this.retryTimer = null;
   }
 
-  private remove(action: SyncAction): void {
-    this.list = this.list.filter((item) => item !== action);
+  // --- the list: every change goes through these, which keep the counts ----------------
+  private put(entry: Entry): void {
+    const key = entry.action.idempotencyKey;
+    if (this.entries.get(key)?.action.status === 'failed') this.failedCount -= 1;
+    if (entry.action.status === 'failed') this.failedCount += 1;
+    // an existing key keeps its place in the queue
+    this.entries.set(key, entry);
+    this.listChanged();
   }
 
-  // Writes go out one after another, so the last one stored is the newest list.
+  private replace(entry: Entry, patch: Partial<SyncAction>): SyncAction {
+    const action = changedAction(entry.action, patch);
+    this.put({ ...entry, action });
+    return action;
+  }
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    if (entry.action.status === 'failed') this.failedCount -= 1;
+    this.entries.delete(key);
+    this.listChanged();
+  }
+
+  private listChanged(): void {
+    this.state = null;
+    this.snapshot = null;
+  }
+
+  private actions(): readonly SyncAction[] {
+    this.snapshot ??= Object.freeze(Array.from(this.entries.values(), (entry) => entry.action));
+    return this.snapshot;
+  }
+
+  // Writes go out one after another, so the last one stored is the newest list; a write
+  // asked for while another is out joins the one that follows it.
   private persist(force = false): Promise<void> {
-    if (this.unread && !force) return this.writes;
-    const snapshot = this.list.map(copyOf);
-    const write = this.writes.then(() => this.store.save(snapshot)).catch(() => undefined);
-    this.writes = write;
+    if (this.unread && !force) return this.lastWrite;
+    if (force) this.nextWriteForced = true;
+    if (this.nextWrite) return this.nextWrite;
+    const write = this.lastWrite
+      .then(async () => {
+        this.nextWrite = null;
+        const forced = this.nextWriteForced;
+        this.nextWriteForced = false;
+        if (this.unread && !forced) return;
+        await this.store.save(this.actions() as SyncAction[]);
+      })
+      .catch(() => undefined);
+    this.nextWrite = write;
+    this.lastWrite = write;
     return write;
   }
 

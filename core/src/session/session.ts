@@ -260,7 +260,7 @@ function clearGates(): void {
 export async function applyTokensAt(at: number, pair: TokenPair, user?: SessionUser | null): Promise<boolean> {
   const given = user ?? null;
   if (at !== epoch) return false;
-  await quiet(() => syncQueue.setOwner(userIdOf(given ?? state.user)));
+  await quiet(() => syncQueue.setOwner(userIdOf(given ?? state.user), at));
   await writeDevice(at, () => tokenStorage.setTokens(pair.accessToken, pair.refreshToken));
   if (given) await writeDevice(at, () => profileStorage.set(given));
   if (at !== epoch) return false;
@@ -292,8 +292,9 @@ async function hydrate(): Promise<void> {
     return;
   }
   const user = asUser(profile);
-  // the owner is set before the queue starts, so its stored actions are kept
-  await quiet(() => syncQueue.setOwner(userIdOf(user)));
+  // the owner is set before the queue starts, so its stored actions are kept; without a
+  // readable profile it is set once the user is reloaded
+  await quiet(() => syncQueue.setOwner(userIdOf(user), at));
   if (at !== epoch) {
     set({ hydrated: true });
     return;
@@ -461,6 +462,10 @@ async function refreshMe(): Promise<void> {
     const user = asUser(await apiClient.get('/auth/me'));
     if (!user || at !== epoch || !state.accessToken) return;
     set({ user });
+    // Writes queued before the user was known are this user's; an answer without an id
+    // tells nothing about whose they are.
+    const id = userIdOf(user);
+    if (id) await quiet(() => syncQueue.setOwner(id, at));
     await writeDevice(at, () => profileStorage.set(user));
   } catch {
     // the stored user stays
@@ -470,7 +475,7 @@ async function refreshMe(): Promise<void> {
 function setUser(user: SessionUser): void {
   set({ user });
   if (!state.accessToken) return;
-  void quiet(() => syncQueue.setOwner(userIdOf(user)));
+  void quiet(() => syncQueue.setOwner(userIdOf(user), epoch));
   void writeDevice(epoch, () => profileStorage.set(user));
 }
 
@@ -558,7 +563,8 @@ async function logout(): Promise<void> {
   } catch {
     // not started
   }
-  await quiet(() => syncQueue.setOwner(null));
+  // ends the session's claims: a write of it that fails from now on is dropped
+  await quiet(() => syncQueue.setOwner(null, at));
   await Promise.all([
     deviceCleared,
     quiet(() => clearReadCache()),
