@@ -10,7 +10,7 @@ const loader = Module as unknown as { _load: (request: string, ...rest: unknown[
 const load = loader._load;
 loader._load = function (request: string, ...rest: unknown[]) {
   if (request === 'expo-crypto') return { randomUUID };
-  if (request === './platform/kvStore') request = './platform/testing/kvStore';
+  if (request.endsWith('/platform/kvStore')) request = request.replace(/platform\/kvStore$/, 'platform/testing/kvStore');
   return load.call(this, request, ...rest);
 };
 
