@@ -80,7 +80,7 @@ export function LabRow({ result, now, onOpen }: { result: RecordEntry; now: numb
           <Text variant="caption" style={{ fontFamily: theme.fontFamily.semibold }}>
             🩺 Doctor&apos;s Note
           </Text>
-          <Text variant="caption" muted numberOfLines={2}>
+          <Text variant="caption" numberOfLines={2}>
             {note}
           </Text>
         </View>
