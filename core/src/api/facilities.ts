@@ -39,6 +39,15 @@ export const facilityLibraryApi = {
   resolve: async (code: string) => apiClient.get('/facilities/resolve', { code }, publicCall()),
 };
 
+/** The patient's preferred facilities and language; an absent field is not set. */
+export interface PatientPreferences {
+  preferredPharmacyId?: string | null;
+  preferredPharmacyName?: string;
+  preferredLabId?: string | null;
+  preferredLabName?: string;
+  language?: string;
+}
+
 /** Only the fields to change; a null `preferredLabId` clears it. */
 export interface PatientPreferencesUpdate extends ApiRecord {
   preferredPharmacyId?: string | null;

@@ -1,0 +1,88 @@
+// The health record: the records tab's five lists, imaging reports and the preferred lab.
+import {
+  seedRecordBooks,
+  seedRecordDependants,
+  seedRecordPreferences,
+  type SeedDependant,
+  type SeedRecordBook,
+} from '../fixtures';
+import type { Db } from '../db';
+import { fail, ok, type DevRequest, type DevResponse, type Route } from '../http';
+
+interface RecordsWorld {
+  books: Record<string, SeedRecordBook>;
+  dependants: SeedDependant[];
+  preferences: Record<string, Record<string, unknown>>;
+}
+
+function world(db: Db): RecordsWorld {
+  return db.table<RecordsWorld>('records', () => ({
+    books: seedRecordBooks(),
+    dependants: seedRecordDependants(),
+    preferences: seedRecordPreferences(),
+  }));
+}
+
+const EMPTY_BOOK: SeedRecordBook = {
+  prescriptions: [],
+  labOrders: [],
+  labResults: [],
+  medicalRecords: [],
+  vitals: [],
+  imaging: [],
+};
+
+// The user's own book, or a dependant's when `dependentId` names one of the user's own.
+function bookFor(req: DevRequest): SeedRecordBook | DevResponse {
+  const w = world(req.db);
+  const userId = req.user!.userId;
+  const dependentId = req.query.get('dependentId');
+  if (!dependentId) return w.books[userId] ?? EMPTY_BOOK;
+  const member = w.dependants.find((d) => d.memberId === dependentId && d.guardianUserId === userId);
+  if (!member) return fail(403, 'You cannot view records for this family member', 'DEPENDANT_FORBIDDEN');
+  return w.books[member.memberId] ?? EMPTY_BOOK;
+}
+
+function list(pick: (book: SeedRecordBook) => unknown[]): (req: DevRequest) => DevResponse {
+  return (req) => {
+    const book = bookFor(req);
+    return 'status' in book ? book : ok(pick(book));
+  };
+}
+
+const imagingSummaries = (book: SeedRecordBook) => book.imaging.map((study) => study.summary);
+
+export const recordsRoutes: Route[] = [
+  { method: 'GET', path: '/patients/prescriptions', handler: list((b) => b.prescriptions) },
+  { method: 'GET', path: '/patient-lab/my-results', handler: list((b) => b.labResults) },
+  { method: 'GET', path: '/patients/medical-records', handler: list((b) => b.medicalRecords) },
+  { method: 'GET', path: '/patients/vitals', handler: list((b) => b.vitals) },
+  { method: 'GET', path: '/patients/radiology-results', handler: list(imagingSummaries) },
+  {
+    method: 'GET',
+    path: '/radiology/patient/my-results',
+    handler: (req) => ok(imagingSummaries(world(req.db).books[req.user!.userId] ?? EMPTY_BOOK)),
+  },
+  {
+    method: 'GET',
+    path: '/radiology/patient/my-results/:resultId',
+    handler: (req) => {
+      const w = world(req.db);
+      const userId = req.user!.userId;
+      // the patient's own studies and those of the dependants they look after
+      const people = [userId, ...w.dependants.filter((d) => d.guardianUserId === userId).map((d) => d.memberId)];
+      for (const person of people) {
+        const study = (w.books[person] ?? EMPTY_BOOK).imaging.find((s) => s.summary.resultId === req.params.resultId);
+        if (!study) continue;
+        if (!study.report) return fail(409, 'This report has not been released to you yet', 'REPORT_NOT_RELEASED');
+        return ok(study.report);
+      }
+      return fail(404, 'Imaging result not found', 'NOT_FOUND');
+    },
+  },
+  {
+    method: 'GET',
+    path: '/patients/preferred-facilities',
+    handler: (req) => ok(world(req.db).preferences[req.user!.userId] ?? {}),
+  },
+];

@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { expect, type Journey } from '../harness';
+import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+
+// Seeded for Ada in dev-api/fixtures.ts (the health-records block).
+const MEDS = ['Artemether/Lumefantrine 80/480mg +1 more', 'Amoxil 500mg +2 more', 'Ferrous sulphate 200mg'];
+const LAB = 'Lekki Diagnostics Centre';
+
+// The tab bar's button is named by its label; the segmented control's "Records" is not.
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator(`[aria-label="${label}"]`).first().click();
+}
+
+// The segmented control's own tab, never the tab bar's "Records".
+async function segment(page: Page, label: string): Promise<void> {
+  await page.locator('[data-testid="segmented-track"]').getByRole('tab', { name: label, exact: true }).click();
+}
+
+async function see(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
+}
+
+async function seeAll(page: Page, texts: string[]): Promise<void> {
+  for (const text of texts) await see(page, text);
+}
+
+async function noFailureShown(page: Page): Promise<void> {
+  const failed = await page.getByText(/^Couldn't load/).count();
+  expect(failed === 0, 'no segment shows its failure state');
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'records: five segments, an imaging report and a report not yet released, then the saved lists offline',
+    async run({ page, context, webUrl, apiUrl, shot }) {
+      await markWelcomeSeenOnLoad(context);
+      await page.goto(`${webUrl}/login`);
+      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
+      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
+      await waitForTabs(page);
+
+      await openTab(page, 'Records');
+      await waitForPath(page, '/records');
+      await seeAll(page, MEDS);
+      await expectAccessible(page, 'records: meds');
+      await shot('records-meds');
+
+      await segment(page, 'Labs');
+      await seeAll(page, [LAB, 'Change lab', 'Book a test', 'My orders', 'Full Blood Count', 'Lipid Panel', 'Malaria Parasite Test']);
+      expect((await page.getByText('NEW', { exact: true }).count()) === 1, 'one result from today is NEW');
+      expect((await page.getByText('⚠️ ABNORMAL', { exact: true }).count()) === 2, 'the high and the flagged results are ABNORMAL');
+      await see(page, "🩺 Doctor's Note");
+      await expectAccessible(page, 'records: labs');
+      await shot('records-labs');
+
+      await segment(page, 'Records');
+      await seeAll(page, ['Consultation note', 'Allergy record']);
+      await expectAccessible(page, 'records: medical records');
+
+      await segment(page, 'Vitals');
+      await see(page, 'Heart rate trend');
+      expect((await page.getByText('Patient-reported', { exact: true }).count()) === 4, 'four readings are patient-reported');
+      await expectAccessible(page, 'records: vitals');
+      await shot('records-vitals');
+
+      await segment(page, 'Radiology');
+      await seeAll(page, ['x ray — Chest', 'ct scan — Abdomen']);
+      await expectAccessible(page, 'records: radiology');
+      await shot('records-radiology');
+
+      await page.getByRole('button', { name: 'Open x ray — Chest radiology report' }).click();
+      await waitForPath(page, '/records/radiology/rad_rec_ada_chest');
+      await seeAll(page, ['Imaging Report', 'Technique', 'Findings', 'Impression', 'Recommendation', 'Normal chest radiograph.']);
+      await expectAccessible(page, 'imaging report');
+      await shot('records-imaging-report');
+      await page.getByRole('button', { name: 'Go back' }).click();
+      await waitForPath(page, '/records');
+
+      await page.getByRole('button', { name: 'Open ct scan — Abdomen radiology report' }).click();
+      await waitForPath(page, '/records/radiology/rad_rec_ada_abdomen');
+      await see(page, 'Report not released yet');
+      await expectAccessible(page, 'imaging report not released');
+      await shot('records-imaging-not-released');
+      await page.getByRole('button', { name: 'Go back' }).click();
+      await waitForPath(page, '/records');
+
+      // Every call to the service fails from here on: the tab lives on its saved lists.
+      await page.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+      await openTab(page, 'Home');
+      await waitForPath(page, '/');
+      await openTab(page, 'Records');
+      await waitForPath(page, '/records');
+      await seeAll(page, ['x ray — Chest', 'ct scan — Abdomen']);
+      for (const [label, texts] of [
+        ['Meds', MEDS],
+        ['Labs', ['Full Blood Count', 'Lipid Panel']],
+        ['Vitals', ['Heart rate trend']],
+      ] as const) {
+        await segment(page, label);
+        await seeAll(page, [...texts]);
+        // give the refetch time to fail
+        await page.waitForTimeout(800);
+        await seeAll(page, [...texts]);
+        await noFailureShown(page);
+      }
+      await shot('records-offline');
+
+      // A fresh start of the app without the service reads the same lists from the device.
+      await page.reload();
+      await waitForPath(page, '/records');
+      await seeAll(page, MEDS);
+      await segment(page, 'Radiology');
+      await seeAll(page, ['x ray — Chest', 'ct scan — Abdomen']);
+      await page.waitForTimeout(800);
+      await noFailureShown(page);
+      await shot('records-offline-restart');
+      await page.getByRole('button', { name: 'Open x ray — Chest radiology report' }).click();
+      await see(page, 'Normal chest radiograph.');
+    },
+  },
+];

@@ -1,0 +1,199 @@
+// The rows of the records tab's segments.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, SimpleLineChart, StatusBadge, Text, useTheme } from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
+import { formatDate, relativeTime } from '../../ui/format';
+import {
+  firstPresent,
+  isAbnormalLab,
+  isNewResult,
+  labCaption,
+  labDate,
+  labNote,
+  labTitle,
+  medsCaption,
+  medsTitle,
+  presentText,
+  radiologyTitle,
+  vitalCells,
+  type RecordEntry,
+} from './recordsRules';
+
+type Open = (() => void) | undefined;
+
+// Fixed amber pair: legible on the light chip in either theme.
+const AMBER_TEXT = '#92400e';
+const AMBER_CHIP = '#fef3c7';
+
+function statusWord(entry: RecordEntry, fallback: string, key = 'status'): string {
+  const status = entry[key];
+  return typeof status === 'string' && status !== '' ? status : fallback;
+}
+
+export function MedsRow({ prescription, onOpen }: { prescription: RecordEntry; onOpen: Open }) {
+  return (
+    <Card onPress={onOpen} testID="meds-row">
+      <View style={styles.titleLine}>
+        <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
+          {medsTitle(prescription)}
+        </Text>
+        <StatusBadge status={statusWord(prescription, 'pending')} />
+      </View>
+      <Text variant="caption" muted style={styles.caption}>
+        {medsCaption(prescription)}
+      </Text>
+    </Card>
+  );
+}
+
+function Pill({ text, fg, bg }: { text: string; fg: string; bg: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.pill, { backgroundColor: bg, borderRadius: theme.radii.pill }]}>
+      <Text variant="caption" color={fg} style={{ fontFamily: theme.fontFamily.bold }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function LabRow({ result, now, onOpen }: { result: RecordEntry; now: number; onOpen: Open }) {
+  const theme = useTheme();
+  const c = theme.color;
+  const note = labNote(result);
+  return (
+    <Card onPress={onOpen} testID="lab-row">
+      <View style={styles.titleLine}>
+        <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
+          {labTitle(result)}
+        </Text>
+        {isNewResult(labDate(result), now) ? <Pill text="NEW" fg={c.onPrimary} bg={c.primaryStrong} /> : null}
+        {isAbnormalLab(result) ? <Pill text="⚠️ ABNORMAL" fg={AMBER_TEXT} bg={AMBER_CHIP} /> : null}
+        <StatusBadge status={statusWord(result, 'completed')} />
+      </View>
+      <Text variant="caption" muted style={styles.caption}>
+        {labCaption(result)}
+      </Text>
+      {note ? (
+        <View style={[styles.note, { backgroundColor: c.surfaceAlt, borderRadius: theme.radii.md }]}>
+          <Text variant="caption" style={{ fontFamily: theme.fontFamily.semibold }}>
+            🩺 Doctor&apos;s Note
+          </Text>
+          <Text variant="caption" numberOfLines={2}>
+            {note}
+          </Text>
+        </View>
+      ) : null}
+      <Text variant="label" color={c.primaryStrong} style={styles.caption}>
+        Open result &amp; trends →
+      </Text>
+    </Card>
+  );
+}
+
+export function MedicalRecordRow({ record }: { record: RecordEntry }) {
+  const text = presentText(record, ['summary', 'notes', 'diagnosis']);
+  const when = relativeTime(firstPresent(record, ['createdAt', 'date']) as string | number | undefined);
+  return (
+    <Card testID="record-row">
+      <Text variant="bodyMedium" numberOfLines={1}>
+        {presentText(record, ['title', 'type']) ?? 'Medical record'}
+      </Text>
+      {text ? (
+        <Text muted numberOfLines={2} style={styles.caption}>
+          {text}
+        </Text>
+      ) : null}
+      {when ? (
+        <Text variant="caption" muted style={styles.caption}>
+          {when}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+export function HeartRateTrend({ values }: { values: number[] }) {
+  const theme = useTheme();
+  return (
+    <Card testID="heart-rate-trend">
+      <Text variant="heading">Heart rate trend</Text>
+      <SimpleLineChart data={values.map((value) => ({ value }))} color={theme.color.danger} style={styles.chart} />
+    </Card>
+  );
+}
+
+export function VitalsCard({ entry }: { entry: RecordEntry }) {
+  const theme = useTheme();
+  const c = theme.color;
+  const when = relativeTime(firstPresent(entry, ['recordedAt', 'createdAt']) as string | number | undefined);
+  return (
+    <Card testID="vitals-card">
+      <View style={styles.titleLine}>
+        <Text variant="caption" muted style={styles.grow}>
+          {when}
+        </Text>
+        {entry.source === 'patient' ? <Pill text="Patient-reported" fg={c.text} bg={c.surfaceAlt} /> : null}
+      </View>
+      <View style={styles.cells}>
+        {vitalCells(entry).map((cell) => (
+          <View key={cell.label} style={styles.cell}>
+            <Text variant="caption" muted>
+              {cell.label}
+            </Text>
+            <Text variant="label">{cell.text}</Text>
+          </View>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+export function RadiologyRow({ summary, onOpen }: { summary: RecordEntry; onOpen: Open }) {
+  const title = radiologyTitle(summary);
+  const findings = presentText(summary, ['findings']);
+  const date = typeof summary.createdAt === 'string' || typeof summary.createdAt === 'number' ? summary.createdAt : undefined;
+  const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
+  return (
+    <Card onPress={onOpen} accessibilityLabel={`Open ${title} radiology report`} testID="radiology-row">
+      <View style={styles.titleLine}>
+        <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
+          {title}
+        </Text>
+        <StatusBadge status={statusWord(summary, 'pending', 'reportStatus')} />
+      </View>
+      <Text variant="caption" muted style={styles.caption}>
+        {`${formatDate(date)} · ${place}`}
+      </Text>
+      {findings ? (
+        <View style={styles.findings}>
+          <Divider />
+          <Text variant="caption" muted style={styles.findingsTitle}>
+            Summary / Findings
+          </Text>
+          <Text numberOfLines={3}>{findings}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+/** A row that fades in after its place in the list. */
+export function Staggered({ index, step = 40, max, children }: { index: number; step?: number; max?: number; children: ReactNode }) {
+  const delay = max === undefined ? index * step : Math.min(index * step, max);
+  return <FadeInView delay={delay}>{children}</FadeInView>;
+}
+
+const styles = StyleSheet.create({
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, flexShrink: 1 },
+  caption: { marginTop: 6 },
+  pill: { paddingHorizontal: 8, paddingVertical: 3 },
+  note: { marginTop: 10, padding: 10, gap: 2 },
+  chart: { marginTop: 12 },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, rowGap: 10 },
+  cell: { width: '50%', gap: 2 },
+  findings: { marginTop: 10, gap: 6 },
+  findingsTitle: { marginTop: 4 },
+});
