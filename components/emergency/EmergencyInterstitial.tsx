@@ -99,6 +99,14 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
     setPosition(at);
   }, []);
 
+  // Opening the first aid brings its steps into view; the card sits at the end.
+  const scrollRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (!firstAidOpen) return undefined;
+    const frame = requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [firstAidOpen]);
+
   const wasVisible = useRef(false);
   useEffect(() => {
     if (visible && !wasVisible.current) haptic.error();
@@ -215,7 +223,13 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
   const typedState = stateName.trim();
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={inFacility ? 'Stay where you are' : 'Go to the hospital now'}
+    >
       {/* Red ground and white cards in either theme: the fields follow the light look. */}
       <ThemeProvider initialPreference="light">
         <View
@@ -223,6 +237,7 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
           style={[styles.ground, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
         >
           <ScrollView
+            ref={scrollRef}
             style={styles.fill}
             contentContainerStyle={[styles.content, { paddingLeft: insets.left + 20, paddingRight: insets.right + 20 }]}
             keyboardShouldPersistTaps="handled"
@@ -440,6 +455,7 @@ function ChoiceRow({ value, onChange }: { value: Situation | null; onChange: (ne
             key={option.value}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => {
               haptic.select();
               onChange(option.value);

@@ -440,6 +440,9 @@ function ProgressStrip({ theme, bandLabel, colours, completeness }: ProgressStri
         accessibilityRole="progressbar"
         accessibilityLabel="Assessment progress"
         accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         style={[styles.track, { backgroundColor: theme.color.border }]}
       >
         <View testID="guest-progress-fill" style={[styles.bar, { width: `${percent}%`, backgroundColor: fill }]} />

@@ -12,6 +12,8 @@ export interface FakeRequest {
   route: string;
   method: string;
   path: string;
+  // the query pairs, decoded
+  query: Record<string, string>;
   authorization: string | null;
   // header names in lower case
   headers: Record<string, string>;
@@ -57,7 +59,7 @@ export function installFakeServer(): FakeServer {
 
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
-    const path = (url.startsWith(base) ? url.slice(base.length) : url).split('?')[0];
+    const [path, search = ''] = (url.startsWith(base) ? url.slice(base.length) : url).split('?');
     const method = (init?.method ?? 'GET').toUpperCase();
     const headers = (init?.headers ?? {}) as Record<string, string>;
     const authKey = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
@@ -76,6 +78,7 @@ export function installFakeServer(): FakeServer {
       route,
       method,
       path,
+      query: Object.fromEntries(new URLSearchParams(search)),
       authorization: authKey ? headers[authKey] : null,
       headers: lower,
       json,
