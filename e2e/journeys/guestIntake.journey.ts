@@ -218,6 +218,11 @@ export const journeys: Journey[] = [
       await page.getByText('Urgent priority').first().waitFor();
       await expectAccessible(page, 'conversation with progress');
       await shot('guest-intake-progress');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForTimeout(300);
+      await expectAccessible(page, 'conversation with progress, dark');
+      await shot('guest-intake-progress-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
 
       await page.getByRole('button', { name: 'Change language, Pidgin' }).click();
       await page.getByText('Naija Pidgin').waitFor();
