@@ -2,7 +2,14 @@ import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { healthRoutes } from './health';
+import { intakeRoutes } from './intake';
 import { recordsRoutes } from './records';
 
 // Each feature adds its module here.
-export const allRoutes: Route[] = [...healthRoutes, ...authRoutes, ...authSecurityRoutes, ...recordsRoutes];
+export const allRoutes: Route[] = [
+  ...healthRoutes,
+  ...authRoutes,
+  ...authSecurityRoutes,
+  ...recordsRoutes,
+  ...intakeRoutes,
+];

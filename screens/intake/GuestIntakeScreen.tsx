@@ -1,6 +1,485 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import {
+  currentPosition,
+  getErrorMessage,
+  guestHandoffStorage,
+  haptic,
+  intakeApi,
+  type GuestIntakeHandoff,
+  type IntakeMessage,
+  type IntakeReply,
+} from '@halvoren/core';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { EmergencyInterstitial } from '../../components/emergency/EmergencyInterstitial';
+import type { FirstAid, LatLng } from '../../components/emergency/emergencyText';
+import { Button, ChatBubble, Chip, Input, Screen, Sheet, Text, useTheme, useToast, type Theme } from '../../ui';
+import { TypingIndicator } from '../../ui/chat/TypingIndicator';
+import { FadeInView } from '../../ui/FadeInView';
+import {
+  APOLOGY,
+  completenessPercent,
+  endsWithQuestion,
+  LANGUAGES,
+  languageLabel,
+  triageBand,
+  triageOf,
+  YES_NO_REPLIES,
+} from './intakeRules';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function GuestIntakeScreen() {
-  return <PlaceholderScreen title="Guest Intake" />;
+export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core';
+
+export const GUEST_GREETING =
+  "Hi, I'm Halvoren's care assistant. Tell me what's bothering you and I'll ask a few quick questions — no account needed to start. What's going on today?";
+
+const OFFER_DELAY_MS = 400;
+const NO_COMPLAINT = 'AI symptom check';
+
+const QUICK_STARTS: readonly { chip: string; text: string; language?: string }[] = [
+  {
+    chip: '🇳🇬 Abeg my body dey hot & mouth bitter',
+    text: 'Abeg my body dey hot well well since 2 days and my mouth dey bitter',
+    language: 'pcm',
+  },
+  { chip: '🤒 Fever, headache & body chills', text: 'I have had a high fever, headache, and body chills for 2 days' },
+  { chip: '🤧 Cough & sore throat since 3 days', text: 'I have had a dry cough and sore throat for 3 days' },
+];
+
+// One counter for the app run, so two messages made in the same millisecond differ.
+let messageCounter = 0;
+export function guestMessageId(now = Date.now()): string {
+  const id = `g${now}_${messageCounter}`;
+  messageCounter += 1;
+  return id;
 }
+
+export function makeGuestSessionId(now = Date.now(), random = Math.random()): string {
+  return `guest_${now}_${random.toString(36).slice(2, 10)}`;
+}
+
+interface HandoffInput {
+  sessionId: string;
+  guestToken: string | null;
+  messages: IntakeMessage[];
+  triage: Record<string, unknown> | null;
+  completeness: number;
+  complete: boolean;
+  language: string;
+}
+
+// A conversation that reached a triage counts as complete for the chat that takes it over.
+export function handoffRecord(input: HandoffInput, savedAt = Date.now()): GuestIntakeHandoff {
+  const firstUser = input.messages.find((m) => m.role === 'user');
+  return {
+    sessionId: input.sessionId,
+    guestToken: input.guestToken,
+    messages: input.messages,
+    triage: input.triage,
+    completeness: input.completeness,
+    isComplete: input.complete || input.triage !== null,
+    language: input.language,
+    chiefComplaint: firstUser ? firstUser.text : NO_COMPLAINT,
+    savedAt,
+  };
+}
+
+interface EmergencyState {
+  shown: boolean;
+  reason: string | null;
+  reply: IntakeReply | null;
+}
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+export default function GuestIntakeScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const theme = useTheme();
+  const c = theme.color;
+
+  const [sessionId] = useState(() => makeGuestSessionId());
+  const [coords, setCoords] = useState<LatLng | null>(null);
+  const [guestToken, setGuestToken] = useState<string | null>(null);
+  const [messages, setMessages] = useState<IntakeMessage[]>(() => [
+    { id: guestMessageId(), role: 'assistant', text: GUEST_GREETING },
+  ]);
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const [language, setLanguage] = useState('en');
+  const [triage, setTriage] = useState<Record<string, unknown> | null>(null);
+  const [completeness, setCompleteness] = useState(0);
+  const [complete, setComplete] = useState(false);
+  const [offerOpen, setOfferOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const [emergency, setEmergency] = useState<EmergencyState>({ shown: false, reason: null, reply: null });
+
+  // The turn in flight and the values a turn carries, read at send time.
+  const sendingRef = useRef(false);
+  const coordsRef = useRef<LatLng | null>(null);
+  const tokenRef = useRef<string | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const scrollRef = useRef<ScrollView>(null);
+
+  // One location fix for the screen's life; one that arrives after the screen has gone is dropped.
+  useEffect(() => {
+    let alive = true;
+    const pending = timers.current;
+    currentPosition()
+      .then((at) => {
+        if (!alive || !at) return;
+        coordsRef.current = at;
+        setCoords(at);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const scrollToEnd = useCallback(() => {
+    requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: true }));
+  }, []);
+  useEffect(scrollToEnd, [messages, sending, scrollToEnd]);
+
+  const later = (work: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      work();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const append = (role: IntakeMessage['role'], text: string) =>
+    setMessages((list) => [...list, { id: guestMessageId(), role, text }]);
+
+  const send = async (raw: string, languageOverride?: string) => {
+    const text = raw.trim();
+    if (text === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    haptic.light();
+    setDraft('');
+    append('user', text);
+    setSending(true);
+    const at = coordsRef.current;
+    const token = tokenRef.current;
+    try {
+      const reply = await intakeApi.guest({
+        message: text,
+        sessionId,
+        language: languageOverride ?? language,
+        ...(at ? { lat: at.lat, lng: at.lng } : {}),
+        ...(token ? { guestToken: token } : {}),
+      });
+      if (reply.guestToken) {
+        tokenRef.current = reply.guestToken;
+        setGuestToken(reply.guestToken);
+      }
+      append('assistant', typeof reply.message === 'string' ? reply.message : '');
+      const answered = triageOf(reply.triage);
+      if (answered) setTriage(answered);
+      if (typeof reply.completeness === 'number') setCompleteness(reply.completeness);
+      if (reply.emergencyEscalation || answered?.category === 'emergency') {
+        setEmergency({ shown: true, reason: textOf(answered?.reason), reply });
+      }
+      if (reply.isComplete || answered) {
+        setComplete(reply.isComplete === true);
+        later(() => setOfferOpen(true), OFFER_DELAY_MS);
+      }
+    } catch (error) {
+      append('assistant', APOLOGY);
+      toast.error(getErrorMessage(error, 'Message failed'));
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  const quickStart = (row: (typeof QUICK_STARTS)[number]) => {
+    if (row.language) setLanguage(row.language);
+    void send(row.text, row.language);
+  };
+
+  const leave = async (to: '/(auth)/register' | '/(auth)/login') => {
+    setOfferOpen(false);
+    haptic.medium();
+    const record = handoffRecord({ sessionId, guestToken: tokenRef.current, messages, triage, completeness, complete, language });
+    // A failed write still lets the guest go on; the signed-in chat then starts afresh.
+    await guestHandoffStorage.write(record).catch(() => false);
+    router.push({ pathname: to, params: { redirect: '/intake' } });
+  };
+
+  const close = () => {
+    haptic.select();
+    if (router.canGoBack()) router.back();
+    else router.replace('/landing');
+  };
+
+  const band = triage ? triageBand(triage.category) : null;
+  const bandColours = band ? theme.triage[band.band] : null;
+  const showProgress = triage !== null || completeness > 0;
+  const showQuickStart = !sending && !complete && messages.length === 1;
+  const showReplies = !sending && messages.length > 1 && endsWithQuestion(messages);
+  const showNextSteps = triage !== null || complete;
+  const canSend = draft.trim() !== '' && !sending;
+  const reply = emergency.reply;
+
+  return (
+    <Screen
+      title="Symptom check"
+      subtitle="Free · private · no account needed"
+      edgeToEdge
+      headerLeft={
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={close} style={styles.close}>
+          <Text color={c.text} style={styles.closeGlyph}>
+            ‹
+          </Text>
+        </Pressable>
+      }
+      headerRight={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Change language, ${languageLabel(language)}`}
+          onPress={() => {
+            haptic.select();
+            setLanguageOpen(true);
+          }}
+          style={[styles.pill, { borderColor: c.border, backgroundColor: c.surface }]}
+        >
+          <Text variant="label" color={c.text}>
+            {`🌐 ${languageLabel(language)}`}
+          </Text>
+        </Pressable>
+      }
+    >
+      {showProgress ? (
+        <FadeInView style={styles.gutter}>
+          <ProgressStrip theme={theme} bandLabel={band?.label ?? null} colours={bandColours} completeness={completeness} />
+        </FadeInView>
+      ) : null}
+
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        contentContainerStyle={styles.conversation}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        onContentSizeChange={scrollToEnd}
+        testID="guest-conversation"
+      >
+        {messages.map((m) => (
+          <ChatBubble key={m.id} message={m.text} sent={m.role === 'user'} />
+        ))}
+        {sending ? <TypingIndicator /> : null}
+        {showNextSteps ? (
+          <FadeInView style={styles.nextSteps}>
+            <Button
+              label="See next steps"
+              size="sm"
+              fullWidth={false}
+              variant="outline"
+              onPress={() => {
+                haptic.select();
+                setOfferOpen(true);
+              }}
+            />
+          </FadeInView>
+        ) : null}
+      </ScrollView>
+
+      {showQuickStart ? (
+        <View style={styles.rowBlock}>
+          <Text variant="caption" muted style={styles.gutter}>
+            Quick start (English & Naija Pidgin — Meta Muse Spark):
+          </Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
+            {QUICK_STARTS.map((row) => (
+              <Chip key={row.chip} label={row.chip} onPress={() => quickStart(row)} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      {showReplies ? (
+        <View style={[styles.chips, styles.rowBlock]}>
+          {YES_NO_REPLIES.map((label) => (
+            <Chip key={label} label={label} onPress={() => void send(label)} />
+          ))}
+        </View>
+      ) : null}
+
+      <View style={[styles.inputBar, { backgroundColor: c.surface, borderTopColor: c.border }]}>
+        <Input
+          value={draft}
+          onChangeText={setDraft}
+          placeholder="Describe your symptoms…"
+          accessibilityLabel="Describe your symptoms"
+          multiline
+          minHeight={44}
+          containerStyle={styles.fill}
+          inputStyle={styles.draft}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send message"
+          accessibilityState={{ disabled: !canSend, busy: sending }}
+          disabled={!canSend}
+          onPress={() => void send(draft)}
+          style={[styles.send, { backgroundColor: canSend ? c.primary : c.borderStrong }]}
+        >
+          {sending ? (
+            <ActivityIndicator size="small" color={c.onPrimary} />
+          ) : (
+            <Text color={c.onPrimary} style={styles.sendGlyph}>
+              ↑
+            </Text>
+          )}
+        </Pressable>
+      </View>
+
+      <Sheet visible={languageOpen} onClose={() => setLanguageOpen(false)} title="Language">
+        {LANGUAGES.map((row) => {
+          const current = row.value === language;
+          return (
+            <Pressable
+              key={row.value}
+              accessibilityRole="button"
+              accessibilityState={{ selected: current }}
+              onPress={() => {
+                haptic.select();
+                setLanguage(row.value);
+                setLanguageOpen(false);
+              }}
+              style={[styles.languageRow, { borderBottomColor: c.divider }]}
+            >
+              <View style={styles.fill}>
+                <Text variant="bodyMedium">{row.label}</Text>
+                <Text variant="caption" muted>
+                  {row.native}
+                </Text>
+              </View>
+              {current ? (
+                <Text variant="heading" color={c.primaryStrong}>
+                  ✓
+                </Text>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </Sheet>
+
+      {/* The emergency overlay stays on top: the offer waits underneath until it closes. */}
+      <Sheet visible={offerOpen && !emergency.shown} onClose={() => setOfferOpen(false)} title="See a doctor now">
+        <View style={styles.offer}>
+          {band && bandColours ? (
+            <View style={[styles.bandPill, { backgroundColor: bandColours.soft }]}>
+              <View style={[styles.dot, { backgroundColor: bandColours.text }]} />
+              <Text variant="label" color={bandColours.text}>
+                {`${band.label} priority`}
+              </Text>
+            </View>
+          ) : null}
+          <Text muted>
+            Create a free account to connect with a doctor and keep your assessment, prescriptions and records in one place.
+          </Text>
+          <Button label="Create a free account" size="lg" onPress={() => void leave('/(auth)/register')} />
+          <Button label="I already have an account" size="lg" variant="outline" onPress={() => void leave('/(auth)/login')} />
+        </View>
+      </Sheet>
+
+      <EmergencyInterstitial
+        visible={emergency.shown}
+        reason={emergency.reason}
+        directive={textOf(reply?.emergencyDirective)}
+        firstAid={(reply?.firstAid as FirstAid | null | undefined) ?? null}
+        locationContext={reply?.locationContext ?? null}
+        nearestFacilities={reply?.nearestEmergencyFacilities ?? null}
+        followUpRequested={reply?.followUpRequested === true}
+        sessionId={sessionId}
+        coords={coords}
+        guestToken={guestToken}
+        onClose={() => setEmergency((e) => ({ ...e, shown: false }))}
+        onFindFacilities={() => {
+          setEmergency((e) => ({ ...e, shown: false }));
+          router.push('/facilities');
+        }}
+      />
+    </Screen>
+  );
+}
+
+interface ProgressStripProps {
+  theme: Theme;
+  bandLabel: string | null;
+  colours: { soft: string; text: string } | null;
+  completeness: number;
+}
+
+function ProgressStrip({ theme, bandLabel, colours, completeness }: ProgressStripProps) {
+  const percent = completenessPercent(completeness);
+  const fill = colours ? colours.text : theme.color.primary;
+  return (
+    <View
+      testID="guest-progress"
+      style={[styles.strip, { backgroundColor: colours ? colours.soft : theme.color.surfaceAlt }]}
+    >
+      {bandLabel && colours ? (
+        <View style={styles.bandRow}>
+          <View style={[styles.dot, { backgroundColor: colours.text }]} />
+          <Text variant="label" color={colours.text}>
+            {`${bandLabel} priority`}
+          </Text>
+        </View>
+      ) : (
+        <Text variant="caption" muted>
+          Understanding your symptoms
+        </Text>
+      )}
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLabel="Assessment progress"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        style={[styles.track, { backgroundColor: theme.color.border }]}
+      >
+        <View testID="guest-progress-fill" style={[styles.bar, { width: `${percent}%`, backgroundColor: fill }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gutter: { paddingHorizontal: 20 },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
+  closeGlyph: { fontSize: 28, lineHeight: 30 },
+  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  strip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, gap: 6, marginBottom: 8 },
+  bandRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  track: { height: 5, borderRadius: 3, overflow: 'hidden' },
+  bar: { height: 5, borderRadius: 3 },
+  conversation: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
+  nextSteps: { alignItems: 'flex-start', marginTop: 4 },
+  rowBlock: { paddingBottom: 8, gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20 },
+  chipLine: { flexDirection: 'row', gap: 8, paddingHorizontal: 20 },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, paddingHorizontal: 16, paddingVertical: 10, borderTopWidth: 1 },
+  draft: { minHeight: 44, maxHeight: 120, fontSize: 16, paddingTop: 11, paddingBottom: 11 },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  sendGlyph: { fontSize: 24, lineHeight: 28, fontWeight: '700' },
+  languageRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, borderBottomWidth: 1, gap: 12 },
+  offer: { gap: 14 },
+  bandPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+});

@@ -28,6 +28,8 @@ export interface InputProps extends Omit<TextInputProps, 'style' | 'value' | 'on
   onBlur?: TextInputProps['onBlur'];
   placeholder?: string;
   multiline?: boolean;
+  // the box's least height in place of the kit's own (a chat bar starts one line high)
+  minHeight?: number;
 }
 
 export function hasInputValue(value: unknown): boolean {
@@ -49,6 +51,7 @@ export function Input(props: InputProps) {
     onBlur,
     placeholder,
     multiline,
+    minHeight: minHeightOverride,
     ...rest
   } = props;
   const theme = useTheme();
@@ -70,7 +73,7 @@ export function Input(props: InputProps) {
   const labelColor = accent ?? c.textMuted;
   const borderColor = accent ?? c.inputBorder;
 
-  const minHeight = label ? (multiline ? 104 : 56) : multiline ? 96 : 50;
+  const minHeight = minHeightOverride ?? (label ? (multiline ? 104 : 56) : multiline ? 96 : 50);
   const padding: TextStyle = label
     ? { paddingTop: 22, paddingBottom: multiline ? 12 : 8 }
     : multiline
@@ -135,7 +138,7 @@ export function Input(props: InputProps) {
                 textAlignVertical: multiline ? 'top' : 'center',
               },
               padding,
-              multiline ? { minHeight: label ? 80 : 72 } : null,
+              multiline && minHeightOverride === undefined ? { minHeight: label ? 80 : 72 } : null,
               // the box's own border shows focus; the browser's outline would draw a second one
               Platform.OS === 'web' ? WEB_NO_OUTLINE : null,
               inputStyle,

@@ -10,6 +10,6 @@ export * from './laboratory';
 export * from './facilities';
 export * from './consent';
 export { normalizePatientRadiologySummary } from './normalizers';
-export type { IntakeReply, RadiologySummary } from './normalizers';
+export type { IntakeMessage, IntakeReply, RadiologySummary } from './normalizers';
 export * from './messages';
 export * from './constants';

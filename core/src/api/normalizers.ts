@@ -1,5 +1,12 @@
 import { cleanRedactedText } from '../rules/aiText';
 
+/** One line of an intake conversation, as the chats show, cache and hand it over. */
+export interface IntakeMessage {
+  id: string;
+  role: 'user' | 'assistant';
+  text: string;
+}
+
 /** An AI-intake answer as the chat screens read it. */
 export interface IntakeReply {
   /** The assistant's reply, cleaned of redaction markers; a non-text value is passed on. */

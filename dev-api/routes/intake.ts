@@ -1,0 +1,273 @@
+// The guest symptom check and the emergency endpoints around it: a scripted AI intake,
+// the nearest emergency facilities, private emergency transport, the location share, the
+// "I'm coming" notice and the guest call-back form.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import {
+  seedEmergencyFacilities,
+  seedEmergencyServices,
+  type SeedEmergencyFacility,
+  type SeedEmergencyService,
+} from '../fixtures';
+import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+
+// Farther than this from the patient, a facility or a provider is not "near".
+const NEAR_KM = 60;
+
+export interface GuestSession {
+  sessionId: string;
+  token: string;
+  turns: { message: string; language: string; lat?: number; lng?: number }[];
+  shares: { lat: number; lng: number; signedIn: boolean }[];
+  coming: { facilityId: string; signedIn: boolean }[];
+  details: Record<string, unknown>[];
+}
+
+export function guestSessions(db: Db): Map<string, GuestSession> {
+  return db.table('intake.guestSessions', () => new Map<string, GuestSession>());
+}
+
+// Shares and notices of signed-in patients, by consultation id.
+function signedInEmergencies(db: Db): { id: string; userId: string; kind: string; body: Record<string, unknown> }[] {
+  return db.table('intake.signedInEmergencies', () => [] as { id: string; userId: string; kind: string; body: Record<string, unknown> }[]);
+}
+
+function num(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return Math.round(6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 10) / 10;
+}
+
+function facilityRow(f: SeedEmergencyFacility, distance?: number): Record<string, unknown> {
+  return {
+    facilityId: f.facilityId,
+    name: f.name,
+    ...(distance !== undefined ? { distanceKm: distance } : {}),
+    address: f.address,
+    ...(f.phone ? { phone: f.phone } : {}),
+    onHalvoren: f.onHalvoren,
+  };
+}
+
+function nearestFacilities(lat: number, lng: number): Record<string, unknown>[] {
+  return seedEmergencyFacilities()
+    .map((f) => ({ f, d: distanceKm(lat, lng, f.lat, f.lng) }))
+    .filter((x) => x.d <= NEAR_KM)
+    .sort((a, b) => a.d - b.d)
+    .map((x) => facilityRow(x.f, x.d));
+}
+
+function facilitiesInState(state: string): Record<string, unknown>[] {
+  const wanted = state.trim().toLowerCase();
+  return seedEmergencyFacilities()
+    .filter((f) => f.state.toLowerCase() === wanted)
+    .map((f) => facilityRow(f));
+}
+
+function serviceRow(s: SeedEmergencyService, distance: number | null, covers: boolean): Record<string, unknown> {
+  return {
+    serviceId: s.serviceId,
+    name: s.name,
+    kind: s.kind,
+    distanceKm: distance,
+    coversYourState: covers,
+    is24x7: s.is24x7,
+    ...(s.hours ? { hours: s.hours } : {}),
+    ...(s.pricingHint ? { pricingHint: s.pricingHint } : {}),
+    phones: s.phones,
+    ...(s.whatsapp ? { whatsapp: s.whatsapp } : {}),
+  };
+}
+
+const coversState = (s: SeedEmergencyService, state: string) =>
+  state !== '' && s.states.some((x) => x.toLowerCase() === state.trim().toLowerCase());
+
+// A guest's call is theirs only with the token their session was given.
+function guestFor(req: DevRequest, sessionId: string): GuestSession | DevResponse {
+  const session = guestSessions(req.db).get(sessionId);
+  if (!session) return fail(404, 'That symptom check was not found. Please start again.', 'GUEST_SESSION_NOT_FOUND');
+  if (str(bodyOf(req).guestToken) !== session.token) {
+    return fail(403, 'Your symptom check has expired. Please start again.', 'GUEST_TOKEN_INVALID');
+  }
+  return session;
+}
+
+const isResponse = (value: GuestSession | DevResponse): value is DevResponse => 'status' in value;
+
+const FIRST_AID = {
+  combinedLay: [
+    'Sit down and rest in the position that feels easiest for your breathing.',
+    'Loosen tight clothing around your neck and chest.',
+    'Keep someone with you and keep your phone close.',
+  ],
+  combinedDoNot: ['Do not drive yourself to the hospital.', 'Do not eat a heavy meal or drink alcohol.'],
+};
+
+const URGENT_FEVER = { category: 'urgent', reason: 'Fever for two days with chills' };
+
+// The scripted intake: an emergency for chest pain, completion on "Yes", a question first.
+function scriptedAnswer(message: string, turn: number): Record<string, unknown> {
+  if (/chest pain|can'?t breathe|cannot breathe/i.test(message)) {
+    return {
+      message:
+        'Chest pain like this can be a sign of a heart emergency. Please go to the nearest hospital emergency room now, with someone taking you.',
+      triage: { category: 'emergency', reason: 'Chest pain that may come from the heart' },
+      completeness: 0.6,
+      isComplete: false,
+      emergencyEscalation: true,
+      emergencyDirective: 'Go to the nearest hospital emergency room now. Ask someone to take you and do not drive yourself.',
+      firstAid: FIRST_AID,
+      locationContext: null,
+      followUpRequested: true,
+      nearestEmergencyFacilities: [],
+    };
+  }
+  if (/^yes[.!]?$/i.test(message.trim())) {
+    return {
+      message: 'Thank you — I have what I need. A doctor can see you now: create a free account or sign in to connect.',
+      triage: URGENT_FEVER,
+      completeness: 1,
+      isComplete: true,
+    };
+  }
+  if (turn === 1) {
+    return {
+      message: "I'm sorry you're feeling unwell. Have you measured your temperature today?",
+      triage: URGENT_FEVER,
+      completeness: 0.42,
+      isComplete: false,
+    };
+  }
+  return { message: 'Thanks for telling me. Do you also have a headache or body aches?', completeness: 0.7, isComplete: false };
+}
+
+export const intakeRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/ai-intake/guest',
+    public: true,
+    handler: (req) => {
+      const b = bodyOf(req);
+      const message = str(b.message).trim();
+      const sessionId = str(b.sessionId);
+      if (message === '' || !/^guest_[A-Za-z0-9_]{1,80}$/.test(sessionId)) {
+        return fail(400, 'A message and a guest session are required', 'VALIDATION_ERROR');
+      }
+      const sessions = guestSessions(req.db);
+      let session = sessions.get(sessionId);
+      if (!session) {
+        // A token for a session this service never started is not accepted.
+        if (b.guestToken !== undefined) return fail(403, 'Your symptom check has expired. Please start again.', 'GUEST_TOKEN_INVALID');
+        session = { sessionId, token: `gt_${randomBytes(12).toString('base64url')}`, turns: [], shares: [], coming: [], details: [] };
+        sessions.set(sessionId, session);
+      } else if (str(b.guestToken) !== session.token) {
+        return fail(403, 'Your symptom check has expired. Please start again.', 'GUEST_TOKEN_INVALID');
+      }
+      const lat = num(b.lat);
+      const lng = num(b.lng);
+      session.turns.push({
+        message,
+        language: str(b.language) || 'en',
+        ...(lat !== null && lng !== null ? { lat, lng } : {}),
+      });
+      return ok({ ...scriptedAnswer(message, session.turns.length), guestToken: session.token });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ai-intake/emergency-facilities',
+    public: true,
+    handler: (req) => {
+      const lat = num(req.query.get('lat'));
+      const lng = num(req.query.get('lng'));
+      if (lat === null || lng === null) return fail(400, 'lat and lng are required', 'VALIDATION_ERROR');
+      return ok(nearestFacilities(lat, lng));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ai-intake/emergency-services',
+    public: true,
+    handler: (req) => {
+      const lat = num(req.query.get('lat'));
+      const lng = num(req.query.get('lng'));
+      const state = req.query.get('state') ?? '';
+      const all = seedEmergencyServices();
+      if (lat !== null && lng !== null) {
+        return ok(
+          all
+            .map((s) => ({ s, d: distanceKm(lat, lng, s.lat, s.lng) }))
+            .filter((x) => x.d <= NEAR_KM)
+            .sort((a, b) => a.d - b.d)
+            .map((x) => serviceRow(x.s, x.d, coversState(x.s, state))),
+        );
+      }
+      if (state.trim() !== '') return ok(all.filter((s) => coversState(s, state)).map((s) => serviceRow(s, null, true)));
+      return ok([]);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/:id/emergency/location',
+    public: true,
+    handler: (req) => {
+      const b = bodyOf(req);
+      const lat = num(b.lat);
+      const lng = num(b.lng);
+      if (lat === null || lng === null) return fail(400, 'lat and lng are required', 'VALIDATION_ERROR');
+      if (req.user && !guestSessions(req.db).has(req.params.id)) {
+        signedInEmergencies(req.db).push({ id: req.params.id, userId: req.user.userId, kind: 'location', body: { lat, lng } });
+        return ok({ shared: true });
+      }
+      const session = guestFor(req, req.params.id);
+      if (isResponse(session)) return session;
+      session.shares.push({ lat, lng, signedIn: req.user !== null });
+      return ok({ shared: true });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/:id/emergency/coming',
+    public: true,
+    handler: (req) => {
+      const facilityId = str(bodyOf(req).facilityId);
+      const facility = seedEmergencyFacilities().find((f) => f.facilityId === facilityId);
+      if (!facility) return fail(404, 'That hospital was not found.', 'FACILITY_NOT_FOUND');
+      if (!facility.onHalvoren) return fail(409, 'That hospital is not on Halvoren. Please call it directly.', 'FACILITY_NOT_ON_SERVICE');
+      if (req.user && !guestSessions(req.db).has(req.params.id)) {
+        signedInEmergencies(req.db).push({ id: req.params.id, userId: req.user.userId, kind: 'coming', body: { facilityId } });
+        return ok({ notified: true, facilityId, facilityName: facility.name });
+      }
+      const session = guestFor(req, req.params.id);
+      if (isResponse(session)) return session;
+      session.coming.push({ facilityId, signedIn: req.user !== null });
+      return ok({ notified: true, facilityId, facilityName: facility.name });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/guest/:sessionId/emergency-details',
+    public: true,
+    handler: (req) => {
+      const session = guestFor(req, req.params.sessionId);
+      if (isResponse(session)) return session;
+      const b = bodyOf(req);
+      const phone = str(b.phone).trim();
+      if (phone === '') return fail(400, 'Please enter a phone number so we can call you.', 'VALIDATION_ERROR');
+      const lat = num(b.lat);
+      const lng = num(b.lng);
+      const state = str(b.state).trim();
+      const { guestToken: _token, ...details } = b;
+      session.details.push(details);
+      const named = lat !== null && lng !== null ? nearestFacilities(lat, lng) : state !== '' ? facilitiesInState(state) : [];
+      return ok({ received: true, nearestEmergencyFacilities: named });
+    },
+  },
+];
