@@ -87,3 +87,6 @@ export * from './rules/password';
 export * from './presentation';
 export * from './verificationTier';
 export * from './calendarDays';
+export * from './rules/bookingTime';
+export { haptic } from './haptic';
+export type { HapticKind } from './haptic';
