@@ -517,7 +517,12 @@ export default function BookingScreen() {
           <>
             <View>
               <SectionLabel>Reason (optional)</SectionLabel>
-              <Input label="What's this about?" value={reason} onChangeText={setReason} />
+              <Input
+                label="What's this about?"
+                accessibilityLabel="What's this about?"
+                value={reason}
+                onChangeText={setReason}
+              />
             </View>
             <View accessibilityRole="radiogroup" style={styles.list}>
               <SectionLabel>History (Hx) Intake Option</SectionLabel>
