@@ -82,7 +82,7 @@ describe('slot picker', () => {
       `Today, ${formatDayChip(TODAY, TODAY).label}`,
       formatDayChip(day(2), TODAY).label,
     ]);
-    expect(tabs[0].props.accessibilityState).toMatchObject({ selected: true });
+    expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([true, false]);
     expect(screen.getByText('Morning')).toBeTruthy();
     expect(screen.getByText('Evening')).toBeTruthy();
     expect(screen.queryByText('Afternoon')).toBeNull();

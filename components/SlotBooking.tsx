@@ -91,7 +91,7 @@ function DayTile({ date, today, selected, onPress }: { date: string; today: stri
     <Pressable
       testID={`day-${date}`}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={spoken}
       onPress={onPress}
       style={[

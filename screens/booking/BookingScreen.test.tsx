@@ -298,6 +298,7 @@ describe('back from the pre-visit form', () => {
     expect(screen.getByText('✓ Intake complete — ready to book')).toBeTruthy();
     await press(screen.getByRole('radio', { name: /^Defer/ }));
     expect(screen.getByRole('radio', { name: /^Complete Pre-Visit/ }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: /^Defer/ }).props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.queryByRole('checkbox')).toBeNull();
 
     await press(button('Review & book'));

@@ -113,7 +113,7 @@ function OptionRow({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${title}. ${note}`}
       onPress={onPress}
       style={[
@@ -544,7 +544,7 @@ export default function BookingScreen() {
             {deferShown ? (
               <Pressable
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: consent }}
+                aria-checked={consent}
                 accessibilityLabel={CONSENT_TEXT}
                 onPress={() => {
                   haptic.select();
