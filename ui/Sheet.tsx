@@ -93,9 +93,17 @@ export function Sheet({ visible, onClose, title, children, scroll = true, maxHei
   const sidePadding = { paddingHorizontal: theme.spacing.gutter };
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={close}>
+    // The title names the dialog for screen readers (the web build reads it from the modal).
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={close}
+      {...(title ? { 'aria-label': title } : {})}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.scrim, opacity: scrim }]}>
-        <Pressable testID="sheet-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={close} />
+        <Pressable testID="sheet-scrim" accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={close} />
       </Animated.View>
       <KeyboardAvoidingView behavior="height" pointerEvents="box-none" style={styles.avoider}>
         <Animated.View

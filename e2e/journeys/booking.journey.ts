@@ -42,6 +42,23 @@ function twelveHour(time: string): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${String(m).padStart(2, '0')} ${h >= 12 ? 'PM' : 'AM'}`;
 }
 
+// Waits until the element has slid fully into the viewport (sheets spring up from below).
+async function waitOnScreen(page: Page, name: string): Promise<void> {
+  const target = page.getByRole('button', { name, exact: true });
+  await target.waitFor({ timeout: 10000 });
+  const height = page.viewportSize()?.height ?? 0;
+  for (let i = 0; i < 50; i += 1) {
+    const box = await target.boundingBox();
+    if (box && box.y + box.height <= height) {
+      // one more frame for the spring to come to rest
+      await page.waitForTimeout(150);
+      return;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${name}" never came into view`);
+}
+
 async function waitForTimes(page: Page): Promise<string> {
   const next = page.getByRole('button', { name: /^Next available · / });
   await next.waitFor({ timeout: 20000 });
@@ -90,7 +107,7 @@ export const journeys: Journey[] = [
       await page.emulateMedia({ colorScheme: 'light' });
 
       await page.getByRole('button', { name: 'Review booking', exact: true }).click();
-      await page.getByText('Confirm appointment', { exact: true }).waitFor();
+      await waitOnScreen(page, 'Confirm booking');
       await page.getByText('Hx Intake Required at Appointment Time').waitFor();
       await shot('booking-confirm');
       await expectAccessible(page, 'booking: confirm sheet');
@@ -139,6 +156,9 @@ export const journeys: Journey[] = [
       await shot('booking-reschedule');
       await expectAccessible(page, 'booking: reschedule');
       await page.getByRole('button', { name: 'Reschedule', exact: true }).click();
+      await waitOnScreen(page, 'Confirm reschedule');
+      await shot('booking-reschedule-confirm');
+      await expectAccessible(page, 'booking: reschedule sheet');
       await page.getByRole('button', { name: 'Confirm reschedule', exact: true }).click();
       await waitForPath(page, '/booking/appointments');
       const moved = (await apiGet<Appointment[]>(ctx, '/scheduling/appointments', token)).find(
