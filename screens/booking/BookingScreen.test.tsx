@@ -9,12 +9,24 @@ import {
   syncQueue,
   useActiveProfile,
 } from '@halvoren/core';
-import { deferred, settleTicks } from '@halvoren/core/src/testing/async';
-import { kvStore as fakeKv } from '@halvoren/core/src/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
 import { fakeRouter, fakeToast } from '../auth/authTestKit';
 
+// the real outbound queue keeps its list in memory
 jest.mock('@halvoren/core/src/platform/kvStore', () => require('@halvoren/core/src/platform/testing/kvStore'));
+
+// Lets promise chains run.
+async function settleTicks(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -52,7 +64,6 @@ const api = {
 beforeEach(async () => {
   jest.clearAllMocks();
   mockParams = {};
-  fakeKv.reset();
   syncQueue.setOnline(false);
   await syncQueue.clear();
   useActiveProfile.getState().reset();
