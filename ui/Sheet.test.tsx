@@ -65,6 +65,9 @@ describe('Sheet', () => {
     );
     settle();
     expect(screen.getByText('Confirm appointment')).toBeTruthy();
+    // named for screen readers, with the scrim as a close button
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Confirm appointment');
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     act(() => {
       screen.UNSAFE_getByType(Modal).props.onRequestClose();
     });

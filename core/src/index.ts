@@ -93,3 +93,4 @@ export * from './device/secureValue';
 export * from './device/guestHandoff';
 export * from './device/position';
 export { openUrl } from './platform/links';
+export * from './rules/bookingTime';

@@ -1,6 +1,7 @@
 import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
+import { bookingRoutes } from './booking';
 import { healthRoutes } from './health';
 import { intakeRoutes } from './intake';
 import { recordsRoutes } from './records';
@@ -12,4 +13,5 @@ export const allRoutes: Route[] = [
   ...authSecurityRoutes,
   ...recordsRoutes,
   ...intakeRoutes,
+  ...bookingRoutes,
 ];

@@ -1,6 +1,634 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+// Books a new appointment with a doctor, or moves an existing one to another free time.
+import {
+  addCalendarDays,
+  format12h,
+  formatLongDate,
+  getErrorMessage,
+  haptic,
+  intakeApi,
+  isoDateInZone,
+  saveIntakeDurably,
+  schedulingApi,
+  useActiveProfile,
+  type SlotRow,
+} from '@halvoren/core';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SlotBooking, type SlotBookingMessage } from '../../components/SlotBooking';
+import { Button, Card, Input, Screen, Sheet, Skeleton, Text, useTheme, useToast, type Theme } from '../../ui';
+import {
+  buildBookSlotBody,
+  consultationIdOf,
+  doctorOptionsFrom,
+  parseRecordParam,
+  rangeSlotsFromServer,
+  restoreDateOf,
+  slotRowsOf,
+  type BookableSlot,
+  type DoctorOption,
+  type PreVisitIntakeForm,
+} from './bookingBodies';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function BookingScreen() {
-  return <PlaceholderScreen title="Booking" />;
+export type BookingRouteParams = {
+  rescheduleId?: string | string[];
+  doctorId?: string | string[];
+  bookingType?: string | string[];
+  reason?: string | string[];
+  intake?: string | string[];
+  restoreDate?: string | string[];
+  restoreTime?: string | string[];
+  restoreReason?: string | string[];
+};
+
+type IntakeOption = 'defer' | 'now';
+
+const DEFERRAL_NOTE =
+  'Note: At the time of your appointment, History (Hx) Intake must be completed via the AI assistant or by a Nurse at the facility before you enter the doctor\'s consultation.';
+const DEFER_TITLE = 'Defer Hx Intake until Appointment Time (AI or Walk-In Nurse)';
+const NOW_TITLE = 'Complete Pre-Visit Hx Intake Now';
+const NOW_NOTE = 'Fill out the structured pre-visit medical history form now so your doctor has your full brief in advance.';
+const CONSENT_TEXT =
+  'I consent to care and understand I must complete History (Hx) Intake (via AI or a Walk-In Nurse) before seeing the doctor at appointment time.';
+const DEFER_REASON_FALLBACK = 'deferred_until_appointment_time';
+
+function param(value: string | string[] | undefined): string | undefined {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' && first !== '' ? first : undefined;
 }
+
+function heldFormOf(text: string | undefined): PreVisitIntakeForm | null {
+  return (parseRecordParam(text) as PreVisitIntakeForm | undefined) ?? null;
+}
+
+function complaintOf(form: PreVisitIntakeForm | null): string {
+  return typeof form?.presentingComplaint === 'string' ? form.presentingComplaint : '';
+}
+
+type LoadKind = 'doctors' | 'lookup' | 'slots';
+
+// Counts the runs of each load: an answer is used only by the newest run of its kind, and
+// only while the screen is open.
+class LoadGate {
+  private open = true;
+  private readonly runs: Record<LoadKind, number> = { doctors: 0, lookup: 0, slots: 0 };
+
+  start(kind: LoadKind): () => boolean {
+    this.runs[kind] += 1;
+    const run = this.runs[kind];
+    return () => this.open && run === this.runs[kind];
+  }
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  setOpen(open: boolean): void {
+    this.open = open;
+  }
+}
+
+function SectionLabel({ children }: { children: string }) {
+  return (
+    <Text variant="label" accessibilityRole="header" style={styles.sectionLabel}>
+      {children}
+    </Text>
+  );
+}
+
+function OptionRow({
+  title,
+  note,
+  selected,
+  onPress,
+  theme,
+}: {
+  title: string;
+  note: string;
+  selected: boolean;
+  onPress: () => void;
+  theme: Theme;
+}) {
+  const c = theme.color;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      aria-checked={selected}
+      accessibilityLabel={`${title}. ${note}`}
+      onPress={onPress}
+      style={[
+        styles.option,
+        {
+          borderRadius: theme.radii.lg,
+          borderColor: selected ? c.primary : c.border,
+          backgroundColor: selected ? c.primarySoft : c.surface,
+        },
+      ]}
+    >
+      <Text variant="bodyMedium">{`${selected ? '● ' : '○ '}${title}`}</Text>
+      <Text variant="caption" muted style={styles.optionNote}>
+        {note}
+      </Text>
+    </Pressable>
+  );
+}
+
+export default function BookingScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const theme = useTheme();
+  const c = theme.color;
+  const params = useLocalSearchParams<BookingRouteParams>();
+  const rescheduleId = param(params.rescheduleId);
+  const fixedDoctorId = param(params.doctorId);
+  const bookingType = param(params.bookingType);
+  const reasonParam = param(params.reason);
+  const rescheduling = rescheduleId !== undefined;
+  const choosingDoctor = !fixedDoctorId && !rescheduling;
+
+  const [today] = useState(() => isoDateInZone());
+  const [doctorId, setDoctorId] = useState<string | null>(fixedDoctorId ?? null);
+  const [doctors, setDoctors] = useState<DoctorOption[] | undefined>(undefined);
+  const [doctorsFailed, setDoctorsFailed] = useState(false);
+  const [slots, setSlots] = useState<BookableSlot[] | undefined>(undefined);
+  const [slotsLoading, setSlotsLoading] = useState(() => Boolean(fixedDoctorId));
+  const [slotsError, setSlotsError] = useState(false);
+  const [selectedDate, setSelectedDate] = useState<string | null>(() => restoreDateOf(param(params.restoreDate)));
+  const [selectedTime, setSelectedTime] = useState<string | null>(null);
+  const pendingTime = useRef<string | null>(param(params.restoreTime) ?? null);
+  const [reason, setReason] = useState(() => param(params.restoreReason) ?? '');
+  const [form] = useState(() => heldFormOf(param(params.intake)));
+  const [option, setOption] = useState<IntakeOption>(() => (form ? 'now' : 'defer'));
+  const [consent, setConsent] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [booking, setBooking] = useState(false);
+  const bookingNow = useRef(false);
+
+  // the slot load reads the date chosen when its answer arrives
+  const selectedDateRef = useRef(selectedDate);
+  useEffect(() => {
+    selectedDateRef.current = selectedDate;
+  }, [selectedDate]);
+
+  const [gate] = useState(() => new LoadGate());
+  useEffect(() => {
+    gate.setOpen(true);
+    return () => gate.setOpen(false);
+  }, [gate]);
+
+  // The loads below change state only once their answer is in; the state of a starting
+  // run is set by whoever starts it.
+  const fetchDoctors = useCallback(async () => {
+    const current = gate.start('doctors');
+    try {
+      const reply = await schedulingApi.bookableDoctors();
+      if (current()) setDoctors(doctorOptionsFrom(reply));
+    } catch {
+      if (current()) setDoctorsFailed(true);
+    }
+  }, [gate]);
+
+  const fetchSlots = useCallback(
+    async (doctor: string) => {
+      const current = gate.start('slots');
+      try {
+        const reply = await schedulingApi.doctorSlots(doctor, { startDate: today, endDate: addCalendarDays(today, 13) });
+        if (!current()) return;
+        const rows = rangeSlotsFromServer(reply);
+        setSlots(rows);
+        setSlotsLoading(false);
+        const pending = pendingTime.current;
+        const date = selectedDateRef.current;
+        pendingTime.current = null;
+        if (pending && date && rows.some((r) => r.available && r.date === date && r.time === pending)) {
+          setSelectedTime(pending);
+        }
+      } catch {
+        if (!current()) return;
+        setSlots(undefined);
+        setSlotsError(true);
+        setSlotsLoading(false);
+      }
+    },
+    [gate, today],
+  );
+
+  // A new doctor (or none) starts over: no time chosen, and the times of that doctor only.
+  const showSlotsOf = useCallback(
+    (doctor: string | null) => {
+      setSelectedTime(null);
+      setSlotsError(false);
+      if (!doctor) {
+        gate.start('slots');
+        setSlots(undefined);
+        setSlotsLoading(false);
+        return;
+      }
+      setSlotsLoading(true);
+      void fetchSlots(doctor);
+    },
+    [gate, fetchSlots],
+  );
+
+  const chooseDoctor = useCallback(
+    (doctor: string | null) => {
+      setDoctorId(doctor);
+      showSlotsOf(doctor);
+    },
+    [showSlotsOf],
+  );
+
+  const fetchAppointmentDoctor = useCallback(async () => {
+    if (!rescheduleId) return;
+    const current = gate.start('lookup');
+    try {
+      const reply: unknown = await schedulingApi.appointment(rescheduleId);
+      if (!current()) return;
+      const id = typeof reply === 'object' && reply !== null ? (reply as { doctorId?: unknown }).doctorId : undefined;
+      if (typeof id === 'string' && id !== '') chooseDoctor(id);
+      else setSlotsError(true);
+    } catch {
+      if (current()) setSlotsError(true);
+    }
+  }, [gate, rescheduleId, chooseDoctor]);
+
+  // Once, for the parameters the screen was opened with. The loads set state only after
+  // their awaited answer, which the effect rule cannot see.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (choosingDoctor) void fetchDoctors();
+    else if (fixedDoctorId) void fetchSlots(fixedDoctorId);
+    else void fetchAppointmentDoctor();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retryDoctors = () => {
+    setDoctorsFailed(false);
+    setDoctors(undefined);
+    void fetchDoctors();
+  };
+
+  const retrySlots = () => {
+    if (doctorId) {
+      showSlotsOf(doctorId);
+      return;
+    }
+    setSlotsError(false);
+    void fetchAppointmentDoctor();
+  };
+
+  const onSelectDate = useCallback((date: string) => {
+    setSelectedDate(date);
+    setSelectedTime(null);
+  }, []);
+  const onSelectSlot = useCallback((row: SlotRow) => {
+    setSelectedDate(row.date);
+    setSelectedTime(row.startTime);
+  }, []);
+
+  const rows = useMemo(() => (slots ? slotRowsOf(slots) : undefined), [slots]);
+  const selectedSlot = useMemo(() => {
+    if (!slots || !selectedDate || !selectedTime) return undefined;
+    const matches = (s: BookableSlot) => s.date === selectedDate && s.time === selectedTime;
+    return slots.find((s) => s.available && matches(s)) ?? slots.find(matches);
+  }, [slots, selectedDate, selectedTime]);
+
+  const idleMessage: SlotBookingMessage | null =
+    doctorId || slotsError
+      ? null
+      : rescheduling
+        ? { title: "Loading your doctor's times", body: 'One moment.' }
+        : { title: 'Choose a doctor first', body: 'Their open times will show here.' };
+
+  const goToIntake = () => {
+    const carry: Record<string, string> = {};
+    if (doctorId) carry.doctorId = doctorId;
+    if (bookingType) carry.bookingType = bookingType;
+    if (selectedDate) carry.restoreDate = selectedDate;
+    if (selectedTime) carry.restoreTime = selectedTime;
+    if (reason) carry.restoreReason = reason;
+    router.push({
+      pathname: '/intake-questions',
+      params: { consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) },
+    } as never);
+  };
+
+  const pressDefer = () => {
+    haptic.select();
+    setOption('defer');
+  };
+  const pressNow = () => {
+    haptic.select();
+    setOption('now');
+    if (!form && selectedTime) goToIntake();
+  };
+
+  const followUp = async (consultationId: string) => {
+    try {
+      if (form) await saveIntakeDurably(consultationId, form);
+      else await intakeApi.defer(consultationId, { reason: reason !== '' ? reason : DEFER_REASON_FALLBACK });
+    } catch {
+      // the booking stands; a deferral the server missed is taken at the appointment
+    }
+  };
+
+  const confirm = async () => {
+    if (!selectedDate || !selectedTime || bookingNow.current) return;
+    bookingNow.current = true;
+    setBooking(true);
+    try {
+      if (rescheduleId) {
+        await schedulingApi.reschedule(rescheduleId, {
+          date: selectedDate,
+          startTime: selectedTime,
+          ...(selectedSlot?.endTime ? { endTime: selectedSlot.endTime } : {}),
+        });
+      } else {
+        const built = buildBookSlotBody({
+          doctorId,
+          date: selectedDate,
+          slot: selectedSlot,
+          reason,
+          bookingType,
+          reasonParam,
+        });
+        if ('error' in built) {
+          toast.error(built.error);
+          return;
+        }
+        const dependentId = useActiveProfile.getState().dependentId();
+        const reply = await schedulingApi.bookSlot({
+          ...built.body,
+          intakeDeferred: !form,
+          ...(dependentId ? { dependentId } : {}),
+        });
+        const consultationId = consultationIdOf(reply);
+        if (consultationId) await followUp(consultationId);
+      }
+      if (!gate.isOpen()) return;
+      haptic.success();
+      setSheetOpen(false);
+      toast.success(rescheduleId ? 'Appointment rescheduled' : 'Appointment booked');
+      router.replace('/booking/appointments' as never);
+    } catch (error) {
+      if (gate.isOpen()) toast.error(getErrorMessage(error, 'Booking failed'));
+    } finally {
+      bookingNow.current = false;
+      if (gate.isOpen()) setBooking(false);
+    }
+  };
+
+  const chosenDoctor = doctorId ? doctors?.find((d) => d.id === doctorId) : undefined;
+  const timeChosen = Boolean(selectedDate && selectedTime);
+  const deferShown = option === 'defer' && !form;
+
+  const doctorSection = !choosingDoctor ? null : (
+    <View>
+      <SectionLabel>Choose a doctor</SectionLabel>
+      {doctorId ? (
+        <Card elevation="none" style={styles.chosen}>
+          <View style={styles.grow}>
+            <Text variant="bodyMedium">{chosenDoctor?.name ?? 'Your doctor'}</Text>
+            {chosenDoctor?.specialization ? (
+              <Text variant="caption" muted>
+                {chosenDoctor.specialization}
+              </Text>
+            ) : null}
+          </View>
+          <Button label="Change" variant="outline" size="sm" fullWidth={false} onPress={() => chooseDoctor(null)} />
+        </Card>
+      ) : doctorsFailed ? (
+        <Card elevation="none">
+          <Text variant="bodyMedium">Couldn&apos;t load doctors</Text>
+          <Text variant="caption" muted style={styles.cardBody}>
+            Please check your connection and try again.
+          </Text>
+          <Button
+            label="Retry"
+            variant="outline"
+            size="sm"
+            fullWidth={false}
+            onPress={retryDoctors}
+            style={styles.cardAction}
+          />
+        </Card>
+      ) : !doctors ? (
+        <View testID="doctors-loading" accessibilityRole="progressbar" accessibilityLabel="Loading doctors" style={styles.list}>
+          <Skeleton height={56} radius={16} />
+          <Skeleton height={56} radius={16} />
+        </View>
+      ) : doctors.length === 0 ? (
+        <Card elevation="none">
+          <Text variant="bodyMedium">No doctors are taking bookings right now</Text>
+          <Text variant="caption" muted style={styles.cardBody}>
+            Please try again later. If you need care now, use See a doctor now on the home screen.
+          </Text>
+        </Card>
+      ) : (
+        <View style={styles.list}>
+          {doctors.map((d) => (
+            <Card
+              key={d.id}
+              elevation="none"
+              accessibilityLabel={`Choose ${d.name}${d.specialization ? `, ${d.specialization}` : ''}`}
+              onPress={() => {
+                haptic.select();
+                chooseDoctor(d.id);
+              }}
+            >
+              <Text variant="bodyMedium">{d.name}</Text>
+              {d.specialization ? (
+                <Text variant="caption" muted>
+                  {d.specialization}
+                </Text>
+              ) : null}
+            </Card>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+
+  const footer = (() => {
+    if (rescheduling) {
+      return <Button label="Reschedule" disabled={!timeChosen} onPress={() => setSheetOpen(true)} />;
+    }
+    if (form) {
+      return (
+        <>
+          <Button label="Review & book" disabled={!timeChosen} onPress={() => setSheetOpen(true)} />
+          <Text variant="caption" color={c.primaryStrong} center style={styles.caption}>
+            ✓ Intake complete — ready to book
+          </Text>
+        </>
+      );
+    }
+    if (option === 'defer') {
+      return (
+        <>
+          <Button label="Review booking" disabled={!timeChosen || !consent} onPress={() => setSheetOpen(true)} />
+          <Text variant="caption" muted center style={styles.caption}>
+            Hx intake will be completed at appointment time (via AI or Walk-In Nurse)
+          </Text>
+        </>
+      );
+    }
+    return (
+      <>
+        <Button label={NOW_TITLE} disabled={!timeChosen} onPress={goToIntake} />
+        <Text variant="caption" muted center style={styles.caption}>
+          Step 1 of 2: Select time, then fill the pre-visit Hx intake form
+        </Text>
+      </>
+    );
+  })();
+
+  return (
+    <Screen title={rescheduling ? 'Reschedule' : 'Book appointment'} subtitle="Pick a day and time" scroll footer={footer}>
+      <View style={styles.stack}>
+        {doctorSection}
+
+        <SlotBooking
+          rows={rows}
+          loading={slotsLoading}
+          error={slotsError}
+          onRetry={retrySlots}
+          selectedDate={selectedDate}
+          selectedTime={selectedTime}
+          onSelectDate={onSelectDate}
+          onSelectSlot={onSelectSlot}
+          idleMessage={idleMessage}
+          emptyTitle="No free times in the next two weeks"
+          emptyBody={
+            choosingDoctor
+              ? 'This doctor has not opened any times yet. Choose another doctor.'
+              : 'This doctor has not opened any times yet.'
+          }
+          onEmptyAction={choosingDoctor ? { label: 'Choose another doctor', onPress: () => chooseDoctor(null) } : null}
+        />
+
+        {selectedDate && selectedTime ? (
+          <Text variant="bodyMedium" color={c.primaryStrong}>
+            {`📅 ${formatLongDate(selectedDate)}, ${format12h(selectedTime)}`}
+          </Text>
+        ) : null}
+
+        {rescheduling ? null : (
+          <>
+            <View>
+              <SectionLabel>Reason (optional)</SectionLabel>
+              <Input
+                label="What's this about?"
+                accessibilityLabel="What's this about?"
+                value={reason}
+                onChangeText={setReason}
+              />
+            </View>
+            <View accessibilityRole="radiogroup" style={styles.list}>
+              <SectionLabel>History (Hx) Intake Option</SectionLabel>
+              <OptionRow
+                title={DEFER_TITLE}
+                note={DEFERRAL_NOTE}
+                selected={option === 'defer' && !form}
+                onPress={pressDefer}
+                theme={theme}
+              />
+              <OptionRow
+                title={NOW_TITLE}
+                note={form ? `✓ Pre-visit Hx intake completed: ${complaintOf(form)}` : NOW_NOTE}
+                selected={option === 'now' || Boolean(form)}
+                onPress={pressNow}
+                theme={theme}
+              />
+            </View>
+            {deferShown ? (
+              <Pressable
+                accessibilityRole="checkbox"
+                aria-checked={consent}
+                accessibilityLabel={CONSENT_TEXT}
+                onPress={() => {
+                  haptic.select();
+                  setConsent((on) => !on);
+                }}
+                style={styles.consent}
+              >
+                <View
+                  style={[
+                    styles.box,
+                    {
+                      borderColor: consent ? c.primaryStrong : c.borderStrong,
+                      backgroundColor: consent ? c.primaryStrong : 'transparent',
+                    },
+                  ]}
+                >
+                  {consent ? (
+                    <Text variant="label" color={c.onPrimary}>
+                      ✓
+                    </Text>
+                  ) : null}
+                </View>
+                <Text variant="caption" style={styles.grow}>
+                  {CONSENT_TEXT}
+                </Text>
+              </Pressable>
+            ) : null}
+          </>
+        )}
+      </View>
+
+      <Sheet visible={sheetOpen} onClose={() => setSheetOpen(false)} title="Confirm appointment">
+        <View style={styles.list}>
+          <Card elevation="none">
+            <Text variant="caption" muted>
+              Date &amp; time
+            </Text>
+            <Text variant="bodyMedium">{selectedDate ? formatLongDate(selectedDate) : '—'}</Text>
+            <Text variant="bodyMedium" color={c.primaryStrong}>
+              {selectedTime ? format12h(selectedTime) : '—'}
+            </Text>
+          </Card>
+          {rescheduling ? null : form ? (
+            <Card elevation="none" style={{ borderColor: c.primary }}>
+              <Text variant="label">Pre-consultation intake</Text>
+              <Text variant="caption" numberOfLines={2} style={styles.cardBody}>
+                {complaintOf(form)}
+              </Text>
+              {typeof form.severity === 'string' && form.severity !== '' ? (
+                <Text variant="caption" muted>{`Severity: ${form.severity}`}</Text>
+              ) : null}
+            </Card>
+          ) : (
+            <Card elevation="none" style={{ borderColor: c.warning, backgroundColor: c.warningSoft }}>
+              <Text variant="label">Hx Intake Required at Appointment Time</Text>
+              <Text variant="caption" style={styles.cardBody}>
+                {DEFERRAL_NOTE}
+              </Text>
+            </Card>
+          )}
+          <Button
+            label={rescheduling ? 'Confirm reschedule' : 'Confirm booking'}
+            size="lg"
+            loading={booking}
+            onPress={() => void confirm()}
+          />
+          <Button label="Back" variant="ghost" onPress={() => setSheetOpen(false)} />
+        </View>
+      </Sheet>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 20 },
+  list: { gap: 10 },
+  grow: { flex: 1 },
+  sectionLabel: { marginBottom: 8 },
+  chosen: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardBody: { marginTop: 4 },
+  cardAction: { marginTop: 12, alignSelf: 'flex-start' },
+  option: { borderWidth: 1.5, padding: 14 },
+  optionNote: { marginTop: 6 },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  caption: { marginTop: 6 },
+});

@@ -1,4 +1,5 @@
 import { apiClient } from '../transport/http';
+import { isSessionEnded, syncQueue } from '../offline/syncQueue';
 import { type ApiQuery, type ApiRecord, keyed, path, publicCall } from './conventions';
 import { normalizeIntake } from './normalizers';
 
@@ -17,6 +18,12 @@ function visionBody(record: ApiRecord): ApiRecord {
   if (nonEmptyText(imageBase64)) return { ...rest, imageBase64 };
   if (nonEmptyText(record.imageUrl)) return rest;
   throw new Error('Take or choose a photo first, then try again.');
+}
+
+// The history form's `otherInfo` is the server's `other`.
+function intakeBody(consultationId: string, form: ApiRecord): ApiRecord {
+  const { otherInfo, consultationId: _ignored, ...fields } = form;
+  return { consultationId, ...fields, ...(otherInfo !== undefined ? { other: otherInfo } : {}) };
 }
 
 export const intakeApi = {
@@ -51,15 +58,8 @@ export const intakeApi = {
     apiClient.get(path`/ai-intake/care-station/${terminalId}/terminal`),
   sendTerminalMessage: async (terminalId: string, record: ApiRecord) =>
     apiClient.post(path`/ai-intake/care-station/${terminalId}/terminal-message`, record),
-  // The history form's `otherInfo` is the server's `other`.
-  saveIntake: async (consultationId: string, form: ApiRecord) => {
-    const { otherInfo, consultationId: _ignored, ...fields } = form;
-    return apiClient.post('/patients/intake', {
-      consultationId,
-      ...fields,
-      ...(otherInfo !== undefined ? { other: otherInfo } : {}),
-    });
-  },
+  saveIntake: async (consultationId: string, form: ApiRecord) =>
+    apiClient.post('/patients/intake', intakeBody(consultationId, form)),
   verifyNafdac: async (record: ApiRecord) => apiClient.post('/ai-intake/nafdac/verify', record),
   analyzeVision: async (record: ApiRecord) => apiClient.post('/ai-intake/vision/analyze', visionBody(record)),
   callDiarize: async (consultationId: string, record: ApiRecord) =>
@@ -122,3 +122,36 @@ export const queueApi = {
 };
 
 export const telehealthQueueApi = queueApi;
+
+// 'dropped': the session that handed the form in ended before its save could be queued.
+export type IntakeSaveOutcome = 'saved' | 'queued' | 'dropped';
+
+/** Stores a pre-visit form now, or, when that fails for any reason, keeps the same request
+ *  in the outbound queue: the visit is already booked and the answers must not be lost. */
+export async function saveIntakeDurably(consultationId: string, form: ApiRecord): Promise<IntakeSaveOutcome> {
+  // The save belongs to the session that handed it in, however late its failure comes.
+  const claim = syncQueue.claim();
+  try {
+    await intakeApi.saveIntake(consultationId, form);
+    return 'saved';
+  } catch {
+    try {
+      await syncQueue.enqueue(
+        {
+          type: 'intake_save',
+          method: 'POST',
+          endpoint: '/patients/intake',
+          payload: intakeBody(consultationId, form),
+          // one waiting save per consultation, however often it is handed in
+          idempotencyKey: `intake-save:${consultationId}`,
+          label: 'Pre-visit history',
+        },
+        claim,
+      );
+    } catch (failure) {
+      if (isSessionEnded(failure)) return 'dropped';
+      throw failure;
+    }
+    return 'queued';
+  }
+}

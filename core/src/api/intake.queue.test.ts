@@ -1,0 +1,69 @@
+import { kvStore as fakeKv } from '../platform/testing/kvStore';
+import { syncQueue } from '../offline/syncQueue';
+import { deferred } from '../testing/async';
+import { intakeApi, saveIntakeDurably } from './intake';
+import { recordEachTest } from './testing/rows';
+
+jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
+
+const net = recordEachTest();
+beforeEach(async () => {
+  fakeKv.reset();
+  // offline: saves are stored but not sent, so the test sees what waits
+  syncQueue.setOnline(false);
+  await syncQueue.clear();
+});
+afterEach(() => {
+  syncQueue.setOnline(false);
+});
+
+const FORM = { presentingComplaint: 'Cough for a week', severity: 'mild', lifestyle: {}, otherInfo: 'Night sweats' };
+const BODY = { consultationId: 'c1', presentingComplaint: 'Cough for a week', severity: 'mild', lifestyle: {}, other: 'Night sweats' };
+
+describe('a pre-visit form saved after booking', () => {
+  it('goes out once when the server takes it', async () => {
+    net.reply(null);
+    await expect(saveIntakeDurably('c1', FORM)).resolves.toBe('saved');
+    expect(net.calls).toHaveLength(1);
+    expect(net.last()).toMatchObject({ method: 'POST', pathname: '/patients/intake', json: BODY });
+    expect(syncQueue.getState().actions).toHaveLength(0);
+  });
+
+  it.each([
+    ['no network', () => net.failNetwork()],
+    ['a server error', () => net.replyError(503, 'DOWN')],
+    ['a refusal', () => net.replyError(404, 'NOT_FOUND')],
+  ])('waits on the device with the same body after %s, once per consultation', async (_label, failure) => {
+    failure();
+    await expect(saveIntakeDurably('c1', FORM)).resolves.toBe('queued');
+    failure();
+    await expect(saveIntakeDurably('c1', FORM)).resolves.toBe('queued');
+
+    const actions = syncQueue.getState().actions;
+    expect(actions).toHaveLength(1);
+    expect(actions[0]).toMatchObject({
+      type: 'intake_save',
+      method: 'POST',
+      endpoint: '/patients/intake',
+      payload: BODY,
+      idempotencyKey: 'intake-save:c1',
+      status: 'pending',
+    });
+    const stored = JSON.parse(fakeKv.data.get('halvoren.syncQueue') as string);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].payload).toEqual(BODY);
+  });
+
+  it('is dropped when its session ends before the save fails', async () => {
+    const answer = deferred<never>();
+    const send = jest.spyOn(intakeApi, 'saveIntake').mockReturnValue(answer.promise);
+    const saving = saveIntakeDurably('c1', FORM);
+    // the next patient signs in while the save is still out
+    await syncQueue.setOwner('usr_next', 2);
+    answer.reject(new TypeError('Network request failed'));
+    await expect(saving).resolves.toBe('dropped');
+    expect(syncQueue.getState().actions).toHaveLength(0);
+    expect(fakeKv.data.get('halvoren.syncQueue') ?? '[]').toBe('[]');
+    send.mockRestore();
+  });
+});
