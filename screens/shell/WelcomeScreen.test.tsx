@@ -5,7 +5,6 @@ import { Dimensions, Text } from 'react-native';
 import { WELCOME_SEEN_KEY } from '../../components/shell/startFlags';
 import WelcomeScreen, { WELCOME_SLIDES } from './WelcomeScreen';
 
-jest.mock('@halvoren/core/src/platform/kvStore', () => require('@halvoren/core/src/platform/testing/kvStore'));
 jest.mock('@halvoren/core/src/device/haptic', () => ({
   haptic: { select: jest.fn(), success: jest.fn() },
 }));

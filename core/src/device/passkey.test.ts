@@ -20,7 +20,6 @@ import {
 } from './passkey';
 import { control, reset } from '../platform/testing/passkeyAuthenticator';
 
-jest.mock('../platform/passkeyAuthenticator', () => require('../platform/testing/passkeyAuthenticator'));
 jest.mock('../api/auth', () => ({
   passkeyApi: {
     registrationOptions: jest.fn(),

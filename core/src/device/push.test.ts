@@ -4,10 +4,6 @@ import type * as NotificationsFake from '../platform/testing/notifications';
 import type * as AppStateFake from '../platform/testing/appState';
 import type * as KvFake from '../platform/testing/kvStore';
 
-jest.mock('../platform/notifications', () => require('../platform/testing/notifications'));
-jest.mock('../platform/appState', () => require('../platform/testing/appState'));
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 interface Sent {
   method: string;
   path: string;

@@ -1,3 +1,6 @@
+// The adapter itself is under test, not the shared fake every other test gets.
+jest.unmock('./netinfo');
+
 type Handler = (state: unknown) => void;
 
 function loadAdapter(factory: () => unknown) {
