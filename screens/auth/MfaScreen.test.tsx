@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import MfaScreen from './MfaScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './authTestKit';
+import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './testing/authTestKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskeySupported = false;

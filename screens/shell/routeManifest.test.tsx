@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { ROUTE_FILES } from './routeManifest';
+import { ROUTE_FILES } from './testing/routeManifest';
 
 // The router's not-found view builds a link on the app's scheme.
 jest.mock('expo-linking', () => ({
