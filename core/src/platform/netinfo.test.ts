@@ -7,7 +7,6 @@ function loadAdapter(factory: () => unknown) {
   jest.resetModules();
   jest.doMock('@react-native-community/netinfo', factory);
   // a fresh module, so its one-time look-up runs again
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('./netinfo') as typeof import('./netinfo')).netinfo;
 }
 
