@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@halvoren/core';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
-import { fakeHaptic, fakeRouter, fakeToast } from './testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from './testing/authTestKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -21,6 +21,8 @@ jest.mock('@halvoren/core', () =>
 );
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+runAnimationsInsideAct();
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import LoginScreen from './LoginScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from './testing/authTestKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskey = { ready: true, available: false, supported: false, enabled: false };
@@ -34,6 +34,8 @@ jest.mock('@halvoren/core', () =>
 );
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+runAnimationsInsideAct();
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import MfaScreen from './MfaScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from './testing/authTestKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskeySupported = false;
@@ -29,6 +29,8 @@ const refused = () =>
   jest.fn(async () => {
     throw new ApiError(401, 'Invalid verification code', 'INVALID_MFA_CODE');
   });
+
+runAnimationsInsideAct();
 
 beforeEach(() => {
   jest.clearAllMocks();
