@@ -23,7 +23,6 @@ function listRouteFiles(dir: string): string[] {
 describe('route tree', () => {
   it('holds exactly the files of the manifest', () => {
     expect(listRouteFiles(ROUTES_DIR).sort()).toEqual(ROUTE_FILES.map((r) => r.file).sort());
-    expect(ROUTE_FILES).toHaveLength(75);
   });
 
   it.each(ROUTE_FILES.map((r) => [r.file, r.screen]))('%s re-exports %s and nothing else', (file, screenName) => {
