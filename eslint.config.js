@@ -3,6 +3,29 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+// Imports run one way only: screens -> components -> ui -> core -> core/platform.
+const CORE_ENTRY = "Import the core library only as '@halvoren/core'.";
+// The subpaths of core/package.json's "exports" that a test may mock or drive.
+const TEST_SUBPATHS = '(?!(device/haptic|platform/blur|platform/testing/[A-Za-z]+|testing/[A-Za-z]+)$)';
+const above = (layers, message) => ({
+  regex: '^\\.{1,2}/(.*/)?(' + layers.join('|') + ')(/|$)',
+  message,
+});
+function importRules(layers, forTests) {
+  const patterns = [
+    { regex: '^@halvoren/core/' + (forTests ? TEST_SUBPATHS : ''), message: CORE_ENTRY },
+    { regex: '^\\.{1,2}/(.*/)?core/src(/|$)', message: CORE_ENTRY },
+  ];
+  if (layers.length > 0) patterns.push(above(layers, 'This layer may not import ' + layers.join(', ') + '.'));
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+const LAYERS = [
+  ['screens', ['routes']],
+  ['components', ['screens', 'routes']],
+  ['ui', ['components', 'screens', 'routes']],
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -24,6 +47,43 @@ module.exports = defineConfig([
     // jest.mock factories load fakes with require()
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  ...LAYERS.flatMap(([layer, forbidden]) => [
+    { files: [layer + '/**/*.{ts,tsx}'], ignores: TEST_FILES, rules: importRules(forbidden, false) },
+    { files: TEST_FILES.map((glob) => layer + '/' + glob), rules: importRules(forbidden, true) },
+  ]),
+  {
+    files: ['core/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            above(['ui', 'components', 'screens', 'routes'], 'The core library may not import the app.'),
+            { regex: '^@halvoren/core', message: 'Inside the core library, import by relative path.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // an adapter stands alone: it reaches only its library and its sibling adapters
+    files: ['core/src/platform/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'A platform adapter may not import the core library.' }] },
+      ],
+    },
+  },
+  {
+    files: ['core/src/platform/testing/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'A platform fake may not import the core library.' }] },
+      ],
+    },
   },
   {
     files: ['dev-api/**', 'e2e/**', 'scripts/**'],

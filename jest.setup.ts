@@ -4,6 +4,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// expo-notifications refuses to load outside a development build; every test that
-// reaches the core entry gets the notification adapter's fake instead.
-jest.mock('./core/src/platform/notifications', () => require('./core/src/platform/testing/notifications'));
+// Every test runs over the platform fakes: device stores in memory, an app state and network
+// the test drives, no native notification, biometric or passkey module. expo-notifications
+// refuses to load outside a development build at all. A test of an adapter itself unmocks it.
+jest.mock('./core/src/platform/kvStore', () => jest.requireActual('./core/src/platform/testing/kvStore'));
+jest.mock('./core/src/platform/secureStore', () => jest.requireActual('./core/src/platform/testing/secureStore'));
+jest.mock('./core/src/platform/notifications', () => jest.requireActual('./core/src/platform/testing/notifications'));
+jest.mock('./core/src/platform/appState', () => jest.requireActual('./core/src/platform/testing/appState'));
+jest.mock('./core/src/platform/localAuth', () => jest.requireActual('./core/src/platform/testing/localAuth'));
+jest.mock('./core/src/platform/passkeyAuthenticator', () =>
+  jest.requireActual('./core/src/platform/testing/passkeyAuthenticator'),
+);
+jest.mock('./core/src/platform/netinfo', () => jest.requireActual('./core/src/platform/testing/netinfo'));
+jest.mock('./core/src/platform/location', () => jest.requireActual('./core/src/platform/testing/location'));
+jest.mock('./core/src/platform/links', () => jest.requireActual('./core/src/platform/testing/links'));

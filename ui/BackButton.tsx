@@ -1,4 +1,4 @@
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { haptic } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { BackGlyphButton } from './scaffolds/BackGlyph';
 

@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, notificationsApi } from '@halvoren/core';
-import { appState } from '@halvoren/core/src/platform/testing/appState';
+import { appState } from '@halvoren/core/platform/testing/appState';
 import { HeaderBell } from './HeaderBell';
 
-jest.mock('@halvoren/core/src/platform/notifications', () =>
-  jest.requireActual('@halvoren/core/src/platform/testing/notifications'),
-);
-jest.mock('@halvoren/core/src/platform/appState', () => jest.requireActual('@halvoren/core/src/platform/testing/appState'));
-jest.mock('@halvoren/core/src/device/haptic', () => ({ haptic: { select: jest.fn() } }));
+jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn() } }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 

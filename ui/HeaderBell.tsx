@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { POLL_INTERVALS, notificationsApi, usePoll } from '@halvoren/core';
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { POLL_INTERVALS, notificationsApi, usePoll, haptic } from '@halvoren/core';
 import { useTheme } from './theme';
 import { Text } from './Text';
 

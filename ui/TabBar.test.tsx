@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { haptic } from '@halvoren/core/device/haptic';
 import { lightTheme } from './theme';
 import { TabBar, type TabBarProps } from './TabBar';
 
-jest.mock('@halvoren/core/src/device/haptic', () => ({ haptic: { select: jest.fn() } }));
+jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn() } }));
 
 const routes = ['index', 'care', 'records', 'more', 'wallet', 'profile'].map((name) => ({ key: `${name}-k`, name }));
 

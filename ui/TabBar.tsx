@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { haptic } from '@halvoren/core';
 import { GlassTabBar } from './glass/GlassTabBar';
 import { useTheme } from './theme';
 

@@ -17,8 +17,7 @@ ChatBubble
 OfflineBanner formatUpdatedAgo StaleBadge PendingSyncPill
 BrandLogoMark`.split(/\s+/);
 
-it('re-exports exactly the 87 kit names and no default', () => {
-  expect(NAMES).toHaveLength(87);
+it('re-exports exactly the kit names and no default', () => {
   expect(Object.keys(kit).sort()).toEqual([...NAMES].sort());
   expect('default' in kit).toBe(false);
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useNavigation, useRouter } from 'expo-router';
 import { Animated, Text } from 'react-native';
 import { BackButton } from './BackButton';
 import { FadeInView } from './FadeInView';
 import { useScreenFocus } from './focus';
 
-jest.mock('@halvoren/core/src/device/haptic', () => ({ haptic: { select: jest.fn() } }));
+jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn() } }));
 jest.mock('expo-router', () => ({ useRouter: jest.fn(), useNavigation: jest.fn() }));
 
 const calls: string[] = [];

@@ -18,8 +18,12 @@ const VOCABULARY: [StatusTone, string[]][] = [
 const WORDS = VOCABULARY.flatMap(([tone, words]) => words.map((word) => [word, tone] as const));
 
 describe('statusToTone', () => {
-  it('knows exactly 43 words', () => {
-    expect(WORDS).toHaveLength(43);
+  it.each(WORDS)('%s is known only as a whole word', (word) => {
+    expect([statusToTone(`x${word}`), statusToTone(`${word}x`), statusToTone(`${word} ${word}`)]).toEqual([
+      'neutral',
+      'neutral',
+      'neutral',
+    ]);
   });
 
   it.each(WORDS)('%s is %s, in any case and with surrounding space', (word, tone) => {

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { control as links, reset as resetLinks } from '@halvoren/core/src/platform/testing/links';
-import { control as place, reset as resetPlace } from '@halvoren/core/src/platform/testing/location';
-import { deferred } from '@halvoren/core/src/testing/async';
-import { fail, installFakeServer, ok, settle, type FakeAnswer, type FakeServer } from '@halvoren/core/src/testing/fakeServer';
+import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
+import { control as place, reset as resetPlace } from '@halvoren/core/platform/testing/location';
+import { deferred } from '@halvoren/core/testing/async';
+import { fail, installFakeServer, ok, settle, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { EmergencyInterstitial, type EmergencyInterstitialProps } from './EmergencyInterstitial';
 
-jest.mock('@halvoren/core/src/platform/location', () => require('@halvoren/core/src/platform/testing/location'));
-jest.mock('@halvoren/core/src/platform/links', () => require('@halvoren/core/src/platform/testing/links'));
 const mockHaptic = {
   select: jest.fn(),
   light: jest.fn(),
@@ -17,7 +15,7 @@ const mockHaptic = {
   warning: jest.fn(),
   error: jest.fn(),
 };
-jest.mock('@halvoren/core/src/device/haptic', () => ({
+jest.mock('@halvoren/core/device/haptic', () => ({
   get haptic() {
     return mockHaptic;
   },

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { control as links, reset as resetLinks } from '@halvoren/core/src/platform/testing/links';
-import { deferred } from '@halvoren/core/src/testing/async';
-import { installFakeServer, ok, settle, type FakeAnswer, type FakeServer } from '@halvoren/core/src/testing/fakeServer';
+import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
+import { deferred } from '@halvoren/core/testing/async';
+import { installFakeServer, ok, settle, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { EmergencyServicesList } from './EmergencyServicesList';
 
-jest.mock('@halvoren/core/src/platform/links', () => require('@halvoren/core/src/platform/testing/links'));
 
 const ROUTE = 'GET /ai-intake/emergency-services';
 const LAGOS = { lat: 6.6, lng: 3.35 };

@@ -2,7 +2,7 @@ import { Slot, usePathname } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import { BootGate } from './BootGate';
 
 type Status = 'idle' | 'authenticating' | 'mfa_required' | 'authenticated' | 'unauthenticated';
@@ -74,6 +74,7 @@ const mockCore = {
 jest.mock('@halvoren/core', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
   return {
+    ...jest.requireActual('@halvoren/core'),
     APP_BUNDLE_ID: 'com.halvoren.app',
     authStore: { getState: () => mockAuth.getState(), subscribe: (l: never) => mockAuth.subscribe(l) },
     useAuthStore: (sel: (s: FakeState) => unknown) =>

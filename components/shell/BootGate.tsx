@@ -18,8 +18,9 @@ import {
   syncQueue,
   useAuthStore,
   type MfaGateDemand,
+  consumePostAuthRedirect,
+  setPostAuthRedirect,
 } from '@halvoren/core';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
 import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

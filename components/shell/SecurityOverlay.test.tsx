@@ -1,11 +1,13 @@
-import { appState } from '@halvoren/core/src/platform/appState';
+import { appState } from '@halvoren/core/platform/testing/appState';
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { BACKGROUND_SIGN_OUT_MS, SecurityOverlay } from './SecurityOverlay';
 
-jest.mock('@halvoren/core/src/platform/appState', () => require('@halvoren/core/src/platform/testing/appState'));
 const mockLogout = jest.fn(() => Promise.resolve());
-jest.mock('@halvoren/core', () => ({ authStore: { getState: () => ({ logout: mockLogout }) } }));
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  authStore: { getState: () => ({ logout: mockLogout }) },
+}));
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 

@@ -1,5 +1,4 @@
-import { authStore } from '@halvoren/core';
-import { appState, type AppPhase } from '@halvoren/core/src/platform/appState';
+import { authStore, appState, type AppPhase } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';

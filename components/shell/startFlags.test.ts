@@ -1,8 +1,7 @@
-import { kvStore } from '@halvoren/core/src/platform/kvStore';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { FIRST_RUN_GUIDE_KEY, hasSeenGuide, hasSeenWelcome, markGuideSeen, markWelcomeSeen, WELCOME_SEEN_KEY } from './startFlags';
 
-jest.mock('@halvoren/core/src/platform/kvStore', () => require('@halvoren/core/src/platform/testing/kvStore'));
-const store = kvStore as unknown as import('@halvoren/core/src/platform/testing/memoryStore').MemoryStore;
+const store = kvStore as unknown as import('@halvoren/core/platform/testing/memoryStore').MemoryStore;
 
 beforeEach(() => store.reset());
 

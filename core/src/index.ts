@@ -1,5 +1,6 @@
-// The library's one public entry point. Re-exports only, in a fixed order: when two
-// modules export one name, the first one's stands.
+// The library's one public entry point: re-exports only, no logic. Two modules must never
+// export one name through here: ES modules leave a name met twice by `export *` ambiguous
+// (an error where it is imported), so a clash is settled by naming the exports.
 export * from './transport/config';
 export * from './transport/emitters';
 export * from './transport/http';
@@ -30,12 +31,15 @@ export {
 } from './session/biometric';
 export type { BiometricAvailability, BiometricUnlockResult, BiometryType } from './session/biometric';
 export * from './device/passkey';
+export { haptic } from './device/haptic';
+export type { HapticKind } from './device/haptic';
 export * from './staff/careStation';
 export * from './session/activeProfile';
 export { shouldPoll, usePoll } from './offline/poll';
 export type { PollState, PollOptions } from './offline/poll';
 export { useSyncQueue } from './offline/useSyncQueue';
 export { useAuth } from './session/useAuth';
+export { consumePostAuthRedirect, setPostAuthRedirect } from './session/redirect';
 export type { AuthView } from './session/useAuth';
 export { staggerFromKey, useCachedQuery } from './offline/useCachedQuery';
 export type { CachedQueryOptions, CachedQueryResult, CachedQueryState } from './offline/useCachedQuery';
@@ -87,10 +91,15 @@ export * from './rules/password';
 export * from './rules/presentation';
 export * from './rules/verificationTier';
 export * from './rules/calendarDays';
-export * from './device/haptic';
 export * from './copy/emergencyCopy';
 export * from './device/secureValue';
 export * from './device/guestHandoff';
 export * from './device/position';
 export { openUrl } from './platform/links';
 export * from './rules/bookingTime';
+// The few adapters the app shell and the design system reach directly.
+export { appState } from './platform/appState';
+export type { AppPhase } from './platform/appState';
+export { kvStore } from './platform/kvStore';
+export { blur } from './platform/blur';
+export type { BlurViewComponent, BlurViewProps } from './platform/blur';

@@ -3,14 +3,6 @@
 // every module afresh over the same device stores, as a new run of the app would.
 import { fail, installFakeServer, ok, settle, type FakeAnswer, type FakeServer, type Held } from './testing/fakeServer';
 
-jest.mock('./platform/kvStore', () => jest.requireActual('./platform/testing/kvStore'));
-jest.mock('./platform/secureStore', () => jest.requireActual('./platform/testing/secureStore'));
-jest.mock('./platform/notifications', () => jest.requireActual('./platform/testing/notifications'));
-jest.mock('./platform/appState', () => jest.requireActual('./platform/testing/appState'));
-jest.mock('./platform/localAuth', () => jest.requireActual('./platform/testing/localAuth'));
-jest.mock('./platform/passkeyAuthenticator', () => jest.requireActual('./platform/testing/passkeyAuthenticator'));
-jest.mock('./platform/netinfo', () => jest.requireActual('./platform/testing/netinfo'));
-
 type MemoryStore = import('./platform/testing/memoryStore').MemoryStore;
 
 interface App {

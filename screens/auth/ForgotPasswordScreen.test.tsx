@@ -1,24 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError } from '@halvoren/core/src/transport/http';
+import { ApiError } from '@halvoren/core';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
-import { fakeHaptic, fakeRouter, fakeToast } from './authTestKit';
+import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from './testing/authTestKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 const mockForgot = jest.fn();
 
-jest.mock('@halvoren/core', () => ({
-  ...jest.requireActual('@halvoren/core/src/transport/http'),
-  authApi: { forgotPassword: (email: string) => mockForgot(email) },
-}));
-jest.mock('@halvoren/core/src/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+// The haptic fake is made after the imports run, so the entry reads it only when used.
+jest.mock('@halvoren/core', () =>
+  Object.defineProperty(
+    {
+      ...jest.requireActual('@halvoren/core'),
+      authApi: { forgotPassword: (email: string) => mockForgot(email) },
+    },
+    'haptic',
+    { get: () => mockHaptic },
+  ),
+);
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+runAnimationsInsideAct();
 
 beforeEach(() => {
   jest.clearAllMocks();

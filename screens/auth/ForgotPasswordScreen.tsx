@@ -1,5 +1,4 @@
-import { ApiError, authApi, getErrorMessage } from '@halvoren/core';
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { ApiError, authApi, getErrorMessage, haptic } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { ApiError } from '@halvoren/core/src/transport/http';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
+import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import LoginScreen from './LoginScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './authTestKit';
+import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from './testing/authTestKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskey = { ready: true, available: false, supported: false, enabled: false };
@@ -17,23 +16,26 @@ const mockBiometric = {
   unlock: jest.fn(async (_prompt: string) => ({ unlocked: false, hasStoredSession: false })),
 };
 
-jest.mock('@halvoren/core', () => ({
-  ...jest.requireActual('@halvoren/core/src/transport/http'),
-  ...jest.requireActual('@halvoren/core/src/device/passkey'),
-  useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
-  authStore: { getState: () => mockSession },
-  usePasskey: () => mockPasskey,
-  getBiometricLoginEmail: () => mockBiometric.email(),
-  checkBiometricAvailability: () => mockBiometric.availability(),
-  tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
-}));
-jest.mock('@halvoren/core/src/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+// The haptic fake is made after the imports run, so the entry reads it only when used.
+jest.mock('@halvoren/core', () =>
+  Object.defineProperty(
+    {
+      ...jest.requireActual('@halvoren/core'),
+      useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
+      authStore: { getState: () => mockSession },
+      usePasskey: () => mockPasskey,
+      getBiometricLoginEmail: () => mockBiometric.email(),
+      checkBiometricAvailability: () => mockBiometric.availability(),
+      tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
+    },
+    'haptic',
+    { get: () => mockHaptic },
+  ),
+);
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+runAnimationsInsideAct();
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError } from '@halvoren/core/src/transport/http';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
+import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import MfaScreen from './MfaScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, type FakeSessionState } from './authTestKit';
+import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from './testing/authTestKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskeySupported = false;
@@ -10,18 +9,19 @@ const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 
-jest.mock('@halvoren/core', () => ({
-  ...jest.requireActual('@halvoren/core/src/transport/http'),
-  ...jest.requireActual('@halvoren/core/src/device/passkey'),
-  useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
-  authStore: { getState: () => mockSession },
-  isPasskeySupported: () => mockPasskeySupported,
-}));
-jest.mock('@halvoren/core/src/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+// The haptic fake is made after the imports run, so the entry reads it only when used.
+jest.mock('@halvoren/core', () =>
+  Object.defineProperty(
+    {
+      ...jest.requireActual('@halvoren/core'),
+      useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
+      authStore: { getState: () => mockSession },
+      isPasskeySupported: () => mockPasskeySupported,
+    },
+    'haptic',
+    { get: () => mockHaptic },
+  ),
+);
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
@@ -29,6 +29,8 @@ const refused = () =>
   jest.fn(async () => {
     throw new ApiError(401, 'Invalid verification code', 'INVALID_MFA_CODE');
   });
+
+runAnimationsInsideAct();
 
 beforeEach(() => {
   jest.clearAllMocks();

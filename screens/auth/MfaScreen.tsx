@@ -1,5 +1,4 @@
-import { getErrorMessage, isPasskeySupported, useAuthStore } from '@halvoren/core';
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { getErrorMessage, isPasskeySupported, useAuthStore, haptic } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,5 +1,4 @@
-import { describePasskeyError } from '@halvoren/core';
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { describePasskeyError, haptic } from '@halvoren/core';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ToastApi } from '../../ui/Toast';
 import { Input, type InputProps } from '../../ui/inputs/Input';

@@ -1,5 +1,4 @@
-import { authStore } from '@halvoren/core';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
+import { authStore, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 
 // A redirect handed to sign-in is taken only as a path inside the app.
 export function acceptedRedirect(value: unknown): string | null {

@@ -10,10 +10,9 @@ import {
   useActiveProfile,
 } from '@halvoren/core';
 import BookingScreen from './BookingScreen';
-import { fakeRouter, fakeToast } from '../auth/authTestKit';
+import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
 
 // the real outbound queue keeps its list in memory
-jest.mock('@halvoren/core/src/platform/kvStore', () => require('@halvoren/core/src/platform/testing/kvStore'));
 
 // Lets promise chains run.
 async function settleTicks(rounds = 20): Promise<void> {

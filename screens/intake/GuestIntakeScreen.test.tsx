@@ -1,19 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { control as place, reset as resetPlace } from '@halvoren/core/src/platform/testing/location';
-import { secureStore } from '@halvoren/core/src/platform/testing/secureStore';
-import { deferred, type Deferred } from '@halvoren/core/src/testing/async';
-import { installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/src/testing/fakeServer';
-import { fakeHaptic, fakeRouter, fakeToast } from '../auth/authTestKit';
+import { control as place, reset as resetPlace } from '@halvoren/core/platform/testing/location';
+import { secureStore } from '@halvoren/core/platform/testing/secureStore';
+import { deferred, type Deferred } from '@halvoren/core/testing/async';
+import { installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fakeHaptic, fakeRouter, fakeToast } from '../auth/testing/authTestKit';
 import GuestIntakeScreen, { GUEST_GREETING, GUEST_INTAKE_HANDOFF_KEY, makeGuestSessionId } from './GuestIntakeScreen';
 
-jest.mock('@halvoren/core/src/platform/location', () => require('@halvoren/core/src/platform/testing/location'));
-jest.mock('@halvoren/core/src/platform/links', () => require('@halvoren/core/src/platform/testing/links'));
-jest.mock('@halvoren/core/src/platform/secureStore', () => require('@halvoren/core/src/platform/testing/secureStore'));
-jest.mock('@halvoren/core/src/platform/kvStore', () => require('@halvoren/core/src/platform/testing/kvStore'));
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
-jest.mock('@halvoren/core/src/device/haptic', () => ({
+jest.mock('@halvoren/core/device/haptic', () => ({
   get haptic() {
     return mockHaptic;
   },

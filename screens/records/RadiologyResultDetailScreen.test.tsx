@@ -1,12 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { makeCacheEntry } from '@halvoren/core';
-import { kvStore } from '@halvoren/core/src/platform/testing/kvStore';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/src/testing/fakeServer';
-import { advance } from '@halvoren/core/src/testing/hookTimers';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
+import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { advance } from '@halvoren/core/testing/hookTimers';
 import RadiologyResultDetailScreen from './RadiologyResultDetailScreen';
 
-jest.mock('@halvoren/core/src/platform/kvStore', () => jest.requireActual('@halvoren/core/src/platform/testing/kvStore'));
-jest.mock('@halvoren/core/src/platform/appState', () => jest.requireActual('@halvoren/core/src/platform/testing/appState'));
 
 let mockParams: Record<string, string | string[] | undefined> = {};
 jest.mock('expo-router', () => ({

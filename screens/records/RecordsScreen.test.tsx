@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeCacheEntry, useActiveProfile, type FamilyMember } from '@halvoren/core';
-import { kvStore } from '@halvoren/core/src/platform/testing/kvStore';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/src/testing/fakeServer';
-import { advance, flush } from '@halvoren/core/src/testing/hookTimers';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
+import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import RecordsScreen from './RecordsScreen';
 
-jest.mock('@halvoren/core/src/platform/kvStore', () => jest.requireActual('@halvoren/core/src/platform/testing/kvStore'));
-jest.mock('@halvoren/core/src/platform/appState', () => jest.requireActual('@halvoren/core/src/platform/testing/appState'));
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };

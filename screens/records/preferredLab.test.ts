@@ -1,9 +1,8 @@
 import { labPreferenceStorage } from '@halvoren/core';
-import { kvStore } from '@halvoren/core/src/platform/testing/kvStore';
-import { deferred } from '@halvoren/core/src/testing/async';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
+import { deferred } from '@halvoren/core/testing/async';
 import { resolvePreferredLab, type LabRun } from './preferredLab';
 
-jest.mock('@halvoren/core/src/platform/kvStore', () => jest.requireActual('@halvoren/core/src/platform/testing/kvStore'));
 
 const DEVICE = { facilityId: 'lab_device', name: 'Device Lab' };
 

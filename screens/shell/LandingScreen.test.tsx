@@ -1,5 +1,5 @@
-import { haptic } from '@halvoren/core/src/device/haptic';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
+import { haptic } from '@halvoren/core/device/haptic';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import { useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -8,10 +8,11 @@ import LandingScreen from './LandingScreen';
 const mockSession = { hydrated: true, isAuthenticated: false };
 const mockPasskey = { available: false };
 jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
   useAuth: () => mockSession,
   usePasskey: () => mockPasskey,
 }));
-jest.mock('@halvoren/core/src/device/haptic', () => ({
+jest.mock('@halvoren/core/device/haptic', () => ({
   haptic: { select: jest.fn(), medium: jest.fn(), success: jest.fn() },
 }));
 

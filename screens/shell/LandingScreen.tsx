@@ -1,6 +1,4 @@
-import { useAuth, usePasskey } from '@halvoren/core';
-import { haptic } from '@halvoren/core/src/device/haptic';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/src/session/redirect';
+import { useAuth, usePasskey, haptic, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';

@@ -17,6 +17,7 @@ const mockQueue = {
 jest.mock('@halvoren/core', () => {
   const { useEffect, useState } = jest.requireActual('react');
   return {
+    ...jest.requireActual('@halvoren/core'),
     syncQueue: { retryFailed: () => mockQueue.retryFailed() },
     useSyncQueue: () => {
       const [state, setState] = useState(mockQueue.state);
@@ -30,7 +31,7 @@ jest.mock('@halvoren/core', () => {
     },
   };
 });
-jest.mock('@halvoren/core/src/device/haptic', () => ({ haptic: { select: jest.fn() } }));
+jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn() } }));
 
 function page(name: string) {
   return function TabPage() {

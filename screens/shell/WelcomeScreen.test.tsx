@@ -1,12 +1,11 @@
-import { haptic } from '@halvoren/core/src/device/haptic';
-import { kvStore } from '@halvoren/core/src/platform/kvStore';
+import { haptic } from '@halvoren/core/device/haptic';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
 import { WELCOME_SEEN_KEY } from '../../components/shell/startFlags';
 import WelcomeScreen, { WELCOME_SLIDES } from './WelcomeScreen';
 
-jest.mock('@halvoren/core/src/platform/kvStore', () => require('@halvoren/core/src/platform/testing/kvStore'));
-jest.mock('@halvoren/core/src/device/haptic', () => ({
+jest.mock('@halvoren/core/device/haptic', () => ({
   haptic: { select: jest.fn(), success: jest.fn() },
 }));
 

@@ -1,4 +1,4 @@
-import { haptic } from '@halvoren/core/src/device/haptic';
+import { haptic } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {

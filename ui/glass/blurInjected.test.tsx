@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { control } from '@halvoren/core/src/platform/testing/blur';
+import { control } from '@halvoren/core/platform/testing/blur';
 import { ThemeProvider } from '../theme';
 import { GlassBackdrop, isBlurAvailable } from './material';
 
-jest.mock('@halvoren/core/src/platform/blur', () => jest.requireActual('@halvoren/core/src/platform/testing/blur'));
+jest.mock('@halvoren/core/platform/blur', () => jest.requireActual('@halvoren/core/platform/testing/blur'));
 
 describe('glass with a blur view present', () => {
   it('draws the blur view with the mode tint and asks the platform only once', () => {

@@ -2,9 +2,6 @@ import { accountApi, familyApi, inviteApi, walletApi, whatsappApi } from './acco
 import { notificationsApi } from './notifications';
 import { HOSTILE, HOSTILE_ENC, checkRow, recordEachTest, row, type Row } from './testing/rows';
 
-// The real outbound queue sits under the key helper; keep its storage in memory.
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 const net = recordEachTest();
 
 const rows: Row[] = [

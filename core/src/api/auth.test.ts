@@ -2,9 +2,6 @@ import { ApiError, apiClient } from '../transport/http';
 import { authApi, contractsApi, passkeyApi, practitionerApi } from './auth';
 import { ACCESS_TOKEN, NO_BODY, expectRequest, recordEachTest } from './testing/rows';
 
-// The real outbound queue sits under the key helper; keep its storage in memory.
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 const net = recordEachTest();
 const onAuthFailure = jest.fn();
 

@@ -3,9 +3,6 @@ import { passkeyApi, practitionerApi } from './auth';
 import { callerKey, combine, keyed, optionalSegment, path, paymentKey, rightsSession, withBodyKey } from './conventions';
 import { recordEachTest } from './testing/rows';
 
-// The real outbound queue sits under the key helper; keep its storage in memory.
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 describe('path', () => {
   it.each([
     ['a/b', '/things/a%2Fb/x'],

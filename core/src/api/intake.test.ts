@@ -1,9 +1,6 @@
 import { aiIntakeApi, emergencyServicesApi, intakeApi, intakeEmergencyApi, nurseCallApi, queueApi, telehealthQueueApi } from './intake';
 import { HOSTILE, HOSTILE_ENC, NO_BODY, checkRow, recordEachTest, row, type Row } from './testing/rows';
 
-// The real outbound queue sits under the key helper; keep its storage in memory.
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 const net = recordEachTest();
 
 const KEY = /^nurse-call_[A-Za-z0-9_.:-]+$/;

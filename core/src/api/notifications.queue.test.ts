@@ -3,8 +3,6 @@ import { syncQueue } from '../offline/syncQueue';
 import { markNotificationReadDurably } from './notifications';
 import { recordEachTest } from './testing/rows';
 
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 const net = recordEachTest();
 beforeEach(async () => {
   fakeKv.reset();

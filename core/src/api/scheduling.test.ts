@@ -1,9 +1,6 @@
 import { consultationsApi, patientScheduleApi, schedulingApi } from './scheduling';
 import { HOSTILE, HOSTILE_ENC, checkRow, recordEachTest, row, type Row } from './testing/rows';
 
-// The real outbound queue sits under the key helper; keep its storage in memory.
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 const net = recordEachTest();
 
 const C = '/consultations/c1';

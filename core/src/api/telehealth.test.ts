@@ -11,9 +11,6 @@ import {
 } from './telehealth';
 import { HOSTILE, HOSTILE_ENC, checkRow, recordEachTest, row, type Row } from './testing/rows';
 
-// The real outbound queue sits under the key helper; keep its storage in memory.
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 const net = recordEachTest();
 
 const rows: Row[] = [

@@ -20,7 +20,6 @@ import {
 } from './passkey';
 import { control, reset } from '../platform/testing/passkeyAuthenticator';
 
-jest.mock('../platform/passkeyAuthenticator', () => require('../platform/testing/passkeyAuthenticator'));
 jest.mock('../api/auth', () => ({
   passkeyApi: {
     registrationOptions: jest.fn(),
@@ -285,12 +284,11 @@ describe('registerPasskeyOnDevice', () => {
     });
   });
 
-  const seventyFive = 'Tecno Spark 10 Pro of Adaeze, kept in the blue case with the cracked corner';
-  it('has a 75-character fixture', () => expect(seventyFive).toHaveLength(75));
+  const longName = 'Tecno Spark 10 Pro of Adaeze, kept in the blue case with the cracked corner';
   it.each([
     ['no nickname', undefined, undefined],
     ['spaces only', '   ', undefined],
-    ['75 characters', seventyFive, seventyFive.slice(0, 60)],
+    ['a longer name', longName, 'Tecno Spark 10 Pro of Adaeze, kept in the blue case with the'],
     ['exactly 60 after trimming', ` ${'n'.repeat(60)} `, 'n'.repeat(60)],
     ['emoji at the cut', `${'x'.repeat(59)}📱📱`, `${'x'.repeat(59)}📱`],
   ])('with %s sends nickname %j', async (_label, nickname, sent) => {

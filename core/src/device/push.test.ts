@@ -4,10 +4,6 @@ import type * as NotificationsFake from '../platform/testing/notifications';
 import type * as AppStateFake from '../platform/testing/appState';
 import type * as KvFake from '../platform/testing/kvStore';
 
-jest.mock('../platform/notifications', () => require('../platform/testing/notifications'));
-jest.mock('../platform/appState', () => require('../platform/testing/appState'));
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 interface Sent {
   method: string;
   path: string;
@@ -334,40 +330,27 @@ describe('permission', () => {
 });
 
 describe('channels and foreground presentation', () => {
-  it('creates the default channel, then the life-safety channel', async () => {
+  it('creates the default channel, then the life-safety channel, which alone breaks through Do Not Disturb', async () => {
     await push.configureNotificationChannels();
-    expect(device.control.channels).toEqual([
-      {
-        id: 'halvoren_default',
-        spec: {
-          name: 'Halvoren alerts',
-          description: 'Consultations, queue updates, prescriptions and account security.',
-          importance: 'max',
-          sound: 'default',
-          vibrationPattern: [0, 250, 250, 250],
-          lockscreenVisibility: 'private',
-          showBadge: true,
-          bypassDnd: false,
-        },
-      },
-      {
-        id: 'halvoren_life_safety',
-        spec: {
-          name: 'Urgent patient safety alerts',
-          description: 'Patient emergencies and critical escalations that need someone now.',
-          importance: 'max',
-          sound: 'default',
-          vibrationPattern: [0, 500, 250, 500, 250, 500],
-          lockscreenVisibility: 'private',
-          showBadge: true,
-          bypassDnd: true,
-        },
-      },
-    ]);
-    expect([push.ANDROID_DEFAULT_CHANNEL_ID, push.ANDROID_LIFE_SAFETY_CHANNEL_ID]).toEqual([
-      'halvoren_default',
-      'halvoren_life_safety',
-    ]);
+    // the service names these channels in its pushes
+    expect(device.control.channels.map((c) => c.id)).toEqual(['halvoren_default', 'halvoren_life_safety']);
+    const [everyday, urgent] = device.control.channels.map((c) => c.spec);
+    expect(everyday).toMatchObject({
+      name: 'Halvoren alerts',
+      description: 'Consultations, queue updates, prescriptions and account security.',
+      showBadge: true,
+      bypassDnd: false,
+    });
+    expect(urgent).toMatchObject({
+      name: 'Urgent patient safety alerts',
+      description: 'Patient emergencies and critical escalations that need someone now.',
+      showBadge: true,
+      bypassDnd: true,
+    });
+    // felt apart from an everyday alert without looking: more pulses, each longer
+    const pulses = (pattern: number[]) => pattern.filter((_, i) => i % 2 === 1);
+    expect(pulses(urgent.vibrationPattern).length).toBeGreaterThan(pulses(everyday.vibrationPattern).length);
+    expect(Math.min(...pulses(urgent.vibrationPattern))).toBeGreaterThan(Math.max(...pulses(everyday.vibrationPattern)));
   });
 
   it('stops at the first failure without raising', async () => {

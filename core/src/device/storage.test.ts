@@ -2,9 +2,6 @@ import { kvStore } from '../platform/testing/kvStore';
 import { secureStore } from '../platform/testing/secureStore';
 import { labPreferenceStorage, preferenceStorage, profileStorage, tokenStorage } from './storage';
 
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-jest.mock('../platform/secureStore', () => require('../platform/testing/secureStore'));
-
 const ACCESS = 'halvoren.accessToken';
 const REFRESH = 'halvoren.refreshToken';
 

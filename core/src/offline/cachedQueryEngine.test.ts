@@ -11,8 +11,6 @@ import {
 } from './readCache';
 import { deferred, fakeGate } from '../testing/async';
 
-jest.mock('../platform/kvStore', () => jest.requireActual('../platform/testing/kvStore'));
-
 const KEY = 'patient.wallet.balance';
 const NOW = 1_700_000_000_000;
 

@@ -3,9 +3,6 @@ import { NetStatusEngine, type NetworkState } from './netStatus';
 import { appState } from '../platform/testing/appState';
 import { control as netinfoControl, netinfo } from '../platform/testing/netinfo';
 
-jest.mock('../platform/appState', () => jest.requireActual('../platform/testing/appState'));
-jest.mock('../platform/netinfo', () => jest.requireActual('../platform/testing/netinfo'));
-
 async function settle(rounds = 20) {
   for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
 }

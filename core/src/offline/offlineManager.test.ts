@@ -4,9 +4,6 @@ import { OfflineManagerEngine, type OfflineState } from './offlineManager';
 import { createMemoryStore } from '../platform/testing/memoryStore';
 import { SyncQueueEngine, type SyncAction, type SyncQueueStore } from './syncQueue';
 
-jest.mock('../platform/kvStore', () => jest.requireActual('../platform/testing/kvStore'));
-jest.mock('../platform/netinfo', () => jest.requireActual('../platform/testing/netinfo'));
-
 const META = 'halvoren.offline.meta';
 const MIN = 60000;
 

@@ -4,8 +4,6 @@ import { appState } from '../platform/testing/appState';
 import { deferred } from '../testing/async';
 import { advance, flush } from '../testing/hookTimers';
 
-jest.mock('../platform/appState', () => jest.requireActual('../platform/testing/appState'));
-
 function refusal(status: number, code?: string): Error {
   return Object.assign(new Error('Refused by the server'), { status, code });
 }

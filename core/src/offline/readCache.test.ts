@@ -12,8 +12,6 @@ import {
   writeReadCacheEntry,
 } from './readCache';
 
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-
 function deferred() {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => {

@@ -16,8 +16,6 @@ import {
 } from './syncQueue';
 import { deferred, fakeGate, settleTicks } from '../testing/async';
 
-jest.mock('../platform/kvStore', () => jest.requireActual('../platform/testing/kvStore'));
-
 const mockUuid = { value: 'uuid-1' as string | null };
 jest.mock('../platform/uuid', () => ({ randomUUID: () => mockUuid.value }));
 

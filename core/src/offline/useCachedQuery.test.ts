@@ -8,9 +8,6 @@ import { deferred } from '../testing/async';
 import { advance, flush } from '../testing/hookTimers';
 import { staggerFromKey, useCachedQuery, type CachedQueryOptions } from './useCachedQuery';
 
-jest.mock('../platform/appState', () => jest.requireActual('../platform/testing/appState'));
-jest.mock('../platform/kvStore', () => jest.requireActual('../platform/testing/kvStore'));
-
 const report = jest.spyOn(netStatus, 'report');
 const KEY = 'patient.schedule';
 

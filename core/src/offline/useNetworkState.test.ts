@@ -2,8 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import { netStatus } from './netStatus';
 import { useNetworkState } from './useNetworkState';
 
-jest.mock('../platform/netinfo', () => jest.requireActual('../platform/testing/netinfo'));
-
 it('follows the monitor while mounted and lets go when unmounted', () => {
   const { result, unmount } = renderHook(() => useNetworkState());
   expect(result.current).toEqual({ online: true, lastOnlineAt: null });

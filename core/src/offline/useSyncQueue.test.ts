@@ -2,8 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import { syncQueue } from './syncQueue';
 import { useSyncQueue } from './useSyncQueue';
 
-jest.mock('../platform/kvStore', () => jest.requireActual('../platform/testing/kvStore'));
-
 it('follows the queue while mounted and lets go when unmounted', () => {
   const { result, unmount } = renderHook(() => useSyncQueue());
   expect(result.current).toMatchObject({ pending: 0, failed: 0, syncing: false, online: true });

@@ -1,4 +1,7 @@
+// The lint's resolver takes the web file for both; they are the native and the web module.
+// eslint-disable-next-line import/no-duplicates
 import * as native from './fileParts';
+// eslint-disable-next-line import/no-duplicates
 import * as web from './fileParts.web';
 
 const appendFilePart = native.appendFilePart;

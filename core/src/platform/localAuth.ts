@@ -27,6 +27,8 @@ export const localAuth = {
   load(): LocalAuth | null {
     let mod: ExpoLocalAuth;
     try {
+      // loaded on use: a build without the module must still start
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       mod = require('expo-local-authentication') as ExpoLocalAuth;
     } catch {
       return null;

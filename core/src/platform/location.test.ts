@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { location } from './location';
 
+jest.unmock('./location');
+
 jest.mock('expo-location', () => ({
   LocationAccuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5 },
   getForegroundPermissionsAsync: jest.fn(),

@@ -1,10 +1,12 @@
+// The adapter itself is under test, not the shared fake every other test gets.
+jest.unmock('./netinfo');
+
 type Handler = (state: unknown) => void;
 
 function loadAdapter(factory: () => unknown) {
   jest.resetModules();
   jest.doMock('@react-native-community/netinfo', factory);
   // a fresh module, so its one-time look-up runs again
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('./netinfo') as typeof import('./netinfo')).netinfo;
 }
 

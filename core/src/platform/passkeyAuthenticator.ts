@@ -44,8 +44,11 @@ export const passkeyAuthenticator = {
   // Null unless this build registers the native passkey module.
   load(): PasskeyAuthenticator | null {
     try {
+      // loaded on use: a build without the module must still start
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { NativeModules } = require('react-native') as { NativeModules?: Record<string, unknown> };
       if (!NativeModules || !NativeModules.Passkey) return null;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { Passkey } = require('react-native-passkey') as { Passkey?: PasskeyLibrary };
       if (!Passkey || typeof Passkey.create !== 'function' || typeof Passkey.get !== 'function') return null;
       return {

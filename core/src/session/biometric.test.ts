@@ -13,10 +13,6 @@ import { control, reset } from '../platform/testing/localAuth';
 import { secureStore } from '../platform/testing/secureStore';
 import { profileStorage as storageProfile } from '../device/storage';
 
-jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
-jest.mock('../platform/secureStore', () => require('../platform/testing/secureStore'));
-jest.mock('../platform/localAuth', () => require('../platform/testing/localAuth'));
-
 const UNAVAILABLE = { available: false, enrolled: false, biometryType: 'none', label: 'Biometrics' };
 
 function storeSession(access: string | null = 'a-token', refresh: string | null = 'r-token') {

@@ -13,13 +13,6 @@ import { control as device, reset as resetDevice } from '../platform/testing/pas
 import { authStore } from './session';
 import { fail, installFakeServer, ok, settle, type FakeServer } from '../testing/fakeServer';
 
-jest.mock('../platform/kvStore', () => jest.requireActual('../platform/testing/kvStore'));
-jest.mock('../platform/secureStore', () => jest.requireActual('../platform/testing/secureStore'));
-jest.mock('../platform/notifications', () => jest.requireActual('../platform/testing/notifications'));
-jest.mock('../platform/appState', () => jest.requireActual('../platform/testing/appState'));
-jest.mock('../platform/localAuth', () => jest.requireActual('../platform/testing/localAuth'));
-jest.mock('../platform/passkeyAuthenticator', () => jest.requireActual('../platform/testing/passkeyAuthenticator'));
-
 let server: FakeServer;
 const REAUTH = () => fail(403, 'REAUTH_REQUIRED', 'Confirm it is you');
 const ASSERTION = { id: 'cred', rawId: 'cred', response: { clientDataJSON: 'x', authenticatorData: 'y', signature: 'z' } };

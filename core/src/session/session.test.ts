@@ -1,12 +1,5 @@
 import { fail, ok, settle, type FakeServer } from '../testing/fakeServer';
 
-jest.mock('../platform/kvStore', () => jest.requireActual('../platform/testing/kvStore'));
-jest.mock('../platform/secureStore', () => jest.requireActual('../platform/testing/secureStore'));
-jest.mock('../platform/notifications', () => jest.requireActual('../platform/testing/notifications'));
-jest.mock('../platform/appState', () => jest.requireActual('../platform/testing/appState'));
-jest.mock('../platform/localAuth', () => jest.requireActual('../platform/testing/localAuth'));
-jest.mock('../platform/passkeyAuthenticator', () => jest.requireActual('../platform/testing/passkeyAuthenticator'));
-
 type Session = typeof import('./session');
 type MemoryStore = import('../platform/testing/memoryStore').MemoryStore;
 

@@ -3,12 +3,6 @@ import { authStore } from './session';
 import { installFakeServer, ok, type FakeServer } from '../testing/fakeServer';
 import { useAuth } from './useAuth';
 
-jest.mock('../platform/kvStore', () => jest.requireActual('../platform/testing/kvStore'));
-jest.mock('../platform/secureStore', () => jest.requireActual('../platform/testing/secureStore'));
-jest.mock('../platform/notifications', () => jest.requireActual('../platform/testing/notifications'));
-jest.mock('../platform/appState', () => jest.requireActual('../platform/testing/appState'));
-jest.mock('../platform/localAuth', () => jest.requireActual('../platform/testing/localAuth'));
-
 let server: FakeServer;
 beforeEach(() => {
   server = installFakeServer();

@@ -8,8 +8,6 @@ import {
 } from './careStation';
 import { secureStore as fakeSecure } from '../platform/testing/secureStore';
 
-jest.mock('../platform/secureStore', () => require('../platform/testing/secureStore'));
-
 const KEY = 'halvoren.careStation.registration';
 const store = () => useCareStationStore.getState();
 

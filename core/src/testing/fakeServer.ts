@@ -45,6 +45,8 @@ export interface FakeServer {
   // an answer held back until the test releases it
   hold(route: string): Held;
   routes(): string[];
+  // puts fetch back and fails every answer still held, so no request (nor the client's
+  // time limit on it) outlives the test
   restore(): void;
 }
 
@@ -56,6 +58,7 @@ export function installFakeServer(): FakeServer {
   const counts = new Map<string, number>();
   const calls: FakeRequest[] = [];
   const original = global.fetch;
+  const unreleased = new Set<(answer: FakeAnswer | 'network') => void>();
 
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
@@ -104,9 +107,11 @@ export function installFakeServer(): FakeServer {
       const pending = new Promise<FakeAnswer | 'network'>((r) => {
         resolve = r;
       });
+      unreleased.add(resolve);
       handlers.set(route, () => pending);
       return {
         async release(answer) {
+          unreleased.delete(resolve);
           resolve(answer);
           for (let i = 0; i < 10; i += 1) await flushAll();
         },
@@ -115,6 +120,8 @@ export function installFakeServer(): FakeServer {
     routes: () => calls.map((c) => c.route),
     restore() {
       global.fetch = original;
+      for (const resolve of unreleased) resolve('network');
+      unreleased.clear();
     },
   };
   return server;

@@ -74,6 +74,11 @@ function makeHooks() {
   return { state, hooks };
 }
 
+// Runs the promise jobs queued so far, and the ones they queue, without letting any timer fire.
+async function microtasks() {
+  for (let i = 0; i < 30; i += 1) await Promise.resolve();
+}
+
 // Lets every pending promise run, so a parked request can be told from a slow one.
 async function flush() {
   for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
@@ -411,7 +416,7 @@ describe('time limits', () => {
     expect(quick.error).toMatchObject({ code: 'TIMEOUT' });
     controller.abort();
     await advance(0);
-    expect(cancelled.error).toMatchObject({ code: 'TIMEOUT' });
+    expect(cancelled.error).toMatchObject({ code: 'ABORTED' });
     await advance(60_000);
     expect(upload.settled).toBe(false);
     await advance(60_000);
@@ -442,6 +447,183 @@ describe('time limits', () => {
     expect(a.error).toMatchObject({ status: 0, code: 'TIMEOUT' });
     expect(b.error).toMatchObject({ status: 0, code: 'TIMEOUT' });
     expect(hooks.onAuthFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe("a caller's abort", () => {
+  const expired = () => json(401, { success: false, error: { message: 'Expired', code: 'TOKEN_EXPIRED' } });
+  const contract = () => json(403, { success: false, error: { message: 'Sign the agreement', code: 'CONTRACT_REQUIRED' } });
+  const mfa = () => json(403, { success: false, error: { message: 'Second factor', code: 'MFA_REQUIRED' } });
+
+  // A fetch the test answers by hand, that may or may not heed its abort signal.
+  function pendingFetch(heedsSignal: boolean) {
+    const answers: ((response: Response) => void)[] = [];
+    return {
+      route: (req: Sent) =>
+        new Promise<Response>((resolve, reject) => {
+          answers.push(resolve);
+          if (heedsSignal) req.signal?.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })));
+        }),
+      answerAll: (make: () => Response) => answers.splice(0).forEach((answer) => answer(make())),
+    };
+  }
+
+  interface Case {
+    // readies the client; returns what would send the request again once the abort is past
+    arrange(client: ApiClient, hooks: ReturnType<typeof makeHooks>['hooks']): Promise<(client: ApiClient) => void | Promise<void>>;
+    abortBeforeSend?: boolean;
+  }
+
+  const CASES: [string, Case][] = [
+    [
+      'before it is sent',
+      {
+        abortBeforeSend: true,
+        arrange: async () => () => undefined,
+      },
+    ],
+    [
+      'in flight',
+      {
+        arrange: async () => {
+          const fetcher = pendingFetch(true);
+          installFetch(fetcher.route);
+          return () => fetcher.answerAll(() => json(200, { success: true, data: 'late' }));
+        },
+      },
+    ],
+    [
+      'in flight, from a fetch that ignores its signal',
+      {
+        arrange: async () => {
+          const fetcher = pendingFetch(false);
+          installFetch(fetcher.route);
+          return () => fetcher.answerAll(() => json(200, { success: true, data: 'late' }));
+        },
+      },
+    ],
+    [
+      'while its answer is read',
+      {
+        arrange: async () => {
+          installFetch(() => {
+            const response = new Response('{}', { status: 200 });
+            jest.spyOn(response, 'text').mockImplementation(() => new Promise<string>(() => undefined));
+            return response;
+          });
+          return () => undefined;
+        },
+      },
+    ],
+    [
+      'parked behind the contract gate',
+      {
+        arrange: async (client) => {
+          replies.push(contract);
+          track(client.get('/other'));
+          await flush();
+          replies.unshift(() => json(200, { success: true, data: 'open' }));
+          return (c) => c.clearContractGate();
+        },
+      },
+    ],
+    [
+      'parked behind the second-factor gate',
+      {
+        arrange: async (client) => {
+          replies.push(mfa);
+          track(client.get('/other'));
+          await flush();
+          replies.unshift(() => json(200, { success: true, data: 'open' }));
+          return (c) => c.clearMfaGate();
+        },
+      },
+    ],
+    [
+      'parked by its own answer, which latched a gate',
+      {
+        arrange: async () => {
+          replies.push(mfa);
+          return (c) => {
+            replies.unshift(() => json(200, { success: true, data: 'open' }));
+            c.clearMfaGate();
+          };
+        },
+      },
+    ],
+    [
+      'waiting on a token refresh',
+      {
+        arrange: async () => {
+          const refresh = pendingFetch(true);
+          installFetch((req) => {
+            if (req.url.endsWith('/auth/refresh')) return refresh.route(req);
+            return req.headers.Authorization === 'Bearer new-access' ? json(200, { success: true, data: 'fresh' }) : expired();
+          });
+          return () =>
+            refresh.answerAll(() => json(200, { success: true, data: { tokens: { accessToken: 'new-access', refreshToken: 'r2' } } }));
+        },
+      },
+    ],
+  ];
+
+  it.each(CASES)('%s rejects at once with its own error, and is never sent again', async (name, c) => {
+    const { hooks } = makeHooks();
+    const client = new ApiClient(BASE, hooks);
+    const reopen = await c.arrange(client, hooks);
+    const controller = new AbortController();
+    if (c.abortBeforeSend) controller.abort();
+    const mine = track(client.post('/mine', { dose: 1 }, { signal: controller.signal, idempotencyKey: 'k1' }));
+    const sends = () => sent.filter((r) => r.url.endsWith('/mine')).length;
+    if (!c.abortBeforeSend) {
+      await flush();
+      expect(mine.settled).toBe(false);
+      controller.abort();
+    }
+    // no timer and no answer needed: the promise chain alone settles it
+    await microtasks();
+    expect(mine.error).toBeInstanceOf(ApiError);
+    expect(mine.error).toMatchObject({ status: 0, code: 'ABORTED', message: 'The request was cancelled.' });
+
+    const sendsAtAbort = sends();
+    expect(sendsAtAbort).toBe(c.abortBeforeSend || name.startsWith('parked behind') ? 0 : 1);
+    await reopen(client);
+    await flush();
+    expect(sends()).toBe(sendsAtAbort);
+    expect(hooks.onAuthFailure).not.toHaveBeenCalled();
+  });
+
+  it('leaves a shared refresh running for the others: they are resent, the aborted one is not', async () => {
+    const { hooks } = makeHooks();
+    const client = new ApiClient(BASE, hooks);
+    let answerRefresh: (r: Response) => void = () => undefined;
+    installFetch((req) => {
+      if (req.url.endsWith('/auth/refresh')) return new Promise<Response>((resolve) => (answerRefresh = resolve));
+      return req.headers.Authorization === 'Bearer new-access' ? json(200, { success: true, data: req.url }) : expired();
+    });
+    const controller = new AbortController();
+    const mine = track(client.get('/mine', undefined, { signal: controller.signal }));
+    const theirs = track(client.get('/theirs'));
+    await flush();
+    controller.abort();
+    await flush();
+    expect(mine.error).toMatchObject({ code: 'ABORTED' });
+    expect(theirs.settled).toBe(false);
+
+    answerRefresh(json(200, { success: true, data: { tokens: { accessToken: 'new-access', refreshToken: 'r2' } } }));
+    await flush();
+    expect(theirs.value).toBe(`${BASE}/theirs`);
+    expect(hooks.onTokensRefreshed).toHaveBeenCalledWith({ accessToken: 'new-access', refreshToken: 'r2' });
+    expect(sent.map((r) => r.url.replace(BASE, ''))).toEqual(['/mine', '/theirs', '/auth/refresh', '/theirs']);
+  });
+
+  it('is no time-out and no network failure, though it leaves open whether the server acted', async () => {
+    const client = new ApiClient(BASE);
+    const controller = new AbortController();
+    controller.abort();
+    const error = await client.get('/x', undefined, { signal: controller.signal }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'ABORTED' });
+    expect(isAmbiguousApiFailure(error)).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 
 const NETWORK_MESSAGE = 'Network request failed. Please check your connection and try again.';
 const TIMEOUT_MESSAGE = 'The request timed out. Please try again.';
+const ABORTED_MESSAGE = 'The request was cancelled.';
 
 // Without a caller's own limit a stalled connection would hold the refresh slot and every
 // single-flight caller for ever; uploads get longer.
@@ -177,6 +178,40 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
+// The caller gave the request up: it is neither a time-out nor a network failure.
+function abortedError(): ApiError {
+  return new ApiError(0, ABORTED_MESSAGE, 'ABORTED');
+}
+
+// Settles as `work` does, unless the caller's signal fires first: then at once with the
+// abort error, whatever `work` still waits for.
+function unlessAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) {
+    work.catch(() => undefined);
+    return Promise.reject(abortedError());
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortedError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+// A request held behind a gate waits for ever, or until its caller gives it up.
+function parked<T>(signal: AbortSignal | undefined): Promise<T> {
+  return unlessAborted(never<T>(), signal);
+}
+
 export function extractError(body: unknown, fallback?: string): { message: string; code?: string } {
   const fb = fallbackText(fallback);
   if (!isObject(body)) return { message: fb };
@@ -316,7 +351,8 @@ export class ApiClient {
   }
 
   async requestFull<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<ApiEnvelope<T>> {
-    if (!options.bearerToken && this.isParkedByGate(path)) return never();
+    if (options.signal?.aborted) throw abortedError();
+    if (!options.bearerToken && this.isParkedByGate(path)) return parked(options.signal);
     const response = await this.raw(path, options);
     return this.parse<T>(response, path, options);
   }
@@ -347,6 +383,8 @@ export class ApiClient {
   }
 
   async raw(path: string, options: ApiRequestOptions = {}, isResend = false): Promise<Response> {
+    // Nothing goes out for a request its caller gave up, a resend after a refresh included.
+    if (options.signal?.aborted) throw abortedError();
     const url = this.buildUrl(path, options.query);
     // Credentials and our own headers go to the API's host only.
     const ownHost = originOf(url) !== null && originOf(url) === originOf(this.baseUrl);
@@ -379,17 +417,18 @@ export class ApiClient {
     // Another patient may have signed in meanwhile: their tokens must never carry this request.
     if (this.sessionEpoch() !== sentIn) return response;
 
-    const failure = parseJson(await this.peekText(response));
-    if (failure !== undefined) {
-      const { code } = extractError(failure);
-      if (code && INACTIVE_CODES.has(code)) {
-        this.authFailure(code);
-        return response;
-      }
-    }
     let token: string | null;
     try {
-      token = await this.refreshTokens();
+      const failure = parseJson(await unlessAborted(this.peekText(response), options.signal));
+      if (failure !== undefined) {
+        const { code } = extractError(failure);
+        if (code && INACTIVE_CODES.has(code)) {
+          this.authFailure(code);
+          return response;
+        }
+      }
+      // The refresh is shared: one caller giving up leaves it running for the others.
+      token = await unlessAborted(this.refreshTokens(), options.signal);
     } catch (error) {
       this.release(response);
       throw error;
@@ -402,8 +441,9 @@ export class ApiClient {
   async parse<T = unknown>(response: Response, path: string, options: ApiRequestOptions = {}): Promise<ApiEnvelope<T>> {
     let text: string;
     try {
-      text = await response.text();
+      text = await unlessAborted(response.text(), options.signal);
     } catch (error) {
+      if (options.signal?.aborted && !this.inFlight.get(response)?.timedOut()) throw abortedError();
       // A body cut off mid-way is a transport failure, never an empty success.
       throw transportError(error, this.inFlight.get(response)?.timedOut() ?? false);
     } finally {
@@ -422,13 +462,13 @@ export class ApiClient {
         const was = this.contractGateLatched;
         this.contractGateLatched = true;
         if (!was) contractRequiredEmitter.emit({ message });
-        return never();
+        return parked(options.signal);
       }
       if ((code === 'MFA_ENROLLMENT_REQUIRED' || code === 'MFA_REQUIRED') && !this.isMfaExcluded(path)) {
         const was = this.mfaGateLatched;
         this.mfaGateLatched = true;
         if (!was) mfaRequiredEmitter.emit({ code, message });
-        return never();
+        return parked(options.signal);
       }
     }
     const data = isObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
@@ -545,11 +585,13 @@ export class ApiClient {
       },
     };
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      // at once on the caller's abort, even from a fetch that does not heed its signal
+      const response = await unlessAborted(fetch(url, { ...init, signal: controller.signal }), signal);
       this.inFlight.set(response, state);
       return response;
     } catch (error) {
       state.release();
+      if (signal?.aborted && !timedOut) throw abortedError();
       throw transportError(error, timedOut || controller.signal.aborted);
     }
   }

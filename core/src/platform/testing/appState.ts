@@ -1,5 +1,6 @@
-// Use with: jest.mock('<path>/platform/appState', () => require('<path>/platform/testing/appState'))
-import type { AppPhase } from '../appState';
+// Stands in for the adapter in every test: jest.setup.ts mocks the adapter with it.
+import type { AppPhase, appState as adapter } from '../appState';
+import type { FakeOf } from './fake';
 
 const listeners = new Set<(phase: AppPhase) => void>();
 let phase: AppPhase = 'active';
@@ -23,4 +24,4 @@ export const appState = {
     listeners.clear();
   },
   listenerCount: () => listeners.size,
-};
+} satisfies FakeOf<typeof adapter>;

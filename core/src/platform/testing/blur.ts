@@ -1,7 +1,8 @@
-// Use with: jest.mock('<path>/platform/blur', () => require('<path>/platform/testing/blur'))
+// Use with: jest.mock('@halvoren/core/platform/blur', () => jest.requireActual('@halvoren/core/platform/testing/blur'))
 import { createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
-import type { BlurViewComponent, BlurViewProps } from '../blur';
+import type { BlurViewComponent, BlurViewProps, blur as adapter } from '../blur';
+import type { FakeOf } from './fake';
 
 export { probeBlurHost } from '../blur';
 export type { BlurHost, BlurViewComponent, BlurViewProps } from '../blur';
@@ -27,4 +28,4 @@ export const blur = {
     control.loads = 0;
     control.view = FakeBlurView;
   },
-};
+} satisfies FakeOf<typeof adapter>;

@@ -1,5 +1,6 @@
-// Use with: jest.mock('<path>/platform/localAuth', () => require('<path>/platform/testing/localAuth'))
-import type { LocalAuth, LocalAuthPrompt } from '../localAuth';
+// Stands in for the adapter in every test: jest.setup.ts mocks the adapter with it.
+import type { LocalAuth, LocalAuthPrompt, localAuth as adapter } from '../localAuth';
+import type { FakeOf } from './fake';
 
 export type { LocalAuth, LocalAuthPrompt } from '../localAuth';
 
@@ -36,7 +37,7 @@ export const localAuth = {
     control.loads += 1;
     return control.present ? fake : null;
   },
-};
+} satisfies FakeOf<typeof adapter>;
 
 export function reset(): void {
   Object.assign(control, {

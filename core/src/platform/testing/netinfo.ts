@@ -1,5 +1,6 @@
-// Use with: jest.mock('<path>/platform/netinfo', () => require('<path>/platform/testing/netinfo'))
-import type { ReachabilityEvent, ReachabilityListener } from '../netinfo';
+// Stands in for the adapter in every test: jest.setup.ts mocks the adapter with it.
+import type { NetInfoAdapter, ReachabilityEvent, ReachabilityListener } from '../netinfo';
+import type { FakeOf } from './fake';
 
 export type { ReachabilityEvent, ReachabilityListener } from '../netinfo';
 
@@ -34,4 +35,4 @@ export const netinfo = {
     control.loads = 0;
     control.subscribes = 0;
   },
-};
+} satisfies FakeOf<NetInfoAdapter>;

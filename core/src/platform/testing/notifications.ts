@@ -1,5 +1,11 @@
-// Use with: jest.mock('<path>/platform/notifications', () => require('<path>/platform/testing/notifications'))
-import type { ChannelSpec, ForegroundPresentation, NotificationPermissionStatus } from '../notifications';
+// Stands in for the adapter in every test: jest.setup.ts mocks the adapter with it.
+import type {
+  ChannelSpec,
+  ForegroundPresentation,
+  NotificationPermissionStatus,
+  notifications as adapter,
+} from '../notifications';
+import type { FakeOf } from './fake';
 
 export type { ChannelSpec, ForegroundPresentation, NotificationPermissionStatus } from '../notifications';
 
@@ -54,7 +60,7 @@ export const notifications = {
   async setBadgeCount(count: number): Promise<void> {
     control.badge = count;
   },
-};
+} satisfies FakeOf<typeof adapter>;
 
 export function reset(): void {
   Object.assign(control, {

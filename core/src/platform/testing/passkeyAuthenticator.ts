@@ -1,5 +1,11 @@
-// Use with: jest.mock('<path>/platform/passkeyAuthenticator', () => require('<path>/platform/testing/passkeyAuthenticator'))
-import type { DeviceCreateRequest, DeviceGetRequest, PasskeyAuthenticator } from '../passkeyAuthenticator';
+// Stands in for the adapter in every test: jest.setup.ts mocks the adapter with it.
+import type {
+  DeviceCreateRequest,
+  DeviceGetRequest,
+  PasskeyAuthenticator,
+  passkeyAuthenticator as adapter,
+} from '../passkeyAuthenticator';
+import type { FakeOf } from './fake';
 
 export type {
   CredentialDescriptor,
@@ -40,7 +46,7 @@ export const passkeyAuthenticator = {
     control.loads += 1;
     return control.present ? fake : null;
   },
-};
+} satisfies FakeOf<typeof adapter>;
 
 export function reset(): void {
   Object.assign(control, {

@@ -1,4 +1,6 @@
-// Use with: jest.mock('<path>/platform/secureStore', () => require('<path>/platform/testing/secureStore'))
+// Stands in for the adapter in every test: jest.setup.ts mocks the adapter with it.
+import type { SecureKvStore } from '../secureStore';
+import type { FakeOf } from './fake';
 import { createMemoryStore } from './memoryStore';
 
-export const secureStore = createMemoryStore();
+export const secureStore = createMemoryStore() satisfies FakeOf<SecureKvStore>;

@@ -47,3 +47,11 @@ export function fakeHaptic() {
     error: jest.fn(),
   };
 }
+
+// The inputs' floating labels and the sign-in pulse animate on timer frames. Under fake
+// timers a frame runs only when a test moves the clock, inside act (as waitFor does), so no
+// animation updates the screen behind React's back.
+export function runAnimationsInsideAct(): void {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+}
