@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { haptic } from '@halvoren/core/src/haptic';
+import { pressKeysFor, webPressKeys } from './controls/pressKeys';
 import { GlassTabBar } from './glass/GlassTabBar';
 import { useTheme } from './theme';
 
@@ -58,8 +59,8 @@ export function TabBar({ state, navigation }: TabBarProps) {
             active={active}
             glyph={meta.glyph}
             label={meta.label}
-            color={c.textSubtle}
-            activeColor={c.primary}
+            color={c.textMuted}
+            activeColor={c.primaryText}
             activeBg={c.primarySoft}
             onPress={onPress}
             accessibilityLabel={meta.label}
@@ -95,10 +96,12 @@ export function TabItem({ active, glyph, label, color, activeColor, activeBg, on
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       accessibilityLabel={accessibilityLabel}
       hitSlop={6}
       onPress={onPress}
       style={styles.item}
+      {...webPressKeys(onPress, pressKeysFor('tab'))}
     >
       <Animated.View
         testID="tab-pill"
@@ -110,7 +113,9 @@ export function TabItem({ active, glyph, label, color, activeColor, activeBg, on
           },
         ]}
       >
-        <Animated.Text style={[styles.glyph, { color: active ? activeColor : color }]}>{glyph}</Animated.Text>
+        <Animated.Text aria-hidden style={[styles.glyph, { color: active ? activeColor : color }]}>
+          {glyph}
+        </Animated.Text>
         {active ? (
           <Animated.Text style={[styles.label, { color: activeColor, fontFamily: theme.fontFamily.semibold }]}>{label}</Animated.Text>
         ) : null}

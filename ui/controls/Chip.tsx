@@ -29,8 +29,8 @@ export function Chip({ label, selected = false, onPress, leftIcon, style, testID
         styles.pill,
         {
           borderRadius: theme.radii.pill,
-          backgroundColor: selected ? c.primary : c.surface,
-          borderColor: selected ? c.primary : c.border,
+          backgroundColor: selected ? c.primaryFill : c.surface,
+          borderColor: selected ? c.primaryFill : c.border,
         },
         style,
       ]}
