@@ -2,7 +2,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { haptic } from '@halvoren/core/src/haptic';
 import { lightTheme } from './theme';
-import { TabBar, type TabBarProps } from './TabBar';
+import { clearOf, TabBar, type TabBarProps } from './TabBar';
 
 jest.mock('@halvoren/core/src/haptic', () => ({ haptic: { select: jest.fn() } }));
 
@@ -17,6 +17,17 @@ function setup(index = 0, prevent = false) {
 }
 
 beforeEach(() => jest.mocked(haptic.select).mockClear());
+
+describe('clearOf', () => {
+  it.each([
+    ['#f0fdf4', 'rgba(240, 253, 244, 0)'],
+    ['rgba(34, 197, 94, 0.14)', 'rgba(34, 197, 94, 0)'],
+    ['rgb(1,2,3)', 'rgba(1, 2, 3, 0)'],
+    ['green', 'rgba(0,0,0,0)'],
+  ])('%s fades in from %s', (colour, clear) => {
+    expect(clearOf(colour)).toBe(clear);
+  });
+});
 
 describe('TabBar', () => {
   it('draws exactly the four main tabs out of six routes', () => {

@@ -71,6 +71,15 @@ export function TabBar({ state, navigation }: TabBarProps) {
   );
 }
 
+// The same colour, fully transparent. Fading in from transparent black would pass through grey,
+// under which the label does not read.
+export function clearOf(colour: string): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex) return `rgba(${parseInt(hex[1], 16)}, ${parseInt(hex[2], 16)}, ${parseInt(hex[3], 16)}, 0)`;
+  const fn = /^rgba?\(\s*([^,]+),\s*([^,]+),\s*([^,)]+)/i.exec(colour);
+  return fn ? `rgba(${fn[1]}, ${fn[2]}, ${fn[3]}, 0)` : 'rgba(0,0,0,0)';
+}
+
 export interface TabItemProps {
   active: boolean;
   glyph: string;
@@ -109,7 +118,7 @@ export function TabItem({ active, glyph, label, color, activeColor, activeBg, on
           styles.pill,
           {
             paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 14] }),
-            backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', activeBg] }),
+            backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [clearOf(activeBg), activeBg] }),
           },
         ]}
       >
