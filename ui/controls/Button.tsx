@@ -101,6 +101,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // the web build drops accessibilityState and reads the aria props
+      aria-busy={loading}
       style={[
         styles.body,
         {

@@ -177,6 +177,16 @@ describe('rows, chips, dividers and headers', () => {
     expect(flat(screen.getByTestId('divider-line').props.style)).toMatchObject({ height: 1, backgroundColor: c.divider });
   });
 
+  it('on the web build a chip says it is selected as a pressed toggle button', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<Chip label="Fever" selected onPress={jest.fn()} />);
+      expect(screen.getByRole('button', { name: 'Fever' }).props['aria-pressed']).toBe(true);
+    } finally {
+      os.restore();
+    }
+  });
+
   it('a selected chip is filled with the deep brand green and says so', () => {
     render(<Chip label="Fever" selected onPress={jest.fn()} />);
     const chip = screen.getByRole('button');
