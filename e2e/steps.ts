@@ -37,21 +37,60 @@ interface AxeViolation {
   nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
+// Held to as strictly as the serious rules: a control's name holds the words it shows (voice
+// control says what it sees), and every screen has one main region and a heading. The first is
+// off in axe by default.
+const ALWAYS_FAIL: ReadonlySet<string> = new Set([
+  'label-content-name-mismatch',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'page-has-heading-one',
+]);
+
 // Fails the journey on any critical or serious axe-core violation of the page as it stands.
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
     return result.violations;
   }) as AxeViolation[];
-  const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALWAYS_FAIL.has(v.id));
   if (bad.length) {
     const lines = bad.map((v) => {
       const where = v.nodes.slice(0, 3).map((n) => JSON.stringify(n.target)).join(', ');
-      return `${v.impact} ${v.id} (${v.help}) at ${where}`;
+      const why = (v.nodes[0]?.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240);
+      return `${v.impact} ${v.id} (${v.help}) at ${where}: ${why}`;
     });
     throw new Error(`accessibility violations on ${label}:\n  ${lines.join('\n  ')}`);
   }
+}
+
+// The same screen checked in both themes, coming back to light.
+export async function expectAccessibleLightAndDark(page: Page, label: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectAccessible(page, `${label} (light)`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await expectAccessible(page, `${label} (dark)`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(200);
+}
+
+type FocusRole = 'button' | 'link' | 'tab' | 'textbox';
+
+// Presses Tab until the control with this role and name has the focus, as a keyboard user
+// would; fails when it is not reached within `limit` presses.
+export async function tabTo(page: Page, role: FocusRole, name: string, limit = 25): Promise<number> {
+  const target = page.getByRole(role, { name, exact: true }).filter({ visible: true });
+  for (let presses = 1; presses <= limit; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return presses;
+  }
+  const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing');
+  throw new Error(`Tab did not reach the ${role} "${name}" in ${limit} presses; focus is on ${focused}`);
 }

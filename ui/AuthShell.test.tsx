@@ -33,4 +33,16 @@ describe('AuthShell', () => {
     );
     expect(screen.UNSAFE_getByType(Gradient).props.colors).toEqual(resolveGradient('brand', mode));
   });
+
+  it('is one main region, headed by its title', () => {
+    render(
+      <AuthShell title={'Reset\npassword'} subtitle="We send a link">
+        <NativeText>form</NativeText>
+      </AuthShell>,
+    );
+    const mains = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.role === 'main');
+    expect(mains).toHaveLength(1);
+    expect(screen.getByRole('header').props.children).toBe('Reset\npassword');
+    expect(screen.queryByRole('header', { name: 'We send a link' })).toBeNull();
+  });
 });

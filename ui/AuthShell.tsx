@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Gradient } from './Gradient';
 import { BrandLogoMark } from './Logo';
-import { resolveGradient, useTheme, useThemeController } from './theme';
+import { onGradient, resolveGradient, useTheme, useThemeController } from './theme';
 import { Text } from './Text';
 
 export interface AuthShellProps {
@@ -30,7 +30,8 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
         style={styles.band}
         pointerEvents="none"
       />
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
+      {/* the screen's one main region; its title is the heading */}
+      <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.fill}>
         <KeyboardAvoidingView behavior={undefined} style={styles.fill}>
           <ScrollView
             style={styles.fill}
@@ -42,21 +43,21 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
               <View style={styles.brandRow}>
                 {onBack ? (
                   <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={onBack} style={styles.back}>
-                    <Text color="#fff" style={styles.backGlyph}>
+                    <Text color={onGradient.text} style={styles.backGlyph}>
                       ‹
                     </Text>
                   </Pressable>
                 ) : null}
                 <BrandLogoMark size={30} variant="emerald" />
-                <Text variant="label" color="rgba(255,255,255,0.92)" style={{ letterSpacing: 0.4 }}>
+                <Text variant="label" color={onGradient.soft} style={{ letterSpacing: 0.4 }}>
                   Halvoren
                 </Text>
               </View>
-              <Text color="#fff" style={[styles.title, { fontFamily: theme.fontFamily.extrabold }]}>
+              <Text heading={1} color={onGradient.text} style={[styles.title, { fontFamily: theme.fontFamily.extrabold }]}>
                 {title}
               </Text>
               {subtitle ? (
-                <Text color="rgba(255,255,255,0.9)" style={styles.subtitle}>
+                <Text color={onGradient.soft} style={styles.subtitle}>
                   {subtitle}
                 </Text>
               ) : null}

@@ -35,10 +35,12 @@ export function HeaderBell({ focused = true }: HeaderBellProps) {
       }}
       style={[styles.circle, { backgroundColor: c.surfaceAlt }]}
     >
-      <Text style={{ fontSize: 19, lineHeight: 24 }}>🔔</Text>
+      <Text aria-hidden style={{ fontSize: 19, lineHeight: 24 }}>
+        🔔
+      </Text>
       {count > 0 ? (
         <View testID="header-bell-badge" style={[styles.badge, { backgroundColor: c.danger, borderColor: c.surfaceAlt }]}>
-          <Text color="#ffffff" style={{ fontSize: 10, lineHeight: 12, fontFamily: theme.fontFamily.bold }}>
+          <Text color={c.onDanger} style={{ fontSize: 10, lineHeight: 12, fontFamily: theme.fontFamily.bold }}>
             {count > 9 ? '9+' : String(count)}
           </Text>
         </View>

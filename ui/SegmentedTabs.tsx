@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { pressKeysFor, webPressKeys } from './controls/pressKeys';
 import { useTheme } from './theme';
 import { Text } from './Text';
 
@@ -72,21 +73,24 @@ export function SegmentedTabs({ options, value, onChange, style }: SegmentedTabs
       ) : null}
       {options.map((option) => {
         const selected = option.value === value;
+        const choose = () => onChange(option.value);
         return (
           <Pressable
             key={option.value}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            onPress={() => onChange(option.value)}
+            aria-selected={selected}
+            onPress={choose}
             style={styles.option}
+            {...webPressKeys(choose, pressKeysFor('tab'))}
           >
             <Text variant="label" color={selected ? c.text : c.textMuted}>
               {option.label}
             </Text>
             {showsBadge(option.badge) ? (
-              <View style={[styles.badge, { backgroundColor: selected ? c.primary : c.borderStrong }]}>
+              <View style={[styles.badge, { backgroundColor: selected ? c.primaryFill : c.surface }]}>
                 <Text
-                  color={selected ? c.onPrimary : c.textMuted}
+                  color={selected ? c.onPrimary : c.text}
                   style={{ fontFamily: theme.fontFamily.bold, fontSize: 10, lineHeight: 14 }}
                 >
                   {String(option.badge)}

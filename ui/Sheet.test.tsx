@@ -107,4 +107,25 @@ describe('Sheet', () => {
     const { height } = Dimensions.get('window');
     expect(StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style).maxHeight).toBe(height * 0.5);
   });
+
+  it('is a dialog named by its title whose content comes before the Close scrim', () => {
+    const onClose = jest.fn();
+    render(
+      <Sheet visible onClose={onClose} title="Staff Account Detected">
+        <NativeText>Body</NativeText>
+      </Sheet>,
+    );
+    settle();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Staff Account Detected');
+    expect(screen.getByRole('header', { name: 'Staff Account Detected' })).toBeTruthy();
+    // focus and screen readers walk the tree in order: the sheet's words first, the scrim last
+    const order = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && (n.props.testID === 'sheet-panel' || n.props.testID === 'sheet-scrim'),
+    );
+    expect(order.map((n) => n.props.testID)).toEqual(['sheet-panel', 'sheet-scrim']);
+    const scrim = screen.getByRole('button', { name: 'Close' });
+    fireEvent.press(scrim);
+    settle();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

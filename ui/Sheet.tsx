@@ -93,16 +93,15 @@ export function Sheet({ visible, onClose, title, children, scroll = true, maxHei
   const sidePadding = { paddingHorizontal: theme.spacing.gutter };
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={close} aria-label={title}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.scrim, opacity: scrim }]}>
-        <Pressable
-          testID="sheet-scrim"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-        />
-      </Animated.View>
+    // Named by its title; the back button and Escape (on web) close it as the scrim does.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={close}
+      aria-label={title}
+    >
       <KeyboardAvoidingView behavior="height" pointerEvents="box-none" style={styles.avoider}>
         <Animated.View
           testID="sheet-panel"
@@ -123,7 +122,7 @@ export function Sheet({ visible, onClose, title, children, scroll = true, maxHei
             <View style={[styles.grabBar, { backgroundColor: c.borderStrong }]} />
           </View>
           {title ? (
-            <Text variant="heading" style={[sidePadding, { paddingBottom: 12 }]}>
+            <Text variant="heading" heading={2} style={[sidePadding, { paddingBottom: 12 }]}>
               {title}
             </Text>
           ) : null}
@@ -142,12 +141,24 @@ export function Sheet({ visible, onClose, title, children, scroll = true, maxHei
           <KeyboardDoneBar />
         </Animated.View>
       </KeyboardAvoidingView>
+      {/* after the panel, so focus and screen readers reach the sheet's own content first;
+          drawn under it */}
+      <Animated.View style={[StyleSheet.absoluteFill, styles.under, { backgroundColor: c.scrim, opacity: scrim }]}>
+        <Pressable
+          testID="sheet-scrim"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+        />
+      </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  avoider: { flex: 1, justifyContent: 'flex-end' },
+  avoider: { flex: 1, justifyContent: 'flex-end', zIndex: 1 },
+  under: { zIndex: 0 },
   panel: { width: '100%' },
   handle: { width: '100%', alignItems: 'center', paddingTop: 10 },
   grabBar: { width: 40, height: 5, borderRadius: 3 },

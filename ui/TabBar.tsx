@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { haptic } from '@halvoren/core';
+import { pressKeysFor, webPressKeys } from './controls/pressKeys';
 import { GlassTabBar } from './glass/GlassTabBar';
 import { useTheme } from './theme';
 
@@ -58,8 +59,8 @@ export function TabBar({ state, navigation }: TabBarProps) {
             active={active}
             glyph={meta.glyph}
             label={meta.label}
-            color={c.textSubtle}
-            activeColor={c.primary}
+            color={c.textMuted}
+            activeColor={c.primaryText}
             activeBg={c.primarySoft}
             onPress={onPress}
             accessibilityLabel={meta.label}
@@ -68,6 +69,15 @@ export function TabBar({ state, navigation }: TabBarProps) {
       })}
     </GlassTabBar>
   );
+}
+
+// The same colour, fully transparent. Fading in from transparent black would pass through grey,
+// under which the label does not read.
+export function clearOf(colour: string): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex) return `rgba(${parseInt(hex[1], 16)}, ${parseInt(hex[2], 16)}, ${parseInt(hex[3], 16)}, 0)`;
+  const fn = /^rgba?\(\s*([^,]+),\s*([^,]+),\s*([^,)]+)/i.exec(colour);
+  return fn ? `rgba(${fn[1]}, ${fn[2]}, ${fn[3]}, 0)` : 'rgba(0,0,0,0)';
 }
 
 export interface TabItemProps {
@@ -95,10 +105,12 @@ export function TabItem({ active, glyph, label, color, activeColor, activeBg, on
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       accessibilityLabel={accessibilityLabel}
       hitSlop={6}
       onPress={onPress}
       style={styles.item}
+      {...webPressKeys(onPress, pressKeysFor('tab'))}
     >
       <Animated.View
         testID="tab-pill"
@@ -106,11 +118,13 @@ export function TabItem({ active, glyph, label, color, activeColor, activeBg, on
           styles.pill,
           {
             paddingHorizontal: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 14] }),
-            backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0,0,0,0)', activeBg] }),
+            backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [clearOf(activeBg), activeBg] }),
           },
         ]}
       >
-        <Animated.Text style={[styles.glyph, { color: active ? activeColor : color }]}>{glyph}</Animated.Text>
+        <Animated.Text aria-hidden style={[styles.glyph, { color: active ? activeColor : color }]}>
+          {glyph}
+        </Animated.Text>
         {active ? (
           <Animated.Text style={[styles.label, { color: activeColor, fontFamily: theme.fontFamily.semibold }]}>{label}</Animated.Text>
         ) : null}

@@ -87,14 +87,15 @@ describe('toasts', () => {
     expect(message()).toEqual(expected);
   });
 
-  it('draws the variant colour and cuts the message after two lines', () => {
+  it('draws the variant colour and never cuts the message', () => {
     mount();
     act(() => api.error('line one\nline two\nline three'));
     const texts = screen.getByTestId('toast').findAllByType(Text);
-    expect(texts[1].props.numberOfLines).toBe(2);
+    expect(texts[1].props.numberOfLines).toBeUndefined();
+    expect(texts[1].props.children).toBe('line one\nline two\nline three');
     const circle = texts[0].parent?.parent;
     const style = Object.assign({}, ...[circle?.props.style].flat(Infinity).filter(Boolean));
-    expect(style.backgroundColor).toBe(darkTheme.color.danger);
+    expect(style.backgroundColor).toBe(darkTheme.color.dangerText);
   });
 
   it('outside a provider the api does nothing and raises nothing', () => {

@@ -26,11 +26,13 @@ export const TOAST_FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 const DEFAULT_DURATION = 3000;
 const TRAVEL = 24;
 
+// The glyph is drawn in the surface colour on a circle of the tone's word colour, which
+// reads in both modes.
 const VARIANTS: Record<ToastVariant, { color: keyof ThemeColors; glyph: string }> = {
-  success: { color: 'success', glyph: '✓' },
-  error: { color: 'danger', glyph: '✕' },
-  warning: { color: 'warning', glyph: '!' },
-  info: { color: 'secondary', glyph: 'i' },
+  success: { color: 'successText', glyph: '✓' },
+  error: { color: 'dangerText', glyph: '✕' },
+  warning: { color: 'warningText', glyph: '!' },
+  info: { color: 'infoText', glyph: 'i' },
 };
 
 const noop = () => {};
@@ -113,9 +115,11 @@ export function ToastView({ toast, onDone }: ToastViewProps) {
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: (insets?.top ?? 0) + 8 }]}>
       <Animated.View style={[styles.stretch, { opacity: progress, transform: [{ translateY }] }]}>
+        {/* a tap dismisses it; it is no tab stop, the message is announced and goes by itself */}
         <Pressable
           testID="toast"
           accessibilityRole="alert"
+          tabIndex={-1}
           onPress={() => onDone(id)}
           style={[
             styles.toast,
@@ -123,12 +127,13 @@ export function ToastView({ toast, onDone }: ToastViewProps) {
             theme.shadow.lg,
           ]}
         >
-          <View style={[styles.circle, { backgroundColor: c[look.color] }]}>
-            <Text color="#fff" style={{ fontFamily: theme.fontFamily.bold, fontSize: 14, lineHeight: 18 }}>
+          <View aria-hidden style={[styles.circle, { backgroundColor: c[look.color] }]}>
+            <Text color={c.surface} style={{ fontFamily: theme.fontFamily.bold, fontSize: 14, lineHeight: 18 }}>
               {look.glyph}
             </Text>
           </View>
-          <Text variant="bodyMedium" color={c.text} numberOfLines={2} ellipsizeMode="tail" style={styles.message}>
+          {/* never cut: a message the patient cannot finish reading is no message */}
+          <Text variant="bodyMedium" color={c.text} style={styles.message}>
             {toast.message}
           </Text>
         </Pressable>

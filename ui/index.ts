@@ -11,6 +11,7 @@ export {
   themes,
   gradients,
   proAccent,
+  onGradient,
   resolveGradient,
   resolveProAccent,
 } from './theme';
@@ -58,9 +59,15 @@ export { ListRow, SectionHeader, Divider } from './controls/ListRow';
 export type { ListRowProps, SectionHeaderProps, DividerProps } from './controls/ListRow';
 export { Chip } from './controls/Chip';
 export type { ChipProps } from './controls/Chip';
+export { TextLink } from './controls/TextLink';
+export type { TextLinkProps } from './controls/TextLink';
 
 export { FormField, Input } from './inputs/Input';
 export type { InputProps } from './inputs/Input';
+export { PasswordInput } from './inputs/PasswordInput';
+export type { PasswordInputProps, PasswordPurpose } from './inputs/PasswordInput';
+export { platformAutoComplete } from './inputs/autofillHints';
+export type { AutoCompleteHint } from './inputs/autofillHints';
 export { Autocomplete } from './inputs/Autocomplete';
 export type { AutocompleteProps } from './inputs/Autocomplete';
 export { OTPInput } from './inputs/OTPInput';

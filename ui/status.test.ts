@@ -53,10 +53,10 @@ describe('statusToTone', () => {
 
 describe('toneColors', () => {
   it.each([
-    ['success', 'successSoft', 'success'],
-    ['warning', 'warningSoft', 'warning'],
-    ['info', 'infoSoft', 'info'],
-    ['danger', 'dangerSoft', 'danger'],
+    ['success', 'successSoft', 'successText'],
+    ['warning', 'warningSoft', 'warningText'],
+    ['info', 'infoSoft', 'infoText'],
+    ['danger', 'dangerSoft', 'dangerText'],
     ['neutral', 'surfaceAlt', 'textMuted'],
   ] as const)('%s follows the mode', (tone, bg, fg) => {
     for (const theme of [lightTheme, darkTheme]) {

@@ -55,17 +55,18 @@ export function statusToTone(status?: string | null): StatusTone {
   return TONE_OF_WORD.get(word) ?? 'neutral';
 }
 
+// `fg` writes words on `bg`, so it is the tone's word colour.
 export function toneColors(theme: Theme, tone: StatusTone): ToneColors {
   const c = theme.color;
   switch (tone) {
     case 'success':
-      return { bg: c.successSoft, fg: c.success };
+      return { bg: c.successSoft, fg: c.successText };
     case 'warning':
-      return { bg: c.warningSoft, fg: c.warning };
+      return { bg: c.warningSoft, fg: c.warningText };
     case 'info':
-      return { bg: c.infoSoft, fg: c.info };
+      return { bg: c.infoSoft, fg: c.infoText };
     case 'danger':
-      return { bg: c.dangerSoft, fg: c.danger };
+      return { bg: c.dangerSoft, fg: c.dangerText };
     case 'urgent':
       return { bg: theme.triage.urgent.soft, fg: theme.triage.urgent.text };
     default:

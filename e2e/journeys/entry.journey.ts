@@ -1,6 +1,6 @@
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { markWelcomeSeenOnLoad, waitForPath, WELCOME_SEEN_KEY } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, waitForPath, WELCOME_SEEN_KEY } from '../steps';
 
 async function path(ctx: JourneyContext): Promise<string> {
   return new URL(ctx.page.url()).pathname;
@@ -11,7 +11,7 @@ async function expectLanding(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
   await page.getByText('How are you').first().waitFor({ timeout: 20000 });
   expect((await path(ctx)) === '/landing', `expected /landing, at ${await path(ctx)}`);
-  for (const name of ['Check my symptoms now', 'Create account']) {
+  for (const name of ['Check my symptoms now', 'Create a free account']) {
     expect(await page.getByRole('button', { name }).isVisible(), `landing shows the "${name}" button`);
   }
   expect(await page.getByText('Licensed Nigerian doctors').isVisible(), 'landing shows its pill');
@@ -26,13 +26,15 @@ export const journeys: Journey[] = [
       await page.goto(webUrl);
       await page.getByText("Tell us what's wrong.").first().waitFor({ timeout: 20000 });
       await waitForPath(ctx.page, '/welcome');
-      expect(await page.getByRole('button', { name: 'Get started' }).isVisible(), 'welcome offers the symptom check');
+      expect(await page.getByRole('button', { name: 'Check my symptoms now' }).isVisible(), 'welcome offers the symptom check');
       expect(await page.getByRole('button', { name: 'I already have an account' }).isVisible(), 'welcome offers sign-in');
       await page.waitForTimeout(1200); // let the body's entrance finish before the picture
       await shot('entry-welcome');
+      await expectAccessible(page, 'welcome (light)');
       await page.emulateMedia({ colorScheme: 'dark' });
       await page.waitForTimeout(300);
       await shot('entry-welcome-dark');
+      await expectAccessible(page, 'welcome (dark)');
 
       await page.getByRole('button', { name: 'Skip' }).click();
       await waitForPath(ctx.page, '/guest-intake');
@@ -52,14 +54,16 @@ export const journeys: Journey[] = [
       await expectLanding(ctx);
       await page.waitForTimeout(1200);
       await shot('entry-landing');
+      await expectAccessible(page, 'landing (light)');
 
       await page.emulateMedia({ colorScheme: 'dark' });
       await page.waitForTimeout(300);
       await shot('entry-landing-dark');
+      await expectAccessible(page, 'landing (dark)');
       await page.emulateMedia({ colorScheme: 'light' });
 
       const ways: [() => Promise<void>, string][] = [
-        [() => page.getByRole('button', { name: 'Create account' }).click(), '/register'],
+        [() => page.getByRole('button', { name: 'Create a free account' }).click(), '/register'],
         [() => page.getByText('Log in', { exact: true }).click(), '/login'],
         [() => page.getByRole('button', { name: 'Check my symptoms now' }).click(), '/guest-intake'],
       ];
@@ -85,6 +89,7 @@ export const journeys: Journey[] = [
       await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 20000 });
       await page.waitForTimeout(600);
       await ctx.shot('entry-landing-to-login');
+      await expectAccessibleLightAndDark(page, 'login over the landing screen');
       const params = new URL(page.url()).searchParams;
       expect(params.get('redirect') === '/booking', `redirect carried, got ${params.get('redirect')}`);
       expect(params.get('guestIntake') === answers, `answers carried, got ${params.get('guestIntake')}`);
@@ -116,8 +121,24 @@ export const journeys: Journey[] = [
       await tabs.first().waitFor({ timeout: 20000 });
       const names = await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(JSON.stringify(names) === JSON.stringify(['Home', 'Get Care', 'Records', 'More']), `four tabs, got ${JSON.stringify(names)}`);
+      expect((await page.getByRole('tablist').getByRole('tab').count()) === 4, 'the four tabs sit in one tab list');
       await page.waitForTimeout(600);
       await shot('entry-tabs-home');
+
+      for (const [tab, at] of [
+        ['Home', '/'],
+        ['Get Care', '/care'],
+        ['Records', '/records'],
+        ['More', '/more'],
+      ] as const) {
+        await page.getByRole('tab', { name: tab }).click();
+        await waitForPath(ctx.page, at);
+        await page.getByRole('heading', { name: tab === 'Get Care' ? 'Care' : tab }).filter({ visible: true }).waitFor({ timeout: 10000 });
+        const selected = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+        expect(selected === tab, `the selected tab is announced as ${tab}, got ${String(selected)}`);
+        await expectAccessible(page, `the ${tab} tab`);
+      }
+      await shot('entry-tabs-more');
 
       await page.getByRole('tab', { name: 'Records' }).click();
       await waitForPath(ctx.page, '/records');

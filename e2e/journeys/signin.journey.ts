@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded in dev-api/fixtures.ts; the password is the demo one and lives only in the stand-in.
 const PATIENT = 'ada@example.ng';
@@ -120,14 +120,17 @@ export const journeys: Journey[] = [
     async run({ page, webUrl, shot }) {
       await openLogin(page, webUrl);
       await shot('signin-login-form');
+      await expectAccessible(page, 'login');
       await signInWithPassword(page, PATIENT, 'not-the-password');
       await page.getByText('Invalid email or password').waitFor({ timeout: 15000 });
       await shot('signin-wrong-password');
+      await expectAccessible(page, 'login with the refusal toast');
       expect(new URL(page.url()).pathname === '/login', 'a wrong password stays on the login screen');
 
       await signInWithPassword(page, PATIENT, DEMO_PASSWORD);
       await waitForTabs(page);
       await shot('signin-tabs');
+      await expectAccessible(page, 'the tabs after sign-in');
     },
   },
   {
@@ -138,10 +141,16 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/mfa');
       await page.getByText('Two-factor verification').waitFor({ timeout: 15000 });
       await shot('signin-mfa');
+      await expectAccessible(page, 'second factor, code');
 
-      await page.getByTestId('otp-entry').fill('135790');
-      await page.getByText('Invalid verification code').waitFor({ timeout: 15000 });
+      await page.getByLabel('Verification code', { exact: true }).fill('135790');
+      // the toast goes by itself; the same words stay under the entry until the next digit
+      await page.getByRole('alert').getByText('Invalid verification code').waitFor({ timeout: 15000 });
       expect(new URL(page.url()).pathname === '/mfa', 'a wrong code stays on the second-factor screen');
+      await page.waitForTimeout(3600);
+      expect(await page.getByText('Invalid verification code').isVisible(), 'the refusal stays under the entry after the toast');
+      await shot('signin-mfa-refused');
+      await expectAccessible(page, 'second factor, refused code');
 
       await page.getByTestId('otp-entry').fill(MFA_CODE);
       await waitForPath(page, '/medications');
@@ -163,6 +172,7 @@ export const journeys: Journey[] = [
       const button = page.getByRole('button', { name: 'Sign in with a passkey' });
       await button.waitFor({ timeout: 15000 });
       await shot('signin-passkey-offered');
+      await expectAccessible(page, 'login with the passkey offered');
       await button.click();
       await waitForTabs(page);
       await shot('signin-passkey-tabs');
@@ -180,6 +190,14 @@ export const journeys: Journey[] = [
       expect(new URL(page.url()).pathname === '/login', 'a staff account stays on sign-in while the sheet is up');
       await page.waitForTimeout(500);
       await shot('signin-staff-sheet');
+      const dialog = page.getByRole('dialog', { name: 'Staff Account Detected' });
+      expect(await dialog.isVisible(), 'the sheet is a dialog named by its title');
+      await expectAccessible(page, 'staff sheet (light)');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForTimeout(300);
+      await shot('signin-staff-sheet-dark');
+      await expectAccessible(page, 'staff sheet (dark)');
+      await page.emulateMedia({ colorScheme: 'light' });
       await page.getByRole('button', { name: 'Use as patient' }).click();
       await waitForTabs(page);
     },
@@ -196,6 +214,7 @@ export const journeys: Journey[] = [
       await field.fill(` ${MFA_RECOVERY_CODE.toLowerCase()} `);
       await page.waitForTimeout(400); // let the label float up before the picture
       await shot('signin-mfa-recovery');
+      await expectAccessible(page, 'second factor, recovery code');
       await page.getByRole('button', { name: 'Verify', exact: true }).click();
       await waitForTabs(page);
     },
@@ -208,13 +227,17 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/forgot-password');
       await page.getByText("Enter your email and we'll send you a secure reset link.").waitFor({ timeout: 15000 });
       await shot('signin-forgot-form');
+      await expectAccessible(page, 'reset link form');
       for (const email of [PATIENT, 'nobody@example.ng']) {
         if (email !== PATIENT) await openForgot(page, webUrl);
         // the login screen stays mounted under this one, with its own e-mail field
         await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
         await page.getByRole('button', { name: 'Send reset link' }).click();
         await page.getByText(`If an account exists for ${email}, we've sent a link to reset your password.`).waitFor({ timeout: 15000 });
-        if (email === PATIENT) await shot('signin-forgot-sent');
+        if (email === PATIENT) {
+          await shot('signin-forgot-sent');
+          await expectAccessible(page, 'reset link sent');
+        }
       }
       const log = ((await (await fetch(`${apiRoot}/__control/log`)).json()) as { data: { method: string; path: string }[] }).data;
       const asked = log.filter((l) => l.method === 'POST' && l.path === '/auth/forgot-password').length;
@@ -227,14 +250,34 @@ export const journeys: Journey[] = [
     name: 'sign-in: the sign-in screens in the dark theme',
     async run({ page, webUrl, shot }) {
       await page.emulateMedia({ colorScheme: 'dark' });
+      await openForgot(page, webUrl);
+      await expectAccessible(page, 'reset link form (dark)');
+      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('not-an-address');
+      await page.getByRole('button', { name: 'Send reset link' }).click();
+      await page.getByRole('alert').getByText('Enter a valid email').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(3600);
+      expect(await page.getByText('Enter a valid email').isVisible(), 'the message stays under the field after the toast');
+      await shot('signin-forgot-invalid-dark');
+      await expectAccessible(page, 'reset link form with its field message (dark)');
+      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(PATIENT);
+      expect(!(await page.getByText('Enter a valid email').isVisible()), 'the message goes once the field changes');
+      await page.getByRole('button', { name: 'Send reset link' }).click();
+      await page.getByText(`If an account exists for ${PATIENT}`, { exact: false }).waitFor({ timeout: 15000 });
+      await expectAccessible(page, 'reset link sent (dark)');
+
       await openLogin(page, webUrl);
       await page.waitForTimeout(500);
       await shot('signin-login-dark');
+      await expectAccessible(page, 'login (dark)');
       await signInWithPassword(page, MFA_PATIENT, DEMO_PASSWORD);
       await waitForPath(page, '/mfa');
       await page.getByText('Two-factor verification').waitFor({ timeout: 15000 });
       await page.waitForTimeout(500);
       await shot('signin-mfa-dark');
+      await expectAccessible(page, 'second factor, code (dark)');
+      await page.getByText('Use a recovery code instead').click();
+      await page.getByLabel('Recovery code', { exact: true }).waitFor({ timeout: 5000 });
+      await expectAccessible(page, 'second factor, recovery code (dark)');
     },
   },
 ];

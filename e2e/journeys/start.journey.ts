@@ -1,4 +1,5 @@
 import { expect, type Journey } from '../harness';
+import { expectAccessible } from '../steps';
 
 export const journeys: Journey[] = [
   {
@@ -8,6 +9,7 @@ export const journeys: Journey[] = [
       await page.getByText("Tell us what's wrong.").first().waitFor({ timeout: 20000 });
       expect(await page.getByText('Halvoren').first().isVisible(), 'the brand name is shown');
       await shot('root');
+      await expectAccessible(page, 'welcome');
       expect(new URL(page.url()).pathname === '/welcome', `a fresh start lands on /welcome, at ${page.url()}`);
     },
   },

@@ -47,6 +47,14 @@ describe('forgot password', () => {
     expect(mockHaptic.error).not.toHaveBeenCalled();
   });
 
+  it('keeps "Enter a valid email" under the field until the address changes', async () => {
+    await send('ada@');
+    expect(screen.getByText('Enter a valid email')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.accessibilityHint).toBe('Enter a valid email');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@e');
+    expect(screen.queryByText('Enter a valid email')).toBeNull();
+  });
+
   it.each([
     ['a success', () => Promise.resolve({ sent: true })],
     ['a refusal', () => Promise.reject(new ApiError(404, 'No account with that email', 'NOT_FOUND'))],

@@ -21,6 +21,8 @@ export default function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
+  // stays under the field until the address changes
+  const [emailError, setEmailError] = useState<string | null>(null);
   const sendingRef = useRef(false);
   const alive = useAlive();
 
@@ -30,6 +32,7 @@ export default function ForgotPasswordScreen() {
     if (sendingRef.current) return;
     const trimmed = email.trim();
     if (!EMAIL_PATTERN.test(trimmed)) {
+      setEmailError('Enter a valid email');
       toast.error('Enter a valid email');
       return;
     }
@@ -59,7 +62,9 @@ export default function ForgotPasswordScreen() {
       <AuthShell title={'Check your\nemail'}>
         <View style={styles.sent}>
           <View style={[styles.circle, { backgroundColor: c.primarySoft }]}>
-            <Text style={styles.circleGlyph}>📧</Text>
+            <Text aria-hidden style={styles.circleGlyph}>
+              📧
+            </Text>
           </View>
           <Text muted center>
             {`If an account exists for ${email}, we've sent a link to reset your password.`}
@@ -77,7 +82,16 @@ export default function ForgotPasswordScreen() {
       onBack={() => router.back()}
     >
       <View style={styles.form}>
-        <EmailField value={email} onChangeText={setEmail} returnKeyType="send" onSubmitEditing={() => void onSend()} />
+        <EmailField
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            setEmailError(null);
+          }}
+          error={emailError}
+          returnKeyType="send"
+          onSubmitEditing={() => void onSend()}
+        />
         <Button label="Send reset link" size="lg" loading={sending} onPress={() => void onSend()} />
         <Button label="Back to sign in" variant="ghost" onPress={backToSignIn} />
       </View>

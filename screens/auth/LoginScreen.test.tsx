@@ -82,6 +82,22 @@ describe('password sign-in', () => {
     expect(mockHaptic.error).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no e-mail', '', 'pw', 'Email'],
+    ['no password', 'ada@example.ng', '', 'Password'],
+  ])('with %s keeps the message under the %s field until that field changes', async (_label, email, password, field) => {
+    await show();
+    await signIn(email, password);
+    const under = () => screen.queryByText('Enter your email and password');
+    expect(under()).toBeTruthy();
+    expect(screen.getByLabelText(field).props.accessibilityHint).toBe('Enter your email and password');
+    const other = field === 'Email' ? 'Password' : 'Email';
+    fireEvent.changeText(screen.getByLabelText(other), 'x');
+    expect(under()).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(field), 'y');
+    expect(under()).toBeNull();
+  });
+
   it('sends the e-mail trimmed and the password exactly as typed', async () => {
     mockSession.login = signedInAs('patient');
     await show();

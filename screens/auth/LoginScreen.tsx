@@ -11,9 +11,8 @@ import {
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme, useToast } from '../../ui';
+import { Button, PasswordInput, Text, TextLink, useTheme, useToast } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { Input } from '../../ui/inputs/Input';
 import { EmailField, showPasskeyFailure, useAlive } from './authParts';
 import { acceptedRedirect, isStaffRole, peekPostAuthRedirect, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
@@ -41,7 +40,8 @@ export default function LoginScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
+  // a form error stays under its field until that field changes
+  const [fieldError, setFieldError] = useState<{ field: 'email' | 'password'; text: string } | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [passkeyBusy, setPasskeyBusy] = useState(false);
   const [biometricEmail, setBiometricEmail] = useState<string | null>(null);
@@ -74,7 +74,9 @@ export default function LoginScreen() {
     if (signingInRef.current) return;
     const trimmed = email.trim();
     if (trimmed === '' || password === '') {
-      toast.error('Enter your email and password');
+      const text = 'Enter your email and password';
+      setFieldError({ field: trimmed === '' ? 'email' : 'password', text });
+      toast.error(text);
       return;
     }
     signingInRef.current = true;
@@ -196,7 +198,9 @@ export default function LoginScreen() {
               onPress={() => void onBiometricUnlock()}
               style={[styles.biometricButton, theme.shadow.glow, { backgroundColor: c.primary }]}
             >
-              <Text style={styles.biometricGlyph}>{glyph}</Text>
+              <Text aria-hidden style={styles.biometricGlyph}>
+                {glyph}
+              </Text>
             </Pressable>
           </Animated.View>
           <Text variant="label" center>
@@ -209,35 +213,27 @@ export default function LoginScreen() {
       ) : null}
 
       <View style={styles.form}>
-        <EmailField value={email} onChangeText={setEmail} />
-        <Input
+        <EmailField
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            if (fieldError?.field === 'email') setFieldError(null);
+          }}
+          error={fieldError?.field === 'email' ? fieldError.text : null}
+        />
+        <PasswordInput
           label="Password"
-          accessibilityLabel="Password"
           value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!passwordShown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
+          onChangeText={(text) => {
+            setPassword(text);
+            if (fieldError?.field === 'password') setFieldError(null);
+          }}
+          error={fieldError?.field === 'password' ? fieldError.text : null}
           returnKeyType="go"
           onSubmitEditing={() => void onPasswordSignIn()}
-          rightIcon={
-            <Text variant="label" color={c.primary}>
-              {passwordShown ? 'Hide' : 'Show'}
-            </Text>
-          }
-          onRightIconPress={() => setPasswordShown((shown) => !shown)}
         />
         <View style={styles.forgotRow}>
-          <Text
-            variant="label"
-            color={c.primary}
-            accessibilityRole="link"
-            onPress={() => router.push('/(auth)/forgot-password')}
-          >
-            Forgot password?
-          </Text>
+          <TextLink onPress={() => router.push('/(auth)/forgot-password')}>Forgot password?</TextLink>
         </View>
         <Button label="Sign in" size="lg" loading={signingIn} onPress={() => void onPasswordSignIn()} />
         {passkey.available ? (
@@ -255,10 +251,7 @@ export default function LoginScreen() {
 
       <View style={styles.footer}>
         <Text muted>New to Halvoren?</Text>
-        <Text
-          variant="label"
-          color={c.primary}
-          accessibilityRole="link"
+        <TextLink
           onPress={() =>
             router.push(
               redirect ? { pathname: '/(auth)/register', params: { redirect } } : ('/(auth)/register' as never),
@@ -266,7 +259,7 @@ export default function LoginScreen() {
           }
         >
           Create an account
-        </Text>
+        </TextLink>
       </View>
 
       {sheet}

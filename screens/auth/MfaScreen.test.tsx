@@ -143,6 +143,32 @@ describe('authenticator code', () => {
     expect(mockSession.verifyMfa).toHaveBeenLastCalledWith('111111');
   });
 
+  it.each([
+    ['246810', '246810'],
+    ['246 810', '246810'],
+    ['246-810', '246810'],
+    [' 246810 ', '246810'],
+    ['24681', null],
+  ])('a pasted %p submits %p', async (pasted, sent) => {
+    mockSession.verifyMfa = jest.fn(async () => {});
+    await show();
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Verification code'), pasted);
+    });
+    if (sent) expect(mockSession.verifyMfa).toHaveBeenCalledWith(sent);
+    else expect(mockSession.verifyMfa).not.toHaveBeenCalled();
+  });
+
+  it("keeps a refused code's message under the entry until the next digit is typed", async () => {
+    mockSession.verifyMfa = refused();
+    await show();
+    await typeCode('000000');
+    const note = screen.getByText('Invalid verification code');
+    expect(note.props.accessibilityLiveRegion).toBe('polite');
+    await typeCode('1');
+    expect(screen.queryByText('Invalid verification code')).toBeNull();
+  });
+
   it('"Verify" waits for six digits', async () => {
     await show();
     await typeCode('123');
@@ -184,6 +210,10 @@ describe('recovery code', () => {
     expect(mockSession.verifyRecoveryCode).toHaveBeenCalledWith('ab');
     expect(mockToast.error).toHaveBeenCalledWith('Invalid verification code');
     expect(screen.getByLabelText('Recovery code').props.value).toBe('');
+    // the refusal stays under the field, and goes when the field changes or the form is switched
+    expect(screen.getByText('Invalid verification code')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Recovery code'), 'c');
+    expect(screen.queryByText('Invalid verification code')).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { getErrorMessage, isPasskeySupported, useAuthStore, haptic } from '@halv
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme, useToast } from '../../ui';
+import { Button, Text, TextLink, useToast } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { Input } from '../../ui/inputs/Input';
 import { OTPInput } from '../../ui/inputs/OTPInput';
@@ -20,9 +20,7 @@ interface PendingChallenge {
 
 export default function MfaScreen() {
   const router = useRouter();
-  const theme = useTheme();
   const toast = useToast();
-  const c = theme.color;
 
   const challenge = useAuthStore((s) => s.mfaPending) as PendingChallenge | null | undefined;
   const verifyMfa = useAuthStore((s) => s.verifyMfa);
@@ -34,6 +32,8 @@ export default function MfaScreen() {
   const [recoveryCode, setRecoveryCode] = useState('');
   const [recoveryChosen, setRecoveryChosen] = useState(false);
   const [verifying, setVerifying] = useState(false);
+  // a refused code's message stays under the entry until something new is typed
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [passkeyBusy, setPasskeyBusy] = useState(false);
   const verifyingRef = useRef(false);
   const passkeyBusyRef = useRef(false);
@@ -83,7 +83,9 @@ export default function MfaScreen() {
       afterSecondFactor();
     } catch (error) {
       haptic.error();
-      toast.error(getErrorMessage(error, REFUSED));
+      const text = getErrorMessage(error, REFUSED);
+      toast.error(text);
+      if (alive.current) setRefusal(text);
       setCode('');
       setRecoveryCode('');
     } finally {
@@ -111,6 +113,7 @@ export default function MfaScreen() {
     setRecoveryChosen((chosen) => !chosen);
     setCode('');
     setRecoveryCode('');
+    setRefusal(null);
   };
 
   const switchLabel = !recoveryChosen
@@ -149,7 +152,11 @@ export default function MfaScreen() {
                 label="Recovery code"
                 accessibilityLabel="Recovery code"
                 value={recoveryCode}
-                onChangeText={setRecoveryCode}
+                onChangeText={(text) => {
+                  setRecoveryCode(text);
+                  setRefusal(null);
+                }}
+                error={refusal}
                 autoCapitalize="characters"
                 autoCorrect={false}
                 autoComplete="off"
@@ -159,9 +166,14 @@ export default function MfaScreen() {
             ) : (
               <OTPInput
                 length={CODE_LENGTH}
+                label="Verification code"
                 value={code}
-                onChange={setCode}
+                onChange={(next) => {
+                  setCode(next);
+                  setRefusal(null);
+                }}
                 onComplete={(full) => void submit(full, false)}
+                error={refusal}
               />
             )}
             <Button
@@ -176,21 +188,21 @@ export default function MfaScreen() {
         ) : null}
 
         {canSwitch ? (
-          <Text variant="label" center color={c.primary} accessibilityRole="link" onPress={switchForms}>
+          <TextLink center onPress={switchForms}>
             {switchLabel}
-          </Text>
+          </TextLink>
         ) : null}
-        <Text
+        <TextLink
+          variant="body"
           muted
           center
-          accessibilityRole="link"
           onPress={() => {
             cancelMfa();
             router.replace('/(auth)/login');
           }}
         >
           Cancel and sign in as someone else
-        </Text>
+        </TextLink>
       </View>
 
       {sheet}

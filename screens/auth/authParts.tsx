@@ -15,14 +15,13 @@ export function useAlive(): RefObject<boolean> {
   return alive;
 }
 
-type EmailFieldProps = Pick<InputProps, 'value' | 'onChangeText' | 'returnKeyType' | 'onSubmitEditing'>;
+type EmailFieldProps = Pick<InputProps, 'value' | 'onChangeText' | 'returnKeyType' | 'onSubmitEditing' | 'error'>;
 
 // The e-mail field of the sign-in screens: e-mail keyboard, no capitals, e-mail autofill.
 export function EmailField(props: EmailFieldProps) {
   return (
     <Input
       label="Email"
-      accessibilityLabel="Email"
       keyboardType="email-address"
       autoCapitalize="none"
       autoCorrect={false}

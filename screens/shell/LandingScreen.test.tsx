@@ -56,13 +56,13 @@ describe('LandingScreen', () => {
     expect(screen.getByText('Licensed Nigerian doctors')).toBeTruthy();
     expect(screen.getByRole('header').props.children).toBe('How are you\nfeeling today?');
     expect(screen.getByRole('button', { name: 'Check my symptoms now' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Create account' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create a free account' })).toBeTruthy();
     expect(screen.getByText('Log in')).toBeTruthy();
   });
 
   it.each([
     ['the symptom check', (): void => void fireEvent.press(screen.getByRole('button', { name: 'Check my symptoms now' })), 'guest-intake', {}, 'medium'],
-    ['registration', (): void => void fireEvent.press(screen.getByRole('button', { name: 'Create account' })), 'register', {}, 'select'],
+    ['registration', (): void => void fireEvent.press(screen.getByRole('button', { name: 'Create a free account' })), 'register', {}, 'select'],
     ['sign-in', (): void => void fireEvent.press(screen.getByText('Log in')), 'login', {}, 'select'],
     [
       'passkey sign-in',
@@ -87,7 +87,7 @@ describe('LandingScreen', () => {
     expect(consumePostAuthRedirect()).toBe('/booking');
 
     const ways = [
-      [(): void => void fireEvent.press(screen.getByRole('button', { name: 'Create account' })), 'register', {}],
+      [(): void => void fireEvent.press(screen.getByRole('button', { name: 'Create a free account' })), 'register', {}],
       [(): void => void fireEvent.press(screen.getByText('Log in')), 'login', {}],
       [(): void => void fireEvent.press(screen.getByRole('link', { name: 'Sign in with a passkey' })), 'login', { passkey: '1' }],
     ] as const;
@@ -114,7 +114,7 @@ describe('LandingScreen', () => {
   it('leaves a path remembered by the start-up guard alone when it brings no destination', () => {
     setPostAuthRedirect('/records');
     renderLanding();
-    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Create a free account' }));
     expect(opened()).toEqual({ name: 'register', params: {} });
     expect(consumePostAuthRedirect()).toBe('/records');
   });

@@ -1,10 +1,10 @@
 import { useAuth, usePasskey, haptic, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fontFamily, Text } from '../../ui';
-import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, useEntrance, useHeroInk, WHITE } from './entryParts';
+import { fontFamily, Text, TextLink } from '../../ui';
+import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, useEntrance, WHITE } from './entryParts';
 
 const PULSES = [
   { size: 240, top: -50, right: -80, delay: 0 },
@@ -34,7 +34,6 @@ export default function LandingScreen() {
   const { available: passkeyAvailable } = usePasskey();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const heroInk = useHeroInk();
   const params = useLocalSearchParams<{ redirect?: Param; guestIntake?: Param }>();
   const rawRedirect = firstOf(params.redirect);
   const guestIntake = firstOf(params.guestIntake);
@@ -85,44 +84,25 @@ export default function LandingScreen() {
               Licensed Nigerian doctors
             </Text>
           </View>
-          <Text accessibilityRole="header" color={WHITE} style={styles.headline}>
+          <Text heading={1} color={WHITE} style={styles.headline}>
             {'How are you\nfeeling today?'}
           </Text>
           <Text color={SOFT_WHITE} style={styles.lead}>
             Start a free symptom check with no account. Create a free account when you are ready to reach a real doctor
             by chat or video.
           </Text>
-          <EntryButton look="solid" accessibilityLabel="Check my symptoms now" onPress={checkSymptoms} style={styles.gap}>
-            <Text style={styles.emoji}>💬</Text>
-            <Text variant="bodyMedium" color={heroInk} style={styles.solidCaption}>
-              Check my symptoms now
+          <EntryButton look="solid" icon="💬" label="Check my symptoms now" onPress={checkSymptoms} style={styles.gap} />
+          <EntryButton look="glass" label="Create a free account" onPress={createAccount} pressedScale={0.97} />
+          <TextLink variant="body" center color={SOFT_WHITE} hitSlop={10} onPress={logIn} style={styles.link}>
+            Already have an account?{' '}
+            <Text color={WHITE} style={styles.bold}>
+              Log in
             </Text>
-          </EntryButton>
-          <EntryButton look="glass" accessibilityLabel="Create account" onPress={createAccount} pressedScale={0.97}>
-            <Text variant="bodyMedium" color={WHITE} style={styles.glassCaption}>
-              Create a free account
-            </Text>
-          </EntryButton>
-          <Pressable accessibilityRole="link" hitSlop={10} onPress={logIn} style={styles.link}>
-            <Text center color={SOFT_WHITE}>
-              Already have an account?{' '}
-              <Text color={WHITE} style={styles.bold}>
-                Log in
-              </Text>
-            </Text>
-          </Pressable>
+          </TextLink>
           {passkeyAvailable ? (
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Sign in with a passkey"
-              hitSlop={10}
-              onPress={passkeySignIn}
-              style={styles.passkey}
-            >
-              <Text variant="label" center color={WHITE} style={styles.underline}>
-                Sign in with a passkey
-              </Text>
-            </Pressable>
+            <TextLink center color={WHITE} hitSlop={10} onPress={passkeySignIn} style={styles.passkey} textStyle={styles.underline}>
+              Sign in with a passkey
+            </TextLink>
           ) : null}
         </Animated.View>
       </View>
@@ -147,11 +127,8 @@ const styles = StyleSheet.create({
   headline: { fontFamily: fontFamily.extrabold, fontSize: 40, lineHeight: 46, letterSpacing: -0.8 },
   lead: { fontSize: 16, lineHeight: 24 },
   gap: { marginTop: 10 },
-  emoji: { fontSize: 20 },
-  solidCaption: { fontFamily: fontFamily.bold, fontSize: 17 },
-  glassCaption: { fontFamily: fontFamily.semibold, fontSize: 16 },
-  link: { alignSelf: 'center', paddingVertical: 6 },
+  link: { paddingVertical: 6 },
   bold: { fontFamily: fontFamily.bold },
-  passkey: { alignSelf: 'center', paddingVertical: 2 },
+  passkey: { paddingVertical: 2 },
   underline: { textDecorationLine: 'underline' },
 });

@@ -108,7 +108,7 @@ describe('the pending-sync pill over the tabs', () => {
   it('follows the queue, and a tap on the failed pill retries the failed writes once', () => {
     renderTabs();
     act(() => mockQueue.set({ failed: 1 }));
-    const pill = screen.getByRole('button', { name: '1 items failed to sync, tap to retry' });
+    const pill = screen.getByRole('button', { name: '1 failed to sync · Retry' });
     expect(screen.getByText('1 failed to sync · Retry')).toBeTruthy();
     fireEvent.press(pill);
     expect(mockQueue.retryFailed).toHaveBeenCalledTimes(1);
@@ -125,7 +125,7 @@ describe('the pending-sync pill over the tabs', () => {
     mockQueue.retryFailed.mockImplementationOnce(() => Promise.reject(new Error('store down')));
     renderTabs();
     act(() => mockQueue.set({ failed: 2 }));
-    fireEvent.press(screen.getByRole('button', { name: '2 items failed to sync, tap to retry' }));
+    fireEvent.press(screen.getByRole('button', { name: '2 failed to sync · Retry' }));
     await act(async () => {});
     expect(mockQueue.retryFailed).toHaveBeenCalledTimes(1);
     expect(screen.getByText('2 failed to sync · Retry')).toBeTruthy();

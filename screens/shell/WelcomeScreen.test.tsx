@@ -42,15 +42,17 @@ describe('WelcomeScreen', () => {
     expect(screen.getByText('Halvoren')).toBeTruthy();
     expect(screen.getByRole('header').props.children).toBe("Tell us what's wrong.\nA doctor sees it\nin minutes.");
     expect(screen.getByText(/^Describe your symptoms in English or Pidgin\./)).toBeTruthy();
-    const main = screen.getByRole('button', { name: 'Get started' });
+    // named by the words it shows, so voice control can press what it sees
+    const main = screen.getByRole('button', { name: 'Check my symptoms now' });
     expect(main).toHaveTextContent('Check my symptoms now');
+    expect(screen.getByRole('button', { name: 'I already have an account' })).toHaveTextContent('I already have an account');
     expect(screen.queryByText('Continue')).toBeNull();
     expect(screen.getAllByTestId('welcome-dot')).toHaveLength(1);
   });
 
   it.each([
     ['Skip', 'Guest intake page', 'success'],
-    ['Get started', 'Guest intake page', 'success'],
+    ['Check my symptoms now', 'Guest intake page', 'success'],
     ['I already have an account', 'Login page', 'select'],
   ] as const)('"%s" waits for the welcome to be marked seen, then replaces itself', async (label, page, kind) => {
     let release: () => void = () => {};
@@ -88,7 +90,7 @@ describe('WelcomeScreen', () => {
   it('leaves once when tapped twice while the flag is being written', async () => {
     const write = jest.spyOn(store, 'setItem');
     renderWelcome();
-    fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Check my symptoms now' }));
     fireEvent.press(screen.getByRole('button', { name: 'I already have an account' }));
     await act(async () => {});
     expect(write).toHaveBeenCalledTimes(1);

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { markWelcomeSeen } from '../../components/shell/startFlags';
 import { fontFamily, Text } from '../../ui';
-import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, nativeDriver, useEntrance, useHeroInk, WHITE } from './entryParts';
+import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, nativeDriver, useEntrance, WHITE } from './entryParts';
 
 export interface WelcomeSlide {
   emoji: string;
@@ -41,7 +41,6 @@ const PULSES = [
 export default function WelcomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const heroInk = useHeroInk();
   const { width } = useWindowDimensions();
   const w = width > 0 ? width : 1;
 
@@ -124,7 +123,9 @@ export default function WelcomeScreen() {
               return (
                 <View key={i} style={[styles.page, { width }]}>
                   <Animated.View style={[styles.circle, { transform: [{ translateX: shift(0.28) }] }]}>
-                    <Text style={styles.emoji}>{slide.emoji}</Text>
+                    <Text aria-hidden style={styles.emoji}>
+                      {slide.emoji}
+                    </Text>
                   </Animated.View>
                   <Animated.View
                     style={{
@@ -132,7 +133,7 @@ export default function WelcomeScreen() {
                       opacity: scrollX.interpolate({ inputRange: range, outputRange: [0, 1, 0], extrapolate: 'clamp' }),
                     }}
                   >
-                    <Text accessibilityRole="header" color={WHITE} style={styles.title}>
+                    <Text heading={1} color={WHITE} style={styles.title}>
                       {slide.title}
                     </Text>
                     <Text color={SOFT_WHITE} style={styles.slideBody}>
@@ -164,21 +165,8 @@ export default function WelcomeScreen() {
             })}
           </View>
           <View style={styles.actions}>
-            <EntryButton
-              look="solid"
-              pressedScale={0.98}
-              accessibilityLabel={isLast ? 'Get started' : 'Next'}
-              onPress={next}
-            >
-              <Text variant="bodyMedium" color={heroInk} style={styles.solidCaption}>
-                {isLast ? 'Check my symptoms now' : 'Continue'}
-              </Text>
-            </EntryButton>
-            <EntryButton look="glass" pressedScale={0.97} accessibilityLabel="I already have an account" onPress={haveAccount}>
-              <Text variant="bodyMedium" color={WHITE} style={styles.glassCaption}>
-                I already have an account
-              </Text>
-            </EntryButton>
+            <EntryButton look="solid" pressedScale={0.98} label={isLast ? 'Check my symptoms now' : 'Continue'} onPress={next} />
+            <EntryButton look="glass" pressedScale={0.97} label="I already have an account" onPress={haveAccount} />
           </View>
         </Animated.View>
       </View>
@@ -208,6 +196,4 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 18, paddingHorizontal: 24 + 9 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: WHITE },
   actions: { gap: 12, paddingHorizontal: 24 },
-  solidCaption: { fontFamily: fontFamily.bold, fontSize: 17 },
-  glassCaption: { fontFamily: fontFamily.semibold, fontSize: 16 },
 });

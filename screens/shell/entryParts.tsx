@@ -1,13 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FloatingPulse, type FloatingPulseProps } from '../../components/FloatingPulse';
-import { BrandLogoMark, Gradient, resolveGradient, Text, useThemeController } from '../../ui';
+import { BrandLogoMark, fontFamily, Gradient, onGradient, resolveGradient, Text, useThemeController } from '../../ui';
 import { usePressSpring } from '../../ui/controls/pressSpring';
 
-export const WHITE = '#ffffff';
-export const SOFT_WHITE = 'rgba(255,255,255,0.9)';
-const GLASS_WHITE = 'rgba(255,255,255,0.16)';
-const GLASS_EDGE = 'rgba(255,255,255,0.35)';
+export const WHITE = onGradient.text;
+export const SOFT_WHITE = onGradient.soft;
 const HERO_INK_FALLBACK = '#14532d';
 
 // The web build has no native animation driver; asking for it there only warns.
@@ -33,7 +31,8 @@ export function useEntrance(duration: number, delay: number, rise: number) {
   };
 }
 
-// The brand gradient of the current mode with its drifting rings, filling the screen.
+// The brand gradient of the current mode with its drifting rings, filling the screen: the
+// screen's one main region.
 export function EntryGround({ pulses, children }: { pulses: readonly FloatingPulseProps[]; children: ReactNode }) {
   const { mode } = useThemeController();
   return (
@@ -47,7 +46,9 @@ export function EntryGround({ pulses, children }: { pulses: readonly FloatingPul
       {pulses.map((p, i) => (
         <FloatingPulse key={i} {...p} />
       ))}
-      {children}
+      <View role="main" style={styles.main}>
+        {children}
+      </View>
     </Gradient>
   );
 }
@@ -75,26 +76,37 @@ export function useHeroInk(): string {
 
 export interface EntryButtonProps {
   look: 'solid' | 'glass';
-  accessibilityLabel: string;
+  // the caption, and so the button's name: what a voice-control user reads is what they say
+  label: string;
+  // a glyph before the caption, left out of the name
+  icon?: string;
   onPress: () => void;
   pressedScale?: number;
-  children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
 
-export function EntryButton({ look, accessibilityLabel, onPress, pressedScale = 0.985, children, style }: EntryButtonProps) {
+export function EntryButton({ look, label, icon, onPress, pressedScale = 0.985, style }: EntryButtonProps) {
   const spring = usePressSpring(pressedScale, 6);
+  const heroInk = useHeroInk();
+  const solid = look === 'solid';
   return (
     <Animated.View style={[{ transform: [{ scale: spring.scale }] }, style]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={label}
         onPress={onPress}
         onPressIn={spring.onPressIn}
         onPressOut={spring.onPressOut}
-        style={[styles.button, look === 'solid' ? styles.solid : styles.glass]}
+        style={[styles.button, solid ? styles.solid : styles.glass]}
       >
-        {children}
+        {icon ? (
+          <Text aria-hidden style={styles.icon}>
+            {icon}
+          </Text>
+        ) : null}
+        <Text variant="bodyMedium" color={solid ? heroInk : WHITE} style={solid ? styles.solidCaption : styles.glassCaption}>
+          {label}
+        </Text>
       </Pressable>
     </Animated.View>
   );
@@ -102,6 +114,7 @@ export function EntryButton({ look, accessibilityLabel, onPress, pressedScale = 
 
 const styles = StyleSheet.create({
   ground: { flex: 1, overflow: 'hidden' },
+  main: { flex: 1 },
   brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   button: {
@@ -121,5 +134,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 6,
   },
-  glass: { backgroundColor: GLASS_WHITE, borderWidth: 1, borderColor: GLASS_EDGE },
+  glass: { backgroundColor: onGradient.glass, borderWidth: 1, borderColor: onGradient.glassEdge },
+  icon: { fontSize: 20 },
+  solidCaption: { fontFamily: fontFamily.bold, fontSize: 17 },
+  glassCaption: { fontFamily: fontFamily.semibold, fontSize: 16 },
 });

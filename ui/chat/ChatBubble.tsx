@@ -19,13 +19,14 @@ export interface ChatBubbleProps {
 }
 
 const READ_TICK = '#bbf7d0';
-const SENT_META = 'rgba(255,255,255,0.75)';
+const SENT_TICK = 'rgba(255,255,255,0.75)';
 
 export function ChatBubble({ message, sent = false, timestamp, read = false, attachments, onAttachmentPress, senderName, style }: ChatBubbleProps) {
   const theme = useTheme();
   const c = theme.color;
   const textColor = sent ? c.onPrimary : c.text;
-  const metaColor = sent ? SENT_META : c.textSubtle;
+  // the time on a sent bubble is read on its green like the message itself
+  const metaColor = sent ? c.onPrimary : c.textSubtle;
   const files = attachments ?? [];
   const r = theme.radii.xl;
   return (
@@ -41,7 +42,7 @@ export function ChatBubble({ message, sent = false, timestamp, read = false, att
           styles.bubble,
           sent ? theme.shadow.sm : null,
           {
-            backgroundColor: sent ? c.primary : c.surface,
+            backgroundColor: sent ? c.primaryFill : c.surface,
             borderTopLeftRadius: r,
             borderTopRightRadius: r,
             borderBottomLeftRadius: sent ? r : 6,
@@ -69,7 +70,9 @@ export function ChatBubble({ message, sent = false, timestamp, read = false, att
                   { borderRadius: theme.radii.md, backgroundColor: sent ? 'rgba(255,255,255,0.16)' : c.surfaceAlt },
                 ]}
               >
-                <Text style={{ fontSize: 16 }}>📎</Text>
+                <Text aria-hidden style={{ fontSize: 16 }}>
+                  📎
+                </Text>
                 <Text
                   numberOfLines={1}
                   color={textColor}
@@ -90,7 +93,7 @@ export function ChatBubble({ message, sent = false, timestamp, read = false, att
           {sent ? (
             <Text
               testID="chat-ticks"
-              color={read ? READ_TICK : metaColor}
+              color={read ? READ_TICK : SENT_TICK}
               style={{ fontSize: 11, lineHeight: 14, fontFamily: theme.fontFamily.bold }}
             >
               {read ? '✓✓' : '✓'}

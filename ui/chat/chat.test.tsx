@@ -13,7 +13,8 @@ describe('ChatBubble', () => {
   ])('sent, read %p: ticks %p in %p', (read, ticks, colour) => {
     render(<ChatBubble message="Thank you, doctor" sent read={read} timestamp="10:42" senderName="Ada" />);
     expect(colourOf(ticks)).toBe(colour);
-    expect(colourOf('10:42')).toBe('rgba(255,255,255,0.75)');
+    // the time is words: drawn like the message on the green, not in the faint tick colour
+    expect(colourOf('10:42')).toBe(lightTheme.color.onPrimary);
     expect(screen.queryByText('Ada')).toBeNull();
   });
 

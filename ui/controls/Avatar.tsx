@@ -13,7 +13,7 @@ export type AvatarProps = {
 };
 
 const AVATAR_TONES: Record<AvatarTone, { bg: keyof ThemeColors; fg: keyof ThemeColors }> = {
-  primary: { bg: 'primarySoft', fg: 'primary' },
+  primary: { bg: 'primarySoft', fg: 'primaryText' },
   secondary: { bg: 'secondarySoft', fg: 'secondary' },
   accent: { bg: 'accentSoft', fg: 'accent' },
   neutral: { bg: 'surfaceAlt', fg: 'textMuted' },
@@ -40,6 +40,7 @@ export function Avatar({ name, uri, size = 44, tone = 'primary', style }: Avatar
   return (
     <View
       accessible
+      role={name ? 'img' : undefined}
       accessibilityLabel={name ?? undefined}
       style={[styles.circle, round, { backgroundColor: theme.color[tones.bg] }, style]}
     >

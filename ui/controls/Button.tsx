@@ -43,17 +43,17 @@ function lookOf(theme: Theme, variant: string): Look {
   const c = theme.color;
   switch (variant) {
     case 'primary':
-      return { fill: c.primary, caption: c.onPrimary, shadow: true };
+      return { fill: c.primaryFill, caption: c.onPrimary, shadow: true };
     case 'secondary':
       return { fill: c.secondary, caption: c.onPrimary, shadow: true };
     case 'outline':
-      return { fill: 'transparent', caption: c.primary, border: c.borderStrong, shadow: false };
+      return { fill: 'transparent', caption: c.primaryText, border: c.borderStrong, shadow: false };
     case 'ghost':
-      return { fill: 'transparent', caption: c.primary, shadow: false };
+      return { fill: 'transparent', caption: c.primaryText, shadow: false };
     case 'danger':
-      return { fill: c.danger, caption: '#ffffff', shadow: true };
+      return { fill: c.danger, caption: c.onDanger, shadow: true };
     default:
-      return { fill: c.primary, caption: c.onPrimary, shadow: false };
+      return { fill: c.primaryFill, caption: c.onPrimary, shadow: false };
   }
 }
 
@@ -101,6 +101,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // the web build drops accessibilityState and reads the aria props
+      aria-busy={loading}
       style={[
         styles.body,
         {

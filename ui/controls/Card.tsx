@@ -100,9 +100,9 @@ export function MetricCard({ label, value, hint, icon, tone = 'primary', trend, 
   const tones = METRIC_TONES[tone] ?? METRIC_TONES.primary;
   const trendLook =
     trend?.direction === 'up'
-      ? { arrow: '↑', color: c.success }
+      ? { arrow: '↑', color: c.successText }
       : trend?.direction === 'down'
-        ? { arrow: '↓', color: c.danger }
+        ? { arrow: '↓', color: c.dangerText }
         : { arrow: '→', color: c.textMuted };
   return (
     <Card elevation="sm" onPress={onPress} style={style}>

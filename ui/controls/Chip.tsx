@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../Text';
 import { useTheme } from '../theme';
 import { SpringPressable } from './SpringPressable';
@@ -25,12 +25,14 @@ export function Chip({ label, selected = false, onPress, leftIcon, style, testID
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // the web build drops accessibilityState; a toggle button tells the browser by aria-pressed
+      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : null)}
       style={[
         styles.pill,
         {
           borderRadius: theme.radii.pill,
-          backgroundColor: selected ? c.primary : c.surface,
-          borderColor: selected ? c.primary : c.border,
+          backgroundColor: selected ? c.primaryFill : c.surface,
+          borderColor: selected ? c.primaryFill : c.border,
         },
         style,
       ]}

@@ -43,7 +43,7 @@ export function ListRow({ title, subtitle, meta, left, right, onPress, showChevr
       ) : null}
       {right}
       {showChevron ? (
-        <Text color={c.textSubtle} style={styles.chevron}>
+        <Text color={c.textSubtle} style={styles.chevron} aria-hidden>
           ›
         </Text>
       ) : null}
@@ -57,7 +57,6 @@ export function ListRow({ title, subtitle, meta, left, right, onPress, showChevr
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
     >
       {row}
     </SpringPressable>
@@ -77,7 +76,9 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction, style }:
   return (
     <View style={[styles.section, style]}>
       <View style={styles.sectionText}>
-        <Text variant="heading">{title}</Text>
+        <Text variant="heading" heading={2}>
+          {title}
+        </Text>
         {subtitle ? (
           <Text variant="caption" muted style={styles.subtitle}>
             {subtitle}
@@ -86,7 +87,7 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction, style }:
       </View>
       {actionLabel && onAction ? (
         <Pressable onPress={onAction} hitSlop={8} accessibilityRole="button">
-          <Text variant="label" color={theme.color.primary}>
+          <Text variant="label" color={theme.color.primaryText}>
             {actionLabel}
           </Text>
         </Pressable>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { pressKeysFor, webPressKeys } from './pressKeys';
 import { usePressSpring } from './pressSpring';
 
 export type SpringPressableProps = Omit<PressableProps, 'onPressIn' | 'onPressOut' | 'style' | 'children'> & {
@@ -11,7 +12,7 @@ export type SpringPressableProps = Omit<PressableProps, 'onPressIn' | 'onPressOu
 };
 
 // A pressable inside the animated wrapper that carries the press spring. While disabled it
-// takes no press at all: no handler and no spring.
+// takes no press at all: no handler, no spring and no key.
 export function SpringPressable({
   pressedScale,
   returnBounciness,
@@ -31,6 +32,7 @@ export function SpringPressable({
         onPress={inactive ? undefined : onPress}
         onPressIn={inactive ? undefined : spring.onPressIn}
         onPressOut={inactive ? undefined : spring.onPressOut}
+        {...webPressKeys(inactive ? undefined : onPress, pressKeysFor(rest.accessibilityRole ?? rest.role))}
       >
         {children}
       </Pressable>

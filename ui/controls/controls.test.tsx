@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Animated, Image, Text as NativeText } from 'react-native';
+import { ActivityIndicator, Animated, Image, Platform, Text as NativeText } from 'react-native';
 import { StatusBadge, TriageBadge } from '../StatusBadge';
 import { lightTheme } from '../theme';
 import { avatarInitials, Avatar } from './Avatar';
@@ -7,6 +7,8 @@ import { Button } from './Button';
 import { Card, MetricCard } from './Card';
 import { Chip } from './Chip';
 import { Divider, ListRow, SectionHeader } from './ListRow';
+import { pressKeysFor, webPressKeys } from './pressKeys';
+import { TextLink } from './TextLink';
 
 const c = lightTheme.color;
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
@@ -38,12 +40,12 @@ describe('Button', () => {
   });
 
   it.each([
-    ['primary', true, c.primary],
+    ['primary', true, c.primaryFill],
     ['secondary', true, c.secondary],
     ['danger', true, c.danger],
     ['outline', false, 'transparent'],
     ['ghost', false, 'transparent'],
-    ['odd', false, c.primary],
+    ['odd', false, c.primaryFill],
   ] as const)('%s: shadow %p, fill %p', (variant, shadow, fill) => {
     render(<Button label="Go" variant={variant as 'primary'} />);
     const body = bodyOf('Go');
@@ -175,20 +177,33 @@ describe('rows, chips, dividers and headers', () => {
     expect(flat(screen.getByTestId('divider-line').props.style)).toMatchObject({ height: 1, backgroundColor: c.divider });
   });
 
-  it('a selected chip is filled with primary and says so', () => {
+  it('on the web build a chip says it is selected as a pressed toggle button', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<Chip label="Fever" selected onPress={jest.fn()} />);
+      expect(screen.getByRole('button', { name: 'Fever' }).props['aria-pressed']).toBe(true);
+    } finally {
+      os.restore();
+    }
+  });
+
+  it('a selected chip is filled with the deep brand green and says so', () => {
     render(<Chip label="Fever" selected onPress={jest.fn()} />);
     const chip = screen.getByRole('button');
     expect(chip.props.accessibilityState).toMatchObject({ selected: true });
-    expect(flat(chip.props.style)).toMatchObject({ backgroundColor: c.primary, borderColor: c.primary });
+    expect(flat(chip.props.style)).toMatchObject({ backgroundColor: c.primaryFill, borderColor: c.primaryFill });
     expect(flat(screen.getByText('Fever').props.style).color).toBe(c.onPrimary);
   });
 
-  it('a pressable ListRow is a button named by its title', () => {
+  it('a pressable ListRow is a button named by all the words it shows, its chevron left out', () => {
     const onPress = jest.fn();
     render(<ListRow title="Family" subtitle="2 members" showChevron onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Family' }));
+    const row = screen.getByRole('button');
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(row).toHaveTextContent('Family2 members', { exact: false });
+    fireEvent.press(row);
     expect(onPress).toHaveBeenCalled();
-    expect(screen.getByText('›')).toBeTruthy();
+    expect(screen.getByText('›', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
   });
 });
 
@@ -197,14 +212,14 @@ describe('badges', () => {
     render(<StatusBadge testID="pill" status="in_progress" />);
     expect(screen.getByTestId('status-badge-dot')).toBeTruthy();
     const label = screen.getByText('In Progress');
-    expect(flat(label.props.style)).toMatchObject({ color: c.warning, fontFamily: 'Inter_600SemiBold' });
+    expect(flat(label.props.style)).toMatchObject({ color: c.warningText, fontFamily: 'Inter_600SemiBold' });
     expect(flat(screen.getByTestId('pill').props.style)).toMatchObject({ backgroundColor: c.warningSoft, alignSelf: 'flex-start' });
   });
 
   it('an explicit tone and label win and the dot can be switched off', () => {
     render(<StatusBadge status="failed" tone="info" label="Phone Verified" dot={false} />);
     expect(screen.queryByTestId('status-badge-dot')).toBeNull();
-    expect(flat(screen.getByText('Phone Verified').props.style).color).toBe(c.info);
+    expect(flat(screen.getByText('Phone Verified').props.style).color).toBe(c.infoText);
   });
 
   it('an empty label stays empty', () => {
@@ -216,6 +231,65 @@ describe('badges', () => {
     render(<TriageBadge testID="pill" band={'severe' as never} />);
     const label = screen.getByText('ROUTINE');
     expect(flat(label.props.style)).toMatchObject({ textTransform: 'uppercase', color: '#ffffff', letterSpacing: 0.5 });
-    expect(flat(screen.getByTestId('pill').props.style).backgroundColor).toBe('#16a34a');
+    expect(flat(screen.getByTestId('pill').props.style).backgroundColor).toBe(lightTheme.triage.routine.bg);
+  });
+});
+
+describe('keyboard', () => {
+  const key = (target: ReturnType<typeof screen.getByRole>, k: string, repeat = false) => {
+    const preventDefault = jest.fn();
+    fireEvent(target, 'keyDown', { key: k, repeat, preventDefault });
+    return preventDefault;
+  };
+
+  it.each([
+    ['button', []],
+    ['menuitem', []],
+    ['link', ['Enter', ' ']],
+    ['tab', [' ']],
+    ['switch', [' ']],
+    [undefined, [' ']],
+  ] as const)('a %p is pressed by the web build on its own keys plus %p', (role, keys) => {
+    expect(pressKeysFor(role)).toEqual(keys);
+  });
+
+  it('a text link is a link named by its words, in the green words use', () => {
+    const onPress = jest.fn();
+    render(<TextLink onPress={onPress}>Forgot password?</TextLink>);
+    const link = screen.getByRole('link', { name: 'Forgot password?' });
+    expect(flat(screen.getByText('Forgot password?').props.style).color).toBe(c.primaryText);
+    fireEvent.press(link);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // Android presses it with its own focus handling: no key handler of the kit's
+    expect(link.props.onKeyDown).toBeUndefined();
+  });
+
+  it('on the web build Enter and Space open a text link once each, a held key once, other keys never', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const onPress = jest.fn();
+      render(<TextLink onPress={onPress}>Create an account</TextLink>);
+      const link = screen.getByRole('link');
+      expect(key(link, 'Enter')).toHaveBeenCalled();
+      key(link, ' ');
+      key(link, ' ', true);
+      expect(key(link, 'a')).not.toHaveBeenCalled();
+      expect(onPress).toHaveBeenCalledTimes(2);
+    } finally {
+      os.restore();
+    }
+  });
+
+  it('on the web build a disabled button takes no key, and a button is left to the web build', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const onPress = jest.fn();
+      render(<Button label="Pay" onPress={onPress} />);
+      expect(screen.getByRole('button', { name: 'Pay' }).props.onKeyDown).toBeUndefined();
+      expect(webPressKeys(undefined, ['Enter'], 'web')).toEqual({});
+      expect(webPressKeys(onPress, ['Enter'], 'android')).toEqual({});
+    } finally {
+      os.restore();
+    }
   });
 });

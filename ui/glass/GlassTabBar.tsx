@@ -19,6 +19,7 @@ export function GlassTabBar({ children, variant = 'elevated', safeBottom = true,
   return (
     <View
       testID="glass-tab-bar"
+      role="navigation"
       style={[
         styles.outer,
         {
@@ -33,7 +34,11 @@ export function GlassTabBar({ children, variant = 'elevated', safeBottom = true,
       ]}
     >
       <GlassMaterial mode={mode} variant={variant} borderRadius={0} intensity={GLASS_TAB_BAR_BLUR_INTENSITY[mode]} />
-      <View style={[styles.row, { backgroundColor: dark ? 'rgba(15, 23, 42, 0.1)' : 'rgba(255, 255, 255, 0.06)' }]}>
+      <View
+        testID="glass-tab-list"
+        accessibilityRole="tablist"
+        style={[styles.row, { backgroundColor: dark ? 'rgba(15, 23, 42, 0.1)' : 'rgba(255, 255, 255, 0.06)' }]}
+      >
         {children}
       </View>
       <View pointerEvents="none" style={[styles.topLine, { backgroundColor: GLASS_BORDER[mode] }]} />
@@ -73,8 +78,8 @@ export function glassTabBarScreenOptions(
   const height = options?.height ?? 66;
   const absolute = options?.absolute !== false;
   return {
-    tabBarActiveTintColor: theme.color.primary,
-    tabBarInactiveTintColor: theme.color.textSubtle,
+    tabBarActiveTintColor: theme.color.primaryText,
+    tabBarInactiveTintColor: theme.color.textMuted,
     tabBarStyle: {
       backgroundColor: 'transparent',
       borderTopWidth: 0,

@@ -34,7 +34,7 @@ describe('glass tables', () => {
   it('bars are 66 high and absolute by default; absolute false keeps them in the flow', () => {
     const base = glassTabBarScreenOptions(lightTheme, 'light');
     expect(base.tabBarStyle).toMatchObject({ height: 66, position: 'absolute', bottom: 0 });
-    expect(base.tabBarActiveTintColor).toBe(lightTheme.color.primary);
+    expect(base.tabBarActiveTintColor).toBe(lightTheme.color.primaryText);
     const inFlow = glassTabBarScreenOptions(darkTheme, 'dark', { absolute: false, height: 70 });
     expect(inFlow.tabBarStyle.position).toBeUndefined();
     expect(inFlow.tabBarStyle).toMatchObject({ height: 70, shadowOpacity: 0.45 });

@@ -23,7 +23,7 @@ export function OfflineBanner({ offline, reconnecting = false, message, style }:
       style={[styles.strip, { backgroundColor: c.warningSoft, borderBottomColor: c.warning }, style]}
     >
       <View style={[styles.dot, { backgroundColor: c.warning }]} />
-      <Text variant="caption" color={c.warning} style={{ fontFamily: theme.fontFamily.semibold }}>
+      <Text variant="caption" color={c.warningText} style={{ fontFamily: theme.fontFamily.semibold }}>
         {text}
       </Text>
     </View>

@@ -18,11 +18,11 @@ export function pendingSyncText(pending: number, failed: number, syncing: boolea
   const p = count(pending);
   const f = count(failed);
   if (p === 0 && f === 0) return null;
-  if (f > 0) return { text: `${f} failed to sync · Retry`, label: `${f} items failed to sync, tap to retry` };
-  return {
-    text: syncing ? 'Syncing…' : `${p} ${p === 1 ? 'item' : 'items'} offline · will sync`,
-    label: `${p} items waiting to sync`,
-  };
+  // each label holds the words the pill shows, so voice control can say what it sees
+  if (f > 0) return { text: `${f} failed to sync · Retry`, label: `${f} failed to sync · Retry` };
+  const items = `${p} ${p === 1 ? 'item' : 'items'}`;
+  if (syncing) return { text: 'Syncing…', label: `Syncing… ${items} waiting to sync` };
+  return { text: `${items} offline · will sync`, label: `${items} offline · will sync` };
 }
 
 export function PendingSyncPill({ pending, failed, syncing = false, onRetry, style }: PendingSyncPillProps) {
@@ -31,7 +31,9 @@ export function PendingSyncPill({ pending, failed, syncing = false, onRetry, sty
   const words = pendingSyncText(pending, failed, syncing);
   if (!words) return null;
   const failedLook = count(failed) > 0;
-  const tone = failedLook ? { bg: c.dangerSoft, fg: c.danger } : { bg: c.warningSoft, fg: c.warning };
+  const tone = failedLook
+    ? { bg: c.dangerSoft, fg: c.dangerText, edge: c.danger }
+    : { bg: c.warningSoft, fg: c.warningText, edge: c.warning };
   const body = (
     <>
       {syncing ? (
@@ -47,7 +49,7 @@ export function PendingSyncPill({ pending, failed, syncing = false, onRetry, sty
   const pillStyle = [
     styles.pill,
     theme.shadow.md,
-    { backgroundColor: tone.bg, borderColor: tone.fg, borderRadius: theme.radii.pill },
+    { backgroundColor: tone.bg, borderColor: tone.edge, borderRadius: theme.radii.pill },
     style,
   ];
   if (failedLook) {
@@ -58,7 +60,7 @@ export function PendingSyncPill({ pending, failed, syncing = false, onRetry, sty
     );
   }
   return (
-    <View accessibilityLabel={words.label} style={pillStyle}>
+    <View role="status" accessibilityLabel={words.label} style={pillStyle}>
       {body}
     </View>
   );

@@ -21,7 +21,7 @@ export function StaleBadge({ lastUpdatedAt, stale = false, offline = false, styl
   return (
     <View style={[styles.row, style]}>
       <View testID="stale-badge-dot" style={[styles.dot, { backgroundColor: warn ? c.warning : c.success }]} />
-      <Text variant="caption" color={warn ? c.warning : c.textSubtle}>
+      <Text variant="caption" color={warn ? c.warningText : c.textSubtle}>
         {text}
       </Text>
     </View>

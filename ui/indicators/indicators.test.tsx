@@ -10,11 +10,12 @@ const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.sty
 
 describe('PendingSyncPill', () => {
   it.each([
-    [{ pending: 1, failed: 0, syncing: false }, '1 item offline · will sync', '1 items waiting to sync', false],
-    [{ pending: 3, failed: 0, syncing: false }, '3 items offline · will sync', '3 items waiting to sync', false],
-    [{ pending: 3, failed: 0, syncing: true }, 'Syncing…', '3 items waiting to sync', false],
-    [{ pending: 4, failed: 2, syncing: true }, '2 failed to sync · Retry', '2 items failed to sync, tap to retry', true],
-  ])('%j reads %p', (counts, text, label, button) => {
+    [{ pending: 1, failed: 0, syncing: false }, '1 item offline · will sync', '1 item offline · will sync', false],
+    [{ pending: 3, failed: 0, syncing: false }, '3 items offline · will sync', '3 items offline · will sync', false],
+    [{ pending: 3, failed: 0, syncing: true }, 'Syncing…', 'Syncing… 3 items waiting to sync', false],
+    [{ pending: 4, failed: 2, syncing: true }, '2 failed to sync · Retry', '2 failed to sync · Retry', true],
+  ])('%j reads %p, named %p, which holds the words it shows', (counts, text, label, button) => {
+    expect(label.startsWith(text)).toBe(true);
     const onRetry = jest.fn();
     render(<PendingSyncPill {...counts} onRetry={onRetry} />);
     expect(screen.getByText(text)).toBeTruthy();

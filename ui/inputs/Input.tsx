@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useTheme } from '../theme';
 import { Text } from '../Text';
+import { platformAutoComplete } from './autofillHints';
 
 export interface InputProps extends Omit<TextInputProps, 'style' | 'value' | 'onFocus' | 'onBlur'> {
   label?: string;
@@ -21,6 +22,8 @@ export interface InputProps extends Omit<TextInputProps, 'style' | 'value' | 'on
   leftIcon?: ReactNode;
   rightIcon?: ReactNode;
   onRightIconPress?: () => void;
+  // the name of the right icon's button; it should hold the words the icon shows
+  rightIconLabel?: string;
   containerStyle?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
   value?: string | number | null;
@@ -44,6 +47,7 @@ export function Input(props: InputProps) {
     leftIcon,
     rightIcon,
     onRightIconPress,
+    rightIconLabel,
     containerStyle,
     inputStyle,
     value,
@@ -52,6 +56,8 @@ export function Input(props: InputProps) {
     placeholder,
     multiline,
     minHeight: minHeightOverride,
+    autoComplete,
+    accessibilityLabel,
     ...rest
   } = props;
   const theme = useTheme();
@@ -69,9 +75,12 @@ export function Input(props: InputProps) {
   }, [floated, progress]);
 
   const hasError = Boolean(error);
-  const accent = hasError ? c.danger : focused ? c.primary : undefined;
-  const labelColor = accent ?? c.textMuted;
-  const borderColor = accent ?? c.inputBorder;
+  const labelColor = hasError ? c.dangerText : focused ? c.primaryText : c.textMuted;
+  const borderColor = hasError ? c.danger : focused ? c.primary : c.inputBorder;
+  const note = hasError ? error : helperText;
+  const noteId = useId();
+  // the browser reads the note with the field and marks a refused one
+  const describedBy = Platform.OS === 'web' && note ? { 'aria-describedby': noteId, 'aria-invalid': hasError } : {};
 
   const minHeight = minHeightOverride ?? (label ? (multiline ? 104 : 56) : multiline ? 96 : 50);
   const padding: TextStyle = label
@@ -118,6 +127,10 @@ export function Input(props: InputProps) {
           ) : null}
           <TextInput
             {...rest}
+            {...describedBy}
+            accessibilityLabel={accessibilityLabel ?? label}
+            accessibilityHint={note || undefined}
+            autoComplete={platformAutoComplete(autoComplete)}
             value={hasValue ? String(value) : ''}
             multiline={multiline}
             placeholder={label && !focused ? undefined : placeholder}
@@ -149,6 +162,8 @@ export function Input(props: InputProps) {
           <Pressable
             onPress={onRightIconPress}
             disabled={!onRightIconPress}
+            accessibilityRole={onRightIconPress ? 'button' : undefined}
+            accessibilityLabel={onRightIconPress ? rightIconLabel : undefined}
             hitSlop={8}
             style={[{ marginLeft: 10 }, iconOffset]}
           >
@@ -156,20 +171,23 @@ export function Input(props: InputProps) {
           </Pressable>
         ) : null}
       </View>
-      {hasError ? (
-        <Text variant="caption" color={c.danger} style={styles.under}>
-          {error}
-        </Text>
-      ) : helperText ? (
-        <Text variant="caption" subtle style={styles.under}>
-          {helperText}
+      {note ? (
+        <Text
+          nativeID={noteId}
+          variant="caption"
+          color={hasError ? c.dangerText : c.textSubtle}
+          accessibilityLiveRegion={hasError ? 'polite' : undefined}
+          style={styles.under}
+        >
+          {note}
         </Text>
       ) : null}
     </View>
   );
 }
 
-// The same field under the name forms use.
+// The same field under the name forms use. A form keeps a field's validation message in
+// `error` until that field changes, so it stays in view after the toast has gone.
 export const FormField = Input;
 
 // A browser-only style: React Native's types know no "none" outline.

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme';
 import { Text } from '../Text';
+import { platformAutoComplete } from './autofillHints';
 
 export interface OTPInputProps {
   length?: number;
@@ -9,33 +10,51 @@ export interface OTPInputProps {
   onChange: (code: string) => void;
   onComplete?: (code: string) => void;
   error?: string | null;
+  // what a screen reader and voice control call the field
+  label?: string;
   autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-// Autofill and paste may bring spaces, dashes or a whole message: keep the digits only.
+// Autofill and paste may bring spaces, dashes or a whole message: keep the digits only, and
+// only then cut to length, so "246 810" is still six digits.
 export function otpDigits(text: string, length: number): string {
   return (text ?? '').replace(/[^0-9]/g, '').slice(0, Math.max(0, length));
 }
 
-export function OTPInput({ length = 6, value, onChange, onComplete, error, autoFocus = true, style }: OTPInputProps) {
+export function OTPInput({
+  length = 6,
+  value,
+  onChange,
+  onComplete,
+  error,
+  label = 'One-time code',
+  autoFocus = true,
+  style,
+}: OTPInputProps) {
   const theme = useTheme();
   const c = theme.color;
   const [focused, setFocused] = useState(false);
   const entry = useRef<TextInput>(null);
   const digits = (value ?? '').slice(0, length);
 
+  // The field takes any text (a length limit would cut a paste before its spaces are dropped);
+  // when the digits differ from what was typed, draw again so the field shows only them.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const handleChange = (text: string) => {
     const code = otpDigits(text, length);
+    if (code !== text) redraw();
     onChange(code);
     if (code.length === length) onComplete?.(code);
   };
 
   return (
     <View style={style}>
+      {/* the boxes only draw the field's digits: touch passes to the field, assistive tech and Tab skip them */}
       <Pressable
         testID="otp-boxes"
-        accessibilityLabel="One-time code"
+        aria-hidden
+        tabIndex={-1}
         onPress={() => entry.current?.focus()}
         style={styles.row}
       >
@@ -67,10 +86,10 @@ export function OTPInput({ length = 6, value, onChange, onComplete, error, autoF
         testID="otp-entry"
         value={value}
         onChangeText={handleChange}
+        accessibilityLabel={label}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
-        maxLength={length}
+        autoComplete={platformAutoComplete('sms-otp')}
         autoFocus={autoFocus}
         caretHidden
         onFocus={() => setFocused(true)}
@@ -78,7 +97,7 @@ export function OTPInput({ length = 6, value, onChange, onComplete, error, autoF
         style={styles.hidden}
       />
       {error ? (
-        <Text variant="caption" color={c.danger} center style={{ marginTop: 8 }}>
+        <Text variant="caption" color={c.dangerText} center accessibilityLiveRegion="polite" style={{ marginTop: 8 }}>
           {error}
         </Text>
       ) : null}

@@ -29,9 +29,26 @@ describe('Input', () => {
     render(<Input label="Email" value="" error="Enter a valid email" helperText="We never share it" />);
     fireEvent(screen.UNSAFE_getByType(TextInput), 'focus');
     expect(boxOf()).toMatchObject({ borderWidth: 2, borderColor: c.danger });
-    expect(StyleSheet.flatten(screen.getByText('Email').props.style).color).toBe(c.danger);
+    expect(StyleSheet.flatten(screen.getByText('Email').props.style).color).toBe(c.dangerText);
     expect(screen.getByText('Enter a valid email')).toBeTruthy();
     expect(screen.queryByText('We never share it')).toBeNull();
+  });
+
+  it('is named by its label, and its error under it is announced and read with it', () => {
+    const { rerender } = render(<Input label="Email" value="" error="Enter a valid email" />);
+    const entry = screen.getByLabelText('Email');
+    expect(entry.props.accessibilityHint).toBe('Enter a valid email');
+    expect(screen.getByText('Enter a valid email').props.accessibilityLiveRegion).toBe('polite');
+    rerender(<Input label="Email" accessibilityLabel="Work email" value="" />);
+    expect(screen.getByLabelText('Work email')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(TextInput).props.accessibilityHint).toBeUndefined();
+  });
+
+  it('labels the focused field in the green words use, not the brand mark green', () => {
+    render(<Input label="Name" value="" />);
+    fireEvent(screen.UNSAFE_getByType(TextInput), 'focus');
+    expect(StyleSheet.flatten(screen.getByText('Name').props.style).color).toBe(c.primaryText);
+    expect(boxOf().borderColor).toBe(c.primary);
   });
 
   it('calls the caller after updating its own focus state', () => {
@@ -52,6 +69,14 @@ describe('Input', () => {
     render(<Input value="" rightIcon={<NativeText>eye</NativeText>} />);
     const pressable = screen.getByText('eye').parent!.parent!;
     expect(pressable.props.accessibilityState?.disabled ?? pressable.props.disabled).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('a right icon with a handler is a button named by its label', () => {
+    const onPress = jest.fn();
+    render(<Input value="" rightIcon={<NativeText>Show</NativeText>} rightIconLabel="Show password" onRightIconPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -82,14 +107,42 @@ describe('OTPInput', () => {
       keyboardType: 'number-pad',
       textContentType: 'oneTimeCode',
       autoComplete: 'sms-otp',
-      maxLength: 6,
+      accessibilityLabel: 'One-time code',
     });
+    // a length limit on the field would cut a pasted "246 810" before its space is dropped
+    expect(entry.props.maxLength).toBeUndefined();
+  });
+
+  it.each([
+    ['246810', '246810'],
+    ['246 810', '246810'],
+    ['246-810', '246810'],
+    [' 246810 ', '246810'],
+    ['246 8101', '246810'],
+    ['24681', null],
+  ])('a paste of %p completes with %p', (pasted, completed) => {
+    const onChange = jest.fn();
+    const onComplete = jest.fn();
+    render(<OTPInput value="" label="Verification code" onChange={onChange} onComplete={onComplete} />);
+    fireEvent.changeText(screen.getByLabelText('Verification code'), pasted);
+    if (completed) expect(onComplete).toHaveBeenCalledWith(completed);
+    else expect(onComplete).not.toHaveBeenCalled();
+    expect(onChange).toHaveBeenCalledWith(completed ?? '24681');
+  });
+
+  it('keeps its boxes away from assistive tech and Tab: the field itself carries the digits', () => {
+    render(<OTPInput value="12" onChange={() => {}} />);
+    const boxes = screen.getByTestId('otp-boxes', { includeHiddenElements: true });
+    expect(boxes.props['aria-hidden']).toBe(true);
+    expect(boxes.props.tabIndex).toBe(-1);
+    expect(screen.getByLabelText('One-time code').props.value).toBe('12');
   });
 
   it('marks the next box active while focused, and none once every box is filled', () => {
     const { rerender } = render(<OTPInput value="12" onChange={() => {}} />);
     fireEvent(screen.getByTestId('otp-entry'), 'focus');
-    const box = (i: number) => StyleSheet.flatten(screen.getByTestId(`otp-box-${i}`).props.style);
+    const box = (i: number) =>
+      StyleSheet.flatten(screen.getByTestId(`otp-box-${i}`, { includeHiddenElements: true }).props.style);
     expect(box(2)).toMatchObject({ borderWidth: 2, borderColor: c.primary });
     expect(box(1)).toMatchObject({ borderWidth: 1.5, borderColor: c.borderStrong, backgroundColor: c.primarySoft });
     rerender(<OTPInput value="123456" onChange={() => {}} />);

@@ -38,7 +38,11 @@ function PageHeader({ title, subtitle, headerLeft, headerRight, back }: HeaderPr
         {headerLeft}
         {autoBack}
         <View style={styles.titles}>
-          {title ? <Text variant="title">{title}</Text> : null}
+          {title ? (
+            <Text variant="title" heading={1}>
+              {title}
+            </Text>
+          ) : null}
           {subtitle ? (
             <Text variant="caption" muted style={styles.subtitle}>
               {subtitle}
@@ -99,9 +103,10 @@ type PageFrameProps = HeaderProps & {
 };
 
 // The part both scaffolds share: safe area, status bar, header, and the done bar after the body.
+// The frame is the screen's one main region, and its title the heading.
 function PageFrame({ edges, ground, style, children, ...header }: PageFrameProps) {
   return (
-    <SafeAreaView edges={edges} style={[styles.fill, { backgroundColor: ground }, style]}>
+    <SafeAreaView role="main" edges={edges} style={[styles.fill, { backgroundColor: ground }, style]}>
       <PageStatusBar />
       <PageHeader {...header} />
       {children}

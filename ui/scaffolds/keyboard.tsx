@@ -72,6 +72,7 @@ export function KeyboardDismissArea({ children, style }: { children?: ReactNode;
       onPress={dismissKeyboard}
       accessible={false}
       importantForAccessibility="no"
+      tabIndex={-1}
       style={style}
     >
       {children}

@@ -188,3 +188,22 @@ describe('ListScreen', () => {
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.enabled).toBe(false);
   });
 });
+
+describe('landmarks and headings', () => {
+  const mains = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.role === 'main');
+
+  it.each([
+    ['Screen', () => <Screen title="Records">{null}</Screen>],
+    ['ListScreen', () => <ListScreen title="Records" data={[]} renderItem={null} />],
+  ])('%s is one main region whose title is the heading', (_name, Page) => {
+    render(<Page />);
+    expect(mains()).toHaveLength(1);
+    expect(screen.getByRole('header', { name: 'Records' })).toBeTruthy();
+  });
+
+  it('a screen without a title still has its main region, and no empty heading', () => {
+    render(<Screen>{null}</Screen>);
+    expect(mains()).toHaveLength(1);
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
+  });
+});

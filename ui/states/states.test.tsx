@@ -35,7 +35,7 @@ describe('CenteredState', () => {
     render(<CenteredState title="Could not load" variant="error" actionLabel="Retry" onAction={() => {}} />);
     expect(screen.getByText('\u26A0\uFE0F', { includeHiddenElements: true })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('centered-state-badge').props.style).backgroundColor).toBe(c.dangerSoft);
-    expect(StyleSheet.flatten(screen.getByText('Retry').props.style).color).toBe(c.primary);
+    expect(StyleSheet.flatten(screen.getByText('Retry').props.style).color).toBe(c.primaryText);
   });
 
   it('draws a button only when both its label and handler are given', () => {

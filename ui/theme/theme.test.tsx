@@ -19,18 +19,22 @@ const deviceScheme = useColorScheme as jest.Mock;
 beforeEach(() => deviceScheme.mockReturnValue('light'));
 
 describe('tokens', () => {
-  it('has 35 colours in each mode and shares the mode-independent tables', () => {
-    expect(Object.keys(lightTheme.color)).toHaveLength(35);
+  it('has 42 colours in each mode and shares the mode-independent tables', () => {
+    expect(Object.keys(lightTheme.color)).toHaveLength(42);
     expect(Object.keys(darkTheme.color)).toEqual(Object.keys(lightTheme.color));
     for (const key of ['triage', 'spacing', 'radii', 'typography', 'fontFamily'] as const) {
       expect(darkTheme[key]).toBe(lightTheme[key]);
     }
     expect(darkTheme.color.surfaceSunken).toBe('#0b1220');
     expect(lightTheme.color.surfaceSunken).toBe(lightTheme.color.surfaceAlt);
-    expect([darkTheme.color.textMuted, darkTheme.color.textSubtle]).toEqual([
-      lightTheme.color.textSubtle,
-      lightTheme.color.textMuted,
-    ]);
+  });
+
+  it('keeps the brand green for marks and gives words on light surfaces its deeper shade', () => {
+    expect(lightTheme.color.primary).toBe('#16a34a');
+    expect(lightTheme.color.primaryText).toBe('#15803d');
+    expect(lightTheme.color.primaryFill).toBe('#15803d');
+    // the dark theme's green already reads on its surfaces and stays as it was
+    expect([darkTheme.color.primaryText, darkTheme.color.primaryFill]).toEqual([darkTheme.color.primary, darkTheme.color.primary]);
   });
 
   it.each([

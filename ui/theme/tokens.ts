@@ -71,9 +71,14 @@ export type ThemeColors = {
   textMuted: string;
   textSubtle: string;
   textInverse: string;
+  // Brand green for marks, focus rings and decoration; never for text on light surfaces.
   primary: string;
   primaryStrong: string;
   primarySoft: string;
+  // Brand green for text, links and outline captions on the theme's surfaces (4.5:1 on each).
+  primaryText: string;
+  // Brand green behind a caption: filled buttons, selected chips, sent bubbles.
+  primaryFill: string;
   onPrimary: string;
   secondary: string;
   secondarySoft: string;
@@ -88,8 +93,14 @@ export type ThemeColors = {
   warningSoft: string;
   danger: string;
   dangerSoft: string;
+  onDanger: string;
   info: string;
   infoSoft: string;
+  // Tone colours for words, readable on the tone's soft ground and on the surfaces.
+  successText: string;
+  warningText: string;
+  dangerText: string;
+  infoText: string;
   inputBg: string;
   inputBorder: string;
   placeholder: string;
@@ -108,12 +119,14 @@ const lightColors: ThemeColors = {
   card: p.white,
   overlay: p.white,
   text: p.slate[900],
-  textMuted: p.slate[500],
-  textSubtle: p.slate[400],
+  textMuted: p.slate[600],
+  textSubtle: p.slate[500],
   textInverse: p.white,
   primary: p.primary[600],
   primaryStrong: p.primary[700],
   primarySoft: p.primary[50],
+  primaryText: p.primary[700],
+  primaryFill: p.primary[700],
   onPrimary: p.white,
   secondary: p.secondary[600],
   secondarySoft: p.secondary[50],
@@ -128,11 +141,16 @@ const lightColors: ThemeColors = {
   warningSoft: p.warningBg,
   danger: p.danger,
   dangerSoft: p.dangerBg,
+  onDanger: p.white,
   info: p.info,
   infoSoft: p.infoBg,
+  successText: p.primary[800],
+  warningText: '#92400e',
+  dangerText: '#b91c1c',
+  infoText: p.secondary[700],
   inputBg: p.white,
   inputBorder: p.slate[200],
-  placeholder: p.slate[400],
+  placeholder: p.slate[600],
   skeleton: p.slate[200],
   skeletonHighlight: p.slate[100],
   scrim: 'rgba(15, 23, 42, 0.45)',
@@ -147,11 +165,13 @@ const darkColors: ThemeColors = {
   overlay: p.slate[800],
   text: p.slate[50],
   textMuted: p.slate[400],
-  textSubtle: p.slate[500],
+  textSubtle: p.slate[400],
   textInverse: p.slate[900],
   primary: p.primary[500],
   primaryStrong: p.primary[400],
   primarySoft: 'rgba(34, 197, 94, 0.14)',
+  primaryText: p.primary[500],
+  primaryFill: p.primary[500],
   onPrimary: p.slate[950],
   secondary: p.secondary[400],
   secondarySoft: 'rgba(59, 130, 246, 0.16)',
@@ -166,11 +186,16 @@ const darkColors: ThemeColors = {
   warningSoft: 'rgba(245, 158, 11, 0.16)',
   danger: '#f87171',
   dangerSoft: 'rgba(220, 38, 38, 0.18)',
+  onDanger: p.slate[950],
   info: p.secondary[400],
   infoSoft: 'rgba(37, 99, 235, 0.18)',
+  successText: p.primary[400],
+  warningText: '#fbbf24',
+  dangerText: '#f87171',
+  infoText: p.secondary[400],
   inputBg: p.slate[800],
   inputBorder: p.slate[700],
-  placeholder: p.slate[500],
+  placeholder: p.slate[400],
   skeleton: p.slate[800],
   skeletonHighlight: p.slate[700],
   scrim: 'rgba(0, 0, 0, 0.6)',
@@ -179,10 +204,11 @@ const darkColors: ThemeColors = {
 export type TriageBand = 'emergency' | 'urgent' | 'routine';
 export type TriageColors = { fg: string; bg: string; soft: string; text: string };
 
+// `bg` carries the white `fg` caption of a filled badge, so each band's fill is a shade deep enough for it.
 export const triageColors: Readonly<Record<TriageBand, TriageColors>> = {
   emergency: { fg: '#ffffff', bg: '#dc2626', soft: '#fee2e2', text: '#991b1b' },
-  urgent: { fg: '#ffffff', bg: '#ea580c', soft: '#ffedd5', text: '#9a3412' },
-  routine: { fg: '#ffffff', bg: '#16a34a', soft: '#dcfce7', text: '#166534' },
+  urgent: { fg: '#ffffff', bg: '#c2410c', soft: '#ffedd5', text: '#9a3412' },
+  routine: { fg: '#ffffff', bg: '#15803d', soft: '#dcfce7', text: '#166534' },
 };
 
 export const spacing = {
@@ -318,7 +344,8 @@ export type GradientStops = readonly string[];
 
 export const gradients: Readonly<Record<GradientName, { light: GradientStops; dark: GradientStops }>> = {
   hero: { light: ['#16a34a', '#15803d', '#14532d'], dark: ['#15803d', '#166534', '#0b3d23'] },
-  brand: { light: ['#22c55e', '#16a34a', '#14532d'], dark: ['#166534', '#14532d', '#052e16'] },
+  // Entry and sign-in screens write white text straight on this one, so even its lightest stop is deep.
+  brand: { light: ['#15803d', '#166534', '#14532d'], dark: ['#166534', '#14532d', '#052e16'] },
   ocean: { light: ['#3b82f6', '#2563eb'], dark: ['#2563eb', '#1e40af'] },
   violet: { light: ['#8b5cf6', '#6d28d9'], dark: ['#7c3aed', '#5b21b6'] },
   amber: { light: ['#fbbf24', '#f97316'], dark: ['#d97706', '#c2410c'] },
@@ -330,6 +357,14 @@ export const gradients: Readonly<Record<GradientName, { light: GradientStops; da
   emerald: { light: ['#10b981', '#059669', '#047857'], dark: ['#10b981', '#059669', '#065f46'] },
   steel: { light: ['#475569', '#1e293b'], dark: ['#334155', '#0f172a'] },
 };
+
+// Words and glass drawn straight on the brand gradient, in both modes.
+export const onGradient = {
+  text: '#ffffff',
+  soft: 'rgba(255, 255, 255, 0.94)',
+  glass: 'rgba(255, 255, 255, 0.16)',
+  glassEdge: 'rgba(255, 255, 255, 0.35)',
+} as const;
 
 export const proAccent = { light: '#059669', dark: '#34d399' } as const;
 
