@@ -134,7 +134,7 @@ export const journeys: Journey[] = [
         await page.getByRole('tab', { name: tab }).click();
         await waitForPath(ctx.page, at);
         await page.getByRole('heading', { name: tab === 'Get Care' ? 'Care' : tab }).filter({ visible: true }).waitFor({ timeout: 10000 });
-        const selected = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+        const selected = await page.getByTestId('glass-tab-list').getByRole('tab', { selected: true }).getAttribute('aria-label');
         expect(selected === tab, `the selected tab is announced as ${tab}, got ${String(selected)}`);
         await expectAccessible(page, `the ${tab} tab`);
       }

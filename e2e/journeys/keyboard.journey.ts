@@ -73,7 +73,7 @@ export const journeys: Journey[] = [
       await tabTo(page, 'tab', 'More');
       await page.keyboard.press('Enter');
       await waitForPath(page, '/more');
-      const selected = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+      const selected = await page.getByTestId('glass-tab-list').getByRole('tab', { selected: true }).getAttribute('aria-label');
       expect(selected === 'More', `More is the selected tab, got ${String(selected)}`);
     },
   },

@@ -69,7 +69,7 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'records: radiology');
       await shot('records-radiology');
 
-      await page.getByRole('button', { name: 'Open x ray — Chest radiology report' }).click();
+      await page.getByRole('button', { name: /^x ray — Chest/ }).click();
       await waitForPath(page, '/records/radiology/rad_rec_ada_chest');
       await seeAll(page, ['Imaging Report', 'Technique', 'Findings', 'Impression', 'Recommendation', 'Normal chest radiograph.']);
       await expectAccessible(page, 'imaging report');
@@ -77,7 +77,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Go back' }).click();
       await waitForPath(page, '/records');
 
-      await page.getByRole('button', { name: 'Open ct scan — Abdomen radiology report' }).click();
+      await page.getByRole('button', { name: /^ct scan — Abdomen/ }).click();
       await waitForPath(page, '/records/radiology/rad_rec_ada_abdomen');
       await see(page, 'Report not released yet');
       await expectAccessible(page, 'imaging report not released');
@@ -115,7 +115,7 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(800);
       await noFailureShown(page);
       await shot('records-offline-restart');
-      await page.getByRole('button', { name: 'Open x ray — Chest radiology report' }).click();
+      await page.getByRole('button', { name: /^x ray — Chest/ }).click();
       await see(page, 'Normal chest radiograph.');
     },
   },

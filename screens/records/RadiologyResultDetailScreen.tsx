@@ -86,7 +86,7 @@ function Report({ report }: { report: RecordEntry }) {
 
 function Skeletons() {
   return (
-    <View style={styles.report} accessibilityLabel="Loading" testID="report-skeletons">
+    <View style={styles.report} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="report-skeletons">
       <SkeletonCard lines={2} />
       <SkeletonCard lines={4} />
       <SkeletonCard lines={3} />

@@ -156,7 +156,8 @@ export function RadiologyRow({ summary, onOpen }: { summary: RecordEntry; onOpen
   const date = typeof summary.createdAt === 'string' || typeof summary.createdAt === 'number' ? summary.createdAt : undefined;
   const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
   return (
-    <Card onPress={onOpen} accessibilityLabel={`Open ${title} radiology report`} testID="radiology-row">
+    // Named by what it shows, so voice control can say the words on the row.
+    <Card onPress={onOpen} testID="radiology-row">
       <View style={styles.titleLine}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
           {title}

@@ -220,7 +220,7 @@ describe('rows', () => {
     server.on(LISTS.radiologySelf, () => ok([{ resultId: 'rad 1', modality: 'ct_scan', bodyPart: 'Chest', reportStatus: 'final' }]));
     await show();
     await choose('Radiology');
-    fireEvent.press(screen.getByRole('button', { name: 'Open ct scan — Chest radiology report' }));
+    fireEvent.press(screen.getByRole('button', { name: /^ct scan — Chest/ }));
     expect(mockRouter.push).toHaveBeenCalledWith('/records/radiology/rad%201');
   });
 });

@@ -59,7 +59,7 @@ function useClock(active: boolean): number {
 
 function SkeletonList() {
   return (
-    <View style={styles.list} accessibilityLabel="Loading" testID="skeleton-list">
+    <View style={styles.list} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="skeleton-list">
       <SkeletonCard lines={1} />
       <SkeletonCard lines={1} />
       <SkeletonCard lines={1} />
