@@ -59,5 +59,75 @@ export function seedUsers(): SeedUser[] {
       phone: '+2348020000001',
       profile: { firstName: 'Ngozi', lastName: 'Eze', dateOfBirth: '1988-01-05', gender: 'female', avatarUrl: null },
     },
+    ...familySeedUsers(base),
+  ];
+}
+
+// ---------------------------------------------------------------------------
+// Family: the dependants of the demo patients, and an older patient.
+// Other features seed their own lists for these member ids (a dependant's records,
+// visits and bookings): keep the ids stable.
+
+export const ADA_CHILD_MEMBER_ID = 'mem_ada_child';
+export const ADA_ADULT_MEMBER_ID = 'mem_ada_sibling';
+
+export interface SeedFamilyMember {
+  memberId: string;
+  relationship: string;
+  profile: { firstName: string; lastName: string; dateOfBirth: string; gender: string };
+  status: string;
+  hasRecords: boolean;
+  consultationCount: number;
+}
+
+// Dependants by the user who looks after them.
+export function seedFamilies(): Map<string, SeedFamilyMember[]> {
+  return new Map([
+    [
+      'usr_ada',
+      [
+        {
+          memberId: ADA_CHILD_MEMBER_ID,
+          relationship: 'child',
+          profile: { firstName: 'Chidi', lastName: 'Okafor', dateOfBirth: '2017-06-03', gender: 'male' },
+          status: 'active',
+          hasRecords: false,
+          consultationCount: 0,
+        },
+        {
+          memberId: ADA_ADULT_MEMBER_ID,
+          relationship: 'sibling',
+          profile: { firstName: 'Emeka', lastName: 'Okafor', dateOfBirth: '2004-02-29', gender: 'male' },
+          status: 'active',
+          hasRecords: false,
+          consultationCount: 1,
+        },
+      ],
+    ],
+  ]);
+}
+
+// "YYYY-MM-DD" of the day `years` before `today` on the local calendar; 29 February of a
+// common year becomes the 28th.
+export function yearsBefore(today: Date, years: number): string {
+  const year = today.getFullYear() - years;
+  const month = today.getMonth();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const day = month === 1 && today.getDate() === 29 && !leap ? 28 : today.getDate();
+  return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+// Bisi turns 65 on the day dev-api is seeded, so the guardian invitation shows for her.
+function familySeedUsers(base: Omit<SeedUser, 'userId' | 'email' | 'password' | 'role' | 'phone' | 'profile'>): SeedUser[] {
+  return [
+    {
+      ...base,
+      userId: 'usr_bisi',
+      email: 'bisi@example.ng',
+      password: DEMO_PASSWORD,
+      role: 'patient',
+      phone: '+2348067654321',
+      profile: { firstName: 'Bisi', lastName: 'Adeyemi', dateOfBirth: yearsBefore(new Date(), 65), gender: 'female', avatarUrl: null },
+    },
   ];
 }
