@@ -64,7 +64,7 @@ function DateOfBirthField({ value, onPress }: { value: string; onPress: () => vo
       testID="date-of-birth-field"
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Date of birth *, ${shown || placeholder}`}
+      accessibilityLabel={`Date of birth, ${shown || placeholder}`}
       style={[
         styles.dateBox,
         { backgroundColor: c.inputBg, borderColor: c.inputBorder, borderRadius: theme.radii.lg },
@@ -415,12 +415,14 @@ export default function FamilyScreen() {
         <View style={styles.stack}>
           <Input
             label="First name *"
+            accessibilityLabel="First name"
             value={form.firstName}
             onChangeText={(firstName) => setForm((f) => ({ ...f, firstName }))}
             autoCapitalize="words"
           />
           <Input
             label="Last name *"
+            accessibilityLabel="Last name"
             value={form.lastName}
             onChangeText={(lastName) => setForm((f) => ({ ...f, lastName }))}
             autoCapitalize="words"
@@ -465,6 +467,7 @@ export default function FamilyScreen() {
           <Text muted>Need help managing your account? Invite a trusted person as your guardian.</Text>
           <Input
             label="Guardian's Email"
+            accessibilityLabel="Guardian's Email"
             value={guardianEmail}
             onChangeText={setGuardianEmail}
             keyboardType="email-address"
