@@ -93,9 +93,23 @@ export function Sheet({ visible, onClose, title, children, scroll = true, maxHei
   const sidePadding = { paddingHorizontal: theme.spacing.gutter };
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={close}
+      // the web build draws the modal as a dialog, which a screen reader announces by this name
+      accessibilityLabel={title}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.scrim, opacity: scrim }]}>
-        <Pressable testID="sheet-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={close} />
+        <Pressable
+          testID="sheet-scrim"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+        />
       </Animated.View>
       <KeyboardAvoidingView behavior="height" pointerEvents="box-none" style={styles.avoider}>
         <Animated.View

@@ -242,8 +242,14 @@ describe('family screen: adding', () => {
     await press(add);
     expect(mockFamily.add).not.toHaveBeenCalled();
 
+    // the picker stands in for the add sheet and gives it back, the form kept
     await press(screen.getByTestId('date-of-birth-field'));
     expect(screen.getByText('Select date of birth')).toBeTruthy();
+    expect(screen.queryByText('Add family member')).toBeNull();
+    await press(screen.getByText('Cancel'));
+    expect(screen.getByLabelText('First name').props.value).toBe('  Ifeoma ');
+    expect(screen.getByText('Tap to select date (DD-MM-YYYY)')).toBeTruthy();
+    await press(screen.getByTestId('date-of-birth-field'));
     await press(screen.getByTestId('year-2021'));
     await press(screen.getByTestId('month-2'));
     await press(screen.getByTestId('day-14'));

@@ -115,36 +115,37 @@ function MemberRow({ member, active, today, last, onUse, onGraduate, onRemove }:
       testID={`member-${member.memberId}`}
       style={[styles.memberRow, last ? null : { borderBottomWidth: 1, borderBottomColor: theme.color.divider }]}
     >
-      {hasHealthRecords(member) ? (
-        <View style={styles.who}>{who}</View>
-      ) : (
-        <Pressable
-          testID={`member-open-${member.memberId}`}
-          onPress={onRemove}
-          accessibilityRole="button"
-          accessibilityLabel={[name, subtitle].filter(Boolean).join(', ')}
-          style={styles.who}
-        >
-          {who}
-        </Pressable>
-      )}
-      <View style={styles.memberActions}>
-        {active ? (
-          <Button label="Active" variant="ghost" size="sm" fullWidth={false} onPress={onUse} style={styles.end} />
+      <View style={styles.memberLine}>
+        {hasHealthRecords(member) ? (
+          <View style={styles.who}>{who}</View>
         ) : (
-          <Button label="Use" variant="outline" size="sm" fullWidth={false} onPress={onUse} style={styles.end} />
+          <Pressable
+            testID={`member-open-${member.memberId}`}
+            onPress={onRemove}
+            accessibilityRole="button"
+            accessibilityLabel={[name, subtitle].filter(Boolean).join(', ')}
+            style={styles.who}
+          >
+            {who}
+          </Pressable>
         )}
-        {canGraduate ? (
-          <Button
-            label="Graduate to own account"
-            variant="ghost"
-            size="sm"
-            fullWidth={false}
-            onPress={onGraduate}
-            style={styles.end}
-          />
-        ) : null}
+        {active ? (
+          <Button label="Active" variant="ghost" size="sm" fullWidth={false} onPress={onUse} />
+        ) : (
+          <Button label="Use" variant="outline" size="sm" fullWidth={false} onPress={onUse} />
+        )}
       </View>
+      {/* Its own line, so a long name is not cut short on a narrow phone. */}
+      {canGraduate ? (
+        <Button
+          label="Graduate to own account"
+          variant="ghost"
+          size="sm"
+          fullWidth={false}
+          onPress={onGraduate}
+          style={styles.end}
+        />
+      ) : null}
     </View>
   );
 }
@@ -298,6 +299,16 @@ export default function FamilyScreen() {
   };
 
   const closeSheet = () => setSheet(null);
+  // The picker takes the add sheet's place and gives it back however it closes: one dialog
+  // at a time is what a screen reader and the back action can follow.
+  const openPicker = () => {
+    setSheet(null);
+    setPickerOpen(true);
+  };
+  const closePicker = () => {
+    setPickerOpen(false);
+    setSheet('add');
+  };
   const openAdd = () => setSheet('add');
   const formIncomplete = !form.firstName.trim() || !form.lastName.trim() || !form.dateOfBirth.trim();
   const graduatingName = familyDisplayName(graduating?.profile, 'this family member');
@@ -327,7 +338,7 @@ export default function FamilyScreen() {
     listArea = (
       <EmptyState
         fill={false}
-        emoji="👨👩👧"
+        emoji="👨‍👩‍👧"
         title="No family members yet"
         description="Add a dependent to book visits and manage care on their behalf."
         actionLabel="Add a family member"
@@ -427,7 +438,7 @@ export default function FamilyScreen() {
             onChangeText={(lastName) => setForm((f) => ({ ...f, lastName }))}
             autoCapitalize="words"
           />
-          <DateOfBirthField value={form.dateOfBirth} onPress={() => setPickerOpen(true)} />
+          <DateOfBirthField value={form.dateOfBirth} onPress={openPicker} />
           <Text variant="label" muted>
             Relationship *
           </Text>
@@ -458,7 +469,7 @@ export default function FamilyScreen() {
       <DatePickerModal
         visible={pickerOpen}
         initialDate={form.dateOfBirth}
-        onClose={() => setPickerOpen(false)}
+        onClose={closePicker}
         onConfirm={(dateOfBirth) => setForm((f) => ({ ...f, dateOfBirth }))}
       />
 
@@ -518,10 +529,10 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   stack: { gap: 12 },
   listCard: { paddingVertical: 4 },
-  memberRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
+  memberRow: { paddingVertical: 12 },
+  memberLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   who: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minWidth: 0 },
   memberText: { flex: 1, minWidth: 0 },
-  memberActions: { alignItems: 'flex-end', gap: 4 },
   dateBox: { borderWidth: 1.5, minHeight: 56, paddingHorizontal: 14, paddingVertical: 8, justifyContent: 'center' },
   dateValue: { marginTop: 2, fontSize: 16 },
   warning: { padding: 14 },
