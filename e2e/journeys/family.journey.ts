@@ -166,10 +166,13 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'family: an adult dependant is sent to graduation',
+    name: 'family: an adult dependant is sent to graduation, in the dark theme',
     async run(ctx) {
       const { page } = ctx;
+      await page.emulateMedia({ colorScheme: 'dark' });
       await signInAndOpenFamily(ctx, 'ada@example.ng');
+      await row(page, 'mem_ada_sibling').getByText('Emeka Okafor', { exact: true }).waitFor({ timeout: 20000 });
+      await shotAndCheck(ctx, 'family-list-dark', 'family list, dark');
       await row(page, 'mem_ada_sibling').getByRole('button', { name: 'Graduate to own account' }).click();
       await page.getByText(/standalone account for Emeka Okafor/).waitFor();
       await shotAndCheck(ctx, 'family-graduate-sheet', 'graduate account sheet');
