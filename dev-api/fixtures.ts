@@ -59,6 +59,76 @@ export function seedUsers(): SeedUser[] {
       phone: '+2348020000001',
       profile: { firstName: 'Ngozi', lastName: 'Eze', dateOfBirth: '1988-01-05', gender: 'female', avatarUrl: null },
     },
+    ...familySeedUsers(base),
+  ];
+}
+
+// ---------------------------------------------------------------------------
+// Family: the dependants of the demo patients, and an older patient.
+// Other features seed their own lists for these member ids (a dependant's records,
+// visits and bookings): keep the ids stable.
+
+export const ADA_CHILD_MEMBER_ID = 'mem_ada_child';
+export const ADA_ADULT_MEMBER_ID = 'mem_ada_sibling';
+
+export interface SeedFamilyMember {
+  memberId: string;
+  relationship: string;
+  profile: { firstName: string; lastName: string; dateOfBirth: string; gender: string };
+  status: string;
+  hasRecords: boolean;
+  consultationCount: number;
+}
+
+// Dependants by the user who looks after them.
+export function seedFamilies(): Map<string, SeedFamilyMember[]> {
+  return new Map([
+    [
+      'usr_ada',
+      [
+        {
+          memberId: ADA_CHILD_MEMBER_ID,
+          relationship: 'child',
+          profile: { firstName: 'Chidi', lastName: 'Okafor', dateOfBirth: '2017-06-03', gender: 'male' },
+          status: 'active',
+          hasRecords: false,
+          consultationCount: 0,
+        },
+        {
+          memberId: ADA_ADULT_MEMBER_ID,
+          relationship: 'sibling',
+          profile: { firstName: 'Emeka', lastName: 'Okafor', dateOfBirth: '2004-02-29', gender: 'male' },
+          status: 'active',
+          hasRecords: false,
+          consultationCount: 1,
+        },
+      ],
+    ],
+  ]);
+}
+
+// "YYYY-MM-DD" of the day `years` before `today` on the local calendar; 29 February of a
+// common year becomes the 28th.
+export function yearsBefore(today: Date, years: number): string {
+  const year = today.getFullYear() - years;
+  const month = today.getMonth();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const day = month === 1 && today.getDate() === 29 && !leap ? 28 : today.getDate();
+  return `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+// Bisi turns 65 on the day dev-api is seeded, so the guardian invitation shows for her.
+function familySeedUsers(base: Omit<SeedUser, 'userId' | 'email' | 'password' | 'role' | 'phone' | 'profile'>): SeedUser[] {
+  return [
+    {
+      ...base,
+      userId: 'usr_bisi',
+      email: 'bisi@example.ng',
+      password: DEMO_PASSWORD,
+      role: 'patient',
+      phone: '+2348067654321',
+      profile: { firstName: 'Bisi', lastName: 'Adeyemi', dateOfBirth: yearsBefore(new Date(), 65), gender: 'female', avatarUrl: null },
+    },
   ];
 }
 
@@ -67,15 +137,6 @@ export function seedUsers(): SeedUser[] {
 // Times are relative to the reset, so "today" and "new" hold on any day a journey runs.
 
 export type SeedRecord = Record<string, unknown>;
-
-/** A dependant a guardian acts for on the records tab. */
-export interface SeedDependant {
-  memberId: string;
-  guardianUserId: string;
-  relationship: string;
-  status: string;
-  profile: { firstName: string; lastName: string; dateOfBirth: string; gender: string };
-}
 
 /** One imaging study: its list summary and its report, null while not released to the patient. */
 export interface SeedImagingStudy {
@@ -94,18 +155,6 @@ export interface SeedRecordBook {
 }
 
 export const RECORDS_LAB = { facilityId: 'fac_rec_lekki_lab', name: 'Lekki Diagnostics Centre' };
-
-export function seedRecordDependants(): SeedDependant[] {
-  return [
-    {
-      memberId: 'dep_rec_chidi',
-      guardianUserId: 'usr_ada',
-      relationship: 'child',
-      status: 'active',
-      profile: { firstName: 'Chidi', lastName: 'Okafor', dateOfBirth: '2018-06-02', gender: 'male' },
-    },
-  ];
-}
 
 /** The server's preferred-facility records by user id. */
 export function seedRecordPreferences(): Record<string, SeedRecord> {
@@ -293,7 +342,8 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
         },
       ],
     },
-    dep_rec_chidi: {
+    // the child the family screen seeds; guardians reach the book through the family table
+    [ADA_CHILD_MEMBER_ID]: {
       prescriptions: [
         {
           prescriptionId: 'rx_rec_chidi_cough',

@@ -41,11 +41,11 @@ describe('records routes', () => {
     ['/patients/vitals', 20, 3],
   ])('%s lists the patient own entries, or the dependant ones with dependentId', async (path, own, dependant) => {
     expect((await get(path, ada)).body.data).toHaveLength(own);
-    expect((await get(`${path}?dependentId=dep_rec_chidi`, ada)).body.data).toHaveLength(dependant);
+    expect((await get(`${path}?dependentId=mem_ada_child`, ada)).body.data).toHaveLength(dependant);
   });
 
   it('refuses a dependant of another guardian and lists nothing for a patient without records', async () => {
-    const foreign = await get('/patients/prescriptions?dependentId=dep_rec_chidi', tunde);
+    const foreign = await get('/patients/prescriptions?dependentId=mem_ada_child', tunde);
     expect(foreign.status).toBe(403);
     expect(JSON.stringify(foreign.body)).not.toContain('rx_rec_');
     expect((await get('/patients/vitals', tunde)).body.data).toEqual([]);
@@ -54,7 +54,7 @@ describe('records routes', () => {
   it('lists imaging studies and answers a report, a not-released 409 and an unknown 404', async () => {
     const studies = (await get('/radiology/patient/my-results', ada)).body.data;
     expect(studies.map((s: { resultId: string }) => s.resultId)).toEqual(['rad_rec_ada_chest', 'rad_rec_ada_abdomen']);
-    expect((await get('/patients/radiology-results?dependentId=dep_rec_chidi', ada)).body.data).toEqual([]);
+    expect((await get('/patients/radiology-results?dependentId=mem_ada_child', ada)).body.data).toEqual([]);
 
     const report = await get('/radiology/patient/my-results/rad_rec_ada_chest', ada);
     expect(report.body.data).toMatchObject({ modality: 'x_ray', impression: 'Normal chest radiograph.' });

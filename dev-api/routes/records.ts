@@ -1,24 +1,21 @@
 // The health record: the records tab's five lists, imaging reports and the preferred lab.
 import {
   seedRecordBooks,
-  seedRecordDependants,
   seedRecordPreferences,
-  type SeedDependant,
   type SeedRecordBook,
 } from '../fixtures';
 import type { Db } from '../db';
+import { familyOf, ownMember } from './family';
 import { fail, ok, type DevRequest, type DevResponse, type Route } from '../http';
 
 interface RecordsWorld {
   books: Record<string, SeedRecordBook>;
-  dependants: SeedDependant[];
   preferences: Record<string, Record<string, unknown>>;
 }
 
 function world(db: Db): RecordsWorld {
   return db.table<RecordsWorld>('records', () => ({
     books: seedRecordBooks(),
-    dependants: seedRecordDependants(),
     preferences: seedRecordPreferences(),
   }));
 }
@@ -38,7 +35,7 @@ function bookFor(req: DevRequest): SeedRecordBook | DevResponse {
   const userId = req.user!.userId;
   const dependentId = req.query.get('dependentId');
   if (!dependentId) return w.books[userId] ?? EMPTY_BOOK;
-  const member = w.dependants.find((d) => d.memberId === dependentId && d.guardianUserId === userId);
+  const member = ownMember(req.db, userId, dependentId);
   if (!member) return fail(403, 'You cannot view records for this family member', 'DEPENDANT_FORBIDDEN');
   return w.books[member.memberId] ?? EMPTY_BOOK;
 }
@@ -70,7 +67,7 @@ export const recordsRoutes: Route[] = [
       const w = world(req.db);
       const userId = req.user!.userId;
       // the patient's own studies and those of the dependants they look after
-      const people = [userId, ...w.dependants.filter((d) => d.guardianUserId === userId).map((d) => d.memberId)];
+      const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
       for (const person of people) {
         const study = (w.books[person] ?? EMPTY_BOOK).imaging.find((s) => s.summary.resultId === req.params.resultId);
         if (!study) continue;
