@@ -98,7 +98,14 @@ export const journeys: Journey[] = [
       // the choice lives in memory only: a reload starts with the patient again
       await row(page, ADA_CHILD_MEMBER_ID).getByRole('button', { name: 'Use', exact: true }).click();
       await expectSubject(page, 'Chidi Okafor (child)');
-      await page.reload();
+      // the records tab follows the choice: the child's own lists
+      await page.getByRole('button', { name: 'Go back', exact: true }).click();
+      await page.getByTestId('glass-tab-list').getByRole('tab', { name: 'Records' }).click();
+      await page.getByText('Viewing records as', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText('Chidi Okafor (child)', { exact: true }).waitFor();
+      await page.getByText('Amoxicillin syrup 250mg/5ml', { exact: false }).first().waitFor({ timeout: 10000 });
+      await shotAndCheck(ctx, 'family-records-for-child', 'records acting for a dependant');
+      await page.goto(`${ctx.webUrl}/family`);
       await page.getByText('Members & Dependents', { exact: true }).waitFor({ timeout: 20000 });
       await expectSubject(page, 'Ada Okafor (you)');
       await added.waitFor({ timeout: 10000 });

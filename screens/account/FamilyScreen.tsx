@@ -97,7 +97,10 @@ function MemberRow({ member, active, today, last, onUse, onGraduate, onRemove }:
   const canGraduate = ageOn(member.profile?.dateOfBirth, today) >= GRADUATION_AGE;
   const who = (
     <>
-      <Avatar name={name} size={40} />
+      {/* the name beside it says who this is; the initials would only repeat it */}
+      <View aria-hidden>
+        <Avatar name={name} size={40} />
+      </View>
       <View style={styles.memberText}>
         <Text variant="bodyMedium" numberOfLines={1}>
           {name}
@@ -123,7 +126,6 @@ function MemberRow({ member, active, today, last, onUse, onGraduate, onRemove }:
             testID={`member-open-${member.memberId}`}
             onPress={onRemove}
             accessibilityRole="button"
-            accessibilityLabel={[name, subtitle].filter(Boolean).join(', ')}
             style={styles.who}
           >
             {who}
