@@ -93,3 +93,15 @@ export * from './rules/consultPhase';
 export * from './rules/nextStep';
 export { haptic } from './haptic';
 export type { HapticKind } from './haptic';
+export * from './rules/externalLinks';
+export * from './device/bannerStorage';
+export { deviceLocation, DEFAULT_POSITION_TIMEOUT_MS } from './platform/location';
+export type {
+  CurrentPositionOptions,
+  DevicePosition,
+  LastKnownOptions,
+  LocationPermission,
+  LocationPermissionStatus,
+  PositionAccuracy,
+} from './platform/location';
+export { linkOpener } from './platform/links';
