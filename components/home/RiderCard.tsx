@@ -1,0 +1,73 @@
+import { StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import type { PatientHomeDelivery } from '@halvoren/core';
+import { Gradient, Text, resolveGradient, useThemeController } from '../../ui';
+import { homeStyles, labelWith, WHITE } from './homeLook';
+import { Press } from './Press';
+import { PulseDot } from './PulseDot';
+
+const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+export function deliveryStatusText(status: unknown): string {
+  return (filled(status) ? status : 'pending').replace(/_/g, ' ');
+}
+
+export function RiderCard({ delivery }: { delivery: PatientHomeDelivery }) {
+  const router = useRouter();
+  const { mode } = useThemeController();
+  const heading = `Delivery ${deliveryStatusText(delivery.status)}`;
+  return (
+    <Press label={labelWith(heading, 'Track your delivery')} onPress={() => router.push('/deliveries')} testID="rider-card">
+      <Gradient colors={resolveGradient('amber', mode)} radius={28} style={styles.panel}>
+        <View style={[homeStyles.row, styles.top]}>
+          <View style={[homeStyles.row, styles.gap8]}>
+            <PulseDot color={WHITE} />
+            <Text variant="label" color={WHITE}>
+              {heading}
+            </Text>
+          </View>
+          <Text aria-hidden style={styles.scooter}>
+            🛵
+          </Text>
+        </View>
+        <Text variant="heading" color={WHITE} numberOfLines={1} style={styles.pharmacy}>
+          {filled(delivery.pharmacyName) ? delivery.pharmacyName : 'Your medication is on the way'}
+        </Text>
+        {filled(delivery.agentName) ? (
+          <Text variant="body" color={WHITE}>
+            {`Rider: ${delivery.agentName}`}
+          </Text>
+        ) : null}
+        {filled(delivery.deliveryOtp) ? (
+          <View style={styles.codeBox}>
+            <Text variant="caption" color={WHITE}>
+              Give this code to your rider
+            </Text>
+            <Text color={WHITE} style={styles.code}>
+              {delivery.deliveryOtp}
+            </Text>
+          </View>
+        ) : null}
+      </Gradient>
+    </Press>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 20 },
+  top: { justifyContent: 'space-between' },
+  gap8: { gap: 8 },
+  scooter: { fontSize: 26, lineHeight: 32 },
+  pharmacy: { marginTop: 10 },
+  codeBox: {
+    marginTop: 14,
+    borderWidth: 1.5,
+    borderColor: 'rgba(255,255,255,0.7)',
+    borderRadius: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.12)',
+  },
+  code: { fontFamily: 'Inter_800ExtraBold', fontSize: 30, lineHeight: 38, letterSpacing: 8, marginTop: 2 },
+});
