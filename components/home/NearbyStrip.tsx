@@ -31,11 +31,12 @@ export function facilityDistance(f: NearbyFacility): string | null {
 }
 
 // The strip never asks for the location permission: it looks only when already allowed.
-async function loadNearby(): Promise<NearbyFacility[]> {
+// Once the strip is gone it stops asking: no fix and no server call for a page left behind.
+async function loadNearby(live: () => boolean): Promise<NearbyFacility[]> {
   try {
-    if ((await deviceLocation.permission()).status !== 'granted') return [];
-    const position = (await deviceLocation.lastKnownPosition()) ?? (await deviceLocation.currentPosition({ accuracy: 'low' }));
-    if (!position) return [];
+    if ((await deviceLocation.permission()).status !== 'granted' || !live()) return [];
+    const position = (await deviceLocation.lastKnownPosition()) ?? (live() ? await deviceLocation.currentPosition({ accuracy: 'low' }) : null);
+    if (!position || !live()) return [];
     return facilitiesOf(await facilitiesApi.nearby({ lat: position.latitude, lng: position.longitude, limit: 8 }));
   } catch {
     return [];
@@ -48,7 +49,7 @@ export function NearbyStrip() {
   const [facilities, setFacilities] = useState<NearbyFacility[] | null>(null);
   useEffect(() => {
     let live = true;
-    void loadNearby().then((found) => {
+    void loadNearby(() => live).then((found) => {
       if (live) setFacilities(found);
     });
     return () => {

@@ -99,7 +99,7 @@ export function MonitoringCard({ enrollmentId, programName }: { enrollmentId: st
           <Text variant="bodyMedium" numberOfLines={1}>
             {name}
           </Text>
-          <Text variant="label" color={theme.color.primary} style={styles.log}>
+          <Text variant="label" color={theme.color.primaryStrong} style={styles.log}>
             Log a reading →
           </Text>
         </View>
