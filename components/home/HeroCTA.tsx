@@ -1,25 +1,22 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Gradient, GlassCard, Text, resolveGradient, useTheme, useThemeController } from '../../ui';
 import { homeStyles, labelWith, WHITE } from './homeLook';
 import { Press } from './Press';
 
+// A button to the screen reader: the web build presses a "link" without an address only
+// with a pointer, never with the keyboard.
 function TextLink({ emoji, text, label, onPress }: { emoji: string; text: string; label: string; onPress: () => void }) {
   const theme = useTheme();
   return (
-    <Text
-      accessibilityRole="link"
-      accessibilityLabel={labelWith(text, label)}
-      onPress={onPress}
-      variant="label"
-      color={theme.color.text}
-      style={styles.link}
-    >
-      <Text aria-hidden>{`${emoji} `}</Text>
-      <Text variant="label" color={theme.color.text} style={styles.linkText}>
-        {text}
+    <Pressable accessibilityRole="button" accessibilityLabel={labelWith(text, label)} onPress={onPress} style={styles.link}>
+      <Text variant="label" color={theme.color.text}>
+        <Text aria-hidden>{`${emoji} `}</Text>
+        <Text variant="label" color={theme.color.text} style={styles.linkText}>
+          {text}
+        </Text>
       </Text>
-    </Text>
+    </Pressable>
   );
 }
 

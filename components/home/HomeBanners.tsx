@@ -117,7 +117,7 @@ export function HomeBanners({ audience }: { audience: string }) {
               <SpringPressable
                 pressedScale={0.98}
                 returnBounciness={6}
-                accessibilityRole={action.kind === 'open' ? 'link' : 'button'}
+                accessibilityRole="button"
                 accessibilityLabel={banner.title}
                 onPress={() => follow(action)}
                 wrapperStyle={styles.grow}

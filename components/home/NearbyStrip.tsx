@@ -89,7 +89,7 @@ export function NearbyStrip() {
         <Text variant="heading" {...SUBHEADING}>
           Near you
         </Text>
-        <Pressable accessibilityRole="link" accessibilityLabel="See all facilities" hitSlop={8} onPress={open}>
+        <Pressable accessibilityRole="button" accessibilityLabel="See all facilities" hitSlop={8} onPress={open}>
           <Text variant="label" color={theme.color.secondary}>
             See all
           </Text>

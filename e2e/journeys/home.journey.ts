@@ -186,14 +186,20 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'home: without the location permission the nearby strip offers the facility search and asks nothing',
+    name: 'home: without the location permission the nearby strip offers the facility search, and the keyboard alone opens booking',
     async run({ page, context, webUrl }: JourneyContext) {
       await markWelcomeSeenOnLoad(context);
       await signInToHome(page, webUrl, ADA);
       await see(page, 'Facilities near you');
       expect((await page.getByText('Near you', { exact: true }).count()) === 0, 'no nearby list without a position');
       await settle(page);
-      await expectAccessible(page, 'home without location');
+      const axe = new AxeFindings();
+      await axe.check(page, 'home without location');
+      // keyboard alone: the quiet "Book for later" way in opens booking
+      await page.getByRole('button', { name: 'Book for later. Book an appointment for later' }).focus();
+      await page.keyboard.press('Enter');
+      await page.waitForURL((url) => url.pathname === '/booking', { timeout: 20000 });
+      axe.report();
     },
   },
 ];
