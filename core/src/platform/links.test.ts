@@ -1,6 +1,8 @@
 import { chatUrl, geoUrl, isInAppRoute, isOpenableUrl, isWebUrl, phoneUrl, webMapsUrl } from '../rules/externalLinks';
 import { linkOpener } from './links';
-import { linkOpener as webLinks } from './links.web';
+
+// the resolver maps both names to one file; the web build's own module is loaded by its name
+const { linkOpener: webLinks } = jest.requireActual<typeof import('./links.web')>('./links.web');
 
 const mockOpenURL = jest.fn(async (_url: string) => true);
 jest.mock('expo-linking', () => ({ openURL: (url: string) => mockOpenURL(url) }));

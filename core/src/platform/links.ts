@@ -11,6 +11,7 @@ interface ExpoLinking {
 async function openWithSystem(url: string | null): Promise<boolean> {
   if (url === null || !isOpenableUrl(url)) return false;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so a build without it still starts
     const linking = require('expo-linking') as ExpoLinking;
     if (typeof linking?.openURL !== 'function') return false;
     await linking.openURL(url);

@@ -1,5 +1,7 @@
 import { deviceLocation } from './location';
-import { deviceLocation as webLocation } from './location.web';
+
+// the resolver maps both names to one file; the web build's own module is loaded by its name
+const { deviceLocation: webLocation } = jest.requireActual<typeof import('./location.web')>('./location.web');
 
 const mockExpo = {
   getForegroundPermissionsAsync: jest.fn(),

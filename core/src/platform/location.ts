@@ -38,6 +38,7 @@ interface ExpoLocation {
 
 function load(): ExpoLocation | null {
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so a build without it still starts
     return (require('expo-location') as ExpoLocation) ?? null;
   } catch {
     return null;
