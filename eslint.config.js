@@ -6,7 +6,7 @@ const tseslint = require('typescript-eslint');
 // Imports run one way only: screens -> components -> ui -> core -> core/platform.
 const CORE_ENTRY = "Import the core library only as '@halvoren/core'.";
 // The subpaths of core/package.json's "exports" that a test may mock or drive.
-const TEST_SUBPATHS = '(?!(device/haptic|platform/blur|platform/testing/[A-Za-z]+|testing/[A-Za-z]+)$)';
+const TEST_SUBPATHS = '(?!(device/haptic|platform/blur|platform/haptics|platform/testing/[A-Za-z]+|testing/[A-Za-z]+)$)';
 const above = (layers, message) => ({
   regex: '^\\.{1,2}/(.*/)?(' + layers.join('|') + ')(/|$)',
   message,

@@ -4,6 +4,7 @@ import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
+import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { recordsRoutes } from './records';
 
@@ -16,4 +17,5 @@ export const allRoutes: Route[] = [
   ...intakeRoutes,
   ...bookingRoutes,
   ...familyRoutes,
+  ...homeRoutes,
 ];

@@ -292,6 +292,25 @@ describe('token refresh', () => {
     expect(hooks.onAuthFailure).not.toHaveBeenCalled();
   });
 
+  it('resends a request refused after the refresh it missed had finished, without refreshing again', async () => {
+    const { hooks } = makeHooks();
+    const client = new ApiClient(BASE, hooks);
+    let answerSlow: (r: Response) => void = () => {};
+    installFetch((req) => {
+      if (req.url.endsWith('/auth/refresh')) return refreshed({ accessToken: 'new-access', refreshToken: 'new-refresh' });
+      if (req.headers.Authorization === 'Bearer new-access') return json(200, { success: true, data: req.url });
+      if (req.url.endsWith('/slow')) return new Promise<Response>((resolve) => (answerSlow = resolve));
+      return expired();
+    });
+    const slow = client.get('/slow');
+    await flush();
+    await expect(client.get('/fast')).resolves.toBe(`${BASE}/fast`);
+    answerSlow(expired());
+    await expect(slow).resolves.toBe(`${BASE}/slow`);
+    expect(sent.filter((r) => r.url.endsWith('/auth/refresh'))).toHaveLength(1);
+    expect(hooks.onTokensRefreshed).toHaveBeenCalledTimes(1);
+  });
+
   it('raises a 401 on the resend without a second refresh', async () => {
     const { hooks } = makeHooks();
     const client = new ApiClient(BASE, hooks);

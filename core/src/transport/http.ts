@@ -399,9 +399,11 @@ export class ApiClient {
     if (jsonBody) setHeader(headers, 'Content-Type', 'application/json');
     if (ownHost && options.idempotencyKey) setHeader(headers, 'Idempotency-Key', options.idempotencyKey);
     if (ownHost && options.careStation) setHeader(headers, 'X-Care-Station', '1');
+    let sentToken: string | null = null;
     if (ownHost) {
       const token = options.bearerToken ?? (authenticated ? this.hooks.getAccessToken() : null);
       if (token) setHeader(headers, 'Authorization', 'Bearer ' + token);
+      sentToken = token ?? null;
     }
 
     let body: BodyInit | undefined;
@@ -426,6 +428,13 @@ export class ApiClient {
           this.authFailure(code);
           return response;
         }
+      }
+      // Sent before a refresh that has since finished: the token in hand is already new, so the
+      // request is resent with it; refreshing again would rotate the tokens once per such request.
+      const current = this.currentAccessToken();
+      if (current !== null && current !== sentToken && !this.refreshPromise) {
+        this.release(response);
+        return this.raw(path, options, true);
       }
       // The refresh is shared: one caller giving up leaves it running for the others.
       token = await unlessAborted(this.refreshTokens(), options.signal);
@@ -473,6 +482,14 @@ export class ApiClient {
     }
     const data = isObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
     throw new ApiError(response.status, message, code, data);
+  }
+
+  private currentAccessToken(): string | null {
+    try {
+      return this.hooks.getAccessToken() ?? null;
+    } catch {
+      return null;
+    }
   }
 
   // One exchange at a time. Resolves to the new access token, or null when the server refused

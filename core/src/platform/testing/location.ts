@@ -3,6 +3,8 @@ import type { DevicePosition, LocationPermission, PositionRequest } from '../loc
 
 export type { DevicePosition, LocationPermission, PositionRequest } from '../location';
 
+export const LAGOS: DevicePosition = { latitude: 6.6018, longitude: 3.3515 };
+
 export const control = {
   permission: 'granted' as LocationPermission,
   // what asking for permission turns it into
@@ -13,24 +15,46 @@ export const control = {
   pending: null as Promise<DevicePosition | null> | null,
   requests: 0,
   fixes: [] as PositionRequest[],
+  // every call, in order: "permission", "request", "lastKnown", "current:<accuracy>"
+  calls: [] as string[],
+  // true: position answers wait for `release`
+  hold: false,
+  held: [] as ((position: DevicePosition | null) => void)[],
 };
+
+function answer(position: DevicePosition | null): Promise<DevicePosition | null> {
+  if (!control.hold) return Promise.resolve(position);
+  return new Promise((resolve) => control.held.push(resolve));
+}
+
+/** Settles every held position answer with this position. */
+export function release(position: DevicePosition | null): void {
+  const waiting = control.held;
+  control.held = [];
+  control.hold = false;
+  waiting.forEach((resolve) => resolve(position));
+}
 
 export const location = {
   async getPermissionStatus(): Promise<LocationPermission> {
+    control.calls.push('permission');
     return control.permission;
   },
   async requestPermission(): Promise<LocationPermission> {
+    control.calls.push('request');
     control.requests += 1;
     control.permission = control.afterRequest;
     return control.permission;
   },
   async getLastKnownPosition(): Promise<DevicePosition | null> {
-    return control.permission === 'granted' ? control.lastKnown : null;
+    control.calls.push('lastKnown');
+    return answer(control.permission === 'granted' ? control.lastKnown : null);
   },
   async getCurrentPosition(request: PositionRequest = {}): Promise<DevicePosition | null> {
     control.fixes.push(request);
+    control.calls.push(`current:${request.accuracy ?? 'balanced'}`);
     if (control.permission !== 'granted') return null;
-    return control.pending ?? control.position;
+    return control.pending ?? answer(control.position);
   },
 };
 
@@ -43,5 +67,8 @@ export function reset(): void {
     pending: null,
     requests: 0,
     fixes: [],
+    calls: [],
+    hold: false,
+    held: [],
   });
 }

@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { bannerStorage, contentBannersApi, isInAppRoute, isWebUrl, openUrl } from '@halvoren/core';
+import { Text, useTheme } from '../../ui';
+import { SpringPressable } from '../../ui/controls/SpringPressable';
+
+export interface ContentBanner {
+  bannerId: string;
+  title: string;
+  body?: string | null;
+  emoji?: string | null;
+  linkType?: string | null;
+  linkValue?: string | null;
+}
+
+export type BannerAction = { kind: 'open'; url: string } | { kind: 'push'; path: string };
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The banners of a reply that can be shown: a list of records with an id. */
+export function bannersOf(reply: unknown): ContentBanner[] {
+  if (!Array.isArray(reply)) return [];
+  return reply
+    .filter((b): b is Record<string, unknown> => typeof b === 'object' && b !== null && text(b.bannerId) !== '')
+    .map((b) => ({
+      bannerId: text(b.bannerId),
+      title: text(b.title),
+      body: text(b.body),
+      emoji: text(b.emoji),
+      linkType: text(b.linkType),
+      linkValue: text(b.linkValue),
+    }));
+}
+
+// A banner's link comes from the server: outside the app only a web address opens, inside
+// it only an app path is pushed. Anything else leaves the banner shown but inert.
+export function bannerAction(banner: Pick<ContentBanner, 'linkType' | 'linkValue'>): BannerAction | null {
+  const value = text(banner.linkValue);
+  if (value === '') return null;
+  if (banner.linkType === 'url') return isWebUrl(value) ? { kind: 'open', url: value } : null;
+  if (banner.linkType === 'article') return { kind: 'push', path: `/health-education/${encodeURIComponent(value)}` };
+  return isInAppRoute(value) ? { kind: 'push', path: value } : null;
+}
+
+export function visibleBanners(banners: readonly ContentBanner[], dismissed: ReadonlySet<string>): ContentBanner[] {
+  return banners.filter((b) => !dismissed.has(b.bannerId)).slice(0, 2);
+}
+
+export function HomeBanners({ audience }: { audience: string }) {
+  const router = useRouter();
+  const theme = useTheme();
+  const [banners, setBanners] = useState<ContentBanner[]>([]);
+  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([bannerStorage.readDismissed(), contentBannersApi.active(audience, 'android')]).then(
+      ([stored, reply]) => {
+        // an unreadable store would bring dismissed banners back: show none instead
+        if (!live || stored === null) return;
+        if (stored.ids !== null) setDismissed(new Set(stored.ids));
+        setBanners(bannersOf(reply));
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [audience]);
+
+  const shown = visibleBanners(banners, dismissed);
+  if (shown.length === 0) return null;
+
+  const dismiss = (bannerId: string) => {
+    const next = new Set(dismissed);
+    next.add(bannerId);
+    setDismissed(next);
+    void bannerStorage.writeDismissed(next);
+  };
+
+  const follow = (action: BannerAction) => {
+    if (action.kind === 'open') void openUrl(action.url);
+    else router.push(action.path);
+  };
+
+  return (
+    <View style={styles.list}>
+      {shown.map((banner) => {
+        const action = bannerAction(banner);
+        const content = (
+          <View style={styles.content}>
+            {banner.emoji ? (
+              <Text aria-hidden style={styles.emoji}>
+                {banner.emoji}
+              </Text>
+            ) : null}
+            <View style={styles.grow}>
+              <Text variant="bodyMedium" numberOfLines={1}>
+                {banner.title}
+              </Text>
+              {banner.body ? (
+                <Text variant="caption" muted numberOfLines={2}>
+                  {banner.body}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        );
+        return (
+          <View
+            key={banner.bannerId}
+            testID={`banner-${banner.bannerId}`}
+            style={[styles.card, { backgroundColor: theme.color.primarySoft, borderColor: theme.color.primary }]}
+          >
+            {action ? (
+              <SpringPressable
+                pressedScale={0.98}
+                returnBounciness={6}
+                accessibilityRole="button"
+                accessibilityLabel={banner.title}
+                onPress={() => follow(action)}
+                wrapperStyle={styles.grow}
+              >
+                {content}
+              </SpringPressable>
+            ) : (
+              <View style={styles.grow}>{content}</View>
+            )}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss banner"
+              hitSlop={10}
+              onPress={() => dismiss(banner.bannerId)}
+              style={styles.close}
+            >
+              <Text aria-hidden muted>
+                ✕
+              </Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 20, paddingVertical: 12, paddingLeft: 14, paddingRight: 6 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  emoji: { fontSize: 22, lineHeight: 28 },
+  grow: { flex: 1, minWidth: 0 },
+  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});
