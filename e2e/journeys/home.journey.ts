@@ -66,7 +66,7 @@ export const journeys: Journey[] = [
       // a pharmacy choice is pending for her last visit: that is the next step for now
       await see(page, 'Choose your pharmacy');
       await see(page, '1 unpaid consultation');
-      await see(page, '2 refills due');
+      await see(page, '3 refills due');
       await see(page, '4821');
       await see(page, 'Delivery in transit');
       await see(page, /^in 2 days · \d\d:\d\d$/);
