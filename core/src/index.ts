@@ -89,6 +89,7 @@ export * from './rules/verificationTier';
 export * from './rules/calendarDays';
 export * from './device/haptic';
 export * from './copy/emergencyCopy';
+export * from './copy/accountClosureCopy';
 export * from './device/secureValue';
 export * from './device/guestHandoff';
 export * from './device/position';
