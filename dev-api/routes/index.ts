@@ -2,6 +2,7 @@ import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
+import { closureRoutes } from './closure';
 import { healthRoutes } from './health';
 import { intakeRoutes } from './intake';
 import { recordsRoutes } from './records';
@@ -14,4 +15,5 @@ export const allRoutes: Route[] = [
   ...recordsRoutes,
   ...intakeRoutes,
   ...bookingRoutes,
+  ...closureRoutes,
 ];
