@@ -361,9 +361,12 @@ export default function DeleteAccountScreen() {
             textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}
-            helperText={copy.identityVerification}
+            accessibilityHint={copy.identityVerification}
             {...keyboardDoneProps}
           />
+          <Text variant="caption" muted style={styles.hint}>
+            {copy.identityVerification}
+          </Text>
           <Text variant="label" style={[styles.fieldLabel, styles.fieldGap]}>
             Type CLOSE to confirm
           </Text>
@@ -449,6 +452,7 @@ const styles = StyleSheet.create({
   sign: { fontSize: 36, lineHeight: 44, marginBottom: 4 },
   fieldLabel: { marginBottom: 8 },
   fieldGap: { marginTop: 16 },
+  hint: { marginTop: 6, marginLeft: 4 },
   reasons: { gap: 8 },
   reason: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1.5, paddingHorizontal: 12, paddingVertical: 10 },
   marker: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
