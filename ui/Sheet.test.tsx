@@ -102,6 +102,25 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
+  it('while not dismissible, the scrim, the back action and a long drag leave it up', () => {
+    const onClose = jest.fn();
+    const { rerender } = render(<Sheet visible onClose={onClose} dismissible={false} />);
+    settle();
+    fireEvent.press(screen.getByLabelText('Close'));
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    act(() => {
+      drag(300, 1000);
+    });
+    settle();
+    expect(onClose).not.toHaveBeenCalled();
+    rerender(<Sheet visible onClose={onClose} dismissible />);
+    fireEvent.press(screen.getByLabelText('Close'));
+    settle();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('caps the panel at the ratio of the window height', () => {
     render(<Sheet visible onClose={() => {}} maxHeightRatio={0.5} />);
     const { height } = Dimensions.get('window');

@@ -23,9 +23,19 @@ export interface SheetProps {
   children?: ReactNode;
   scroll?: boolean;
   maxHeightRatio?: number;
+  // false while the sheet's own action runs: the scrim, the back action and a drag leave it up
+  dismissible?: boolean;
 }
 
-export function Sheet({ visible, onClose, title, children, scroll = true, maxHeightRatio = 0.9 }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  children,
+  scroll = true,
+  maxHeightRatio = 0.9,
+  dismissible = true,
+}: SheetProps) {
   const theme = useTheme();
   const c = theme.color;
   const insets = useSafeInsets();
@@ -34,9 +44,11 @@ export function Sheet({ visible, onClose, title, children, scroll = true, maxHei
   const [scrim] = useState(() => new Animated.Value(0));
   const onCloseRef = useRef(onClose);
   const heightRef = useRef(windowHeight);
+  const dismissibleRef = useRef(dismissible);
   useEffect(() => {
     onCloseRef.current = onClose;
     heightRef.current = windowHeight;
+    dismissibleRef.current = dismissible;
   });
 
   useEffect(() => {
@@ -53,6 +65,10 @@ export function Sheet({ visible, onClose, title, children, scroll = true, maxHei
   }, [visible, windowHeight, offset, scrim]);
 
   const close = useCallback(() => {
+    if (!dismissibleRef.current) {
+      Animated.spring(offset, { toValue: 0, bounciness: 4, useNativeDriver: true }).start();
+      return;
+    }
     Animated.parallel([
       Animated.timing(offset, { toValue: heightRef.current, duration: 200, useNativeDriver: true }),
       Animated.timing(scrim, { toValue: 0, duration: 180, useNativeDriver: true }),

@@ -92,6 +92,7 @@ export * from './rules/presentation';
 export * from './rules/verificationTier';
 export * from './rules/calendarDays';
 export * from './copy/emergencyCopy';
+export * from './copy/accountClosureCopy';
 export * from './device/secureValue';
 export * from './device/guestHandoff';
 export * from './device/position';

@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { familyRoutes } from './family';
+import { closureRoutes } from './closure';
 import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
@@ -18,4 +19,5 @@ export const allRoutes: Route[] = [
   ...bookingRoutes,
   ...familyRoutes,
   ...homeRoutes,
+  ...closureRoutes,
 ];

@@ -30,3 +30,12 @@ export function getApiUrl(): string {
   const buildTime = nonEmpty(process.env.EXPO_PUBLIC_API_URL);
   return buildTime ?? runtimeSetting() ?? DEFAULT_API_URL;
 }
+
+// A test address: every deployment sets EXPO_PUBLIC_DPO_EMAIL to its officer's real one.
+export const DEFAULT_DPO_EMAIL = 'dpo@halvoren.test';
+
+/** The Data Protection Officer's e-mail address that the privacy texts give. */
+export function getDpoEmail(): string {
+  // read as a literal member access so the build inlines it
+  return nonEmpty(process.env.EXPO_PUBLIC_DPO_EMAIL) ?? DEFAULT_DPO_EMAIL;
+}

@@ -1,0 +1,202 @@
+// Account closure: a patient's closure case, its holds, history and receipt. The service
+// moves a case; here the /dev/closure control does that for journeys and demos.
+import type { Db } from '../db';
+import {
+  CLOSURE_COOLING_CRITERIA,
+  closureReceiptFor,
+  closureSeconds,
+  seedClosureBooks,
+  type SeedClosureBook,
+  type SeedClosureRecord,
+} from '../fixtures';
+import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
+
+const STATUSES = [
+  'requested',
+  'identity_verified',
+  'under_review',
+  'care_hold',
+  'approved',
+  'processing',
+  'partially_completed',
+  'completed',
+  'denied',
+  'cancelled',
+];
+const CANCELLABLE = STATUSES.slice(0, 4);
+const ENDED = ['completed', 'denied', 'cancelled'];
+const REASONS = ['no_longer_needed', 'privacy_concern', 'duplicate_account', 'other'];
+const SIDE_READS = ['holds', 'history', 'receipt'] as const;
+type SideRead = (typeof SIDE_READS)[number];
+
+interface ClosureState {
+  books: Map<string, SeedClosureBook>;
+  failing: Map<string, Set<SideRead>>;
+  next: number;
+}
+
+function state(db: Db): ClosureState {
+  return db.table<ClosureState>('closure', () => ({
+    books: new Map(Object.entries(seedClosureBooks())),
+    failing: new Map(),
+    next: 1,
+  }));
+}
+
+function bookOf(req: DevRequest): SeedClosureBook | undefined {
+  return state(req.db).books.get(req.user!.userId);
+}
+
+function statusOf(book: SeedClosureBook | undefined): string {
+  return book ? str(book.closureCase.status) : '';
+}
+
+function addEvent(book: SeedClosureBook, eventType: string): void {
+  const sequence = book.history.reduce((top, e) => Math.max(top, typeof e.sequence === 'number' ? e.sequence : 0), 0) + 1;
+  const caseId = str(book.closureCase.caseId);
+  book.history.push({ eventId: `evt_${caseId}_${sequence}`, eventType, occurredAt: closureSeconds(Date.now()), sequence });
+}
+
+function failingRead(req: DevRequest, read: SideRead): boolean {
+  return state(req.db).failing.get(req.user!.userId)?.has(read) ?? false;
+}
+
+function records(value: unknown): SeedClosureRecord[] | null {
+  return Array.isArray(value) && value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
+    ? (value as SeedClosureRecord[])
+    : null;
+}
+
+export const closureRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/account/deletion-request',
+    handler: (req) => ok(bookOf(req)?.closureCase ?? null),
+  },
+  {
+    method: 'POST',
+    path: '/account/deletion-request',
+    handler: (req) => {
+      const body = bodyOf(req);
+      if (req.headers['x-halvoren-client'] !== 'patient-mobile') {
+        return fail(400, 'Closure requests are accepted only from the patient app', 'UNKNOWN_CHANNEL');
+      }
+      if (body.confirmation !== 'CLOSE') return fail(400, 'Type CLOSE to confirm the closure request', 'CONFIRMATION_REQUIRED');
+      // a wrong password is a refused request, not an ended session: 400, never 401
+      if (str(body.currentPassword) === '' || str(body.currentPassword) !== req.user!.password) {
+        return fail(400, 'The current password is not correct', 'REAUTHENTICATION_FAILED');
+      }
+      if (body.reasonCategory !== undefined && !REASONS.includes(str(body.reasonCategory))) {
+        return fail(400, 'Choose one of the listed reasons', 'VALIDATION_ERROR');
+      }
+      const s = state(req.db);
+      const existing = s.books.get(req.user!.userId);
+      // a resend while a case is open answers that case instead of opening a second one
+      if (existing && !ENDED.includes(statusOf(existing))) return ok(existing.closureCase);
+      const n = s.next++;
+      const now = Date.now();
+      const caseId = `dcase_${req.user!.userId}_${n}`;
+      const book: SeedClosureBook = {
+        closureCase: {
+          caseId,
+          requestId: `dreq_${req.user!.userId}_${n}`,
+          status: 'requested',
+          ...(body.reasonCategory !== undefined ? { reasonCategory: body.reasonCategory } : {}),
+          requestedAt: new Date(now).toISOString(),
+          identityVerification: { method: 'password', verifiedAt: closureSeconds(now) },
+          coolingPeriodPolicy: { criteria: CLOSURE_COOLING_CRITERIA },
+          safetyReview: { blockers: [] },
+          datasetDecisions: [],
+          processorJobs: [],
+        },
+        holds: [],
+        history: [],
+        receipt: null,
+      };
+      addEvent(book, 'closure_requested');
+      s.books.set(req.user!.userId, book);
+      return ok(book.closureCase, 201);
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/account/deletion-request',
+    handler: (req) => {
+      const book = bookOf(req);
+      const status = statusOf(book);
+      if (!book || ENDED.includes(status)) return fail(404, 'There is no open closure request', 'NOT_FOUND');
+      if (!CANCELLABLE.includes(status)) {
+        return fail(409, 'This closure request has been approved and can no longer be cancelled', 'CANCELLATION_CLOSED');
+      }
+      book.closureCase.status = 'cancelled';
+      addEvent(book, 'cancelled_by_patient');
+      return ok({ caseId: book.closureCase.caseId, status: 'cancelled' });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/account/deletion-request/holds',
+    handler: (req) =>
+      failingRead(req, 'holds') ? fail(503, 'Care-hold service unavailable', 'UNAVAILABLE') : ok(bookOf(req)?.holds ?? []),
+  },
+  {
+    method: 'GET',
+    path: '/account/deletion-request/history',
+    handler: (req) =>
+      failingRead(req, 'history') ? fail(503, 'Case history unavailable', 'UNAVAILABLE') : ok(bookOf(req)?.history ?? []),
+  },
+  {
+    method: 'GET',
+    path: '/account/deletion-request/receipt',
+    handler: (req) => {
+      if (failingRead(req, 'receipt')) return fail(503, 'Receipt service unavailable', 'UNAVAILABLE');
+      const book = bookOf(req);
+      if (!book || statusOf(book) !== 'completed' || !book.receipt) {
+        return fail(404, 'No verified receipt exists for this case', 'NOT_FOUND');
+      }
+      return ok(book.receipt);
+    },
+  },
+  {
+    // stand-in only: moves the caller's case as privacy operations would, and makes side
+    // reads fail. Every field is optional; lists replace what was there.
+    method: 'PUT',
+    path: '/dev/closure',
+    handler: (req) => {
+      const book = bookOf(req);
+      if (!book) return fail(404, 'There is no closure case to change', 'NOT_FOUND');
+      const body = bodyOf(req);
+      if (body.status !== undefined) {
+        const status = str(body.status);
+        if (!STATUSES.includes(status)) return fail(400, 'Unknown closure status', 'VALIDATION_ERROR');
+        book.closureCase.status = status;
+        addEvent(book, status);
+        if (status === 'completed' && !book.receipt) book.receipt = closureReceiptFor(str(book.closureCase.caseId));
+      }
+      const lists: [string, (list: SeedClosureRecord[]) => void][] = [
+        ['holds', (list) => (book.holds = list)],
+        ['history', (list) => (book.history = list)],
+        ['blockers', (list) => (book.closureCase.safetyReview = { blockers: list })],
+        ['decisions', (list) => (book.closureCase.datasetDecisions = list)],
+        ['jobs', (list) => (book.closureCase.processorJobs = list)],
+      ];
+      for (const [field, apply] of lists) {
+        if (body[field] === undefined) continue;
+        const list = records(body[field]);
+        if (!list) return fail(400, `${field} must be a list of records`, 'VALIDATION_ERROR');
+        apply(list);
+      }
+      if (body.receipt !== undefined) {
+        book.receipt = typeof body.receipt === 'object' && body.receipt !== null ? (body.receipt as SeedClosureRecord) : null;
+      }
+      if (body.fail !== undefined) {
+        const asked = body.fail === null ? [] : Array.isArray(body.fail) ? body.fail : [body.fail];
+        if (!asked.every((r) => (SIDE_READS as readonly unknown[]).includes(r))) {
+          return fail(400, 'fail names holds, history or receipt', 'VALIDATION_ERROR');
+        }
+        state(req.db).failing.set(req.user!.userId, new Set(asked as SideRead[]));
+      }
+      return ok(book.closureCase);
+    },
+  },
+];
