@@ -3,7 +3,7 @@
 export * from './transport/config';
 export * from './transport/emitters';
 export * from './transport/http';
-export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand } from './session/session';
+export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand, RegistrationSignInError } from './session/session';
 export type {
   MfaChallenge,
   MfaGateDemand,
@@ -87,3 +87,11 @@ export * from './rules/password';
 export * from './rules/presentation';
 export * from './rules/verificationTier';
 export * from './rules/calendarDays';
+export * from './device/haptic';
+export * from './session/redirect';
+export * from './transport/website';
+export * from './rules/returnUrl';
+export * from './rules/policyText';
+export * from './copy/policyTexts';
+export * from './session/registration';
+export { isGuestHandoffStored } from './device/guestHandoffPresence';

@@ -30,3 +30,19 @@ export function getApiUrl(): string {
   const buildTime = nonEmpty(process.env.EXPO_PUBLIC_API_URL);
   return buildTime ?? runtimeSetting() ?? DEFAULT_API_URL;
 }
+
+// The service's website (policy texts, the phone-verification page) stands beside the API:
+// by default on the API's own origin; EXPO_PUBLIC_WEBSITE_URL names another at build time.
+export function getWebsiteUrl(): string {
+  const configured = nonEmpty(process.env.EXPO_PUBLIC_WEBSITE_URL);
+  if (configured) return configured.replace(/\/+$/, '');
+  const api = getApiUrl();
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(api);
+  return origin ? origin[0] : api.replace(/\/api\/v1\/?$/, '');
+}
+
+// A phone number that verifies by SMS code inside the app instead of on the website, for
+// test builds only; release builds leave EXPO_PUBLIC_SMS_TEST_PHONE unset, so none does.
+export function getSmsTestPhone(): string | null {
+  return nonEmpty(process.env.EXPO_PUBLIC_SMS_TEST_PHONE) ?? null;
+}
