@@ -14,7 +14,7 @@ import {
 } from '@halvoren/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Input, Text, useTheme } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { useAlive } from './authParts';
@@ -102,6 +102,7 @@ export default function RegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [healthConsent, setHealthConsent] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const [hintHeight, setHintHeight] = useState(0);
   // the token held right now, for answers that arrive after a newer one
   const tokenRef = useRef<string | null>(null);
 
@@ -269,19 +270,38 @@ export default function RegisterScreen() {
     else router.replace('/landing');
   };
 
+  // The hint is drawn here rather than as the field's helper text, whose pale tone is too
+  // faint for small text. Its room stays once it goes: the field loses focus as the button
+  // beside it is pressed, and a button jumping up under the finger loses the press.
   const phoneField = (
-    <Input
-      label="Phone number"
-      accessibilityLabel="Phone number"
-      value={phone}
-      onChangeText={setPhone}
-      onBlur={() => touch('phone')}
-      keyboardType="phone-pad"
-      autoComplete="tel"
-      textContentType="telephoneNumber"
-      error={shownError('phone')}
-      helperText={touched.has('phone') ? undefined : PHONE_HINT}
-    />
+    <View>
+      <Input
+        label="Phone number"
+        accessibilityLabel="Phone number"
+        value={phone}
+        onChangeText={setPhone}
+        onBlur={() => touch('phone')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        error={shownError('phone')}
+      />
+      <View style={{ minHeight: hintHeight }}>
+        {touched.has('phone') ? null : (
+          <Text
+            variant="caption"
+            muted
+            style={styles.hint}
+            onLayout={(e) => {
+              const height = e.nativeEvent.layout.height + styles.hint.marginTop;
+              setHintHeight((kept) => Math.max(kept, height));
+            }}
+          >
+            {PHONE_HINT}
+          </Text>
+        )}
+      </View>
+    </View>
   );
 
   const phoneSendBlocked = phone.trim() === '' || (touched.has('phone') && !phoneCheck.valid);
@@ -347,7 +367,8 @@ export default function RegisterScreen() {
             onChangeText={setCode}
             keyboardType="number-pad"
             maxLength={6}
-            autoComplete="sms-otp"
+            // the browser's name for it; Android's autofill knows it as "sms-otp"
+            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
             textContentType="oneTimeCode"
             returnKeyType="done"
             onSubmitEditing={() => void runCodeCheck()}
@@ -465,6 +486,7 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hint: { marginTop: 6, marginLeft: 4 },
   block: { gap: 14 },
   facility: { flexDirection: 'row', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 14 },
   facilityGlyph: { fontSize: 22, lineHeight: 28 },
