@@ -18,3 +18,4 @@ jest.mock('./core/src/platform/passkeyAuthenticator', () =>
 jest.mock('./core/src/platform/netinfo', () => jest.requireActual('./core/src/platform/testing/netinfo'));
 jest.mock('./core/src/platform/location', () => jest.requireActual('./core/src/platform/testing/location'));
 jest.mock('./core/src/platform/links', () => jest.requireActual('./core/src/platform/testing/links'));
+jest.mock('./core/src/platform/webBrowser', () => jest.requireActual('./core/src/platform/testing/webBrowser'));

@@ -30,6 +30,8 @@ export interface Route {
   handler: Handler;
   // routes are authenticated unless marked public
   public?: boolean;
+  // a page of the service's website, served outside /api/v1 (always public)
+  site?: boolean;
 }
 
 export const ok = (data?: unknown, status = 200): DevResponse => ({

@@ -48,7 +48,7 @@ function send(res: ServerResponse, out: DevResponse, origin: string | undefined)
     ...out.headers,
   };
   if (out.text !== undefined) {
-    res.writeHead(out.status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(out.status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
     res.end(out.text);
   } else if (out.body === undefined) {
     res.writeHead(out.status, headers);
@@ -62,7 +62,9 @@ function send(res: ServerResponse, out: DevResponse, origin: string | undefined)
 export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
   const db = new Db();
   const router = new Router();
-  router.add(allRoutes);
+  router.add(allRoutes.filter((r) => !r.site));
+  const site = new Router();
+  site.add(allRoutes.filter((r) => r.site));
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -91,11 +93,9 @@ export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
           send(res, control(db, method, url.pathname), origin);
           return;
         }
-        if (!url.pathname.startsWith('/api/v1')) {
-          send(res, fail(404, 'Not found', 'NOT_FOUND'), origin);
-          return;
-        }
-        const path = url.pathname.slice('/api/v1'.length) || '/';
+        // everything outside /api/v1 is the website
+        const onSite = !url.pathname.startsWith('/api/v1');
+        const path = onSite ? url.pathname : url.pathname.slice('/api/v1'.length) || '/';
         const idem = req.headers['idempotency-key'];
         db.log.push({ method, path, idempotencyKey: typeof idem === 'string' ? idem : undefined });
 
@@ -110,7 +110,7 @@ export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
           }
         }
 
-        const found = router.match(method, path);
+        const found = (onSite ? site : router).match(method, path);
         if (found === null) {
           send(res, fail(404, 'Not found', 'NOT_FOUND'), origin);
           return;
@@ -122,7 +122,7 @@ export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
         const auth = String(req.headers.authorization ?? '');
         const bearer = auth.startsWith('Bearer ') ? auth.slice(7) : '';
         const user = bearer ? db.userForAccessToken(bearer) : null;
-        if (!found.route.public && !user) {
+        if (!found.route.public && !found.route.site && !user) {
           send(res, fail(401, 'Authentication required', 'UNAUTHORIZED'), origin);
           return;
         }

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { SMS_TEST_PHONE } from '../dev-api/fixtures';
 import { startDevApi } from '../dev-api/server';
 import { exportWeb } from '../scripts/exportWeb';
 import { freePort, serveStatic } from '../scripts/staticServer';
@@ -32,6 +33,8 @@ async function main(): Promise<number> {
   const apiPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}/api/v1`;
   if (!reuse) {
+    // the registration journey verifies this number by SMS code inside the app
+    process.env.EXPO_PUBLIC_SMS_TEST_PHONE ??= SMS_TEST_PHONE;
     await exportWeb(outDir, apiUrl);
     writeFileSync(portFile, String(apiPort));
   }

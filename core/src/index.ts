@@ -4,7 +4,7 @@
 export * from './transport/config';
 export * from './transport/emitters';
 export * from './transport/http';
-export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand } from './session/session';
+export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand, RegistrationSignInError } from './session/session';
 export type {
   MfaChallenge,
   MfaGateDemand,
@@ -39,7 +39,6 @@ export { shouldPoll, usePoll } from './offline/poll';
 export type { PollState, PollOptions } from './offline/poll';
 export { useSyncQueue } from './offline/useSyncQueue';
 export { useAuth } from './session/useAuth';
-export { consumePostAuthRedirect, setPostAuthRedirect } from './session/redirect';
 export type { AuthView } from './session/useAuth';
 export { staggerFromKey, useCachedQuery } from './offline/useCachedQuery';
 export type { CachedQueryOptions, CachedQueryResult, CachedQueryState } from './offline/useCachedQuery';
@@ -112,3 +111,9 @@ export * from './rules/externalLinks';
 export * from './device/bannerStorage';
 export { location } from './platform/location';
 export type { DevicePosition, LocationAccuracy, LocationPermission, PositionRequest } from './platform/location';
+export * from './session/redirect';
+export * from './transport/website';
+export * from './rules/returnUrl';
+export * from './rules/policyText';
+export * from './copy/policyTexts';
+export * from './session/registration';

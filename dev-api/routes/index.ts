@@ -2,18 +2,20 @@ import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
-import { familyRoutes } from './family';
 import { closureRoutes } from './closure';
+import { familyRoutes } from './family';
 import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { recordsRoutes } from './records';
+import { registrationRoutes } from './registration';
 
-// Each feature adds its module here.
+// Each feature adds its module here; where two answer one path, the first one listed does.
 export const allRoutes: Route[] = [
   ...healthRoutes,
   ...authRoutes,
   ...authSecurityRoutes,
+  ...registrationRoutes,
   ...recordsRoutes,
   ...intakeRoutes,
   ...bookingRoutes,

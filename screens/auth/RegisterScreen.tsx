@@ -1,6 +1,500 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import {
+  authApi,
+  getErrorMessage,
+  haptic,
+  isPasswordValid,
+  isSmsTestPhone,
+  passwordChecklist,
+  readRegistrationDraft,
+  saveRegistrationDraft,
+  setRegistrationHandover,
+  validatePhone,
+  verifyPhoneOnWebsite,
+  type RegistrationHandover,
+} from '@halvoren/core';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Input, Text, useTheme } from '../../ui';
+import { AuthShell } from '../../ui/AuthShell';
+import { useAlive } from './authParts';
+import { acceptedRedirect } from './authRouting';
+import { CheckRow, StepHeading, TextLink, ToneBanner, useToneText } from './registrationParts';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function RegisterScreen() {
-  return <PlaceholderScreen title="Register" />;
+export { MOBILE_REGISTRATION_DRAFT_KEY } from '@halvoren/core';
+
+export type RegisterRouteParams = {
+  redirect?: string | string[];
+  facilityId?: string | string[];
+  facilityName?: string | string[];
+  facilityType?: string | string[];
+};
+
+type Step = 1 | 2 | 3;
+type Field = 'firstName' | 'lastName' | 'email' | 'phone' | 'password';
+type FieldErrors = Partial<Record<Field, string>>;
+
+const ALL_FIELDS: Field[] = ['firstName', 'lastName', 'email', 'phone', 'password'];
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_HINT = 'Include country code, e.g. +1 555 123 4567 or +234 803 000 0000';
+const TERMS_CONSENT = 'I have read and agree to the Privacy Policy and Terms of Service.';
+const HEALTH_CONSENT =
+  'I consent to Halvoren processing my health data (symptoms, medical history, prescriptions, lab results) for the purpose of providing healthcare services.';
+
+function paramText(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+function replyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+export function registrationFieldErrors(fields: {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+}): FieldErrors {
+  const errors: FieldErrors = {};
+  if (fields.firstName.trim() === '') errors.firstName = 'Required';
+  if (fields.lastName.trim() === '') errors.lastName = 'Required';
+  if (!EMAIL_PATTERN.test(fields.email.trim())) errors.email = 'Enter a valid email';
+  if (fields.phone.trim() === '') errors.phone = 'Phone number is required';
+  else {
+    const check = validatePhone(fields.phone);
+    if (!check.valid) errors.phone = check.error ?? 'Phone number is required';
+  }
+  // no text: the checklist shows what is missing
+  if (!isPasswordValid(fields.password)) errors.password = '';
+  return errors;
+}
+
+export default function RegisterScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<RegisterRouteParams>();
+  const redirect = acceptedRedirect(params.redirect);
+  const facilityId = paramText(params.facilityId);
+  const facilityName = paramText(params.facilityName);
+  const facilityType = paramText(params.facilityType)?.replace(/_/g, ' ');
+  const theme = useTheme();
+  const c = theme.color;
+  const ink = useToneText();
+  const alive = useAlive();
+
+  const [step, setStep] = useState<Step>(1);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [token, setToken] = useState<string | null>(null);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [touched, setTouched] = useState<ReadonlySet<Field>>(() => new Set());
+  const [banner, setBanner] = useState<string | null>(null);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [healthConsent, setHealthConsent] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [hintHeight, setHintHeight] = useState(0);
+  // the token held right now, for answers that arrive after a newer one
+  const tokenRef = useRef<string | null>(null);
+
+  const phoneCheck = validatePhone(phone);
+  const checklist = passwordChecklist(password);
+  const errors = registrationFieldErrors({ firstName, lastName, email, phone, password });
+  const ready = Object.keys(errors).length === 0 && termsAccepted && healthConsent;
+  const shownError = (field: Field) => (touched.has(field) ? errors[field] || undefined : undefined);
+
+  const touch = useCallback((...fields: Field[]) => {
+    setTouched((prev) => {
+      if (fields.every((f) => prev.has(f))) return prev;
+      const next = new Set(prev);
+      fields.forEach((f) => next.add(f));
+      return next;
+    });
+  }, []);
+
+  const holdToken = (next: string) => {
+    tokenRef.current = next;
+    setToken(next);
+  };
+
+  useEffect(() => {
+    void readRegistrationDraft()
+      .then((draft) => {
+        if (!draft || !alive.current) return;
+        const fill = (set: (update: (prev: string) => string) => void, value: string) => {
+          if (value !== '') set((prev) => (prev === '' ? value : prev));
+        };
+        fill(setPhone, draft.phone);
+        fill(setFirstName, draft.firstName);
+        fill(setLastName, draft.lastName);
+        fill(setEmail, draft.email);
+      })
+      .catch(() => {});
+  }, [alive]);
+
+  useEffect(() => {
+    if (phone === '' && firstName === '' && lastName === '' && email === '') return;
+    void saveRegistrationDraft({ phone, firstName, lastName, email }).catch(() => {});
+  }, [phone, firstName, lastName, email]);
+
+  // Only with the token that proves the phone was verified: nobody may read another
+  // person's details by typing their number.
+  const runPrefill = async (lookupPhone: string, verifiedToken: string | null) => {
+    if (!verifiedToken) return;
+    try {
+      const reply = asRecord(await authApi.prefillLookup({ phone: lookupPhone, phoneVerifiedToken: verifiedToken }));
+      if (!alive.current || !reply || reply.matched !== true) return;
+      const fill = (set: (update: (prev: string) => string) => void, value: unknown) => {
+        const found = replyText(value);
+        if (found) set((prev) => (prev === '' ? found : prev));
+      };
+      fill(setFirstName, reply.firstName);
+      fill(setLastName, reply.lastName);
+      fill(setEmail, reply.email);
+      fill(setPhone, reply.phone);
+      const name = replyText(reply.firstName);
+      if (reply.isWalkInAccount === true) {
+        setNotice(`Welcome back${name ? `, ${name}` : ''}! We found your clinic/walk-in record and pre-filled your details.`);
+      } else if (reply.hasPasswordAccount === true) {
+        setNotice(`We found an existing account for ${name ?? 'you'} and pre-filled your details.`);
+      }
+    } catch {
+      // the person fills the fields in themself
+    }
+  };
+
+  const runPhoneStep = async () => {
+    touch('phone');
+    if (phone.trim() === '' || !phoneCheck.valid) {
+      haptic.warning();
+      return;
+    }
+    const normalized = phoneCheck.normalized;
+    setSending(true);
+    setBanner(null);
+    if (isSmsTestPhone(normalized)) {
+      try {
+        await authApi.sendPhoneOtp(normalized);
+        if (!alive.current) return;
+        haptic.success();
+        setStep(2);
+      } catch (error) {
+        haptic.error();
+        if (alive.current) setBanner(getErrorMessage(error, 'Could not send verification code'));
+      } finally {
+        if (alive.current) setSending(false);
+      }
+      return;
+    }
+    try {
+      const verified = await verifyPhoneOnWebsite(normalized);
+      if (!verified || !alive.current) return;
+      haptic.success();
+      holdToken(verified.tempToken);
+      const verifiedPhone = verified.phone ?? normalized;
+      setPhone(verifiedPhone);
+      void runPrefill(verifiedPhone, verified.tempToken);
+      setStep(3);
+    } catch (error) {
+      haptic.error();
+      if (alive.current) setBanner(getErrorMessage(error, 'SMS verification was cancelled or failed. Please try again.'));
+    } finally {
+      if (alive.current) setSending(false);
+    }
+  };
+
+  const runCodeCheck = async () => {
+    const trimmed = code.trim();
+    if (trimmed.length < 4) {
+      setBanner('Please enter the 6-digit code');
+      haptic.warning();
+      return;
+    }
+    const normalized = phoneCheck.normalized;
+    setVerifying(true);
+    setBanner(null);
+    try {
+      const reply = asRecord(await authApi.verifyPhoneOtp(normalized, trimmed));
+      if (!alive.current) return;
+      haptic.success();
+      const fresh = replyText(reply?.tempToken);
+      if (fresh) holdToken(fresh);
+      void runPrefill(normalized, tokenRef.current);
+      setStep(3);
+    } catch (error) {
+      haptic.error();
+      if (alive.current) setBanner(getErrorMessage(error, 'Invalid or expired verification code'));
+    } finally {
+      if (alive.current) setVerifying(false);
+    }
+  };
+
+  const handOver = () => {
+    touch(...ALL_FIELDS);
+    setBanner(null);
+    if (!ready) {
+      haptic.warning();
+      return;
+    }
+    haptic.select();
+    const record: RegistrationHandover = {
+      firstName: firstName.trim(),
+      lastName: lastName.trim(),
+      email: email.trim(),
+      password,
+      phone: phoneCheck.normalized,
+      healthDataConsent: healthConsent,
+      healthDataConsentAt: healthConsent ? new Date().toISOString() : '',
+      ...(token ? { phoneVerifiedToken: token } : {}),
+    };
+    setRegistrationHandover(record);
+    const routeParams: Record<string, string> = {};
+    if (redirect) routeParams.redirect = redirect;
+    if (facilityId) routeParams.facilityId = facilityId;
+    router.push({ pathname: '/(auth)/consent', params: routeParams });
+  };
+
+  const onBack = () => {
+    if (step === 3) setStep(2);
+    else if (step === 2) setStep(1);
+    else if (router.canGoBack()) router.back();
+    else router.replace('/landing');
+  };
+
+  // The hint is drawn here rather than as the field's helper text, whose pale tone is too
+  // faint for small text. Its room stays once it goes: the field loses focus as the button
+  // beside it is pressed, and a button jumping up under the finger loses the press.
+  const phoneField = (
+    <View>
+      <Input
+        label="Phone number"
+        accessibilityLabel="Phone number"
+        value={phone}
+        onChangeText={setPhone}
+        onBlur={() => touch('phone')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        error={shownError('phone')}
+      />
+      <View style={{ minHeight: hintHeight }}>
+        {touched.has('phone') ? null : (
+          <Text
+            variant="caption"
+            muted
+            style={styles.hint}
+            onLayout={(e) => {
+              const height = e.nativeEvent.layout.height + styles.hint.marginTop;
+              setHintHeight((kept) => Math.max(kept, height));
+            }}
+          >
+            {PHONE_HINT}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+
+  const phoneSendBlocked = phone.trim() === '' || (touched.has('phone') && !phoneCheck.valid);
+
+  return (
+    <AuthShell
+      title={'Create your\naccount'}
+      subtitle="Care in minutes — reach a real doctor from anywhere."
+      onBack={onBack}
+      footer={
+        <View style={styles.footer}>
+          <Text muted>Already have an account?</Text>
+          <TextLink
+            label="Sign in"
+            onPress={() =>
+              router.push(redirect ? { pathname: '/(auth)/login', params: { redirect } } : ('/(auth)/login' as never))
+            }
+          />
+        </View>
+      }
+    >
+      {facilityName ? (
+        <View style={[styles.facility, { backgroundColor: c.secondarySoft, borderColor: c.border }]} testID="facility-banner">
+          <Text style={styles.facilityGlyph}>🏥</Text>
+          <View style={styles.fill}>
+            <Text variant="label">{`Signing up with ${facilityName}${facilityType ? ` (${facilityType})` : ''}`}</Text>
+            <Text variant="caption" muted>
+              A staff member can add your vitals and tests so the doctor sees them.
+            </Text>
+          </View>
+        </View>
+      ) : null}
+      {notice ? <ToneBanner tone="success" testID="prefill-notice">{`✓ ${notice}`}</ToneBanner> : null}
+      {banner ? <ToneBanner tone="danger" testID="register-error">{banner}</ToneBanner> : null}
+
+      {step === 1 ? (
+        <View style={styles.block}>
+          <StepHeading badge="1">Step 1 of 2: Verify Phone Number</StepHeading>
+          {phoneField}
+          <Button
+            label="Send Verification Code"
+            accessibilityLabel={sending ? 'Sending code...' : 'Send Verification Code'}
+            size="lg"
+            loading={sending}
+            disabled={phoneSendBlocked}
+            onPress={() => void runPhoneStep()}
+          />
+        </View>
+      ) : null}
+
+      {step === 2 ? (
+        <View style={styles.block}>
+          <StepHeading badge="1">Step 1 of 2: Enter Verification Code</StepHeading>
+          <Text muted>
+            We sent a 6-digit code to{' '}
+            <Text style={{ fontFamily: theme.fontFamily.bold }}>{phoneCheck.normalized}</Text>
+          </Text>
+          <Input
+            label="6-Digit Verification Code"
+            accessibilityLabel="6-Digit Verification Code"
+            placeholder="123456"
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            maxLength={6}
+            // the browser's name for it; Android's autofill knows it as "sms-otp"
+            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+            textContentType="oneTimeCode"
+            returnKeyType="done"
+            onSubmitEditing={() => void runCodeCheck()}
+          />
+          <Button
+            label="Verify Code & Proceed"
+            accessibilityLabel={verifying ? 'Verifying...' : 'Verify Code & Proceed'}
+            size="lg"
+            loading={verifying}
+            disabled={code.trim() === ''}
+            onPress={() => void runCodeCheck()}
+          />
+          <View style={styles.linkRow}>
+            <TextLink label="Resend Code" onPress={() => void runPhoneStep()} />
+            <TextLink label="Change phone number" muted underline onPress={() => setStep(1)} />
+          </View>
+        </View>
+      ) : null}
+
+      {step === 3 ? (
+        <View style={styles.block}>
+          <StepHeading badge="2">Step 2 of 2: Account Details</StepHeading>
+          {token ? (
+            <View style={[styles.verified, { backgroundColor: c.successSoft }]} testID="phone-verified">
+              <Text variant="label" color={ink.success}>
+                ✓
+              </Text>
+              <Text variant="label" color={ink.success}>{`Phone Verified (${phoneCheck.normalized})`}</Text>
+            </View>
+          ) : null}
+          <View style={styles.nameRow}>
+            <Input
+              label="First name"
+              accessibilityLabel="First name"
+              value={firstName}
+              onChangeText={setFirstName}
+              onBlur={() => touch('firstName')}
+              autoCapitalize="words"
+              autoComplete="given-name"
+              textContentType="givenName"
+              error={shownError('firstName')}
+              containerStyle={styles.fill}
+            />
+            <Input
+              label="Last name"
+              accessibilityLabel="Last name"
+              value={lastName}
+              onChangeText={setLastName}
+              onBlur={() => touch('lastName')}
+              autoComplete="family-name"
+              textContentType="familyName"
+              error={shownError('lastName')}
+              containerStyle={styles.fill}
+            />
+          </View>
+          <Input
+            label="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            onBlur={() => touch('email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            error={shownError('email')}
+          />
+          {token ? null : phoneField}
+          <Input
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            onBlur={() => touch('password')}
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            rightIcon={
+              <Text variant="label" color={ink.primary}>
+                {passwordShown ? 'Hide' : 'Show'}
+              </Text>
+            }
+            onRightIconPress={() => setPasswordShown((shown) => !shown)}
+          />
+          <View style={styles.checklist} testID="password-checklist">
+            {checklist.map((rule) => (
+              <View
+                key={rule.key}
+                style={styles.ruleRow}
+                accessible
+                accessibilityLabel={`${rule.label}: ${rule.met ? 'met' : 'not met yet'}`}
+              >
+                <View style={[styles.ruleDot, { backgroundColor: rule.met ? c.successSoft : c.surfaceAlt }]}>
+                  <Text variant="caption" color={rule.met ? ink.success : c.textMuted}>
+                    {rule.met ? '✓' : '•'}
+                  </Text>
+                </View>
+                <Text variant="caption" color={rule.met ? ink.success : c.textMuted}>
+                  {rule.label}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <CheckRow label={TERMS_CONSENT} checked={termsAccepted} onToggle={() => setTermsAccepted((v) => !v)} />
+          <CheckRow label={HEALTH_CONSENT} checked={healthConsent} onToggle={() => setHealthConsent((v) => !v)} />
+          <Button label="Create account" size="lg" disabled={!ready} onPress={handOver} />
+        </View>
+      ) : null}
+    </AuthShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hint: { marginTop: 6, marginLeft: 4 },
+  block: { gap: 14 },
+  facility: { flexDirection: 'row', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 14 },
+  facilityGlyph: { fontSize: 22, lineHeight: 28 },
+  linkRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  verified: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  nameRow: { flexDirection: 'row', gap: 10 },
+  checklist: { gap: 6, marginTop: -4 },
+  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  ruleDot: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+});

@@ -104,4 +104,13 @@ describe('guest hand-off record', () => {
     await expect(guestHandoffStorage.exists()).resolves.toBe(false);
     expect(secureStore.data.size).toBe(0);
   });
+
+  it('counts as absent when the secure store cannot be read, and is never changed by asking', async () => {
+    await expect(guestHandoffStorage.exists()).resolves.toBe(false);
+    secureStore.data.set(KEY, '{"sessionId":"g1"}');
+    await expect(guestHandoffStorage.exists()).resolves.toBe(true);
+    expect(secureStore.data.get(KEY)).toBe('{"sessionId":"g1"}');
+    secureStore.control.failing = true;
+    await expect(guestHandoffStorage.exists()).resolves.toBe(false);
+  });
 });

@@ -295,9 +295,24 @@ describe('registration', () => {
     expect(s()).toMatchObject({ status: 'mfa_required', mfaPending: { mfaToken: 'mfa_9' } });
   });
 
+  it('tells a failed sign-in after the account was created apart from a refused registration', async () => {
+    server.on('POST /auth/register', () => ok({ userId: 'u9' }));
+    server.on('POST /auth/login', () => 'network');
+    const failure = await s().register(fields).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(m.session.RegistrationSignInError);
+    expect(failure).toMatchObject({
+      email: 'new@example.ng',
+      message: 'Network request failed. Please check your connection and try again.',
+      cause: expect.objectContaining({ status: 0, code: 'NETWORK_ERROR' }),
+    });
+    expect(s()).toMatchObject({ status: 'unauthenticated', accessToken: null });
+  });
+
   it('records and raises a refused registration', async () => {
     server.on('POST /auth/register', () => fail(409, 'EMAIL_TAKEN', 'That e-mail is already registered'));
-    await expect(s().register(fields)).rejects.toThrow('That e-mail is already registered');
+    const failure = await s().register(fields).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'That e-mail is already registered', code: 'EMAIL_TAKEN' });
+    expect(failure).not.toBeInstanceOf(m.session.RegistrationSignInError);
     expect(s()).toMatchObject({ status: 'unauthenticated', error: 'That e-mail is already registered' });
     expect(server.calls).toHaveLength(1);
   });

@@ -438,16 +438,36 @@ function cancelMfa(): void {
   set({ mfaPending: null, status: 'unauthenticated', error: null });
 }
 
+// The account was created but the sign-in that follows failed: registering again would be
+// refused, so a retry signs in instead. The message is the sign-in failure's.
+export class RegistrationSignInError extends Error {
+  readonly cause: unknown;
+  readonly email: string;
+
+  constructor(email: string, cause: unknown) {
+    super(failureText(cause, 'Login failed'));
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'RegistrationSignInError';
+    this.email = email;
+    this.cause = cause;
+  }
+}
+
 async function register(fields: RegistrationRequest): Promise<void> {
   const at = beginSignIn();
   set({ status: 'authenticating', error: null });
   try {
     await apiClient.post('/auth/register', { ...fields, role: 'patient' }, { auth: false });
-    if (at !== epoch) return;
-    await loginAt(at, fields.email, fields.password);
   } catch (error) {
     if (at === epoch) set({ status: 'unauthenticated', error: failureText(error, 'Registration failed') });
     throw error;
+  }
+  if (at !== epoch) return;
+  try {
+    await loginAt(at, fields.email, fields.password);
+  } catch (error) {
+    // loginAt has recorded the failure in the store already
+    throw new RegistrationSignInError(fields.email, error);
   }
 }
 

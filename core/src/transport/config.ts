@@ -14,11 +14,11 @@ function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function runtimeSetting(): string | undefined {
+function runtimeSetting(...words: string[]): string | undefined {
   try {
     const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
     // A computed key keeps the bundler from inlining this read.
-    const key = ['EXPO', 'PUBLIC', 'API', 'URL'].join('_');
+    const key = ['EXPO', 'PUBLIC', ...(words.length ? words : ['API', 'URL'])].join('_');
     return nonEmpty(env?.[key]);
   } catch {
     return undefined;
@@ -38,4 +38,20 @@ export const DEFAULT_DPO_EMAIL = 'dpo@halvoren.test';
 export function getDpoEmail(): string {
   // read as a literal member access so the build inlines it
   return nonEmpty(process.env.EXPO_PUBLIC_DPO_EMAIL) ?? DEFAULT_DPO_EMAIL;
+}
+
+// The service's website (policy texts, the phone-verification page) stands beside the API:
+// by default on the API's own origin; EXPO_PUBLIC_WEBSITE_URL names another at build time.
+export function getWebsiteUrl(): string {
+  const configured = nonEmpty(process.env.EXPO_PUBLIC_WEBSITE_URL) ?? runtimeSetting('WEBSITE', 'URL');
+  if (configured) return configured.replace(/\/+$/, '');
+  const api = getApiUrl();
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(api);
+  return origin ? origin[0] : api.replace(/\/api\/v1\/?$/, '');
+}
+
+// A phone number that verifies by SMS code inside the app instead of on the website, for
+// test builds only; release builds leave EXPO_PUBLIC_SMS_TEST_PHONE unset, so none does.
+export function getSmsTestPhone(): string | null {
+  return nonEmpty(process.env.EXPO_PUBLIC_SMS_TEST_PHONE) ?? runtimeSetting('SMS', 'TEST', 'PHONE') ?? null;
 }
