@@ -81,6 +81,11 @@ export type {
 export { offlineManager, subscribeOfflineState } from './offline/offlineManager';
 export type { OfflineListener, OfflineMeta, OfflineState } from './offline/offlineManager';
 export * from './device/push';
+export { haptic } from './device/haptic';
+export type { HapticKind } from './device/haptic';
+export { openUrl } from './platform/links';
+export { alerts } from './platform/alerts';
+export type { ConfirmOptions } from './platform/alerts';
 export * from './api';
 export * from './rules/phone';
 export * from './rules/password';
