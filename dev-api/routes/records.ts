@@ -15,7 +15,7 @@ interface RecordsWorld {
   preferences: Record<string, Record<string, unknown>>;
 }
 
-function world(db: Db): RecordsWorld {
+export function world(db: Db): RecordsWorld {
   return db.table<RecordsWorld>('records', () => ({
     books: seedRecordBooks(),
     dependants: seedRecordDependants(),
