@@ -354,13 +354,13 @@ export default function DeliveryCheckoutScreen() {
         <Card testID="address-card">
           <CardTitle>Delivery Address</CardTitle>
           <View style={styles.fields}>
-            <Input label="Street address" value={street} onChangeText={setStreet} autoComplete="street-address" {...keyboardDoneProps} />
+            <Input label="Street address" accessibilityLabel="Street address" value={street} onChangeText={setStreet} autoComplete="street-address" {...keyboardDoneProps} />
             <View style={styles.pair}>
-              <Input label="City" value={city} onChangeText={setCity} containerStyle={styles.grow} {...keyboardDoneProps} />
-              <Input label="State" value={region} onChangeText={setRegion} containerStyle={styles.grow} {...keyboardDoneProps} />
+              <Input label="City" accessibilityLabel="City" value={city} onChangeText={setCity} containerStyle={styles.grow} {...keyboardDoneProps} />
+              <Input label="State" accessibilityLabel="State" value={region} onChangeText={setRegion} containerStyle={styles.grow} {...keyboardDoneProps} />
             </View>
             <Input
-              label="Contact phone (optional)"
+              label="Contact phone (optional)" accessibilityLabel="Contact phone (optional)"
               value={phone}
               onChangeText={setPhone}
               keyboardType="phone-pad"

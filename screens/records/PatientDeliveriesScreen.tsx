@@ -112,9 +112,9 @@ function RequestForm(props: { pharmacyId: string; prescriptionId?: string; onReq
         A rider will bring your medication to you. A delivery fee applies.
       </Text>
       <View style={styles.fields}>
-        <Input label="Delivery address" value={address} onChangeText={setAddress} autoComplete="street-address" {...keyboardDoneProps} />
+        <Input label="Delivery address" accessibilityLabel="Delivery address" value={address} onChangeText={setAddress} autoComplete="street-address" {...keyboardDoneProps} />
         <Input
-          label="Phone (optional)"
+          label="Phone (optional)" accessibilityLabel="Phone (optional)"
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"

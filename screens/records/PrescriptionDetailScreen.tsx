@@ -267,7 +267,7 @@ export default function PrescriptionDetailScreen() {
             </Text>
           ))}
           <Input
-            label="Note for your doctor (optional)"
+            label="Note for your doctor (optional)" accessibilityLabel="Note for your doctor (optional)"
             placeholder="How is the medication working? Any symptoms?"
             value={note}
             onChangeText={setNote}
