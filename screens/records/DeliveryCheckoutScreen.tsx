@@ -114,6 +114,9 @@ function PaymentOption(props: {
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked: props.selected, disabled: props.disabled }}
+      // the web build reads the ARIA props, not accessibilityState, for a radio's state
+      aria-checked={props.selected}
+      aria-disabled={props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       style={[
