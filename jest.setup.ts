@@ -19,3 +19,4 @@ jest.mock('./core/src/platform/netinfo', () => jest.requireActual('./core/src/pl
 jest.mock('./core/src/platform/location', () => jest.requireActual('./core/src/platform/testing/location'));
 jest.mock('./core/src/platform/links', () => jest.requireActual('./core/src/platform/testing/links'));
 jest.mock('./core/src/platform/webBrowser', () => jest.requireActual('./core/src/platform/testing/webBrowser'));
+jest.mock('./core/src/platform/alerts', () => jest.requireActual('./core/src/platform/testing/alerts'));

@@ -84,6 +84,8 @@ export type {
 export { offlineManager, subscribeOfflineState } from './offline/offlineManager';
 export type { OfflineListener, OfflineMeta, OfflineState } from './offline/offlineManager';
 export * from './device/push';
+export { alerts } from './platform/alerts';
+export type { ConfirmOptions } from './platform/alerts';
 export * from './api';
 export * from './rules/phone';
 export * from './rules/password';

@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { closureRoutes } from './closure';
+import { deliveryRoutes } from './delivery';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
 import { homeRoutes } from './home';
@@ -20,6 +21,7 @@ export const allRoutes: Route[] = [
   ...intakeRoutes,
   ...bookingRoutes,
   ...familyRoutes,
+  ...deliveryRoutes,
   ...homeRoutes,
   ...closureRoutes,
 ];

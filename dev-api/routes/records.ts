@@ -13,7 +13,7 @@ interface RecordsWorld {
   preferences: Record<string, Record<string, unknown>>;
 }
 
-function world(db: Db): RecordsWorld {
+export function world(db: Db): RecordsWorld {
   return db.table<RecordsWorld>('records', () => ({
     books: seedRecordBooks(),
     preferences: seedRecordPreferences(),

@@ -1,6 +1,430 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import {
+  frozenFundsMessage,
+  getErrorMessage,
+  isAmbiguousApiFailure,
+  newIdempotencyKey,
+  openUrl,
+  prescriptionDeliveryApi,
+  useAuthStore,
+  verificationTierOf,
+  walletApi,
+} from '@halvoren/core';
+import { Button, Card, Divider, Input, Screen, Text, keyboardDoneProps, useTheme } from '../../ui';
+import { BackButton } from '../../ui/BackButton';
+import {
+  addressKey,
+  deliveryAddressOf,
+  formatCheckoutMoney,
+  isWalletShort,
+  orderAddressOf,
+  paymentPageUrl,
+  quoteOf,
+  walletAmounts,
+  type AddressFields,
+  type DeliveryQuote,
+} from './deliveryRules';
+import { isRecord, type RecordEntry } from './recordsRules';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function DeliveryCheckoutScreen() {
-  return <PlaceholderScreen title="Delivery Checkout" />;
+export type PaymentMethod = 'wallet' | 'paystack';
+
+const QUOTE_FAILED = 'Could not load delivery quote';
+const ADDRESS_MISSING = 'Please enter your delivery street and city';
+
+function firstParam(value: string | string[] | undefined): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
 }
+
+interface QuoteAndWallet {
+  quote: DeliveryQuote;
+  wallet: RecordEntry | null;
+}
+
+// The quote and the wallet together; the wallet's failure counts as no wallet.
+async function fetchQuoteAndWallet(id: string, fields: AddressFields): Promise<QuoteAndWallet> {
+  const [quoteAnswer, wallet] = await Promise.all([
+    prescriptionDeliveryApi.getQuote(id, { deliveryAddress: deliveryAddressOf(fields) }),
+    walletApi.get().then(
+      (answer) => (isRecord(answer) ? answer : null),
+      () => null,
+    ),
+  ]);
+  const quote = quoteOf(quoteAnswer);
+  if (!quote) throw new Error(QUOTE_FAILED);
+  return { quote, wallet };
+}
+
+function quoteFailureText(failure: unknown): string {
+  return getErrorMessage(failure, QUOTE_FAILED);
+}
+
+function CostRow({ label, amount, bold = false }: { label: string; amount: number; bold?: boolean }) {
+  return (
+    <View style={styles.costRow}>
+      <Text variant={bold ? 'bodyMedium' : 'body'} style={bold ? styles.bold : undefined}>
+        {label}
+      </Text>
+      <Text variant={bold ? 'bodyMedium' : 'body'} style={bold ? styles.bold : undefined}>
+        {formatCheckoutMoney(amount)}
+      </Text>
+    </View>
+  );
+}
+
+function CostRows({ drugCost, deliveryFee, markup, total }: { drugCost: number; deliveryFee: number; markup: number; total: number }) {
+  return (
+    <View style={styles.rows}>
+      <CostRow label="Drug cost" amount={drugCost} />
+      <CostRow label="Delivery fee" amount={deliveryFee} />
+      <CostRow label="Service & handling" amount={markup} />
+      <Divider />
+      <CostRow label="Total" amount={total} bold />
+    </View>
+  );
+}
+
+function CardTitle({ children }: { children: string }) {
+  return (
+    <Text variant="heading" accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+function PaymentOption(props: {
+  label: string;
+  description: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  const c = theme.color;
+  const text = `${props.selected ? '✓ ' : ''}${props.label} — ${props.description}`;
+  // The strong green keeps white text above 4.5:1.
+  const fill = props.selected ? c.primaryStrong : 'transparent';
+  const ink = props.selected ? c.onPrimary : c.text;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="radio"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: props.selected, disabled: props.disabled }}
+      // the web build reads the ARIA props, not accessibilityState, for a radio's state
+      aria-checked={props.selected}
+      aria-disabled={props.disabled}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={[
+        styles.option,
+        {
+          backgroundColor: fill,
+          borderColor: props.selected ? c.primaryStrong : c.borderStrong,
+          borderRadius: theme.radii.lg,
+          opacity: props.disabled ? 0.55 : 1,
+        },
+      ]}
+    >
+      <Text color={ink} style={{ fontFamily: theme.fontFamily.semibold }}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function walletDescription(wallet: RecordEntry | null): string {
+  if (!wallet) return 'Loading balance…';
+  const { held, available } = walletAmounts(wallet);
+  if (held > 0) return `Available: ${formatCheckoutMoney(available)} · ${formatCheckoutMoney(held)} on hold`;
+  const balance = typeof wallet.balance === 'number' ? wallet.balance : Number(wallet.balance);
+  return `Balance: ${formatCheckoutMoney(Number.isFinite(balance) ? balance : 0)}`;
+}
+
+function OrderPlaced({ order }: { order: RecordEntry }) {
+  const router = useRouter();
+  const paid = order.paymentStatus === 'paid';
+  const orderId = typeof order.orderId === 'string' ? order.orderId : String(order.orderId ?? '');
+  const deliveryId = typeof order.deliveryId === 'string' && order.deliveryId !== '' ? order.deliveryId : null;
+  const breakdown = isRecord(order.costBreakdown) ? order.costBreakdown : null;
+  const amount = (value: unknown) => (typeof value === 'number' ? value : 0);
+  return (
+    <Screen title="Order Placed" headerLeft={<BackButton />} scroll>
+      <View style={styles.stack}>
+        <Card testID="order-confirmed">
+          <CardTitle>✅ Order Confirmed</CardTitle>
+          <Text style={styles.gapTop}>
+            {paid ? 'Payment received. Your delivery is being prepared.' : 'Complete payment to confirm your delivery.'}
+          </Text>
+          <Text variant="caption" muted style={styles.gapTop}>
+            Order ID: {orderId.slice(0, 12)}…
+          </Text>
+          {deliveryId ? (
+            <Text variant="caption" muted style={styles.gapTop}>
+              Delivery ID: {deliveryId.slice(0, 12)}…
+            </Text>
+          ) : null}
+        </Card>
+        {breakdown ? (
+          <Card testID="cost-summary">
+            <CardTitle>Cost Summary</CardTitle>
+            <CostRows
+              drugCost={amount(breakdown.drugCost)}
+              deliveryFee={amount(breakdown.deliveryFee)}
+              markup={amount(breakdown.markup)}
+              total={amount(order.total)}
+            />
+          </Card>
+        ) : null}
+        {paid && typeof order.walletBalance === 'number' ? (
+          <Card testID="wallet-after">
+            <Text>Wallet balance after payment: {formatCheckoutMoney(order.walletBalance)}</Text>
+          </Card>
+        ) : null}
+        <Button label="Track delivery" onPress={() => router.push('/deliveries' as Href)} />
+        <Button label="Back to records" variant="outline" onPress={() => router.push('/(tabs)/records' as Href)} />
+      </View>
+    </Screen>
+  );
+}
+
+interface Attempt {
+  key: string;
+  // the address and method the key was made for
+  signature: string;
+}
+
+export default function DeliveryCheckoutScreen() {
+  const theme = useTheme();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = firstParam(params.id);
+  const user = useAuthStore((s) => s.user);
+
+  const [quote, setQuote] = useState<DeliveryQuote | null>(null);
+  // the address (as typed) the held quote was given for
+  const [quotedFor, setQuotedFor] = useState<string | null>(null);
+  const [wallet, setWallet] = useState<RecordEntry | null>(null);
+  // the prescription whose first quote has answered, and an update under way
+  const [firstFor, setFirstFor] = useState<string | null>(null);
+  const [updating, setUpdating] = useState(false);
+  const [placing, setPlacing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [order, setOrder] = useState<RecordEntry | null>(null);
+  const [street, setStreet] = useState('');
+  const [city, setCity] = useState('');
+  const [region, setRegion] = useState('');
+  const [phone, setPhone] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>('wallet');
+  const attempt = useRef<Attempt | null>(null);
+  const mounted = useRef(true);
+  const placingNow = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const empty: AddressFields = { street: '', city: '', state: '' };
+    fetchQuoteAndWallet(id, empty).then(
+      (answer) => {
+        if (!live) return;
+        setQuote(answer.quote);
+        setQuotedFor(addressKey(deliveryAddressOf(empty)));
+        setWallet(answer.wallet);
+        setError(null);
+        setFirstFor(id);
+      },
+      (failure: unknown) => {
+        if (!live) return;
+        setQuote(null);
+        setWallet(null);
+        setError(quoteFailureText(failure));
+        setFirstFor(id);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const fields: AddressFields = { street, city, state: region };
+  const typedKey = addressKey(deliveryAddressOf(fields));
+  const stale = quote !== null && quotedFor !== typedKey;
+  const walletShort = isWalletShort(wallet, quote?.total);
+
+  const updateQuote = async () => {
+    const asked = { ...fields };
+    setUpdating(true);
+    setError(null);
+    try {
+      const answer = await fetchQuoteAndWallet(id, asked);
+      if (!mounted.current) return;
+      setQuote(answer.quote);
+      setQuotedFor(addressKey(deliveryAddressOf(asked)));
+      setWallet(answer.wallet);
+    } catch (failure) {
+      if (mounted.current) setError(quoteFailureText(failure));
+    } finally {
+      if (mounted.current) setUpdating(false);
+    }
+  };
+
+  const handlePlaceOrder = async () => {
+    if (placingNow.current) return;
+    if (street.trim() === '' || city.trim() === '') {
+      setError(ADDRESS_MISSING);
+      return;
+    }
+    // No order at a price that was not quoted for this address.
+    if (!quote || stale) return;
+    const deliveryAddress = orderAddressOf(fields);
+    const signature = JSON.stringify([addressKey(deliveryAddress), method]);
+    // The same attempt keeps its key, so a retry after a lost answer is charged once.
+    if (!attempt.current || attempt.current.signature !== signature) {
+      attempt.current = { key: newIdempotencyKey('delivery-order'), signature };
+    }
+    const key = attempt.current.key;
+    placingNow.current = true;
+    setPlacing(true);
+    setError(null);
+    try {
+      const answer = await prescriptionDeliveryApi.placeOrder(id, { deliveryAddress, paymentMethod: method }, key);
+      attempt.current = null;
+      const result = isRecord(answer) ? answer : {};
+      if (mounted.current) setOrder(result);
+      const page = paymentPageUrl(result.authorizationUrl);
+      if (page) void openUrl(page);
+    } catch (failure) {
+      // Only a failure without an answer may have been taken; a refusal ends the attempt.
+      if (!isAmbiguousApiFailure(failure)) attempt.current = null;
+      if (mounted.current) setError(frozenFundsMessage(failure) ?? getErrorMessage(failure, 'Could not place delivery order'));
+    } finally {
+      placingNow.current = false;
+      if (mounted.current) setPlacing(false);
+    }
+  };
+
+  if (order) return <OrderPlaced order={order} />;
+
+  const loading = firstFor !== id || updating;
+  const placeDisabled = placing || !quote || stale || (method === 'wallet' && walletShort);
+  const placeLabel = placing ? 'Placing order…' : `Place order — ${quote ? formatCheckoutMoney(quote.total) : '...'}`;
+
+  let content;
+  if (loading) {
+    content = (
+      <View style={styles.loading} accessibilityLabel="Loading quote…">
+        <ActivityIndicator color={theme.color.primary} />
+        <Text muted>Loading quote…</Text>
+      </View>
+    );
+  } else if (error && !quote) {
+    content = (
+      <Card testID="quote-error">
+        <Text>{error}</Text>
+        <Button label="Retry" variant="outline" style={styles.gapTop} onPress={() => void updateQuote()} />
+      </Card>
+    );
+  } else {
+    content = (
+      <View style={styles.stack}>
+        {verificationTierOf(user) < 2 ? (
+          <Card testID="physical-id-card">
+            <CardTitle>🪪 Physical ID Required on Delivery</CardTitle>
+            <Text style={styles.gapTop}>
+              Your ID will be verified by the delivery agent before handover. Please have a valid ID ready.
+            </Text>
+          </Card>
+        ) : null}
+        {quote ? (
+          <Card testID="cost-breakdown">
+            <CardTitle>Cost Breakdown</CardTitle>
+            <CostRows drugCost={quote.drugCost} deliveryFee={quote.deliveryFee} markup={quote.markup} total={quote.total} />
+            {quote.estimated ? (
+              <Text variant="caption" muted style={styles.gapTop}>
+                ⚠️ Prices are estimated. Final cost may differ once the pharmacy confirms stock.
+              </Text>
+            ) : null}
+          </Card>
+        ) : null}
+        <Card testID="address-card">
+          <CardTitle>Delivery Address</CardTitle>
+          <View style={styles.fields}>
+            <Input label="Street address" accessibilityLabel="Street address" value={street} onChangeText={setStreet} autoComplete="street-address" {...keyboardDoneProps} />
+            <View style={styles.pair}>
+              <Input label="City" accessibilityLabel="City" value={city} onChangeText={setCity} containerStyle={styles.grow} {...keyboardDoneProps} />
+              <Input label="State" accessibilityLabel="State" value={region} onChangeText={setRegion} containerStyle={styles.grow} {...keyboardDoneProps} />
+            </View>
+            <Input
+              label="Contact phone (optional)" accessibilityLabel="Contact phone (optional)"
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              {...keyboardDoneProps}
+            />
+            {stale ? (
+              <Text variant="caption" muted testID="stale-quote">
+                Update the quote for this address to place your order.
+              </Text>
+            ) : null}
+            <Button label="Update quote" variant="outline" onPress={() => void updateQuote()} />
+          </View>
+        </Card>
+        <Card testID="payment-card">
+          <CardTitle>Payment Method</CardTitle>
+          <View style={styles.fields} accessibilityRole="radiogroup" accessibilityLabel="Payment Method">
+            <PaymentOption
+              testID="pay-wallet"
+              label="Wallet"
+              description={walletDescription(wallet)}
+              selected={method === 'wallet'}
+              disabled={walletShort}
+              onPress={() => setMethod('wallet')}
+            />
+            <PaymentOption
+              testID="pay-paystack"
+              label="Cards, Transfer, USSD & QR (Paystack)"
+              description="Pay with debit/credit card, bank transfer, USSD, or QR"
+              selected={method === 'paystack'}
+              disabled={false}
+              onPress={() => setMethod('paystack')}
+            />
+          </View>
+        </Card>
+        {error ? (
+          <Text center color={theme.color.danger} testID="checkout-error" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
+        <Button label={placeLabel} size="lg" disabled={placeDisabled} onPress={() => void handlePlaceOrder()} />
+      </View>
+    );
+  }
+
+  return (
+    <Screen title="Delivery Checkout" headerLeft={<BackButton />} scroll>
+      {content}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 14 },
+  rows: { gap: 8, marginTop: 10 },
+  costRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  bold: { fontWeight: '700' },
+  gapTop: { marginTop: 8 },
+  fields: { gap: 10, marginTop: 10 },
+  pair: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  option: { borderWidth: 1.5, paddingVertical: 14, paddingHorizontal: 16, minHeight: 52, justifyContent: 'center' },
+  loading: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
+});

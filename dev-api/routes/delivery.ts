@@ -1,0 +1,319 @@
+// Prescription to the door: one prescription, refills, delivery quotes and orders paid from
+// the wallet or on the card provider's page, the wallet itself, and the patient's deliveries.
+import { randomBytes } from 'node:crypto';
+import {
+  DELIVERY_FEE_DEFAULT,
+  DELIVERY_FEE_OUT_OF_AREA,
+  DELIVERY_FEES,
+  DELIVERY_MARKUP_RATE,
+  seedClinicAffiliations,
+  seedDeliveries,
+  seedDeliveryPharmacies,
+  seedDrugPrices,
+  seedWallets,
+  type SeedPharmacy,
+  type SeedRecord,
+} from '../fixtures';
+import type { Db } from '../db';
+import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { world as recordsWorld } from './records';
+import { familyOf } from './family';
+
+interface Wallet {
+  balance: number;
+  frozenAmount: number;
+}
+
+interface StoredOrder {
+  // what the first request under the key asked for
+  fingerprint: string;
+  response: DevResponse;
+}
+
+interface Payment {
+  reference: string;
+  userId: string;
+  amount: number;
+}
+
+interface DeliveryWorld {
+  pharmacies: SeedPharmacy[];
+  prices: Record<string, { drugCost: number; drugSource: string }>;
+  wallets: Record<string, Wallet>;
+  affiliations: Record<string, string>;
+  deliveries: Record<string, SeedRecord[]>;
+  // by user id and Idempotency-Key
+  orders: Map<string, StoredOrder>;
+  payments: Map<string, Payment>;
+  refills: SeedRecord[];
+}
+
+function world(db: Db): DeliveryWorld {
+  return db.table<DeliveryWorld>('deliveries', () => ({
+    pharmacies: seedDeliveryPharmacies(),
+    prices: seedDrugPrices(),
+    wallets: seedWallets(),
+    affiliations: seedClinicAffiliations(),
+    deliveries: seedDeliveries(),
+    orders: new Map(),
+    payments: new Map(),
+    refills: [],
+  }));
+}
+
+const newId = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
+
+// The caller's own prescription, or one of a dependant they look after.
+function prescriptionFor(req: DevRequest, id: string): SeedRecord | undefined {
+  const records = recordsWorld(req.db);
+  const userId = req.user!.userId;
+  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
+  for (const person of people) {
+    const found = records.books[person]?.prescriptions.find((rx) => (rx.prescriptionId ?? rx.id) === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const NOT_FOUND = () => fail(404, 'Prescription not found', 'NOT_FOUND');
+
+function readyForDelivery(rx: SeedRecord): boolean {
+  return str(rx.pharmacyId) !== '' && (rx.workflowStatus ?? rx.status) === 'ready_for_pickup';
+}
+
+interface Address {
+  street?: string;
+  city?: string;
+  state?: string;
+}
+
+function addressOf(value: unknown): Address {
+  const raw = value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const out: Address = {};
+  for (const key of ['street', 'city', 'state'] as const) {
+    const text = str(raw[key]).trim();
+    if (text) out[key] = text;
+  }
+  return out;
+}
+
+function quoteFor(w: DeliveryWorld, rx: SeedRecord, address: Address) {
+  const price = w.prices[str(rx.prescriptionId)] ?? { drugCost: 3000, drugSource: 'estimated' };
+  const city = (address.city ?? '').toLowerCase();
+  const deliveryFee = city === '' ? DELIVERY_FEE_DEFAULT : (DELIVERY_FEES[city] ?? DELIVERY_FEE_OUT_OF_AREA);
+  const markup = Math.round(price.drugCost * DELIVERY_MARKUP_RATE * 100) / 100;
+  const total = Math.round((price.drugCost + deliveryFee + markup) * 100) / 100;
+  return { drugCost: price.drugCost, deliveryFee, markup, total, drugSource: price.drugSource };
+}
+
+function walletView(wallet: Wallet) {
+  return {
+    balance: wallet.balance,
+    frozenAmount: wallet.frozenAmount,
+    availableBalance: Math.max(0, wallet.balance - wallet.frozenAmount),
+    currency: 'NGN',
+  };
+}
+
+function walletOf(w: DeliveryWorld, userId: string): Wallet {
+  w.wallets[userId] ??= { balance: 0, frozenAmount: 0 };
+  return w.wallets[userId];
+}
+
+function pharmacyName(w: DeliveryWorld, rx: SeedRecord): string {
+  return str(rx.pharmacyName) || (w.pharmacies.find((p) => p.facilityId === rx.pharmacyId)?.name ?? 'Pharmacy');
+}
+
+function addDelivery(w: DeliveryWorld, userId: string, delivery: SeedRecord): void {
+  w.deliveries[userId] = [delivery, ...(w.deliveries[userId] ?? [])];
+}
+
+function placeOrder(req: DevRequest, rx: SeedRecord): DevResponse {
+  const w = world(req.db);
+  const userId = req.user!.userId;
+  const body = bodyOf(req);
+  const address = addressOf(body.deliveryAddress);
+  if (!address.street || !address.city) return fail(400, 'Delivery street and city are required', 'ADDRESS_REQUIRED');
+  const method = str(body.paymentMethod);
+  if (method !== 'wallet' && method !== 'paystack') return fail(400, 'Choose wallet or paystack', 'INVALID_PAYMENT_METHOD');
+
+  const quote = quoteFor(w, rx, address);
+  const costBreakdown = { drugCost: quote.drugCost, deliveryFee: quote.deliveryFee, markup: quote.markup };
+  const orderId = newId('dorder');
+  const deliveryId = newId('del');
+  const now = new Date().toISOString();
+  const delivery: SeedRecord = {
+    deliveryId,
+    orderId,
+    prescriptionId: rx.prescriptionId,
+    pharmacyName: pharmacyName(w, rx),
+    deliveryAddress: address,
+    createdAt: now,
+  };
+
+  if (method === 'wallet') {
+    const wallet = walletOf(w, userId);
+    const available = Math.max(0, wallet.balance - wallet.frozenAmount);
+    if (available < quote.total) {
+      if (wallet.balance >= quote.total) {
+        return fail(402, 'Part of your balance is on hold pending a payment dispute', 'FUNDS_FROZEN', {
+          frozenAmount: wallet.frozenAmount,
+          availableBalance: available,
+        });
+      }
+      return fail(402, 'Insufficient wallet balance', 'INSUFFICIENT_FUNDS');
+    }
+    wallet.balance = Math.round((wallet.balance - quote.total) * 100) / 100;
+    addDelivery(w, userId, { ...delivery, status: 'pending', trackingHistory: [{ status: 'pending', timestamp: now }] });
+    return ok({ orderId, deliveryId, paymentStatus: 'paid', costBreakdown, total: quote.total, walletBalance: wallet.balance }, 201);
+  }
+
+  // The card provider's page is out of reach here: a local page stands in for it.
+  const reference = newId('pay');
+  w.payments.set(reference, { reference, userId, amount: quote.total });
+  const host = str(req.headers.host) || '127.0.0.1';
+  addDelivery(w, userId, {
+    ...delivery,
+    status: 'awaiting_payment',
+    trackingHistory: [{ status: 'awaiting_payment', timestamp: now }],
+  });
+  return ok(
+    {
+      orderId,
+      deliveryId,
+      paymentStatus: 'pending',
+      costBreakdown,
+      total: quote.total,
+      authorizationUrl: `http://${host}/api/v1/payments/checkout/${reference}`,
+    },
+    201,
+  );
+}
+
+const NAIRA = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 2 });
+
+export const deliveryRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/patients/prescriptions/:id',
+    handler: (req) => {
+      const rx = prescriptionFor(req, req.params.id);
+      return rx ? ok(rx) : NOT_FOUND();
+    },
+  },
+  {
+    method: 'POST',
+    path: '/patients/prescriptions/:id/refill-request',
+    handler: (req) => {
+      const rx = prescriptionFor(req, req.params.id);
+      if (!rx) return NOT_FOUND();
+      const status = str(rx.status || 'pending').toLowerCase();
+      if (!['dispensed', 'active', 'completed'].includes(status)) {
+        return fail(409, 'This prescription cannot be refilled', 'NOT_REFILLABLE');
+      }
+      const w = world(req.db);
+      const clinic = w.affiliations[req.user!.userId];
+      const note = str(bodyOf(req).note).trim();
+      const refill: SeedRecord = {
+        refillRequestId: newId('refill'),
+        prescriptionId: rx.prescriptionId,
+        userId: req.user!.userId,
+        status: 'pending',
+        routedTo: clinic ? 'facility' : 'halvoren',
+        ...(clinic ? { facilityId: clinic } : {}),
+        ...(note ? { note } : {}),
+        createdAt: new Date().toISOString(),
+      };
+      w.refills.push(refill);
+      return ok({ refillRequestId: refill.refillRequestId, status: refill.status, routedTo: refill.routedTo }, 201);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/prescriptions/:id/delivery-quote',
+    handler: (req) => {
+      const rx = prescriptionFor(req, req.params.id);
+      if (!rx) return NOT_FOUND();
+      if (!readyForDelivery(rx)) return fail(409, 'This prescription is not ready for delivery yet', 'NOT_READY');
+      return ok(quoteFor(world(req.db), rx, addressOf(bodyOf(req).deliveryAddress)));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/prescriptions/:id/delivery-order',
+    handler: (req) => {
+      const key = str(req.headers['idempotency-key']).trim();
+      if (!key) return fail(400, 'An Idempotency-Key header is required', 'IDEMPOTENCY_KEY_REQUIRED');
+      const rx = prescriptionFor(req, req.params.id);
+      if (!rx) return NOT_FOUND();
+      if (!readyForDelivery(rx)) return fail(409, 'This prescription is not ready for delivery yet', 'NOT_READY');
+      const w = world(req.db);
+      const slot = `${req.user!.userId}:${key}`;
+      const fingerprint = JSON.stringify([req.params.id, addressOf(bodyOf(req).deliveryAddress), str(bodyOf(req).paymentMethod)]);
+      const earlier = w.orders.get(slot);
+      if (earlier) {
+        if (earlier.fingerprint !== fingerprint) {
+          return fail(422, 'This Idempotency-Key was used for another order', 'IDEMPOTENCY_KEY_REUSED');
+        }
+        return earlier.response;
+      }
+      const response = placeOrder(req, rx);
+      // Only a placed order is kept under its key; a refusal may be tried again.
+      if (response.status < 300) w.orders.set(slot, { fingerprint, response });
+      return response;
+    },
+  },
+  {
+    method: 'GET',
+    path: '/payments/checkout/:reference',
+    public: true,
+    handler: (req) => {
+      const payment = world(req.db).payments.get(req.params.reference);
+      if (!payment) return fail(404, 'Payment not found', 'NOT_FOUND');
+      return {
+        status: 200,
+        text:
+          `Halvoren test checkout\n\nPayment ${payment.reference} of ₦${NAIRA.format(payment.amount)}.\n` +
+          "This local page stands in for the card provider's hosted checkout.",
+      };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/wallet',
+    handler: (req) => ok(walletView(walletOf(world(req.db), req.user!.userId))),
+  },
+  {
+    method: 'GET',
+    path: '/deliveries/patient/my-deliveries',
+    handler: (req) => ok(world(req.db).deliveries[req.user!.userId] ?? []),
+  },
+  {
+    method: 'POST',
+    path: '/deliveries/patient-request',
+    handler: (req) => {
+      const w = world(req.db);
+      const body = bodyOf(req);
+      const pharmacy = w.pharmacies.find((p) => p.facilityId === str(body.pharmacyId));
+      if (!pharmacy) return fail(404, 'Pharmacy not found', 'PHARMACY_NOT_FOUND');
+      const prescriptionId = str(body.prescriptionId);
+      if (body.prescriptionId !== undefined && !prescriptionFor(req, prescriptionId)) return NOT_FOUND();
+      const street = str(addressOf(body.deliveryAddress).street);
+      if (!street) return fail(400, 'A delivery address is required', 'ADDRESS_REQUIRED');
+      const contactPhone = str(body.contactPhone).trim();
+      const now = new Date().toISOString();
+      const delivery: SeedRecord = {
+        deliveryId: newId('del'),
+        ...(prescriptionId ? { prescriptionId } : {}),
+        status: 'pending',
+        pharmacyName: pharmacy.name,
+        deliveryAddress: { street },
+        ...(contactPhone ? { contactPhone } : {}),
+        createdAt: now,
+        trackingHistory: [{ status: 'pending', timestamp: now }],
+      };
+      addDelivery(w, req.user!.userId, delivery);
+      return ok({ deliveryId: delivery.deliveryId, status: 'pending' }, 201);
+    },
+  },
+];

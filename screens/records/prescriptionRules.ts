@@ -1,0 +1,104 @@
+// What the prescription detail shows and offers, from the server's prescription record.
+import { isRecord, prescriptionId, type RecordEntry } from './recordsRules';
+
+function word(value: unknown): string | undefined {
+  if (typeof value === 'string') return value !== '' ? value : undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The prescription's id for paths and calls: prescriptionId, else id, else "". */
+export function pidOf(rx: RecordEntry): string {
+  return prescriptionId(rx) ?? '';
+}
+
+/** The pharmacy's workflow word when there is one, else the lifecycle word, else "pending". */
+export function shownStatus(rx: RecordEntry): string {
+  return word(rx.workflowStatus) ?? word(rx.status) ?? 'pending';
+}
+
+const AT_PHARMACY: ReadonlySet<string> = new Set(['sent_to_local_pharmacy', 'preparing', 'ready_for_pickup']);
+const REFILLABLE: ReadonlySet<string> = new Set(['dispensed', 'active', 'completed']);
+
+/** Refills follow the lifecycle word alone, whatever the pharmacy's workflow says. */
+export function isRefillable(rx: RecordEntry): boolean {
+  return REFILLABLE.has((word(rx.status) ?? 'pending').toLowerCase());
+}
+
+export interface PrescriptionActions {
+  /** "Pickup at pharmacy" or "Deliver to me" */
+  receive: boolean;
+  /** "Show pharmacy card" */
+  pharmacyCard: boolean;
+  /** "Request Refill" */
+  refill: boolean;
+}
+
+export function hasPharmacy(rx: RecordEntry): boolean {
+  return word(rx.pharmacyId) !== undefined;
+}
+
+export function prescriptionActions(rx: RecordEntry): PrescriptionActions {
+  const shown = shownStatus(rx);
+  return {
+    receive: hasPharmacy(rx) && shown === 'ready_for_pickup',
+    pharmacyCard: AT_PHARMACY.has(shown),
+    refill: isRefillable(rx),
+  };
+}
+
+/** The prescription's number, else "Rx #" and the first eight characters of its id. */
+export function rxCaption(rx: RecordEntry): string {
+  return word(rx.prescriptionNumber) ?? `Rx #${pidOf(rx).slice(0, 8)}`;
+}
+
+export interface Medication {
+  name: string;
+  dosage: string;
+  cells: { label: string; value: string }[];
+  controlled: boolean;
+}
+
+/** One medication as drawn: empty texts get no cell; a quantity of 0 still has one. */
+export function medicationOf(entry: RecordEntry): Medication {
+  const text = (value: unknown) => word(value) ?? '';
+  const cells: Medication['cells'] = [];
+  for (const [label, key] of [
+    ['Dosage', 'dosage'],
+    ['Frequency', 'frequency'],
+    ['Duration', 'duration'],
+  ] as const) {
+    const value = text(entry[key]);
+    if (value !== '') cells.push({ label, value });
+  }
+  const quantity = entry.quantity;
+  if (quantity !== null && quantity !== undefined && quantity !== '') cells.push({ label: 'Quantity', value: String(quantity) });
+  return { name: text(entry.name), dosage: text(entry.dosage), cells, controlled: entry.controlled === true };
+}
+
+export function medicationsOf(rx: RecordEntry): Medication[] {
+  return Array.isArray(rx.medications) ? rx.medications.filter(isRecord).map(medicationOf) : [];
+}
+
+export interface WorkflowUpdate {
+  status: string;
+  note?: string;
+  actor: string;
+}
+
+/** The workflow history in the server's order. */
+export function workflowUpdates(rx: RecordEntry): WorkflowUpdate[] {
+  if (!Array.isArray(rx.statusHistory)) return [];
+  return rx.statusHistory.filter(isRecord).map((entry) => ({
+    status: word(entry.status) ?? 'pending',
+    note: word(entry.note),
+    actor: word(entry.actorRole) ?? 'care team',
+  }));
+}
+
+/** The refill's toast names who received the request. */
+export function refillToast(answer: unknown): string {
+  return isRecord(answer) && answer.routedTo === 'facility'
+    ? 'Refill request sent to your clinic'
+    : 'Refill request sent to Halvoren doctors';
+}
