@@ -94,3 +94,7 @@ export * from './device/guestHandoff';
 export * from './device/position';
 export { openUrl } from './platform/links';
 export * from './rules/bookingTime';
+export { cleanIntakeText } from './rules/aiText';
+export * from './device/intakeTranscript';
+export { imagePicker } from './platform/imagePicker';
+export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './platform/imagePicker';
