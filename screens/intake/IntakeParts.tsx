@@ -141,10 +141,11 @@ interface InputBarProps {
   onSend: () => void;
   // drawn before the text box
   leading?: ReactNode;
+  testID?: string;
 }
 
 // The text box and the round send button under a conversation.
-export function IntakeInputBar({ theme, draft, onChangeDraft, placeholder, editable, canSend, sending, onSend, leading }: InputBarProps) {
+export function IntakeInputBar({ theme, draft, onChangeDraft, placeholder, editable, canSend, sending, onSend, leading, testID }: InputBarProps) {
   const c = theme.color;
   return (
     <View style={[styles.inputBar, { backgroundColor: c.surface, borderTopColor: c.border }]}>
@@ -154,6 +155,7 @@ export function IntakeInputBar({ theme, draft, onChangeDraft, placeholder, edita
         onChangeText={onChangeDraft}
         placeholder={placeholder}
         accessibilityLabel="Describe your symptoms"
+        testID={testID}
         editable={editable}
         multiline
         minHeight={44}
