@@ -20,3 +20,4 @@ jest.mock('./core/src/platform/location', () => jest.requireActual('./core/src/p
 jest.mock('./core/src/platform/links', () => jest.requireActual('./core/src/platform/testing/links'));
 jest.mock('./core/src/platform/webBrowser', () => jest.requireActual('./core/src/platform/testing/webBrowser'));
 jest.mock('./core/src/platform/alerts', () => jest.requireActual('./core/src/platform/testing/alerts'));
+jest.mock('./core/src/platform/imagePicker', () => jest.requireActual('./core/src/platform/testing/imagePicker'));

@@ -716,7 +716,6 @@ export function seedFacilities(): SeedHomeFacility[] {
 
 export interface HomeSeed {
   // keyed by the user id, or by a dependant's member id
-  queue: Record<string, Json>;
   appointments: Record<string, Json[]>;
   consultations: Record<string, Json[]>;
   // keyed by the user id: always the user's own
@@ -738,7 +737,6 @@ export function seedHome(now: number = Date.now()): HomeSeed {
   const iso = (ms: number) => new Date(ms).toISOString();
   // two days ahead to the minute: the home countdown reads "in 2 days"
   const appointmentAt = new Date(now + 2 * DAY);
-  const notQueued = { inQueue: false, assigned: false, consultationId: null };
   const readings = Array.from({ length: 14 }, (_, i) => ({
     readingId: `rdg_ada_${i + 1}`,
     type: 'blood_pressure',
@@ -747,22 +745,6 @@ export function seedHome(now: number = Date.now()): HomeSeed {
     unit: 'mmHg',
   }));
   return {
-    queue: {
-      usr_ada: notQueued,
-      mem_ada_child: notQueued,
-      usr_chidi: {
-        inQueue: true,
-        queueId: 'que_chidi_1',
-        triageBand: 'urgent',
-        position: 1,
-        peopleAhead: 0,
-        estimatedWaitMinutes: 2,
-        assigned: true,
-        consultationId: 'cons_chidi_1',
-        sla: { state: 'on_track', targetMinutes: 30, elapsedMinutes: 11, remainingMinutes: 19 },
-        reassurance: 'Dr Amaka Nwosu has accepted your consultation and will start shortly.',
-      },
-    },
     appointments: {
       usr_ada: [
         {
@@ -1120,4 +1102,63 @@ export function seedDeliveries(now: number = Date.now()): Record<string, SeedRec
       },
     ],
   };
+}
+
+// ---------------------------------------------------------------------------------------
+// Signed-in symptom intake: the medicine register the pack check looks in and what the
+// photo analysis finds for each kind of photo. Chat consultations and queue places are
+// made by the journeys themselves (Ada starts with neither).
+
+export interface SeedNafdacEntry {
+  nafdacRegNo: string;
+  brandName: string;
+  // "verified_authentic", "verified" or another word
+  authenticityStatus: string;
+  // "otc", "pom", "controlled"…
+  drugSchedule: string;
+  counterDispensingAction?: string;
+  regulatoryNote?: string;
+}
+
+export function seedNafdacRegister(): SeedNafdacEntry[] {
+  return [
+    {
+      nafdacRegNo: 'A4-0192',
+      brandName: 'Coartem 80/480mg',
+      authenticityStatus: 'verified_authentic',
+      drugSchedule: 'otc',
+      counterDispensingAction: 'Over the counter: a pharmacist may dispense it. Take it with food and finish all six doses.',
+    },
+    {
+      nafdacRegNo: '04-2891',
+      brandName: 'Amoxicillin 500mg',
+      authenticityStatus: 'verified',
+      drugSchedule: 'pom',
+      counterDispensingAction: "Prescription only: a pharmacist needs a doctor's e-Prescription before dispensing it.",
+    },
+  ];
+}
+
+// A number the register does not hold: the pack may be fake.
+export const NAFDAC_UNREGISTERED = {
+  authenticityStatus: 'unregistered',
+  drugSchedule: 'unknown',
+  regulatoryNote:
+    'This number is not in the NAFDAC register. Do not take this medicine: return it to where you bought it and tell a pharmacist or doctor.',
+};
+
+export interface SeedVisionFinding {
+  type: string;
+  visualFindingSummary: string;
+}
+
+export const VISION_MODEL = 'meta-sam-3.1';
+
+export function seedVisionFindings(): SeedVisionFinding[] {
+  return [
+    { type: 'rdt_strip', visualFindingSummary: 'Control line visible; a faint test line in the P. falciparum window. Reads as a positive malaria RDT for a doctor to confirm.' },
+    { type: 'lab_sheet', visualFindingSummary: 'Result table isolated, name header removed. Haemoglobin 10.2 g/dL is flagged low; the other values are in range.' },
+    { type: 'dermatology', visualFindingSummary: 'Raised red patches over about 12 cm² with clear edges; no blisters or broken skin seen.' },
+    { type: 'wound', visualFindingSummary: 'Open wound about 18 × 11 mm against the 20 mm scale, clean pink base, no visible pus.' },
+  ];
 }

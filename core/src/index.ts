@@ -119,3 +119,7 @@ export * from './rules/returnUrl';
 export * from './rules/policyText';
 export * from './copy/policyTexts';
 export * from './session/registration';
+export { cleanIntakeText } from './rules/aiText';
+export * from './device/intakeTranscript';
+export { imagePicker } from './platform/imagePicker';
+export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './platform/imagePicker';

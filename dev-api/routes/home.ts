@@ -1,6 +1,6 @@
-// What the home screen reads: queue status, appointments, visits (each also for a dependant
-// of the caller), monitoring, deliveries, invite, banners and nearby places. Prescriptions
-// come from the records routes, so home and the Records tab list the same ones.
+// What the home screen reads: appointments, visits (each also for a dependant
+// of the caller), monitoring, deliveries, invite, banners and nearby places. The queue and
+// prescriptions come from their own routes, so every screen sees the same ones.
 import type { Db } from '../db';
 import { seedFacilities, seedHome, type HomeSeed, type Json } from '../fixtures';
 import { ownMember } from './family';
@@ -24,8 +24,6 @@ function perSubject(pick: (seed: HomeSeed, subject: string) => unknown): Route['
   };
 }
 
-const NOT_QUEUED = { inQueue: false, assigned: false, consultationId: null };
-
 function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (d: number) => (d * Math.PI) / 180;
   const a =
@@ -41,11 +39,6 @@ function numberParam(req: DevRequest, name: string): number | null {
 }
 
 export const homeRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/telehealth-queue/my-status',
-    handler: perSubject((seed, subject) => seed.queue[subject] ?? NOT_QUEUED),
-  },
   {
     method: 'GET',
     path: '/scheduling/appointments',

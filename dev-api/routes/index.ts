@@ -8,6 +8,7 @@ import { familyRoutes } from './family';
 import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
+import { queueRoutes } from './queue';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 
@@ -19,6 +20,7 @@ export const allRoutes: Route[] = [
   ...registrationRoutes,
   ...recordsRoutes,
   ...intakeRoutes,
+  ...queueRoutes,
   ...bookingRoutes,
   ...familyRoutes,
   ...deliveryRoutes,

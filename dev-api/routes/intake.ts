@@ -1,23 +1,47 @@
 // The guest symptom check and the emergency endpoints around it: a scripted AI intake,
 // the nearest emergency facilities, private emergency transport, the location share, the
-// "I'm coming" notice and the guest call-back form.
+// "I'm coming" notice and the guest call-back form. Then the signed-in intake: its chat
+// consultation (opened or resumed, or taken over from a guest session), its turns, the
+// deferral to booking, the medicine-pack check and the photo analysis.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import {
+  NAFDAC_UNREGISTERED,
   seedEmergencyFacilities,
   seedEmergencyServices,
+  seedNafdacRegister,
+  seedVisionFindings,
+  VISION_MODEL,
   type SeedEmergencyFacility,
   type SeedEmergencyService,
 } from '../fixtures';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { bookingRoutes } from './booking';
+import { ownMember } from './family';
 
 // Farther than this from the patient, a facility or a provider is not "near".
 const NEAR_KM = 60;
 
-export interface GuestSession {
+export interface IntakeLine {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+// Where an intake conversation stands after its last answer.
+interface IntakeProgress {
+  triage: Record<string, unknown> | null;
+  completeness: number;
+  isComplete: boolean;
+  language: string;
+}
+
+export interface GuestSession extends IntakeProgress {
   sessionId: string;
   token: string;
   turns: { message: string; language: string; lat?: number; lng?: number }[];
+  transcript: IntakeLine[];
+  // the account that took this conversation over, once one has
+  attachedTo?: { userId: string; consultationId: string };
   shares: { lat: number; lng: number; signedIn: boolean }[];
   coming: { facilityId: string; signedIn: boolean }[];
   details: Record<string, unknown>[];
@@ -112,8 +136,11 @@ const FIRST_AID = {
 
 const URGENT_FEVER = { category: 'urgent', reason: 'Fever for two days with chills' };
 
+const DONE_GUEST = 'Thank you — I have what I need. A doctor can see you now: create a free account or sign in to connect.';
+const DONE_SIGNED_IN = 'Thank you — I have what I need. You can join the doctor queue now, or book a time that suits you.';
+
 // The scripted intake: an emergency for chest pain, completion on "Yes", a question first.
-function scriptedAnswer(message: string, turn: number): Record<string, unknown> {
+function scriptedAnswer(message: string, turn: number, signedIn = false): Record<string, unknown> {
   if (/chest pain|can'?t breathe|cannot breathe/i.test(message)) {
     return {
       message:
@@ -131,7 +158,7 @@ function scriptedAnswer(message: string, turn: number): Record<string, unknown> 
   }
   if (/^yes[.!]?$/i.test(message.trim())) {
     return {
-      message: 'Thank you — I have what I need. A doctor can see you now: create a free account or sign in to connect.',
+      message: signedIn ? DONE_SIGNED_IN : DONE_GUEST,
       triage: URGENT_FEVER,
       completeness: 1,
       isComplete: true,
@@ -146,6 +173,101 @@ function scriptedAnswer(message: string, turn: number): Record<string, unknown> 
     };
   }
   return { message: 'Thanks for telling me. Do you also have a headache or body aches?', completeness: 0.7, isComplete: false };
+}
+
+
+// Keeps a turn and its answer, and where the conversation stands after it.
+function record(target: IntakeProgress & { transcript: IntakeLine[] }, message: string, answer: Record<string, unknown>, language: string) {
+  target.transcript.push({ role: 'user', content: message }, { role: 'assistant', content: str(answer.message) });
+  if (answer.triage && typeof answer.triage === 'object') target.triage = answer.triage as Record<string, unknown>;
+  if (typeof answer.completeness === 'number') target.completeness = answer.completeness;
+  if (answer.isComplete === true) target.isComplete = true;
+  target.language = language;
+}
+
+export interface ChatConsultation extends IntakeProgress {
+  consultationId: string;
+  patientId: string;
+  dependentId: string | null;
+  type: 'chat';
+  mode: string;
+  // "awaiting_intake" while the intake runs; "deferred" once skipped for a booking
+  status: string;
+  symptoms: string[];
+  intakeSessionId: string | null;
+  transcript: IntakeLine[];
+  deferral: Record<string, unknown> | null;
+  createdAt: string;
+}
+
+const CLOSED = ['completed', 'cancelled', 'canceled', 'expired'];
+
+function chatConsultations(db: Db): { next: number; list: ChatConsultation[] } {
+  return db.table('intake.chatConsultations', () => ({ next: 1, list: [] as ChatConsultation[] }));
+}
+
+/** The caller's own chat consultation of that id, if there is one. */
+export function chatConsultationOf(req: DevRequest, consultationId: string): ChatConsultation | undefined {
+  return chatConsultations(req.db).list.find((c) => c.consultationId === consultationId && c.patientId === req.user?.userId);
+}
+
+// The open chat consultation of a patient (or of one of their dependants), made when none is open.
+function openChat(req: DevRequest, dependentId: string | null, fields: { symptoms?: string[]; intakeSessionId?: string | null }, resume = true) {
+  const table = chatConsultations(req.db);
+  const userId = req.user!.userId;
+  const open = resume
+    ? table.list.find((c) => c.patientId === userId && c.dependentId === dependentId && !CLOSED.includes(c.status))
+    : undefined;
+  if (open) return { consultation: open, resumed: true };
+  const consultation: ChatConsultation = {
+    consultationId: `cons_chat_${table.next}`,
+    patientId: userId,
+    dependentId,
+    type: 'chat',
+    mode: 'instant',
+    status: 'awaiting_intake',
+    symptoms: fields.symptoms ?? [],
+    intakeSessionId: fields.intakeSessionId ?? null,
+    transcript: [],
+    deferral: null,
+    triage: null,
+    completeness: 0,
+    isComplete: false,
+    language: 'en',
+    createdAt: new Date().toISOString(),
+  };
+  table.next += 1;
+  table.list.push(consultation);
+  return { consultation, resumed: false };
+}
+
+function consultationView(c: ChatConsultation, resumed: boolean): Record<string, unknown> {
+  return {
+    id: c.consultationId,
+    consultationId: c.consultationId,
+    type: c.type,
+    mode: c.mode,
+    status: c.status,
+    dependentId: c.dependentId,
+    symptoms: c.symptoms,
+    intakeSessionId: c.intakeSessionId,
+    createdAt: c.createdAt,
+    resumed,
+  };
+}
+
+function ownDependant(req: DevRequest, memberId: string): boolean {
+  return req.user ? ownMember(req.db, req.user.userId, memberId) !== null : false;
+}
+
+function nafdacAnswer(regNo: string, drugName: string): Record<string, unknown> {
+  const register = seedNafdacRegister();
+  const byNumber = regNo !== '' ? register.find((e) => e.nafdacRegNo.toLowerCase() === regNo.toLowerCase()) : undefined;
+  const byName =
+    regNo === '' && drugName !== '' ? register.find((e) => e.brandName.toLowerCase().includes(drugName.toLowerCase())) : undefined;
+  const found = byNumber ?? byName;
+  if (found) return { ...found };
+  return { ...(regNo !== '' ? { nafdacRegNo: regNo } : {}), ...NAFDAC_UNREGISTERED };
 }
 
 export const intakeRoutes: Route[] = [
@@ -165,19 +287,30 @@ export const intakeRoutes: Route[] = [
       if (!session) {
         // A token for a session this service never started is not accepted.
         if (b.guestToken !== undefined) return fail(403, 'Your symptom check has expired. Please start again.', 'GUEST_TOKEN_INVALID');
-        session = { sessionId, token: `gt_${randomBytes(12).toString('base64url')}`, turns: [], shares: [], coming: [], details: [] };
+        session = {
+          sessionId,
+          token: `gt_${randomBytes(12).toString('base64url')}`,
+          turns: [],
+          transcript: [],
+          triage: null,
+          completeness: 0,
+          isComplete: false,
+          language: 'en',
+          shares: [],
+          coming: [],
+          details: [],
+        };
         sessions.set(sessionId, session);
       } else if (str(b.guestToken) !== session.token) {
         return fail(403, 'Your symptom check has expired. Please start again.', 'GUEST_TOKEN_INVALID');
       }
       const lat = num(b.lat);
       const lng = num(b.lng);
-      session.turns.push({
-        message,
-        language: str(b.language) || 'en',
-        ...(lat !== null && lng !== null ? { lat, lng } : {}),
-      });
-      return ok({ ...scriptedAnswer(message, session.turns.length), guestToken: session.token });
+      const language = str(b.language) || 'en';
+      session.turns.push({ message, language, ...(lat !== null && lng !== null ? { lat, lng } : {}) });
+      const answer = scriptedAnswer(message, session.turns.length);
+      record(session, message, answer, language);
+      return ok({ ...answer, guestToken: session.token });
     },
   },
   {
@@ -268,6 +401,124 @@ export const intakeRoutes: Route[] = [
       session.details.push(details);
       const named = lat !== null && lng !== null ? nearestFacilities(lat, lng) : state !== '' ? facilitiesInState(state) : [];
       return ok({ received: true, nearestEmergencyFacilities: named });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/consultations',
+    handler: (req) => {
+      const b = bodyOf(req);
+      if (str(b.type) !== 'chat') return fail(400, 'Only chat consultations are opened here', 'VALIDATION_ERROR');
+      const dependentId = str(b.dependentId) || null;
+      if (dependentId && !ownDependant(req, dependentId)) {
+        return fail(403, 'You cannot open a consultation for this person.', 'FORBIDDEN');
+      }
+      const symptoms = Array.isArray(b.symptoms) ? b.symptoms.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [];
+      // The guest session is only named here: its conversation comes over through the attach, with its token.
+      const { consultation, resumed } = openChat(
+        req,
+        dependentId,
+        { symptoms, intakeSessionId: str(b.intakeSessionId) || null },
+        b.resumeExisting === true,
+      );
+      return ok(consultationView(consultation, resumed), resumed ? 200 : 201);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/guest/:sessionId/attach',
+    handler: (req) => {
+      const session = guestFor(req, req.params.sessionId);
+      if (isResponse(session)) return session;
+      const userId = req.user!.userId;
+      if (session.attachedTo && session.attachedTo.userId !== userId) {
+        return fail(409, 'This symptom check already belongs to another account.', 'GUEST_SESSION_ATTACHED');
+      }
+      const again = session.attachedTo ? chatConsultationOf(req, session.attachedTo.consultationId) : undefined;
+      const consultation =
+        again ??
+        openChat(req, null, {
+          symptoms: session.turns.length ? [session.turns[0].message] : [],
+          intakeSessionId: session.sessionId,
+        }).consultation;
+      if (!again) {
+        consultation.transcript.push(...session.transcript);
+        consultation.intakeSessionId = session.sessionId;
+        if (session.triage) consultation.triage = session.triage;
+        consultation.completeness = Math.max(consultation.completeness, session.completeness);
+        consultation.isComplete = consultation.isComplete || session.isComplete;
+        consultation.language = session.language;
+        session.attachedTo = { userId, consultationId: consultation.consultationId };
+      }
+      return ok({
+        consultationId: consultation.consultationId,
+        messages: consultation.transcript.map((line) => ({ ...line })),
+        triage: consultation.triage,
+        completeness: consultation.completeness,
+        language: consultation.language,
+        isComplete: consultation.isComplete,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/message',
+    handler: (req) => {
+      const b = bodyOf(req);
+      const message = str(b.message).trim();
+      if (message === '') return fail(400, 'A message is required', 'VALIDATION_ERROR');
+      const consultation = chatConsultationOf(req, str(b.consultationId));
+      if (!consultation) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      const turn = consultation.transcript.filter((l) => l.role === 'user').length + 1;
+      const answer = scriptedAnswer(message, turn, true);
+      record(consultation, message, answer, str(b.language) || consultation.language);
+      return ok(answer);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/:consultationId/defer',
+    handler: (req) => {
+      const consultation = chatConsultationOf(req, req.params.consultationId);
+      if (!consultation) {
+        // A booked visit's consultation: the booking module keeps those deferrals.
+        const booked = bookingRoutes.find((r) => r.method === 'POST' && r.path === '/ai-intake/:consultationId/defer');
+        return booked ? booked.handler(req) : fail(404, 'Consultation not found', 'NOT_FOUND');
+      }
+      const b = bodyOf(req);
+      consultation.deferral = { mode: str(b.mode) || 'scheduled', reason: str(b.reason) };
+      consultation.status = 'deferred';
+      return ok({ consultationId: consultation.consultationId, intakeStatus: 'deferred' });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/nafdac/verify',
+    handler: (req) => {
+      const b = bodyOf(req);
+      const regNo = str(b.nafdacRegNo).trim();
+      const drugName = str(b.drugName).trim();
+      if (regNo === '' && drugName === '') return fail(400, 'Enter a NAFDAC Reg No or Medicine Name', 'VALIDATION_ERROR');
+      return ok(nafdacAnswer(regNo, drugName));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/vision/analyze',
+    handler: (req) => {
+      const b = bodyOf(req);
+      const image = str(b.imageBase64);
+      if (!/^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=]+$/.test(image) && str(b.imageUrl) === '') {
+        return fail(400, 'Attach a photo to analyse', 'IMAGE_REQUIRED');
+      }
+      const type = str(b.type);
+      const finding = seedVisionFindings().find((f) => f.type === type);
+      if (!finding) return fail(400, 'Unknown photo type', 'VALIDATION_ERROR');
+      const consultationId = str(b.consultationId);
+      if (consultationId !== '' && !chatConsultationOf(req, consultationId)) {
+        return fail(404, 'Consultation not found', 'NOT_FOUND');
+      }
+      return ok({ data: { target: type, modelUsed: VISION_MODEL, visualFindingSummary: finding.visualFindingSummary, phiStripped: true } });
     },
   },
 ];

@@ -10,22 +10,14 @@ import {
 } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { EmergencyInterstitial } from '../../components/emergency/EmergencyInterstitial';
 import type { FirstAid, LatLng } from '../../components/emergency/emergencyText';
-import { Button, ChatBubble, Chip, Input, Screen, Sheet, Text, useTheme, useToast, type Theme } from '../../ui';
+import { Button, ChatBubble, Chip, Screen, Sheet, Text, useTheme, useToast } from '../../ui';
 import { TypingIndicator } from '../../ui/chat/TypingIndicator';
 import { FadeInView } from '../../ui/FadeInView';
-import {
-  APOLOGY,
-  completenessPercent,
-  endsWithQuestion,
-  LANGUAGES,
-  languageLabel,
-  triageBand,
-  triageOf,
-  YES_NO_REPLIES,
-} from './intakeRules';
+import { bandColours, IntakeInputBar, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
+import { APOLOGY, endsWithQuestion, languageLabel, triageBand, triageOf, YES_NO_REPLIES } from './intakeRules';
 
 export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core';
 
@@ -217,7 +209,6 @@ export default function GuestIntakeScreen() {
   };
 
   const band = triage ? triageBand(triage.category) : null;
-  const bandColours = band ? theme.triage[band.band] : null;
   const showProgress = triage !== null || completeness > 0;
   const showQuickStart = !sending && !complete && messages.length === 1;
   const showReplies = !sending && messages.length > 1 && endsWithQuestion(messages);
@@ -255,7 +246,13 @@ export default function GuestIntakeScreen() {
     >
       {showProgress ? (
         <FadeInView style={styles.gutter}>
-          <ProgressStrip theme={theme} bandLabel={band?.label ?? null} colours={bandColours} completeness={completeness} />
+          <ProgressStrip
+            theme={theme}
+            band={band}
+            completeness={completeness}
+            caption="Understanding your symptoms"
+            testID="guest-progress"
+          />
         </FadeInView>
       ) : null}
 
@@ -309,77 +306,32 @@ export default function GuestIntakeScreen() {
         </View>
       ) : null}
 
-      <View style={[styles.inputBar, { backgroundColor: c.surface, borderTopColor: c.border }]}>
-        <Input
-          value={draft}
-          onChangeText={setDraft}
-          placeholder="Describe your symptoms…"
-          accessibilityLabel="Describe your symptoms"
-          multiline
-          minHeight={44}
-          containerStyle={styles.fill}
-          inputStyle={styles.draft}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send message"
-          accessibilityState={{ disabled: !canSend, busy: sending }}
-          disabled={!canSend}
-          onPress={() => void send(draft)}
-          style={[styles.send, { backgroundColor: canSend ? c.primary : c.borderStrong }]}
-        >
-          {sending ? (
-            <ActivityIndicator size="small" color={c.onPrimary} />
-          ) : (
-            <Text color={c.onPrimary} style={styles.sendGlyph}>
-              ↑
-            </Text>
-          )}
-        </Pressable>
-      </View>
+      <IntakeInputBar
+        theme={theme}
+        draft={draft}
+        onChangeDraft={setDraft}
+        placeholder="Describe your symptoms…"
+        editable
+        canSend={canSend}
+        sending={sending}
+        onSend={() => void send(draft)}
+      />
 
-      <Sheet visible={languageOpen} onClose={() => setLanguageOpen(false)} title="Language">
-        {LANGUAGES.map((row) => {
-          const current = row.value === language;
-          return (
-            <Pressable
-              key={row.value}
-              accessibilityRole="button"
-              accessibilityState={{ selected: current }}
-              onPress={() => {
-                haptic.select();
-                setLanguage(row.value);
-                setLanguageOpen(false);
-              }}
-              style={[styles.languageRow, { borderBottomColor: c.divider }]}
-            >
-              <View style={styles.fill}>
-                <Text variant="bodyMedium">{row.label}</Text>
-                <Text variant="caption" muted>
-                  {row.native}
-                </Text>
-              </View>
-              {current ? (
-                <Text variant="heading" color={c.primaryStrong}>
-                  ✓
-                </Text>
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </Sheet>
+      <LanguageSheet
+        theme={theme}
+        visible={languageOpen}
+        language={language}
+        onChoose={(code) => {
+          setLanguage(code);
+          setLanguageOpen(false);
+        }}
+        onClose={() => setLanguageOpen(false)}
+      />
 
       {/* The emergency overlay stays on top: the offer waits underneath until it closes. */}
       <Sheet visible={offerOpen && !emergency.shown} onClose={() => setOfferOpen(false)} title="See a doctor now">
         <View style={styles.offer}>
-          {band && bandColours ? (
-            <View style={[styles.bandPill, { backgroundColor: bandColours.soft }]}>
-              <View style={[styles.dot, { backgroundColor: bandColours.text }]} />
-              <Text variant="label" color={bandColours.text}>
-                {`${band.label} priority`}
-              </Text>
-            </View>
-          ) : null}
+          {band ? <TonePill label={`${band.label} priority`} colours={bandColours(theme, band)} /> : null}
           <Text muted>
             Create a free account to connect with a doctor and keep your assessment, prescriptions and records in one place.
           </Text>
@@ -409,77 +361,16 @@ export default function GuestIntakeScreen() {
   );
 }
 
-interface ProgressStripProps {
-  theme: Theme;
-  bandLabel: string | null;
-  colours: { soft: string; text: string } | null;
-  completeness: number;
-}
-
-function ProgressStrip({ theme, bandLabel, colours, completeness }: ProgressStripProps) {
-  const percent = completenessPercent(completeness);
-  const fill = colours ? colours.text : theme.color.primary;
-  return (
-    <View
-      testID="guest-progress"
-      style={[styles.strip, { backgroundColor: colours ? colours.soft : theme.color.surfaceAlt }]}
-    >
-      {bandLabel && colours ? (
-        <View style={styles.bandRow}>
-          <View style={[styles.dot, { backgroundColor: colours.text }]} />
-          <Text variant="label" color={colours.text}>
-            {`${bandLabel} priority`}
-          </Text>
-        </View>
-      ) : (
-        <Text variant="caption" muted>
-          Understanding your symptoms
-        </Text>
-      )}
-      <View
-        accessibilityRole="progressbar"
-        accessibilityLabel="Assessment progress"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        style={[styles.track, { backgroundColor: theme.color.border }]}
-      >
-        <View testID="guest-progress-fill" style={[styles.bar, { width: `${percent}%`, backgroundColor: fill }]} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gutter: { paddingHorizontal: 20 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
   closeGlyph: { fontSize: 28, lineHeight: 30 },
   pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  strip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, gap: 6, marginBottom: 8 },
-  bandRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  track: { height: 5, borderRadius: 3, overflow: 'hidden' },
-  bar: { height: 5, borderRadius: 3 },
   conversation: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
   nextSteps: { alignItems: 'flex-start', marginTop: 4 },
   rowBlock: { paddingBottom: 8, gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20 },
   chipLine: { flexDirection: 'row', gap: 8, paddingHorizontal: 20 },
-  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, paddingHorizontal: 16, paddingVertical: 10, borderTopWidth: 1 },
-  draft: { minHeight: 44, maxHeight: 120, fontSize: 16, paddingTop: 11, paddingBottom: 11 },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  sendGlyph: { fontSize: 24, lineHeight: 28, fontWeight: '700' },
-  languageRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, borderBottomWidth: 1, gap: 12 },
   offer: { gap: 14 },
-  bandPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
 });

@@ -1,6 +1,440 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+// The signed-in symptom intake: a chat consultation opened or resumed at start-up (taking a
+// guest conversation over), kept on the device, and once complete the way to a doctor. With
+// `consultationId` it is the history intake before that consultation.
+import {
+  ApiError,
+  getErrorMessage,
+  haptic,
+  intakeApi,
+  intakeTranscriptStorage,
+  queueApi,
+  syncQueue,
+  useActiveProfile,
+  useAuthStore,
+  type IntakeMessage,
+  type IntakeReply,
+  type IntakeSessionCache,
+} from '@halvoren/core';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { EmergencyInterstitial } from '../../components/emergency/EmergencyInterstitial';
+import type { FirstAid } from '../../components/emergency/emergencyText';
+import { Screen, Text, useTheme, useToast } from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
+import { IntakeChatBody } from './IntakeChatBody';
+import { LanguageSheet, ProgressStrip, readablePrimary, readableTone } from './IntakeParts';
+import { APOLOGY, languageLabel, triageBand, triageOf } from './intakeRules';
+import { startIntake, takeGuestHandoff, type StartedIntake } from './intakeStartup';
+import { MedicineAndPhotoSheet, useIntakeChecks } from './MedicineAndPhotoSheet';
+import { NextStepSheet } from './NextStepSheet';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function IntakeScreen() {
-  return <PlaceholderScreen title="Intake" />;
+export const INTAKE_GREETING =
+  "Hi, I'm Halvoren's care assistant. I'll ask a few quick questions to understand what's going on, then connect you to the right care. What's bothering you today?";
+
+const OFFER_DELAY_MS = 400;
+const SAVE_DELAY_MS = 500;
+const SKIP_CAPTION =
+  "To join the live doctor queue right now, complete the quick AI History (Hx) Intake below (or have a Triage Nurse complete your intake at a walk-in facility). Prefer not to chat with the bot right now? Tap 'Book Future Appointment' to schedule a future slot first — you'll complete Hx intake at appointment time.";
+const SKIP_LABEL = 'Book a Future Appointment Instead (Skip Bot for Now)';
+const DISCLAIMER =
+  'This is not a medical diagnosis. If this is an emergency, go to the nearest hospital emergency room now — with someone taking you.';
+
+// One counter for the app run, so two messages made in the same millisecond differ.
+let messageCounter = 0;
+export function intakeMessageId(now = Date.now()): string {
+  const id = `m${now}_${messageCounter}`;
+  messageCounter += 1;
+  return id;
 }
+
+function routeParam(value: string | string[] | undefined): string | undefined {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' && first !== '' ? first : undefined;
+}
+
+/** Only the service saying the patient is already in the line means "go and wait there". */
+export function isAlreadyQueued(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.status === 0) return false;
+  return /already/i.test(error.message) && /queue/i.test(error.message);
+}
+
+interface EmergencyState {
+  shown: boolean;
+  reason: string | null;
+  reply: IntakeReply | null;
+}
+
+type Triage = Record<string, unknown>;
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+export default function IntakeScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const theme = useTheme();
+  const c = theme.color;
+  const params = useLocalSearchParams<{ consultationId?: string | string[] }>();
+  const routeId = routeParam(params.consultationId);
+  const preConsultation = routeId !== undefined;
+
+  const [consultationId, setConsultationId] = useState<string | null>(routeId ?? null);
+  const [starting, setStarting] = useState(!preConsultation);
+  // the consultation whose transcript has been loaded (or found absent): saving waits for it
+  const [restoredFor, setRestoredFor] = useState<string | null>(null);
+  const [messages, setMessages] = useState<IntakeMessage[]>(() => [
+    { id: intakeMessageId(), role: 'assistant', text: INTAKE_GREETING },
+  ]);
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const [language, setLanguage] = useState('en');
+  const [triage, setTriage] = useState<Triage | null>(null);
+  const [completeness, setCompleteness] = useState(0);
+  const [isComplete, setIsComplete] = useState(false);
+  const [nextStepOpen, setNextStepOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const [emergency, setEmergency] = useState<EmergencyState>({ shown: false, reason: null, reply: null });
+  const [joining, setJoining] = useState(false);
+
+  const checks = useIntakeChecks({ consultationId, toast });
+  const restored = consultationId !== null && restoredFor === consultationId;
+
+  // What the async steps read: the newest values, not those of the render that started them.
+  const live = useRef({ consultationId, restored, language, messages, triage });
+  useEffect(() => {
+    live.current = { consultationId, restored, language, messages, triage };
+  });
+  const alive = useRef(true);
+  const sendingRef = useRef(false);
+  const joiningRef = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The session the conversation belongs to: once it ends, nothing more of it is saved.
+  const [claim] = useState(() => syncQueue.claim());
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const later = useCallback((work: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      work();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const markComplete = useCallback(() => {
+    setIsComplete(true);
+    later(() => setNextStepOpen(true), OFFER_DELAY_MS);
+  }, [later]);
+
+  // A new route parameter starts the screen over on that consultation (or on its own).
+  const [startedFor, setStartedFor] = useState(routeId);
+  if (startedFor !== routeId) {
+    setStartedFor(routeId);
+    setConsultationId(routeId ?? null);
+    setStarting(!routeId);
+  }
+
+  // Start-up without the parameter: open or resume the chat consultation.
+  useEffect(() => {
+    if (routeId) return undefined;
+    let cancelled = false;
+    const wanted = () => !cancelled;
+    const apply = (started: StartedIntake) => {
+      setConsultationId(started.consultationId);
+      if (!started.transcript) return;
+      setMessages(started.transcript);
+      if (started.triage) setTriage(started.triage);
+      if (started.completeness !== undefined) setCompleteness(started.completeness);
+      if (started.language) setLanguage(started.language);
+      if (started.isComplete) markComplete();
+      // a handed-over conversation is saved over whatever the device held for it
+      setRestoredFor(started.consultationId);
+    };
+    void (async () => {
+      const handoff = await takeGuestHandoff(Date.now());
+      if (cancelled) return;
+      const outcome = await startIntake(handoff, useActiveProfile.getState().dependentId(), wanted);
+      if (cancelled) return;
+      if (outcome.ok) apply(outcome.started);
+      else toast.error(outcome.message);
+      setStarting(false);
+    })();
+    return () => {
+      cancelled = true;
+    };
+    // toast and markComplete are stable for the screen's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [routeId]);
+
+  // Restore: once per consultation, the conversation this device kept of it.
+  useEffect(() => {
+    if (!consultationId || restoredFor === consultationId) return undefined;
+    let cancelled = false;
+    const id = consultationId;
+    void intakeTranscriptStorage.read(id).then((stored) => {
+      if (cancelled) return;
+      if (stored) {
+        setMessages(stored.messages);
+        if (stored.triage) setTriage(stored.triage);
+        if (stored.completeness !== undefined) setCompleteness(stored.completeness);
+        if (stored.isComplete) markComplete();
+      }
+      setRestoredFor(id);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [consultationId, restoredFor, markComplete]);
+
+  // Save: 500 ms after the last change; leaving the screen writes what is still waiting.
+  const pendingSave = useRef<{ id: string; value: IntakeSessionCache } | null>(null);
+  const writePending = useCallback(() => {
+    const pending = pendingSave.current;
+    pendingSave.current = null;
+    if (pending) void intakeTranscriptStorage.write(pending.id, pending.value, claim);
+  }, [claim]);
+  useEffect(() => {
+    if (!consultationId || restoredFor !== consultationId) return undefined;
+    pendingSave.current = { id: consultationId, value: { messages, triage, isComplete, completeness } };
+    const timer = setTimeout(writePending, SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [consultationId, restoredFor, messages, triage, isComplete, completeness, writePending]);
+  useEffect(() => writePending, [writePending]);
+
+  const append = (role: IntakeMessage['role'], text: string) =>
+    setMessages((list) => [...list, { id: intakeMessageId(), role, text }]);
+
+  const send = async (raw: string, languageOverride?: string) => {
+    const text = raw.trim();
+    const { consultationId: id, restored: ready, language: current } = live.current;
+    if (text === '' || sendingRef.current || !id || !ready) return;
+    sendingRef.current = true;
+    haptic.light();
+    setDraft('');
+    append('user', text);
+    setSending(true);
+    try {
+      const reply = await intakeApi.message({ message: text, consultationId: id, language: languageOverride ?? current });
+      if (!alive.current) return;
+      append('assistant', typeof reply.message === 'string' ? reply.message : '');
+      const answered = triageOf(reply.triage);
+      if (answered) setTriage(answered);
+      if (typeof reply.completeness === 'number') setCompleteness(reply.completeness);
+      if (reply.emergencyEscalation || answered?.category === 'emergency') {
+        setEmergency({ shown: true, reason: textOf(answered?.reason), reply });
+      }
+      if (reply.isComplete) markComplete();
+    } catch (error) {
+      if (!alive.current) return;
+      append('assistant', APOLOGY);
+      toast.error(getErrorMessage(error, 'Message failed'));
+    } finally {
+      sendingRef.current = false;
+      if (alive.current) setSending(false);
+    }
+  };
+
+  const chooseLanguage = (code: string) => {
+    live.current.language = code;
+    setLanguage(code);
+  };
+
+  const join = async () => {
+    if (joiningRef.current) return;
+    const session = useAuthStore.getState();
+    if (session.status !== 'authenticated' || !session.user) {
+      haptic.warning();
+      toast.info('Sign in or create an account to connect with a doctor');
+      router.push('/landing?redirect=/intake');
+      return;
+    }
+    joiningRef.current = true;
+    setJoining(true);
+    const { messages: lines, triage: band, language: spoken, consultationId: id } = live.current;
+    const firstUser = lines.find((m) => m.role === 'user');
+    try {
+      await queueApi.join({
+        ...(firstUser ? { symptoms: firstUser.text } : {}),
+        ...(band ? { urgencyLevel: band.category } : {}),
+        preferredLanguage: spoken,
+        ...(id ? { consultationId: id } : {}),
+      });
+      if (!alive.current) return;
+      haptic.success();
+      setNextStepOpen(false);
+      router.replace('/queue');
+    } catch (error) {
+      if (!alive.current) return;
+      if (isAlreadyQueued(error)) {
+        setNextStepOpen(false);
+        router.replace('/queue');
+      } else {
+        toast.error(getErrorMessage(error, 'Could not join the queue'));
+      }
+    } finally {
+      joiningRef.current = false;
+      if (alive.current) setJoining(false);
+    }
+  };
+
+  const skipToBooking = () => {
+    haptic.select();
+    const id = live.current.consultationId;
+    if (id) intakeApi.defer(id, { reason: 'patient_skipped_live_bot_for_future_booking' }).catch(() => {});
+    router.replace('/booking');
+  };
+
+  const close = () => {
+    haptic.select();
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  };
+
+  const band = triage ? triageBand(triage.category) : null;
+  const showProgress = triage !== null || completeness > 0;
+  const reply = emergency.reply;
+
+  return (
+    <Screen
+      title="Symptom check"
+      subtitle="Meta Muse Spark + SAM 3.1 · PHI-Scrubbed"
+      edgeToEdge
+      headerLeft={
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={close} style={styles.close}>
+          <Text color={c.text} style={styles.closeGlyph}>
+            ‹
+          </Text>
+        </Pressable>
+      }
+      headerRight={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Change language, ${languageLabel(language)}`}
+          onPress={() => {
+            haptic.select();
+            setLanguageOpen(true);
+          }}
+          style={[styles.pill, { borderColor: c.border, backgroundColor: c.surface }]}
+        >
+          <Text variant="label" color={c.text}>
+            {`🌐 ${languageLabel(language)}`}
+          </Text>
+        </Pressable>
+      }
+    >
+      {!preConsultation && !isComplete ? (
+        <View testID="skip-banner" style={[styles.banner, { backgroundColor: c.surface, borderColor: c.border }]}>
+          <Text variant="caption" muted>
+            {SKIP_CAPTION}
+          </Text>
+          {/* a long label: this button grows with its text where the kit's keeps one height */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={SKIP_LABEL}
+            onPress={skipToBooking}
+            style={({ pressed }) => [styles.skip, { borderColor: c.borderStrong, opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Text variant="label" color={readablePrimary(theme)} style={styles.skipText}>
+              {`${SKIP_LABEL} →`}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {showProgress ? (
+        <FadeInView style={styles.gutter}>
+          <ProgressStrip theme={theme} band={band} completeness={completeness} caption="Gathering your history" testID="intake-progress" />
+        </FadeInView>
+      ) : null}
+
+      <View style={[styles.disclaimer, styles.gutter]}>
+        <Text variant="caption">⚠️</Text>
+        <Text variant="caption" color={readableTone(theme, 'warning')} style={styles.fill}>
+          {DISCLAIMER}
+        </Text>
+      </View>
+
+      <IntakeChatBody
+        theme={theme}
+        messages={messages}
+        starting={starting}
+        restoring={consultationId !== null && !restored}
+        sending={sending}
+        isComplete={isComplete}
+        draft={draft}
+        onChangeDraft={setDraft}
+        onSend={(text, spoken) => void send(text, spoken)}
+        onLanguage={chooseLanguage}
+        onOpenChecks={(mode) => checks.show(mode)}
+        onChooseNextStep={() => setNextStepOpen(true)}
+      />
+
+      <MedicineAndPhotoSheet theme={theme} checks={checks} onSummary={(text) => void send(text)} />
+
+      <LanguageSheet
+        theme={theme}
+        visible={languageOpen}
+        language={language}
+        onChoose={(code) => {
+          chooseLanguage(code);
+          setLanguageOpen(false);
+        }}
+        onClose={() => setLanguageOpen(false)}
+      />
+
+      {/* The emergency overlay stays on top: the offer waits underneath until it closes. */}
+      <NextStepSheet
+        theme={theme}
+        visible={nextStepOpen && !emergency.shown}
+        preConsultation={preConsultation}
+        triage={triage}
+        joining={joining}
+        onClose={() => setNextStepOpen(false)}
+        onEnterRoom={() => {
+          setNextStepOpen(false);
+          router.replace(`/consultations/${routeId}`);
+        }}
+        onJoin={() => void join()}
+        onBook={() => {
+          setNextStepOpen(false);
+          router.push('/booking');
+        }}
+      />
+
+      <EmergencyInterstitial
+        visible={emergency.shown}
+        reason={emergency.reason}
+        directive={textOf(reply?.emergencyDirective)}
+        firstAid={(reply?.firstAid as FirstAid | null | undefined) ?? null}
+        locationContext={reply?.locationContext ?? null}
+        nearestFacilities={reply?.nearestEmergencyFacilities ?? null}
+        emergencySessionId={consultationId}
+        onClose={() => setEmergency((e) => ({ ...e, shown: false }))}
+        onFindFacilities={() => {
+          setEmergency((e) => ({ ...e, shown: false }));
+          router.push('/facilities');
+        }}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gutter: { paddingHorizontal: 20 },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
+  closeGlyph: { fontSize: 28, lineHeight: 30 },
+  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  banner: { marginHorizontal: 20, marginBottom: 8, padding: 12, gap: 8, borderRadius: 12, borderWidth: 1 },
+  skip: { borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 9 },
+  skipText: { textAlign: 'center' },
+  disclaimer: { flexDirection: 'row', gap: 6, marginBottom: 6 },
+});

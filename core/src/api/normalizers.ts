@@ -1,4 +1,4 @@
-import { cleanRedactedText } from '../rules/aiText';
+import { cleanIntakeText } from '../rules/aiText';
 
 /** One line of an intake conversation, as the chats show, cache and hand it over. */
 export interface IntakeMessage {
@@ -63,7 +63,7 @@ function completenessOf(value: unknown): number | undefined {
 function messageOf(raw: Raw): unknown {
   const value = raw.message ?? raw.aiResponse ?? '';
   if (typeof value !== 'string' || value === '') return value;
-  return cleanRedactedText(value).trim();
+  return cleanIntakeText(value);
 }
 
 /** Turns the data of an AI-intake answer into an `IntakeReply`; never fails on odd fields. */

@@ -19,3 +19,8 @@ const REPLACEMENTS: readonly [RegExp, string][] = [
 export function cleanRedactedText(text: string): string {
   return REPLACEMENTS.reduce((out, [pattern, replacement]) => out.replace(pattern, replacement), text);
 }
+
+/** The whole clean-up a shown intake line gets: the seven replacements, then the trim. */
+export function cleanIntakeText(text: string): string {
+  return cleanRedactedText(text).trim();
+}

@@ -1,0 +1,105 @@
+import * as ImagePicker from 'expo-image-picker';
+
+// Photos the patient chooses from the library or takes with the camera (expo-image-picker),
+// with their bytes in Base64. Every call answers; none raises.
+
+export type ImageSource = 'library' | 'camera';
+export type ImagePermission = 'granted' | 'denied' | 'undetermined';
+
+export interface PickedImage {
+  /** The image bytes in standard Base64, without a data-URI head. */
+  base64: string;
+  name: string;
+  /** The MIME type, e.g. "image/jpeg". */
+  type: string;
+  uri: string;
+}
+
+export type ImagePickResult =
+  | { status: 'picked'; image: PickedImage }
+  | { status: 'cancelled' }
+  | { status: 'denied' }
+  | { status: 'failed' };
+
+export interface PickOptions {
+  /** Compression from 0 to 1. */
+  quality?: number;
+}
+
+// Enough for a readable lab sheet, small enough for a mobile upload.
+const DEFAULT_QUALITY = 0.6;
+
+const EXTENSION_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  gif: 'image/gif',
+};
+
+function permissionOf(answer: { status?: unknown; granted?: unknown } | null | undefined): ImagePermission {
+  if (answer?.granted === true || answer?.status === 'granted') return 'granted';
+  return answer?.status === 'denied' ? 'denied' : 'undetermined';
+}
+
+function lastSegment(uri: string): string {
+  const path = uri.split(/[?#]/)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The picked asset as a `PickedImage`, or null when it carries no usable image. */
+export function pickedImageOf(asset: ImagePicker.ImagePickerAsset | null | undefined): PickedImage | null {
+  const base64 = typeof asset?.base64 === 'string' ? asset.base64 : '';
+  if (!asset || base64 === '' || (asset.type != null && asset.type !== 'image')) return null;
+  const name = (typeof asset.fileName === 'string' && asset.fileName) || lastSegment(asset.uri ?? '') || 'photo.jpg';
+  const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  const type = (typeof asset.mimeType === 'string' && asset.mimeType) || EXTENSION_TYPES[extension] || 'image/jpeg';
+  return { base64, name, type, uri: asset.uri ?? '' };
+}
+
+async function permission(source: ImageSource, ask: boolean): Promise<ImagePermission> {
+  try {
+    if (source === 'camera') {
+      return permissionOf(await (ask ? ImagePicker.requestCameraPermissionsAsync() : ImagePicker.getCameraPermissionsAsync()));
+    }
+    return permissionOf(
+      await (ask ? ImagePicker.requestMediaLibraryPermissionsAsync() : ImagePicker.getMediaLibraryPermissionsAsync()),
+    );
+  } catch {
+    return ask ? 'denied' : 'undetermined';
+  }
+}
+
+export const imagePicker = {
+  getPermission(source: ImageSource): Promise<ImagePermission> {
+    return permission(source, false);
+  },
+  requestPermission(source: ImageSource): Promise<ImagePermission> {
+    return permission(source, true);
+  },
+  /** Asks for the permission the source needs when it is not granted yet, then one image. */
+  async pick(source: ImageSource, options: PickOptions = {}): Promise<ImagePickResult> {
+    let allowed = await permission(source, false);
+    if (allowed !== 'granted') allowed = await permission(source, true);
+    if (allowed !== 'granted') return { status: 'denied' };
+    try {
+      const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
+      const result = await launch({
+        mediaTypes: ['images'],
+        base64: true,
+        allowsMultipleSelection: false,
+        quality: options.quality ?? DEFAULT_QUALITY,
+        exif: false,
+      });
+      if (result.canceled) return { status: 'cancelled' };
+      const image = pickedImageOf(result.assets?.[0]);
+      return image ? { status: 'picked', image } : { status: 'failed' };
+    } catch {
+      return { status: 'failed' };
+    }
+  },
+};
+
+export type ImagePickerAdapter = typeof imagePicker;

@@ -1,0 +1,79 @@
+import type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './imagePicker';
+
+export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './imagePicker';
+
+// The web build (local runs and end-to-end tests) asks for a file through a file input;
+// "camera" asks the browser for a capture where it has one. The browser itself guards the
+// files, so there is no permission to ask for.
+
+/** Splits a "data:<type>;base64,<bytes>" URL; null for anything else. */
+export function splitDataUrl(url: unknown): { type: string; base64: string } | null {
+  if (typeof url !== 'string') return null;
+  const match = /^data:([^;,]*)(?:;[^,]*)?;base64,(.+)$/.exec(url);
+  return match ? { type: match[1], base64: match[2] } : null;
+}
+
+function readAsDataUrl(file: File): Promise<string | null> {
+  return new Promise((resolve) => {
+    try {
+      const reader = new FileReader();
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+      reader.onerror = () => resolve(null);
+      reader.readAsDataURL(file);
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+async function imageOf(file: File): Promise<PickedImage | null> {
+  if (file.type !== '' && !file.type.startsWith('image/')) return null;
+  const parts = splitDataUrl(await readAsDataUrl(file));
+  if (!parts || parts.base64 === '') return null;
+  const type = file.type || (parts.type.startsWith('image/') ? parts.type : 'image/jpeg');
+  return { base64: parts.base64, name: file.name || 'photo.jpg', type, uri: `data:${type};base64,${parts.base64}` };
+}
+
+function chooseFile(source: ImageSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const imagePicker = {
+  async getPermission(_source: ImageSource): Promise<ImagePermission> {
+    return 'granted';
+  },
+  async requestPermission(_source: ImageSource): Promise<ImagePermission> {
+    return 'granted';
+  },
+  // Opens the chooser at once: a browser opens it only close to the press that asked.
+  async pick(source: ImageSource, _options: PickOptions = {}): Promise<ImagePickResult> {
+    try {
+      if (typeof document === 'undefined') return { status: 'failed' };
+      const file = await chooseFile(source);
+      if (!file) return { status: 'cancelled' };
+      const image = await imageOf(file);
+      return image ? { status: 'picked', image } : { status: 'failed' };
+    } catch {
+      return { status: 'failed' };
+    }
+  },
+};
+
+export type ImagePickerAdapter = typeof imagePicker;

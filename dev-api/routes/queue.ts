@@ -1,0 +1,54 @@
+// The telehealth queue from the patient's side: joining it once, and reading one's place.
+import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
+import { bandOf, entryOf, queueStatusOf, queueTable } from '../queueTable';
+import { ownMember } from './family';
+import { chatConsultationOf } from './intake';
+
+// A dependant is seen in the queue only by their own guardian.
+function dependantOf(req: DevRequest, value: unknown): string | null | false {
+  const id = str(value);
+  if (id === '') return null;
+  return req.user && ownMember(req.db, req.user.userId, id) ? id : false;
+}
+
+export const queueRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/telehealth-queue/join',
+    handler: (req) => {
+      const user = req.user!;
+      const b = bodyOf(req);
+      const dependentId = dependantOf(req, b.dependentId);
+      if (dependentId === false) return fail(403, 'You cannot join the queue for this person.', 'FORBIDDEN');
+      const consultationId = str(b.consultationId);
+      if (consultationId !== '' && !chatConsultationOf(req, consultationId)) {
+        return fail(404, 'Consultation not found', 'NOT_FOUND');
+      }
+      if (entryOf(req.db, user.userId, dependentId)) return fail(409, 'Already in queue', 'ALREADY_IN_QUEUE');
+      const table = queueTable(req.db);
+      const entry = {
+        queueId: `q_${table.length + 1}`,
+        patientId: user.userId,
+        dependentId,
+        consultationId: consultationId === '' ? null : consultationId,
+        triageBand: bandOf(b.urgencyLevel),
+        symptoms: str(b.symptoms).trim() || null,
+        preferredLanguage: str(b.preferredLanguage) || 'en',
+        joinedAt: Date.now(),
+        status: 'waiting',
+        assigned: false,
+      };
+      table.push(entry);
+      return ok(queueStatusOf(req.db, entry), 201);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/telehealth-queue/my-status',
+    handler: (req) => {
+      const dependentId = dependantOf(req, req.query.get('dependentId'));
+      if (dependentId === false) return fail(403, 'You cannot see the queue place of this person.', 'FORBIDDEN');
+      return ok(queueStatusOf(req.db, entryOf(req.db, req.user!.userId, dependentId)));
+    },
+  },
+];
