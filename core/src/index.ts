@@ -103,3 +103,6 @@ export type { AppPhase } from './platform/appState';
 export { kvStore } from './platform/kvStore';
 export { blur } from './platform/blur';
 export type { BlurViewComponent, BlurViewProps } from './platform/blur';
+// The payment page of a wallet top-up.
+export { checkoutBrowser } from './platform/checkoutBrowser';
+export type { CheckoutOutcome } from './platform/checkoutBrowser';
