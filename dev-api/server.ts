@@ -48,7 +48,7 @@ function send(res: ServerResponse, out: DevResponse, origin: string | undefined)
     ...out.headers,
   };
   if (out.text !== undefined) {
-    res.writeHead(out.status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(out.status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
     res.end(out.text);
   } else if (out.body === undefined) {
     res.writeHead(out.status, headers);

@@ -6,6 +6,7 @@ import { familyRoutes } from './family';
 import { healthRoutes } from './health';
 import { intakeRoutes } from './intake';
 import { recordsRoutes } from './records';
+import { walletRoutes } from './wallet';
 
 // Each feature adds its module here.
 export const allRoutes: Route[] = [
@@ -16,4 +17,5 @@ export const allRoutes: Route[] = [
   ...intakeRoutes,
   ...bookingRoutes,
   ...familyRoutes,
+  ...walletRoutes,
 ];
