@@ -90,9 +90,11 @@ function AddMoneyButton({ disabled, onPress }: { disabled: boolean; onPress: () 
         { borderRadius: theme.radii.pill, opacity: disabled ? 0.6 : pressed ? 0.85 : 1 },
       ]}
     >
-      <Text aria-hidden color={ink} style={styles.addMoneyIcon}>
-        ＋
-      </Text>
+      {/* the plus drawn, not written: the app's font has no full-width plus sign */}
+      <View aria-hidden style={styles.plus}>
+        <View style={[styles.plusBar, { backgroundColor: ink }]} />
+        <View style={[styles.plusBar, styles.plusBarUp, { backgroundColor: ink }]} />
+      </View>
       <Text variant="bodyMedium" color={ink} style={{ fontFamily: theme.fontFamily.semibold }}>
         Add money
       </Text>
@@ -531,7 +533,9 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: '#ffffff',
   },
-  addMoneyIcon: { fontSize: 18, lineHeight: 22 },
+  plus: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center' },
+  plusBar: { position: 'absolute', width: 14, height: 2, borderRadius: 1 },
+  plusBarUp: { transform: [{ rotate: '90deg' }] },
   changePin: { alignItems: 'flex-start' },
   pinCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, borderWidth: 1 },
   grow: { flex: 1 },
