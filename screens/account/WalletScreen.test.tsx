@@ -14,9 +14,17 @@ jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   checkoutBrowser: jest.requireActual('@halvoren/core/platform/testing/checkoutBrowser').checkoutBrowser,
 }));
+const mockFocus = new Map<string, Set<() => void>>();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn() }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
+  useNavigation: () => ({
+    addListener: (type: string, listener: () => void) => {
+      const set = mockFocus.get(type) ?? new Set<() => void>();
+      set.add(listener);
+      mockFocus.set(type, set);
+      return () => set.delete(listener);
+    },
+  }),
 }));
 
 const BALANCE = 'GET /wallet';
@@ -64,6 +72,7 @@ const chipSelected = (label: string) => button(label).props.accessibilityState?.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'], now: new Date(2026, 4, 17, 10, 0) });
   jest.clearAllMocks();
+  mockFocus.clear();
   kvStore.reset();
   resetBrowser();
   server = installFakeServer();
@@ -167,6 +176,21 @@ describe('wallet: the balance card', () => {
     expect(screen.getByTestId('wallet-balance').props.children).toBe('₦2,500');
     expect(screen.getByText('Saved row')).toBeTruthy();
     expect(screen.queryByText('Balance unavailable')).toBeNull();
+  });
+});
+
+describe('wallet: reading again', () => {
+  it('reads both again each minute while the screen has focus, and not after it is left', async () => {
+    await show();
+    const counts = () => [calls(BALANCE).length, calls(LIST).length];
+    expect(counts()).toEqual([1, 1]);
+    await advance(60_000);
+    expect(counts()).toEqual([2, 2]);
+    await act(async () => {
+      mockFocus.get('blur')?.forEach((listener) => listener());
+    });
+    await advance(180_000);
+    expect(counts()).toEqual([2, 2]);
   });
 });
 
