@@ -123,3 +123,6 @@ export { cleanIntakeText } from './rules/aiText';
 export * from './device/intakeTranscript';
 export { imagePicker } from './platform/imagePicker';
 export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './platform/imagePicker';
+// The payment page of a wallet top-up.
+export { checkoutBrowser } from './platform/checkoutBrowser';
+export type { CheckoutOutcome } from './platform/checkoutBrowser';

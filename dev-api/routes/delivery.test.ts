@@ -1,5 +1,6 @@
 import { startDevApi, type DevApi } from '../server';
 import { DEMO_PASSWORD } from '../fixtures';
+import { walletFor } from './wallet';
 
 describe('delivery routes', () => {
   let api: DevApi;
@@ -54,10 +55,10 @@ describe('delivery routes', () => {
     expect((await order(null)).body.error.code).toBe('IDEMPOTENCY_KEY_REQUIRED');
     const first = await order('delivery-order_k1');
     expect(first.status).toBe(201);
-    expect(first.body.data).toMatchObject({ paymentStatus: 'paid', total: 6592.5, walletBalance: 8407.5 });
+    expect(first.body.data).toMatchObject({ paymentStatus: 'paid', total: 6592.5, walletBalance: 5907.5 });
     const again = await order('delivery-order_k1');
     expect(again.body.data).toEqual(first.body.data);
-    expect((await call('GET', '/wallet')).body.data).toMatchObject({ balance: 8407.5, availableBalance: 7907.5 });
+    expect((await call('GET', '/wallet')).body.data).toMatchObject({ balance: 5907.5, availableBalance: 3407.5 });
     const mine = (await call('GET', '/deliveries/patient/my-deliveries')).body.data as { orderId?: string }[];
     expect(mine.filter((d) => d.orderId === first.body.data.orderId)).toHaveLength(1);
     // the key names one order: another address under it is refused
@@ -65,22 +66,21 @@ describe('delivery routes', () => {
   });
 
   it('refuses a wallet order that only the held part could pay with FUNDS_FROZEN and its amounts', async () => {
-    await call('GET', '/wallet'); // seeds the table
     // 7,000 with 1,000 held: the balance covers 6,592.5 but the spendable part does not
-    const w = api.db.tables.get('deliveries') as { wallets: Record<string, { balance: number; frozenAmount: number }> };
-    w.wallets.usr_ada = { balance: 7000, frozenAmount: 1000 };
+    const wallet = walletFor(api.db, 'usr_ada');
+    Object.assign(wallet, { balance: 7000, frozenAmount: 1000 });
     const refused = await order('delivery-order_k2');
     expect(refused.status).toBe(402);
     expect(refused.body).toMatchObject({ error: { code: 'FUNDS_FROZEN' }, data: { frozenAmount: 1000, availableBalance: 6000 } });
     // a refusal is not kept under the key
-    w.wallets.usr_ada = { balance: 9000, frozenAmount: 0 };
+    Object.assign(wallet, { balance: 9000, frozenAmount: 0 });
     expect((await order('delivery-order_k2')).status).toBe(201);
   });
 
   it('a card order leaves the wallet alone and points at a local payment page', async () => {
     const placed = (await order('delivery-order_k3', 'paystack')).body.data;
     expect(placed.paymentStatus).toBe('pending');
-    expect((await call('GET', '/wallet')).body.data.balance).toBe(15000);
+    expect((await call('GET', '/wallet')).body.data.balance).toBe(12500);
     const page = await fetch(placed.authorizationUrl);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('₦6,592.5');

@@ -10,7 +10,6 @@ import {
   seedDeliveries,
   seedDeliveryPharmacies,
   seedDrugPrices,
-  seedWallets,
   type SeedPharmacy,
   type SeedRecord,
 } from '../fixtures';
@@ -18,11 +17,7 @@ import type { Db } from '../db';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 import { world as recordsWorld } from './records';
 import { familyOf } from './family';
-
-interface Wallet {
-  balance: number;
-  frozenAmount: number;
-}
+import { debitWallet, walletFor } from './wallet';
 
 interface StoredOrder {
   // what the first request under the key asked for
@@ -39,7 +34,6 @@ interface Payment {
 interface DeliveryWorld {
   pharmacies: SeedPharmacy[];
   prices: Record<string, { drugCost: number; drugSource: string }>;
-  wallets: Record<string, Wallet>;
   affiliations: Record<string, string>;
   deliveries: Record<string, SeedRecord[]>;
   // by user id and Idempotency-Key
@@ -52,7 +46,6 @@ function world(db: Db): DeliveryWorld {
   return db.table<DeliveryWorld>('deliveries', () => ({
     pharmacies: seedDeliveryPharmacies(),
     prices: seedDrugPrices(),
-    wallets: seedWallets(),
     affiliations: seedClinicAffiliations(),
     deliveries: seedDeliveries(),
     orders: new Map(),
@@ -106,20 +99,6 @@ function quoteFor(w: DeliveryWorld, rx: SeedRecord, address: Address) {
   return { drugCost: price.drugCost, deliveryFee, markup, total, drugSource: price.drugSource };
 }
 
-function walletView(wallet: Wallet) {
-  return {
-    balance: wallet.balance,
-    frozenAmount: wallet.frozenAmount,
-    availableBalance: Math.max(0, wallet.balance - wallet.frozenAmount),
-    currency: 'NGN',
-  };
-}
-
-function walletOf(w: DeliveryWorld, userId: string): Wallet {
-  w.wallets[userId] ??= { balance: 0, frozenAmount: 0 };
-  return w.wallets[userId];
-}
-
 function pharmacyName(w: DeliveryWorld, rx: SeedRecord): string {
   return str(rx.pharmacyName) || (w.pharmacies.find((p) => p.facilityId === rx.pharmacyId)?.name ?? 'Pharmacy');
 }
@@ -152,20 +131,11 @@ function placeOrder(req: DevRequest, rx: SeedRecord): DevResponse {
   };
 
   if (method === 'wallet') {
-    const wallet = walletOf(w, userId);
-    const available = Math.max(0, wallet.balance - wallet.frozenAmount);
-    if (available < quote.total) {
-      if (wallet.balance >= quote.total) {
-        return fail(402, 'Part of your balance is on hold pending a payment dispute', 'FUNDS_FROZEN', {
-          frozenAmount: wallet.frozenAmount,
-          availableBalance: available,
-        });
-      }
-      return fail(402, 'Insufficient wallet balance', 'INSUFFICIENT_FUNDS');
-    }
-    wallet.balance = Math.round((wallet.balance - quote.total) * 100) / 100;
+    // the one wallet of the wallet screen pays, with its hold respected
+    const paid = debitWallet(req.db, userId, quote.total, { type: 'delivery_payment', description: 'Medicine delivery', reference: orderId });
+    if (!paid.ok) return paid.response;
     addDelivery(w, userId, { ...delivery, status: 'pending', trackingHistory: [{ status: 'pending', timestamp: now }] });
-    return ok({ orderId, deliveryId, paymentStatus: 'paid', costBreakdown, total: quote.total, walletBalance: wallet.balance }, 201);
+    return ok({ orderId, deliveryId, paymentStatus: 'paid', costBreakdown, total: quote.total, walletBalance: walletFor(req.db, userId).balance }, 201);
   }
 
   // The card provider's page is out of reach here: a local page stands in for it.
@@ -277,11 +247,6 @@ export const deliveryRoutes: Route[] = [
           "This local page stands in for the card provider's hosted checkout.",
       };
     },
-  },
-  {
-    method: 'GET',
-    path: '/wallet',
-    handler: (req) => ok(walletView(walletOf(world(req.db), req.user!.userId))),
   },
   {
     method: 'GET',

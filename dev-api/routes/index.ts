@@ -11,6 +11,7 @@ import { intakeRoutes } from './intake';
 import { queueRoutes } from './queue';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
+import { walletRoutes } from './wallet';
 
 // Each feature adds its module here; where two answer one path, the first one listed does.
 export const allRoutes: Route[] = [
@@ -24,6 +25,7 @@ export const allRoutes: Route[] = [
   ...bookingRoutes,
   ...familyRoutes,
   ...deliveryRoutes,
+  ...walletRoutes,
   ...homeRoutes,
   ...closureRoutes,
 ];

@@ -4,7 +4,7 @@ import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded in dev-api/fixtures.ts: Ada (tier 1) has a prescription ready at Yaba Community
-// Pharmacy (health-records block) and a wallet of ₦15,000 with ₦500 held (deliveries block).
+// Pharmacy (health-records block) and the wallet of ₦12,500 with ₦2,500 held (wallet block).
 const READY_ROW = 'Artemether/Lumefantrine 80/480mg +1 more';
 const READY_PATH = '/records/prescriptions/rx_rec_ada_malaria';
 const STREET = '7 Fola Osibo Road';
@@ -81,7 +81,7 @@ export const journeys: Journey[] = [
       await signIn(ctx);
       await openCheckoutFromRecords(page, shot);
       await quoteLekki(page);
-      await see(page, '✓ Wallet — Available: ₦14,500 · ₦500 on hold');
+      await see(page, '✓ Wallet — Available: ₦10,000 · ₦2,500 on hold');
 
       // The first order reaches dev-api, which takes it; its answer never reaches the app.
       let posts = 0;
@@ -101,8 +101,8 @@ export const journeys: Journey[] = [
       await see(page, 'Order Placed');
       await see(page, 'Payment received. Your delivery is being prepared.');
       await see(page, 'Cost Summary');
-      // charged once: ₦15,000 − ₦7,092.5
-      await see(page, 'Wallet balance after payment: ₦7,907.5');
+      // charged once: ₦12,500 − ₦7,092.5
+      await see(page, 'Wallet balance after payment: ₦5,407.5');
       await expectAccessible(page, 'order placed');
       await shot('delivery-order-placed');
 

@@ -1,0 +1,155 @@
+// Rules of the wallet screen: the summary's figures, top-up amounts, the PIN, and the
+// transaction rows and their day groups. Pure functions over the server's answers.
+import { dayLabel, formatNaira, formatTime, type DateLike } from '../../ui/format';
+import { walletAmounts } from '../records/deliveryRules';
+import { isRecord, type RecordEntry } from '../records/recordsRules';
+
+export const TOP_UP_PRESETS = [1000, 2000, 5000, 10000, 20000] as const;
+export const DEFAULT_TOP_UP_PRESET = 2000;
+export const TOP_UP_MIN = 100;
+export const TOP_UP_MAX = 500000;
+export const TOP_UP_BOUNDS_TEXT = 'Enter an amount between ₦100 and ₦500,000';
+// The hosted checkout ends on this address of the app.
+export const WALLET_RETURN_URL = 'halvoren://wallet';
+export const PIN_LENGTH = 4;
+export const EARLIER_LABEL = 'Earlier';
+
+export interface WalletFigures {
+  balance: number;
+  currency: string;
+  hasPin: boolean;
+  held: number;
+  available: number;
+}
+
+function numberFrom(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// A date-time text or epoch milliseconds; anything else reads as no time.
+function whenOf(transaction: RecordEntry): DateLike {
+  const at = transaction.createdAt;
+  return typeof at === 'string' || typeof at === 'number' ? at : undefined;
+}
+
+/** The figures of a wallet summary; nothing when the answer is no record. */
+export function walletFigures(summary: unknown): WalletFigures | null {
+  if (!isRecord(summary)) return null;
+  const currency = text(summary.currency).trim() === '' ? 'NGN' : text(summary.currency);
+  return {
+    balance: numberFrom(summary.balance) ?? 0,
+    currency,
+    hasPin: summary.hasPin === true,
+    ...walletAmounts(summary),
+  };
+}
+
+/** The two lines under the balance while part of it is held; none without a hold. */
+export function holdNote(figures: WalletFigures): [string, string] | null {
+  if (!(figures.held > 0)) return null;
+  return [
+    `${formatNaira(figures.held, figures.currency)} is on hold pending a payment dispute`,
+    `You can spend ${formatNaira(figures.available, figures.currency)} while it is resolved.`,
+  ];
+}
+
+export function digitsOnly(typed: string): string {
+  return typed.replace(/\D+/g, '');
+}
+
+export function pinText(typed: string): string {
+  return digitsOnly(typed).slice(0, PIN_LENGTH);
+}
+
+export function isValidPin(pin: string): boolean {
+  return /^\d{4}$/.test(pin);
+}
+
+/** The amount to add: the custom amount once anything is typed, else the chosen preset. */
+export function topUpAmount(customText: string, preset: number): number {
+  if (customText === '') return preset;
+  const digits = digitsOnly(customText);
+  return digits === '' ? 0 : Number.parseInt(digits, 10);
+}
+
+export function isTopUpAllowed(amount: number): boolean {
+  return Number.isInteger(amount) && amount >= TOP_UP_MIN && amount <= TOP_UP_MAX;
+}
+
+export interface FundingStart {
+  authorizationUrl: string | null;
+  txRef: string | null;
+}
+
+export function fundingStart(answer: unknown): FundingStart {
+  const record = isRecord(answer) ? answer : {};
+  const nonEmpty = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null);
+  return { authorizationUrl: nonEmpty(record.authorizationUrl), txRef: nonEmpty(record.txRef) };
+}
+
+const CONFIRMED = new Set(['success', 'successful', 'completed', 'paid']);
+
+// Exact words only: "unsuccessful" and "unpaid" hold the words of a paid top-up inside them.
+export function isFundingConfirmed(status: unknown): boolean {
+  return typeof status === 'string' && CONFIRMED.has(status.trim().toLowerCase());
+}
+
+const CREDIT_WORDS = /credit|fund|deposit|refund/;
+
+export function isCreditEntry(transaction: RecordEntry): boolean {
+  const kind = `${text(transaction.type)}${text(transaction.description)}`.toLowerCase();
+  return CREDIT_WORDS.test(kind) || (typeof transaction.amount === 'number' && transaction.amount > 0);
+}
+
+export function transactionTitle(transaction: RecordEntry): string {
+  const description = text(transaction.description);
+  if (description !== '') return description;
+  const type = text(transaction.type);
+  if (type !== '') return type;
+  return isCreditEntry(transaction) ? 'Wallet funding' : 'Payment';
+}
+
+export function transactionCaption(transaction: RecordEntry): string {
+  const time = formatTime(whenOf(transaction));
+  const status = text(transaction.status);
+  return [time, status].filter((part) => part !== '').join(' · ');
+}
+
+/** "+₦300" or "-₦250": the direction's sign and the amount without its own. */
+export function transactionAmountText(transaction: RecordEntry): string {
+  const amount = typeof transaction.amount === 'number' && Number.isFinite(transaction.amount) ? transaction.amount : 0;
+  return `${isCreditEntry(transaction) ? '+' : '-'}${formatNaira(Math.abs(amount))}`;
+}
+
+export interface TransactionGroup {
+  label: string;
+  entries: RecordEntry[];
+}
+
+/** Day groups in the order their label first occurs; the server's order is kept, never sorted. */
+export function groupTransactions(list: unknown): TransactionGroup[] {
+  const groups: TransactionGroup[] = [];
+  const byLabel = new Map<string, TransactionGroup>();
+  if (!Array.isArray(list)) return groups;
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const label = dayLabel(whenOf(entry)) || EARLIER_LABEL;
+    let group = byLabel.get(label);
+    if (!group) {
+      group = { label, entries: [] };
+      byLabel.set(label, group);
+      groups.push(group);
+    }
+    group.entries.push(entry);
+  }
+  return groups;
+}
