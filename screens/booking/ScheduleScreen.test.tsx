@@ -57,12 +57,12 @@ describe('the schedule', () => {
     expect(screen.getByText('3:30 PM · Review · Halvoren doctor')).toBeTruthy();
     expect(screen.getByText('Choose / book')).toBeTruthy();
     expect(screen.getByText('Book')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Video follow-up, 3:30 PM, Review, Halvoren doctor' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Video follow-up, 3:30 PM · Review · Halvoren doctor' })).toBeTruthy();
   });
 
   it.each([
     ['Artemether, 8:00 PM', '/records/prescriptions/rx_1'],
-    ['Video follow-up, 3:30 PM, Review, Halvoren doctor', '/consultations/c1'],
+    ['Video follow-up, 3:30 PM · Review · Halvoren doctor', '/consultations/c1'],
     ['Malaria test, No time yet, Choose / book', '/records/lab-orders'],
     ['Check-up due, 9:00 AM, Book', '/booking'],
   ])('"%s" opens %s', async (name, route) => {

@@ -84,7 +84,7 @@ describe('scheduleRoute', () => {
 
 describe('what a card reads', () => {
   it.each<[string, Partial<ScheduleItem>, string, string, string | undefined]>([
-    ['a timed visit by a service doctor', { kind: 'appointment', title: 'Video follow-up', time: '15:30', subtitle: 'Review', servedBy: 'platform' }, '3:30 PM · Review · Halvoren doctor', 'Video follow-up, 3:30 PM, Review, Halvoren doctor', undefined],
+    ['a timed visit by a service doctor', { kind: 'appointment', title: 'Video follow-up', time: '15:30', subtitle: 'Review', servedBy: 'platform' }, '3:30 PM · Review · Halvoren doctor', 'Video follow-up, 3:30 PM · Review · Halvoren doctor', undefined],
     ['a lab without a time that needs action', { kind: 'lab', title: 'FBC', needsAction: true }, 'No time yet', 'FBC, No time yet, Choose / book', 'Choose / book'],
     ['a recall that needs action', { kind: 'recall', title: 'Check-up', time: '09:00', needsAction: true }, '9:00 AM', 'Check-up, 9:00 AM, Book', 'Book'],
     ['a medicine that needs action', { kind: 'medication', title: 'Amoxil', time: '00:15', needsAction: true }, '12:15 AM', 'Amoxil, 12:15 AM, Action', 'Action'],

@@ -124,8 +124,8 @@ export function scheduleDetail(item: ScheduleItem): string {
 }
 
 /** What a screen reader says for the card: the title and its time first, then every other
- *  word the card shows, so voice control can reach it by what it reads. */
+ *  word the card shows, as it shows them, so voice control can reach it by what it reads. */
 export function scheduleLabel(item: ScheduleItem): string {
   const pill = actionPill(item);
-  return [scheduleTitle(item), ...detailParts(item), ...(pill ? [pill] : [])].filter((part) => part !== '').join(', ');
+  return [scheduleTitle(item), scheduleDetail(item), ...(pill ? [pill] : [])].filter((part) => part !== '').join(', ');
 }
