@@ -79,7 +79,7 @@ describe('slot picker', () => {
     setup({ selectedDate: TODAY, selectedTime: '18:00' });
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
-      `Today, ${formatDayChip(TODAY, TODAY).label}`,
+      `Today ${formatDayChip(TODAY, TODAY).day} ${formatDayChip(TODAY, TODAY).month}, ${formatDayChip(TODAY, TODAY).label}`,
       formatDayChip(day(2), TODAY).label,
     ]);
     expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([true, false]);

@@ -85,8 +85,9 @@ function DayTile({ date, today, selected, onPress }: { date: string; today: stri
   const chip = formatDayChip(date, today);
   const ink = selected ? c.onPrimary : c.text;
   const small = selected ? c.onPrimary : c.textMuted;
-  // "Today" and "Tomorrow" are shown on the tile, so they are spoken too.
-  const spoken = chip.top === chip.label.split(' ')[0] ? chip.label : `${chip.top}, ${chip.label}`;
+  // "Today" and "Tomorrow" stand on the tile in place of the weekday: the name says the tile's
+  // words as shown (voice control goes by them), then the weekday.
+  const spoken = chip.top === chip.label.split(' ')[0] ? chip.label : `${chip.top} ${chip.day} ${chip.month}, ${chip.label}`;
   return (
     <Pressable
       testID={`day-${date}`}

@@ -588,10 +588,34 @@ export interface SeedAppointment {
   dependentId?: string;
 }
 
+/** The clinical background a patient's profile holds, in the shapes the service sends. */
+export interface SeedHealthBackground {
+  allergies?: string[] | string;
+  currentMedications?: string[] | string;
+  conditions?: string[] | string;
+}
+
+/** One entry of a patient's schedule as the service assembles it. */
+export interface SeedScheduleItem {
+  id: string;
+  date: string;
+  time?: string;
+  kind: string;
+  title: string;
+  subtitle?: string;
+  consultationId?: string;
+  prescriptionId?: string;
+  needsAction: boolean;
+  servedBy?: string;
+}
+
 export interface BookingSeed {
   facilities: SeedFacility[];
   doctors: SeedBookingDoctor[];
   appointments: SeedAppointment[];
+  // by user id
+  backgrounds: Record<string, SeedHealthBackground>;
+  schedules: Record<string, SeedScheduleItem[]>;
 }
 
 // Lagos keeps UTC+1 all year.
@@ -606,6 +630,63 @@ export function shiftDate(date: string, days: number): string {
 }
 
 const WEEKDAY_TIMES = ['09:00', '09:30', '10:00', '11:30', '14:00', '15:30', '17:30', '18:00'];
+
+// Ada's schedule: yesterday, today and tomorrow on Lagos dates, one item of each kind, the
+// lab without a time, the lab and the recall waiting on her. The medicine is the records
+// block's malaria prescription; the visit and the imaging belong to a follow-up consultation.
+function adaSchedule(today: string): SeedScheduleItem[] {
+  const yesterday = shiftDate(today, -1);
+  const tomorrow = shiftDate(today, 1);
+  return [
+    {
+      id: 'sched_book_ada_med',
+      date: yesterday,
+      time: '20:00',
+      kind: 'medication',
+      title: 'Artemether/Lumefantrine 80/480mg',
+      subtitle: '1 tablet, twice daily',
+      prescriptionId: 'rx_rec_ada_malaria',
+      needsAction: false,
+    },
+    {
+      id: 'sched_book_ada_visit',
+      date: today,
+      time: '15:30',
+      kind: 'appointment',
+      title: 'Video follow-up',
+      subtitle: 'Malaria treatment review',
+      consultationId: 'cons_book_ada_followup',
+      needsAction: false,
+      servedBy: 'platform',
+    },
+    {
+      id: 'sched_book_ada_lab',
+      date: today,
+      kind: 'lab',
+      title: 'Malaria Parasite Test (repeat)',
+      subtitle: 'Choose a laboratory',
+      needsAction: true,
+    },
+    {
+      id: 'sched_book_ada_xray',
+      date: tomorrow,
+      time: '10:00',
+      kind: 'radiology',
+      title: 'Chest X-ray',
+      subtitle: 'Lagos Imaging Centre',
+      consultationId: 'cons_book_ada_followup',
+      needsAction: false,
+    },
+    {
+      id: 'sched_book_ada_recall',
+      date: tomorrow,
+      time: '09:00',
+      kind: 'recall',
+      title: 'Blood pressure check-up due',
+      needsAction: true,
+    },
+  ];
+}
 
 export function seedBooking(now: Date = new Date()): BookingSeed {
   // Ada's visit stands three days ahead (four when that is a Sunday, when nobody works).
@@ -673,6 +754,11 @@ export function seedBooking(now: Date = new Date()): BookingSeed {
         intakeDeferred: true,
       },
     ],
+    // only Ada's profile holds a background; anyone else's form asks for all of it
+    backgrounds: {
+      usr_ada: { allergies: ['Penicillin', ' ', 'Peanuts'], currentMedications: ['Salbutamol inhaler'], conditions: 'Mild asthma' },
+    },
+    schedules: { usr_ada: adaSchedule(lagosDate(now)) },
   };
 }
 

@@ -87,6 +87,43 @@ describe('booking stand-in', () => {
     expect(moved.body.data).toMatchObject({ date: target.date, startTime: target.startTime, endTime: target.endTime });
   });
 
+  it('cancels an own appointment once and keeps it listed as cancelled', async () => {
+    const t = await token();
+    const first = await call('DELETE', '/scheduling/appointments/appt_book_ada_1', t);
+    expect(first.body.data).toMatchObject({ id: 'appt_book_ada_1', status: 'cancelled' });
+    expect((await call('DELETE', '/scheduling/appointments/appt_book_ada_1', t)).status).toBe(200);
+    const mine = (await call('GET', '/scheduling/appointments', t)).body.data as any[];
+    expect(mine.find((a) => a.id === 'appt_book_ada_1')).toMatchObject({ status: 'cancelled' });
+    expect((await call('PATCH', '/scheduling/appointments/appt_book_ada_1', t, { date: today(), startTime: '09:00' })).status).toBe(409);
+  });
+
+  it('answers each patient with their own profile background and schedule', async () => {
+    const ada = await token();
+    const profile = (await call('GET', '/patients/profile', ada)).body.data;
+    expect(profile).toMatchObject({
+      email: 'ada@example.ng',
+      profile: { firstName: 'Ada', allergies: ['Penicillin', ' ', 'Peanuts'], conditions: 'Mild asthma' },
+    });
+    const items = (await call('GET', '/patients/me/schedule', ada)).body.data.items as any[];
+    expect(new Set(items.map((i) => i.kind))).toEqual(new Set(['appointment', 'medication', 'lab', 'radiology', 'recall']));
+    expect(new Set(items.map((i) => i.date))).toEqual(new Set([shiftDate(today(), -1), today(), shiftDate(today(), 1)]));
+    expect(items.some((i) => i.time === undefined)).toBe(true);
+    expect(items.some((i) => i.needsAction === true)).toBe(true);
+
+    const other = await token('nurse@example.ng');
+    expect((await call('GET', '/patients/profile', other)).body.data.profile).not.toHaveProperty('allergies');
+    expect((await call('GET', '/patients/me/schedule', other)).body.data).toEqual({ items: [] });
+  });
+
+  it('stores the pre-visit form under its consultation, a resend replacing it', async () => {
+    const t = await token();
+    const form = { consultationId: 'cons_book_ada_1', presentingComplaint: 'Headache for days', lifestyle: {} };
+    expect((await call('POST', '/patients/intake', t, form)).status).toBe(200);
+    expect((await call('POST', '/patients/intake', t, { ...form, severity: 'mild' })).status).toBe(200);
+    expect((await call('GET', '/dev/booking/intake/cons_book_ada_1', t)).body.data).toEqual({ ...form, severity: 'mild' });
+    expect((await call('GET', '/scheduling/appointments/appt_book_ada_1', t)).body.data.intakeStatus).toBe('completed');
+  });
+
   it("keeps one patient's appointments and consultations from another", async () => {
     const other = await token('nurse@example.ng');
     expect((await call('GET', '/scheduling/appointments/appt_book_ada_1', other)).status).toBe(404);
@@ -94,5 +131,7 @@ describe('booking stand-in', () => {
     expect((await call('POST', '/ai-intake/cons_book_ada_1/defer', other, {})).status).toBe(404);
     expect((await call('POST', '/patients/intake', other, { consultationId: 'cons_book_ada_1', presentingComplaint: 'Headache' })).status).toBe(404);
     expect((await call('GET', '/scheduling/appointments', other)).body.data).toEqual([]);
+    expect((await call('DELETE', '/scheduling/appointments/appt_book_ada_1', other)).status).toBe(404);
+    expect((await call('GET', '/dev/booking/intake/cons_book_ada_1', other)).status).toBe(404);
   });
 });

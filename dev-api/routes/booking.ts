@@ -1,6 +1,7 @@
 // Booking: doctors taking bookings, their free times over an asked window (from a weekly
-// template), booking and moving appointments, and what follows a booking (deferring the
-// history intake, or storing the pre-visit form).
+// template), booking, moving and cancelling appointments, what follows a booking (deferring
+// the history intake, or storing the pre-visit form), the profile's clinical background the
+// form starts from, and the patient's schedule.
 import type { Db } from '../db';
 import { seedBooking, shiftDate, type BookingSeed, type SeedAppointment, type SeedBookingDoctor } from '../fixtures';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
@@ -114,6 +115,18 @@ function ownAppointment(req: DevRequest, id: string): SeedAppointment | undefine
 
 function ownConsultation(req: DevRequest, consultationId: string): SeedAppointment | undefined {
   return state(req.db).appointments.find((a) => a.consultationId === consultationId && a.patientId === req.user?.userId);
+}
+
+// The profile the pre-visit form reads: the account's names and the clinical background.
+function profileOf(req: DevRequest): Record<string, unknown> {
+  const user = req.user!;
+  const { avatarUrl: _avatar, ...names } = user.profile;
+  return {
+    userId: user.userId,
+    email: user.email,
+    phone: user.phone,
+    profile: { ...names, ...(state(req.db).backgrounds[user.userId] ?? {}) },
+  };
 }
 
 export const bookingRoutes: Route[] = [
@@ -236,6 +249,30 @@ export const bookingRoutes: Route[] = [
     },
   },
   {
+    method: 'DELETE',
+    path: '/scheduling/appointments/:id',
+    handler: (req) => {
+      const a = ownAppointment(req, req.params.id);
+      if (!a) return fail(404, 'Appointment not found', 'NOT_FOUND');
+      // cancelling twice is one cancel; a visit that is over cannot be
+      if (a.status === 'completed' || a.status === 'expired') {
+        return fail(409, 'This appointment can no longer be cancelled', 'APPOINTMENT_CLOSED');
+      }
+      a.status = 'cancelled';
+      return ok(appointmentView(state(req.db), a));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/patients/profile',
+    handler: (req) => ok(profileOf(req)),
+  },
+  {
+    method: 'GET',
+    path: '/patients/me/schedule',
+    handler: (req) => ok({ items: state(req.db).schedules[req.user!.userId] ?? [] }),
+  },
+  {
     method: 'POST',
     path: '/ai-intake/:consultationId/defer',
     handler: (req) => {
@@ -266,6 +303,16 @@ export const bookingRoutes: Route[] = [
     method: 'GET',
     path: '/dev/booking/last-slot-window',
     handler: (req) => ok(state(req.db).lastWindow.get(req.user!.userId) ?? null),
+  },
+  {
+    // stand-in only: the pre-visit form stored for one of the caller's consultations
+    method: 'GET',
+    path: '/dev/booking/intake/:consultationId',
+    handler: (req) => {
+      const a = ownConsultation(req, req.params.consultationId);
+      if (!a) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      return ok(state(req.db).intakeForms.get(a.consultationId) ?? null);
+    },
   },
 ];
 

@@ -1,0 +1,131 @@
+// The schedule's rules: the server's items grouped under their days, what each card reads,
+// and the screen each item opens.
+import { format12h, formatDayChip } from '@halvoren/core';
+
+export type ScheduleKind = 'appointment' | 'medication' | 'lab' | 'radiology' | 'recall';
+
+/** One entry of the server's schedule; `kind` may also be a word this app does not know. */
+export interface ScheduleItem {
+  id?: string;
+  date: string;
+  time?: string;
+  kind?: ScheduleKind | string;
+  title?: string;
+  subtitle?: string;
+  consultationId?: string;
+  prescriptionId?: string;
+  needsAction?: boolean;
+  servedBy?: string;
+}
+
+export interface ScheduleDay {
+  date: string;
+  heading: string;
+  items: ScheduleItem[];
+}
+
+const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+const ICONS: Readonly<Record<string, string>> = {
+  appointment: '🩺',
+  medication: '💊',
+  lab: '🧪',
+  radiology: '🩻',
+  recall: '🔔',
+};
+
+function isRow(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The schedule in a reply: its `items` when that is a list, else nothing. */
+export function scheduleItemsOf(reply: unknown): ScheduleItem[] {
+  if (!isRow(reply) || !Array.isArray(reply.items)) return [];
+  return reply.items.filter(isRow) as unknown as ScheduleItem[];
+}
+
+/** An id as one path segment, or nothing when it cannot be one: an id from the server must
+ *  never add a query or climb to another screen. */
+export function pathSegment(id: unknown): string | undefined {
+  const value = text(id);
+  if (value === undefined || value === '.' || value === '..') return undefined;
+  return encodeURIComponent(value);
+}
+
+/** Days in date order, earlier days first; within a day the server's order. Items without a
+ *  calendar date cannot be placed under a day and are left out. */
+export function scheduleDays(items: readonly ScheduleItem[], today: string): ScheduleDay[] {
+  const byDate = new Map<string, ScheduleItem[]>();
+  for (const item of items) {
+    if (!isRow(item) || typeof item.date !== 'string' || !CALENDAR_DATE.test(item.date)) continue;
+    const list = byDate.get(item.date) ?? [];
+    list.push(item);
+    byDate.set(item.date, list);
+  }
+  return [...byDate.keys()]
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((date) => ({ date, heading: dayHeading(date, today), items: byDate.get(date) ?? [] }));
+}
+
+export function dayHeading(date: string, today: string): string {
+  const chip = formatDayChip(date, today);
+  return chip.top === 'Today' || chip.top === 'Tomorrow' ? `${chip.top} · ${chip.label}` : chip.label;
+}
+
+/** The path an item opens. */
+export function scheduleRoute(item: ScheduleItem): string {
+  const consultation = pathSegment(item.consultationId);
+  const prescription = pathSegment(item.prescriptionId);
+  if (item.kind === 'appointment' && consultation) return `/consultations/${consultation}`;
+  if (item.kind === 'medication') return prescription ? `/records/prescriptions/${prescription}` : '/(tabs)/records';
+  if ((item.kind === 'lab' || item.kind === 'radiology') && consultation) return `/next-steps/${consultation}`;
+  if (item.kind === 'lab') return '/records/lab-orders';
+  if (item.kind === 'recall') return '/booking';
+  return '/booking/appointments';
+}
+
+export function scheduleIcon(item: ScheduleItem): string | undefined {
+  return typeof item.kind === 'string' && Object.prototype.hasOwnProperty.call(ICONS, item.kind)
+    ? ICONS[item.kind]
+    : undefined;
+}
+
+export function scheduleTitle(item: ScheduleItem): string {
+  return text(item.title) ?? '';
+}
+
+function timeOf(item: ScheduleItem): string | undefined {
+  const time = text(item.time);
+  return time ? format12h(time) : undefined;
+}
+
+/** The pill of an item that needs the patient to act, or nothing (the card shows a chevron). */
+export function actionPill(item: ScheduleItem): string | undefined {
+  if (item.needsAction !== true) return undefined;
+  if (item.kind === 'lab') return 'Choose / book';
+  if (item.kind === 'recall') return 'Book';
+  return 'Action';
+}
+
+function detailParts(item: ScheduleItem): string[] {
+  const parts = [timeOf(item) ?? 'No time yet'];
+  const subtitle = text(item.subtitle);
+  if (subtitle) parts.push(subtitle);
+  if (item.servedBy === 'platform') parts.push('Halvoren doctor');
+  return parts;
+}
+
+export function scheduleDetail(item: ScheduleItem): string {
+  return detailParts(item).join(' · ');
+}
+
+/** What a screen reader says for the card: the title and its time first, then every other
+ *  word the card shows, as it shows them, so voice control can reach it by what it reads. */
+export function scheduleLabel(item: ScheduleItem): string {
+  const pill = actionPill(item);
+  return [scheduleTitle(item), scheduleDetail(item), ...(pill ? [pill] : [])].filter((part) => part !== '').join(', ');
+}
