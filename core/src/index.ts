@@ -85,6 +85,8 @@ export type {
 export { offlineManager, subscribeOfflineState } from './offline/offlineManager';
 export type { OfflineListener, OfflineMeta, OfflineState } from './offline/offlineManager';
 export * from './device/push';
+export * from './device/notificationTaps';
+export * from './rules/notificationRoute';
 export * from './api';
 export * from './rules/phone';
 export * from './rules/password';
