@@ -4,6 +4,7 @@ import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { healthRoutes } from './health';
 import { intakeRoutes } from './intake';
+import { notificationRoutes } from './notifications';
 import { recordsRoutes } from './records';
 
 // Each feature adds its module here.
@@ -14,4 +15,5 @@ export const allRoutes: Route[] = [
   ...recordsRoutes,
   ...intakeRoutes,
   ...bookingRoutes,
+  ...notificationRoutes,
 ];
