@@ -32,7 +32,7 @@ async function main(): Promise<number> {
   const apiPort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}/api/v1`;
   if (!reuse) {
-    await exportWeb(outDir, apiUrl);
+    await exportWeb(outDir, apiUrl, { testHooks: true });
     writeFileSync(portFile, String(apiPort));
   }
 

@@ -198,7 +198,7 @@ function HeaderActions({ showMarkAll, onMarkAll, onSettings }: { showMarkAll: bo
         </Pressable>
       ) : null}
       <Pressable accessibilityRole="button" accessibilityLabel="Notification settings" hitSlop={8} onPress={onSettings} style={styles.gear}>
-        <Text color={theme.color.text} style={styles.gearGlyph}>
+        <Text aria-hidden color={theme.color.text} style={styles.gearGlyph}>
           {GEAR}
         </Text>
       </Pressable>

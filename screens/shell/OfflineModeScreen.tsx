@@ -8,7 +8,7 @@ import {
   type SyncAction,
 } from '@halvoren/core';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Screen, StatusBadge, Text, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
@@ -87,8 +87,9 @@ export default function OfflineModeScreen() {
       : 'Showing cached data — changes will sync when you reconnect';
 
   return (
-    <Screen title="Offline Mode" headerLeft={<BackButton />} scroll>
-      <View style={styles.page}>
+    <Screen title="Offline Mode" headerLeft={<BackButton />}>
+      {/* a tab stop of its own: with nothing to press in it, a keyboard still scrolls it */}
+      <ScrollView tabIndex={0} style={styles.fill} contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
         <Card testID="status-card" style={[styles.status, { backgroundColor: online ? c.primarySoft : c.warningSoft }]}>
           <View aria-hidden style={[styles.circle, { backgroundColor: online ? c.primary : c.warning }]}>
             <Text style={styles.circleGlyph}>{online ? '✅' : '📡'}</Text>
@@ -196,7 +197,7 @@ export default function OfflineModeScreen() {
             </Text>
           ))}
         </Card>
-      </View>
+      </ScrollView>
     </Screen>
   );
 }
@@ -232,7 +233,8 @@ function ActionRow({ action, first, children }: { action: SyncAction; first: boo
 }
 
 const styles = StyleSheet.create({
-  page: { gap: 12 },
+  fill: { flex: 1 },
+  page: { gap: 12, paddingBottom: 40 },
   status: { alignItems: 'center', gap: 8, paddingVertical: 24 },
   circle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   circleGlyph: { fontSize: 28, lineHeight: 36 },
