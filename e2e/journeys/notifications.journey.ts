@@ -156,6 +156,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: /^Test notification/ }).click();
       await waitForPath(page, '/notifications');
       await see(page, 'Alerts from Halvoren are reaching you.');
+      await expectAccessible(page, 'inbox opened from the banner');
     },
   },
   {
@@ -192,6 +193,7 @@ export const journeys: Journey[] = [
       await pushHook(page, 'tap', { title: 'Your doctor replied', data: { consultationId: hostile } });
       await page.waitForURL((url) => url.pathname.startsWith('/consultations/'), { timeout: 20000 });
       await see(page, 'Consultation Detail');
+      await expectAccessible(page, 'consultation a tray tap opened');
       const opened = new URL(page.url());
       const segments = opened.pathname.split('/').filter(Boolean);
       expect(segments.length === 2 && decodeURIComponent(segments[1]) === hostile, `the id stayed one segment: ${opened.pathname}`);
@@ -210,7 +212,12 @@ export const journeys: Journey[] = [
       await see(page, 'Marked read — this will sync when you reconnect.');
       await waitForPath(page, '/records/lab-results/labord_rec_ada_fbc');
 
-      // a fresh start without the service still holds the receipt
+      // a fresh start without the service: the inbox cannot load, the receipt is still held
+      await page.goto(`${webUrl}/notifications`);
+      await see(page, "Couldn't load notifications", 20000);
+      await page.getByRole('button', { name: 'Retry' }).waitFor();
+      await expectAccessible(page, 'inbox that could not load');
+      await shot('notifications-inbox-unreachable');
       await page.goto(`${webUrl}/offline`);
       await waitForPath(page, '/offline');
       await see(page, 'Pending (1)', 20000);
