@@ -35,7 +35,7 @@ async function main(): Promise<number> {
   if (!reuse) {
     // the registration journey verifies this number by SMS code inside the app
     process.env.EXPO_PUBLIC_SMS_TEST_PHONE ??= SMS_TEST_PHONE;
-    await exportWeb(outDir, apiUrl);
+    await exportWeb(outDir, apiUrl, { testHooks: true });
     writeFileSync(portFile, String(apiPort));
   }
 

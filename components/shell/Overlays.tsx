@@ -2,9 +2,7 @@
 // its feature is built; the priming gate settles at once so later sheets are not held.
 import { useEffect } from 'react';
 
-export function NotificationsBridge() {
-  return null;
-}
+export { NotificationsBridge, IN_APP_BANNER_HIDE_MS } from './NotificationsBridge';
 
 export function PushPrimingGate({ onSettled }: { bundleId: string; onSettled?: () => void }) {
   useEffect(() => {

@@ -86,6 +86,8 @@ export type { OfflineListener, OfflineMeta, OfflineState } from './offline/offli
 export * from './device/push';
 export { alerts } from './platform/alerts';
 export type { ConfirmOptions } from './platform/alerts';
+export * from './device/notificationTaps';
+export * from './rules/notificationRoute';
 export * from './api';
 export * from './rules/phone';
 export * from './rules/password';

@@ -8,6 +8,7 @@ import { familyRoutes } from './family';
 import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
+import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
@@ -28,4 +29,5 @@ export const allRoutes: Route[] = [
   ...walletRoutes,
   ...homeRoutes,
   ...closureRoutes,
+  ...notificationRoutes,
 ];
