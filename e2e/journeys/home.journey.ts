@@ -136,7 +136,7 @@ export const journeys: Journey[] = [
       await settle(page);
       const axe = new AxeFindings();
       await axe.check(page, 'home');
-      await page.getByRole('button', { name: "Your next steps are ready. See what's next" }).click();
+      await page.getByRole('button', { name: 'Your next steps are ready' }).click();
       await page.waitForURL((url) => url.pathname === '/next-steps/cons_ada_1', { timeout: 20000 });
       await shot('home-next-steps-opened');
       await axe.check(page, 'next steps');
@@ -158,7 +158,7 @@ export const journeys: Journey[] = [
       await shot('home-chidi');
       const axe = new AxeFindings();
       await axe.check(page, 'home (queued)');
-      await page.getByRole('button', { name: 'A doctor is ready for you. Join your consultation' }).click();
+      await page.getByRole('button', { name: 'A doctor is ready for you' }).click();
       await page.waitForURL((url) => url.pathname === '/consultations/cons_chidi_1', { timeout: 20000 });
       await axe.check(page, 'consultation');
       axe.report();
