@@ -1,6 +1,7 @@
-// What the home screen reads: queue status, appointments, visits (each also for a dependant
-// of the caller), monitoring, deliveries, invite, banners and nearby places. Prescriptions
-// come from the records routes, so home and the Records tab list the same ones.
+// What the home screen reads: queue status and visits (each also for a dependant of the
+// caller), monitoring, deliveries, invite, banners and nearby places. Prescriptions come
+// from the records routes and appointments from the booking routes, so home lists the same
+// ones as the Records tab and the booking screens.
 import type { Db } from '../db';
 import { seedFacilities, seedHome, type HomeSeed, type Json } from '../fixtures';
 import { ownMember } from './family';
@@ -45,17 +46,6 @@ export const homeRoutes: Route[] = [
     method: 'GET',
     path: '/telehealth-queue/my-status',
     handler: perSubject((seed, subject) => seed.queue[subject] ?? NOT_QUEUED),
-  },
-  {
-    method: 'GET',
-    path: '/scheduling/appointments',
-    handler: (req) => {
-      const subject = subjectOf(req);
-      if (typeof subject !== 'string') return subject;
-      const status = req.query.get('status');
-      const list = home(req.db).appointments[subject] ?? [];
-      return ok(status ? list.filter((a) => a.status === status) : list);
-    },
   },
   {
     method: 'GET',

@@ -69,7 +69,9 @@ export const journeys: Journey[] = [
       await see(page, '3 refills due');
       await see(page, '4821');
       await see(page, 'Delivery in transit');
-      await see(page, /^in 2 days · \d\d:\d\d$/);
+      // her booked visit: three or four Lagos days ahead at 10:00, counted from this hour
+      await see(page, 'Dr Funke Adeyemi');
+      await see(page, /^in [2-4] days · 10:00$/);
       await see(page, 'Give ₦500, get ₦500 on their first visit.');
       await see(page, 'Near you');
       await see(page, 'Marina Care Hospital');
