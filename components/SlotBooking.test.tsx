@@ -78,8 +78,10 @@ describe('slot picker', () => {
   it('draws free days and times only, grouped, with the day tiles as tabs', () => {
     setup({ selectedDate: TODAY, selectedTime: '18:00' });
     const tabs = screen.getAllByRole('tab');
+    const today = formatDayChip(TODAY, TODAY);
+    // each name starts with the words its tile shows, in their order
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
-      `Today ${formatDayChip(TODAY, TODAY).day} ${formatDayChip(TODAY, TODAY).month}, ${formatDayChip(TODAY, TODAY).label}`,
+      `Today, ${today.day} ${today.month}, ${today.label.split(' ')[0]}`,
       formatDayChip(day(2), TODAY).label,
     ]);
     expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([true, false]);

@@ -85,9 +85,10 @@ function DayTile({ date, today, selected, onPress }: { date: string; today: stri
   const chip = formatDayChip(date, today);
   const ink = selected ? c.onPrimary : c.text;
   const small = selected ? c.onPrimary : c.textMuted;
-  // "Today" and "Tomorrow" stand on the tile in place of the weekday: the name says the tile's
-  // words as shown (voice control goes by them), then the weekday.
-  const spoken = chip.top === chip.label.split(' ')[0] ? chip.label : `${chip.top} ${chip.day} ${chip.month}, ${chip.label}`;
+  // The name holds the tile's words in their order ("Tomorrow 28 Dec"), so voice control
+  // finds it by what it shows; the weekday a "Today" or "Tomorrow" tile hides comes after.
+  const weekday = chip.label.split(' ')[0];
+  const spoken = chip.top === weekday ? chip.label : `${chip.top}, ${chip.day} ${chip.month}, ${weekday}`;
   return (
     <Pressable
       testID={`day-${date}`}

@@ -765,8 +765,9 @@ export function seedBooking(now: Date = new Date()): BookingSeed {
 // ─── Home and care hub ──────────────────────────────────────────────────────────────────
 // What the home screen reads, for the demo patient Ada (not queued; a finished visit with
 // its summary, an unpaid visit, a refill due, a pharmacy choice pending, a delivery on its
-// way with the rider's code, an appointment, a monitoring programme, an invite), her
-// dependant Tobi, and Chidi, who is in the queue with a doctor who has taken his visit.
+// way with the rider's code, a monitoring programme, an invite; her appointment is the
+// booking seed's), her child, and Chidi, who is in the queue with a doctor who has
+// taken his visit.
 // Times are relative to the moment of seeding, so a reset always gives the same picture.
 
 export type Json = Record<string, unknown>;
@@ -802,7 +803,6 @@ export function seedFacilities(): SeedHomeFacility[] {
 
 export interface HomeSeed {
   // keyed by the user id, or by a dependant's member id
-  appointments: Record<string, Json[]>;
   consultations: Record<string, Json[]>;
   // keyed by the user id: always the user's own
   enrollments: Record<string, Json[]>;
@@ -815,14 +815,8 @@ export interface HomeSeed {
 
 const MINUTE = 60_000;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const localTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-
 export function seedHome(now: number = Date.now()): HomeSeed {
   const iso = (ms: number) => new Date(ms).toISOString();
-  // two days ahead to the minute: the home countdown reads "in 2 days"
-  const appointmentAt = new Date(now + 2 * DAY);
   const readings = Array.from({ length: 14 }, (_, i) => ({
     readingId: `rdg_ada_${i + 1}`,
     type: 'blood_pressure',
@@ -831,22 +825,6 @@ export function seedHome(now: number = Date.now()): HomeSeed {
     unit: 'mmHg',
   }));
   return {
-    appointments: {
-      usr_ada: [
-        {
-          appointmentId: 'apt_ada_1',
-          date: localDay(appointmentAt),
-          startTime: localTime(appointmentAt),
-          doctorName: 'Dr Kemi Adeyemi',
-          reason: 'Malaria follow-up',
-          status: 'scheduled',
-          facilityId: 'fac_marina_care',
-          facilityName: 'Marina Care Hospital',
-        },
-      ],
-      mem_ada_child: [],
-      usr_chidi: [],
-    },
     consultations: {
       usr_ada: [
         {

@@ -54,7 +54,7 @@ export function AttentionCard(props: AttentionCardProps) {
       </Text>
       {rows.map((row, i) => (
         <Fragment key={row.key}>
-          <Press label={row.title} onPress={() => router.push(row.href)}>
+          <Press onPress={() => router.push(row.href)}>
             <View style={[homeStyles.row, styles.row]}>
               <View style={[homeStyles.tile, { backgroundColor: theme.color.warningSoft }]}>
                 <Text aria-hidden style={homeStyles.tileEmoji}>

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { parseIsoTime, type PatientHomeAppointment } from '@halvoren/core';
 import { GlassCard, Text, useTheme } from '../../ui';
 import { formatTime } from '../../ui/format';
-import { homeStyles, labelWith } from './homeLook';
+import { homeStyles } from './homeLook';
 import { Press } from './Press';
 
 /** The appointment's start on the local clock, or null when it cannot be read. */
@@ -37,11 +37,7 @@ export function CountdownCard({ appt }: { appt: PatientHomeAppointment }) {
   const start = appointmentStart(appt);
   const title = appointmentTitle(appt);
   return (
-    <Press
-      label={labelWith(`Upcoming appointment, ${title}`, 'View appointment')}
-      onPress={() => router.push('/booking/appointments')}
-      testID="countdown-card"
-    >
+    <Press onPress={() => router.push('/booking/appointments')} testID="countdown-card">
       <GlassCard radius={24}>
         <View style={[homeStyles.row, styles.gap]}>
           <View style={[homeStyles.tile, { backgroundColor: theme.color.secondarySoft }]}>

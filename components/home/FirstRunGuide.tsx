@@ -62,7 +62,7 @@ export function FirstRunGuide() {
             </View>
             <View style={styles.grow}>
               <Text variant="label">
-                <Text variant="label" color={theme.color.primaryStrong}>{`${i + 1}. `}</Text>
+                <Text variant="label" color={theme.color.primaryText}>{`${i + 1}. `}</Text>
                 {step.title}
               </Text>
               <Text variant="caption" muted>

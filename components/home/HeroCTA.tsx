@@ -26,7 +26,7 @@ export function HeroCTA() {
   const { mode } = useThemeController();
   return (
     <View style={styles.gap}>
-      <Press label="Talk to a doctor now" onPress={() => router.push('/intake')} testID="hero-cta">
+      <Press onPress={() => router.push('/intake')} testID="hero-cta">
         <Gradient colors={resolveGradient('hero', mode)} radius={28} style={styles.panel}>
           <Text aria-hidden style={styles.watermark}>
             🩺
@@ -76,7 +76,7 @@ export function BookLaterCTA() {
   const router = useRouter();
   const theme = useTheme();
   return (
-    <Press label="Book an appointment for later" onPress={() => router.push('/booking')} testID="book-later-cta">
+    <Press onPress={() => router.push('/booking')} testID="book-later-cta">
       <GlassCard radius={24}>
         <View style={[homeStyles.row, styles.cardRow]}>
           <View style={[homeStyles.tile, { backgroundColor: theme.color.secondarySoft }]}>

@@ -80,11 +80,11 @@ describe('content banners', () => {
       banner('b1', { linkType: 'url', linkValue: 'https://halvoren.example/news' }),
       banner('b2', { linkType: 'route', linkValue: 'javascript:alert(1)' }),
     ]);
-    fireEvent.press(screen.getByLabelText('Title b1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Title b1' }));
     await flush();
     expect(links.opened).toEqual(['https://halvoren.example/news']);
     expect(screen.getByText('Title b2')).toBeTruthy();
-    expect(screen.queryByLabelText('Title b2')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Title b2' })).toBeNull();
     expect(mockPush).not.toHaveBeenCalled();
   });
 });

@@ -118,7 +118,6 @@ export function HomeBanners({ audience }: { audience: string }) {
                 pressedScale={0.98}
                 returnBounciness={6}
                 accessibilityRole="button"
-                accessibilityLabel={banner.title}
                 onPress={() => follow(action)}
                 wrapperStyle={styles.grow}
               >

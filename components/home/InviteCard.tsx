@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { GlassCard, Text, useTheme } from '../../ui';
 import { formatNaira } from '../../ui/format';
-import { homeStyles, labelWith } from './homeLook';
+import { homeStyles } from './homeLook';
 import { Press } from './Press';
 
 export interface InviteSummary {
@@ -21,7 +21,7 @@ export function InviteCard({ info }: { info: InviteSummary }) {
   const router = useRouter();
   const theme = useTheme();
   return (
-    <Press label={labelWith('Invite & earn', 'Invite friends and earn')} onPress={() => router.push('/invite')} testID="invite-card">
+    <Press onPress={() => router.push('/invite')} testID="invite-card">
       <GlassCard radius={24}>
         <View style={[homeStyles.row, styles.gap]}>
           <View style={[homeStyles.tile, { backgroundColor: theme.color.accentSoft }]}>

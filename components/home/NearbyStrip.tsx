@@ -62,7 +62,7 @@ export function NearbyStrip() {
 
   if (facilities.length === 0) {
     return (
-      <GlassCard radius={24} onPress={open} accessibilityLabel="Facilities near you. Find clinics, pharmacies & labs close by">
+      <GlassCard radius={24} onPress={open}>
         <View style={[homeStyles.row, styles.gap]}>
           <View style={[homeStyles.tile, { backgroundColor: theme.color.primarySoft }]}>
             <Text aria-hidden style={homeStyles.tileEmoji}>
@@ -105,7 +105,6 @@ export function NearbyStrip() {
               key={text(f.facilityId) || `facility-${i}`}
               radius={20}
               onPress={open}
-              accessibilityLabel={[name, place, distance].filter(Boolean).join(', ')}
               style={styles.card}
             >
               <View style={[homeStyles.tile, { backgroundColor: theme.color.primarySoft }]}>

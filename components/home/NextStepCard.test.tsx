@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { deviceFeedback } from '@halvoren/core/platform/haptics';
 import { NextStepCard } from './NextStepCard';
 
@@ -17,30 +17,32 @@ beforeEach(() => {
 
 describe('NextStepCard', () => {
   it.each([
-    ['a queued visit', { consultations: [queued] }, "You're in the queue. See my place in line", '/queue?consultationId=c%2F1%20x'],
+    ['a queued visit', { consultations: [queued] }, "You're in the queue", 'See my place in line', '/queue?consultationId=c%2F1%20x'],
     [
       'a queued visit while only doctor_ready is hidden',
       { consultations: [queued, finished], hidePhases: ['doctor_ready' as const] },
-      "You're in the queue. See my place in line",
+      "You're in the queue", 'See my place in line',
       '/queue?consultationId=c%2F1%20x',
     ],
     [
       'a finished visit with a pending pharmacy choice',
       { consultations: [finished], pharmacyChoice: { consultationId: 'done 1' } },
-      'Choose your pharmacy. Choose pharmacy',
+      'Choose your pharmacy', 'Choose pharmacy',
       '/next-steps/done%201',
     ],
     [
       'a pharmacy choice without an id',
       { consultations: [], pharmacyChoice: {} },
-      'Choose your pharmacy. Choose pharmacy',
+      'Choose your pharmacy', 'Choose pharmacy',
       '/(tabs)/records',
     ],
-    ['a finished visit', { consultations: [finished] }, "Your next steps are ready. See what's next", '/next-steps/done-1'],
-    ['nothing, with the fallback on', { showFallback: true }, 'Talk to a doctor now. Start now', '/intake'],
-  ])('%s: labelled by title and call to action, opens its link', (_label, props, name, href) => {
+    ['a finished visit', { consultations: [finished] }, 'Your next steps are ready', "See what's next", '/next-steps/done-1'],
+    ['nothing, with the fallback on', { showFallback: true }, 'Talk to a doctor now', 'Start now', '/intake'],
+  ])('%s: one button showing its title and call to action, opens its link', (_label, props, title, cta, href) => {
     render(<NextStepCard {...props} />);
-    fireEvent.press(screen.getByRole('button', { name }));
+    const card = screen.getByRole('button', { name: title });
+    expect(within(card).getByText(`${cta} →`)).toBeTruthy();
+    fireEvent.press(card);
     expect(deviceFeedback).toHaveBeenCalledWith({ kind: 'impact', style: 'light' });
     expect(mockPush).toHaveBeenCalledWith(href);
     expect(screen.getByText('Next step')).toBeTruthy();

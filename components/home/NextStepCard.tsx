@@ -75,7 +75,7 @@ export function NextStepCard(props: NextStepCardProps) {
   const step = chooseNextStep(props);
   if (!step) return null;
   return (
-    <Press label={`${step.title}. ${step.cta}`} onPress={() => router.push(step.href)} testID="next-step-card">
+    <Press onPress={() => router.push(step.href)} testID="next-step-card">
       <Gradient colors={resolveGradient(step.gradient, mode)} radius={24} style={styles.panel}>
         <View style={styles.lines}>
           <Text variant="caption" color="#ffffff" style={styles.kicker}>

@@ -5,7 +5,9 @@ import { nativeDriver } from '../../ui/controls/pressSpring';
 
 export interface PressProps {
   onPress: () => void;
-  label: string;
+  // Only for a press without words of its own: otherwise the words it shows are its name,
+  // so a voice-control user can say what they see.
+  label?: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import type { PatientHomeQueueStatus } from '@halvoren/core';
 import { GlassCard, ProgressRing, StatusBadge, Text, TriageBadge, useTheme, type TriageBand } from '../../ui';
 import { plural } from '../../ui/format';
-import { homeStyles, labelWith } from './homeLook';
+import { homeStyles } from './homeLook';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
 
@@ -36,7 +36,7 @@ export function QueueCard({ status }: { status: PatientHomeQueueStatus }) {
   const ahead = count(status.peopleAhead);
   const wait = count(status.estimatedWaitMinutes);
   return (
-    <Press label={labelWith("You're in the queue", 'View your place in the queue')} onPress={() => router.push('/queue')} testID="queue-card">
+    <Press onPress={() => router.push('/queue')} testID="queue-card">
       <GlassCard radius={24} style={{ borderWidth: 1.5, borderColor: colour }}>
         <View style={[homeStyles.row, styles.top]}>
           <View style={[homeStyles.row, styles.gap8]}>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import type { PatientHomeDelivery } from '@halvoren/core';
 import { Gradient, Text, resolveGradient, useThemeController } from '../../ui';
-import { homeStyles, labelWith, WHITE } from './homeLook';
+import { homeStyles, WHITE } from './homeLook';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
 
@@ -21,7 +21,7 @@ export function RiderCard({ delivery }: { delivery: PatientHomeDelivery }) {
   const ink = mode === 'dark' ? WHITE : AMBER_INK;
   const heading = `Delivery ${deliveryStatusText(delivery.status)}`;
   return (
-    <Press label={labelWith(heading, 'Track your delivery')} onPress={() => router.push('/deliveries')} testID="rider-card">
+    <Press onPress={() => router.push('/deliveries')} testID="rider-card">
       <Gradient colors={resolveGradient('amber', mode)} radius={28} style={styles.panel}>
         {mode === 'dark' ? <View style={styles.shade} /> : null}
         <View style={[homeStyles.row, styles.top]}>

@@ -139,7 +139,7 @@ describe('queue card', () => {
     render(<QueueCard status={{ ...base, triageBand: 'Severe' }} />);
     expect(screen.getByText('ROUTINE')).toBeTruthy();
     expect(screen.getByText('At Risk')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("You're in the queue. View your place in the queue"));
+    fireEvent.press(screen.getByRole('button', { name: "You're in the queue" }));
     expect(mockPush).toHaveBeenCalledWith('/queue');
     expect(deviceFeedback).toHaveBeenCalledWith({ kind: 'impact', style: 'light' });
   });
@@ -178,7 +178,7 @@ describe('rider, invite, attention', () => {
   it('puts a divider between the two rows only', () => {
     render(<AttentionCard unpaidCount={2} refillCount={1} />);
     expect(screen.getAllByTestId('divider-line')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('2 unpaid consultations'));
+    fireEvent.press(screen.getByRole('button', { name: '2 unpaid consultations' }));
     expect(mockPush).toHaveBeenCalledWith('/wallet');
   });
 });
@@ -186,7 +186,7 @@ describe('rider, invite, attention', () => {
 describe('calls to action', () => {
   it('leads to intake, booking and the scanner', () => {
     render(<HeroCTA />);
-    fireEvent.press(screen.getByLabelText('Talk to a doctor now'));
+    fireEvent.press(screen.getByRole('button', { name: 'Talk to a doctor now' }));
     fireEvent.press(screen.getByLabelText('Book for later. Book an appointment for later'));
     fireEvent.press(screen.getByLabelText('Verify Medicine (NAFDAC) & Scan Lab. Verify NAFDAC medicine or scan lab result'));
     expect(mockPush.mock.calls).toEqual([['/intake'], ['/booking'], ['/scan']]);

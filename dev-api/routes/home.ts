@@ -1,6 +1,6 @@
-// What the home screen reads: appointments, visits (each also for a dependant
-// of the caller), monitoring, deliveries, invite, banners and nearby places. The queue and
-// prescriptions come from their own routes, so every screen sees the same ones.
+// What the home screen reads: visits (also for a dependant of the caller), monitoring,
+// deliveries, invite, banners and nearby places. The queue, prescriptions and appointments
+// come from their own routes, so home lists the same ones as the screens that own them.
 import type { Db } from '../db';
 import { seedFacilities, seedHome, type HomeSeed, type Json } from '../fixtures';
 import { ownMember } from './family';
@@ -39,17 +39,6 @@ function numberParam(req: DevRequest, name: string): number | null {
 }
 
 export const homeRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/scheduling/appointments',
-    handler: (req) => {
-      const subject = subjectOf(req);
-      if (typeof subject !== 'string') return subject;
-      const status = req.query.get('status');
-      const list = home(req.db).appointments[subject] ?? [];
-      return ok(status ? list.filter((a) => a.status === status) : list);
-    },
-  },
   {
     method: 'GET',
     path: '/patients/consultations',

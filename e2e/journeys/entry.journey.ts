@@ -125,15 +125,16 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(600);
       await shot('entry-tabs-home');
 
-      for (const [tab, at] of [
-        ['Home', '/'],
-        ['Get Care', '/care'],
-        ['Records', '/records'],
-        ['More', '/more'],
+      // Home is headed by the patient's first name, the other tabs by their own names
+      for (const [tab, at, heading] of [
+        ['Home', '/', 'Ada'],
+        ['Get Care', '/care', 'Care'],
+        ['Records', '/records', 'Records'],
+        ['More', '/more', 'More'],
       ] as const) {
         await page.getByRole('tab', { name: tab }).click();
         await waitForPath(ctx.page, at);
-        await page.getByRole('heading', { name: tab === 'Get Care' ? 'Care' : tab }).filter({ visible: true }).waitFor({ timeout: 10000 });
+        await page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true }).waitFor({ timeout: 10000 });
         const selected = await page.getByTestId('glass-tab-list').getByRole('tab', { selected: true }).getAttribute('aria-label');
         expect(selected === tab, `the selected tab is announced as ${tab}, got ${String(selected)}`);
         await expectAccessible(page, `the ${tab} tab`);

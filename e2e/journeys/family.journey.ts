@@ -102,7 +102,8 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Go back', exact: true }).click();
       await page.getByTestId('glass-tab-list').getByRole('tab', { name: 'Records' }).click();
       await page.getByText('Viewing records as', { exact: true }).waitFor({ timeout: 10000 });
-      await page.getByText('Chidi Okafor (child)', { exact: true }).waitFor();
+      // the Home tab stays mounted under Records and names the dependant too
+      await page.getByTestId('acting-for-card').getByText('Chidi Okafor (child)', { exact: true }).waitFor();
       await page.getByText('Amoxicillin syrup 250mg/5ml', { exact: false }).first().waitFor({ timeout: 10000 });
       await shotAndCheck(ctx, 'family-records-for-child', 'records acting for a dependant');
       await page.goto(`${ctx.webUrl}/family`);

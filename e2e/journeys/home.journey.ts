@@ -69,7 +69,9 @@ export const journeys: Journey[] = [
       await see(page, '3 refills due');
       await see(page, '4821');
       await see(page, 'Delivery in transit');
-      await see(page, /^in 2 days · \d\d:\d\d$/);
+      // her booked visit: three or four Lagos days ahead at 10:00, counted from this hour
+      await see(page, 'Dr Funke Adeyemi');
+      await see(page, /^in [2-4] days · 10:00$/);
       await see(page, 'Give ₦500, get ₦500 on their first visit.');
       await see(page, 'Near you');
       await see(page, 'Marina Care Hospital');
@@ -136,7 +138,7 @@ export const journeys: Journey[] = [
       await settle(page);
       const axe = new AxeFindings();
       await axe.check(page, 'home');
-      await page.getByRole('button', { name: "Your next steps are ready. See what's next" }).click();
+      await page.getByRole('button', { name: 'Your next steps are ready' }).click();
       await page.waitForURL((url) => url.pathname === '/next-steps/cons_ada_1', { timeout: 20000 });
       await shot('home-next-steps-opened');
       await axe.check(page, 'next steps');
@@ -158,7 +160,7 @@ export const journeys: Journey[] = [
       await shot('home-chidi');
       const axe = new AxeFindings();
       await axe.check(page, 'home (queued)');
-      await page.getByRole('button', { name: 'A doctor is ready for you. Join your consultation' }).click();
+      await page.getByRole('button', { name: 'A doctor is ready for you' }).click();
       await page.waitForURL((url) => url.pathname === '/consultations/cons_chidi_1', { timeout: 20000 });
       await axe.check(page, 'consultation');
       axe.report();

@@ -67,7 +67,8 @@ export const journeys: Journey[] = [
 
       await signInWithPassword(page, PATIENT, DEMO_PASSWORD);
       await waitForTabs(page);
-      await tabTo(page, 'tab', 'Records');
+      // from the top of Home the tab bar comes after every card's controls
+      await tabTo(page, 'tab', 'Records', 60);
       await page.keyboard.press(' ');
       await waitForPath(page, '/records');
       await tabTo(page, 'tab', 'More');

@@ -35,8 +35,11 @@ jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), us
 
 const TODAY = isoDateInZone();
 const day = (n: number) => addCalendarDays(TODAY, n);
-// a day tile by its spoken name
-const tile = (n: number) => new RegExp(`${formatDayChip(day(n), TODAY).label}$`);
+// a tile is named by the words it shows: "Today 27 Dec", "Tomorrow 28 Dec" or "Tue 29 Dec"
+const tile = (n: number) => {
+  const chip = formatDayChip(day(n), TODAY);
+  return new RegExp(`^${chip.top},? ${chip.day} ${chip.month}\\b`);
+};
 
 const DOCTORS = [
   { userId: 'doc_a', firstName: 'Funke', lastName: 'Adeyemi', specialization: 'General practice' },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import {
   ApiError,
   consultationsApi,
@@ -204,7 +205,7 @@ describe('home body', () => {
     });
     await show();
     expect(screen.getByText('1 refill due')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('1 unpaid consultation'));
+    fireEvent.press(screen.getByRole('button', { name: '1 unpaid consultation' }));
     expect(mockPush).toHaveBeenCalledWith('/consultations/c%202');
   });
 });
@@ -218,7 +219,7 @@ describe('queued with a doctor', () => {
     expect(within(slots[1]).getByTestId('queue-card')).toBeTruthy();
     expect(screen.queryByTestId('next-step-card')).toBeNull();
     expect(screen.queryByText('Talk to a doctor now')).toBeNull();
-    fireEvent.press(screen.getByLabelText('A doctor is ready for you. Join your consultation'));
+    fireEvent.press(screen.getByRole('button', { name: 'A doctor is ready for you' }));
     expect(mockPush).toHaveBeenCalledWith('/consultations/c%2F9%20x');
   });
 
@@ -307,7 +308,58 @@ describe('header and cards', () => {
     expect(screen.queryByText('1111')).toBeNull();
     expect(screen.getByText('Delivery IN TRANSIT')).toBeTruthy();
     expect(screen.queryByTestId('sparkline-path')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Remote monitoring, Blood pressure care. Log a reading'));
+    fireEvent.press(screen.getByRole('button', { name: 'Blood pressure care' }));
     expect(mockPush).toHaveBeenCalledWith('/rpm/e%2F1');
+  });
+});
+
+// The words a control shows to the eye: glyphs hidden from assistive technology are left out.
+function shownWords(node: ReactTestInstance): string {
+  const hidden =
+    node.props['aria-hidden'] === true ||
+    node.props.accessibilityElementsHidden === true ||
+    node.props.importantForAccessibility === 'no-hide-descendants';
+  if (hidden) return '';
+  return node.children.map((child) => (typeof child === 'string' ? child : shownWords(child))).join(' ');
+}
+
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+
+describe('names of the controls', () => {
+  it.each([
+    [
+      'a patient with every card',
+      {
+        appointments: [{ appointmentId: 'a1', date: '2030-01-02', startTime: '09:30', doctorName: 'Dr Bello' }],
+        enrollments: [{ enrollmentId: 'e1', programName: 'Blood pressure care' }],
+        deliveries: [{ deliveryId: 'd1', status: 'in_transit', deliveryOtp: '4821' }],
+        invite: { rewardAmount: 500 },
+        bills: [DONE_VISIT, UNPAID_VISIT],
+        prescriptions: [{ prescriptionId: 'p2', status: 'active', validUntil: now + 86_400_000, patientChoosePharmacy: false }],
+        banners: [
+          { bannerId: 'b1', title: 'Rainy season', body: 'Sleep under a net', emoji: '🦟', linkType: 'route', linkValue: '/rpm' },
+          { bannerId: 'b2', title: 'Checks this week', linkType: 'url', linkValue: 'https://halvoren.example/bp' },
+        ],
+        nearby: { facilities: [{ facilityId: 'f1', name: 'Marina Care', address: { city: 'Lagos Island' }, distanceKm: 0.24 }] },
+      },
+      'granted',
+    ],
+    ['a queued patient whose bills failed', { queue: QUEUED_WITH_DOCTOR, bills: new Error('down') }, 'denied'],
+  ] as const)('%s: every button is named and its name holds the words it shows', async (_label, over, permission) => {
+    location.permission = permission;
+    answerAll(over);
+    await show();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.length).toBeGreaterThan(8);
+    for (const button of buttons) {
+      const shown = words(shownWords(button));
+      const label = button.props.accessibilityLabel ?? button.props['aria-label'];
+      const name = typeof label === 'string' ? words(label) : shown;
+      expect({ shown, name, named: name !== '' && name.includes(shown) }).toEqual({ shown, name, named: true });
+    }
   });
 });

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Gradient, GlassCard, Text, resolveGradient, useTheme, useThemeController } from '../../ui';
 import { nativeDriver } from '../../ui/controls/pressSpring';
-import { homeStyles, labelWith, SUBHEADING, WHITE } from '../../components/home/homeLook';
+import { homeStyles, SUBHEADING, WHITE } from '../../components/home/homeLook';
 import { Press } from '../../components/home/Press';
 import { PulseDot } from '../../components/home/PulseDot';
 import { RpmSparkline } from '../../components/home/RpmSparkline';
@@ -56,11 +56,7 @@ export function DoctorReadyCard({ consultationId }: { consultationId: string }) 
   const router = useRouter();
   const { mode } = useThemeController();
   return (
-    <Press
-      label={labelWith('A doctor is ready for you', 'Join your consultation')}
-      onPress={() => router.push(consultationPath(consultationId))}
-      testID="doctor-ready-card"
-    >
+    <Press onPress={() => router.push(consultationPath(consultationId))} testID="doctor-ready-card">
       <Gradient colors={resolveGradient('success', mode)} radius={24} style={styles.readyPanel}>
         <View style={[homeStyles.row, styles.gap12]}>
           <PulseDot color={WHITE} size={12} />
@@ -86,11 +82,7 @@ export function MonitoringCard({ enrollmentId, programName }: { enrollmentId: st
   const theme = useTheme();
   const name = typeof programName === 'string' ? programName : '';
   return (
-    <GlassCard
-      radius={24}
-      onPress={() => router.push(`/rpm/${encodeURIComponent(enrollmentId)}`)}
-      accessibilityLabel={labelWith(name === '' ? 'Remote monitoring' : `Remote monitoring, ${name}`, 'Log a reading')}
-    >
+    <GlassCard radius={24} onPress={() => router.push(`/rpm/${encodeURIComponent(enrollmentId)}`)}>
       <View style={[homeStyles.row, styles.gap12]}>
         <View style={homeStyles.grow}>
           <Text variant="caption" muted>
@@ -99,7 +91,7 @@ export function MonitoringCard({ enrollmentId, programName }: { enrollmentId: st
           <Text variant="bodyMedium" numberOfLines={1}>
             {name}
           </Text>
-          <Text variant="label" color={theme.color.primaryStrong} style={styles.log}>
+          <Text variant="label" color={theme.color.primaryText} style={styles.log}>
             Log a reading →
           </Text>
         </View>
