@@ -806,7 +806,6 @@ export interface HomeSeed {
   consultations: Record<string, Json[]>;
   // keyed by the user id: always the user's own
   enrollments: Record<string, Json[]>;
-  deliveries: Record<string, Json[]>;
   invites: Record<string, Json | null>;
   // keyed by enrolment id
   readings: Record<string, Json[]>;
@@ -870,20 +869,7 @@ export function seedHome(now: number = Date.now()): HomeSeed {
       usr_ada: [{ enrollmentId: 'enr_ada_bp', programId: 'prg_bp', programName: 'Blood pressure care', status: 'active' }],
       usr_chidi: [],
     },
-    deliveries: {
-      usr_ada: [
-        { deliveryId: 'dlv_ada_1', status: 'delivered', pharmacyName: 'Lekki Pharmacy', agentName: 'Bola Ade', deliveredAt: iso(now - 6 * DAY) },
-        {
-          deliveryId: 'dlv_ada_2',
-          status: 'in_transit',
-          pharmacyName: 'Yaba Family Pharmacy',
-          agentName: 'Musa Ibrahim',
-          deliveryOtp: '4821',
-          prescriptionId: 'rx_ada_1',
-        },
-      ],
-      usr_chidi: [],
-    },
+
     invites: {
       usr_ada: { code: 'ADA-7Q2K', rewardAmount: 500, currency: 'NGN', invitedCount: 2, earnedAmount: 1000 },
       usr_chidi: null,

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 import { Gradient } from './Gradient';
 import { BrandLogoMark } from './Logo';
 import { onGradient, resolveGradient, useTheme, useThemeController } from './theme';
@@ -20,16 +20,13 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
   const theme = useTheme();
   const { mode } = useThemeController();
   const c = theme.color;
+  // a screen rendered without the provider (tests) has no inset to cover
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const colors = resolveGradient('brand', mode);
   return (
     <View style={[styles.root, { backgroundColor: c.background }]}>
-      <Gradient
-        testID="auth-band"
-        colors={resolveGradient('brand', mode)}
-        start={{ x: 0.1, y: 0 }}
-        end={{ x: 0.9, y: 1 }}
-        style={styles.band}
-        pointerEvents="none"
-      />
+      {/* under the status bar only: the band itself scrolls with the white words drawn on it */}
+      {top > 0 ? <Gradient colors={colors} style={[styles.band, { height: top }]} pointerEvents="none" /> : null}
       {/* the screen's one main region; its title is the heading */}
       <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.fill}>
         <KeyboardAvoidingView behavior={undefined} style={styles.fill}>
@@ -39,6 +36,14 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
           >
+            <Gradient
+              testID="auth-band"
+              colors={colors}
+              start={{ x: 0.1, y: 0 }}
+              end={{ x: 0.9, y: 1 }}
+              style={[styles.band, { height: Math.max(0, AUTH_BAND_HEIGHT - top) }]}
+              pointerEvents="none"
+            />
             <View style={styles.header}>
               <View style={styles.brandRow}>
                 {onBack ? (
@@ -79,7 +84,7 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
 const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { flex: 1 },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, height: AUTH_BAND_HEIGHT },
+  band: { position: 'absolute', top: 0, left: 0, right: 0 },
   content: { flexGrow: 1, paddingBottom: 40 },
   header: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 34 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },

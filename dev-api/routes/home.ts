@@ -1,5 +1,5 @@
 // What the home screen reads: visits (also for a dependant of the caller), monitoring,
-// deliveries, invite, banners and nearby places. The queue, prescriptions and appointments
+// invite, banners and nearby places. The queue, prescriptions, appointments and deliveries
 // come from their own routes, so home lists the same ones as the screens that own them.
 import type { Db } from '../db';
 import { seedFacilities, seedHome, type HomeSeed, type Json } from '../fixtures';
@@ -59,11 +59,6 @@ export const homeRoutes: Route[] = [
       if (!own) return fail(404, 'Enrollment not found', 'NOT_FOUND');
       return ok(seed.readings[req.params.enrollmentId] ?? []);
     },
-  },
-  {
-    method: 'GET',
-    path: '/deliveries/patient/my-deliveries',
-    handler: (req) => ok(home(req.db).deliveries[req.user!.userId] ?? []),
   },
   {
     method: 'GET',

@@ -14,7 +14,8 @@ const SEEDED_RIDER_CODE = '482915';
 
 async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
   const locator = typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text);
-  await locator.first().waitFor({ timeout });
+  // the tabs keep hidden screens mounted: only what is on screen counts
+  await locator.filter({ visible: true }).first().waitFor({ timeout });
 }
 
 async function signIn({ page, context, webUrl }: JourneyContext): Promise<void> {

@@ -67,7 +67,7 @@ export const journeys: Journey[] = [
       await see(page, 'Choose your pharmacy');
       await see(page, '1 unpaid consultation');
       await see(page, '3 refills due');
-      await see(page, '4821');
+      await see(page, '482915');
       await see(page, 'Delivery in transit');
       // her booked visit: three or four Lagos days ahead at 10:00, counted from this hour
       await see(page, 'Dr Funke Adeyemi');

@@ -13,7 +13,8 @@ interface PushHookWindow {
 }
 
 async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
+  // the tabs keep hidden screens mounted: only what is on screen counts
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
 }
 
 async function signIn(ctx: JourneyContext, path = '/'): Promise<void> {
