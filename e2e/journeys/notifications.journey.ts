@@ -80,7 +80,8 @@ export const journeys: Journey[] = [
 
       await page.getByRole('button', { name: new RegExp(`^${RX}`) }).click();
       await waitForPath(page, '/records/prescriptions/rx_rec_ada_malaria');
-      await see(page, 'Prescription Detail');
+      await see(page, 'Prescription');
+      await see(page, 'Artemether/Lumefantrine 80/480mg');
       await expectAccessible(page, 'the prescription a notification opened');
       await page.getByRole('button', { name: 'Go back' }).click();
       await waitForPath(page, '/notifications');
