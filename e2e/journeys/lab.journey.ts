@@ -4,7 +4,7 @@ import { expect, type Journey } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
+  await page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ timeout });
 }
 
 export const journeys: Journey[] = [
@@ -32,7 +32,7 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'lab book: choose a lab');
       await shot('lab-choose');
 
-      await page.getByRole('button', { name: /^🔬 Yaba Clinical Laboratory/ }).click();
+      await page.getByRole('button', { name: /Yaba Clinical Laboratory/ }).click();
       await see(page, 'Select tests');
       await see(page, 'Yaba Clinical Laboratory');
       await page.getByRole('checkbox', { name: /Full Blood Count \(FBC\)/ }).click();
