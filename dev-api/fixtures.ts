@@ -287,6 +287,17 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
           status: 'completed',
           createdAt: ago(3 * DAY),
         },
+        // a doctor's order after a visit: only `id`, only a count, and the lab's own status word
+        {
+          id: 'labord_rec_ada_thyroid',
+          consultationId: 'cons_ada_1',
+          testCount: 2,
+          labName: RECORDS_LAB.name,
+          laboratoryId: RECORDS_LAB.facilityId,
+          laboratoryName: RECORDS_LAB.name,
+          status: 'Processing',
+          bookedAt: ago(2 * HOUR),
+        },
       ],
       labResults: [
         {
@@ -324,6 +335,14 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
           unit: 'mmol/L',
           referenceRange: '< 5.2',
           facilityName: RECORDS_LAB.name,
+          labName: RECORDS_LAB.name,
+          // the panel's own tests, one row each on the results screen
+          tests: [
+            { testName: 'Total cholesterol', category: 'Chemistry', value: '6.4', unit: 'mmol/L', referenceRange: '< 5.2', flag: 'high', interpretation: 'Raised. Cut down on fried food and recheck in three months.' },
+            { testName: 'LDL cholesterol', category: 'Chemistry', value: '4.3', unit: 'mmol/L', referenceRange: '< 3.4', flag: 'H' },
+            { testName: 'HDL cholesterol', category: 'Chemistry', value: '0.9', unit: 'mmol/L', referenceRange: '> 1.0', flag: 'Below normal' },
+            { testName: 'Triglycerides', category: 'Chemistry', value: '11.3', unit: 'mmol/L', referenceRange: '< 1.7', flag: 'CRIT', notes: 'Repeat fasting sample advised.' },
+          ],
         },
       ],
       medicalRecords: [
@@ -1375,3 +1394,21 @@ export function seedNotificationPreferences(): Record<string, Record<string, unk
     },
   };
 }
+
+// ─── Laboratory: the labs and the test menu patients book from ─────────────────────────────
+// The labs are the records block's fac_rec_* laboratories; orders and results live in its books.
+
+export const LAB_CATALOGUE_LABS: SeedRecord[] = [
+  { id: RECORDS_LAB.facilityId, name: RECORDS_LAB.name, address: { city: 'Lekki' } },
+  { labId: 'fac_rec_yaba_lab', name: 'Yaba Clinical Laboratory', city: 'Yaba' },
+  { facilityId: 'fac_rec_ikeja_lab', name: 'Ikeja Reference Lab', address: { city: 'Ikeja' } },
+];
+
+export const LAB_CATALOGUE_TESTS: SeedRecord[] = [
+  { id: 'labt_fbc', name: 'Full Blood Count (FBC)', category: 'Haematology', price: 1500 },
+  { id: 'labt_genotype', name: 'Genotype', category: 'Haematology', price: 2500 },
+  { id: 'labt_malaria', name: 'Malaria Rapid Test (RDT)', category: 'Parasitology', price: 2000 },
+  { testId: 'labt_widal', testName: 'Typhoid Test (Widal / Rapid)', category: 'Parasitology' },
+  { id: 'labt_hiv', name: 'HIV Screening', category: 'Serology', price: 3000, requiresDoctorAssessment: true },
+  { id: 'labt_glucose', name: 'Fasting Blood Glucose', category: 'Chemistry', price: 1200 },
+];

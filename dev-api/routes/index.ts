@@ -8,6 +8,7 @@ import { familyRoutes } from './family';
 import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
+import { labRoutes } from './lab';
 import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
 import { recordsRoutes } from './records';
@@ -30,4 +31,5 @@ export const allRoutes: Route[] = [
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,
+  ...labRoutes,
 ];

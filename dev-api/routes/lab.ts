@@ -1,0 +1,103 @@
+// Laboratory booking, orders and results: the labs and test menu, and the records book's
+// orders and results of the signed-in patient (never a dependant's: these screens act for the user).
+import { LAB_CATALOGUE_LABS, LAB_CATALOGUE_TESTS, type SeedRecord, type SeedRecordBook } from '../fixtures';
+import { bodyOf, fail, ok, type DevRequest, type Route } from '../http';
+import { world } from './records';
+
+const CANCELLABLE = ['pending', 'booked', 'scheduled', 'processing', 'requested'];
+const PRIORITIES = ['routine', 'urgent', 'stat'];
+
+// The user's own book, made on the first booking of a patient who has none.
+function ownBook(req: DevRequest): SeedRecordBook {
+  const w = world(req.db);
+  const userId = req.user!.userId;
+  w.books[userId] ??= { prescriptions: [], labOrders: [], labResults: [], medicalRecords: [], vitals: [], imaging: [] };
+  return w.books[userId];
+}
+
+const labId = (lab: SeedRecord) => String(lab.id ?? lab.labId ?? lab.facilityId ?? '');
+const testId = (test: SeedRecord) => String(test.id ?? test.testId ?? '');
+const orderKey = (order: SeedRecord) => String(order.orderId ?? order.id ?? '');
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+let nextOrder = 1;
+
+export const labRoutes: Route[] = [
+  { method: 'GET', path: '/patient-lab/labs', handler: () => ok(LAB_CATALOGUE_LABS) },
+  { method: 'GET', path: '/patient-lab/tests', handler: () => ok(LAB_CATALOGUE_TESTS) },
+  {
+    method: 'POST',
+    path: '/patient-lab/book',
+    handler: (req) => {
+      const body = bodyOf(req);
+      const laboratory = text(body.laboratoryId);
+      if (laboratory === '') return fail(400, 'Choose a laboratory', 'VALIDATION_ERROR');
+      const ids = Array.isArray(body.testIds) ? body.testIds.filter((id): id is string => typeof id === 'string') : [];
+      if (ids.length === 0) return fail(400, 'Select at least one test', 'VALIDATION_ERROR');
+      const tests = ids.map((id) => LAB_CATALOGUE_TESTS.find((t) => testId(t) === id));
+      if (tests.some((t) => t === undefined)) return fail(400, 'One of the tests is not on the menu', 'UNKNOWN_TEST');
+      const priority = text(body.priority) || 'routine';
+      if (!PRIORITIES.includes(priority)) return fail(400, 'Unknown priority', 'VALIDATION_ERROR');
+      // An id of a listed lab, else a name: a listed lab's name, or a lab the patient typed in.
+      const listed =
+        LAB_CATALOGUE_LABS.find((lab) => labId(lab) === laboratory) ??
+        LAB_CATALOGUE_LABS.find((lab) => String(lab.name).toLowerCase() === laboratory.toLowerCase());
+      const labName = listed ? String(listed.name) : laboratory;
+      const order: SeedRecord = {
+        orderId: `labord_dev_${nextOrder++}`,
+        tests: tests.map((t) => ({ name: String(t!.name ?? t!.testName) })),
+        labName,
+        laboratoryId: listed ? labId(listed) : laboratory,
+        laboratoryName: labName,
+        status: 'booked',
+        priority,
+        ...(typeof body.notes === 'string' ? { notes: body.notes } : {}),
+        preferredDate: text(body.preferredDate) || new Date().toISOString(),
+        createdAt: new Date().toISOString(),
+      };
+      ownBook(req).labOrders.unshift(order);
+      return ok(order, 201);
+    },
+  },
+  { method: 'GET', path: '/patient-lab/my-orders', handler: (req) => ok(ownBook(req).labOrders) },
+  {
+    method: 'PATCH',
+    path: '/patient-lab/my-orders/:id/cancel',
+    handler: (req) => {
+      const order = ownBook(req).labOrders.find((o) => orderKey(o) === req.params.id);
+      if (!order) return fail(404, 'Lab order not found', 'NOT_FOUND');
+      const status = text(order.status).toLowerCase() || 'pending';
+      if (!CANCELLABLE.includes(status)) return fail(409, 'This order can no longer be cancelled', 'NOT_CANCELLABLE');
+      order.status = 'cancelled';
+      return ok(order);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/patient-lab/my-results/:id',
+    handler: (req) => {
+      const id = req.params.id;
+      const result = ownBook(req).labResults.find((r) => r.resultId === id || r.orderId === id || r.id === id);
+      return result ? ok(result) : fail(404, 'Lab result not found', 'NOT_FOUND');
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/patients/preferred-facilities',
+    handler: (req) => {
+      const body = bodyOf(req);
+      const w = world(req.db);
+      const userId = req.user!.userId;
+      const current = { ...(w.preferences[userId] ?? {}) };
+      for (const key of ['preferredLabId', 'preferredLabName', 'preferredPharmacyId'] as const) {
+        if (!(key in body)) continue;
+        const value = body[key];
+        if (value !== null && typeof value !== 'string') return fail(400, `${key} must be a text or null`, 'VALIDATION_ERROR');
+        current[key] = value;
+      }
+      if (typeof body.language === 'string') current.language = body.language;
+      w.preferences[userId] = current;
+      return ok(current);
+    },
+  },
+];

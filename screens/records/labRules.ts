@@ -1,0 +1,306 @@
+// Rules of the laboratory screens: booking, orders and results. Pure functions over the
+// server's records.
+import type { LabBookingRequest, PatientPreferencesUpdate, PreferredLab } from '@halvoren/core';
+import type { StatusTone } from '../../ui';
+import { formatNaira } from '../../ui/format';
+import { entriesOf, isRecord, type RecordEntry } from './recordsRules';
+import { SELECTED_LAB_NAME } from './preferredLab';
+
+export interface BookableLab {
+  id: string;
+  name: string;
+  city?: string;
+  verified: boolean;
+}
+
+export interface BookableTest {
+  id: string;
+  name: string;
+  category: string;
+  price?: number;
+  requiresDoctorAssessment: boolean;
+}
+
+export type LabPriority = 'routine' | 'urgent' | 'stat';
+
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The first named field whose value is truthy, as text; else the empty text. */
+export function rid(record: RecordEntry, ...keys: string[]): string {
+  for (const key of keys) {
+    const value = record[key];
+    if (value) return idText(value) || String(value);
+  }
+  return '';
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function bookableLabsFrom(reply: unknown): BookableLab[] {
+  return entriesOf(reply).map((item) => {
+    const address = isRecord(item.address) ? item.address : {};
+    const city = text(address.city) ?? text(item.city);
+    const name = item.name !== undefined && item.name !== null && item.name !== '' ? String(item.name) : 'Laboratory';
+    const lab: BookableLab = { id: rid(item, 'id', 'labId', 'facilityId'), name, verified: true };
+    if (city) lab.city = city;
+    return lab;
+  });
+}
+
+export function bookableTestsFrom(reply: unknown): BookableTest[] {
+  return entriesOf(reply).map((item) => {
+    const name = rid(item, 'name', 'testName');
+    const test: BookableTest = {
+      id: rid(item, 'id', 'testId'),
+      name: name || 'Test',
+      category: text(item.category) ?? 'General',
+      requiresDoctorAssessment: item.requiresDoctorAssessment === true,
+    };
+    if (typeof item.price === 'number' && Number.isFinite(item.price)) test.price = item.price;
+    return test;
+  });
+}
+
+function present(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/**
+ * The laboratory to select on opening: field by field the server's preference (when present
+ * and not null) over the device copy; an id found in the list is that listed lab, an unlisted
+ * id is shown unverified, a name alone is a lab known by name only. Null keeps step one.
+ */
+export function restoredLab(preferences: unknown, device: PreferredLab | null, labs: readonly BookableLab[]): BookableLab | null {
+  const server = isRecord(preferences) ? preferences : {};
+  const id = present(server.preferredLabId) ? server.preferredLabId : (device?.facilityId ?? '');
+  const name = present(server.preferredLabName) ? server.preferredLabName : (device?.name ?? '');
+  if (id !== '') {
+    const listed = labs.find((lab) => lab.id === id);
+    if (listed) return listed;
+    return { id, name: name || SELECTED_LAB_NAME, verified: false };
+  }
+  if (name !== '') return { id: '', name, verified: false };
+  return null;
+}
+
+export interface LabPreferenceWrite {
+  body: PatientPreferencesUpdate;
+  device: PreferredLab;
+}
+
+/** What choosing a lab saves. A lab with an id keeps it, listed or not; only a lab without
+ *  one is saved by name. */
+export function labPreferenceWrite(lab: BookableLab): LabPreferenceWrite {
+  if (lab.id !== '') {
+    return { body: { preferredLabId: lab.id, preferredLabName: lab.name }, device: { facilityId: lab.id, name: lab.name } };
+  }
+  return { body: { preferredLabId: null, preferredLabName: lab.name }, device: { facilityId: '', name: lab.name } };
+}
+
+export function buildLabBookingRequest(input: {
+  lab: BookableLab;
+  testIds: readonly string[];
+  priority: LabPriority;
+  now: Date;
+}): LabBookingRequest {
+  const request: LabBookingRequest = {
+    laboratoryId: input.lab.id || input.lab.name,
+    testIds: [...input.testIds],
+    preferredDate: input.now.toISOString(),
+    priority: input.priority,
+  };
+  if (input.priority !== 'routine') request.notes = `Priority: ${input.priority}`;
+  return request;
+}
+
+export function bookButtonLabel(selected: readonly BookableTest[]): string {
+  const n = selected.length;
+  if (n === 0) return 'Select tests to book';
+  const total = selected.reduce((sum, test) => sum + (test.price ?? 0), 0);
+  const label = `Book ${n} test${n === 1 ? '' : 's'}`;
+  return total !== 0 ? `${label} · ${formatNaira(total)}` : label;
+}
+
+/** The tests of a category (all for the empty one) whose name holds the search text. */
+export function matchingTests(tests: readonly BookableTest[], category: string, search: string): BookableTest[] {
+  const needle = search.trim().toLowerCase();
+  return tests.filter(
+    (test) => (category === '' || test.category === category) && (needle === '' || test.name.toLowerCase().includes(needle)),
+  );
+}
+
+/** Every distinct category in the order of first appearance. */
+export function testCategories(tests: readonly BookableTest[]): string[] {
+  return [...new Set(tests.map((test) => test.category))];
+}
+
+// ─── Orders ─────────────────────────────────────────────────────────────────────────────
+
+export const CANCELLABLE_LAB_STATUSES: readonly string[] = ['pending', 'booked', 'scheduled', 'processing', 'requested'];
+
+export function labOrderStatus(order: RecordEntry): string {
+  return text(order.status) ?? 'pending';
+}
+
+export function canCancelLabOrder(order: RecordEntry): boolean {
+  return CANCELLABLE_LAB_STATUSES.includes(labOrderStatus(order).toLowerCase());
+}
+
+/** The id to cancel under: orderId, else id. */
+export function labOrderId(order: RecordEntry): string | undefined {
+  return text(order.orderId) ?? text(order.id);
+}
+
+export function labOrderTestsText(order: RecordEntry): string {
+  const tests = Array.isArray(order.tests) ? order.tests : [];
+  const names = tests
+    .map((test) => (isRecord(test) ? (text(test.name) ?? text(test.testName)) : undefined))
+    .filter((name): name is string => name !== undefined);
+  if (names.length > 0) return names.join(', ');
+  const count = typeof order.testCount === 'number' && Number.isFinite(order.testCount) ? order.testCount : tests.length;
+  return `${count} test(s)`;
+}
+
+// ─── Results ────────────────────────────────────────────────────────────────────────────
+
+export interface LabResultRow {
+  resultId?: string;
+  orderId?: string;
+  status?: string;
+  labName?: string;
+  orderDate?: unknown;
+  testName: string;
+  testCategory?: string;
+  result?: string;
+  resultValue?: string | number;
+  unit?: string;
+  referenceRange?: string;
+  flag?: string;
+  notes?: string;
+  interpretation?: string;
+}
+
+function valueOf(value: unknown): string | number | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return undefined;
+}
+
+function compact(row: LabResultRow): LabResultRow {
+  for (const key of Object.keys(row) as (keyof LabResultRow)[]) {
+    if (row[key] === undefined) delete row[key];
+  }
+  return row;
+}
+
+function rowBase(result: RecordEntry): Omit<LabResultRow, 'testName'> {
+  return {
+    resultId: text(result.resultId),
+    orderId: text(result.orderId),
+    status: text(result.status),
+    labName: text(result.labName),
+    orderDate: result.createdAt ?? undefined,
+  };
+}
+
+function measured(source: RecordEntry): Pick<LabResultRow, 'result' | 'resultValue' | 'unit' | 'referenceRange' | 'flag'> {
+  return {
+    result: text(source.result),
+    resultValue: valueOf(source.value),
+    unit: text(source.unit),
+    referenceRange: text(source.referenceRange),
+    flag: text(source.flag),
+  };
+}
+
+function testsOf(result: RecordEntry): RecordEntry[] {
+  return entriesOf(result.tests);
+}
+
+/** One row per test of a multi-test result, one per other result; with an orderId only the
+ *  results whose orderId or resultId is it. */
+export function labResultRows(reply: unknown, orderId?: string): LabResultRow[] {
+  const results = entriesOf(reply).filter(
+    (result) => orderId === undefined || orderId === '' || result.orderId === orderId || result.resultId === orderId,
+  );
+  return results.flatMap((result) => {
+    const tests = testsOf(result);
+    if (tests.length === 0) {
+      return [compact({ ...rowBase(result), testName: text(result.testName) ?? 'Lab test', ...measured(result) })];
+    }
+    return tests.map((test) =>
+      compact({
+        ...rowBase(result),
+        testName: text(test.testName) ?? text(test.name) ?? 'Unknown test',
+        testCategory: text(test.category),
+        ...measured(test),
+        notes: text(test.notes),
+      }),
+    );
+  });
+}
+
+/** The detail's row: the first test's fields, or the result's own without tests. */
+export function labResultDetail(reply: unknown): LabResultRow | null {
+  if (!isRecord(reply) || Object.keys(reply).length === 0) return null;
+  const source = testsOf(reply)[0] ?? reply;
+  const ai = isRecord(reply.aiInterpretation) ? text(reply.aiInterpretation.aiInterpretation) : undefined;
+  return compact({
+    ...rowBase(reply),
+    testName: text(source.testName) ?? text(source.name) ?? 'Lab test',
+    testCategory: text(source.category),
+    ...measured(source),
+    notes: text(source.notes),
+    interpretation: text(source.interpretation) ?? ai,
+  });
+}
+
+/** The "Result" card's text: the value (unless empty or zero), else the result text, with the
+ *  unit; null leaves the card out. */
+export function labResultValueText(row: LabResultRow): string | null {
+  const value = row.resultValue;
+  const hasValue = value !== undefined && value !== '' && Number(value) !== 0;
+  const main = hasValue ? String(value) : row.result;
+  if (main === undefined || main === '') return null;
+  return row.unit ? `${main} ${row.unit}` : main;
+}
+
+// Only a flag that is exactly "normal" (or "n") is good news; "Below normal" and
+// "Above normal" name a departure and are read as such.
+function isPlainNormal(flag: string): boolean {
+  return flag === 'normal' || flag === 'n';
+}
+
+export function listFlagTone(flag: string): StatusTone {
+  const f = flag.trim().toLowerCase();
+  if (f.includes('critical') || f.includes('high') || f === 'h') return 'danger';
+  if (f.includes('abnormal') || f.includes('low') || f === 'l') return 'warning';
+  if (isPlainNormal(f)) return 'success';
+  if (f.includes('normal')) return 'warning';
+  return 'neutral';
+}
+
+export function detailFlagTone(flag: string): StatusTone {
+  const f = flag.trim().toLowerCase();
+  if (f.includes('critical') || f === 'crit') return 'danger';
+  if (f.includes('abnormal') || f.includes('low') || f.includes('high') || f === 'l' || f === 'h') return 'warning';
+  if (isPlainNormal(f)) return 'success';
+  if (f.includes('normal')) return 'warning';
+  return 'neutral';
+}
+
+export function detailFlagLabel(flag: string): string {
+  const f = flag.trim().toLowerCase();
+  if (f.includes('critical')) return 'Critical';
+  if (f.includes('abnormal')) return 'Abnormal';
+  if (isPlainNormal(f)) return 'Normal';
+  if (f === 'h') return 'High';
+  if (f === 'l') return 'Low';
+  return flag;
+}
