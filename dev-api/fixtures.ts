@@ -248,6 +248,9 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
           status: 'active',
           validUntil: ago(DAY),
           patientChoosePharmacy: false,
+          workflowStatus: 'preparing',
+          pharmacyId: 'fac_yaba_family',
+          pharmacyName: 'Yaba Family Pharmacy',
           medications: [{ name: 'Paracetamol 500 mg', dosage: '2 tablets', frequency: 'every 8 hours' }],
         },
         {
@@ -260,6 +263,7 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
         },
       ],
       labOrders: [
+        ...careHubLabOrders(),
         {
           orderId: 'labord_rec_ada_fbc',
           tests: [{ name: 'Full Blood Count' }],
@@ -1412,3 +1416,69 @@ export const LAB_CATALOGUE_TESTS: SeedRecord[] = [
   { id: 'labt_hiv', name: 'HIV Screening', category: 'Serology', price: 3000, requiresDoctorAssessment: true },
   { id: 'labt_glucose', name: 'Fasting Blood Glucose', category: 'Chemistry', price: 1200 },
 ];
+// --- care hub: the finished visit's next steps and the facility library ----------------
+
+/** The lab order the seeded finished visit left; routed to a lab by id only. */
+export function careHubLabOrders(): SeedRecord[] {
+  return [
+    {
+      orderId: 'labord_ada_cons1_mp',
+      consultationId: 'cons_ada_1',
+      patientChooseLab: false,
+      laboratoryId: RECORDS_LAB.facilityId,
+      tests: [{ name: 'Malaria Parasite Test (repeat)' }],
+      status: 'ordered',
+    },
+  ];
+}
+
+/** What the consultation record adds to a visit of the home list, by consultation id. */
+export function seedVisitDetails(): Record<string, Json> {
+  return {
+    cons_ada_1: {
+      diagnosis: 'Uncomplicated malaria',
+      referral: { toFacilityName: 'Marina Care Hospital', specialty: 'Infectious diseases' },
+      referralId: 'ref_ada_cons1',
+      handoffSummary: {
+        diagnosis: 'Uncomplicated malaria',
+        plan: 'Three-day course of tablets; rest and fluids; come back if the fever returns.',
+        followUpAppointment: { date: '2027-01-12', startTime: '15:30', consultationId: 'cons_book_ada_followup' },
+      },
+    },
+  };
+}
+
+export interface SeedLibraryFacility {
+  facilityId: string;
+  name: string;
+  type: 'pharmacy' | 'laboratory' | 'clinic' | 'hospital';
+  address: { street?: string; city: string; state: string };
+  coordinates?: { latitude: number; longitude: number };
+  phone?: string;
+  source: 'directory' | 'community';
+}
+
+// Around the demo phone's position in Ikeja (6.6018, 3.3515), plus some elsewhere in Lagos.
+export function seedFacilityLibrary(): SeedLibraryFacility[] {
+  const f = (
+    facilityId: string,
+    name: string,
+    type: SeedLibraryFacility['type'],
+    city: string,
+    latitude: number,
+    longitude: number,
+    source: SeedLibraryFacility['source'] = 'directory',
+  ): SeedLibraryFacility => ({ facilityId, name, type, address: { city, state: 'Lagos' }, coordinates: { latitude, longitude }, source });
+  return [
+    f('fac_lib_allen_pharmacy', 'Allen Avenue Pharmacy', 'pharmacy', 'Ikeja', 6.6003, 3.3541),
+    f('fac_lib_gra_pharmacy', 'Ikeja GRA Pharmacy', 'pharmacy', 'Ikeja', 6.5869, 3.3602),
+    f('fac_lib_opebi_chemist', 'Opebi Chemist', 'pharmacy', 'Ikeja', 6.5911, 3.3672, 'community'),
+    f('fac_yaba_family', 'Yaba Family Pharmacy', 'pharmacy', 'Yaba', 6.5095, 3.3711),
+    f('fac_lekki_pharmacy', 'Lekki Pharmacy', 'pharmacy', 'Lekki', 6.4474, 3.4723),
+    f('fac_ikeja_diagnostics', 'Ikeja Diagnostics Lab', 'laboratory', 'Ikeja', 6.6018, 3.3515),
+    f('fac_lib_alausa_lab', 'Alausa Medical Laboratory', 'laboratory', 'Ikeja', 6.6158, 3.3589),
+    f(RECORDS_LAB.facilityId, RECORDS_LAB.name, 'laboratory', 'Lekki', 6.4389, 3.4812),
+    f('fac_lagoon_view', 'Lagoon View Clinic', 'clinic', 'Victoria Island', 6.4281, 3.4219),
+    f('fac_marina_care', 'Marina Care Hospital', 'hospital', 'Lagos Island', 6.4531, 3.3958),
+  ];
+}

@@ -2,6 +2,7 @@ import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
+import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
 import { deliveryRoutes } from './delivery';
 import { familyRoutes } from './family';
@@ -31,5 +32,6 @@ export const allRoutes: Route[] = [
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,
+  ...careHubRoutes,
   ...labRoutes,
 ];

@@ -81,23 +81,4 @@ export const labRoutes: Route[] = [
       return result ? ok(result) : fail(404, 'Lab result not found', 'NOT_FOUND');
     },
   },
-  {
-    method: 'PUT',
-    path: '/patients/preferred-facilities',
-    handler: (req) => {
-      const body = bodyOf(req);
-      const w = world(req.db);
-      const userId = req.user!.userId;
-      const current = { ...(w.preferences[userId] ?? {}) };
-      for (const key of ['preferredLabId', 'preferredLabName', 'preferredPharmacyId'] as const) {
-        if (!(key in body)) continue;
-        const value = body[key];
-        if (value !== null && typeof value !== 'string') return fail(400, `${key} must be a text or null`, 'VALIDATION_ERROR');
-        current[key] = value;
-      }
-      if (typeof body.language === 'string') current.language = body.language;
-      w.preferences[userId] = current;
-      return ok(current);
-    },
-  },
 ];

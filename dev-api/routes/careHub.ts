@@ -1,0 +1,165 @@
+// The care hub: a visit's record, the lab orders, sending a prescription to a pharmacy,
+// the preferred facilities and the facility library patients search and add to.
+import type { Db } from '../db';
+import { seedFacilityLibrary, seedHome, seedVisitDetails, type HomeSeed, type Json, type SeedLibraryFacility } from '../fixtures';
+import { familyOf } from './family';
+import { world } from './records';
+import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
+
+const KINDS: readonly string[] = ['pharmacy', 'laboratory', 'clinic', 'hospital'];
+
+const library = (db: Db): SeedLibraryFacility[] => db.table('facilityLibrary', () => seedFacilityLibrary());
+// the same table the home routes read, so both see one list of visits
+const home = (db: Db): HomeSeed => db.table('home', () => seedHome());
+
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+function numberParam(req: DevRequest, name: string): number | null {
+  const raw = req.query.get(name);
+  if (raw === null || raw.trim() === '') return null;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : null;
+}
+
+const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+// The visit when it is the caller's own or a dependant's they look after; else none.
+function visitOf(req: DevRequest, consultationId: string): Json | null {
+  const userId = req.user!.userId;
+  const seed = home(req.db);
+  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
+  for (const person of people) {
+    const visit = (seed.consultations[person] ?? []).find((c) => c.consultationId === consultationId);
+    if (visit) return { ...visit, ...(seedVisitDetails()[consultationId] ?? {}) };
+  }
+  return null;
+}
+
+export const careHubRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/consultations/:id',
+    handler: (req) => {
+      const visit = visitOf(req, req.params.id);
+      // another patient's visit is not found: its existence is not told
+      return visit ? ok(visit) : fail(404, 'Consultation not found', 'NOT_FOUND');
+    },
+  },
+  {
+    method: 'GET',
+    path: '/patient-lab/my-orders',
+    handler: (req) => ok(world(req.db).books[req.user!.userId]?.labOrders ?? []),
+  },
+  {
+    method: 'PUT',
+    path: '/patients/preferred-facilities',
+    // One store of preferences for every screen that saves one: absent fields stay as they are,
+    // a field is a text or null, and a known facility's id brings its name along.
+    handler: (req) => {
+      const b = bodyOf(req);
+      const prefs = world(req.db).preferences;
+      const current = { ...(prefs[req.user!.userId] ?? {}) };
+      const keys = ['preferredPharmacyId', 'preferredPharmacyName', 'preferredLabId', 'preferredLabName'] as const;
+      for (const key of keys) {
+        if (!(key in b)) continue;
+        const value = b[key];
+        if (value !== null && typeof value !== 'string') return fail(400, `${key} must be a text or null`, 'VALIDATION_ERROR');
+        current[key] = value;
+      }
+      const named = (id: unknown, type: string) => library(req.db).find((f) => f.facilityId === id && f.type === type)?.name;
+      if (typeof b.preferredPharmacyId === 'string' && !('preferredPharmacyName' in b)) {
+        current.preferredPharmacyName = named(b.preferredPharmacyId, 'pharmacy') ?? current.preferredPharmacyName ?? null;
+      }
+      if (typeof b.preferredLabId === 'string' && !('preferredLabName' in b)) {
+        current.preferredLabName = named(b.preferredLabId, 'laboratory') ?? current.preferredLabName ?? null;
+      }
+      if (typeof b.language === 'string' && b.language !== '') current.language = b.language;
+      prefs[req.user!.userId] = current;
+      return ok(current);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/patients/prescriptions/:id/route',
+    handler: (req) => {
+      const book = world(req.db).books[req.user!.userId];
+      const prescription = book?.prescriptions.find((p) => p.prescriptionId === req.params.id);
+      if (!prescription) return fail(404, 'Prescription not found', 'NOT_FOUND');
+      const pharmacy = library(req.db).find((f) => f.facilityId === str(bodyOf(req).pharmacyId) && f.type === 'pharmacy');
+      if (!pharmacy) return fail(400, 'Choose a pharmacy from the list', 'INVALID_PHARMACY');
+      Object.assign(prescription, {
+        pharmacyId: pharmacy.facilityId,
+        pharmacyName: pharmacy.name,
+        patientChoosePharmacy: false,
+        workflowStatus: 'pending_pharmacist_review',
+      });
+      return ok(prescription);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/facility-library/search',
+    public: true,
+    handler: (req) => {
+      const type = req.query.get('type') ?? '';
+      if (type !== '' && !KINDS.includes(type)) return fail(400, 'Unknown facility type', 'VALIDATION_ERROR');
+      const lat = numberParam(req, 'lat');
+      const lng = numberParam(req, 'lng');
+      const state = (req.query.get('state') ?? '').trim();
+      const q = (req.query.get('q') ?? '').trim().toLowerCase();
+      const radius = numberParam(req, 'radiusKm') ?? 10;
+      const limit = Math.min(Math.max(Math.floor(numberParam(req, 'limit') ?? 25), 1), 50);
+      const near = lat !== null && lng !== null;
+      const found = library(req.db)
+        .filter((f) => type === '' || f.type === type)
+        .filter((f) => state === '' || same(f.address.state, state))
+        .filter((f) => q === '' || f.name.toLowerCase().includes(q))
+        .map((f) => {
+          if (!near) return { entry: f, distance: null as number | null };
+          const c = f.coordinates;
+          return { entry: f, distance: c ? Math.round(distanceKm(lat, lng, c.latitude, c.longitude) * 100) / 100 : null };
+        })
+        .filter((r) => !near || (r.distance !== null && r.distance <= radius))
+        .sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0) || a.entry.name.localeCompare(b.entry.name))
+        .slice(0, limit)
+        .map(({ entry, distance }) => (distance === null ? entry : { ...entry, distanceKm: distance }));
+      return ok(found);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/facility-library',
+    handler: (req) => {
+      const b = bodyOf(req);
+      const name = str(b.name).trim();
+      const type = str(b.type);
+      const address = (b.address && typeof b.address === 'object' ? b.address : {}) as Record<string, unknown>;
+      const city = str(address.city).trim();
+      const state = str(address.state).trim();
+      if (!KINDS.includes(type)) return fail(400, 'Unknown facility type', 'VALIDATION_ERROR');
+      if (name === '' || city === '' || state === '') return fail(400, 'Name, city and state are required', 'VALIDATION_ERROR');
+      const list = library(req.db);
+      const listed = list.find((f) => f.type === type && same(f.name, name) && same(f.address.city, city));
+      if (listed) return { status: 200, body: { success: true, data: listed, duplicate: true } };
+      const coords = (b.coordinates && typeof b.coordinates === 'object' ? b.coordinates : null) as Record<string, unknown> | null;
+      const latitude = Number(coords?.latitude);
+      const longitude = Number(coords?.longitude);
+      const entry: SeedLibraryFacility = {
+        facilityId: `fac_lib_${list.length + 1}_${Date.now().toString(36)}`,
+        name,
+        type: type as SeedLibraryFacility['type'],
+        address: { city, state },
+        ...(Number.isFinite(latitude) && Number.isFinite(longitude) && coords ? { coordinates: { latitude, longitude } } : {}),
+        ...(str(b.phone).trim() !== '' ? { phone: str(b.phone).trim() } : {}),
+        source: 'community',
+      };
+      list.push(entry);
+      return { status: 201, body: { success: true, data: entry, duplicate: false } };
+    },
+  },
+];

@@ -1,0 +1,145 @@
+// What a finished visit left the patient to do, row by row: pure, so it reads as a table.
+import { parseCalendarDate } from '../../ui/format';
+
+export type Rec = Record<string, unknown>;
+
+export interface StepRow {
+  key: string;
+  icon: string;
+  title: string;
+  badge: string;
+  tone: 'warning' | 'success';
+  text: string;
+  // the choice the row asks for, with the button's words
+  action: 'pharmacy' | 'lab' | null;
+  actionLabel: string | null;
+  // the prescription the pharmacy sheet is for, when it has an id
+  prescriptionId: string | null;
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const count = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
+const titled = (base: string, n: number, one: string, many: string) => (n > 0 ? `${base} · ${n} ${n > 1 ? many : one}` : base);
+
+const ROUTED: Record<string, { badge: string; text: (pharmacy: string | null) => string }> = {
+  pending_pharmacist_review: {
+    badge: 'Clinical review',
+    text: () => 'A pharmacist is reviewing the medicines, dose, allergies, and interactions.',
+  },
+  changes_requested: { badge: 'Being clarified', text: () => 'The pharmacist and your prescriber are clarifying the prescription.' },
+  sent_to_local_pharmacy: {
+    badge: 'Sent to pharmacy',
+    text: (p) => `The approved prescription was sent to ${p ?? 'your local pharmacy'} for a stock check.`,
+  },
+  preparing: { badge: 'Being prepared', text: (p) => `${p ?? 'Your local pharmacy'} confirmed stock and is preparing your medication.` },
+  ready_for_pickup: { badge: 'Ready', text: (p) => `Your medication is ready at ${p ?? 'your local pharmacy'} for pickup or delivery.` },
+  out_for_delivery: { badge: 'Out for delivery', text: () => 'Your medication has left the pharmacy and is on the way.' },
+  delivered: { badge: 'Completed', text: () => 'Your medication was delivered or collected.' },
+  rejected: { badge: 'Care team follow-up', text: () => 'The prescription was not approved. Your prescriber has been notified.' },
+};
+const OTHER = { badge: 'In progress', text: () => 'Your care team is processing this prescription.' };
+
+export function prescriptionRow(p: Rec, index: number): StepRow {
+  const id = text(p.prescriptionId) ?? text(p.id);
+  const status = text(p.workflowStatus) ?? text(p.status) ?? 'pending';
+  const pharmacy = text(p.pharmacyName) ?? text(p.preferredLocalPharmacyName);
+  const unrouted = !text(p.pharmacyId) && !text(p.preferredLocalPharmacyId) && !text(p.pharmacyName);
+  const base = { key: `rx-${id ?? index}`, icon: '💊', title: titled('Prescription', count(p.medications), 'item', 'items') };
+  if (p.patientChoosePharmacy === true || unrouted || status === 'stock_unavailable') {
+    const stock = status === 'stock_unavailable';
+    return {
+      ...base,
+      badge: stock ? 'Choose another pharmacy' : 'Action needed',
+      tone: 'warning',
+      text: stock
+        ? 'The selected pharmacy cannot fill this prescription. Choose another local pharmacy.'
+        : 'Choose a pharmacy so the pharmacist can coordinate fulfilment after clinical review.',
+      action: 'pharmacy',
+      actionLabel: 'Choose a pharmacy',
+      prescriptionId: id,
+    };
+  }
+  const routed = ROUTED[status] ?? OTHER;
+  return { ...base, badge: routed.badge, tone: 'success', text: routed.text(pharmacy), action: null, actionLabel: null, prescriptionId: id };
+}
+
+export function labOrderRow(o: Rec, index: number, preferredLabName: string | null | undefined): StepRow {
+  const base = { key: `lab-${text(o.orderId) ?? index}`, icon: '🧪', title: titled('Lab order', count(o.tests), 'test', 'tests'), prescriptionId: null };
+  if (o.patientChooseLab === true || (!text(o.laboratoryId) && !text(o.laboratoryName))) {
+    return {
+      ...base,
+      badge: 'Action needed',
+      tone: 'warning',
+      text: 'Choose a lab so we can send your test order there.',
+      action: 'lab',
+      actionLabel: 'Choose a lab',
+    };
+  }
+  const lab = text(o.laboratoryName) ?? text(preferredLabName) ?? 'your lab';
+  return { ...base, badge: 'Sent', tone: 'success', text: `Your lab order is at ${lab}. Visit to have your sample taken.`, action: null, actionLabel: null };
+}
+
+/** A date text: YYYY-MM-DD is that day at local noon, anything else a date-time; else none. */
+export function readFollowUpDate(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const day = parseCalendarDate(value);
+  if (day) return day;
+  const at = new Date(value.trim());
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+export interface FollowUpView {
+  booked: boolean;
+  title: string;
+  text: string;
+  buttonLabel: string;
+  href: string;
+}
+
+export function followUpView(consultation: Rec | undefined): FollowUpView | null {
+  const summary = isRec(consultation?.handoffSummary) ? consultation.handoffSummary : undefined;
+  const booked = isRec(summary?.followUpAppointment) ? summary.followUpAppointment : undefined;
+  const followUp = booked ?? (consultation?.followUp ? consultation.followUp : undefined) ?? (consultation?.followUpSuggestion || undefined);
+  const rawDate = booked ? booked.date : (consultation?.followUpDate ?? (isRec(followUp) ? followUp.recommendedDate : undefined));
+  const hasDate = rawDate !== undefined && rawDate !== null && rawDate !== '';
+  if (!followUp && !hasDate) return null;
+  const date = readFollowUpDate(rawDate);
+  if (booked) {
+    const day = date ? date.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' }) : 'a later date';
+    const time = text(booked.startTime);
+    const id = text(booked.consultationId);
+    return {
+      booked: true,
+      title: 'Follow-up booked',
+      text: `Your doctor booked your follow-up for ${day}${time ? ` at ${time}` : ''}. It is on your schedule; you will be reminded before it.`,
+      buttonLabel: 'View appointment',
+      // one path segment, whatever the id holds
+      href: id ? `/consultations/${encodeURIComponent(id)}` : '/schedule',
+    };
+  }
+  const around = date ? ` around ${date.toLocaleDateString('en-GB', { day: 'numeric', month: 'long' })}` : '';
+  return {
+    booked: false,
+    title: 'Follow-up suggested',
+    text: `A follow-up visit is recommended${around}. Your care team will schedule it, or you can book now.`,
+    buttonLabel: 'Book a follow-up',
+    href: '/booking',
+  };
+}
+
+export function referralText(consultation: Rec | undefined): string | null {
+  if (!consultation) return null;
+  const referral = isRec(consultation.referral) ? consultation.referral : null;
+  if (!consultation.referral && !consultation.referralId) return null;
+  const to = text(referral?.toFacilityName) ?? text(referral?.facilityName) ?? text(referral?.specialty);
+  return to
+    ? `You've been referred to ${to}. Your care team will help you book.`
+    : "You've been referred for further care. Your care team will help you book.";
+}
+
+/** The diagnosis alone is not something to do. */
+export function hasNextSteps(consultation: Rec | undefined, prescriptions: readonly Rec[], labOrders: readonly Rec[]): boolean {
+  return prescriptions.length > 0 || labOrders.length > 0 || referralText(consultation) !== null || followUpView(consultation) !== null;
+}
+
