@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { closureRoutes } from './closure';
+import { codesRoutes } from './codes';
 import { deliveryRoutes } from './delivery';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
@@ -30,4 +31,5 @@ export const allRoutes: Route[] = [
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,
+  ...codesRoutes,
 ];
