@@ -277,7 +277,8 @@ export default function PharmacyCardScreen() {
   }, []);
 
   const onSaveDefault = async () => {
-    const pharmacyId = prescription ? text(prescription.pharmacyId) : '';
+    // a blank id is no pharmacy: it must never become the patient's preference
+    const pharmacyId = prescription ? text(prescription.pharmacyId).trim() : '';
     if (pharmacyId === '') {
       toast.error('No pharmacy linked to this prescription');
       return;
