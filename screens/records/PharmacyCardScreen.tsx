@@ -72,6 +72,8 @@ function usePrescriptionAndProfile(id: string) {
   }, [id]);
 
   useEffect(() => {
+    // a load starts by showing the skeletons
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     return () => {
       latest.current += 1;
@@ -255,18 +257,16 @@ export default function PharmacyCardScreen() {
   const code = useShortLivedCode(issue, CODE_FALLBACK);
   const { create, refuse } = code;
 
-  const onlineRef = useRef(online);
-  onlineRef.current = online;
   const generate = useCallback(() => {
     if (!prescription || isEndingStatus(prescription.status)) return;
-    if (!onlineRef.current) refuse(CARD_OFFLINE_CODE);
+    if (!online) refuse(CARD_OFFLINE_CODE);
     else create();
-  }, [prescription, create, refuse]);
+  }, [prescription, online, create, refuse]);
 
   // After each load and on every change of connection; never on expiry.
   useEffect(() => {
     generate();
-  }, [generate, online]);
+  }, [generate]);
 
   const mounted = useRef(true);
   useEffect(() => {

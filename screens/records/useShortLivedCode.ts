@@ -46,7 +46,9 @@ export function useShortLivedCode(
   const latest = useRef(0);
   const mounted = useRef(true);
   const issueRef = useRef(issue);
-  issueRef.current = issue;
+  useEffect(() => {
+    issueRef.current = issue;
+  }, [issue]);
 
   useEffect(() => {
     mounted.current = true;
