@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import {
   barcodeApi,
   formatExpiryCountdown,
@@ -169,93 +169,98 @@ export default function MedicalIdScreen() {
   }
 
   return (
-    <Screen title="Medical ID" subtitle="Your governed identifiers" headerLeft={<BackButton />} scroll>
-      <View style={styles.stack}>
-        <OfflineBanner offline={!online} message={MEDICAL_ID_OFFLINE_BANNER} />
+    <Screen title="Medical ID" subtitle="Your governed identifiers" headerLeft={<BackButton />}>
+      {/* a tab stop of its own: a live code leaves nothing to press, and a keyboard must still scroll */}
+      <ScrollView tabIndex={0} style={styles.fill} contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
+        <View style={styles.stack}>
+          <OfflineBanner offline={!online} message={MEDICAL_ID_OFFLINE_BANNER} />
 
-        <Card testID="record-number-card">
-          <Label>Global medical record number</Label>
-          <View style={styles.gapTop}>{recordBody}</View>
-        </Card>
-
-        <Card testID="identity-card">
-          <Label>Identity assurance</Label>
-          <View style={[styles.line, styles.gapTop]}>
-            <Text variant="bodyMedium" style={styles.grow}>
-              {assurance.text}
-            </Text>
-            <StatusBadge status={assurance.status} label={`Tier ${tier}`} dot={false} />
-          </View>
-          <Text variant="caption" muted style={styles.gapTop}>
-            Verification strengthens matching and fraud controls. It does not replace clinical two-identifier checks.
-          </Text>
-        </Card>
-
-        {facilities.length > 0 ? (
-          <Card testID="facility-card">
-            <Label>Facility record numbers</Label>
-            {facilities.map((f, i) => (
-              <View key={`${f.scopeType}-${f.scopeId}-${i}`} style={styles.gapTop}>
-                <Text variant="caption" muted>
-                  {scopeLabel(f.scopeType)}
-                </Text>
-                <Text variant="bodyMedium">{formatGovernedIdentifier(f.identifier)}</Text>
-              </View>
-            ))}
+          <Card testID="record-number-card">
+            <Label>Global medical record number</Label>
+            <View style={styles.gapTop}>{recordBody}</View>
           </Card>
-        ) : null}
 
-        <Card testID="code-card">
-          <Text variant="heading" heading={2}>
-            Secure check-in code
-          </Text>
-          <Text variant="caption" muted style={styles.gapTop}>
-            Show this only to an authorized care team. The QR contains a short-lived opaque token—never your name, date of
-            birth, patient ID, or MRN.
-          </Text>
-          <View style={[styles.square, { borderColor: c.border }]}>{square}</View>
-          {code.live ? (
-            <View style={styles.centre}>
-              <StatusBadge
-                testID="medical-id-countdown"
-                status={countdownStatus(code.seconds, WARN_AT_SECONDS)}
-                label={`Expires in ${formatExpiryCountdown(code.seconds)}`}
-                dot={false}
-              />
-              {!online ? (
-                <Text variant="caption" muted center>
-                  This code remains valid until its timer ends, but the staff device must be online to resolve it.
-                </Text>
-              ) : null}
+          <Card testID="identity-card">
+            <Label>Identity assurance</Label>
+            <View style={[styles.line, styles.gapTop]}>
+              <Text variant="bodyMedium" style={styles.grow}>
+                {assurance.text}
+              </Text>
+              <StatusBadge status={assurance.status} label={`Tier ${tier}`} dot={false} />
             </View>
-          ) : (
-            <View style={styles.centre}>
-              <Button
-                label={code.expired ? 'Create a fresh code' : 'Try again'}
-                variant="outline"
-                size="sm"
-                disabled={!online || code.creating}
-                onPress={create}
-              />
-            </View>
-          )}
-        </Card>
+            <Text variant="caption" muted style={styles.gapTop}>
+              Verification strengthens matching and fraud controls. It does not replace clinical two-identifier checks.
+            </Text>
+          </Card>
 
-        <Card testID="safety-card">
-          <Text variant="heading" heading={2}>
-            Safety check
-          </Text>
-          <Text style={styles.gapTop}>
-            Staff should still ask you to state your name and date of birth. A barcode match alone must never be used to
-            administer treatment, collect a specimen, or dispense medicine.
-          </Text>
-        </Card>
-      </View>
+          {facilities.length > 0 ? (
+            <Card testID="facility-card">
+              <Label>Facility record numbers</Label>
+              {facilities.map((f, i) => (
+                <View key={`${f.scopeType}-${f.scopeId}-${i}`} style={styles.gapTop}>
+                  <Text variant="caption" muted>
+                    {scopeLabel(f.scopeType)}
+                  </Text>
+                  <Text variant="bodyMedium">{formatGovernedIdentifier(f.identifier)}</Text>
+                </View>
+              ))}
+            </Card>
+          ) : null}
+
+          <Card testID="code-card">
+            <Text variant="heading" heading={2}>
+              Secure check-in code
+            </Text>
+            <Text variant="caption" muted style={styles.gapTop}>
+              Show this only to an authorized care team. The QR contains a short-lived opaque token—never your name, date of
+              birth, patient ID, or MRN.
+            </Text>
+            <View style={[styles.square, { borderColor: c.border }]}>{square}</View>
+            {code.live ? (
+              <View style={styles.centre}>
+                <StatusBadge
+                  testID="medical-id-countdown"
+                  status={countdownStatus(code.seconds, WARN_AT_SECONDS)}
+                  label={`Expires in ${formatExpiryCountdown(code.seconds)}`}
+                  dot={false}
+                />
+                {!online ? (
+                  <Text variant="caption" muted center>
+                    This code remains valid until its timer ends, but the staff device must be online to resolve it.
+                  </Text>
+                ) : null}
+              </View>
+            ) : (
+              <View style={styles.centre}>
+                <Button
+                  label={code.expired ? 'Create a fresh code' : 'Try again'}
+                  variant="outline"
+                  size="sm"
+                  disabled={!online || code.creating}
+                  onPress={create}
+                />
+              </View>
+            )}
+          </Card>
+
+          <Card testID="safety-card">
+            <Text variant="heading" heading={2}>
+              Safety check
+            </Text>
+            <Text style={styles.gapTop}>
+              Staff should still ask you to state your name and date of birth. A barcode match alone must never be used to
+              administer treatment, collect a specimen, or dispense medicine.
+            </Text>
+          </Card>
+        </View>
+      </ScrollView>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingBottom: 40 },
   stack: { gap: 14 },
   gap: { gap: 8 },
   gapTop: { marginTop: 8 },

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import {
   formatExpiryCountdown,
   getErrorMessage,
@@ -384,13 +384,18 @@ export default function PharmacyCardScreen() {
   }
 
   return (
-    <Screen title="Pharmacy Card" headerLeft={<BackButton />} scroll>
-      {body}
+    <Screen title="Pharmacy Card" headerLeft={<BackButton />}>
+      {/* a tab stop of its own: a fulfilled card has nothing to press, and a keyboard must still scroll */}
+      <ScrollView tabIndex={0} style={styles.fill} contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
+        {body}
+      </ScrollView>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingBottom: 40 },
   stack: { gap: 14 },
   centre: { alignItems: 'center', gap: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12, paddingVertical: 6 },
