@@ -15,7 +15,8 @@ ToastProvider useToast
 ProgressRing Sparkline SimpleLineChart SimpleBarChart
 ChatBubble
 OfflineBanner formatUpdatedAgo StaleBadge PendingSyncPill
-BrandLogoMark`.split(/\s+/);
+BrandLogoMark
+QrCode`.split(/\s+/);
 
 it('re-exports exactly the kit names and no default', () => {
   expect(Object.keys(kit).sort()).toEqual([...NAMES].sort());

@@ -140,3 +140,6 @@ export type { PendingSyncPillProps } from './indicators/PendingSyncPill';
 
 export { BrandLogoMark } from './Logo';
 export type { BrandLogoMarkProps } from './Logo';
+
+export { QrCode } from './QrCode';
+export type { QrCodeProps, QrErrorCorrection } from './QrCode';

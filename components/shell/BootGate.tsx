@@ -12,6 +12,7 @@ import {
   authStore,
   clearReadCache,
   getMfaGateDemand,
+  netStatus,
   offlineManager,
   onMfaGateDemand,
   registerForPush,
@@ -71,7 +72,11 @@ export function BootGate({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     offlineManager.start();
-    return () => offlineManager.stop();
+    const unfollow = netStatus.followBrowserEvents();
+    return () => {
+      unfollow();
+      offlineManager.stop();
+    };
   }, []);
 
   useEffect(() => {

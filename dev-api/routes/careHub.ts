@@ -72,12 +72,10 @@ export const careHubRoutes: Route[] = [
         current[key] = value;
       }
       const named = (id: unknown, type: string) => library(req.db).find((f) => f.facilityId === id && f.type === type)?.name;
-      if (typeof b.preferredPharmacyId === 'string' && !('preferredPharmacyName' in b)) {
-        current.preferredPharmacyName = named(b.preferredPharmacyId, 'pharmacy') ?? current.preferredPharmacyName ?? null;
-      }
-      if (typeof b.preferredLabId === 'string' && !('preferredLabName' in b)) {
-        current.preferredLabName = named(b.preferredLabId, 'laboratory') ?? current.preferredLabName ?? null;
-      }
+      const pharmacyName = typeof b.preferredPharmacyId === 'string' ? named(b.preferredPharmacyId, 'pharmacy') : undefined;
+      if (pharmacyName && !('preferredPharmacyName' in b)) current.preferredPharmacyName = pharmacyName;
+      const labName = typeof b.preferredLabId === 'string' ? named(b.preferredLabId, 'laboratory') : undefined;
+      if (labName && !('preferredLabName' in b)) current.preferredLabName = labName;
       if (typeof b.language === 'string' && b.language !== '') current.language = b.language;
       prefs[req.user!.userId] = current;
       return ok(current);

@@ -4,6 +4,7 @@ import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
+import { codesRoutes } from './codes';
 import { deliveryRoutes } from './delivery';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
@@ -33,5 +34,6 @@ export const allRoutes: Route[] = [
   ...closureRoutes,
   ...notificationRoutes,
   ...careHubRoutes,
+  ...codesRoutes,
   ...labRoutes,
 ];

@@ -35,7 +35,7 @@ describe('records routes', () => {
   }
 
   it.each([
-    ['/patients/prescriptions', 5, 1],
+    ['/patients/prescriptions', 6, 1],
     ['/patient-lab/my-results', 3, 1],
     ['/patients/medical-records', 2, 1],
     ['/patients/vitals', 20, 3],

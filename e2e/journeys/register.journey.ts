@@ -128,8 +128,11 @@ export const journeys: Journey[] = [
       ]);
       await popup.getByRole('button', { name: 'Send code' }).click();
       await popup.getByLabel('Verification code').fill(DEV_SMS_CODE);
-      await popup.getByRole('button', { name: 'Verify' }).click();
-      await popup.waitForEvent('close', { timeout: 20000 });
+      // listen before pressing: the page may close itself before a later listener is set
+      const closed = popup.waitForEvent('close', { timeout: 20000 });
+      // the press can race the page closing under it; the close and the checks below decide
+      await popup.getByRole('button', { name: 'Verify' }).click().catch(() => undefined);
+      await closed;
 
       await page.getByText('Phone Verified (+2348067770011)').waitFor({ timeout: 20000 });
       await page.getByText('✓ Welcome back, Emeka!', { exact: false }).waitFor({ timeout: 20000 });

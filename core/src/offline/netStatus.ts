@@ -1,6 +1,7 @@
 import { getApiUrl } from '../transport/config';
 import { Emitter } from '../transport/emitters';
 import { appState as deviceAppState } from '../platform/appState';
+import { subscribeBrowserOnline } from '../platform/browserOnline';
 import { netinfo, type ReachabilityEvent, type ReachabilityListener } from '../platform/netinfo';
 
 export interface NetworkState {
@@ -103,6 +104,12 @@ export class NetStatusEngine {
     const off = this.changes.on(listener);
     this.call(() => listener(this.getState()));
     return off;
+  }
+
+  /** Follows the browser's online and offline events (the web build's only direct signal);
+   *  returns the unsubscribe. */
+  followBrowserEvents(): () => void {
+    return subscribeBrowserOnline((online) => this.set(online));
   }
 
   bindOnlineChange(callback: (online: boolean) => void): void {

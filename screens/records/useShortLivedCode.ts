@@ -1,0 +1,128 @@
+// One short-lived code on screen: asked by the screen, counted down each second, and
+// forgotten the moment it runs out. The code is a secret while it lives, so an expired one
+// is not kept (only the fact that it expired), and nothing of it is logged or stored.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getErrorMessage, secondsUntilExpiry } from '@halvoren/core';
+
+export interface IssuedCode {
+  /** What the QR carries. */
+  qrValue: string;
+  expiresAt: string;
+}
+
+interface CodeState {
+  code: IssuedCode | null;
+  expired: boolean;
+  creating: boolean;
+  error: string | null;
+  seconds: number;
+}
+
+export interface ShortLivedCode {
+  /** The code while it has seconds left. */
+  live: IssuedCode | null;
+  /** A code was held and ran out. */
+  expired: boolean;
+  /** A code is held (live, or hidden behind an error) or has just run out. */
+  held: boolean;
+  creating: boolean;
+  error: string | null;
+  seconds: number;
+  create(): void;
+  /** Shows a message in place of the code; a code still live stays held. */
+  refuse(message: string): void;
+  /** Forgets any code, live or not, and any answer still on its way. */
+  clear(): void;
+}
+
+const EMPTY: CodeState = { code: null, expired: false, creating: false, error: null, seconds: 0 };
+
+export function useShortLivedCode(
+  issue: () => Promise<IssuedCode | null>,
+  fallback: string,
+): ShortLivedCode {
+  const [state, setState] = useState<CodeState>(EMPTY);
+  // Only the newest request's answer is applied, so an older code never replaces a newer one.
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  const issueRef = useRef(issue);
+  useEffect(() => {
+    issueRef.current = issue;
+  }, [issue]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      latest.current += 1;
+    };
+  }, []);
+
+  const create = useCallback(() => {
+    const request = ++latest.current;
+    setState((s) => ({ ...s, creating: true, error: null }));
+    const settle = (next: (s: CodeState) => CodeState) => {
+      if (mounted.current && request === latest.current) setState(next);
+    };
+    void (async () => {
+      try {
+        const code = await issueRef.current();
+        if (!code) throw new Error(fallback);
+        const seconds = secondsUntilExpiry(code.expiresAt);
+        settle(() =>
+          seconds > 0
+            ? { code, expired: false, creating: false, error: null, seconds }
+            : { code: null, expired: true, creating: false, error: null, seconds: 0 },
+        );
+      } catch (failure) {
+        settle(() => ({ ...EMPTY, error: getErrorMessage(failure, fallback) }));
+      }
+    })();
+  }, [fallback]);
+
+  const refuse = useCallback((message: string) => {
+    latest.current += 1;
+    setState((s) => ({ ...s, creating: false, error: message }));
+  }, []);
+
+  const clear = useCallback(() => {
+    latest.current += 1;
+    setState(EMPTY);
+  }, []);
+
+  const code = state.code;
+  useEffect(() => {
+    if (!code) return undefined;
+    const tick = () => {
+      const seconds = secondsUntilExpiry(code.expiresAt);
+      setState((s) => {
+        if (s.code !== code) return s;
+        return seconds > 0 ? { ...s, seconds } : { ...s, code: null, expired: true, seconds: 0 };
+      });
+    };
+    tick();
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, [code]);
+
+  return {
+    live: code && state.seconds > 0 ? code : null,
+    expired: state.expired,
+    held: code !== null || state.expired,
+    creating: state.creating,
+    error: state.error,
+    seconds: code ? state.seconds : 0,
+    create,
+    refuse,
+    clear,
+  };
+}
+
+/** The token answer as a code: `pick` chooses what the QR carries; no token, no code. */
+export function issuedCodeOf(answer: unknown, pick: (record: Record<string, unknown>, token: string) => string): IssuedCode | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const record = answer as Record<string, unknown>;
+  const token = typeof record.token === 'string' ? record.token : '';
+  if (token === '') return null;
+  return { qrValue: pick(record, token), expiresAt: typeof record.expiresAt === 'string' ? record.expiresAt : '' };
+}
