@@ -412,6 +412,8 @@ export default function PrivacyRightsScreen() {
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
+          returnKeyType="send"
+          onSubmitEditing={() => void initiate()}
           containerStyle={styles.field}
         />
         <Button
@@ -438,6 +440,7 @@ export default function PrivacyRightsScreen() {
           keyboardType="number-pad"
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
+          onSubmitEditing={() => void verify()}
           containerStyle={styles.field}
         />
         <Button
