@@ -1,6 +1,6 @@
 // The frame both legal summaries share: a title, the date of the text, and its sections.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Screen, Text } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
@@ -21,8 +21,9 @@ export function LegalSummary({
   sections: readonly LegalSection[];
 }) {
   return (
-    <Screen title={title} headerLeft={<BackButton fallback="/(tabs)/profile" />} scroll contentStyle={styles.content}>
-      <View style={styles.column}>
+    <Screen title={title} headerLeft={<BackButton fallback="/(tabs)/profile" />} contentStyle={styles.frame}>
+      {/* focusable, so a keyboard can scroll a text that holds no control */}
+      <ScrollView tabIndex={0} aria-label={title} contentContainerStyle={styles.column}>
         <Text variant="caption" muted>{`Last updated: ${updated}`}</Text>
         {lead}
         {sections.map((section) => (
@@ -35,14 +36,14 @@ export function LegalSummary({
             ))}
           </View>
         ))}
-      </View>
+      </ScrollView>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24 },
-  column: { gap: 16 },
+  frame: { paddingHorizontal: 0 },
+  column: { padding: 24, gap: 16 },
   section: { marginTop: 12, gap: 8 },
   bold: { fontWeight: '700' },
 });

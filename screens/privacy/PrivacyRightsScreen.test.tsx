@@ -1,13 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { accountClosureCopy, haptic, netStatus } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { control as links } from '@halvoren/core/platform/testing/links';
 import PrivacyRightsScreen from './PrivacyRightsScreen';
 import { fakeToast } from '../auth/testing/authTestKit';
 
 let mockParams: Record<string, string | undefined> = {};
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true, setParams: jest.fn() };
+const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockNavigation = { setParams: jest.fn() };
 const mockToast = fakeToast();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+  useLocalSearchParams: () => mockParams,
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const SESSION = 'rss_test_session';
@@ -194,17 +200,28 @@ describe('session end', () => {
   });
 });
 
+describe('contacts', () => {
+  it('mails the Data Protection Officer and opens the regulator page', async () => {
+    await open();
+    await press('Email the Data Protection Officer');
+    await press('Nigeria Data Protection Commission');
+    expect(links.opened).toEqual(['mailto:dpo@halvoren.test', 'https://ndpc.gov.ng']);
+  });
+});
+
 describe('secure receipt link', () => {
   it('does nothing with a case id alone', async () => {
     await open({ caseId: 'dcase_9' });
+    act(() => jest.advanceTimersByTime(1));
     expect(calls('POST /privacy/rights/receipt/access')).toHaveLength(0);
-    expect(mockRouter.setParams).not.toHaveBeenCalled();
+    expect(mockNavigation.setParams).not.toHaveBeenCalled();
     expect(screen.getByText('Verify the closed account')).toBeTruthy();
   });
 
   it('clears the route, opens the receipt once, and is not opened again after verifying', async () => {
     await open({ caseId: 'dcase_9', token: 'rlt_secret' });
-    expect(mockRouter.setParams).toHaveBeenCalledWith({ caseId: undefined, token: undefined });
+    act(() => jest.advanceTimersByTime(1));
+    expect(mockNavigation.setParams).toHaveBeenCalledWith({ caseId: undefined, token: undefined });
     expect(calls('POST /privacy/rights/receipt/access')[0].json).toEqual({ caseId: 'dcase_9', token: 'rlt_secret' });
     expect(screen.getByText('Verified closure receipt')).toBeTruthy();
     await press('Verify to exercise another right');

@@ -1,7 +1,7 @@
 // The privacy-rights portal: after the account is closed, the person proves the registered
 // e-mail and gets a purpose-bound session for the closure status, the receipt and rights
 // requests. It never touches the app's own session, and nothing of it is stored.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
@@ -138,7 +138,7 @@ function RadioCard({ selected, label, detail, onPress }: { selected: boolean; la
 }
 
 export default function PrivacyRightsScreen() {
-  const router = useRouter();
+  const navigation = useNavigation();
   const toast = useToast();
   const theme = useTheme();
   const { online } = useNetworkState();
@@ -200,8 +200,11 @@ export default function PrivacyRightsScreen() {
   );
 
   useEffect(() => {
-    // the receipt token must not stay in the address bar or the history
-    if (linkComplete) router.setParams({ caseId: undefined, token: undefined });
+    if (!linkComplete) return undefined;
+    // the receipt token must not stay in the address bar or the history; set after the
+    // navigator has taken the opening route in
+    const timer = setTimeout(() => navigation.setParams({ caseId: undefined, token: undefined } as never), 0);
+    return () => clearTimeout(timer);
     // once, as the screen opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
