@@ -198,6 +198,21 @@ describe('session end', () => {
     await flush();
     expect(calls('DELETE /privacy/rights/session')).toHaveLength(2);
   });
+
+  it('ends a session whose code was accepted after the screen closed', async () => {
+    const view = await open();
+    fireEvent.changeText(screen.getByLabelText('Registered email'), 'kemi@example.ng');
+    await press('Send verification code');
+    let answer: (reply: FakeAnswer) => void = () => undefined;
+    server.on('POST /privacy/rights/verify', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '12345678');
+    await press('Verify securely');
+    view.unmount();
+    answer(ok({ token: SESSION }));
+    await flush();
+    expect(calls('DELETE /privacy/rights/session').map((c) => c.headers['x-rights-session'])).toEqual([SESSION]);
+    expect(calls('GET /privacy/rights/closure-status')).toHaveLength(0);
+  });
 });
 
 describe('contacts', () => {

@@ -189,15 +189,17 @@ export default function PrivacyRightsScreen() {
     return false;
   };
 
+  const mounted = useRef(true);
   // Leaving the screen ends the server session, online or not; failures do not matter.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       const token = sessionRef.current;
       sessionRef.current = '';
       if (token) void postClosureRightsApi.endSession(token).catch(() => undefined);
-    },
-    [],
-  );
+    };
+  }, []);
 
   useEffect(() => {
     if (!linkComplete) return undefined;
@@ -294,6 +296,11 @@ export default function PrivacyRightsScreen() {
     try {
       const answer = (await postClosureRightsApi.verify(requestId, code)) as { token?: unknown };
       const token = paramText(answer?.token);
+      if (!mounted.current) {
+        // the screen closed while the code was checked: the session must not outlive it
+        if (token) void postClosureRightsApi.endSession(token).catch(() => undefined);
+        return;
+      }
       sessionRef.current = token;
       setSessionToken(token);
       setCode('');
