@@ -15,6 +15,7 @@ import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
+import { rightsRoutes } from './rights';
 import { walletRoutes } from './wallet';
 
 // Each feature adds its module here; where two answer one path, the first one listed does.
@@ -36,4 +37,5 @@ export const allRoutes: Route[] = [
   ...careHubRoutes,
   ...codesRoutes,
   ...labRoutes,
+  ...rightsRoutes,
 ];

@@ -55,3 +55,33 @@ export function getWebsiteUrl(): string {
 export function getSmsTestPhone(): string | null {
   return nonEmpty(process.env.EXPO_PUBLIC_SMS_TEST_PHONE) ?? runtimeSetting('SMS', 'TEST', 'PHONE') ?? null;
 }
+
+// The regulator's contact page: a deployment may point EXPO_PUBLIC_REGULATOR_URL at another.
+export const DEFAULT_REGULATOR_URL = 'https://ndpc.gov.ng';
+
+/** The page where a patient can contact or complain to the data-protection regulator. */
+export function getRegulatorUrl(): string {
+  return nonEmpty(process.env.EXPO_PUBLIC_REGULATOR_URL) ?? DEFAULT_REGULATOR_URL;
+}
+
+export interface CompanyIdentity {
+  readonly name: string;
+  readonly registrationNumber: string;
+  readonly registeredOffice: string;
+}
+
+// Test values: every deployment sets the operating company's real identity at build time.
+export const DEFAULT_COMPANY: CompanyIdentity = Object.freeze({
+  name: 'Halvoren Health Limited',
+  registrationNumber: 'RC 0000000',
+  registeredOffice: '1 Test Close, Victoria Island, Lagos',
+});
+
+/** The operating company as the legal summaries name it. */
+export function getCompanyIdentity(): CompanyIdentity {
+  return {
+    name: nonEmpty(process.env.EXPO_PUBLIC_COMPANY_NAME) ?? DEFAULT_COMPANY.name,
+    registrationNumber: nonEmpty(process.env.EXPO_PUBLIC_COMPANY_RC_NUMBER) ?? DEFAULT_COMPANY.registrationNumber,
+    registeredOffice: nonEmpty(process.env.EXPO_PUBLIC_COMPANY_OFFICE) ?? DEFAULT_COMPANY.registeredOffice,
+  };
+}

@@ -1,0 +1,172 @@
+// What the privacy-rights portal sends and how it words the server's closure status. Pure:
+// the screen holds the state, these only shape it.
+import { humanizeCaseWord, isAmbiguousApiFailure, newIdempotencyKey, type RightsCaseRecord } from '@halvoren/core';
+
+export const RIGHTS_KEY_PREFIX = 'post-closure-right';
+export const CODE_LENGTH = 8;
+export const MAX_DETAILS = 4000;
+
+export const RIGHT_TYPES = [
+  { value: 'access', label: 'Access retained data', detail: 'Ask for access to data that remains under governance.' },
+  { value: 'correction', label: 'Correct retained data', detail: 'Ask privacy operations to review inaccurate retained information.' },
+  { value: 'portability', label: 'Request portability', detail: 'Ask for a supported machine-readable transfer.' },
+  { value: 'restriction', label: 'Restrict processing', detail: 'Ask for a review of how retained data is used.' },
+  { value: 'erasure_review', label: 'Request erasure review', detail: 'Ask for a new dataset-level erasure and retention review.' },
+  { value: 'complaint', label: 'Make a privacy complaint', detail: 'Submit a complaint to the Data Protection Officer.' },
+] as const;
+
+export type RightType = (typeof RIGHT_TYPES)[number]['value'];
+
+export const DELIVERY_FORMATS = ['json', 'pdf', 'fhir'] as const;
+export type DeliveryFormat = (typeof DELIVERY_FORMATS)[number];
+
+const FORMAT_RIGHTS: readonly string[] = ['access', 'portability'];
+
+export function takesFormat(rightType: string): boolean {
+  return FORMAT_RIGHTS.includes(rightType);
+}
+
+export function rightLabel(rightType: string): string {
+  return RIGHT_TYPES.find((r) => r.value === rightType)?.label ?? humanizeCaseWord(rightType);
+}
+
+/** Digits only, at most eight: a pasted "1234-5678" becomes "12345678". */
+export function codeDigits(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+export function isCompleteCode(code: string): boolean {
+  return new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code);
+}
+
+export function clipDetails(typed: string): string {
+  return typed.slice(0, MAX_DETAILS);
+}
+
+export function rightsRequestBody(rightType: RightType, details: string, format: DeliveryFormat): RightsCaseRecord {
+  const trimmed = details.trim();
+  return {
+    rightType,
+    ...(trimmed ? { details: trimmed } : {}),
+    ...(takesFormat(rightType) ? { deliveryFormat: format } : {}),
+  };
+}
+
+// One key per request attempt: a retry of the same body after an answer that never came
+// reuses it, so the server files one case; anything else gets a new key.
+export interface RequestAttempt {
+  readonly key: string;
+  readonly signature: string;
+  readonly retryable: boolean;
+}
+
+function signatureOf(body: RightsCaseRecord): string {
+  return JSON.stringify([body.rightType, body.details ?? '', body.deliveryFormat ?? '']);
+}
+
+export function attemptFor(
+  previous: RequestAttempt | null,
+  body: RightsCaseRecord,
+  makeKey: () => string = () => newIdempotencyKey(RIGHTS_KEY_PREFIX),
+): RequestAttempt {
+  const signature = signatureOf(body);
+  if (previous && previous.retryable && previous.signature === signature) return previous;
+  return { key: makeKey(), signature, retryable: false };
+}
+
+/** The attempt after a failure: kept for a retry only when no HTTP answer came back. */
+export function afterFailure(attempt: RequestAttempt, failure: unknown): RequestAttempt | null {
+  return isAmbiguousApiFailure(failure) ? { ...attempt, retryable: true } : null;
+}
+
+// --- server records, read defensively --------------------------------------------------
+
+export type Rec = Record<string, unknown>;
+
+export function isRec(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+export interface RightsClosureStatus {
+  status?: string;
+  matrix?: { approvedCount?: number; decisionCount?: number };
+  processors?: { reconciledCount?: number; jobCount?: number };
+  holds?: unknown[];
+}
+
+export interface RightsCase {
+  rightsCaseId?: string;
+  rightType?: string;
+  status?: string;
+  receivedAt?: unknown;
+}
+
+export interface DatasetOutcome {
+  datasetId?: string;
+  label?: string;
+  outcome?: string;
+  action?: string;
+  explanation?: string;
+  lawfulBasis?: string | { description?: string; code?: string };
+  retention?: { criteria?: string };
+  retentionCriteria?: string;
+}
+
+export interface ClosureReceiptArtifact {
+  receipt?: { caseId?: string; summary?: string; completedAt?: unknown; datasetOutcomes?: DatasetOutcome[] };
+  evidence?: { completionStatus?: string };
+}
+
+export function countsLine(status: RightsClosureStatus): string {
+  const m = isRec(status.matrix) ? status.matrix : {};
+  const p = isRec(status.processors) ? status.processors : {};
+  return (
+    `${num(m.approvedCount)} of ${num(m.decisionCount)} dataset decisions approved · ` +
+    `${num(p.reconciledCount)} of ${num(p.jobCount)} recipient jobs reconciled.`
+  );
+}
+
+/** The holds caption, or null when none remain. */
+export function holdsLine(status: RightsClosureStatus): string | null {
+  const count = Array.isArray(status.holds) ? status.holds.length : 0;
+  if (count === 0) return null;
+  return `${count} care or dependency ${count === 1 ? 'hold remains' : 'holds remain'} under named-team review.`;
+}
+
+export function casesOf(value: unknown): RightsCase[] {
+  return Array.isArray(value) ? (value.filter(isRec) as RightsCase[]) : [];
+}
+
+export function outcomeTitle(outcome: DatasetOutcome): string {
+  return text(outcome.label) ?? humanizeCaseWord(outcome.datasetId);
+}
+
+export function outcomeWord(outcome: DatasetOutcome): string {
+  return humanizeCaseWord(text(outcome.outcome) ?? text(outcome.action) ?? 'recorded');
+}
+
+export function lawfulBasisText(outcome: DatasetOutcome): string | null {
+  const basis = outcome.lawfulBasis;
+  if (basis === undefined || basis === null) return null;
+  if (typeof basis === 'string') return basis;
+  if (isRec(basis)) return text(basis.description) ?? text(basis.code) ?? 'Recorded in the approved decision';
+  return 'Recorded in the approved decision';
+}
+
+export function retentionText(outcome: DatasetOutcome): string | null {
+  const criteria = (isRec(outcome.retention) ? text(outcome.retention.criteria) : undefined) ?? text(outcome.retentionCriteria);
+  return criteria ?? null;
+}
+
+export function evidenceText(artifact: ClosureReceiptArtifact): string | null {
+  if (!isRec(artifact.evidence)) return null;
+  return `Evidence status: ${humanizeCaseWord(text(artifact.evidence.completionStatus) ?? 'recorded')}`;
+}
