@@ -12,6 +12,7 @@ import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
+import { securityRoutes } from './security';
 import { walletRoutes } from './wallet';
 
 // Each feature adds its module here; where two answer one path, the first one listed does.
@@ -30,4 +31,5 @@ export const allRoutes: Route[] = [
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,
+  ...securityRoutes,
 ];
