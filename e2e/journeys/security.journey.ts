@@ -117,6 +117,7 @@ export const journeys: Journey[] = [
       expect(!stored.includes(secret), 'the set-up key is not kept on the device');
 
       // too many wrong codes: the sheet offers only signing out and in again
+      await ageSessions(ctx);
       await page.getByLabel('Authenticator code', { exact: true }).fill(totpCode(secret));
       await page.getByRole('button', { name: 'Disable 2FA' }).click();
       await sheet.getByLabel('Authenticator code', { exact: true }).waitFor({ timeout: 15000 });
