@@ -141,9 +141,8 @@ export const journeys: Journey[] = [
       await signInWithPassword(page, PATIENT, DEMO_PASSWORD);
       await waitForPath(page, '/mfa');
       await page.getByTestId('otp-entry').fill(totpCode(secret));
-      await waitForTabs(page);
-
-      await page.goto(`${webUrl}/profile/security`);
+      // the shell brings the patient back to the page the sign-out left
+      await waitForPath(page, '/profile/security');
       await see(page, '2FA Enabled');
       await page.getByLabel('Authenticator code', { exact: true }).fill(totpCode(secret));
       await page.getByRole('button', { name: 'Disable 2FA' }).click();
