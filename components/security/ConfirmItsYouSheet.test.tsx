@@ -1,17 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@halvoren/core';
-import { fakeHaptic, fakeToast, runAnimationsInsideAct } from '../../screens/auth/testing/authTestKit';
 import { ConfirmItsYouSheet, type ConfirmItsYouSheetProps } from './ConfirmItsYouSheet';
 
-const mockToast = fakeToast();
-const mockHaptic = fakeHaptic();
+const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockHaptic = {
+  select: jest.fn(),
+  light: jest.fn(),
+  medium: jest.fn(),
+  heavy: jest.fn(),
+  success: jest.fn(),
+  warning: jest.fn(),
+  error: jest.fn(),
+};
 
 jest.mock('@halvoren/core', () =>
   Object.defineProperty({ ...jest.requireActual('@halvoren/core') }, 'haptic', { get: () => mockHaptic }),
 );
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
-runAnimationsInsideAct();
+// the inputs' labels animate on timer frames: run them only inside act
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
 
 function props(over: Partial<ConfirmItsYouSheetProps> = {}): ConfirmItsYouSheetProps {
   return {
