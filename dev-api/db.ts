@@ -9,6 +9,8 @@ export interface Session {
   userId: string;
   accessToken: string;
   refreshToken: string;
+  // when the password or second factor behind this session was last given
+  issuedAt?: number;
 }
 
 function token(prefix: string): string {
@@ -45,7 +47,7 @@ export class Db {
   }
 
   issueSession(userId: string): Session {
-    const s = { userId, accessToken: token('at'), refreshToken: token('rt') };
+    const s = { userId, accessToken: token('at'), refreshToken: token('rt'), issuedAt: Date.now() };
     this.sessions.push(s);
     return s;
   }
@@ -58,7 +60,7 @@ export class Db {
   rotate(refreshToken: string): Session | null {
     const i = this.sessions.findIndex((x) => x.refreshToken === refreshToken);
     if (i < 0) return null;
-    const next = { userId: this.sessions[i].userId, accessToken: token('at'), refreshToken: token('rt') };
+    const next = { ...this.sessions[i], accessToken: token('at'), refreshToken: token('rt') };
     this.sessions[i] = next;
     return next;
   }

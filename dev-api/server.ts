@@ -168,6 +168,12 @@ function control(db: Db, method: string, path: string): DevResponse {
     db.expireAccessTokens();
     return { status: 200, body: { success: true } };
   }
+  // every sign-in and re-authentication so far counts as long ago
+  if (method === 'POST' && path === '/__control/age-sessions') {
+    db.sessions = db.sessions.map((s) => ({ ...s, issuedAt: 0 }));
+    db.tables.delete('reauthProofs');
+    return { status: 200, body: { success: true } };
+  }
   if (method === 'GET' && path === '/__control/log') {
     return { status: 200, body: { success: true, data: db.log } };
   }

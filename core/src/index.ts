@@ -54,11 +54,13 @@ export {
 export type {
   PasskeyAvailability,
   PasskeyManagerState,
+  PasskeyEntry,
   PasskeyRecord,
   PasskeyServerStatus,
   ProtectedOptions,
   ProtectedOutcome,
   ReauthRetry,
+  ReauthCredentials,
   ReauthSecret,
   ReauthState,
 } from './session/passkeyStatus';

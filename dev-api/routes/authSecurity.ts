@@ -5,6 +5,8 @@
 // signature is not checked: this stand-in never holds a real key pair.
 import { randomBytes } from 'node:crypto';
 import { publicUser, type Db, type DevUser } from '../db';
+import { requireProof } from '../reauth';
+import { newRecoveryCodes, secondFactorCodeMatches } from '../totp';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 
 const MFA_TTL_MS = 5 * 60 * 1000;
@@ -25,12 +27,13 @@ export interface PasskeyCredentialRecord {
   platform: string;
   createdAt: string;
   lastUsedAt: string | null;
-  status: 'active';
+  // "active", or "suspect" once blocked after an unusual sign-in
+  status: string;
 }
 
 interface PasskeyChallengeRecord {
   challenge: string;
-  purpose: 'authentication' | 'registration';
+  purpose: 'authentication' | 'registration' | 'step_up';
   rpId: string;
   expiresAt: number;
   userId?: string; // registration: the signed-in user; second factor: the challenged user
@@ -49,7 +52,7 @@ export const passkeyCredentials = (db: Db) =>
 // addresses a reset link was asked for, so journeys can see the request arrived
 export const passwordResetRequests = (db: Db) => db.table('passwordResetRequests', () => [] as string[]);
 
-function credentialsOf(db: Db, userId: string): PasskeyCredentialRecord[] {
+export function credentialsOf(db: Db, userId: string): PasskeyCredentialRecord[] {
   return Array.from(passkeyCredentials(db).values()).filter((c) => c.userId === userId);
 }
 
@@ -75,7 +78,7 @@ function liveMfaChallenge(db: Db, mfaToken: string): MfaChallengeRecord | null {
 
 const expiredChallenge = () => fail(401, 'Your sign-in has expired. Please sign in again.', 'MFA_CHALLENGE_EXPIRED');
 
-function signedIn(db: Db, user: DevUser): DevResponse {
+export function signedIn(db: Db, user: DevUser): DevResponse {
   const s = db.issueSession(user.userId);
   return ok({ tokens: { accessToken: s.accessToken, refreshToken: s.refreshToken }, user: publicUser(user) });
 }
@@ -113,7 +116,7 @@ function rpIdOf(req: DevRequest): string {
   return 'localhost';
 }
 
-function issuePasskeyChallenge(req: DevRequest, record: Omit<PasskeyChallengeRecord, 'challenge' | 'rpId' | 'expiresAt'>) {
+export function issuePasskeyChallenge(req: DevRequest, record: Omit<PasskeyChallengeRecord, 'challenge' | 'rpId' | 'expiresAt'>) {
   const challengeId = randomId('pkc', 12);
   const challenge = randomBytes(32).toString('base64url');
   const rpId = rpIdOf(req);
@@ -127,7 +130,7 @@ function issuePasskeyChallenge(req: DevRequest, record: Omit<PasskeyChallengeRec
 }
 
 // Takes the challenge out (single use) and checks the client data the authenticator signed.
-function redeemChallenge(
+export function redeemChallenge(
   req: DevRequest,
   purpose: PasskeyChallengeRecord['purpose'],
 ): { record: PasskeyChallengeRecord; response: Record<string, unknown> } | DevResponse {
@@ -153,7 +156,7 @@ function redeemChallenge(
   return { record, response };
 }
 
-function isResponse(value: unknown): value is DevResponse {
+export function isResponse(value: unknown): value is DevResponse {
   return typeof value === 'object' && value !== null && 'status' in value;
 }
 
@@ -165,7 +168,7 @@ export const authSecurityRoutes: Route[] = [
     handler: (req) =>
       answerChallenge(
         req,
-        (user) => !!user.mfaSecretCode && str(bodyOf(req).token).trim() === user.mfaSecretCode,
+        (user) => secondFactorCodeMatches(req.db, user, str(bodyOf(req).token)),
         'Invalid verification code',
         'INVALID_MFA_CODE',
       ),
@@ -265,6 +268,8 @@ export const authSecurityRoutes: Route[] = [
     method: 'POST',
     path: '/passkeys/registration/options',
     handler: (req) => {
+      const refused = requireProof(req, 'recent');
+      if (refused) return refused;
       const user = req.user!;
       const { challengeId, challenge, rpId } = issuePasskeyChallenge(req, {
         purpose: 'registration',
@@ -318,7 +323,11 @@ export const authSecurityRoutes: Route[] = [
         status: 'active',
       };
       table.set(credentialId, entry);
-      return ok({ passkey: entry });
+      // an account's first way back in: recovery codes, shown once
+      const user = req.user!;
+      if ((user.recoveryCodes ?? []).length > 0) return ok({ passkey: entry });
+      user.recoveryCodes = newRecoveryCodes();
+      return ok({ passkey: entry, recoveryCodes: user.recoveryCodes });
     },
   },
   {

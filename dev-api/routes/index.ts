@@ -16,6 +16,7 @@ import { queueRoutes } from './queue';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
+import { securityRoutes } from './security';
 import { walletRoutes } from './wallet';
 
 // Each feature adds its module here; where two answer one path, the first one listed does.
@@ -38,4 +39,5 @@ export const allRoutes: Route[] = [
   ...codesRoutes,
   ...labRoutes,
   ...rightsRoutes,
+  ...securityRoutes,
 ];

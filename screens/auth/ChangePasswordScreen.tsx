@@ -1,6 +1,146 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { authApi, getErrorMessage, haptic, isPasswordValid, passwordChecklist } from '@halvoren/core';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Input, Screen, Text, useTheme, useToast } from '../../ui';
+import { BackButton } from '../../ui/BackButton';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function ChangePasswordScreen() {
-  return <PlaceholderScreen title="Change Password" />;
+// Ready to send: every rule met, the confirmation the same, and a current password given.
+// Nothing is trimmed: spaces are part of a password.
+export function changePasswordReady(current: string, next: string, confirmation: string): boolean {
+  return current.length > 0 && isPasswordValid(next) && next === confirmation;
 }
+
+export default function ChangePasswordScreen() {
+  const theme = useTheme();
+  const c = theme.color;
+  const toast = useToast();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showCurrent, setShowCurrent] = useState(false);
+  // one flag for the new password and its confirmation
+  const [showNew, setShowNew] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const checklist = passwordChecklist(next);
+  const mismatch = confirmation !== '' && confirmation !== next;
+  const ready = changePasswordReady(current, next, confirmation);
+
+  const submit = async () => {
+    if (!ready || busy) return;
+    haptic.select();
+    setBusy(true);
+    try {
+      await authApi.changePassword(current, next);
+      haptic.success();
+      toast.success('Password changed successfully');
+      if (alive.current) {
+        setCurrent('');
+        setNext('');
+        setConfirmation('');
+      }
+    } catch (failure) {
+      haptic.error();
+      toast.error(getErrorMessage(failure, 'Could not change password'));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const toggle = (shown: boolean) => (
+    <Text variant="label" color={c.primaryText}>
+      {shown ? 'Hide' : 'Show'}
+    </Text>
+  );
+
+  return (
+    <Screen title="Change Password" headerLeft={<BackButton />} scroll>
+      <View style={styles.sections}>
+        <Card style={styles.card}>
+          <Input
+            label="Current password"
+            value={current}
+            onChangeText={setCurrent}
+            secureTextEntry={!showCurrent}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            rightIcon={toggle(showCurrent)}
+            rightIconLabel={`${showCurrent ? 'Hide' : 'Show'} current password`}
+            onRightIconPress={() => setShowCurrent((now) => !now)}
+          />
+        </Card>
+        <Card style={styles.card}>
+          <Input
+            label="New password"
+            value={next}
+            onChangeText={setNext}
+            secureTextEntry={!showNew}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password-new"
+            textContentType="newPassword"
+            rightIcon={toggle(showNew)}
+            rightIconLabel={`${showNew ? 'Hide' : 'Show'} new password`}
+            onRightIconPress={() => setShowNew((now) => !now)}
+          />
+          <View style={styles.checklist} testID="password-checklist">
+            {checklist.map((rule) => (
+              <View
+                key={rule.key}
+                style={styles.ruleRow}
+                accessible
+                accessibilityLabel={`${rule.label}: ${rule.met ? 'met' : 'not met yet'}`}
+              >
+                <View style={[styles.ruleDot, { backgroundColor: rule.met ? c.successSoft : c.surfaceAlt }]}>
+                  <Text variant="caption" color={rule.met ? c.successText : c.textMuted}>
+                    {rule.met ? '✓' : '•'}
+                  </Text>
+                </View>
+                <Text variant="caption" color={rule.met ? c.successText : c.textMuted}>
+                  {rule.label}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </Card>
+        <Card style={styles.card}>
+          <Input
+            label="Confirm new password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            secureTextEntry={!showNew}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password-new"
+            textContentType="newPassword"
+            error={mismatch ? 'Passwords do not match' : null}
+          />
+        </Card>
+        <Button
+          label={busy ? 'Changing...' : 'Change Password'}
+          size="lg"
+          loading={busy}
+          disabled={!ready}
+          onPress={() => void submit()}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  sections: { gap: 16 },
+  card: { gap: 10 },
+  checklist: { gap: 6 },
+  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  ruleDot: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});

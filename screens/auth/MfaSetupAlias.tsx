@@ -1,6 +1,6 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Redirect } from 'expo-router';
 
-// Not built yet: shows its title so every path opens a screen.
+// "/mfa-setup" is where access errors about a second factor point; the page lives here.
 export default function MfaSetupAlias() {
-  return <PlaceholderScreen title="Mfa Setup" />;
+  return <Redirect href="/profile/security" />;
 }

@@ -38,11 +38,19 @@ export interface ReauthSecret {
 
 // A passkey record as the server lists it.
 export interface PasskeyRecord {
+  id?: string;
   credentialId?: string;
   nickname?: string;
+  provider?: string;
+  // "active" (usable), "suspect" (blocked) or another word
   status?: string;
+  createdAt?: string;
+  lastUsedAt?: string | null;
   [field: string]: unknown;
 }
+
+export type PasskeyEntry = PasskeyRecord;
+export type ReauthCredentials = ReauthSecret;
 
 export type ReauthState = 'idle' | 'reauth_required';
 

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ApiError, type PasskeyEntry, type PasskeyManagerState } from '@halvoren/core';
+import { PasskeysCard, passkeyDetails } from './PasskeysCard';
+
+const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockHaptic = {
+  select: jest.fn(),
+  light: jest.fn(),
+  medium: jest.fn(),
+  heavy: jest.fn(),
+  success: jest.fn(),
+  warning: jest.fn(),
+  error: jest.fn(),
+};
+
+jest.mock('@halvoren/core', () =>
+  Object.defineProperty({ ...jest.requireActual('@halvoren/core') }, 'haptic', { get: () => mockHaptic }),
+);
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+// the inputs' labels animate on timer frames: run them only inside act
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+const PHONE: PasskeyEntry = {
+  id: 'pk/1',
+  nickname: 'Pixel',
+  provider: 'Google Password Manager',
+  status: 'active',
+  createdAt: '2026-03-04T10:00:00Z',
+  lastUsedAt: '2026-05-06T10:00:00Z',
+};
+const BLOCKED: PasskeyEntry = { id: 'pk_2', provider: 'Samsung Pass', status: 'suspect', createdAt: '2026-03-04T10:00:00Z' };
+
+function manager(over: Partial<PasskeyManagerState> = {}): PasskeyManagerState {
+  return {
+    passkeys: [],
+    loading: false,
+    error: null,
+    refresh: jest.fn(async () => {}),
+    add: jest.fn(async () => 'done' as const),
+    rename: jest.fn(async () => 'done' as const),
+    remove: jest.fn(async () => 'done' as const),
+    protect: jest.fn(async () => 'done' as const),
+    reauthState: 'idle',
+    reauthRequired: false,
+    reauthMfaRequired: false,
+    confirmWithPasskey: jest.fn(async () => true),
+    confirmWithSecret: jest.fn(async () => {}),
+    cancelReauth: jest.fn(),
+    ...over,
+  } as PasskeyManagerState;
+}
+
+async function show(m: PasskeyManagerState, supported = true, onRecoveryCodes = jest.fn()) {
+  render(<PasskeysCard manager={m} supported={supported} onRecoveryCodes={onRecoveryCodes} />);
+  await act(async () => {});
+  return onRecoveryCodes;
+}
+
+async function press(text: string, index = -1) {
+  await act(async () => {
+    fireEvent.press(screen.getAllByText(text).at(index)!);
+  });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('lists passkeys with their details, a blocked one flagged', async () => {
+  await show(manager({ passkeys: [PHONE, BLOCKED] }));
+  expect(screen.getByText('Pixel')).toBeTruthy();
+  expect(screen.getByText('Samsung Pass')).toBeTruthy();
+  expect(screen.getByText('Blocked')).toBeTruthy();
+  expect(screen.getByText('This passkey was blocked after an unusual sign-in. Remove it and add a new one.')).toBeTruthy();
+  expect(passkeyDetails(BLOCKED)).toBe('Samsung Pass · Added 4 Mar 2026 · Not used yet');
+  expect(passkeyDetails(PHONE)).toBe('Google Password Manager · Added 4 Mar 2026 · Last used 6 May 2026');
+});
+
+it.each<[string, Partial<PasskeyManagerState>, boolean, string]>([
+  ['loading', { loading: true }, true, 'Loading your passkeys…'],
+  ['failed', { error: 'Could not load your passkeys.', passkeys: [PHONE] }, true, 'Could not load your passkeys.'],
+  ['empty', {}, true, "You haven't added a passkey yet."],
+  ['no device support', { passkeys: [PHONE] }, false, "Passkeys can't be created on this device."],
+])('list area: %s', async (_name, over, supported, text) => {
+  await show(manager(over), supported);
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
+describe('adding', () => {
+  it('names an unnamed passkey "Android phone" and hands recovery codes over instead of a toast', async () => {
+    const add = jest.fn(async (_name?: string, onDone?: (answer: Record<string, unknown>) => void) => {
+      onDone?.({ recoveryCodes: ['C1'] });
+      return 'done' as const;
+    });
+    const onRecoveryCodes = await show(manager({ add }));
+    await press('Add a passkey');
+    expect(screen.getByLabelText('Passkey name').props.value).toBe('Android phone');
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Passkey name'), '   ');
+    });
+    await press('Create passkey');
+    expect(add.mock.calls[0][0]).toBe('Android phone');
+    expect(onRecoveryCodes).toHaveBeenCalledWith(['C1']);
+    expect(mockToast.success).not.toHaveBeenCalled();
+  });
+
+  it('stays open with an error haptic and no toast when the device prompt is dismissed', async () => {
+    const dismissed = Object.assign(new Error('The operation was cancelled'), { code: 'UserCancelled', name: 'NotAllowedError' });
+    await show(manager({ add: jest.fn(async () => Promise.reject(dismissed)) }));
+    await press('Add a passkey');
+    await press('Create passkey');
+    expect(mockHaptic.error).toHaveBeenCalledTimes(1);
+    expect(mockToast.error).not.toHaveBeenCalled();
+    expect(screen.getByText('Create passkey')).toBeTruthy();
+  });
+});
+
+it('refuses a rename of only spaces, and removes with the name in the confirmation', async () => {
+  const m = manager({ passkeys: [BLOCKED] });
+  await show(m);
+  await press('Rename');
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText('Passkey name'), '   ');
+  });
+  await press('Save');
+  expect(m.rename).not.toHaveBeenCalled();
+  expect(mockToast.error).toHaveBeenCalledWith('Enter a name for this passkey');
+  await press('Cancel');
+
+  await press('Remove');
+  expect(
+    screen.getByText('Halvoren will stop accepting “Samsung Pass”. It stays saved in Google Password Manager until you delete it there.'),
+  ).toBeTruthy();
+  (m.remove as jest.Mock).mockRejectedValueOnce(new ApiError(500, 'Server down', 'BOOM'));
+  await press('Remove passkey');
+  expect(mockToast.error).toHaveBeenCalledWith('Server down');
+  await press('Remove passkey');
+  expect((m.remove as jest.Mock).mock.calls[1][0]).toBe('pk_2');
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { resetPasskeyStatusCache } from '@halvoren/core';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
+import { secureStore } from '@halvoren/core/platform/testing/secureStore';
+import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import QRCode from 'react-native-qrcode-svg';
+import SecurityScreen, { recoveryCodesOf } from './SecurityScreen';
+import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from './testing/authTestKit';
+
+const mockRouter = fakeRouter();
+const mockToast = fakeToast();
+const mockHaptic = fakeHaptic();
+
+jest.mock('@halvoren/core', () =>
+  Object.defineProperty({ ...jest.requireActual('@halvoren/core') }, 'haptic', { get: () => mockHaptic }),
+);
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+const QR_URI = 'otpauth://totp/Halvoren:ada%40example.ng?secret=JBSWY3DPEHPK3PXP&issuer=Halvoren';
+const CODES = ['AAAA-BBBB-CCCC', 'DDDD-EEEE-FFFF'];
+
+let server: FakeServer;
+let enabled = false;
+
+runAnimationsInsideAct();
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
+async function show() {
+  render(<SecurityScreen />);
+  await flush();
+}
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getAllByText(text).at(-1)!);
+  });
+  await flush();
+}
+
+async function type(label: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getAllByLabelText(label).at(-1)!, text);
+  });
+}
+
+const calls = (route: string) => server.calls.filter((c) => c.route === route);
+const deviceHolds = (text: string) =>
+  [...kvStore.data.values(), ...secureStore.data.values()].some((value) => value.includes(text));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetPasskeyStatusCache();
+  enabled = false;
+  server = installFakeServer();
+  server.on('GET /mfa/status', () => ok({ enabled }));
+  server.on('GET /passkeys/status', () => ok({ enabled: true }));
+  server.on('GET /passkeys', () => ok({ passkeys: [] }));
+  server.on('POST /mfa/setup', () => ok({ qrUri: QR_URI, secret: 'JBSWY3DPEHPK3PXP' }));
+});
+
+afterEach(() => server.restore());
+
+it('reads recovery codes from the top level or a nested data object', () => {
+  expect(recoveryCodesOf({ recoveryCodes: CODES })).toEqual(CODES);
+  expect(recoveryCodesOf({ data: { recoveryCodes: CODES } })).toEqual(CODES);
+  expect(recoveryCodesOf({ enabled: true })).toEqual([]);
+});
+
+it('offers Retry when the status cannot load, and changes nothing', async () => {
+  server.on('GET /mfa/status', (_req, nth) => (nth === 1 ? fail(500, 'BOOM', 'Server down') : ok({})));
+  await show();
+  expect(screen.getByText('Server down Your current MFA status has not been changed.')).toBeTruthy();
+  await press('Retry');
+  expect(screen.getByText('Two-Factor Authentication')).toBeTruthy();
+});
+
+it('sets the authenticator up: the QR code carries the set-up link, and the codes show once', async () => {
+  server.on('POST /mfa/verify', () => {
+    enabled = true;
+    return ok({ data: { recoveryCodes: CODES } });
+  });
+  await show();
+  await press('Set up 2FA');
+  expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(QR_URI);
+  expect(screen.getByText('Or enter manually: JBSWY3DPEHPK3PXP')).toBeTruthy();
+
+  await type('6-digit code', '12345');
+  await press('Verify and Enable');
+  expect(calls('POST /mfa/verify')).toHaveLength(0);
+  expect(mockToast.error).toHaveBeenCalledWith('Enter the 6-digit code from your authenticator app');
+
+  await type('6-digit code', '123456');
+  await press('Verify and Enable');
+  expect(calls('POST /mfa/verify')[0].json).toEqual({ token: '123456' });
+  expect(screen.getByText('2FA Enabled')).toBeTruthy();
+  expect(screen.getByText(CODES[0])).toBeTruthy();
+  expect(mockToast.success).not.toHaveBeenCalled();
+  expect(deviceHolds(CODES[0])).toBe(false);
+
+  await press('I have saved my codes');
+  expect(mockToast.success).toHaveBeenCalledWith('Two-factor authentication enabled');
+  expect(screen.queryByText(CODES[0])).toBeNull();
+});
+
+it('cancels a set-up without a request, and asks for a new QR code next time', async () => {
+  await show();
+  await press('Set up 2FA');
+  await press('Cancel');
+  expect(screen.getByText('Set up 2FA')).toBeTruthy();
+  await press('Set up 2FA');
+  expect(calls('POST /mfa/setup')).toHaveLength(2);
+  expect(calls('POST /mfa/verify')).toHaveLength(0);
+});
+
+it('turns the authenticator off after a re-authentication without sending the spent code again', async () => {
+  enabled = true;
+  server.on('POST /mfa/disable', (_req, nth) =>
+    nth === 1 ? fail(403, 'REAUTH_REQUIRED', 'Confirm it’s you', { mfaRequired: true }) : ok({ enabled: false }),
+  );
+  server.on('POST /auth/reauth', () => ok({ tokens: { accessToken: 'at_fresh', refreshToken: 'rt_fresh' } }));
+  await show();
+  await type('Authenticator code', '11111');
+  await press('Disable 2FA');
+  // the sheet asks for a code first: the account has an authenticator
+  expect(screen.getByText("For your security, confirm it's you before changing how you sign in.")).toBeTruthy();
+  expect(mockToast.error).not.toHaveBeenCalled();
+
+  await type('Authenticator code', '222222');
+  await press('Confirm');
+  expect(calls('POST /auth/reauth')[0].json).toEqual({ totpCode: '222222' });
+  expect(calls('POST /mfa/disable')).toHaveLength(1);
+  expect(mockToast.info).toHaveBeenCalledWith(
+    'You’re confirmed. Enter a new code from your authenticator app to turn off 2FA.',
+  );
+  expect(screen.getByLabelText('Authenticator code').props.value).toBe('');
+
+  enabled = false;
+  await type('Authenticator code', '333333');
+  await press('Disable 2FA');
+  expect(calls('POST /mfa/disable').map((c) => c.json)).toEqual([{ token: '11111' }, { token: '333333' }]);
+  expect(mockToast.success).toHaveBeenCalledWith('Two-factor authentication disabled');
+  expect(screen.getByText('Two-Factor Authentication')).toBeTruthy();
+});
