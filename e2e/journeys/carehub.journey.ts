@@ -43,7 +43,7 @@ export const journeys: Journey[] = [
         await route.fulfill({ response, json: { ...body, data } });
       });
       await signIn(page, webUrl, ADA);
-      await page.getByRole('button', { name: "Your next steps are ready. See what's next" }).click();
+      await page.getByRole('button', { name: /Your next steps are ready/ }).click();
       await page.waitForURL((url) => url.pathname === '/next-steps/cons_ada_1', { timeout: 20000 });
       await see(page, 'Uncomplicated malaria');
       await see(page, 'Action needed');
