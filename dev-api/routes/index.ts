@@ -10,6 +10,7 @@ import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
+import { queueVisitRoutes } from './queueVisit';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { walletRoutes } from './wallet';
@@ -23,6 +24,7 @@ export const allRoutes: Route[] = [
   ...recordsRoutes,
   ...intakeRoutes,
   ...queueRoutes,
+  ...queueVisitRoutes,
   ...bookingRoutes,
   ...familyRoutes,
   ...deliveryRoutes,
