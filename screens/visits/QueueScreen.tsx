@@ -448,7 +448,7 @@ export default function QueueScreen() {
           </Card>
         ) : null}
 
-        <Card onPress={() => void openConnect()} accessibilityLabel="Connect to a care team" testID="queue-connect">
+        <Card onPress={() => void openConnect()} testID="queue-connect">
           <View style={styles.row}>
             <View style={[styles.tile, { backgroundColor: c.primarySoft }]}>
               <Text aria-hidden style={styles.tileGlyph}>
