@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_WALLET_PIN } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 async function apiToken(ctx: JourneyContext, email: string): Promise<string> {
   const res = await fetch(`${ctx.apiUrl}/auth/login`, {
@@ -51,8 +51,13 @@ export const journeys: Journey[] = [
       await see(page, '2 people ahead');
       await see(page, '18m');
       await see(page, 'Service level');
+      await page.waitForTimeout(400); // the ring fades in
       await shot('queue-in-line');
-      await expectAccessible(page, 'queue: in line');
+      await expectAccessibleLightAndDark(page, 'queue: in line');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForTimeout(300);
+      await shot('queue-in-line-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
 
       await page.getByRole('button', { name: /Connect to a care team/ }).click();
       await page.getByTestId('queue-connect-code').waitFor({ timeout: 15000 });

@@ -344,7 +344,8 @@ export default function QueueScreen() {
       footer={<Button label="Leave the queue" variant="danger" onPress={() => setLeaveOpen(true)} />}
     >
       <View style={styles.stack}>
-        <FadeInView style={styles.ringBlock}>
+        <FadeInView>
+          <View style={styles.ringBlock}>
           <ProgressRing
             size={220}
             strokeWidth={16}
@@ -360,6 +361,7 @@ export default function QueueScreen() {
             }
           />
           <TriageBadge band={band} />
+          </View>
         </FadeInView>
 
         <View style={styles.pair}>
