@@ -346,21 +346,21 @@ export default function QueueScreen() {
       <View style={styles.stack}>
         <FadeInView>
           <View style={styles.ringBlock}>
-          <ProgressRing
-            size={220}
-            strokeWidth={16}
-            color={bandColor}
-            progress={progress}
-            centerContent={
-              <View style={styles.ringCentre} testID="queue-place">
-                <Text variant="display" style={styles.place}>
-                  {place === null ? '—' : `#${place}`}
-                </Text>
-                <Text muted>in line</Text>
-              </View>
-            }
-          />
-          <TriageBadge band={band} />
+            <ProgressRing
+              size={220}
+              strokeWidth={16}
+              color={bandColor}
+              progress={progress}
+              centerContent={
+                <View style={styles.ringCentre} testID="queue-place">
+                  <Text variant="display" style={styles.place}>
+                    {place === null ? '—' : `#${place}`}
+                  </Text>
+                  <Text muted>in line</Text>
+                </View>
+              }
+            />
+            <TriageBadge band={band} />
           </View>
         </FadeInView>
 
