@@ -360,7 +360,9 @@ export default function QueueScreen() {
                 </View>
               }
             />
-            <TriageBadge band={band} />
+            <View style={styles.badge}>
+              <TriageBadge band={band} />
+            </View>
           </View>
         </FadeInView>
 
@@ -514,6 +516,7 @@ const styles = StyleSheet.create({
   stack: { gap: 16, paddingBottom: 16 },
   ringBlock: { alignItems: 'center', gap: 12, paddingTop: 8 },
   ringCentre: { alignItems: 'center' },
+  badge: { alignSelf: 'center' },
   place: { fontSize: 56, lineHeight: 64 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, alignItems: 'center' },
