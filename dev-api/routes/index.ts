@@ -13,6 +13,7 @@ import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
 import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
+import { queueVisitRoutes } from './queueVisit';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
@@ -28,6 +29,7 @@ export const allRoutes: Route[] = [
   ...recordsRoutes,
   ...intakeRoutes,
   ...queueRoutes,
+  ...queueVisitRoutes,
   ...bookingRoutes,
   ...familyRoutes,
   ...deliveryRoutes,

@@ -51,4 +51,17 @@ export const queueRoutes: Route[] = [
       return ok(queueStatusOf(req.db, entryOf(req.db, req.user!.userId, dependentId)));
     },
   },
+  {
+    // the caller's own place only; a doctor who has taken the patient keeps the visit
+    method: 'DELETE',
+    path: '/telehealth-queue/leave',
+    handler: (req) => {
+      const entry = entryOf(req.db, req.user!.userId, null);
+      if (!entry) return fail(404, 'You are not in the queue', 'NOT_IN_QUEUE');
+      if (entry.assigned) return fail(409, 'A doctor has already taken your visit', 'ALREADY_ASSIGNED');
+      const table = queueTable(req.db);
+      table.splice(table.indexOf(entry), 1);
+      return ok({ left: true });
+    },
+  },
 ];
