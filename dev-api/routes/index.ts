@@ -29,7 +29,6 @@ export const allRoutes: Route[] = [
   ...recordsRoutes,
   ...intakeRoutes,
   ...queueRoutes,
-  ...queueVisitRoutes,
   ...bookingRoutes,
   ...familyRoutes,
   ...deliveryRoutes,
@@ -40,6 +39,7 @@ export const allRoutes: Route[] = [
   ...careHubRoutes,
   ...codesRoutes,
   ...labRoutes,
+  ...queueVisitRoutes,
   ...rightsRoutes,
   ...securityRoutes,
 ];
