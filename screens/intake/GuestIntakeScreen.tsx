@@ -10,14 +10,14 @@ import {
 } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { EmergencyInterstitial } from '../../components/emergency/EmergencyInterstitial';
 import type { FirstAid, LatLng } from '../../components/emergency/emergencyText';
 import { Button, ChatBubble, Chip, Screen, Sheet, Text, useTheme, useToast } from '../../ui';
 import { TypingIndicator } from '../../ui/chat/TypingIndicator';
 import { FadeInView } from '../../ui/FadeInView';
-import { bandColours, IntakeInputBar, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
-import { APOLOGY, endsWithQuestion, languageLabel, triageBand, triageOf, YES_NO_REPLIES } from './intakeRules';
+import { bandColours, ChatHeaderClose, IntakeInputBar, LanguagePill, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
+import { APOLOGY, endsWithQuestion, triageBand, triageOf, YES_NO_REPLIES } from './intakeRules';
 
 export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core';
 
@@ -87,7 +87,6 @@ export default function GuestIntakeScreen() {
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();
-  const c = theme.color;
 
   const [sessionId] = useState(() => makeGuestSessionId());
   const [coords, setCoords] = useState<LatLng | null>(null);
@@ -221,28 +220,8 @@ export default function GuestIntakeScreen() {
       title="Symptom check"
       subtitle="Free · private · no account needed"
       edgeToEdge
-      headerLeft={
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={close} style={styles.close}>
-          <Text color={c.text} style={styles.closeGlyph}>
-            ‹
-          </Text>
-        </Pressable>
-      }
-      headerRight={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Change language, ${languageLabel(language)}`}
-          onPress={() => {
-            haptic.select();
-            setLanguageOpen(true);
-          }}
-          style={[styles.pill, { borderColor: c.border, backgroundColor: c.surface }]}
-        >
-          <Text variant="label" color={c.text}>
-            {`🌐 ${languageLabel(language)}`}
-          </Text>
-        </Pressable>
-      }
+      headerLeft={<ChatHeaderClose theme={theme} onPress={close} />}
+      headerRight={<LanguagePill theme={theme} language={language} onPress={() => setLanguageOpen(true)} />}
     >
       {showProgress ? (
         <FadeInView style={styles.gutter}>
@@ -364,9 +343,6 @@ export default function GuestIntakeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gutter: { paddingHorizontal: 20 },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
-  closeGlyph: { fontSize: 28, lineHeight: 30 },
-  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   conversation: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
   nextSteps: { alignItems: 'flex-start', marginTop: 4 },
   rowBlock: { paddingBottom: 8, gap: 6 },

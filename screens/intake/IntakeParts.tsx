@@ -3,7 +3,7 @@ import { haptic } from '@halvoren/core';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Input, Sheet, Text, type Theme } from '../../ui';
-import { completenessPercent, LANGUAGES, type TriageBandInfo } from './intakeRules';
+import { completenessPercent, LANGUAGES, languageLabel, type TriageBandInfo } from './intakeRules';
 
 export type ReadableTone = 'success' | 'warning';
 
@@ -203,4 +203,40 @@ const styles = StyleSheet.create({
   track: { height: 5, borderRadius: 3, overflow: 'hidden' },
   bar: { height: 5, borderRadius: 3 },
   languageRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, borderBottomWidth: 1, gap: 12 },
+});
+
+/** The header of both symptom chats: close on the left, the language pill on the right. */
+export function ChatHeaderClose({ theme, onPress }: { theme: Theme; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onPress} style={headerStyles.close}>
+      <Text color={theme.color.text} style={headerStyles.closeGlyph}>
+        ‹
+      </Text>
+    </Pressable>
+  );
+}
+
+export function LanguagePill({ theme, language, onPress }: { theme: Theme; language: string; onPress: () => void }) {
+  const c = theme.color;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Change language, ${languageLabel(language)}`}
+      onPress={() => {
+        haptic.select();
+        onPress();
+      }}
+      style={[headerStyles.pill, { borderColor: c.border, backgroundColor: c.surface }]}
+    >
+      <Text variant="label" color={c.text}>
+        {`🌐 ${languageLabel(language)}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+const headerStyles = StyleSheet.create({
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
+  closeGlyph: { fontSize: 28, lineHeight: 30 },
+  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
 });

@@ -23,8 +23,8 @@ import type { FirstAid } from '../../components/emergency/emergencyText';
 import { Screen, Text, useTheme, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChatBody } from './IntakeChatBody';
-import { LanguageSheet, ProgressStrip, readablePrimary, readableTone } from './IntakeParts';
-import { APOLOGY, languageLabel, triageBand, triageOf } from './intakeRules';
+import { ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, readablePrimary, readableTone } from './IntakeParts';
+import { APOLOGY, triageBand, triageOf } from './intakeRules';
 import { startIntake, takeGuestHandoff, type StartedIntake } from './intakeStartup';
 import { MedicineAndPhotoSheet, useIntakeChecks } from './MedicineAndPhotoSheet';
 import { NextStepSheet } from './NextStepSheet';
@@ -307,28 +307,8 @@ export default function IntakeScreen() {
       title="Symptom check"
       subtitle="Meta Muse Spark + SAM 3.1 · PHI-Scrubbed"
       edgeToEdge
-      headerLeft={
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={close} style={styles.close}>
-          <Text color={c.text} style={styles.closeGlyph}>
-            ‹
-          </Text>
-        </Pressable>
-      }
-      headerRight={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Change language, ${languageLabel(language)}`}
-          onPress={() => {
-            haptic.select();
-            setLanguageOpen(true);
-          }}
-          style={[styles.pill, { borderColor: c.border, backgroundColor: c.surface }]}
-        >
-          <Text variant="label" color={c.text}>
-            {`🌐 ${languageLabel(language)}`}
-          </Text>
-        </Pressable>
-      }
+      headerLeft={<ChatHeaderClose theme={theme} onPress={close} />}
+      headerRight={<LanguagePill theme={theme} language={language} onPress={() => setLanguageOpen(true)} />}
     >
       {!preConsultation && !isComplete ? (
         <View testID="skip-banner" style={[styles.banner, { backgroundColor: c.surface, borderColor: c.border }]}>
@@ -430,9 +410,6 @@ export default function IntakeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gutter: { paddingHorizontal: 20 },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
-  closeGlyph: { fontSize: 28, lineHeight: 30 },
-  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   banner: { marginHorizontal: 20, marginBottom: 8, padding: 12, gap: 8, borderRadius: 12, borderWidth: 1 },
   skip: { borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 9 },
   skipText: { textAlign: 'center' },
