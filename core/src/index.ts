@@ -96,6 +96,8 @@ export * from './rules/password';
 export * from './rules/presentation';
 export * from './rules/verificationTier';
 export * from './rules/calendarDays';
+export * from './rules/nurseCall';
+export * from './rules/medicationSummary';
 export * from './copy/emergencyCopy';
 export * from './copy/accountClosureCopy';
 export * from './device/secureValue';

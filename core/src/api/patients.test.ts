@@ -55,6 +55,7 @@ describe('patientsApi requests', () => {
     row('verificationStatus', () => patientsApi.verificationStatus(), 'GET /patients/verification-status'),
     row('getAdmissionStatus', () => patientsApi.getAdmissionStatus(), 'GET /patients/admission-status'),
     row('admissionDetails', () => patientsApi.admissionDetails('ad/1'), 'GET /patients/admission-details?admissionId=ad%2F1'),
+    row('admissionDetails without an id', () => patientsApi.admissionDetails(null), 'GET /patients/admission-details'),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
   });

@@ -76,5 +76,7 @@ export const patientsApi = {
   identityStatus: async () => apiClient.get('/identity/status'),
   verificationStatus: async () => apiClient.get('/patients/verification-status'),
   getAdmissionStatus: async () => apiClient.get('/patients/admission-status'),
-  admissionDetails: async (admissionId: string) => apiClient.get('/patients/admission-details', { admissionId }),
+  // Without an id the server answers for the current admission.
+  admissionDetails: async (admissionId?: string | null) =>
+    apiClient.get('/patients/admission-details', admissionId ? { admissionId } : {}),
 };
