@@ -1,1 +1,1 @@
-export { default } from '../screens/intake/AdmissionScreen';
+export { default } from '../screens/admission/AdmissionScreen';

@@ -1,4 +1,5 @@
 import type { Route } from '../http';
+import { admissionRoutes } from './admission';
 import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
@@ -42,4 +43,5 @@ export const allRoutes: Route[] = [
   ...queueVisitRoutes,
   ...rightsRoutes,
   ...securityRoutes,
+  ...admissionRoutes,
 ];
