@@ -1,22 +1,9 @@
 // Practice memberships: how much of the record a doctor's practice sees, and the list rules.
+import { RECORD_SCOPES, MY_DOCTORS_PATH, recordScopeLabel, recordScopeOf, type RecordScope } from '@halvoren/core';
 import { formatDate } from '../../ui/format';
 
-export const MY_DOCTORS_PATH = '/my-doctors';
-
-export type RecordScope = 'practice_only' | 'full_record';
-
-export const RECORD_SCOPES: readonly { value: RecordScope; label: string; description: string }[] = [
-  {
-    value: 'practice_only',
-    label: 'This practice only',
-    description: 'The doctor sees the notes, prescriptions, lab requests and results from your visits with them, plus your basic details.',
-  },
-  {
-    value: 'full_record',
-    label: 'My whole Halvoren record',
-    description: 'The doctor can also see records created by other hospitals, clinics, pharmacies and laboratories on Halvoren.',
-  },
-];
+export { RECORD_SCOPES, MY_DOCTORS_PATH };
+export type { RecordScope };
 
 export interface PracticeMembership {
   membershipId: string;
@@ -49,13 +36,9 @@ export function membershipsForTab(list: readonly PracticeMembership[], tab: Memb
   return list.filter((m) => (tab === 'active' ? isActiveMembership(m) : !isActiveMembership(m)));
 }
 
-export function scopeOf(m: PracticeMembership): RecordScope {
-  return m.recordScope === 'full_record' ? 'full_record' : 'practice_only';
-}
+export const scopeOf = (m: PracticeMembership): RecordScope => recordScopeOf(m.recordScope);
 
-export function scopeLabel(scope: string | undefined): string {
-  return (RECORD_SCOPES.find((s) => s.value === scope) ?? RECORD_SCOPES[0]).label;
-}
+export const scopeLabel = (scope: string | undefined): string => recordScopeLabel(scope);
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
