@@ -14,6 +14,7 @@ import { labRoutes } from './lab';
 import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
+import { recordAccessRoutes } from './recordAccess';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
@@ -42,4 +43,5 @@ export const allRoutes: Route[] = [
   ...queueVisitRoutes,
   ...rightsRoutes,
   ...securityRoutes,
+  ...recordAccessRoutes,
 ];
