@@ -13,7 +13,7 @@ export function MembershipCard({ membership, onPress }: { membership: PracticeMe
   const line = membershipDateLine(membership);
   const specialty = membership.practice?.specialty;
   return (
-    <Card elevation="none" accessibilityRole="button" accessibilityLabel={name} onPress={onPress} testID={`membership-${membership.membershipId}`}>
+    <Card elevation="none" accessibilityRole="button" onPress={onPress} testID={`membership-${membership.membershipId}`}>
       <View style={styles.row}>
         <Avatar name={name} uri={membership.practice?.photo ?? undefined} size={48} />
         <View style={styles.grow}>

@@ -58,7 +58,7 @@ describe('my doctors', () => {
     expect(screen.getByText('Access ended 10 Feb 2026')).toBeTruthy();
     expect([...kvStore.data.keys()].some((k) => k.endsWith('patient.myPractices.all'))).toBe(true);
 
-    await press(button('Eze Skin Clinic'));
+    await press(button(/^Eze Skin Clinic/));
     expect(screen.getByText('This doctor no longer has access to your record.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'End this doctor’s access' })).toBeNull();
     await press(radio(/This practice only/));
@@ -68,7 +68,7 @@ describe('my doctors', () => {
   it('changes the scope with the server message as the toast; the current scope sends nothing', async () => {
     server.on('PATCH /my-practices/pm_1/scope', () => ({ status: 200, body: { success: true, data: {}, message: 'Now sees everything.' } }));
     await show();
-    await press(button('Okonkwo Women’s Health'));
+    await press(button(/^Okonkwo Women’s Health/));
     expect(screen.getByText('MDCN/R/1')).toBeTruthy();
     await press(radio(/This practice only/));
     expect(calls('PATCH /my-practices/pm_1/scope')).toHaveLength(0);
@@ -81,7 +81,7 @@ describe('my doctors', () => {
 
   it('refuses changes offline and sends nothing', async () => {
     await show();
-    await press(button('Okonkwo Women’s Health'));
+    await press(button(/^Okonkwo Women’s Health/));
     act(() => netStatus.set(false));
     await press(radio(/My whole Halvoren record/));
     expect(mockToast.error).toHaveBeenCalledWith('You are offline. Reconnect to change this — nothing has been saved.');
@@ -96,7 +96,7 @@ describe('my doctors', () => {
   it('ends the access after the confirmation and closes the sheets', async () => {
     server.on('POST /my-practices/pm_1/revoke', () => ok({}));
     await show();
-    await press(button('Okonkwo Women’s Health'));
+    await press(button(/^Okonkwo Women’s Health/));
     await press(button('End this doctor’s access'));
     expect(screen.getByText('Okonkwo Women’s Health will no longer be able to open your record.')).toBeTruthy();
     server.on(LIST, (req) => ok(req.query.status === 'all' ? [past] : []));
