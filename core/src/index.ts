@@ -132,3 +132,4 @@ export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOp
 // The payment page of a wallet top-up.
 export { checkoutBrowser } from './platform/checkoutBrowser';
 export type { CheckoutOutcome } from './platform/checkoutBrowser';
+export * from './rules/recordScopes';

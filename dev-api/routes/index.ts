@@ -15,6 +15,7 @@ import { labRoutes } from './lab';
 import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
+import { recordAccessRoutes } from './recordAccess';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
@@ -44,4 +45,5 @@ export const allRoutes: Route[] = [
   ...rightsRoutes,
   ...securityRoutes,
   ...admissionRoutes,
+  ...recordAccessRoutes,
 ];

@@ -1,6 +1,1 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-// Not built yet: shows its title so every path opens a screen.
-export default function ConsentManagementScreen() {
-  return <PlaceholderScreen title="Consent Management" />;
-}
+export { default } from '../recordAccess/ConsentManagementScreen';

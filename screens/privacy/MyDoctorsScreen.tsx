@@ -1,6 +1,1 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-// Not built yet: shows its title so every path opens a screen.
-export default function MyDoctorsScreen() {
-  return <PlaceholderScreen title="My Doctors" />;
-}
+export { default } from '../recordAccess/MyDoctorsScreen';

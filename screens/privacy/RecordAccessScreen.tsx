@@ -1,6 +1,1 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-// Not built yet: shows its title so every path opens a screen.
-export default function RecordAccessScreen() {
-  return <PlaceholderScreen title="Record Access" />;
-}
+export { default } from '../recordAccess/RecordAccessScreen';

@@ -1,0 +1,113 @@
+import { render, screen, within } from '@testing-library/react-native';
+import * as alerts from '@halvoren/core/platform/testing/alerts';
+import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { advance } from '@halvoren/core/testing/hookTimers';
+import { act } from 'react';
+import { fakeToast } from '../auth/testing/authTestKit';
+import ConsentManagementScreen from './ConsentManagementScreen';
+import { press } from './testing/screenKit';
+
+const mockToast = fakeToast();
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
+const mockFocus = new Map<string, Set<() => void>>();
+const mockNavigation = {
+  addListener: (type: string, listener: () => void) => {
+    const set = mockFocus.get(type) ?? new Set<() => void>();
+    set.add(listener);
+    mockFocus.set(type, set);
+    return () => set.delete(listener);
+  },
+};
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useNavigation: () => mockNavigation }));
+
+const LIST = 'GET /consent/requests';
+const RESPOND = 'POST /consent/respond';
+const requests = [
+  { requestId: 'c1', facilityName: 'St. Nicholas', status: 'pending', dataScope: ['labs', 'imaging'] },
+  { requestId: 'c2', status: 'approved', facilityName: 'Eko Hospital' },
+  { requestId: 'c3', status: 'approved', facilityName: 'Bakare', source: 'private_practice_panel' },
+  { requestId: 'c4', status: 'revoked', facilityId: 'fac_9' },
+  { requestId: 'c5', status: '', facilityName: 'Nowhere Clinic' },
+];
+
+let server: FakeServer;
+const calls = (route: string) => server.calls.filter((c) => c.route === route);
+
+async function show() {
+  render(<ConsentManagementScreen />);
+  await advance(100);
+}
+
+async function refocus() {
+  await act(async () => mockFocus.get('blur')?.forEach((l) => l()));
+  await act(async () => mockFocus.get('focus')?.forEach((l) => l()));
+  await advance(100);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.clearAllMocks();
+  mockFocus.clear();
+  alerts.reset();
+  server = installFakeServer();
+  server.on(LIST, () => ok({ data: requests }));
+  server.on(RESPOND, () => ok({}));
+});
+
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+describe('consent requests', () => {
+  it('sorts a {data} answer into pending and history, leaving an empty status out', async () => {
+    await show();
+    expect(screen.getByText('Pending (1)')).toBeTruthy();
+    expect(screen.getByText('Access scope: labs, imaging')).toBeTruthy();
+    expect(screen.getByText('Ended')).toBeTruthy();
+    expect(screen.getByText('fac_9')).toBeTruthy();
+    expect(screen.queryByText('Nowhere Clinic')).toBeNull();
+    expect(within(screen.getByTestId('history-c2')).getByRole('button', { name: 'Withdraw access' })).toBeTruthy();
+    expect(within(screen.getByTestId('history-c3')).queryByRole('button', { name: 'Withdraw access' })).toBeNull();
+  });
+
+  it.each([
+    ['Approve', 'approve', 'Consent request approved'],
+    ['Decline', 'reject', 'Consent request declined'],
+  ])('"%s" sends "%s" without asking, then reloads', async (label, action, toast) => {
+    await show();
+    await press(screen.getByRole('button', { name: label }));
+    await advance(100);
+    expect(calls(RESPOND).map((c) => c.json)).toEqual([{ requestId: 'c1', action }]);
+    expect(alerts.shown).toEqual([]);
+    expect(mockToast.success).toHaveBeenCalledWith(toast);
+    expect(calls(LIST)).toHaveLength(2);
+  });
+
+  it('withdraws only after "Withdraw" in the dialog', async () => {
+    server.on('POST /consent/c2/withdraw', () => ok({}));
+    await show();
+    alerts.control.confirm = false;
+    await press(screen.getByRole('button', { name: 'Withdraw access' }));
+    expect(alerts.shown[0].title).toBe("Withdraw Eko Hospital's access?");
+    expect(calls('POST /consent/c2/withdraw')).toHaveLength(0);
+    alerts.control.confirm = true;
+    await press(screen.getByRole('button', { name: 'Withdraw access' }));
+    expect(calls('POST /consent/c2/withdraw').map((c) => c.json)).toEqual([{}]);
+    expect(mockToast.success).toHaveBeenCalledWith('Approval withdrawn');
+  });
+
+  it('a failed reload replaces the list with the failure state; an empty answer says so', async () => {
+    await show();
+    server.on(LIST, () => fail(500, 'DOWN', 'Server message'));
+    await refocus();
+    expect(screen.getByText("Couldn't load consent requests")).toBeTruthy();
+    expect(screen.queryByText('Pending (1)')).toBeNull();
+    expect(screen.queryByText('Server message')).toBeNull();
+    server.on(LIST, () => ok([]));
+    await press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(100);
+    expect(screen.getByText('No consent requests')).toBeTruthy();
+  });
+});

@@ -1,0 +1,215 @@
+// Facility requests to open the record: pending ones to answer, answered ones with their outcome.
+import { alerts, consentApi, getErrorMessage, recordAccessApi } from '@halvoren/core';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, EmptyState, Screen, Skeleton, StatusBadge, Text } from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
+import { HeaderBell } from '../../ui/HeaderBell';
+import { useToast } from '../../ui/Toast';
+import { useScreenFocus } from '../../ui/focus';
+import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
+import {
+  canWithdraw,
+  consentHistoryBadge,
+  consentRequestsOf,
+  consentSections,
+  expiryText,
+  hasExpiry,
+  requestFacility,
+  requestedAtText,
+  scopeText,
+  type ConsentRequest,
+} from './consentRules';
+import { useFocusLoad } from './useFocusLoad';
+
+export default function ConsentManagementScreen() {
+  const toast = useToast();
+  const focused = useScreenFocus();
+  const [answer, setAnswer] = useState<unknown>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [runningId, setRunningId] = useState<string | null>(null);
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setFailed(false);
+    try {
+      const next = await consentApi.getRequests();
+      if (seq === loadSeq.current) setAnswer(next);
+    } catch {
+      if (seq === loadSeq.current) {
+        setFailed(true);
+        setAnswer(undefined);
+      }
+    } finally {
+      if (seq === loadSeq.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusLoad(() => void load());
+
+  const respond = async (request: ConsentRequest, action: 'approve' | 'reject') => {
+    const id = request.requestId;
+    if (!id) return;
+    setRunningId(id);
+    try {
+      await consentApi.respond(id, action);
+      toast.success(action === 'approve' ? 'Consent request approved' : 'Consent request declined');
+      void load();
+    } catch (failure) {
+      toast.error(getErrorMessage(failure, 'Could not process your response'));
+    } finally {
+      setRunningId(null);
+    }
+  };
+
+  const withdraw = async (request: ConsentRequest) => {
+    const id = request.requestId;
+    if (!id) return;
+    const yes = await alerts.confirm(
+      `Withdraw ${request.facilityName || 'this facility'}'s access?`,
+      'They can no longer open your record through this approval.',
+      { confirmText: 'Withdraw', cancelText: 'Keep', destructive: true },
+    );
+    if (!yes) return;
+    setRunningId(id);
+    try {
+      await recordAccessApi.withdrawConsent(id);
+      toast.success('Approval withdrawn');
+      void load();
+    } catch (failure) {
+      toast.error(getErrorMessage(failure, 'Could not withdraw this approval'));
+    } finally {
+      setRunningId(null);
+    }
+  };
+
+  const body = (() => {
+    if (loading && answer === undefined && !failed) {
+      return (
+        <View accessibilityRole="progressbar" accessibilityLabel="Loading consent requests" style={styles.page}>
+          {[0, 1].map((i) => (
+            <Skeleton key={i} height={120} radius={16} />
+          ))}
+        </View>
+      );
+    }
+    if (failed) {
+      return (
+        <EmptyState
+          emoji="📡"
+          title="Couldn't load consent requests"
+          description="Check your connection and try again."
+          actionLabel="Retry"
+          onAction={() => void load()}
+        />
+      );
+    }
+    if (consentRequestsOf(answer).length === 0) {
+      return (
+        <NoteCard>
+          <Text variant="bodyMedium">No consent requests</Text>
+          <Text muted>When a facility requests access to your health records, it will appear here for your approval.</Text>
+        </NoteCard>
+      );
+    }
+    const { pending, history } = consentSections(answer);
+    return <Requests pending={pending} history={history} runningId={runningId} onRespond={respond} onWithdraw={withdraw} />;
+  })();
+
+  return (
+    <Screen
+      title="Consent Requests"
+      subtitle="Manage facility access to your records"
+      back="/(tabs)/profile"
+      headerRight={<HeaderBell focused={focused} />}
+      scroll
+    >
+      {body}
+    </Screen>
+  );
+}
+
+type RequestsProps = {
+  pending: ConsentRequest[];
+  history: ConsentRequest[];
+  runningId: string | null;
+  onRespond: (request: ConsentRequest, action: 'approve' | 'reject') => Promise<void>;
+  onWithdraw: (request: ConsentRequest) => Promise<void>;
+};
+
+function Requests({ pending, history, runningId, onRespond, onWithdraw }: RequestsProps) {
+  return (
+    <View style={styles.page}>
+      {pending.length > 0 ? (
+        <Section title={`Pending (${pending.length})`}>
+          {pending.map((request, index) => {
+            const running = !!request.requestId && runningId === request.requestId;
+            return (
+              <FadeInView key={request.requestId ?? index} delay={30 * index}>
+                <NoteCard testID={`pending-${request.requestId ?? index}`}>
+                  <View style={styles.titleRow}>
+                    <Text variant="bodyMedium" style={styles.grow}>
+                      {requestFacility(request)}
+                    </Text>
+                    <StatusBadge status="pending" />
+                  </View>
+                  <Text muted>{`Requested by: ${request.requestedByName || 'Facility staff'}`}</Text>
+                  <Text muted>{`Date requested: ${requestedAtText(request.requestedAt)}`}</Text>
+                  <Text muted>{`Access scope: ${scopeText(request.dataScope)}`}</Text>
+                  {hasExpiry(request) ? <Text muted>{`Expires: ${expiryText(request.expirationDate)}`}</Text> : null}
+                  <View style={styles.buttons}>
+                    <Button label="Approve" variant="secondary" size="sm" loading={running} style={styles.grow} onPress={() => void onRespond(request, 'approve')} />
+                    <Button label="Decline" variant="outline" size="sm" loading={running} style={styles.grow} onPress={() => void onRespond(request, 'reject')} />
+                  </View>
+                </NoteCard>
+              </FadeInView>
+            );
+          })}
+        </Section>
+      ) : null}
+      {history.length > 0 ? (
+        <Section title="History">
+          {history.map((request, index) => {
+            const badge = consentHistoryBadge(request.status);
+            const running = !!request.requestId && runningId === request.requestId;
+            return (
+              <NoteCard key={request.requestId ?? index} testID={`history-${request.requestId ?? index}`}>
+                <View style={styles.titleRow}>
+                  <Text variant="bodyMedium" style={styles.grow}>
+                    {requestFacility(request)}
+                  </Text>
+                  <StatusBadge status={badge.status} label={badge.label} />
+                </View>
+                <Text variant="caption" muted>
+                  {`Date requested: ${requestedAtText(request.requestedAt)}`}
+                </Text>
+                {canWithdraw(request) ? (
+                  <Button
+                    label="Withdraw access"
+                    variant="outline"
+                    size="sm"
+                    fullWidth={false}
+                    loading={running}
+                    style={styles.start}
+                    onPress={() => void onWithdraw(request)}
+                  />
+                ) : null}
+              </NoteCard>
+            );
+          })}
+        </Section>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  start: { alignSelf: 'flex-start', marginTop: 4 },
+});

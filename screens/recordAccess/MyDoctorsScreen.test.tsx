@@ -1,0 +1,108 @@
+import { render, screen } from '@testing-library/react-native';
+import { netStatus } from '@halvoren/core';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
+import { installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { advance } from '@halvoren/core/testing/hookTimers';
+import { act } from 'react';
+import { fakeToast } from '../auth/testing/authTestKit';
+import MyDoctorsScreen from './MyDoctorsScreen';
+import { press } from './testing/screenKit';
+
+const mockToast = fakeToast();
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+const mockNavigation = { addListener: () => () => undefined };
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useNavigation: () => mockNavigation }));
+
+const LIST = 'GET /my-practices';
+const active = {
+  membershipId: 'pm_1',
+  status: 'active',
+  recordScope: 'practice_only',
+  practice: { name: 'Okonkwo Women’s Health', mdcnRegistrationNumber: 'MDCN/R/1' },
+  joinedAt: '2026-01-10T09:00:00Z',
+};
+const past = { membershipId: 'pm_2', status: 'revoked', recordScope: 'full_record', practice: { name: 'Eze Skin Clinic' }, revokedAt: '2026-02-10T09:00:00Z' };
+
+let server: FakeServer;
+const calls = (route: string) => server.calls.filter((c) => c.route === route);
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const radio = (name: RegExp) => screen.getByRole('radio', { name });
+
+async function show() {
+  render(<MyDoctorsScreen />);
+  await advance(1000);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.clearAllMocks();
+  kvStore.reset();
+  act(() => netStatus.set(true));
+  server = installFakeServer();
+  server.on(LIST, (req) => ok(req.query.status === 'all' ? [active, past] : [active]));
+});
+
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+describe('my doctors', () => {
+  it('asks the past list on its own and shows only the past memberships, with a dimmed sheet and no end button', async () => {
+    await show();
+    expect(calls(LIST).map((c) => c.query)).toEqual([{ status: 'active', limit: '50' }]);
+    await press(screen.getByRole('tab', { name: /Past/ }));
+    await advance(1000);
+    expect(calls(LIST).map((c) => c.query.status)).toEqual(['active', 'all']);
+    expect(screen.queryByText('Okonkwo Women’s Health')).toBeNull();
+    expect(screen.getByText('Access ended 10 Feb 2026')).toBeTruthy();
+    expect([...kvStore.data.keys()].some((k) => k.endsWith('patient.myPractices.all'))).toBe(true);
+
+    await press(button(/^Eze Skin Clinic/));
+    expect(screen.getByText('This doctor no longer has access to your record.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'End this doctor’s access' })).toBeNull();
+    await press(radio(/This practice only/));
+    expect(server.calls.filter((c) => c.method === 'PATCH')).toEqual([]);
+  });
+
+  it('changes the scope with the server message as the toast; the current scope sends nothing', async () => {
+    server.on('PATCH /my-practices/pm_1/scope', () => ({ status: 200, body: { success: true, data: {}, message: 'Now sees everything.' } }));
+    await show();
+    await press(button(/^Okonkwo Women’s Health/));
+    expect(screen.getByText('MDCN/R/1')).toBeTruthy();
+    await press(radio(/This practice only/));
+    expect(calls('PATCH /my-practices/pm_1/scope')).toHaveLength(0);
+    await press(radio(/My whole Halvoren record/));
+    await advance(1000);
+    expect(calls('PATCH /my-practices/pm_1/scope').map((c) => c.json)).toEqual([{ recordScope: 'full_record' }]);
+    expect(mockToast.success).toHaveBeenCalledWith('Now sees everything.');
+    expect(radio(/My whole Halvoren record/).props.accessibilityState?.checked).toBe(true);
+  });
+
+  it('refuses changes offline and sends nothing', async () => {
+    await show();
+    await press(button(/^Okonkwo Women’s Health/));
+    act(() => netStatus.set(false));
+    await press(radio(/My whole Halvoren record/));
+    expect(mockToast.error).toHaveBeenCalledWith('You are offline. Reconnect to change this — nothing has been saved.');
+    expect(radio(/This practice only/).props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByText('You are offline — changes need a connection.')).toBeTruthy();
+    await press(button('End this doctor’s access'));
+    await press(button('End access'));
+    expect(mockToast.error).toHaveBeenCalledWith('You are offline. Reconnect to end this doctor’s access — nothing has changed.');
+    expect(server.calls.filter((c) => c.method !== 'GET')).toEqual([]);
+  });
+
+  it('ends the access after the confirmation and closes the sheets', async () => {
+    server.on('POST /my-practices/pm_1/revoke', () => ok({}));
+    await show();
+    await press(button(/^Okonkwo Women’s Health/));
+    await press(button('End this doctor’s access'));
+    expect(screen.getByText('Okonkwo Women’s Health will no longer be able to open your record.')).toBeTruthy();
+    server.on(LIST, (req) => ok(req.query.status === 'all' ? [past] : []));
+    await press(button('End access'));
+    await advance(1000);
+    expect(mockToast.success).toHaveBeenCalledWith('This doctor can no longer open your record.');
+    expect(screen.getByText('No doctors yet')).toBeTruthy();
+  });
+});

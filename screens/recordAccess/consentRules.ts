@@ -1,0 +1,89 @@
+// How facility consent requests are sorted and labelled.
+import { formatCalendarDay } from '@halvoren/core';
+import { DAY_FORMAT, britishDay } from './dates';
+
+export interface ConsentRequest {
+  requestId?: string;
+  facilityName?: string;
+  facilityId?: string;
+  requestedByName?: string;
+  requestedAt?: unknown;
+  dataScope?: string[];
+  expirationDate?: unknown;
+  status?: string;
+  source?: string;
+}
+
+export const PRACTICE_PANEL_SOURCE = 'private_practice_panel';
+
+// The answer is the list itself or an object holding it in `data`; anything else is empty.
+export function consentRequestsOf(answer: unknown): ConsentRequest[] {
+  if (Array.isArray(answer)) return answer as ConsentRequest[];
+  if (answer && typeof answer === 'object') {
+    const data = (answer as { data?: unknown }).data;
+    if (Array.isArray(data)) return data as ConsentRequest[];
+  }
+  return [];
+}
+
+export function consentSections(answer: unknown): { pending: ConsentRequest[]; history: ConsentRequest[] } {
+  const all = consentRequestsOf(answer).filter((r): r is ConsentRequest => !!r && typeof r === 'object');
+  const status = (r: ConsentRequest) => (typeof r.status === 'string' ? r.status : '');
+  return {
+    pending: all.filter((r) => status(r) === 'pending'),
+    history: all.filter((r) => status(r) !== '' && status(r) !== 'pending'),
+  };
+}
+
+export function consentHistoryBadge(status: string | undefined): { status: string; label: string } {
+  switch (status) {
+    case 'approved':
+      return { status: 'active', label: 'Approved' };
+    case 'withdrawn':
+      return { status: 'rejected', label: 'Withdrawn' };
+    case 'revoked':
+      return { status: 'rejected', label: 'Ended' };
+    default:
+      return { status: 'rejected', label: 'Declined' };
+  }
+}
+
+export function requestFacility(request: ConsentRequest): string {
+  return request.facilityName || request.facilityId || 'Unknown facility';
+}
+
+export function scopeText(scope: unknown): string {
+  return Array.isArray(scope) && scope.length > 0 ? scope.join(', ') : 'Full health record';
+}
+
+export function canWithdraw(request: ConsentRequest): boolean {
+  return request.status === 'approved' && request.source !== PRACTICE_PANEL_SOURCE && !!request.requestId;
+}
+
+export function requestedAtText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '—';
+  try {
+    let date: Date;
+    if (typeof value === 'string' && value.includes('T')) date = new Date(value);
+    else if (value && typeof value === 'object' && typeof (value as { toDate?: unknown }).toDate === 'function') {
+      date = (value as { toDate: () => Date }).toDate();
+    } else if (value && typeof value === 'object') {
+      const o = value as { seconds?: unknown; _seconds?: unknown };
+      const seconds = typeof o.seconds === 'number' ? o.seconds : o._seconds;
+      date = typeof seconds === 'number' ? new Date(seconds * 1000) : new Date(Number.NaN);
+    } else date = new Date(value as string | number);
+    // An unreadable value is shown as it came rather than as a made-up date.
+    if (!(date instanceof Date) || Number.isNaN(date.getTime())) return typeof value === 'string' ? value : '—';
+    return britishDay(date);
+  } catch {
+    return String(value);
+  }
+}
+
+export function expiryText(value: unknown): string {
+  return formatCalendarDay(value, 'en-GB', DAY_FORMAT, '—');
+}
+
+export function hasExpiry(request: ConsentRequest): boolean {
+  return request.expirationDate !== undefined && request.expirationDate !== null && request.expirationDate !== '';
+}
