@@ -1,0 +1,9 @@
+import * as core from './index';
+
+// The staff app's care-mode store and urgent badges reach these through the package entry.
+it('the package entry carries the staff calls the staff app builds on', () => {
+  expect(typeof core.careModeApi.getCapabilities).toBe('function');
+  expect(typeof core.careModeApi.setMode).toBe('function');
+  expect(typeof core.pharmacyQueueApi.incoming).toBe('function');
+  expect(typeof core.labQueueApi.incoming).toBe('function');
+});
