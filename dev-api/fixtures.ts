@@ -1647,6 +1647,8 @@ export function seedAdmissions(now: number = Date.now()): SeedAdmission[] {
       },
     },
   ];
+}
+
 // ---------------------------------------------------------------------------
 // Who sees the record: shares, facility consent requests, the access log and practice
 // memberships. Only Ada has any; every other patient starts with none.
