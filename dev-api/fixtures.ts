@@ -1591,3 +1591,7 @@ export function seedRightsAccounts(now: number = Date.now()): SeedRightsAccount[
     },
   ];
 }
+
+// ─── Profile and identity ─────────────────────────────────────────────────────────────────
+// The one NIN the stand-in's digital check accepts; any other well-formed number is refused.
+export const VERIFIABLE_NIN = '23456789012';

@@ -12,6 +12,7 @@ import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
 import { notificationRoutes } from './notifications';
+import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
 import { recordsRoutes } from './records';
@@ -42,4 +43,5 @@ export const allRoutes: Route[] = [
   ...queueVisitRoutes,
   ...rightsRoutes,
   ...securityRoutes,
+  ...profileRoutes,
 ];
