@@ -1800,3 +1800,7 @@ export function seedRecordAccess(now: number = Date.now()): Record<string, SeedR
     },
   };
 }
+
+// ─── Profile and identity ─────────────────────────────────────────────────────────────────
+// The one NIN the stand-in's digital check accepts; any other well-formed number is refused.
+export const VERIFIABLE_NIN = '23456789012';

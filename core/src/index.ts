@@ -129,6 +129,8 @@ export { cleanIntakeText } from './rules/aiText';
 export * from './device/intakeTranscript';
 export { imagePicker } from './platform/imagePicker';
 export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './platform/imagePicker';
+export { shareText } from './platform/share';
+export type { ShareContent } from './platform/share';
 // The payment page of a wallet top-up.
 export { checkoutBrowser } from './platform/checkoutBrowser';
 export type { CheckoutOutcome } from './platform/checkoutBrowser';

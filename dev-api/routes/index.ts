@@ -13,6 +13,7 @@ import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
 import { notificationRoutes } from './notifications';
+import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
 import { recordAccessRoutes } from './recordAccess';
@@ -46,4 +47,5 @@ export const allRoutes: Route[] = [
   ...securityRoutes,
   ...admissionRoutes,
   ...recordAccessRoutes,
+  ...profileRoutes,
 ];

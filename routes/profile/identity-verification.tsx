@@ -1,1 +1,1 @@
-export { default } from '../../screens/account/IdentityVerificationScreen';
+export { default } from '../../screens/profile/IdentityVerificationScreen';

@@ -24,6 +24,8 @@ export type ImagePickResult =
 export interface PickOptions {
   /** Compression from 0 to 1. */
   quality?: number;
+  /** Lets the patient crop the picture to this width:height before it is taken. */
+  cropAspect?: [number, number];
 }
 
 // Enough for a readable lab sheet, small enough for a mobile upload.
@@ -92,6 +94,7 @@ export const imagePicker = {
         allowsMultipleSelection: false,
         quality: options.quality ?? DEFAULT_QUALITY,
         exif: false,
+        ...(options.cropAspect ? { allowsEditing: true, aspect: options.cropAspect } : {}),
       });
       if (result.canceled) return { status: 'cancelled' };
       const image = pickedImageOf(result.assets?.[0]);

@@ -1,0 +1,125 @@
+import { getErrorMessage, haptic, patientsApi, useAuthStore, type SessionUser } from '@halvoren/core';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Input, Screen, Skeleton, Text, useToast } from '../../ui';
+import { EMPTY_FORM, formOf, isEmptyAnswer, profileUpdateOf, type ProfileForm } from '../../components/profile/profileRules';
+
+const PROFILE_FALLBACK = '/(tabs)/profile';
+
+export default function EditProfileScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const user = useAuthStore((s) => s.user);
+  const [form, setForm] = useState<ProfileForm>(() => (user ? formOf(user) : EMPTY_FORM));
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    // the server's copy is the truth: it replaces the form, also what was typed meanwhile
+    patientsApi
+      .profile()
+      .then(
+        (answer) => {
+          if (alive && !isEmptyAnswer(answer)) setForm(formOf(answer));
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const field = (key: keyof ProfileForm) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
+
+  function leave() {
+    if (router.canGoBack()) router.back();
+    else router.replace(PROFILE_FALLBACK);
+  }
+
+  async function save() {
+    if (savingRef.current) return;
+    const body = profileUpdateOf(form);
+    if (!body) {
+      toast.error('First and last name are required');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const answer = await patientsApi.updateProfile(body);
+      if (!isEmptyAnswer(answer)) useAuthStore.getState().setUser(answer as SessionUser);
+      haptic.success();
+      toast.success('Profile updated');
+      leave();
+    } catch (error) {
+      toast.error(getErrorMessage(error, 'Could not save'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }
+
+  const showPlaceholders = loading && !user;
+
+  return (
+    <Screen
+      scroll
+      title="Personal information"
+      back={PROFILE_FALLBACK}
+      footer={<Button label="Save changes" loading={saving} disabled={showPlaceholders} onPress={() => void save()} />}
+    >
+      {showPlaceholders ? (
+        <View testID="profile-form-placeholder" style={styles.form}>
+          {[0, 1, 2, 3].map((bar) => (
+            <Skeleton key={bar} height={52} />
+          ))}
+        </View>
+      ) : (
+        <View style={styles.form}>
+          <View style={styles.names}>
+            <Input
+              label="First name"
+              value={form.firstName}
+              onChangeText={field('firstName')}
+              autoCapitalize="words"
+              autoComplete="given-name"
+              containerStyle={styles.name}
+            />
+            <Input
+              label="Last name"
+              value={form.lastName}
+              onChangeText={field('lastName')}
+              autoCapitalize="words"
+              autoComplete="family-name"
+              containerStyle={styles.name}
+            />
+          </View>
+          <Input label="Phone" value={form.phone} onChangeText={field('phone')} keyboardType="phone-pad" autoComplete="tel" />
+          <Input
+            label="Date of birth (YYYY-MM-DD)"
+            value={form.dateOfBirth}
+            onChangeText={field('dateOfBirth')}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <Input label="Gender" value={form.gender} onChangeText={field('gender')} autoCapitalize="none" autoCorrect={false} />
+          <Text variant="caption" muted>
+            Keeping your details up to date helps your care team reach you.
+          </Text>
+        </View>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 14, paddingTop: 8 },
+  names: { flexDirection: 'row', gap: 12 },
+  name: { flex: 1 },
+});
