@@ -130,3 +130,13 @@ export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOp
 // The payment page of a wallet top-up.
 export { checkoutBrowser } from './platform/checkoutBrowser';
 export type { CheckoutOutcome } from './platform/checkoutBrowser';
+export { getFirebaseConfig, isFirebaseConfigured, getRtdb, getFirebaseAuth, ensureFirebaseSignIn } from './platform/realtimeDb';
+export type { FirebaseConfig, RealtimeAuth, RealtimeDatabase, RealtimeListener } from './platform/realtimeDb';
+export { mediaEngine } from './platform/mediaEngine';
+export type { LocalStream, MediaEngine, MediaTrack, PeerConnection, IceServer } from './platform/mediaEngine';
+export { StreamView } from './platform/streamView';
+export type { StreamViewProps } from './platform/streamView';
+export { nextCallState, roomFailureMessage, CALL_TEXTS } from './call/callState';
+export type { CallEvent, CallState } from './call/callState';
+export { CallConnection, createCallConnection, QUALITY_SAMPLE_MS } from './call/connection';
+export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';

@@ -2,6 +2,7 @@ import type { Route } from '../http';
 import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
+import { callsRoutes } from './calls';
 import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
@@ -42,4 +43,5 @@ export const allRoutes: Route[] = [
   ...queueVisitRoutes,
   ...rightsRoutes,
   ...securityRoutes,
+  ...callsRoutes,
 ];
