@@ -138,5 +138,7 @@ export { StreamView } from './platform/streamView';
 export type { StreamViewProps } from './platform/streamView';
 export { nextCallState, roomFailureMessage, CALL_TEXTS } from './call/callState';
 export type { CallEvent, CallState } from './call/callState';
-export { CallConnection, createCallConnection, QUALITY_SAMPLE_MS } from './call/connection';
+export { CallConnection, createCallConnection, initialCallView, QUALITY_SAMPLE_MS } from './call/connection';
+export { useCallConnection } from './call/useCallConnection';
+export type { CallHandle } from './call/useCallConnection';
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';

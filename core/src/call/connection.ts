@@ -92,8 +92,8 @@ const record = (v: unknown): Record<string, unknown> | null =>
 
 class SetupFailure extends Error {}
 
-export class CallConnection {
-  private view: CallView = {
+export function initialCallView(): CallView {
+  return {
     state: 'connecting',
     errorText: null,
     localStream: null,
@@ -105,6 +105,10 @@ export class CallConnection {
     remoteAudioOnly: false,
     remoteName: DOCTOR_NAME,
   };
+}
+
+export class CallConnection {
+  private view: CallView = initialCallView();
   private readonly listeners = new Set<(view: CallView) => void>();
   private readonly deps: CallDeps;
   private started = false;
