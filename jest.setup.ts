@@ -25,3 +25,5 @@ jest.mock('./core/src/platform/share', () => jest.requireActual('./core/src/plat
 jest.mock('./core/src/platform/browserOnline', () => jest.requireActual('./core/src/platform/testing/browserOnline'));
 // The QR renderer draws hundreds of SVG cells; tests read what it was asked to draw instead.
 jest.mock('react-native-qrcode-svg', () => jest.requireActual('./ui/testing/qrCodeMock'));
+jest.mock('./core/src/platform/realtimeDb', () => jest.requireActual('./core/src/platform/testing/realtimeDb'));
+jest.mock('./core/src/platform/mediaEngine', () => jest.requireActual('./core/src/platform/testing/mediaEngine'));

@@ -1,6 +1,6 @@
 // The tiny framework the stand-in API is built on: a route table, the service's
 // envelope, and helpers for reading the caller.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, DevUser } from './db';
 
 export interface DevRequest {
@@ -20,6 +20,8 @@ export interface DevResponse {
   body?: unknown; // sent as JSON; undefined sends an empty body
   text?: string; // sent as text/plain instead
   headers?: Record<string, string>;
+  // a long-lived answer (server-sent events): takes over the response once its head is sent
+  stream?: (res: ServerResponse) => void;
 }
 
 export type Handler = (req: DevRequest) => DevResponse | Promise<DevResponse>;

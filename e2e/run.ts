@@ -35,6 +35,9 @@ async function main(): Promise<number> {
   if (!reuse) {
     // the registration journey verifies this number by SMS code inside the app
     process.env.EXPO_PUBLIC_SMS_TEST_PHONE ??= SMS_TEST_PHONE;
+    // calls go through dev-api's realtime stand-in, never a real database
+    process.env.EXPO_PUBLIC_FIREBASE_API_KEY ??= 'dev-api-stand-in';
+    process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL ??= `http://127.0.0.1:${apiPort}/rtdb`;
     await exportWeb(outDir, apiUrl, { testHooks: true });
     writeFileSync(portFile, String(apiPort));
   }

@@ -3,6 +3,7 @@ import { admissionRoutes } from './admission';
 import { authRoutes } from './auth';
 import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
+import { callsRoutes } from './calls';
 import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
@@ -48,4 +49,5 @@ export const allRoutes: Route[] = [
   ...admissionRoutes,
   ...recordAccessRoutes,
   ...profileRoutes,
+  ...callsRoutes,
 ];

@@ -1,0 +1,24 @@
+import type { LocalStream, MediaEngine, PeerConnection } from './mediaTypes';
+
+// The browser's own WebRTC engine; null where the browser has none.
+
+export * from './mediaTypes';
+
+function lookUp(): MediaEngine | null {
+  const scope = globalThis as {
+    RTCPeerConnection?: typeof RTCPeerConnection;
+    RTCIceCandidate?: typeof RTCIceCandidate;
+    navigator?: Navigator;
+  };
+  if (!scope.RTCPeerConnection || !scope.navigator?.mediaDevices?.getUserMedia) return null;
+  const Peer = scope.RTCPeerConnection;
+  const Candidate = scope.RTCIceCandidate;
+  return {
+    capture: async (constraints) =>
+      (await scope.navigator!.mediaDevices.getUserMedia(constraints)) as unknown as LocalStream,
+    createPeerConnection: (config) => new Peer(config) as unknown as PeerConnection,
+    createIceCandidate: (init) => (Candidate ? new Candidate(init) : init),
+  };
+}
+
+export const mediaEngine: MediaEngine | null = lookUp();

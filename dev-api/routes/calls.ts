@@ -1,0 +1,330 @@
+// Calls with the doctor: the custom sign-in token, ICE servers and the consultation's call
+// room, plus a stand-in of the realtime database (served outside /api/v1) that carries the
+// room's participant, mode and signalling records, and controls that play the doctor's part.
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { Db } from '../db';
+import { seedHome, type HomeSeed, type Json } from '../fixtures';
+import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { queueTable } from '../queueTable';
+import { familyOf } from './family';
+
+export const STAND_IN_ICE_SERVERS = [{ urls: 'stun:127.0.0.1:3478' }];
+export const REALTIME_BASE = '/rtdb';
+const TOKEN_TTL_MS = 60 * 60_000;
+const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+export interface CallRoomRecord {
+  roomId: string;
+  consultationId: string;
+  callMode: 'audio' | 'video';
+  doctorId: string;
+  // the account that asked for the room: the realtime identity allowed beside the doctor's
+  patientId: string | null;
+  // what the patient's app told the service, in order
+  events: { userId: string; kind: 'join' | 'leave' | 'switch-mode'; mode?: string }[];
+}
+
+interface Watcher {
+  path: string;
+  res: ServerResponse;
+}
+
+interface CallsWorld {
+  rooms: CallRoomRecord[];
+  // custom tokens minted by the service, and the realtime identities signed in with them
+  customTokens: Map<string, { uid: string; expiresAt: number }>;
+  idTokens: Map<string, string>;
+  tree: Record<string, unknown>;
+  watchers: Set<Watcher>;
+  pushCount: number;
+  lastPushTime: number;
+}
+
+function world(db: Db): CallsWorld {
+  return db.table<CallsWorld>('calls', () => ({
+    rooms: [],
+    customTokens: new Map(),
+    idTokens: new Map(),
+    tree: {},
+    watchers: new Set(),
+    pushCount: 0,
+    lastPushTime: 0,
+  }));
+}
+
+const home = (db: Db): HomeSeed => db.table('home', () => seedHome());
+
+export interface CallConsultation {
+  consultationId: string;
+  doctorId: string;
+}
+
+// Where the consultations live until one store holds them all: the seeded visits of the
+// caller and their dependants, and the queue's visits a doctor took.
+export function callerConsultation(db: Db, userId: string, consultationId: string): CallConsultation | null {
+  const people = [userId, ...familyOf(db, userId).map((m) => m.memberId)];
+  for (const person of people) {
+    const visit = (home(db).consultations[person] ?? []).find((c: Json) => c.consultationId === consultationId);
+    if (visit) return { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' };
+  }
+  const queued = queueTable(db).find((e) => e.patientId === userId && e.consultationId === consultationId);
+  return queued ? { consultationId, doctorId: 'doc_amaka' } : null;
+}
+
+function consultationAnyOwner(db: Db, consultationId: string): CallConsultation | null {
+  for (const visits of Object.values(home(db).consultations)) {
+    const visit = visits.find((c: Json) => c.consultationId === consultationId);
+    if (visit) return { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' };
+  }
+  const queued = queueTable(db).find((e) => e.consultationId === consultationId);
+  return queued ? { consultationId, doctorId: 'doc_amaka' } : null;
+}
+
+const secret = (prefix: string) => `${prefix}_${randomBytes(18).toString('base64url')}`;
+
+function roomOfConsultation(db: Db, consultationId: string): CallRoomRecord | undefined {
+  return world(db).rooms.find((r) => r.consultationId === consultationId);
+}
+
+function ownRoom(req: DevRequest): CallRoomRecord | undefined {
+  return world(req.db).rooms.find((r) => r.roomId === req.params.roomId && r.patientId === req.user!.userId);
+}
+
+/** Opens the consultation's room as its doctor; answers the room and the doctor's realtime token. */
+export function openRoomAsDoctor(db: Db, consultationId: string, callMode: 'audio' | 'video' = 'video') {
+  const visit = consultationAnyOwner(db, consultationId);
+  if (!visit) return null;
+  const w = world(db);
+  let room = roomOfConsultation(db, consultationId);
+  if (!room) {
+    room = {
+      roomId: `room_${randomBytes(6).toString('hex')}`,
+      consultationId,
+      callMode,
+      doctorId: visit.doctorId,
+      patientId: null,
+      events: [],
+    };
+    w.rooms.push(room);
+  }
+  const idToken = secret('rtid');
+  w.idTokens.set(idToken, visit.doctorId);
+  return { room, idToken };
+}
+
+// ---- the realtime tree ----
+
+function segments(path: string): string[] | null {
+  const parts = path.split('/').filter(Boolean);
+  return parts.length > 0 && parts.every((p) => SEGMENT.test(p)) ? parts : null;
+}
+
+function readAt(tree: Record<string, unknown>, parts: string[]): unknown {
+  let node: unknown = tree;
+  for (const p of parts) {
+    if (node === null || typeof node !== 'object') return null;
+    node = (node as Record<string, unknown>)[p];
+  }
+  return node === undefined ? null : node;
+}
+
+function writeAt(tree: Record<string, unknown>, parts: string[], value: unknown): void {
+  let node = tree;
+  for (const p of parts.slice(0, -1)) {
+    if (node[p] === null || typeof node[p] !== 'object') node[p] = {};
+    node = node[p] as Record<string, unknown>;
+  }
+  const last = parts[parts.length - 1];
+  if (value === null || value === undefined) delete node[last];
+  else node[last] = JSON.parse(JSON.stringify(value)) as unknown;
+}
+
+function event(value: unknown): string {
+  return `data: ${JSON.stringify({ value })}\n\n`;
+}
+
+function notify(w: CallsWorld, parts: string[]): void {
+  const changed = parts.join('/');
+  for (const watcher of w.watchers) {
+    const watched = watcher.path;
+    if (watched === changed || changed.startsWith(`${watched}/`) || watched.startsWith(`${changed}/`)) {
+      watcher.res.write(event(readAt(w.tree, watched.split('/'))));
+    }
+  }
+}
+
+// Chronological keys: the time, then a counter for pushes in the same millisecond.
+function pushKey(w: CallsWorld): string {
+  const now = Date.now();
+  w.pushCount = now === w.lastPushTime ? w.pushCount + 1 : 0;
+  w.lastPushTime = now;
+  return `-${now.toString(36).padStart(9, '0')}${w.pushCount.toString(36).padStart(4, '0')}`;
+}
+
+function realtimeUser(req: DevRequest): string | null {
+  const auth = String(req.headers.authorization ?? '');
+  const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
+  return token ? (world(req.db).idTokens.get(token) ?? null) : null;
+}
+
+// Only the room's patient and its doctor reach anything under video-rooms/{roomId}/.
+function allowed(req: DevRequest, parts: string[] | null, write: boolean): DevResponse | null {
+  if (!parts) return fail(400, 'Invalid path', 'INVALID_PATH');
+  const uid = realtimeUser(req);
+  if (!uid) return fail(401, 'Sign in to the realtime database first', 'UNAUTHENTICATED');
+  if (parts[0] !== 'video-rooms' || parts.length < (write ? 3 : 2)) return fail(403, 'Permission denied', 'PERMISSION_DENIED');
+  const room = world(req.db).rooms.find((r) => r.roomId === parts[1]);
+  if (!room || (uid !== room.patientId && uid !== room.doctorId)) return fail(403, 'Permission denied', 'PERMISSION_DENIED');
+  return null;
+}
+
+const realtimeRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: `${REALTIME_BASE}/auth`,
+    site: true,
+    handler: (req) => {
+      const w = world(req.db);
+      const minted = w.customTokens.get(str(bodyOf(req).token));
+      if (!minted || minted.expiresAt < Date.now()) return fail(401, 'The custom token is not valid', 'INVALID_CUSTOM_TOKEN');
+      const idToken = secret('rtid');
+      w.idTokens.set(idToken, minted.uid);
+      return ok({ idToken, uid: minted.uid });
+    },
+  },
+  {
+    method: 'POST',
+    path: `${REALTIME_BASE}/set`,
+    site: true,
+    handler: (req) => {
+      const parts = segments(str(bodyOf(req).path));
+      const refused = allowed(req, parts, true);
+      if (refused) return refused;
+      const w = world(req.db);
+      writeAt(w.tree, parts!, bodyOf(req).value);
+      notify(w, parts!);
+      return ok();
+    },
+  },
+  {
+    method: 'POST',
+    path: `${REALTIME_BASE}/push`,
+    site: true,
+    handler: (req) => {
+      const parts = segments(str(bodyOf(req).path));
+      const refused = allowed(req, parts, true);
+      if (refused) return refused;
+      const w = world(req.db);
+      const key = pushKey(w);
+      const child = [...parts!, key];
+      writeAt(w.tree, child, bodyOf(req).value);
+      notify(w, child);
+      return ok({ key });
+    },
+  },
+  {
+    method: 'POST',
+    path: `${REALTIME_BASE}/listen`,
+    site: true,
+    handler: (req) => {
+      const parts = segments(str(bodyOf(req).path));
+      const refused = allowed(req, parts, false);
+      if (refused) return refused;
+      const w = world(req.db);
+      return {
+        status: 200,
+        stream: (res) => {
+          const watcher: Watcher = { path: parts!.join('/'), res };
+          w.watchers.add(watcher);
+          res.on('close', () => w.watchers.delete(watcher));
+          res.write(event(readAt(w.tree, parts!)));
+        },
+      };
+    },
+  },
+  // controls: play the doctor, and look at the tree
+  {
+    method: 'POST',
+    path: `${REALTIME_BASE}/__control/open-room`,
+    site: true,
+    handler: (req) => {
+      const body = bodyOf(req);
+      const opened = openRoomAsDoctor(req.db, str(body.consultationId), body.callMode === 'audio' ? 'audio' : 'video');
+      if (!opened) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      return ok({ roomId: opened.room.roomId, doctorId: opened.room.doctorId, callMode: opened.room.callMode, idToken: opened.idToken });
+    },
+  },
+  {
+    method: 'GET',
+    path: `${REALTIME_BASE}/__control/tree`,
+    site: true,
+    handler: (req) => ok({ tree: world(req.db).tree, rooms: world(req.db).rooms }),
+  },
+];
+
+// ---- the service's call operations ----
+
+function roomEvent(kind: 'join' | 'leave') {
+  return (req: DevRequest): DevResponse => {
+    const room = ownRoom(req);
+    if (!room) return fail(404, 'Call room not found', 'NOT_FOUND');
+    room.events.push({ userId: req.user!.userId, kind });
+    return ok();
+  };
+}
+
+const serviceRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/account/firebase-token',
+    handler: (req) => {
+      const token = secret('ftk');
+      world(req.db).customTokens.set(token, { uid: req.user!.userId, expiresAt: Date.now() + TOKEN_TTL_MS });
+      return ok({ token });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/video/ice-servers',
+    handler: () => ok({ iceServers: STAND_IN_ICE_SERVERS }),
+  },
+  {
+    method: 'POST',
+    path: '/video/consultations/:id/video-token',
+    handler: (req) => {
+      // another patient's visit is not found: its existence is not told
+      if (!callerConsultation(req.db, req.user!.userId, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      const room = roomOfConsultation(req.db, req.params.id);
+      if (!room) return fail(409, 'The call has not started yet', 'CALL_NOT_STARTED');
+      if (room.patientId && room.patientId !== req.user!.userId) return fail(403, 'Permission denied', 'FORBIDDEN');
+      room.patientId = req.user!.userId;
+      return ok({ roomId: room.roomId, callMode: room.callMode, consultationId: room.consultationId });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/video/consultations/:id/room',
+    handler: (req) => {
+      if (!callerConsultation(req.db, req.user!.userId, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      const room = roomOfConsultation(req.db, req.params.id);
+      return ok(room ? { roomId: room.roomId, callMode: room.callMode } : { roomId: null, callMode: null });
+    },
+  },
+  { method: 'POST', path: '/video/rooms/:roomId/join', handler: roomEvent('join') },
+  { method: 'POST', path: '/video/rooms/:roomId/leave', handler: roomEvent('leave') },
+  {
+    method: 'POST',
+    path: '/video/rooms/:roomId/switch-mode',
+    handler: (req) => {
+      const room = ownRoom(req);
+      if (!room) return fail(404, 'Call room not found', 'NOT_FOUND');
+      const mode = str(bodyOf(req).mode);
+      if (mode !== 'audio' && mode !== 'video') return fail(400, 'Mode must be audio or video', 'VALIDATION_ERROR');
+      room.events.push({ userId: req.user!.userId, kind: 'switch-mode', mode });
+      return ok();
+    },
+  },
+];
+
+export const callsRoutes: Route[] = [...serviceRoutes, ...realtimeRoutes];
