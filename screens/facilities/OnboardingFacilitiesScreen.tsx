@@ -69,7 +69,8 @@ export default function OnboardingFacilitiesScreen() {
   const router = useRouter();
   const theme = useTheme();
   const toast = useToast();
-  const userId = useAuthStore((s) => s.user?.id) ?? null;
+  // the session's user may carry either field, depending on the answer that set it
+  const userId = useAuthStore((s) => s.user?.id ?? s.user?.userId) ?? null;
   const mode = pickerModeOf(paramText(params.mode));
   const fromConsult = paramText(params.from) === 'consult';
   const texts = screenTexts(mode);
