@@ -1650,8 +1650,8 @@ export function seedNearbyFacilities(): SeedNearbyFacility[] {
       near: { latitude: 6.5355, longitude: 3.3087 },
     },
     f('fac_near_wuse_pharmacy', 'Wuse Market Pharmacy', 'pharmacy', '14 Adetokunbo Ademola Crescent', 'Wuse II', 'FCT', 9.0802, 7.4738, { verified: true }),
-    f('fac_near_garki_lab', 'Garki Diagnostics Laboratory', 'laboratory', '5 Ahmadu Bello Way', 'Garki', 'FCT', 9.0333, 7.4891, { verified: true, telehealthEnabled: true }),
-    f('fac_near_maitama_clinic', 'Maitama Family Clinic', 'clinic', '22 Aguiyi Ironsi Street', 'Maitama', 'FCT', 9.0882, 7.4934, { telehealthEnabled: true }),
-    f('fac_near_asokoro_scan', 'Asokoro Radiology Centre', 'radiology_center', '8 Yakubu Gowon Crescent', 'Asokoro', 'FCT', 9.0456, 7.5203, { verified: false }),
+    f('fac_near_garki_lab', 'Garki Diagnostics Laboratory', 'laboratory', '5 Ahmadu Bello Way', 'Garki', 'FCT', 9.06, 7.43, { verified: true, telehealthEnabled: true }),
+    f('fac_near_maitama_clinic', 'Maitama Family Clinic', 'clinic', '22 Aguiyi Ironsi Street', 'Maitama', 'FCT', 9.085, 7.45, { telehealthEnabled: true }),
+    f('fac_near_cbd_scan', 'Central Area Radiology Centre', 'radiology_center', '8 Constitution Avenue', 'Central Business District', 'FCT', 9.05, 7.44, { verified: false }),
   ];
 }

@@ -64,7 +64,8 @@ export const journeys: Journey[] = [
       await page.getByLabel('Or search by city').fill('Abuja');
       await page.getByRole('button', { name: 'Search city', exact: true }).click();
       await see(page, /Showing facilities near/);
-      await see(page, 'Abuja Central Hospital');
+      await see(page, 'Wuse Market Pharmacy');
+      await see(page, 'Garki Diagnostics Laboratory');
       await see(page, 'Use device location');
       await expectAccessible(page, 'facilities: near Abuja');
       await shot('facilities-abuja');

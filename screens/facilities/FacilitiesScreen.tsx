@@ -172,7 +172,7 @@ export default function FacilitiesScreen() {
   const header = (
     <View style={styles.header}>
       {denied ? (
-        <Card elevation="none" style={{ backgroundColor: theme.color.infoSoft }}>
+        <Card elevation="none" style={[styles.notice, { borderColor: theme.color.infoText }]}>
           <Text variant="bodyMedium" color={theme.color.infoText}>
             Turn on location to find facilities near you
           </Text>
@@ -201,7 +201,7 @@ export default function FacilitiesScreen() {
           />
         </Card>
       ) : searchedCity !== null ? (
-        <Card elevation="none" style={{ backgroundColor: theme.color.infoSoft }}>
+        <Card elevation="none" style={[styles.notice, { borderColor: theme.color.infoText }]}>
           <Text variant="body" color={theme.color.infoText}>
             Showing facilities near{' '}
             <Text variant="bodyMedium" color={theme.color.infoText}>
@@ -281,6 +281,8 @@ export default function FacilitiesScreen() {
 
 const styles = StyleSheet.create({
   header: { gap: 10, paddingBottom: 12 },
+  // on the plain surface: the outlined buttons' green words stay readable
+  notice: { borderWidth: 1 },
   gapTop: { marginTop: 8 },
   chips: { gap: 8, paddingVertical: 2 },
   skeletons: { gap: 12 },
