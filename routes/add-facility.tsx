@@ -1,1 +1,1 @@
-export { default } from '../screens/booking/AddFacilityScreen';
+export { default } from '../screens/facilities/AddFacilityScreen';

@@ -1,1 +1,1 @@
-export { default } from '../screens/booking/FacilitiesScreen';
+export { default } from '../screens/facilities/FacilitiesScreen';

@@ -1,1 +1,1 @@
-export { default } from '../screens/booking/FacilityCheckInScreen';
+export { default } from '../screens/facilities/FacilityCheckInScreen';

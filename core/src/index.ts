@@ -118,7 +118,7 @@ export * from './rules/nextStep';
 export * from './rules/externalLinks';
 export * from './device/bannerStorage';
 export { location } from './platform/location';
-export type { DevicePosition, LocationAccuracy, LocationPermission, PositionRequest } from './platform/location';
+export type { DevicePosition, GeocodeResult, LocationAccuracy, LocationPermission, PositionRequest } from './platform/location';
 export * from './session/redirect';
 export * from './transport/website';
 export * from './rules/returnUrl';

@@ -2,6 +2,7 @@
 // the preferred facilities and the facility library patients search and add to.
 import type { Db } from '../db';
 import { seedFacilityLibrary, seedHome, seedVisitDetails, type HomeSeed, type Json, type SeedLibraryFacility } from '../fixtures';
+import { nearbyFacility } from './facilities';
 import { familyOf } from './family';
 import { world } from './records';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
@@ -71,7 +72,9 @@ export const careHubRoutes: Route[] = [
         if (value !== null && typeof value !== 'string') return fail(400, `${key} must be a text or null`, 'VALIDATION_ERROR');
         current[key] = value;
       }
-      const named = (id: unknown, type: string) => library(req.db).find((f) => f.facilityId === id && f.type === type)?.name;
+      const named = (id: unknown, type: string) =>
+        library(req.db).find((f) => f.facilityId === id && f.type === type)?.name ??
+        [nearbyFacility(req.db, id)].find((f) => f?.type === type)?.name;
       const pharmacyName = typeof b.preferredPharmacyId === 'string' ? named(b.preferredPharmacyId, 'pharmacy') : undefined;
       if (pharmacyName && !('preferredPharmacyName' in b)) current.preferredPharmacyName = pharmacyName;
       const labName = typeof b.preferredLabId === 'string' ? named(b.preferredLabId, 'laboratory') : undefined;

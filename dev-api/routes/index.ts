@@ -8,6 +8,7 @@ import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
 import { deliveryRoutes } from './delivery';
+import { facilitiesRoutes } from './facilities';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
 import { homeRoutes } from './home';
@@ -37,6 +38,7 @@ export const allRoutes: Route[] = [
   ...familyRoutes,
   ...deliveryRoutes,
   ...walletRoutes,
+  ...facilitiesRoutes,
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,

@@ -1,1 +1,1 @@
-export { default } from '../../screens/booking/OnboardingFacilitiesScreen';
+export { default } from '../../screens/facilities/OnboardingFacilitiesScreen';

@@ -31,9 +31,9 @@ describe('requests', () => {
     ),
     row(
       'facilitiesApi.submit',
-      () => facilitiesApi.submit({ name: 'New Clinic', type: 'clinic', address: '2 Allen Ave' }),
+      () => facilitiesApi.submit({ name: 'New Clinic', type: 'clinic', address: { street: '2 Allen Ave' } }),
       'POST /facilities/submit',
-      { name: 'New Clinic', type: 'clinic', address: '2 Allen Ave' },
+      { name: 'New Clinic', type: 'clinic', address: { street: '2 Allen Ave' } },
     ),
     row('facilitiesApi.checkIn', () => facilitiesApi.checkIn(ID, { visitType: 'walk_in' }), `POST /facilities/${ENC}/checkin`, {
       visitType: 'walk_in',
@@ -118,7 +118,7 @@ describe('public reads', () => {
 
   it('an account write meeting a 401 does start a refresh', async () => {
     net.replyError(401, 'TOKEN_EXPIRED');
-    await expect(facilitiesApi.submit({ name: 'X', type: 'clinic', address: 'Y' })).rejects.toMatchObject({ status: 401 });
+    await expect(facilitiesApi.submit({ name: 'X', type: 'clinic', address: { street: 'Y' } })).rejects.toMatchObject({ status: 401 });
     expect(net.calls.map((c) => c.pathname)).toEqual(['/facilities/submit', '/auth/refresh']);
   });
 });

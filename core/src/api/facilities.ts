@@ -4,7 +4,7 @@ import { type ApiQuery, type ApiRecord, path, publicCall } from './conventions';
 export interface FacilitySubmission extends ApiRecord {
   name: string;
   type: string;
-  address: string;
+  address: { street: string; city?: string; state?: string };
   phone?: string;
   notes?: string;
 }

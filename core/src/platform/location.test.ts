@@ -9,6 +9,7 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  geocodeAsync: jest.fn(),
 }));
 
 const lib = Location as jest.Mocked<typeof Location>;
@@ -59,5 +60,15 @@ describe('location adapter', () => {
     lib.getLastKnownPositionAsync.mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('x'));
     await expect(location.getLastKnownPosition()).resolves.toBeNull();
     await expect(location.getLastKnownPosition()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['positions, dropping one without numbers', () => lib.geocodeAsync.mockResolvedValue([{ latitude: 4.8, longitude: 7 }, { latitude: null }] as never), { ok: true, points: [{ latitude: 4.8, longitude: 7 }] }],
+    ['no match', () => lib.geocodeAsync.mockResolvedValue([]), { ok: true, points: [] }],
+    ['a failure with its text', () => lib.geocodeAsync.mockRejectedValue(new Error('Geocoder offline')), { ok: false, message: 'Geocoder offline' }],
+    ['a failure without text', () => lib.geocodeAsync.mockRejectedValue('boom'), { ok: false, message: null }],
+  ])('geocodes a place name: %s', async (_name, arrange, expected) => {
+    arrange();
+    await expect(location.geocode('Owerri')).resolves.toEqual(expected);
   });
 });

@@ -18,6 +18,14 @@ export interface PositionRequest {
 
 const DEFAULT_TIMEOUT_MS = 20000;
 
+/** A place name looked up: its positions (best first, maybe none), or the geocoder's failure. */
+export type GeocodeResult = { ok: true; points: DevicePosition[] } | { ok: false; message: string | null };
+
+function messageOf(failure: unknown): string | null {
+  const text = failure instanceof Error ? failure.message : null;
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
+}
+
 const ACCURACY: Record<LocationAccuracy, Location.LocationAccuracy> = {
   lowest: Location.LocationAccuracy.Lowest,
   low: Location.LocationAccuracy.Low,
@@ -85,6 +93,17 @@ export const location = {
       return await within(fix, request.timeoutMs ?? DEFAULT_TIMEOUT_MS, null);
     } catch {
       return null;
+    }
+  },
+  async geocode(place: string): Promise<GeocodeResult> {
+    try {
+      const found = await Location.geocodeAsync(place);
+      const points = (Array.isArray(found) ? found : [])
+        .map((p) => positionOf({ coords: p }))
+        .filter((p): p is DevicePosition => p !== null);
+      return { ok: true, points };
+    } catch (failure) {
+      return { ok: false, message: messageOf(failure) };
     }
   },
 };

@@ -1,6 +1,6 @@
-import type { DevicePosition, LocationAccuracy, LocationPermission, PositionRequest } from './location';
+import type { DevicePosition, GeocodeResult, LocationAccuracy, LocationPermission, PositionRequest } from './location';
 
-export type { DevicePosition, LocationAccuracy, LocationPermission, PositionRequest } from './location';
+export type { DevicePosition, GeocodeResult, LocationAccuracy, LocationPermission, PositionRequest } from './location';
 
 // The web build (local runs and end-to-end tests) asks the browser's geolocation.
 
@@ -57,6 +57,10 @@ export const location = {
   },
   getCurrentPosition(request: PositionRequest = {}): Promise<DevicePosition | null> {
     return fix({ enableHighAccuracy: precise(request.accuracy), timeout: request.timeoutMs ?? DEFAULT_TIMEOUT_MS, maximumAge: 0 });
+  },
+  // Browsers have no place-name lookup; callers fall back on what they know themselves.
+  async geocode(_place: string): Promise<GeocodeResult> {
+    return { ok: false, message: 'Place search is not available in the browser' };
   },
 };
 

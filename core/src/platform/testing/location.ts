@@ -1,7 +1,7 @@
 // Use with: jest.mock('<path>/platform/location', () => require('<path>/platform/testing/location'))
-import type { DevicePosition, LocationPermission, PositionRequest } from '../location';
+import type { DevicePosition, GeocodeResult, LocationPermission, PositionRequest } from '../location';
 
-export type { DevicePosition, LocationPermission, PositionRequest } from '../location';
+export type { DevicePosition, GeocodeResult, LocationPermission, PositionRequest } from '../location';
 
 export const LAGOS: DevicePosition = { latitude: 6.6018, longitude: 3.3515 };
 
@@ -20,6 +20,9 @@ export const control = {
   // true: position answers wait for `release`
   hold: false,
   held: [] as ((position: DevicePosition | null) => void)[],
+  // the geocoder's answer to every place name; the names asked, in order
+  geocodeResult: { ok: true, points: [] } as GeocodeResult,
+  geocoded: [] as string[],
 };
 
 function answer(position: DevicePosition | null): Promise<DevicePosition | null> {
@@ -56,6 +59,11 @@ export const location = {
     if (control.permission !== 'granted') return null;
     return control.pending ?? answer(control.position);
   },
+  async geocode(place: string): Promise<GeocodeResult> {
+    control.calls.push('geocode');
+    control.geocoded.push(place);
+    return control.geocodeResult;
+  },
 };
 
 export function reset(): void {
@@ -70,5 +78,7 @@ export function reset(): void {
     calls: [],
     hold: false,
     held: [],
+    geocodeResult: { ok: true, points: [] },
+    geocoded: [],
   });
 }

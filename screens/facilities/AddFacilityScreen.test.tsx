@@ -1,0 +1,53 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ApiError, facilitiesApi } from '@halvoren/core';
+import { flush } from '@halvoren/core/testing/hookTimers';
+import AddFacilityScreen from './AddFacilityScreen';
+import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+
+const mockRouter = fakeRouter();
+const mockToast = fakeToast();
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => ({ addListener: () => () => {} }) }));
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+const submit = jest.spyOn(facilitiesApi, 'submit');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  submit.mockResolvedValue({});
+});
+
+describe('facility submission', () => {
+  it('sends a lab with its address split, blank phone left out, and goes back', async () => {
+    render(<AddFacilityScreen />);
+    const button = () => screen.getByRole('button', { name: 'Submit for review' });
+    fireEvent.changeText(screen.getByLabelText('Facility name'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Address'), '12 Allen Avenue, Ikeja, Lagos, Nigeria');
+    expect(button()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: '🔬 Laboratory' }));
+    fireEvent.changeText(screen.getByLabelText('Facility name'), ' Allen Lab ');
+    fireEvent.changeText(screen.getByLabelText('Phone (optional)'), '  ');
+    fireEvent.changeText(screen.getByLabelText('Notes (optional)'), ' Opens at 7 ');
+    fireEvent.press(button());
+    await flush();
+    expect(submit).toHaveBeenCalledWith({
+      name: 'Allen Lab',
+      type: 'laboratory',
+      address: { street: '12 Allen Avenue', city: 'Ikeja', state: 'Lagos' },
+      notes: 'Opens at 7',
+    });
+    expect(mockToast.success).toHaveBeenCalledWith('Facility submitted for review');
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('keeps the form after a refusal', async () => {
+    submit.mockRejectedValue(new ApiError(400, 'Address is required'));
+    render(<AddFacilityScreen />);
+    fireEvent.changeText(screen.getByLabelText('Facility name'), 'HealthPlus');
+    fireEvent.changeText(screen.getByLabelText('Address'), 'Ikeja');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit for review' }));
+    await flush();
+    expect(mockToast.error).toHaveBeenCalledWith('Address is required');
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('HealthPlus')).toBeTruthy();
+  });
+});
