@@ -47,7 +47,10 @@ function send(res: ServerResponse, out: DevResponse, origin: string | undefined)
     Vary: 'Origin',
     ...out.headers,
   };
-  if (out.text !== undefined) {
+  if (out.bytes !== undefined) {
+    res.writeHead(out.status, { 'Content-Type': 'application/octet-stream', ...headers });
+    res.end(out.bytes);
+  } else if (out.text !== undefined) {
     res.writeHead(out.status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
     res.end(out.text);
   } else if (out.body === undefined) {

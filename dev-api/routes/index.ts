@@ -5,6 +5,7 @@ import { bookingRoutes } from './booking';
 import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
+import { consultationsRoutes } from './consultations';
 import { deliveryRoutes } from './delivery';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
@@ -33,6 +34,7 @@ export const allRoutes: Route[] = [
   ...familyRoutes,
   ...deliveryRoutes,
   ...walletRoutes,
+  ...consultationsRoutes,
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,
