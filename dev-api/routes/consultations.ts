@@ -86,6 +86,12 @@ const messagesOf = (db: Db, id: string): ChatMessage[] => {
   return all[id];
 };
 
+// Absolute, so the app (served from another origin) loads it; only a plain host name counts.
+function fileUrl(req: DevRequest, fileId: string): string {
+  const host = str(req.headers.host);
+  return `http://${/^[A-Za-z0-9.-]+(:\d+)?$/.test(host) ? host : '127.0.0.1'}${CHAT_FILE_PATH}/${fileId}`;
+}
+
 const newId = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
 
 interface Part {
@@ -215,7 +221,7 @@ export const consultationsRoutes: Route[] = [
       const attachments = files.map((f) => {
         const fileId = newId('file');
         store[fileId] = { consultationId: req.params.id, type: f.type, data: Buffer.from(f.data) };
-        return { id: fileId, name: f.filename || 'attachment', type: f.type, url: `${CHAT_FILE_PATH}/${fileId}` };
+        return { id: fileId, name: f.filename || 'attachment', type: f.type, url: fileUrl(req, fileId) };
       });
       const message: ChatMessage = {
         id: newId('msg'),
