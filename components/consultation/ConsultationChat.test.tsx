@@ -3,10 +3,9 @@ import { useAuthStore } from '@halvoren/core';
 import { control as picker, reset as resetPicker } from '@halvoren/core/platform/testing/imagePicker';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../../screens/auth/testing/authTestKit';
 import { ConsultationChat, imageOf, shownMessages } from './ConsultationChat';
 
-const mockToast = fakeToast();
+const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const LIST = 'GET /consultations/c1/messages';

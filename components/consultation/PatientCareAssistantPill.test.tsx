@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeToast } from '../../screens/auth/testing/authTestKit';
 import { IN_VISIT_PROMPTS, POST_VISIT_PROMPTS } from './careAssistantPrompts';
 import { PatientCareAssistantPill } from './PatientCareAssistantPill';
 
-const mockToast = fakeToast();
+const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 async function open(status?: string, onSelectPrompt?: (m: string) => void) {
