@@ -280,6 +280,10 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
         contentContainerStyle={styles.list}
         onContentSizeChange={toEnd}
         keyboardShouldPersistTaps="handled"
+        // reachable by keyboard, so the conversation scrolls without a pointer
+        focusable
+        role="log"
+        aria-label="Messages"
       >
         {body}
       </ScrollView>
