@@ -47,6 +47,14 @@ describe('consultation endpoints', () => {
     expect(list.data.map((c: any) => c.consultationId)).toContain('cons_bisi_done');
   });
 
+  it('finds booked, queued and seeded visits in one place', async () => {
+    const ada = await tokenOf('ada@example.ng');
+    expect((await call('GET', '/consultations/cons_book_ada_1', ada)).data).toMatchObject({ doctorName: expect.any(String) });
+    const chidi = await tokenOf('chidi@example.ng');
+    expect((await call('GET', '/consultations/cons_chidi_1', chidi)).data).toMatchObject({ doctorId: 'doc_amaka' });
+    expect((await call('GET', '/consultations/cons_book_ada_1', chidi)).status).toBe(404);
+  });
+
   it('marks only the doctor’s messages read and adds what the patient sends', async () => {
     const bisi = await tokenOf('bisi@example.ng');
     const before = (await call('GET', '/consultations/cons_bisi_live/messages', bisi)).data;

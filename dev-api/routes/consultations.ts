@@ -1,11 +1,12 @@
-// One consultation as the patient follows it: the record (seeded visits, intake chats and
-// visits opened from the queue alike), its intake status, the call room, the chat with the
+// One consultation as the patient follows it: the record (seeded visits, booked visits, intake
+// chats and visits opened from the queue alike), its intake status, the call room, the chat with the
 // doctor (text and photos) and the rating. Control routes stand in for the doctor's side.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { seedConsultationChats, seedHome, seedVisitDetails, type HomeSeed, type Json } from '../fixtures';
 import { queueTable } from '../queueTable';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { bookedConsultationOf } from './booking';
 import { familyOf } from './family';
 import { chatConsultationOf } from './intake';
 
@@ -57,6 +58,8 @@ export function consultationFor(req: DevRequest, consultationId: string): Json |
     const visit = (seed.consultations[person] ?? []).find((c) => c.consultationId === consultationId);
     if (visit) return { ...visit, ...(seedVisitDetails()[consultationId] ?? {}), ...(rating ? rating : {}) };
   }
+  const booked = bookedConsultationOf(req, consultationId);
+  if (booked) return { ...booked, ...(rating ? rating : {}) };
   const queued = queueTable(req.db).find((e) => e.consultationId === consultationId && e.patientId === userId);
   const chat = chatConsultationOf(req, consultationId);
   if (!queued && !chat) return null;
