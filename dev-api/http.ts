@@ -19,6 +19,7 @@ export interface DevResponse {
   status: number;
   body?: unknown; // sent as JSON; undefined sends an empty body
   text?: string; // sent as text/plain instead
+  bytes?: Buffer; // sent as they are, typed by the headers
   headers?: Record<string, string>;
   // a long-lived answer (server-sent events): takes over the response once its head is sent
   stream?: (res: ServerResponse) => void;

@@ -50,6 +50,9 @@ function send(res: ServerResponse, out: DevResponse, origin: string | undefined)
   if (out.stream) {
     res.writeHead(out.status, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', ...headers });
     out.stream(res);
+  } else if (out.bytes !== undefined) {
+    res.writeHead(out.status, { 'Content-Type': 'application/octet-stream', ...headers });
+    res.end(out.bytes);
   } else if (out.text !== undefined) {
     res.writeHead(out.status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
     res.end(out.text);

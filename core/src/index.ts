@@ -127,10 +127,11 @@ export * from './copy/policyTexts';
 export * from './session/registration';
 export { cleanIntakeText } from './rules/aiText';
 export * from './device/intakeTranscript';
-export { imagePicker } from './platform/imagePicker';
+export { imagePicker, pickLibraryAssets } from './platform/imagePicker';
 export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './platform/imagePicker';
 export { shareText } from './platform/share';
 export type { ShareContent } from './platform/share';
+export type { LibraryAsset, LibraryPickResult } from './platform/imagePicker';
 // The payment page of a wallet top-up.
 export { checkoutBrowser } from './platform/checkoutBrowser';
 export type { CheckoutOutcome } from './platform/checkoutBrowser';

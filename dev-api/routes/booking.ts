@@ -117,6 +117,24 @@ function ownConsultation(req: DevRequest, consultationId: string): SeedAppointme
   return state(req.db).appointments.find((a) => a.consultationId === consultationId && a.patientId === req.user?.userId);
 }
 
+/** A booked visit's consultation as its record reads, for the caller's own bookings only. */
+export function bookedConsultationOf(req: DevRequest, consultationId: string): Record<string, unknown> | null {
+  const s = state(req.db);
+  const a = ownConsultation(req, consultationId);
+  if (!a) return null;
+  return {
+    consultationId: a.consultationId,
+    id: a.consultationId,
+    status: a.status,
+    type: 'Telehealth',
+    doctorId: a.doctorId,
+    doctorName: a.doctorName,
+    reason: a.reason,
+    scheduledAt: lagosInstant(a.date, a.startTime),
+    intakeCompleted: s.intakeForms.has(a.consultationId),
+  };
+}
+
 // The profile the pre-visit form reads: the account's names and the clinical background.
 function profileOf(req: DevRequest): Record<string, unknown> {
   const user = req.user!;

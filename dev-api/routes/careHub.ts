@@ -1,17 +1,14 @@
-// The care hub: a visit's record, the lab orders, sending a prescription to a pharmacy,
+// The care hub (a visit's record is in consultations.ts): the lab orders, sending a prescription to a pharmacy,
 // the preferred facilities and the facility library patients search and add to.
 import type { Db } from '../db';
-import { seedFacilityLibrary, seedHome, seedVisitDetails, type HomeSeed, type Json, type SeedLibraryFacility } from '../fixtures';
+import { seedFacilityLibrary, type SeedLibraryFacility } from '../fixtures';
 import { nearbyFacility } from './facilities';
-import { familyOf } from './family';
 import { world } from './records';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 
 const KINDS: readonly string[] = ['pharmacy', 'laboratory', 'clinic', 'hospital'];
 
 const library = (db: Db): SeedLibraryFacility[] => db.table('facilityLibrary', () => seedFacilityLibrary());
-// the same table the home routes read, so both see one list of visits
-const home = (db: Db): HomeSeed => db.table('home', () => seedHome());
 
 function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (d: number) => (d * Math.PI) / 180;
@@ -29,28 +26,7 @@ function numberParam(req: DevRequest, name: string): number | null {
 
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-// The visit when it is the caller's own or a dependant's they look after; else none.
-function visitOf(req: DevRequest, consultationId: string): Json | null {
-  const userId = req.user!.userId;
-  const seed = home(req.db);
-  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
-  for (const person of people) {
-    const visit = (seed.consultations[person] ?? []).find((c) => c.consultationId === consultationId);
-    if (visit) return { ...visit, ...(seedVisitDetails()[consultationId] ?? {}) };
-  }
-  return null;
-}
-
 export const careHubRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/consultations/:id',
-    handler: (req) => {
-      const visit = visitOf(req, req.params.id);
-      // another patient's visit is not found: its existence is not told
-      return visit ? ok(visit) : fail(404, 'Consultation not found', 'NOT_FOUND');
-    },
-  },
   {
     method: 'GET',
     path: '/patient-lab/my-orders',

@@ -7,6 +7,7 @@ import { callsRoutes } from './calls';
 import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
+import { consultationsRoutes } from './consultations';
 import { deliveryRoutes } from './delivery';
 import { facilitiesRoutes } from './facilities';
 import { familyRoutes } from './family';
@@ -39,6 +40,7 @@ export const allRoutes: Route[] = [
   ...deliveryRoutes,
   ...walletRoutes,
   ...facilitiesRoutes,
+  ...consultationsRoutes,
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,

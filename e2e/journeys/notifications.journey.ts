@@ -194,7 +194,7 @@ export const journeys: Journey[] = [
       const hostile = 'c/1?mode=audio#records';
       await pushHook(page, 'tap', { title: 'Your doctor replied', data: { consultationId: hostile } });
       await page.waitForURL((url) => url.pathname.startsWith('/consultations/'), { timeout: 20000 });
-      await see(page, 'Consultation Detail');
+      await see(page, "Couldn't load consultation");
       await expectAccessible(page, 'consultation a tray tap opened');
       const opened = new URL(page.url());
       const segments = opened.pathname.split('/').filter(Boolean);

@@ -1,6 +1,125 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useRouter, type Href } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { consultationsApi, useCachedQuery } from '@halvoren/core';
+import { Avatar, Card, Divider, EmptyState, ListScreen, SegmentedTabs, SkeletonCard, StatusBadge, Text, useTheme } from '../../ui';
+import { BackButton } from '../../ui/BackButton';
+import { FadeInView } from '../../ui/FadeInView';
+import { useScreenFocus } from '../../ui/focus';
+import { formatDateTime, relativeTime } from '../../ui/format';
+import { consultationIdOf, detailRoute, isLiveStatus, isPastStatus, isRecord, textOf, type Rec } from './consultationRules';
 
-// Not built yet: shows its title so every path opens a screen.
-export default function ConsultationsScreen() {
-  return <PlaceholderScreen title="Consultations" />;
+type Tab = 'upcoming' | 'past';
+
+async function fetchList(): Promise<Rec[]> {
+  const answer = await consultationsApi.myList();
+  return Array.isArray(answer) ? answer.filter(isRecord) : [];
 }
+
+function captionOf(item: Rec): string {
+  if (textOf(item.scheduledAt) !== '') return formatDateTime(item.scheduledAt as string);
+  if (textOf(item.createdAt) !== '') return relativeTime(item.createdAt as string);
+  return textOf(item.type) || 'Telehealth';
+}
+
+const ConsultRow = memo(function ConsultRow({ item, onOpen }: { item: Rec; onOpen: (item: Rec) => void }) {
+  const theme = useTheme();
+  const live = isLiveStatus(item.status);
+  const name = textOf(item.doctorName);
+  return (
+    <FadeInView>
+      <Card onPress={() => onOpen(item)} accessibilityRole="button">
+        <View style={styles.row}>
+          <Avatar name={name || 'Dr'} tone={live ? 'primary' : 'neutral'} />
+          <View style={styles.grow}>
+            <Text variant="bodyMedium" numberOfLines={1}>
+              {name || textOf(item.reason) || 'Consultation'}
+            </Text>
+            <Text variant="caption" muted numberOfLines={1}>
+              {captionOf(item)}
+            </Text>
+          </View>
+          <StatusBadge status={textOf(item.status) || 'scheduled'} />
+        </View>
+        {live ? (
+          <>
+            <Divider style={styles.divider} />
+            <Text variant="caption" color={theme.color.primaryText} style={{ fontFamily: theme.fontFamily.semibold }}>
+              Tap to open chat & video →
+            </Text>
+          </>
+        ) : null}
+      </Card>
+    </FadeInView>
+  );
+});
+
+export default function ConsultationsScreen() {
+  const router = useRouter();
+  const focused = useScreenFocus();
+  const query = useCachedQuery<Rec[]>('patient.consultations.myList', fetchList, { interval: 60000, focused });
+  const [tab, setTab] = useState<Tab>('upcoming');
+  const list = useMemo(() => (Array.isArray(query.data) ? query.data : []), [query.data]);
+  const upcoming = useMemo(() => list.filter((c) => !isPastStatus(c.status)), [list]);
+  const past = useMemo(() => list.filter((c) => isPastStatus(c.status)), [list]);
+  const shown = tab === 'upcoming' ? upcoming : past;
+  const { refresh } = query;
+
+  const open = useCallback((item: Rec) => router.push(detailRoute(consultationIdOf(item)) as Href), [router]);
+
+  let empty;
+  if (query.data === undefined && query.loading) {
+    empty = (
+      <View style={styles.skeletons} testID="consultations-loading">
+        <SkeletonCard lines={2} />
+        <SkeletonCard lines={2} />
+      </View>
+    );
+  } else if (query.data === undefined && query.error) {
+    empty = <EmptyState emoji="⚠️" title="Couldn't load consultations" actionLabel="Retry" onAction={() => void refresh()} />;
+  } else if (tab === 'upcoming') {
+    empty = (
+      <EmptyState
+        emoji="🩺"
+        title="No upcoming consultations"
+        description="Start a visit to talk to a doctor."
+        actionLabel="Start a visit"
+        onAction={() => router.push('/intake' as Href)}
+      />
+    );
+  } else {
+    empty = <EmptyState emoji="📁" title="No past consultations" description="Your completed visits will appear here." />;
+  }
+
+  return (
+    <ListScreen
+      title="Consultations"
+      headerLeft={<BackButton />}
+      data={shown}
+      keyExtractor={(item, index) => consultationIdOf(item) || String(index)}
+      renderItem={({ item }) => <ConsultRow item={item} onOpen={open} />}
+      ListHeaderComponent={
+        <SegmentedTabs
+          style={styles.tabs}
+          value={tab}
+          onChange={(value) => setTab(value === 'past' ? 'past' : 'upcoming')}
+          options={[
+            { value: 'upcoming', label: 'Upcoming', badge: upcoming.length || null },
+            { value: 'past', label: 'Past', badge: past.length || null },
+          ]}
+        />
+      }
+      ListEmptyComponent={empty}
+      refreshing={query.data !== undefined && query.loading}
+      onRefresh={() => void refresh()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, minWidth: 0 },
+  divider: { marginVertical: 10 },
+  tabs: { marginBottom: 12 },
+  skeletons: { gap: 12 },
+});

@@ -1,7 +1,27 @@
+import { appendFilePart } from '../platform/fileParts';
+import type { LibraryAsset } from '../platform/imagePicker';
 import { apiClient } from '../transport/http';
 import { type ApiRecord, multipart, path } from './conventions';
 
 export type CallMode = 'video' | 'audio';
+
+/** The most photos one chat upload carries. */
+export const CHAT_UPLOAD_LIMIT = 5;
+
+/** The chat upload's form: the first five photos as parts "files", with a name and type each. */
+export async function consultationUploadForm(assets: readonly LibraryAsset[]): Promise<FormData> {
+  const form = new FormData();
+  const chosen = assets.slice(0, CHAT_UPLOAD_LIMIT);
+  for (let i = 0; i < chosen.length; i += 1) {
+    const asset = chosen[i];
+    await appendFilePart(form, 'files', {
+      uri: asset.uri,
+      name: asset.fileName || `attachment_${i}.jpg`,
+      type: asset.mimeType || 'image/jpeg',
+    });
+  }
+  return form;
+}
 
 export const chatUploadApi = {
   uploadToConsultation: async (consultationId: string, form: FormData) =>

@@ -21,6 +21,15 @@ export type ImagePickResult =
   | { status: 'denied' }
   | { status: 'failed' };
 
+/** A library photo as a file to upload, without its bytes read. */
+export interface LibraryAsset {
+  uri: string;
+  fileName: string | null;
+  mimeType: string | null;
+}
+
+export type LibraryPickResult = { status: 'picked'; assets: LibraryAsset[] } | { status: 'cancelled' } | { status: 'failed' };
+
 export interface PickOptions {
   /** Compression from 0 to 1. */
   quality?: number;
@@ -104,5 +113,27 @@ export const imagePicker = {
     }
   },
 };
+
+/** Several photos from the library at once; the caller asks for the permission first. */
+export async function pickLibraryAssets(options: PickOptions = {}): Promise<LibraryPickResult> {
+  try {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      quality: options.quality ?? DEFAULT_QUALITY,
+    });
+    if (result.canceled) return { status: 'cancelled' };
+    const assets = (result.assets ?? [])
+      .filter((a) => typeof a?.uri === 'string' && a.uri !== '')
+      .map((a) => ({
+        uri: a.uri,
+        fileName: typeof a.fileName === 'string' && a.fileName !== '' ? a.fileName : null,
+        mimeType: typeof a.mimeType === 'string' && a.mimeType !== '' ? a.mimeType : null,
+      }));
+    return { status: 'picked', assets };
+  } catch {
+    return { status: 'failed' };
+  }
+}
 
 export type ImagePickerAdapter = typeof imagePicker;

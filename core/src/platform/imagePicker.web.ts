@@ -1,6 +1,14 @@
-import type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './imagePicker';
+import type { ImagePermission, ImagePickResult, ImageSource, LibraryPickResult, PickedImage, PickOptions } from './imagePicker';
 
-export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './imagePicker';
+export type {
+  ImagePermission,
+  ImagePickResult,
+  ImageSource,
+  LibraryAsset,
+  LibraryPickResult,
+  PickedImage,
+  PickOptions,
+} from './imagePicker';
 
 // The web build (local runs and end-to-end tests) asks for a file through a file input;
 // "camera" asks the browser for a capture where it has one. The browser itself guards the
@@ -34,22 +42,23 @@ async function imageOf(file: File): Promise<PickedImage | null> {
   return { base64: parts.base64, name: file.name || 'photo.jpg', type, uri: `data:${type};base64,${parts.base64}` };
 }
 
-function chooseFile(source: ImageSource): Promise<File | null> {
+function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
     input.click();
   });
@@ -66,7 +75,7 @@ export const imagePicker = {
   async pick(source: ImageSource, _options: PickOptions = {}): Promise<ImagePickResult> {
     try {
       if (typeof document === 'undefined') return { status: 'failed' };
-      const file = await chooseFile(source);
+      const [file = null] = await chooseFiles(source, false);
       if (!file) return { status: 'cancelled' };
       const image = await imageOf(file);
       return image ? { status: 'picked', image } : { status: 'failed' };
@@ -75,5 +84,20 @@ export const imagePicker = {
     }
   },
 };
+
+// The files stay where the browser holds them; fileParts reads each blob: URL when it uploads.
+export async function pickLibraryAssets(_options: PickOptions = {}): Promise<LibraryPickResult> {
+  try {
+    if (typeof document === 'undefined') return { status: 'failed' };
+    const files = (await chooseFiles('library', true)).filter((f) => f.type === '' || f.type.startsWith('image/'));
+    if (files.length === 0) return { status: 'cancelled' };
+    return {
+      status: 'picked',
+      assets: files.map((f) => ({ uri: URL.createObjectURL(f), fileName: f.name || null, mimeType: f.type || null })),
+    };
+  } catch {
+    return { status: 'failed' };
+  }
+}
 
 export type ImagePickerAdapter = typeof imagePicker;

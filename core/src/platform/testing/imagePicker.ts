@@ -1,7 +1,7 @@
 // Use with: jest.mock('<path>/platform/imagePicker', () => require('<path>/platform/testing/imagePicker'))
-import type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from '../imagePicker';
+import type { ImagePermission, ImagePickResult, ImageSource, LibraryPickResult, PickedImage, PickOptions } from '../imagePicker';
 
-export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from '../imagePicker';
+export type { ImagePermission, ImagePickResult, ImageSource, LibraryAsset, LibraryPickResult, PickedImage, PickOptions } from '../imagePicker';
 
 export const SAMPLE_IMAGE: PickedImage = {
   base64: 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR42mNk+M9QzwAEjDAGACCKAf0sdG8eAAAAAElFTkSuQmCC',
@@ -19,7 +19,15 @@ export const control = {
   result: { status: 'picked', image: SAMPLE_IMAGE } as ImagePickResult,
   picks: [] as { source: ImageSource; options?: PickOptions }[],
   requests: 0,
+  // what a pick of several library photos answers
+  libraryResult: { status: 'cancelled' } as LibraryPickResult | Promise<LibraryPickResult>,
+  libraryPicks: [] as PickOptions[],
 };
+
+export async function pickLibraryAssets(options: PickOptions = {}): Promise<LibraryPickResult> {
+  control.libraryPicks.push(options);
+  return control.libraryResult;
+}
 
 export const imagePicker = {
   async getPermission(_source: ImageSource): Promise<ImagePermission> {
@@ -49,5 +57,7 @@ export function reset(): void {
     result: { status: 'picked', image: SAMPLE_IMAGE },
     picks: [],
     requests: 0,
+    libraryResult: { status: 'cancelled' },
+    libraryPicks: [],
   });
 }

@@ -1,0 +1,288 @@
+// One consultation as the patient follows it: the record (seeded visits, booked visits, intake
+// chats and visits opened from the queue alike), its intake status, the call room, the chat with the
+// doctor (text and photos) and the rating. Control routes stand in for the doctor's side.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import { seedConsultationChats, seedHome, seedVisitDetails, type HomeSeed, type Json } from '../fixtures';
+import { queueTable } from '../queueTable';
+import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { bookedConsultationOf } from './booking';
+import { familyOf } from './family';
+import { chatConsultationOf } from './intake';
+
+export interface ChatMessage {
+  id: string;
+  senderId: string;
+  message: string;
+  timestamp: string;
+  read: boolean;
+  attachments: { id: string; name: string; type: string; url: string }[];
+}
+
+interface StoredFile {
+  consultationId: string;
+  type: string;
+  data: Buffer;
+}
+
+interface ConsultationWorld {
+  messages: Record<string, ChatMessage[]>;
+  rooms: Record<string, { roomId: string; callMode: string }>;
+  ratings: Record<string, { rating: number; feedback?: string }>;
+  files: Record<string, StoredFile>;
+}
+
+const MAX_FILES = 5;
+const MAX_FILE_BYTES = 5 * 1024 * 1024;
+export const CHAT_FILE_PATH = '/dev-files/chat';
+const DOCTOR = { doctorId: 'doc_amaka', doctorName: 'Dr Amaka Nwosu' };
+
+// the same table the home routes read, so the list and the detail see one set of visits
+const home = (db: Db): HomeSeed => db.table('home', () => seedHome());
+const world = (db: Db): ConsultationWorld =>
+  db.table('consultations.visit', () => ({ messages: seedConsultationChats(), rooms: {}, ratings: {}, files: {} }));
+
+/** The call room of a consultation, shared with whoever opens or ends calls. */
+export function consultationRooms(db: Db): ConsultationWorld['rooms'] {
+  return world(db).rooms;
+}
+
+// The caller's own consultation of that id (or a dependant's they look after); another
+// patient's is not found, so its existence is not told.
+export function consultationFor(req: DevRequest, consultationId: string): Json | null {
+  const userId = req.user!.userId;
+  const seed = home(req.db);
+  const rating = world(req.db).ratings[consultationId];
+  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
+  for (const person of people) {
+    const visit = (seed.consultations[person] ?? []).find((c) => c.consultationId === consultationId);
+    if (visit) return { ...visit, ...(seedVisitDetails()[consultationId] ?? {}), ...(rating ? rating : {}) };
+  }
+  const booked = bookedConsultationOf(req, consultationId);
+  if (booked) return { ...booked, ...(rating ? rating : {}) };
+  const queued = queueTable(req.db).find((e) => e.consultationId === consultationId && e.patientId === userId);
+  const chat = chatConsultationOf(req, consultationId);
+  if (!queued && !chat) return null;
+  const assigned = queued?.assigned === true;
+  return {
+    consultationId,
+    id: consultationId,
+    type: 'Telehealth',
+    status: assigned ? 'accepted' : (chat?.status ?? queued?.status ?? 'pending'),
+    ...(assigned ? DOCTOR : {}),
+    ...(chat ? { intakeCompleted: chat.isComplete === true, createdAt: chat.createdAt } : {}),
+    ...(queued?.symptoms ? { reason: queued.symptoms } : {}),
+    ...(rating ? rating : {}),
+  };
+}
+
+function withOwn(handler: (req: DevRequest, visit: Json) => DevResponse): Route['handler'] {
+  return (req) => {
+    const visit = consultationFor(req, req.params.id);
+    return visit ? handler(req, visit) : fail(404, 'Consultation not found', 'NOT_FOUND');
+  };
+}
+
+const messagesOf = (db: Db, id: string): ChatMessage[] => {
+  const all = world(db).messages;
+  if (!all[id]) all[id] = [];
+  return all[id];
+};
+
+// Absolute, so the app (served from another origin) loads it; only a plain host name counts.
+function fileUrl(req: DevRequest, fileId: string): string {
+  const host = str(req.headers.host);
+  return `http://${/^[A-Za-z0-9.-]+(:\d+)?$/.test(host) ? host : '127.0.0.1'}${CHAT_FILE_PATH}/${fileId}`;
+}
+
+const newId = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
+
+interface Part {
+  name: string;
+  filename: string | null;
+  type: string;
+  data: Buffer;
+}
+
+// Just enough multipart/form-data for the chat upload: each part's name, file name, type and bytes.
+export function parseMultipart(contentType: string, raw: Buffer): Part[] | null {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!contentType.toLowerCase().startsWith('multipart/form-data') || !match) return null;
+  const boundary = Buffer.from(`--${match[1] ?? match[2]}`);
+  const parts: Part[] = [];
+  let at = raw.indexOf(boundary);
+  while (at !== -1) {
+    const start = at + boundary.length;
+    if (raw.subarray(start, start + 2).toString() === '--') break;
+    const next = raw.indexOf(boundary, start);
+    if (next === -1) return null;
+    const chunk = raw.subarray(start + 2, next - 2); // skip the CRLF after the boundary and before the next
+    const split = chunk.indexOf('\r\n\r\n');
+    if (split === -1) return null;
+    const head = chunk.subarray(0, split).toString('utf8');
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+    if (name === undefined) return null;
+    parts.push({
+      name,
+      filename: /filename="([^"]*)"/i.exec(disposition)?.[1] ?? null,
+      type: /content-type:\s*([^\r\n;]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream',
+      data: chunk.subarray(split + 4),
+    });
+    at = next;
+  }
+  return parts;
+}
+
+export const consultationsRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/consultations/:id',
+    handler: withOwn((_req, visit) => ok(visit)),
+  },
+  {
+    method: 'GET',
+    path: '/ai-intake/:id/status',
+    handler: withOwn((req, visit) => {
+      const chat = chatConsultationOf(req, req.params.id);
+      const done = chat?.isComplete === true || visit.intakeCompleted === true;
+      return ok({ consultationId: req.params.id, isComplete: done, briefGenerated: done, session: { status: done ? 'completed' : 'in_progress' } });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/video/consultations/:id/room',
+    handler: withOwn((req) => ok(world(req.db).rooms[req.params.id] ?? { roomId: null })),
+  },
+  {
+    method: 'POST',
+    path: '/consultations/:id/rating',
+    handler: withOwn((req, visit) => {
+      const b = bodyOf(req);
+      const rating = b.rating;
+      if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
+        return fail(400, 'rating must be a whole number from 1 to 5', 'VALIDATION_ERROR');
+      }
+      if (visit.rating !== undefined && visit.rating !== null) return fail(409, 'This visit is already rated', 'ALREADY_RATED');
+      if (b.feedback !== undefined && (typeof b.feedback !== 'string' || b.feedback.length > 1000)) {
+        return fail(400, 'feedback must be a text of at most 1000 characters', 'VALIDATION_ERROR');
+      }
+      const record = { rating, ...(typeof b.feedback === 'string' ? { feedback: b.feedback } : {}) };
+      world(req.db).ratings[req.params.id] = record;
+      return ok({ consultationId: req.params.id, ...record }, 201);
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/consultations/:id/messages',
+    handler: withOwn((req) => ok(messagesOf(req.db, req.params.id).map((m) => ({ ...m, attachments: [...m.attachments] })))),
+  },
+  {
+    method: 'POST',
+    path: '/consultations/:id/messages',
+    handler: withOwn((req) => {
+      const text = str(bodyOf(req).message).trim();
+      if (text === '') return fail(400, 'message is required', 'VALIDATION_ERROR');
+      if (text.length > 4000) return fail(400, 'message is too long', 'VALIDATION_ERROR');
+      const message: ChatMessage = {
+        id: newId('msg'),
+        senderId: req.user!.userId,
+        message: text,
+        timestamp: new Date().toISOString(),
+        read: false,
+        attachments: [],
+      };
+      messagesOf(req.db, req.params.id).push(message);
+      return ok(message, 201);
+    }),
+  },
+  {
+    method: 'PATCH',
+    path: '/consultations/:id/messages/read',
+    handler: withOwn((req) => {
+      let marked = 0;
+      for (const m of messagesOf(req.db, req.params.id)) {
+        if (m.senderId !== req.user!.userId && !m.read) {
+          m.read = true;
+          marked += 1;
+        }
+      }
+      return ok({ marked });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/chat-upload/consultation/:id/upload',
+    handler: withOwn((req) => {
+      const parts = parseMultipart(String(req.headers['content-type'] ?? ''), req.rawBody);
+      if (!parts) return fail(400, 'A multipart form is required', 'VALIDATION_ERROR');
+      const files = parts.filter((p) => p.name === 'files' && p.filename !== null);
+      if (files.length === 0) return fail(400, 'No files were sent', 'VALIDATION_ERROR');
+      if (files.length > MAX_FILES) return fail(400, `At most ${MAX_FILES} files at once`, 'TOO_MANY_FILES');
+      if (files.some((f) => f.data.length > MAX_FILE_BYTES)) return fail(413, 'A file is too large', 'FILE_TOO_LARGE');
+      const store = world(req.db).files;
+      const attachments = files.map((f) => {
+        const fileId = newId('file');
+        store[fileId] = { consultationId: req.params.id, type: f.type, data: Buffer.from(f.data) };
+        return { id: fileId, name: f.filename || 'attachment', type: f.type, url: fileUrl(req, fileId) };
+      });
+      const message: ChatMessage = {
+        id: newId('msg'),
+        senderId: req.user!.userId,
+        message: '',
+        timestamp: new Date().toISOString(),
+        read: false,
+        attachments,
+      };
+      messagesOf(req.db, req.params.id).push(message);
+      return ok(message, 201);
+    }),
+  },
+  {
+    // Served outside the API so an image element can show it; the id is unguessable.
+    method: 'GET',
+    path: `${CHAT_FILE_PATH}/:fileId`,
+    site: true,
+    handler: (req) => {
+      const file = world(req.db).files[req.params.fileId];
+      if (!file) return fail(404, 'Not found', 'NOT_FOUND');
+      return { status: 200, bytes: file.data, headers: { 'Content-Type': file.type, 'Cache-Control': 'no-store' } };
+    },
+  },
+  {
+    // stand-in only: the doctor opens (or ends, with "end": true) the call room
+    method: 'POST',
+    path: '/dev/consultations/:id/room',
+    handler: withOwn((req) => {
+      const b = bodyOf(req);
+      const rooms = world(req.db).rooms;
+      if (b.end === true) {
+        delete rooms[req.params.id];
+        return ok({ roomId: null });
+      }
+      const room = { roomId: rooms[req.params.id]?.roomId ?? newId('room'), callMode: b.callMode === 'audio' ? 'audio' : 'video' };
+      rooms[req.params.id] = room;
+      return ok(room, 201);
+    }),
+  },
+  {
+    // stand-in only: the doctor writes in the chat, having read what the patient sent
+    method: 'POST',
+    path: '/dev/consultations/:id/doctor-message',
+    handler: withOwn((req, visit) => {
+      const text = str(bodyOf(req).message).trim() || 'How are you feeling today?';
+      const list = messagesOf(req.db, req.params.id);
+      for (const m of list) if (m.senderId === req.user!.userId) m.read = true;
+      const message: ChatMessage = {
+        id: newId('msg'),
+        senderId: str(visit.doctorId) || DOCTOR.doctorId,
+        message: text,
+        timestamp: new Date().toISOString(),
+        read: false,
+        attachments: [],
+      };
+      list.push(message);
+      return ok(message, 201);
+    }),
+  },
+];
