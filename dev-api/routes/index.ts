@@ -5,6 +5,7 @@ import { bookingRoutes } from './booking';
 import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
+import { contractsRoutes } from './contracts';
 import { deliveryRoutes } from './delivery';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
@@ -42,4 +43,5 @@ export const allRoutes: Route[] = [
   ...queueVisitRoutes,
   ...rightsRoutes,
   ...securityRoutes,
+  ...contractsRoutes,
 ];
