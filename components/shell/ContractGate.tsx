@@ -248,6 +248,7 @@ export function ContractGate() {
                   accessibilityRole="checkbox"
                   aria-checked={ticked}
                   aria-disabled={!readToEnd}
+                  disabled={!readToEnd}
                   accessibilityState={{ checked: ticked, disabled: !readToEnd }}
                   accessibilityLabel="I have read and accept this agreement"
                   onPress={() => {

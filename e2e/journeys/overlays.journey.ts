@@ -40,8 +40,6 @@ async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ count: ()
   };
 }
 
-const bell = (page: Page) => page.getByRole('button', { name: /^Notifications(, \d+ unread)?$/ }).filter({ visible: true }).first();
-
 export const journeys: Journey[] = [
   {
     name: 'overlays: a refused request opens the agreement, which is read, ticked, signed by name, and the app goes on',
@@ -52,7 +50,8 @@ export const journeys: Journey[] = [
 
       const res = await fetch(`${apiRoot}/__control/require-contract/${encodeURIComponent(PATIENT)}`, { method: 'POST' });
       expect(res.ok, 'dev-api refuses the patient until the agreement is signed');
-      await bell(page).click();
+      // the next request the app makes meets the refusal; opening the inbox makes one at once
+      await page.goto(`${webUrl}/notifications`);
       await see(page, AGREEMENT_TITLE, 20000);
       await see(page, 'Patients · Version 2026.1 · Effective 1 January 2026');
       const dialog = page.getByRole('dialog', { name: AGREEMENT_TITLE });
