@@ -191,9 +191,9 @@ export function ContractGate() {
 
   return (
     // the back button leaves it open: the only ways out are signing and signing out
-    <Modal visible animationType="fade" transparent={false} onRequestClose={() => {}}>
+    <Modal visible animationType="fade" transparent={false} onRequestClose={() => {}} aria-label={title}>
       <SafeAreaView style={[styles.fill, { backgroundColor: c.background }]}>
-        <View role="dialog" aria-modal aria-label={title} style={styles.fill}>
+        <View style={styles.fill}>
           <View style={styles.header}>
             <Text heading={1} variant="title">
               {title}
@@ -204,6 +204,8 @@ export function ContractGate() {
           </View>
           <ScrollView
             ref={scroller}
+            // reachable by keyboard, so the text can be read to the end without a pointer
+            tabIndex={0}
             style={styles.fill}
             contentContainerStyle={styles.content}
             onLayout={onLayout}

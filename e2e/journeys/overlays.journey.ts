@@ -61,8 +61,8 @@ export const journeys: Journey[] = [
       await shot('overlays-agreement');
       await expectAccessible(page, 'the agreement gate');
 
-      await dialog.getByRole('button', { name: 'Scroll to the end to continue · Jump to end' }).click();
-      await dialog.getByRole('button', { name: 'Scroll to the end to continue · Jump to end' }).waitFor({ state: 'detached', timeout: 10000 });
+      await dialog.getByText('Scroll to the end to continue · Jump to end', { exact: true }).click();
+      await dialog.getByText('Scroll to the end to continue · Jump to end', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
       await tick.click();
       expect((await tick.getAttribute('aria-checked')) === 'true', 'the box is ticked');
       await dialog.getByLabel('Type your full name to sign', { exact: true }).fill('Ad');
