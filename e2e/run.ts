@@ -11,6 +11,14 @@ import { chromiumArgs, findChromium, resetApi, type Journey, type JourneyContext
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
+// Each journey's "phone" has already answered the offers that follow a sign-in (alerts on,
+// passkey offer seen); a journey about those offers resets them in an init script of its own.
+function answeredDeviceOffers(): void {
+  const w = window as unknown as { __halvorenTestPushPermission?: unknown };
+  w.__halvorenTestPushPermission = { granted: true, status: 'granted', canAskAgain: true };
+  window.localStorage.setItem('halvoren.passkeyNudge.seen', '1');
+}
+
 async function loadJourneys(filter?: string): Promise<Journey[]> {
   const dir = join(__dirname, 'journeys');
   const files = readdirSync(dir).filter((f) => f.endsWith('.journey.ts')).sort();
@@ -50,6 +58,7 @@ async function main(): Promise<number> {
   try {
     for (const j of journeys) {
       const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      await context.addInitScript(answeredDeviceOffers);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(e.message));

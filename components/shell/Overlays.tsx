@@ -1,24 +1,6 @@
-// The overlays the root layout mounts above the screen stack. Each renders nothing until
-// its feature is built; the priming gate settles at once so later sheets are not held.
-import { useEffect } from 'react';
-
+// The overlays the root layout mounts above the screen stack.
 export { NotificationsBridge, IN_APP_BANNER_HIDE_MS } from './NotificationsBridge';
-
-export function PushPrimingGate({ onSettled }: { bundleId: string; onSettled?: () => void }) {
-  useEffect(() => {
-    onSettled?.();
-  }, [onSettled]);
-  return null;
-}
-
-export function PasskeyNudgeGate(_props: { ready: boolean }) {
-  return null;
-}
-
-export function AlertsOffBanner(_props: { bundleId: string; message: string }) {
-  return null;
-}
-
-export function ContractGate() {
-  return null;
-}
+export { PushPrimingGate, PUSH_PRIME_BENEFITS } from './PushPrimingGate';
+export { AlertsOffBanner } from './AlertsOffBanner';
+export { PasskeyNudgeGate, PASSKEY_NUDGE_SEEN_KEY, hasSeenNudge, markNudgeSeen } from './PasskeyNudgeGate';
+export { ContractGate } from './ContractGate';

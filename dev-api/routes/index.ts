@@ -8,6 +8,7 @@ import { careHubRoutes } from './careHub';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
 import { consultationsRoutes } from './consultations';
+import { contractsRoutes } from './contracts';
 import { deliveryRoutes } from './delivery';
 import { facilitiesRoutes } from './facilities';
 import { familyRoutes } from './family';
@@ -54,4 +55,5 @@ export const allRoutes: Route[] = [
   ...recordAccessRoutes,
   ...profileRoutes,
   ...callsRoutes,
+  ...contractsRoutes,
 ];

@@ -26,6 +26,9 @@ const TEST_HOOKS = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
 interface TestPushWindow {
   __halvorenTestPush?: { receive(message: unknown): void; tap(message: unknown): void };
   __halvorenTestPushColdStart?: unknown;
+  // the permission the journeys give this "device", and what its prompt answers
+  __halvorenTestPushPermission?: NotificationPermissionStatus;
+  __halvorenTestPushAnswer?: NotificationPermissionStatus;
 }
 
 const received = new Set<NotificationListener>();
@@ -72,10 +75,12 @@ function listenOn(listeners: Set<NotificationListener>, listener: NotificationLi
 
 export const notifications = {
   async getPermissions(): Promise<NotificationPermissionStatus> {
-    return { ...NOT_GRANTED };
+    return { ...(testWindow()?.__halvorenTestPushPermission ?? NOT_GRANTED) };
   },
   async requestPermissions(): Promise<NotificationPermissionStatus> {
-    return { ...NOT_GRANTED };
+    const w = testWindow();
+    if (w?.__halvorenTestPushAnswer) w.__halvorenTestPushPermission = { ...w.__halvorenTestPushAnswer };
+    return { ...(w?.__halvorenTestPushPermission ?? NOT_GRANTED) };
   },
   async getDevicePushToken(): Promise<unknown> {
     return null;

@@ -1,0 +1,209 @@
+import { contractRequiredEmitter } from '@halvoren/core';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ContractGate } from './Overlays';
+import { fakeSession as mockSession } from './testing/fakeSession';
+
+const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockCore = {
+  myAgreement: jest.fn(async () => AGREEMENT as unknown),
+  sign: jest.fn(async (_body: unknown) => ({ signed: true }) as unknown),
+  clearContractGate: jest.fn(),
+};
+
+jest.mock('@halvoren/core', () => {
+  const actual = jest.requireActual('@halvoren/core');
+  const { fakeSession } = jest.requireActual('./testing/fakeSession');
+  return {
+    ...actual,
+    useAuthStore: fakeSession.useAuthStore,
+    authStore: fakeSession.authStore,
+    contractsApi: { myAgreement: () => mockCore.myAgreement(), sign: (b: unknown) => mockCore.sign(b) },
+    apiClient: Object.assign(Object.create(actual.apiClient), { clearContractGate: () => mockCore.clearContractGate() }),
+  };
+});
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+
+const AGREEMENT = {
+  agreementKey: 'patient_terms',
+  version: '2026.1',
+  title: 'Patient Service Agreement',
+  audience: 'Patients',
+  effective: '1 January 2026',
+  intro: 'How we care for you.',
+  sections: [{ heading: '1. Our care', body: ['Doctors by chat.', '• Not an emergency service.'] }],
+  acknowledgement: 'By signing, you accept it.',
+  corpusVersion: 'corpus-2026-01',
+};
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+async function announce(): Promise<void> {
+  await act(async () => contractRequiredEmitter.emit({ message: 'Sign your agreement' }));
+  await flush();
+}
+
+const scrollView = () => screen.UNSAFE_getByType(require('react-native').ScrollView);
+
+// The view reports its size and the text's: a text taller than the view must be read to the end.
+function measure(visible: number, content: number): void {
+  act(() => {
+    fireEvent(scrollView(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: visible } } });
+    fireEvent(scrollView(), 'contentSizeChange', 400, content);
+  });
+}
+
+function scrollTo(offset: number, visible = 500, content = 1500): void {
+  act(() => {
+    fireEvent.scroll(scrollView(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 400, height: visible },
+        contentSize: { width: 400, height: content },
+      },
+    });
+  });
+}
+
+const tick = () => screen.getByRole('checkbox', { name: 'I have read and accept this agreement' });
+const accept = () => fireEvent.press(screen.getByRole('button', { name: 'Accept and continue' }));
+const nameField = () => screen.getByLabelText('Type your full name to sign');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSession.reset();
+  mockSession.set({ status: 'authenticated', user: { role: 'patient', profile: { firstName: 'Ada' } } });
+  mockCore.myAgreement.mockImplementation(async () => AGREEMENT);
+  mockCore.sign.mockImplementation(async () => ({ signed: true }));
+});
+
+describe('the agreement gate', () => {
+  it('stays closed until the service asks, then opens on the agreement', async () => {
+    render(<ContractGate />);
+    expect(screen.queryByText('Sign out')).toBeNull();
+    await announce();
+    expect(screen.getByText('Patient Service Agreement')).toBeTruthy();
+    expect(screen.getByText('Patients · Version 2026.1 · Effective 1 January 2026')).toBeTruthy();
+    fireEvent(nameField(), 'focus');
+    expect(screen.getByPlaceholderText('Ada …')).toBeTruthy();
+  });
+
+  it('signs only after reading to the end, ticking and typing a name of three letters', async () => {
+    render(<ContractGate />);
+    await announce();
+    measure(500, 1500);
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), 'Ada Obi');
+    accept();
+    await flush();
+    expect(mockCore.sign).not.toHaveBeenCalled();
+
+    scrollTo(960); // 500 + 960 is still more than 32 short of the end
+    fireEvent.press(tick());
+    accept();
+    await flush();
+    expect(mockCore.sign).not.toHaveBeenCalled();
+
+    scrollTo(970);
+    expect(screen.queryByText('Scroll to the end to continue · Jump to end')).toBeNull();
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), ' Ad  ');
+    accept();
+    await flush();
+    expect(mockCore.sign).not.toHaveBeenCalled();
+
+    fireEvent.changeText(nameField(), '  Ada Obi ');
+    accept();
+    await flush();
+    expect(mockCore.sign).toHaveBeenCalledWith({
+      signatureData: 'Typed Signature: Ada Obi',
+      agreementKey: 'patient_terms',
+      agreementVersion: '2026.1',
+      agreementTitle: 'Patient Service Agreement',
+      corpusVersion: 'corpus-2026-01',
+    });
+    expect(mockCore.clearContractGate).toHaveBeenCalledTimes(1);
+    expect(mockSession.useAuthStore.getState().refreshMe).toHaveBeenCalled();
+    expect(mockToast.success).toHaveBeenCalledWith('Agreement accepted');
+    expect(screen.queryByText('Patient Service Agreement')).toBeNull();
+  });
+
+  it('lets a short agreement that fits be ticked at once, but never while the placeholders stand', async () => {
+    let answer!: (value: unknown) => void;
+    mockCore.myAgreement.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    render(<ContractGate />);
+    await announce();
+    measure(500, 300);
+    await act(async () => answer(AGREEMENT));
+    await flush();
+    expect(tick().props.accessibilityState).toMatchObject({ disabled: true });
+    measure(500, 480);
+    expect(tick().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('keeps everything when the signature is refused', async () => {
+    mockCore.sign.mockImplementationOnce(async () => {
+      throw new Error('Signature service down');
+    });
+    render(<ContractGate />);
+    await announce();
+    measure(500, 400);
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), 'Ada Obi');
+    accept();
+    await flush();
+    expect(mockToast.error).toHaveBeenCalledWith('Signature service down');
+    expect(mockCore.clearContractGate).not.toHaveBeenCalled();
+    expect(tick().props.accessibilityState).toMatchObject({ checked: true });
+    expect(nameField().props.value).toBe('Ada Obi');
+  });
+
+  it('shows the error card on a failed load and offers sign-out alone', async () => {
+    mockCore.myAgreement.mockImplementationOnce(async () => {
+      throw new Error('Network request failed');
+    });
+    render(<ContractGate />);
+    await announce();
+    expect(screen.getByText('We could not load your agreement')).toBeTruthy();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(screen.getByText('Patient Service Agreement')).toBeTruthy();
+  });
+
+  it('signs out through the gate with the client unlatched first', async () => {
+    const order: string[] = [];
+    mockCore.clearContractGate.mockImplementation(() => order.push('clear'));
+    mockSession.useAuthStore.getState().logout.mockImplementation(async () => {
+      order.push('logout');
+    });
+    render(<ContractGate />);
+    await announce();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await flush();
+    expect(order).toEqual(['clear', 'logout']);
+    expect(screen.queryByText('Patient Service Agreement')).toBeNull();
+  });
+
+  it('starts afresh at the next opening: no tick, name or reading carried over', async () => {
+    render(<ContractGate />);
+    await announce();
+    measure(500, 400);
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), 'Ada Obi');
+    await act(async () => mockSession.set({ status: 'unauthenticated', user: null }));
+    expect(screen.queryByText('Patient Service Agreement')).toBeNull();
+
+    await act(async () => mockSession.set({ status: 'authenticated', user: { role: 'patient', profile: {} } }));
+    mockCore.myAgreement.mockImplementationOnce(async () => ({ ...AGREEMENT, version: '2026.2' }));
+    await announce();
+    expect(screen.getByText('Patients · Version 2026.2 · Effective 1 January 2026')).toBeTruthy();
+    expect(tick().props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(nameField().props.value).toBe('');
+    fireEvent(nameField(), 'focus');
+    expect(screen.getByPlaceholderText('Your full name')).toBeTruthy();
+  });
+});

@@ -1,0 +1,101 @@
+// Role agreements of the stand-in API: the current agreement for the caller's role, its
+// signature, and the refusal (403 "CONTRACT_REQUIRED") the service gives a user who has not
+// signed it. Journeys turn the refusal on for one user with
+// POST /__control/require-contract/<email>; it lasts until that user signs.
+import type { Db } from '../db';
+import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { roleAgreements, type RoleAgreementSeed } from '../fixtures';
+
+const SIGNATURE_PREFIX = 'Typed Signature: ';
+const NAME_MIN = 3;
+// The paths a refused user may still reach, as the service exempts them.
+const EXEMPT = ['/auth/', '/contracts/', '/practitioners/me', '/practice/me', '/practice/onboarding', '/practice/agreement', '/practice/slug-available', '/health'];
+
+export interface ContractSignature {
+  userId: string;
+  agreementKey: string;
+  agreementVersion: string;
+  corpusVersion: string;
+  signatureData: string;
+  signedAt: string;
+}
+
+const demands = (db: Db) => db.table('contractDemands', () => new Set<string>());
+export const contractSignatures = (db: Db) => db.table('contractSignatures', () => [] as ContractSignature[]);
+
+function agreementFor(role: string): RoleAgreementSeed {
+  const agreements = roleAgreements();
+  return agreements.find((a) => a.role === role) ?? agreements.find((a) => a.role === 'patient')!;
+}
+
+function publicAgreement(a: RoleAgreementSeed): Record<string, unknown> {
+  const { role: _role, ...rest } = a;
+  return rest;
+}
+
+// Answered before any route: the refusal a user meets until the agreement is signed.
+export function contractRefusal(req: DevRequest): DevResponse | null {
+  if (!req.user || !demands(req.db).has(req.user.userId)) return null;
+  if (EXEMPT.some((part) => req.path.startsWith(part) || req.path === part.replace(/\/$/, ''))) return null;
+  return fail(403, 'Please read and sign your role agreement to continue.', 'CONTRACT_REQUIRED');
+}
+
+export function contractsControl(db: Db, method: string, path: string): DevResponse | null {
+  const prefix = '/__control/require-contract/';
+  if (method !== 'POST' || !path.startsWith(prefix)) return null;
+  const email = decodeURIComponent(path.slice(prefix.length)).trim().toLowerCase();
+  const user = Array.from(db.users.values()).find((u) => u.email.toLowerCase() === email);
+  if (!user) return fail(404, 'No such user', 'NOT_FOUND');
+  demands(db).add(user.userId);
+  return { status: 200, body: { success: true } };
+}
+
+export const contractsRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/contracts/status',
+    handler: (req) => {
+      const user = req.user!;
+      const current = agreementFor(user.role);
+      const signed = contractSignatures(req.db).some(
+        (s) => s.userId === user.userId && s.agreementKey === current.agreementKey && s.agreementVersion === current.version,
+      );
+      return ok({ required: demands(req.db).has(user.userId), signed, agreementKey: current.agreementKey, version: current.version });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/contracts/my-agreement',
+    handler: (req) => ok(publicAgreement(agreementFor(req.user!.role))),
+  },
+  {
+    method: 'POST',
+    path: '/contracts/sign-user-contract',
+    handler: (req) => {
+      const user = req.user!;
+      const b = bodyOf(req);
+      const current = agreementFor(user.role);
+      const signatureData = str(b.signatureData);
+      const name = signatureData.startsWith(SIGNATURE_PREFIX) ? signatureData.slice(SIGNATURE_PREFIX.length).trim() : '';
+      if (name.length < NAME_MIN) return fail(400, 'Type your full name as your signature', 'INVALID_SIGNATURE');
+      if (
+        str(b.agreementKey) !== current.agreementKey ||
+        str(b.agreementVersion) !== current.version ||
+        str(b.corpusVersion) !== current.corpusVersion
+      ) {
+        return fail(409, 'This agreement has been updated. Read the new version and sign again.', 'AGREEMENT_OUTDATED');
+      }
+      const signature: ContractSignature = {
+        userId: user.userId,
+        agreementKey: current.agreementKey,
+        agreementVersion: current.version,
+        corpusVersion: current.corpusVersion,
+        signatureData,
+        signedAt: new Date().toISOString(),
+      };
+      contractSignatures(req.db).push(signature);
+      demands(req.db).delete(user.userId);
+      return ok({ signed: true, signedAt: signature.signedAt, agreementKey: current.agreementKey, version: current.version });
+    },
+  },
+];
