@@ -12,6 +12,7 @@ import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
+import { libraryRoutes } from './library';
 import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
@@ -46,4 +47,5 @@ export const allRoutes: Route[] = [
   ...securityRoutes,
   ...admissionRoutes,
   ...recordAccessRoutes,
+  ...libraryRoutes,
 ];
