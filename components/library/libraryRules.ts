@@ -131,3 +131,13 @@ export function articleBlocks(content: string | undefined): ArticleBlock[] {
     return { kind: 'paragraph', text: line };
   });
 }
+
+export const BOOKMARK_FAILED = 'Could not update bookmark';
+
+// The client names an answer without a message of its own "Request failed": that says less
+// than the fallback, so only a real message from the server (or the network) replaces it.
+export function bookmarkFailureText(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message.trim() : '';
+  if (message === '' || message === 'Request failed') return BOOKMARK_FAILED;
+  return message;
+}

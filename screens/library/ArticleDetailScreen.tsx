@@ -19,7 +19,7 @@ import { BackButton } from '../../ui/BackButton';
 import { useScreenFocus } from '../../ui/focus';
 import { ArticleBody } from '../../components/library/ArticleBody';
 import { BookmarkToggle } from '../../components/library/BookmarkToggle';
-import { toArticle } from '../../components/library/libraryRules';
+import { bookmarkFailureText, toArticle } from '../../components/library/libraryRules';
 
 const CONNECTION_FALLBACK = 'Check your connection and try again.';
 
@@ -56,7 +56,7 @@ export default function ArticleDetailScreen() {
       toast.success(next ? 'Bookmarked' : 'Bookmark removed');
       await read.refresh();
     } catch (failure) {
-      toast.error(getErrorMessage(failure, 'Could not update bookmark'));
+      toast.error(bookmarkFailureText(failure));
     } finally {
       setBusy(false);
     }

@@ -21,7 +21,8 @@ import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { ArticleCard } from '../../components/library/ArticleCard';
 import {
-  articleHref,
+  bookmarkFailureText,
+articleHref,
   articlesQuery,
   toArticles,
   toCategories,
@@ -107,7 +108,7 @@ export default function HealthEducationScreen() {
       toast.success(next ? 'Bookmarked' : 'Bookmark removed');
       await refreshArticles();
     } catch (failure) {
-      toast.error(getErrorMessage(failure, 'Could not update bookmark'));
+      toast.error(bookmarkFailureText(failure));
     } finally {
       setBusyId(null);
     }
