@@ -1,1 +1,1 @@
-export { default } from '../screens/home/HealthEducationScreen';
+export { default } from '../screens/library/HealthEducationScreen';

@@ -16,6 +16,7 @@ import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
+import { libraryRoutes } from './library';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
@@ -56,4 +57,5 @@ export const allRoutes: Route[] = [
   ...profileRoutes,
   ...callsRoutes,
   ...contractsRoutes,
+  ...libraryRoutes,
 ];

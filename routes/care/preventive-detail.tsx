@@ -1,1 +1,1 @@
-export { default } from '../../screens/home/PreventiveDetailScreen';
+export { default } from '../../screens/preventive/PreventiveDetailScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/home/PreventiveCareScreen';
+export { default } from '../../screens/preventive/PreventiveCareScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/home/ArticleDetailScreen';
+export { default } from '../../screens/library/ArticleDetailScreen';

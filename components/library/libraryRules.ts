@@ -1,0 +1,143 @@
+// How the health library reads its answers and lays out an article's plain text.
+
+export type LibraryTab = 'browse' | 'bookmarks';
+
+export interface HealthCategory {
+  categoryId: string;
+  slug: string;
+  name: string;
+  icon: string;
+}
+
+export interface HealthArticle {
+  articleId: string;
+  slug?: string;
+  category?: string;
+  title: string;
+  summary?: string;
+  readingTimeMinutes?: number;
+  authorName?: string;
+  authorRole?: string;
+  isBookmarked: boolean;
+  content?: string;
+  tags: string[];
+}
+
+export type ArticleBlock =
+  | { kind: 'bullet'; text: string }
+  | { kind: 'heading'; text: string; first: boolean }
+  | { kind: 'paragraph'; text: string };
+
+export const FALLBACK_TOPIC_ICON = '📚';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+export function toCategories(answer: unknown): HealthCategory[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(isRecord).flatMap((c) => {
+    const slug = text(c.slug);
+    const name = text(c.name);
+    if (!slug || !name) return [];
+    return [{ categoryId: text(c.categoryId) ?? slug, slug, name, icon: text(c.icon) ?? FALLBACK_TOPIC_ICON }];
+  });
+}
+
+export function toArticle(value: unknown): HealthArticle | undefined {
+  if (!isRecord(value)) return undefined;
+  const articleId = text(value.articleId);
+  const slug = text(value.slug);
+  if (!articleId && !slug) return undefined;
+  const minutes = value.readingTimeMinutes;
+  return {
+    articleId: articleId ?? slug!,
+    slug,
+    category: text(value.category),
+    title: text(value.title) ?? 'Untitled article',
+    summary: text(value.summary),
+    readingTimeMinutes: typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? Math.round(minutes) : undefined,
+    authorName: text(value.authorName),
+    authorRole: text(value.authorRole),
+    isBookmarked: value.isBookmarked === true,
+    content: typeof value.content === 'string' ? value.content : undefined,
+    tags: Array.isArray(value.tags) ? value.tags.filter((t): t is string => typeof t === 'string' && t.trim() !== '') : [],
+  };
+}
+
+export function toArticles(answer: unknown): HealthArticle[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.map(toArticle).filter((a): a is HealthArticle => a !== undefined);
+}
+
+export interface LibraryFilter {
+  tab: LibraryTab;
+  category: string | null;
+  term: string;
+}
+
+// The Saved tab always lists every saved article: it carries neither topic nor term.
+export function articlesQuery(filter: LibraryFilter): Record<string, string | boolean> {
+  if (filter.tab === 'bookmarks') return { bookmarked: true };
+  const query: Record<string, string | boolean> = {};
+  if (filter.category) query.category = filter.category;
+  const term = filter.term.trim();
+  if (term) query.search = term;
+  return query;
+}
+
+export function topicSlugOf(category: string | undefined): string {
+  return (category ?? '').toLowerCase().replace(/[^a-z]/g, '-');
+}
+
+export function topicIconFor(category: string | undefined, topics: readonly HealthCategory[]): string {
+  const slug = topicSlugOf(category);
+  return topics.find((t) => t.slug === slug)?.icon ?? FALLBACK_TOPIC_ICON;
+}
+
+// One path segment, whatever the slug holds.
+export function articleHref(article: Pick<HealthArticle, 'slug' | 'articleId'>): string {
+  return `/health-education/${encodeURIComponent(article.slug ?? article.articleId)}`;
+}
+
+export function readingLine(article: Pick<HealthArticle, 'readingTimeMinutes' | 'authorName'>): string {
+  const parts: string[] = [];
+  if (article.readingTimeMinutes) parts.push(`${article.readingTimeMinutes} min read`);
+  if (article.authorName) parts.push(`· ${article.authorName}`);
+  return parts.join(' ');
+}
+
+// A number makes a list mark only when white space or the line's end follows its point,
+// so a line opening with a decimal such as "1.5 mg" keeps its number.
+const NUMBER_MARK = /^\d+\.(?:\s+|$)/;
+const SYMBOL_MARK = /^[-•]\s*/;
+
+export function articleBlocks(content: string | undefined): ArticleBlock[] {
+  const lines = (content ?? '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+  return lines.map((line, index): ArticleBlock => {
+    if (SYMBOL_MARK.test(line) || NUMBER_MARK.test(line)) {
+      return { kind: 'bullet', text: line.replace(SYMBOL_MARK, '').replace(NUMBER_MARK, '') };
+    }
+    if (line.length < 60 && !line.endsWith('.') && line.includes(':')) {
+      return { kind: 'heading', text: line.replace(/:$/, ''), first: index === 0 };
+    }
+    return { kind: 'paragraph', text: line };
+  });
+}
+
+export const BOOKMARK_FAILED = 'Could not update bookmark';
+
+// The client names an answer without a message of its own "Request failed": that says less
+// than the fallback, so only a real message from the server (or the network) replaces it.
+export function bookmarkFailureText(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message.trim() : '';
+  if (message === '' || message === 'Request failed') return BOOKMARK_FAILED;
+  return message;
+}

@@ -1,0 +1,126 @@
+// The health library (topics, articles, each patient's bookmarks) and each patient's
+// preventive records.
+import type { Db } from '../db';
+import {
+  seedHealthArticles,
+  seedHealthBookmarks,
+  seedHealthTopics,
+  seedPreventiveRecords,
+  type SeedHealthArticle,
+  type SeedHealthTopic,
+} from '../fixtures';
+import { bodyOf, fail, ok, type DevRequest, type Route } from '../http';
+
+interface LibraryWorld {
+  topics: SeedHealthTopic[];
+  articles: SeedHealthArticle[];
+  bookmarks: Map<string, Set<string>>;
+}
+
+function world(db: Db): LibraryWorld {
+  return db.table<LibraryWorld>('library', () => ({
+    topics: seedHealthTopics(),
+    articles: seedHealthArticles(),
+    bookmarks: new Map(Object.entries(seedHealthBookmarks()).map(([user, ids]) => [user, new Set(ids)])),
+  }));
+}
+
+function savedBy(req: DevRequest): Set<string> {
+  const w = world(req.db);
+  const userId = req.user!.userId;
+  let saved = w.bookmarks.get(userId);
+  if (!saved) {
+    saved = new Set();
+    w.bookmarks.set(userId, saved);
+  }
+  return saved;
+}
+
+function topicName(w: LibraryWorld, slug: string): string {
+  return w.topics.find((t) => t.slug === slug)?.name ?? slug;
+}
+
+function listEntry(req: DevRequest, a: SeedHealthArticle): Record<string, unknown> {
+  const w = world(req.db);
+  return {
+    articleId: a.articleId,
+    slug: a.slug,
+    category: topicName(w, a.categorySlug),
+    title: a.title,
+    summary: a.summary,
+    readingTimeMinutes: a.readingTimeMinutes,
+    authorName: a.authorName,
+    isBookmarked: savedBy(req).has(a.articleId),
+  };
+}
+
+function matches(a: SeedHealthArticle, term: string): boolean {
+  const needle = term.toLowerCase();
+  return [a.title, a.summary, a.content, ...a.tags].some((t) => t.toLowerCase().includes(needle));
+}
+
+const ARTICLE_NOT_FOUND = () => fail(404, 'Article not found', 'ARTICLE_NOT_FOUND');
+
+function preventive(req: DevRequest) {
+  return seedPreventiveRecords()[req.user!.userId];
+}
+
+export const libraryRoutes: Route[] = [
+  { method: 'GET', path: '/health-education/categories', handler: (req) => ok(world(req.db).topics) },
+  {
+    method: 'GET',
+    path: '/health-education/articles',
+    handler: (req) => {
+      const category = req.query.get('category');
+      const search = req.query.get('search')?.trim();
+      const bookmarked = req.query.get('bookmarked') === 'true';
+      const saved = savedBy(req);
+      const list = world(req.db).articles.filter(
+        (a) =>
+          (!category || a.categorySlug === category) &&
+          (!search || matches(a, search)) &&
+          (!bookmarked || saved.has(a.articleId)),
+      );
+      return ok(list.map((a) => listEntry(req, a)));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/health-education/articles/:id',
+    handler: (req) => {
+      const id = req.params.id;
+      const article = world(req.db).articles.find((a) => a.slug === id || a.articleId === id);
+      if (!article) return ARTICLE_NOT_FOUND();
+      return ok({ ...listEntry(req, article), content: article.content, authorRole: article.authorRole, tags: article.tags });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/health-education/articles/:articleId/bookmark',
+    handler: (req) => {
+      const article = world(req.db).articles.find((a) => a.articleId === req.params.articleId);
+      if (!article) return ARTICLE_NOT_FOUND();
+      const { bookmarked } = bodyOf(req);
+      if (typeof bookmarked !== 'boolean') return fail(400, 'bookmarked must be true or false', 'VALIDATION_ERROR');
+      const saved = savedBy(req);
+      if (bookmarked) saved.add(article.articleId);
+      else saved.delete(article.articleId);
+      return ok({ articleId: article.articleId, isBookmarked: bookmarked });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/patients/preventive/wellness',
+    handler: (req) => ok(preventive(req)?.wellness ?? { screenings: [] }),
+  },
+  {
+    method: 'GET',
+    path: '/patients/preventive/immunizations',
+    handler: (req) => ok(preventive(req)?.immunizations ?? { overdue: [], upcoming: [], upToDate: [] }),
+  },
+  {
+    method: 'GET',
+    path: '/patients/preventive/visit-schedule',
+    handler: (req) => ok(preventive(req)?.visitSchedule ?? {}),
+  },
+];
