@@ -12,6 +12,7 @@ import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
+import { medicationRoutes } from './medications';
 import { notificationRoutes } from './notifications';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
@@ -19,6 +20,7 @@ import { recordAccessRoutes } from './recordAccess';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
+import { rpmRoutes } from './rpm';
 import { securityRoutes } from './security';
 import { walletRoutes } from './wallet';
 
@@ -35,6 +37,8 @@ export const allRoutes: Route[] = [
   ...familyRoutes,
   ...deliveryRoutes,
   ...walletRoutes,
+  ...rpmRoutes,
+  ...medicationRoutes,
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,
