@@ -11,7 +11,7 @@ export function EnrollmentCard({ enrollment, onOpen }: { enrollment: Json; onOpe
   const line = measurementLine(program) || 'Tap to log a reading';
   const status = typeof enrollment.status === 'string' && enrollment.status !== '' ? enrollment.status : 'active';
   return (
-    <Card onPress={onOpen} accessibilityRole="button" accessibilityLabel={`${name}, ${line}, ${status}, Log a reading →`}>
+    <Card onPress={onOpen} accessibilityRole="button">
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text variant="heading" heading={2} numberOfLines={1} style={styles.grow}>
@@ -28,7 +28,7 @@ export function EnrollmentCard({ enrollment, onOpen }: { enrollment: Json; onOpe
 
 export function JoinProgramCard({ onOpen }: { onOpen: () => void }) {
   return (
-    <Card onPress={onOpen} accessibilityRole="button" accessibilityLabel="Join a program, Enroll yourself in an open monitoring program ›">
+    <Card onPress={onOpen} accessibilityRole="button">
       <View style={styles.titleRow}>
         <View style={styles.grow}>
           <Text variant="heading" heading={2}>

@@ -57,10 +57,10 @@ export const journeys: Journey[] = [
       await button(page, /Taken, Metformin/).click();
       await see(page, '✅ Marked as taken');
       // Ada's seed counts 9 taken before; this dose makes 10 — the new card shows its own 1
-      await button(page, 'All meds').click();
+      await page.getByRole('tab', { name: 'All meds' }).filter({ visible: true }).click();
       await see(page, '✅ 1 taken');
       await expectAccessible(page, 'medications: all meds');
-      await button(page, 'Report').click();
+      await page.getByRole('tab', { name: 'Report' }).filter({ visible: true }).click();
       await see(page, 'Per-Medication Breakdown');
       await see(page, 'Metformin');
       await page.waitForTimeout(500);
