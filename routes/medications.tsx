@@ -1,1 +1,1 @@
-export { default } from '../screens/records/MedicationRemindersScreen';
+export { default } from '../screens/medications/MedicationRemindersScreen';

@@ -101,6 +101,8 @@ export * from './rules/verificationTier';
 export * from './rules/calendarDays';
 export * from './rules/nurseCall';
 export * from './rules/medicationSummary';
+export * from './rules/reminderRules';
+export * from './rules/rpmRules';
 export * from './copy/emergencyCopy';
 export * from './copy/accountClosureCopy';
 export * from './device/secureValue';

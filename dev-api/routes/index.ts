@@ -17,6 +17,7 @@ import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
 import { libraryRoutes } from './library';
+import { medicationRoutes } from './medications';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
@@ -25,6 +26,7 @@ import { recordAccessRoutes } from './recordAccess';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
+import { rpmRoutes } from './rpm';
 import { securityRoutes } from './security';
 import { walletRoutes } from './wallet';
 
@@ -43,6 +45,8 @@ export const allRoutes: Route[] = [
   ...walletRoutes,
   ...facilitiesRoutes,
   ...consultationsRoutes,
+  ...rpmRoutes,
+  ...medicationRoutes,
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,

@@ -1,1 +1,1 @@
-export { default } from '../../screens/records/RpmDetailScreen';
+export { default } from '../../screens/rpm/RpmDetailScreen';

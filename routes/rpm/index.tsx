@@ -1,1 +1,1 @@
-export { default } from '../../screens/records/RpmListScreen';
+export { default } from '../../screens/rpm/RpmListScreen';

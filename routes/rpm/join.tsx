@@ -1,1 +1,1 @@
-export { default } from '../../screens/records/RpmJoinScreen';
+export { default } from '../../screens/rpm/RpmJoinScreen';

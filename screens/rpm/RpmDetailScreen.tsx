@@ -1,0 +1,161 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import {
+  MEASUREMENT_TYPES,
+  getErrorMessage,
+  haptic,
+  measurementTypeOf,
+  offeredTypes,
+  programNameOf,
+  programOfEnrollment,
+  readingValue,
+  readingVerdict,
+  recentReadings,
+  rpmApi,
+  selectedType,
+  trendPoints,
+  usePoll,
+  type ReadingVerdict,
+} from '@halvoren/core';
+import { LogCard, RecentReadingsList, TrendCard, VerdictCard } from '../../components/rpm/ReadingParts';
+import { Chip, EmptyState, Screen, SkeletonCard, Text, useToast } from '../../ui';
+import { BackButton } from '../../ui/BackButton';
+import { useScreenFocus } from '../../ui/focus';
+
+export const RPM_ENROLLMENT_POLL_MS = 300_000;
+export const RPM_READINGS_POLL_MS = 120_000;
+const CONNECTION_FALLBACK = 'Check your connection and try again.';
+
+function firstParam(value: string | string[] | undefined): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
+}
+
+export default function RpmDetailScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const focused = useScreenFocus();
+  const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+
+  const enrollment = usePoll(useCallback(() => rpmApi.enrollment(id), [id]), { interval: RPM_ENROLLMENT_POLL_MS, focused });
+  const readings = usePoll(useCallback(() => rpmApi.readings(id), [id]), { interval: RPM_READINGS_POLL_MS, focused });
+
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [inputs, setInputs] = useState<Record<string, string>>({});
+  const [verdict, setVerdict] = useState<ReadingVerdict | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const back = <BackButton fallback="/rpm" />;
+  if (enrollment.data === undefined) {
+    const failed = enrollment.error !== null && !enrollment.loading;
+    return (
+      <Screen scroll title="Monitoring" headerLeft={back}>
+        {failed ? (
+          <EmptyState
+            emoji="⚠️"
+            title="Couldn't load this program"
+            description={getErrorMessage(enrollment.error, CONNECTION_FALLBACK)}
+            actionLabel="Retry"
+            onAction={() => void enrollment.refresh()}
+            fill={false}
+          />
+        ) : (
+          <View style={styles.stack}>
+            <SkeletonCard />
+            <SkeletonCard />
+          </View>
+        )}
+      </Screen>
+    );
+  }
+
+  const program = programOfEnrollment(enrollment.data);
+  const offered = offeredTypes(program);
+  const typeKey = selectedType(offered, chosen);
+  const type = measurementTypeOf(typeKey) ?? MEASUREMENT_TYPES[0];
+  const readingsLoaded = readings.data !== undefined;
+  const readingsFailed = !readingsLoaded && readings.error !== null && !readings.loading;
+
+  const choose = (key: string) => {
+    haptic.select();
+    setChosen(key);
+    setInputs({});
+    setVerdict(null);
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const value = readingValue(type.key, inputs);
+    if (value === null) {
+      toast.error('Enter a valid reading');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setVerdict(null);
+    try {
+      const reply = await rpmApi.addReading(id, { type: type.key, value });
+      const next = readingVerdict(reply);
+      setVerdict(next);
+      if (next.severity === 'critical') haptic.error();
+      else if (next.severity === 'warning') haptic.warning();
+      else haptic.success();
+      setInputs({});
+      await readings.refresh();
+    } catch (failure) {
+      toast.error(getErrorMessage(failure, 'Could not save reading'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Screen
+      scroll
+      title={programNameOf(program) ?? 'Monitoring'}
+      headerLeft={back}
+      refreshing={readings.isRefreshing}
+      onRefresh={() => void readings.refresh()}
+    >
+      <View style={styles.stack}>
+        {offered.length >= 2 ? (
+          <View style={styles.chips}>
+            {offered.map((key) => (
+              <Chip key={key} label={measurementTypeOf(key)?.label ?? key} selected={key === typeKey} onPress={() => choose(key)} />
+            ))}
+          </View>
+        ) : null}
+        <LogCard
+          type={type}
+          inputs={inputs}
+          busy={saving}
+          onChange={(key, text) => setInputs((prev) => ({ ...prev, [key]: text }))}
+          onSave={() => void save()}
+        />
+        {verdict ? <VerdictCard verdict={verdict} onBook={() => router.push('/booking')} /> : null}
+        <Text variant="heading" heading={2}>
+          Trend
+        </Text>
+        <TrendCard points={trendPoints(readings.data, type.key)} />
+        <Text variant="heading" heading={2}>
+          Recent readings
+        </Text>
+        <RecentReadingsList
+          loaded={readingsLoaded}
+          failedMessage={readingsFailed ? getErrorMessage(readings.error, CONNECTION_FALLBACK) : null}
+          rows={recentReadings(readings.data, type.key)}
+          unit={type.unit}
+          onRetry={() => void readings.refresh()}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { alerts, getErrorMessage, programIdOf, programNameOf, rpmApi, selfEnrollPrograms } from '@halvoren/core';
+import { ProgramCard } from '../../components/rpm/ProgramCards';
+import { EmptyState, Screen, SkeletonCard, useToast } from '../../ui';
+import { BackButton } from '../../ui/BackButton';
+
+const CONSENT =
+  'You consent to monitoring: your readings will be reviewed by the care team, and out-of-range readings may trigger alerts.';
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; programs: Record<string, unknown>[] };
+
+export default function RpmJoinScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
+  const [joining, setJoining] = useState<ReadonlySet<string>>(new Set());
+  const joiningRef = useRef(new Set<string>());
+  const mounted = useRef(true);
+
+  const fetchPrograms = useCallback(async () => {
+    try {
+      const data = await rpmApi.programs();
+      if (mounted.current) setLoad({ state: 'ready', programs: selfEnrollPrograms(data) });
+    } catch {
+      if (mounted.current) setLoad((l) => (l.state === 'ready' ? l : { state: 'failed' }));
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // the load's state is set once its answer arrives, never synchronously here
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchPrograms();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchPrograms]);
+
+  const mark = (id: string, on: boolean) => {
+    if (on) joiningRef.current.add(id);
+    else joiningRef.current.delete(id);
+    if (mounted.current) setJoining(new Set(joiningRef.current));
+  };
+
+  const join = async (program: Record<string, unknown>) => {
+    const programId = programIdOf(program);
+    if (joiningRef.current.has(programId)) return;
+    const name = programNameOf(program) ?? 'this program';
+    const agreed = await alerts.confirm(`Join ${name}?`, CONSENT, { confirmText: 'I consent & join', cancelText: 'Cancel' });
+    if (!agreed || joiningRef.current.has(programId)) return;
+    mark(programId, true);
+    try {
+      await rpmApi.createEnrollment({ programId, consent: true });
+      toast.success('You have joined the program. Log readings from Remote monitoring.');
+      router.replace('/rpm');
+    } catch (failure) {
+      toast.error(getErrorMessage(failure, 'Could not join this program. Please try again.'));
+    } finally {
+      mark(programId, false);
+    }
+  };
+
+  const retry = () => {
+    setLoad({ state: 'loading' });
+    void fetchPrograms();
+  };
+  const pull = () => {
+    setRefreshing(true);
+    void fetchPrograms();
+  };
+
+  let body;
+  if (load.state === 'loading')
+    body = (
+      <>
+        <SkeletonCard />
+        <SkeletonCard />
+      </>
+    );
+  else if (load.state === 'failed')
+    body = (
+      <EmptyState
+        emoji="⚠️"
+        title="Couldn't load programs"
+        description="Check your connection and try again."
+        actionLabel="Retry"
+        onAction={retry}
+        fill={false}
+      />
+    );
+  else if (load.programs.length === 0)
+    body = (
+      <EmptyState
+        emoji="🩺"
+        title="No open programs"
+        description="There are no self-enrollment programs available right now. Your care team can still enroll you."
+        fill={false}
+      />
+    );
+  else
+    body = load.programs.map((p, i) => {
+      const id = programIdOf(p);
+      return <ProgramCard key={id || String(i)} program={p} busy={joining.has(id)} onJoin={() => void join(p)} />;
+    });
+
+  return (
+    <Screen scroll title="Join a program" headerLeft={<BackButton fallback="/rpm" />} refreshing={refreshing} onRefresh={pull}>
+      <View style={styles.stack}>{body}</View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({ stack: { gap: 12 } });

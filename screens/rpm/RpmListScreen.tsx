@@ -1,0 +1,68 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { enrollmentIdOf, rpmApi, usePoll } from '@halvoren/core';
+import { EnrollmentCard, JoinProgramCard } from '../../components/rpm/ProgramCards';
+import { EmptyState, Screen, SkeletonCard } from '../../ui';
+import { BackButton } from '../../ui/BackButton';
+import { FadeInView } from '../../ui/FadeInView';
+import { useScreenFocus } from '../../ui/focus';
+
+export const RPM_LIST_POLL_MS = 120_000;
+
+const records = (data: unknown): Record<string, unknown>[] =>
+  Array.isArray(data) ? data.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null) : [];
+
+export default function RpmListScreen() {
+  const router = useRouter();
+  const focused = useScreenFocus();
+  const poll = usePoll(useCallback(() => rpmApi.enrollments(), []), { interval: RPM_LIST_POLL_MS, focused });
+  const list = records(poll.data);
+  const failed = poll.data === undefined && poll.error !== null && !poll.loading;
+
+  let body;
+  if (poll.data === undefined && !failed)
+    body = (
+      <>
+        <SkeletonCard />
+        <SkeletonCard />
+      </>
+    );
+  else if (failed) body = <EmptyState emoji="⚠️" title="Couldn't load programs" actionLabel="Retry" onAction={() => void poll.refresh()} fill={false} />;
+  else if (list.length === 0)
+    body = (
+      <EmptyState
+        emoji="🩺"
+        title="No monitoring programs"
+        description="When your care team enrolls you in a monitoring program — like blood pressure or glucose — it will appear here."
+        fill={false}
+      />
+    );
+  else
+    body = list.map((e, i) => {
+      const id = enrollmentIdOf(e);
+      return (
+        <FadeInView key={id || String(i)} delay={i * 50}>
+          <EnrollmentCard enrollment={e} onOpen={() => router.push(`/rpm/${id}`)} />
+        </FadeInView>
+      );
+    });
+
+  return (
+    <Screen
+      scroll
+      title="Remote monitoring"
+      subtitle="Your health programs"
+      headerLeft={<BackButton />}
+      refreshing={poll.isRefreshing}
+      onRefresh={() => void poll.refresh()}
+    >
+      <View style={styles.stack}>
+        <JoinProgramCard onOpen={() => router.push('/rpm/join')} />
+        {body}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({ stack: { gap: 12 } });

@@ -1,0 +1,129 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { advance, flush } from '@halvoren/core/testing/hookTimers';
+import { control, reset as resetDialogs, shown } from '@halvoren/core/platform/testing/alerts';
+import { fakeToast } from '../auth/testing/authTestKit';
+import { press } from '../recordAccess/testing/screenKit';
+import RpmDetailScreen from './RpmDetailScreen';
+import RpmJoinScreen from './RpmJoinScreen';
+
+const mockToast = fakeToast();
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockNavigation = { addListener: () => () => undefined };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+  useLocalSearchParams: () => ({ id: 'enr_1' }),
+}));
+
+let server: FakeServer;
+const calls = (route: string) => server.calls.filter((c) => c.route === route);
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const ENROLLMENT = 'GET /rpm/enrollments/enr_1';
+const READINGS = 'GET /rpm/enrollments/enr_1/readings';
+const ADD = 'POST /rpm/enrollments/enr_1/readings';
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.clearAllMocks();
+  resetDialogs();
+  server = installFakeServer();
+  server.on(READINGS, () => ok([]));
+});
+
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+async function showDetail(program: Record<string, unknown>) {
+  server.on(ENROLLMENT, () => ok({ enrollmentId: 'enr_1', program }));
+  render(<RpmDetailScreen />);
+  await advance(1000);
+}
+
+describe('monitoring detail', () => {
+  it('logs blood pressure alone without chips, refuses a lone point and keeps what was typed', async () => {
+    server.on(ADD, () => ok({ severity: 'CRITICAL' }));
+    await showDetail({ name: 'Home BP', measurements: ['blood_pressure'] });
+    expect(screen.queryByRole('button', { name: 'Weight' })).toBeNull();
+    expect(screen.getByText('Log blood pressure (mmHg)')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Systolic'), '185');
+    fireEvent.changeText(screen.getByLabelText('Diastolic'), '.');
+    await press(button('Save reading'));
+    expect(mockToast.error).toHaveBeenCalledWith('Enter a valid reading');
+    expect(calls(ADD)).toHaveLength(0);
+    expect(screen.getByDisplayValue('185')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Diastolic'), '12a0');
+    await press(button('Save reading'));
+    await flush();
+    expect(calls(ADD)[0].json).toEqual({ type: 'blood_pressure', value: { systolic: 185, diastolic: 120 } });
+    // an upper-case word still reads as critical and escalates by default
+    expect(screen.getByText('Critical')).toBeTruthy();
+    await press(button('Book a visit now'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/booking');
+    expect(calls(READINGS).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('offers all seven types when the program names none, and a new chip drops the verdict', async () => {
+    server.on(ADD, () => ok({ severity: 'elevated', escalate: false }));
+    await showDetail({ name: 'Everyday' });
+    for (const label of ['Blood pressure', 'Blood glucose', 'Weight', 'Oxygen (SpO₂)', 'Heart rate', 'Temperature', 'Respiratory rate'])
+      expect(button(label)).toBeTruthy();
+    await press(button('Weight'));
+    fireEvent.changeText(screen.getByLabelText('Weight'), '0');
+    await press(button('Save reading'));
+    await flush();
+    expect(calls(ADD)[0].json).toEqual({ type: 'weight', value: 0 });
+    // an unknown word is never shown as good news
+    expect(screen.getByText('Needs attention')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Book a visit now' })).toBeNull();
+    await press(button('Heart rate'));
+    expect(screen.queryByText('Needs attention')).toBeNull();
+  });
+
+  it('shows the failed state when the enrolment never loaded', async () => {
+    server.on(ENROLLMENT, () => fail(500, 'SERVER', 'Down'));
+    render(<RpmDetailScreen />);
+    await advance(1000);
+    expect(screen.getByText("Couldn't load this program")).toBeTruthy();
+    expect(button('Retry')).toBeTruthy();
+  });
+});
+
+describe('joining a program', () => {
+  const programs = [
+    { programId: 'prg_open', name: 'Home BP', measurements: [{ type: 'blood_pressure' }], selfEnrollAllowed: true },
+    { programId: 'prg_closed', name: 'Closed', selfEnrollAllowed: 'true' },
+  ];
+
+  it('lists only open programs and joins after consent', async () => {
+    server.on('GET /rpm/programs', () => ok(programs));
+    server.on('POST /rpm/enrollments', () => ok({}));
+    render(<RpmJoinScreen />);
+    await advance(1000);
+    expect(screen.queryByText('Closed')).toBeNull();
+    expect(screen.getByText('blood pressure')).toBeTruthy();
+
+    control.confirm = false;
+    await press(button('Join Home BP'));
+    expect(shown[0]).toMatchObject({ title: 'Join Home BP?', options: { confirmText: 'I consent & join' } });
+    expect(calls('POST /rpm/enrollments')).toHaveLength(0);
+
+    control.confirm = true;
+    await press(button('Join Home BP'));
+    await flush();
+    expect(calls('POST /rpm/enrollments')[0].json).toEqual({ programId: 'prg_open', consent: true });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/rpm');
+  });
+
+  it('shows the fixed failure text, not the server message', async () => {
+    server.on('GET /rpm/programs', () => fail(500, 'SERVER', 'Internal detail'));
+    render(<RpmJoinScreen />);
+    await advance(1000);
+    expect(screen.getByText("Couldn't load programs")).toBeTruthy();
+    expect(screen.queryByText('Internal detail')).toBeNull();
+  });
+});
