@@ -129,7 +129,10 @@ export { cleanIntakeText } from './rules/aiText';
 export * from './device/intakeTranscript';
 export { imagePicker } from './platform/imagePicker';
 export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOptions } from './platform/imagePicker';
+export { photoCapture } from './platform/photoCapture';
+export type { CaptureOptions, CapturePermission, CaptureResult } from './platform/photoCapture';
 // The payment page of a wallet top-up.
 export { checkoutBrowser } from './platform/checkoutBrowser';
 export type { CheckoutOutcome } from './platform/checkoutBrowser';
 export * from './rules/recordScopes';
+export * from './rules/scannerRules';
