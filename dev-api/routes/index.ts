@@ -20,6 +20,7 @@ import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
 import { securityRoutes } from './security';
+import { vaultRoutes } from './vault';
 import { walletRoutes } from './wallet';
 
 // Each feature adds its module here; where two answer one path, the first one listed does.
@@ -29,6 +30,7 @@ export const allRoutes: Route[] = [
   ...authSecurityRoutes,
   ...registrationRoutes,
   ...recordsRoutes,
+  ...vaultRoutes,
   ...intakeRoutes,
   ...queueRoutes,
   ...bookingRoutes,
