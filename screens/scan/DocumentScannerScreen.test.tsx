@@ -150,14 +150,14 @@ describe('medicine check', () => {
   });
 
   it.each([
-    ['Scan Now', 'no picker', () => (camera.available = false), TEXTS.cameraMissing],
-    ['Choose Photo', 'no picker', () => (camera.available = false), TEXTS.libraryMissing],
-    ['+ Upload Record', 'no picker', () => (camera.available = false), TEXTS.uploadCameraMissing],
-    ['Scan Now', 'refused', () => (camera.permission = 'denied'), TEXTS.permission],
-    ['Scan Now', 'failed', () => (camera.result = { status: 'failed' }), TEXTS.cameraFailed],
-    ['Scan Now', 'no Base64', () => (camera.result = { status: 'taken', uri: 'file:///x.jpg', base64: null }), TEXTS.cameraNoData],
-    ['Choose Photo', 'no Base64', () => (camera.result = { status: 'taken', uri: 'file:///x.jpg', base64: null }), TEXTS.libraryNoData],
-    ['Choose Photo', 'failed', () => (camera.result = { status: 'failed' }), TEXTS.libraryFailed],
+    ['Scan Now', 'no picker', (): void => void (camera.available = false), TEXTS.cameraMissing],
+    ['Choose Photo', 'no picker', (): void => void (camera.available = false), TEXTS.libraryMissing],
+    ['+ Upload Record', 'no picker', (): void => void (camera.available = false), TEXTS.uploadCameraMissing],
+    ['Scan Now', 'refused', (): void => void (camera.permission = 'denied'), TEXTS.permission],
+    ['Scan Now', 'failed', (): void => void (camera.result = { status: 'failed' }), TEXTS.cameraFailed],
+    ['Scan Now', 'no Base64', (): void => void (camera.result = { status: 'taken', uri: 'file:///x.jpg', base64: null }), TEXTS.cameraNoData],
+    ['Choose Photo', 'no Base64', (): void => void (camera.result = { status: 'taken', uri: 'file:///x.jpg', base64: null }), TEXTS.libraryNoData],
+    ['Choose Photo', 'failed', (): void => void (camera.result = { status: 'failed' }), TEXTS.libraryFailed],
   ])('%s, %s: its own text', async (entry, _why, arrange, message) => {
     arrange();
     await show();
