@@ -120,6 +120,25 @@ describe('medicine check', () => {
     expect(screen.getByText('🩺 Talk to an On-Duty Doctor Now (< 10 mins)')).toBeTruthy();
   });
 
+  it('shows the answer of the check started last, even when an earlier one answers after it', async () => {
+    let releaseFirst: (() => void) | null = null;
+    server.on(VERIFY, (req) =>
+      req.json?.nafdacRegNo === '04-4419'
+        ? new Promise((resolve) => {
+            releaseFirst = () => resolve(ok(CIPRO));
+          })
+        : ok(COARTEM),
+    );
+    await show();
+    await press('🔴 Ciprotab 500 (Antibiotic)');
+    await press('🟢 Coartem 20/120 (OTC)');
+    expect(screen.getByText('🟢 CLEARED — SAFE OTC')).toBeTruthy();
+    await act(async () => releaseFirst?.());
+    await advance(50);
+    expect(screen.getByText('🟢 CLEARED — SAFE OTC')).toBeTruthy();
+    expect(screen.queryByText('🔴 PRESCRIPTION ONLY (BLOCKED)')).toBeNull();
+  });
+
   it('asks for something to check, and shows a failed check as a toast only', async () => {
     await show();
     await press('Or type medicine name / NAFDAC number manually ▼');
