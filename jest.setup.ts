@@ -22,6 +22,7 @@ jest.mock('./core/src/platform/webBrowser', () => jest.requireActual('./core/src
 jest.mock('./core/src/platform/alerts', () => jest.requireActual('./core/src/platform/testing/alerts'));
 jest.mock('./core/src/platform/imagePicker', () => jest.requireActual('./core/src/platform/testing/imagePicker'));
 jest.mock('./core/src/platform/share', () => jest.requireActual('./core/src/platform/testing/share'));
+jest.mock('./core/src/platform/photoCapture', () => jest.requireActual('./core/src/platform/testing/photoCapture'));
 jest.mock('./core/src/platform/browserOnline', () => jest.requireActual('./core/src/platform/testing/browserOnline'));
 // The QR renderer draws hundreds of SVG cells; tests read what it was asked to draw instead.
 jest.mock('react-native-qrcode-svg', () => jest.requireActual('./ui/testing/qrCodeMock'));

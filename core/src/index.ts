@@ -137,6 +137,8 @@ export type { ImagePermission, ImagePickResult, ImageSource, PickedImage, PickOp
 export { shareText } from './platform/share';
 export type { ShareContent } from './platform/share';
 export type { LibraryAsset, LibraryPickResult } from './platform/imagePicker';
+export { photoCapture } from './platform/photoCapture';
+export type { CaptureOptions, CapturePermission, CaptureResult } from './platform/photoCapture';
 // The payment page of a wallet top-up.
 export { checkoutBrowser } from './platform/checkoutBrowser';
 export type { CheckoutOutcome } from './platform/checkoutBrowser';
@@ -153,3 +155,4 @@ export { CallConnection, createCallConnection, initialCallView, QUALITY_SAMPLE_M
 export { useCallConnection } from './call/useCallConnection';
 export type { CallHandle } from './call/useCallConnection';
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';
+export * from './rules/scannerRules';

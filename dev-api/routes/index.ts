@@ -28,6 +28,7 @@ import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
 import { rpmRoutes } from './rpm';
 import { securityRoutes } from './security';
+import { vaultRoutes } from './vault';
 import { walletRoutes } from './wallet';
 
 // Each feature adds its module here; where two answer one path, the first one listed does.
@@ -37,6 +38,7 @@ export const allRoutes: Route[] = [
   ...authSecurityRoutes,
   ...registrationRoutes,
   ...recordsRoutes,
+  ...vaultRoutes,
   ...intakeRoutes,
   ...queueRoutes,
   ...bookingRoutes,
