@@ -11,7 +11,6 @@ it('the package entry carries the staff calls the staff app builds on', () => {
 it('the package entry carries the staff ward, badge and care-mode modules', () => {
   for (const name of [
     'useCareMode',
-    'careModeStore',
     'effectiveModes',
     'fetchUrgentCounts',
     'useUrgentBadges',
@@ -22,5 +21,6 @@ it('the package entry carries the staff ward, badge and care-mode modules', () =
   ]) {
     expect(typeof (core as Record<string, unknown>)[name]).toBe('function');
   }
+  expect(typeof core.careModeStore.getState).toBe('function');
   expect(core.CARE_MODE_LAST_GOOD_KEY).toBe('halvoren.careMode.lastGood');
 });
