@@ -1,0 +1,225 @@
+import { useSyncExternalStore } from 'react';
+
+import { careModeApi } from '../api/staffClinical';
+import { kvStore } from '../platform/kvStore';
+import { useAuthStore } from '../session/session';
+import { getErrorMessage } from '../transport/http';
+
+// The staff member's care modes, fetched once per user and kept on the device so that a
+// failed fetch still leaves modes to work in. Sign-out leaves the device copy in place.
+
+export const CARE_MODE_LAST_GOOD_KEY = 'halvoren.careMode.lastGood';
+
+const DEFAULT_MODE = 'outpatient';
+const LOAD_FAILED_TEXT = 'Could not load your work settings';
+
+export interface CareCapabilities {
+  facilityCareModes: string[];
+  preference: string;
+  effective: string[];
+}
+
+export interface CareModeState {
+  capabilities: CareCapabilities | null;
+  loading: boolean;
+  loaded: boolean;
+  error: string | null;
+  usingFallback: boolean;
+}
+
+export interface CareModeActions {
+  /** Resolves when the fetch ends; never rejects. */
+  fetch(options?: { force?: boolean }): Promise<void>;
+  retry(): Promise<void>;
+  /** Rejects with the server's failure and then changes nothing. */
+  setPreference(preference: string): Promise<void>;
+  reset(): void;
+}
+
+export type CareModeStore = CareModeState & CareModeActions;
+
+type Listener = (state: CareModeStore, previous: CareModeStore) => void;
+
+function defaultCapabilities(): CareCapabilities {
+  return { facilityCareModes: [DEFAULT_MODE], preference: DEFAULT_MODE, effective: [DEFAULT_MODE] };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyList(value: unknown): value is unknown[] {
+  return Array.isArray(value) && value.length > 0;
+}
+
+/** The modes in effect; "outpatient" alone when the record names none. */
+export function effectiveModes(capabilities?: CareCapabilities | null): string[] {
+  const effective = isObject(capabilities) ? (capabilities as { effective?: unknown }).effective : undefined;
+  return nonEmptyList(effective) ? [...(effective as string[])] : [DEFAULT_MODE];
+}
+
+// The server's answer as held: kept whole when it names modes in effect, else completed.
+function completeCapabilities(answer: unknown): CareCapabilities {
+  if (isObject(answer) && nonEmptyList(answer.effective)) return answer as unknown as CareCapabilities;
+  const record = isObject(answer) ? answer : {};
+  return {
+    facilityCareModes: nonEmptyList(record.facilityCareModes)
+      ? (record.facilityCareModes as string[])
+      : [DEFAULT_MODE],
+    preference: record.preference == null ? DEFAULT_MODE : (record.preference as string),
+    effective: [DEFAULT_MODE],
+  };
+}
+
+function currentUserId(): string | null {
+  try {
+    const user = useAuthStore.getState().user;
+    for (const id of [user?.userId, user?.id]) {
+      if (typeof id === 'string' && id !== '') return id;
+    }
+  } catch {
+    // an unreadable session means no user
+  }
+  return null;
+}
+
+function saveCopy(userId: string | null, caps: CareCapabilities): void {
+  if (userId === null) return;
+  let text: string;
+  try {
+    text = JSON.stringify({ userId, caps });
+  } catch {
+    return;
+  }
+  kvStore.setItem(CARE_MODE_LAST_GOOD_KEY, text).catch(() => {});
+}
+
+async function readCopy(userId: string | null): Promise<CareCapabilities | null> {
+  if (userId === null) return null;
+  try {
+    const raw = await kvStore.getItem(CARE_MODE_LAST_GOOD_KEY);
+    if (!raw) return null;
+    const parsed: unknown = JSON.parse(raw);
+    if (!isObject(parsed) || parsed.userId !== userId) return null;
+    const caps = parsed.caps;
+    if (!isObject(caps) || !Array.isArray(caps.effective)) return null;
+    return caps as unknown as CareCapabilities;
+  } catch {
+    return null;
+  }
+}
+
+const listeners = new Set<Listener>();
+// Whose record memory holds: memory counts only for that same signed-in user.
+let holder: string | null = null;
+
+function setState(patch: Partial<CareModeState>): void {
+  const previous = state;
+  state = { ...state, ...patch };
+  listeners.forEach((listener) => {
+    try {
+      listener(state, previous);
+    } catch {
+      // one listener's fault must not stop the others
+    }
+  });
+}
+
+// Memory of another user (or of nobody) counts as empty and not loaded.
+function memoryIsFor(userId: string | null): boolean {
+  return userId !== null && holder === userId;
+}
+
+let state: CareModeStore = {
+  capabilities: null,
+  loading: false,
+  loaded: false,
+  error: null,
+  usingFallback: false,
+
+  async fetch(options) {
+    if (state.loading) return;
+    const userId = currentUserId();
+    const mine = memoryIsFor(userId);
+    if (mine && state.loaded && options?.force !== true) return;
+    if (mine) {
+      setState({ loading: true, error: null });
+    } else {
+      holder = null;
+      setState({ capabilities: null, loaded: false, usingFallback: false, loading: true, error: null });
+    }
+    try {
+      const caps = completeCapabilities(await careModeApi.getCapabilities());
+      saveCopy(userId, caps);
+      if (currentUserId() !== userId) {
+        // another user signed in meanwhile: this record is not theirs to work with
+        setState({ loading: false });
+        return;
+      }
+      holder = userId;
+      setState({ capabilities: caps, loaded: true, loading: false, usingFallback: false });
+    } catch (failure) {
+      const error = getErrorMessage(failure, LOAD_FAILED_TEXT);
+      const inMemory = memoryIsFor(userId) ? state.capabilities : null;
+      const caps = inMemory ?? (await readCopy(userId)) ?? defaultCapabilities();
+      if (currentUserId() !== userId) {
+        setState({ loading: false });
+        return;
+      }
+      holder = userId;
+      setState({ capabilities: caps, loading: false, loaded: true, usingFallback: true, error });
+    }
+  },
+
+  async retry() {
+    await state.fetch({ force: true });
+  },
+
+  async setPreference(preference) {
+    const userId = currentUserId();
+    const answer: unknown = await careModeApi.setMode(preference);
+    const inMemory = memoryIsFor(userId) ? state.capabilities : null;
+    const caps = answer != null ? (answer as CareCapabilities) : inMemory;
+    holder = userId;
+    setState({ capabilities: caps, loaded: true, error: null, usingFallback: false });
+    if (caps !== null) saveCopy(userId, caps);
+  },
+
+  reset() {
+    holder = null;
+    setState({ capabilities: null, loading: false, loaded: false, error: null, usingFallback: false });
+    kvStore.removeItem(CARE_MODE_LAST_GOOD_KEY).catch(() => {});
+  },
+};
+
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function getState(): CareModeStore {
+  return state;
+}
+
+function identity(s: CareModeStore): CareModeStore {
+  return s;
+}
+
+/** The care-mode store outside components. */
+export const careModeStore = { getState, subscribe };
+
+/** The care-mode store; call it with a selector inside a component. */
+export const useCareMode = Object.assign(
+  function useCareMode<T = CareModeStore>(
+    selector: (s: CareModeStore) => T = identity as (s: CareModeStore) => T,
+  ): T {
+    return useSyncExternalStore(
+      (notify) => subscribe(() => notify()),
+      () => selector(state),
+      () => selector(state),
+    );
+  },
+  { getState, subscribe },
+);
