@@ -12,6 +12,7 @@ import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
+import { linksRoutes } from './links';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
@@ -36,6 +37,7 @@ export const allRoutes: Route[] = [
   ...familyRoutes,
   ...deliveryRoutes,
   ...walletRoutes,
+  ...linksRoutes,
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,
