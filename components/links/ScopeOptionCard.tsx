@@ -17,7 +17,7 @@ export function ScopeOptionCard({ label, description, chosen, recommended, onPre
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={[label, description, hint].filter(Boolean).join('. ')}
+      accessibilityLabel={[`${label}.`, description, hint].filter(Boolean).join(' ')}
       accessibilityState={{ checked: chosen }}
       aria-checked={chosen}
       onPress={onPress}
