@@ -1,1 +1,1 @@
-export { default } from '../screens/account/InviteScreen';
+export { default } from '../screens/links/InviteScreen';

@@ -1,1 +1,1 @@
-export { default } from '../screens/account/JoinScreen';
+export { default } from '../screens/links/JoinScreen';

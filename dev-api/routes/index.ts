@@ -18,6 +18,7 @@ import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
 import { libraryRoutes } from './library';
 import { medicationRoutes } from './medications';
+import { linksRoutes } from './links';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
@@ -49,6 +50,7 @@ export const allRoutes: Route[] = [
   ...consultationsRoutes,
   ...rpmRoutes,
   ...medicationRoutes,
+  ...linksRoutes,
   ...homeRoutes,
   ...closureRoutes,
   ...notificationRoutes,

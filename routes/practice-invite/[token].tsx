@@ -1,1 +1,1 @@
-export { default } from '../../screens/account/PracticeInviteConsentScreen';
+export { default } from '../../screens/links/PracticeInviteConsentScreen';

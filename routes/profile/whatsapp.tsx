@@ -1,1 +1,1 @@
-export { default } from '../../screens/account/WhatsAppScreen';
+export { default } from '../../screens/links/WhatsAppScreen';

@@ -1,0 +1,224 @@
+// The referral scheme from the patient's side: their own code to share with its counts, and
+// either a friend's code to redeem or how far the shared reward has come.
+import { getErrorMessage, inviteApi, shareText } from '@halvoren/core';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, EmptyState, Input, MetricCard, Screen, Skeleton, Text, useToast } from '../../ui';
+import { HeaderBell } from '../../ui/HeaderBell';
+import { useScreenFocus } from '../../ui/focus';
+import { formatNaira } from '../../ui/format';
+import { ProgressBar } from '../../components/links/ProgressBar';
+import { inviteProgressPercent, isOwnCodeRefusal } from './linkRules';
+
+interface InviteProgress {
+  redemptionId: string;
+  successfulUses: number;
+  requiredUses: number;
+}
+
+export interface InviteSummary {
+  code?: string;
+  rewardAmount?: number;
+  currency?: string;
+  stats?: { invited?: number; rewarded?: number; earned?: number };
+  pendingProgress?: InviteProgress[];
+}
+
+const OWN_CODE = 'You cannot use your own invite code.';
+const CODE_LENGTH = 12;
+
+function summaryOf(answer: unknown): InviteSummary | null {
+  return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as InviteSummary) : null;
+}
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export default function InviteScreen() {
+  const toast = useToast();
+  const focused = useScreenFocus();
+  const [summary, setSummary] = useState<InviteSummary | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [redeemed, setRedeemed] = useState(false);
+  const [entry, setEntry] = useState('');
+  const [redeeming, setRedeeming] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setFailed(false);
+    // the redemption's own failure reads as "never redeemed"
+    const redemption = inviteApi.redemption().then(
+      (answer) => answer !== null && answer !== undefined && answer !== '',
+      () => false,
+    );
+    try {
+      const [mine, hasRedeemed] = await Promise.all([inviteApi.mine(), redemption]);
+      if (!mounted.current) return;
+      setSummary(summaryOf(mine));
+      if (hasRedeemed) setRedeemed(true);
+    } catch {
+      if (mounted.current) setFailed(true);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    // the first read on opening; its answer arrives later
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const code = typeof summary?.code === 'string' && summary.code ? summary.code : null;
+  const currency = typeof summary?.currency === 'string' && summary.currency ? summary.currency : 'NGN';
+  const reward = typeof summary?.rewardAmount === 'number' ? summary.rewardAmount : 500;
+  const progress = Array.isArray(summary?.pendingProgress) ? summary.pendingProgress : [];
+
+  const share = async () => {
+    if (!code) return;
+    await shareText({
+      title: 'Invite & earn',
+      message: `Join me on Halvoren for telehealth and pharmacy delivery. Use my invite code ${code} to get started.`,
+    });
+  };
+
+  const redeem = async () => {
+    const wanted = entry.trim();
+    if (!wanted || redeeming) return;
+    if (code && wanted.toUpperCase() === code.toUpperCase()) {
+      toast.error(OWN_CODE);
+      return;
+    }
+    setRedeeming(true);
+    try {
+      await inviteApi.redeem(wanted);
+      toast.success('Code redeemed! You both earn after 3 successful uses.');
+      setEntry('');
+      setRedeemed(true);
+      void load();
+    } catch (failure) {
+      const message = getErrorMessage(failure, 'Could not redeem this code.');
+      toast.error(isOwnCodeRefusal(message) ? OWN_CODE : message);
+    } finally {
+      if (mounted.current) setRedeeming(false);
+    }
+  };
+
+  const body = (() => {
+    if (loading) {
+      return (
+        <View accessibilityRole="progressbar" accessibilityLabel="Loading your invites" style={styles.stack}>
+          <Skeleton height={180} radius={16} />
+          <Skeleton height={96} radius={16} />
+        </View>
+      );
+    }
+    if (failed) {
+      return (
+        <EmptyState
+          emoji="📡"
+          title="Couldn't load your invites"
+          description="Check your connection and try again."
+          actionLabel="Retry"
+          onAction={() => void load()}
+          fill={false}
+        />
+      );
+    }
+    return (
+      <View style={styles.stack}>
+        <Card style={styles.codeCard}>
+          <Text variant="caption" muted>
+            Your invite code
+          </Text>
+          <Text variant="title" style={styles.code} testID="invite-code">
+            {code ?? '—'}
+          </Text>
+          <Text variant="caption" muted>
+            {`Share it — when a friend joins and completes 3 successful uses (consultations, prescriptions, lab tests, or purchases) you both earn ${formatNaira(reward, currency)}.`}
+          </Text>
+          <Button label="Share code" size="sm" onPress={() => void share()} style={styles.shareButton} />
+        </Card>
+
+        <View style={styles.metrics}>
+          <MetricCard label="Invited" value={String(count(summary?.stats?.invited))} style={styles.metric} />
+          <MetricCard label="Rewarded" value={String(count(summary?.stats?.rewarded))} style={styles.metric} />
+          <MetricCard label="Earned" value={formatNaira(count(summary?.stats?.earned), currency)} style={styles.metric} />
+        </View>
+
+        {redeemed && progress.length > 0 ? (
+          <Card style={styles.section}>
+            <Text variant="heading" heading={2}>
+              Invite progress
+            </Text>
+            {progress.map((entryRow, i) => {
+              const percent = inviteProgressPercent(entryRow.successfulUses, entryRow.requiredUses);
+              const words = `${count(entryRow.successfulUses)} of ${count(entryRow.requiredUses)} uses completed`;
+              return (
+                <View key={entryRow.redemptionId ?? String(i)} style={styles.progressRow}>
+                  <View style={styles.progressLine}>
+                    <Text variant="caption">{words}</Text>
+                    <Text variant="label">{`${percent}%`}</Text>
+                  </View>
+                  <ProgressBar percent={percent} label={`${words}, ${percent}%`} />
+                </View>
+              );
+            })}
+          </Card>
+        ) : null}
+
+        {redeemed && progress.length === 0 ? (
+          <Card>
+            <Text>
+              You&apos;ve redeemed an invite code. 3 successful uses required to unlock your reward (consultations, prescriptions, lab tests, or purchases).
+            </Text>
+          </Card>
+        ) : null}
+
+        {!redeemed ? (
+          <Card style={styles.section}>
+            <Text variant="heading" heading={2}>
+              Have an invite code?
+            </Text>
+            <Text muted>New here? Enter a friend&apos;s code to unlock your welcome reward. You cannot use your own code.</Text>
+            <Input
+              label="Enter code"
+              value={entry}
+              onChangeText={(value) => setEntry(value.toUpperCase().slice(0, CODE_LENGTH))}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              maxLength={CODE_LENGTH}
+            />
+            <Button label="Redeem" fullWidth loading={redeeming} disabled={entry.trim() === '' || redeeming} onPress={() => void redeem()} />
+          </Card>
+        ) : null}
+      </View>
+    );
+  })();
+
+  return (
+    <Screen scroll keyboardAware title="Invite & earn" headerRight={<HeaderBell focused={focused} />}>
+      {body}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 16 },
+  codeCard: { gap: 8 },
+  code: { letterSpacing: 4 },
+  shareButton: { alignSelf: 'flex-start', marginTop: 4 },
+  metrics: { flexDirection: 'row', gap: 10 },
+  metric: { flex: 1 },
+  section: { gap: 12 },
+  progressRow: { gap: 6 },
+  progressLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});

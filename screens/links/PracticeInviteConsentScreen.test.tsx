@@ -1,0 +1,136 @@
+import { render, screen } from '@testing-library/react-native';
+import { consumePostAuthRedirect, netStatus } from '@halvoren/core';
+import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { advance } from '@halvoren/core/testing/hookTimers';
+import { act } from 'react';
+import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import PracticeInviteConsentScreen from './PracticeInviteConsentScreen';
+import { fakeAuth, press } from './testing/linkKit';
+
+const mockToast = fakeToast();
+const mockRouter = fakeRouter();
+let mockParams: Record<string, string | string[]> = {};
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+const mockNavigation = { addListener: () => () => undefined };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+  useLocalSearchParams: () => mockParams,
+  usePathname: () => `/practice-invite/${String(mockParams.token ?? '')}`,
+}));
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  useAuthStore: (select: (s: unknown) => unknown) => jest.requireActual('./testing/linkKit').fakeAuth.use(select),
+}));
+
+const TOKEN = 'pinv_tok_12345678';
+const VERIFY = `GET /practice-invites/${TOKEN}/verify`;
+const REDEEM = `POST /practice-invites/${TOKEN}/redeem`;
+const PLAIN = {
+  practice: { name: 'Nwosu Children’s Clinic', photo: null },
+  disclosure: { whatByDefault: 'Visits here only.', whatIfFullRecord: 'Everything on Halvoren.' },
+};
+
+let server: FakeServer;
+const calls = (route: string) => server.calls.filter((c) => c.route === route);
+const radio = (name: RegExp) => screen.getByRole('radio', { name });
+const checked = (name: RegExp) => radio(name).props.accessibilityState?.checked;
+
+async function show(params: Record<string, string | string[]> = { token: TOKEN }) {
+  mockParams = params;
+  render(<PracticeInviteConsentScreen />);
+  await advance(300);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.clearAllMocks();
+  fakeAuth.reset();
+  consumePostAuthRedirect();
+  act(() => netStatus.set(true));
+  server = installFakeServer();
+  server.on(VERIFY, () => ok(PLAIN));
+  server.on(REDEEM, () => ({ status: 200, body: { success: true, data: {}, message: 'Welcome to the clinic.' } }));
+});
+
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+describe('practice invite', () => {
+  it('shows the invalid link with no request for an empty token', async () => {
+    await show({ token: ['a', 'b'] });
+    expect(server.calls).toHaveLength(0);
+    expect(screen.getByText('This invite link is not valid')).toBeTruthy();
+  });
+
+  it('offers the fallback pair with the disclosure texts, titled by the practice', async () => {
+    await show();
+    expect(calls(VERIFY)[0].authorization).toBeNull();
+    expect(screen.getByText('Join Nwosu Children’s Clinic')).toBeTruthy();
+    expect(screen.getAllByText('Nwosu Children’s Clinic').length).toBeGreaterThan(0);
+    expect(radio(/^This practice only\. Visits here only\. Recommended/)).toBeTruthy();
+    expect(radio(/^My whole Halvoren record\. Everything on Halvoren\.$/)).toBeTruthy();
+    expect(checked(/^This practice only/)).toBe(true);
+  });
+
+  it('signed out: remembers the invite with the chosen scope before opening sign-in, and the choice wins after it', async () => {
+    await show();
+    expect(screen.queryByRole('button', { name: 'Join this practice' })).toBeNull();
+    await press(radio(/^My whole Halvoren record/));
+    await press(screen.getByRole('button', { name: 'I have an account — sign in' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/login');
+    const back = consumePostAuthRedirect();
+    expect(back).toBe(`/practice-invite/${TOKEN}?scope=full_record`);
+
+    screen.unmount();
+    fakeAuth.set({ status: 'authenticated', user: { role: 'patient' } });
+    await show({ token: TOKEN, scope: 'full_record' });
+    expect(checked(/^My whole Halvoren record/)).toBe(true);
+    await press(screen.getByRole('button', { name: 'Join this practice' }));
+    expect(calls(REDEEM).map((c) => c.json)).toEqual([{ recordScope: 'full_record', consentAccepted: true }]);
+    expect(mockToast.success).toHaveBeenCalledWith('Welcome to the clinic.');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/my-doctors');
+  });
+
+  it('starts from "full_record" when the invite says so; offline refuses the join at once', async () => {
+    server.on(VERIFY, () => ok({ ...PLAIN, defaultRecordScope: 'full_record', doctorName: 'Dr Ife Nwosu', expiresAt: '2027-01-01T00:00:00Z' }));
+    fakeAuth.set({ status: 'authenticated', user: { role: 'patient' } });
+    await show();
+    expect(checked(/^My whole Halvoren record/)).toBe(true);
+    expect(screen.getByText('Dr Ife Nwosu')).toBeTruthy();
+    expect(screen.getByText(/This invite stops working after a while/)).toBeTruthy();
+    act(() => netStatus.set(false));
+    await advance(100);
+    expect(screen.getByText('You are offline — joining a practice needs a connection.')).toBeTruthy();
+    const join = screen.getByRole('button', { name: 'Join this practice' });
+    expect(join.props.accessibilityState?.disabled).toBe(true);
+    expect(calls(REDEEM)).toHaveLength(0);
+  });
+
+  it('gives a staff user the warning and no join button', async () => {
+    fakeAuth.set({ status: 'authenticated', user: { role: 'nurse' } });
+    await show();
+    expect(screen.getByText('Sign in with your patient account')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Join this practice' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'I have an account — sign in' })).toBeNull();
+  });
+
+  it('keeps the screen and the choice on a refused join, and shows the offline text of the invalid state', async () => {
+    server.on(REDEEM, () => fail(409, 'USED', 'This invite was already used'));
+    fakeAuth.set({ status: 'authenticated', user: { role: 'patient' } });
+    await show();
+    await press(radio(/^My whole Halvoren record/));
+    await press(screen.getByRole('button', { name: 'Join this practice' }));
+    expect(mockToast.error).toHaveBeenCalledWith('This invite was already used');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(checked(/^My whole Halvoren record/)).toBe(true);
+
+    screen.unmount();
+    server.on(VERIFY, () => 'network');
+    act(() => netStatus.set(false));
+    await show();
+    expect(screen.getByText('You are offline, so we could not check this link. Reconnect and try again.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,122 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { advance } from '@halvoren/core/testing/hookTimers';
+import { act } from 'react';
+import { fakeToast } from '../auth/testing/authTestKit';
+import WhatsAppScreen from './WhatsAppScreen';
+import { press } from './testing/linkKit';
+
+const mockToast = fakeToast();
+jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
+const mockNavigation = { addListener: () => () => undefined };
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }), useNavigation: () => mockNavigation }));
+
+const STATUS = 'GET /whatsapp/link/status';
+const REQUEST = 'POST /whatsapp/link/request';
+const CONFIRM = 'POST /whatsapp/link/confirm';
+
+let server: FakeServer;
+let linked: string | null;
+const calls = (route: string) => server.calls.filter((c) => c.route === route);
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function show() {
+  render(<WhatsAppScreen />);
+  await advance(500);
+}
+
+async function typeNumber(text: string) {
+  fireEvent.changeText(screen.getByLabelText('WhatsApp number'), text);
+  await press(button('Send code to WhatsApp'));
+}
+
+async function typeCode(code: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText('Code from WhatsApp'), code);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  jest.clearAllMocks();
+  linked = null;
+  server = installFakeServer();
+  server.on(STATUS, () => ok(linked ? { linked: true, phone: linked } : { linked: false }));
+  server.on(REQUEST, () => ok({ sent: true }));
+  server.on(CONFIRM, (req) => {
+    linked = String(req.json?.phone);
+    return ok({ linked: true });
+  });
+  server.on('DELETE /whatsapp/link', () => {
+    linked = null;
+    return ok({});
+  });
+});
+
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+describe('WhatsApp linking', () => {
+  it('sends a local number in its full form, resends to the sent number, and links with a code and the tick', async () => {
+    await show();
+    await typeNumber('0803 000 0000');
+    expect(calls(REQUEST).map((c) => c.json)).toEqual([{ phone: '+2348030000000' }]);
+    expect(mockToast.success).toHaveBeenCalledWith('We sent a code to your WhatsApp');
+
+    await press(button('Resend code'));
+    expect(calls(REQUEST).map((c) => c.json?.phone)).toEqual(['+2348030000000', '+2348030000000']);
+
+    await typeCode('123');
+    await press(button('Confirm & link'));
+    expect(mockToast.error).toHaveBeenLastCalledWith('Enter the code from WhatsApp');
+    await typeCode('123456');
+    await press(button('Confirm & link'));
+    expect(mockToast.error).toHaveBeenLastCalledWith('Please agree to receive WhatsApp messages');
+    expect(calls(CONFIRM)).toHaveLength(0);
+
+    await press(screen.getByRole('checkbox'));
+    await press(button('Confirm & link'));
+    expect(calls(CONFIRM).map((c) => c.json)).toEqual([{ phone: '+2348030000000', code: '123456', consentAck: true }]);
+    expect(mockToast.success).toHaveBeenLastCalledWith('WhatsApp linked');
+    expect(screen.getByText('+2348030000000')).toBeTruthy();
+    expect(screen.getByText('Linked')).toBeTruthy();
+  });
+
+  it('sends nothing for a number the validation refuses', async () => {
+    await show();
+    await typeNumber('080');
+    expect(calls(REQUEST)).toHaveLength(0);
+    expect(mockToast.error).toHaveBeenCalledWith(expect.stringMatching(/Nigerian mobile number/));
+  });
+
+  it('takes a four-digit code, keeps code and tick on a refusal', async () => {
+    server.on(CONFIRM, () => fail(400, 'INVALID_CODE', 'That code is not right.'));
+    await show();
+    await typeNumber('+44 7700 900123');
+    expect(calls(REQUEST)[0].json).toEqual({ phone: '+447700900123' });
+    await typeCode('1234');
+    await press(screen.getByRole('checkbox'));
+    await press(button('Confirm & link'));
+    expect(calls(CONFIRM)).toHaveLength(1);
+    expect(mockToast.error).toHaveBeenCalledWith('That code is not right.');
+    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+  });
+
+  it('unlinks and clears the tick, so the next link asks for a fresh agreement', async () => {
+    linked = '+2348030000000';
+    await show();
+    await press(button('Unlink WhatsApp'));
+    expect(mockToast.success).toHaveBeenCalledWith('WhatsApp unlinked');
+    await typeNumber('08030000000');
+    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(false);
+  });
+
+  it('shows the number form when the status cannot be read', async () => {
+    server.on(STATUS, () => 'network');
+    await show();
+    expect(screen.getByLabelText('WhatsApp number')).toBeTruthy();
+    expect(mockToast.error).not.toHaveBeenCalled();
+  });
+});

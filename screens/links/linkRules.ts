@@ -1,0 +1,104 @@
+// Pure rules of the invitation and link screens.
+import type { RecordScope } from '@halvoren/core';
+
+// Share of the reward's required uses already done, as a whole percentage, never above 100.
+export function inviteProgressPercent(successfulUses: unknown, requiredUses: unknown): number {
+  const done = typeof successfulUses === 'number' && Number.isFinite(successfulUses) ? successfulUses : 0;
+  const needed = typeof requiredUses === 'number' && Number.isFinite(requiredUses) ? requiredUses : 0;
+  if (needed <= 0) return 0;
+  return Math.max(0, Math.min(100, Math.round((done / needed) * 100)));
+}
+
+// The server's several ways of saying "that code is your own".
+export function isOwnCodeRefusal(message: unknown): boolean {
+  if (typeof message !== 'string') return false;
+  const text = message.toLowerCase();
+  if (text.includes('self') || text.includes('own code') || text.includes('cannot use your')) return true;
+  return /same (phone|email|account)/.test(text);
+}
+
+type Param = string | string[] | undefined;
+
+// A value counts only when the link gave it once and not empty.
+function single(value: Param): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export type JoinTarget = { code: string } | { facility: string } | null;
+
+// What a join link names; the facility code wins over the facility id.
+export function joinParams(params: { code?: Param; facility?: Param }): JoinTarget {
+  const code = single(params.code);
+  if (code !== null) return { code };
+  const facility = single(params.facility);
+  if (facility !== null) return { facility };
+  return null;
+}
+
+export interface InviteScopeOption {
+  value: string;
+  label: string;
+  description: string;
+  isDefault: boolean;
+}
+
+export interface InviteDisclosure {
+  title?: string;
+  who?: string;
+  whatByDefault?: string;
+  whatIfFullRecord?: string;
+  revocable?: string;
+}
+
+export interface PracticeInvite {
+  doctorName?: string;
+  practice: { name?: string; photo?: string | null; specialty?: string };
+  mdcnRegistrationNumber?: string;
+  disclosure?: InviteDisclosure;
+  scopeOptions?: InviteScopeOption[];
+  defaultRecordScope?: string;
+  expiresAt?: unknown;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+// The invite's own options, or this app's pair described with the invite's disclosure texts.
+export function inviteScopeOptions(invite: Pick<PracticeInvite, 'scopeOptions' | 'disclosure'>): InviteScopeOption[] {
+  const offered = Array.isArray(invite.scopeOptions) ? invite.scopeOptions.filter((o) => o && typeof o.value === 'string') : [];
+  if (offered.length > 0) {
+    return offered.map((o) => ({ value: o.value, label: text(o.label), description: text(o.description), isDefault: o.isDefault === true }));
+  }
+  const fallback: { value: RecordScope; label: string; description: string; isDefault: boolean }[] = [
+    { value: 'practice_only', label: 'This practice only', description: text(invite.disclosure?.whatByDefault), isDefault: true },
+    { value: 'full_record', label: 'My whole Halvoren record', description: text(invite.disclosure?.whatIfFullRecord), isDefault: false },
+  ];
+  return fallback;
+}
+
+export function inviterName(invite: Pick<PracticeInvite, 'doctorName' | 'practice'>): string {
+  return text(invite.doctorName) || text(invite.practice?.name) || 'This doctor';
+}
+
+export function inviteTitle(invite: Pick<PracticeInvite, 'disclosure' | 'practice'>): string {
+  return text(invite.disclosure?.title) || `Join ${text(invite.practice?.name)}`.trim();
+}
+
+// The scope to start from after a verification: one chosen before sign-in wins when the
+// invite still offers it.
+export function startingScope(invite: PracticeInvite, carried: Param): string {
+  const wanted = single(carried);
+  if (wanted !== null && inviteScopeOptions(invite).some((o) => o.value === wanted)) return wanted;
+  return text(invite.defaultRecordScope) || 'practice_only';
+}
+
+// Where to come back after sign-in: this invite, with the choice made so far.
+export function inviteReturnPath(pathname: string, scope: string): string | null {
+  const bare = pathname.split('?')[0];
+  if (!bare.startsWith('/practice-invite/')) return null;
+  return `${bare}?scope=${encodeURIComponent(scope)}`;
+}
+
+// A route parameter that is not one text counts as empty.
+export function paramText(value: Param): string {
+  return typeof value === 'string' ? value : '';
+}
