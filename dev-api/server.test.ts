@@ -1,13 +1,10 @@
-import { startDevApi, type DevApi } from './server';
 import { DEMO_PASSWORD } from './fixtures';
+import { useDevApi } from './testing';
 
 describe('dev-api', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
 
+  // the raw answer, for checks below the envelope: bad JSON, preflight, headers
   const call = (path: string, init?: RequestInit) => fetch(`${api.url}${path}`, init);
 
   it('answers health and unknown paths with the envelope', async () => {
@@ -31,33 +28,19 @@ describe('dev-api', () => {
   });
 
   it('signs in, reads me, refreshes and signs out', async () => {
-    const login = await call('/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'ada@example.ng', password: DEMO_PASSWORD }),
-    });
-    const { data } = await login.json();
+    const login = await api.call('POST', '/auth/login', { body: { email: 'ada@example.ng', password: DEMO_PASSWORD } });
+    const { data } = login.body;
     expect(data.user).toMatchObject({ userId: 'usr_ada', role: 'patient' });
     expect(data.user.password).toBeUndefined();
-    const me = await call('/auth/me', { headers: { Authorization: `Bearer ${data.tokens.accessToken}` } });
+    const me = await api.call('GET', '/auth/me', { token: data.tokens.accessToken });
     expect(me.status).toBe(200);
-    const refreshed = await (
-      await call('/auth/refresh', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ refreshToken: data.tokens.refreshToken }),
-      })
-    ).json();
+    const refreshed = (await api.call('POST', '/auth/refresh', { body: { refreshToken: data.tokens.refreshToken } })).body;
     expect(refreshed.data.tokens.accessToken).not.toBe(data.tokens.accessToken);
-    expect((await call('/auth/me', { headers: { Authorization: `Bearer ${data.tokens.accessToken}` } })).status).toBe(401);
+    expect((await api.call('GET', '/auth/me', { token: data.tokens.accessToken })).status).toBe(401);
   });
 
   it('asks the second-factor account for its code', async () => {
-    const res = await call('/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'tunde@example.ng', password: DEMO_PASSWORD }),
-    });
-    expect((await res.json()).data).toMatchObject({ mfaRequired: true, mfaMethods: ['totp'] });
+    const res = await api.call('POST', '/auth/login', { body: { email: 'tunde@example.ng', password: DEMO_PASSWORD } });
+    expect(res.body.data).toMatchObject({ mfaRequired: true, mfaMethods: ['totp'] });
   });
 });

@@ -1,31 +1,12 @@
-import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('hospital stay stand-in', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function token(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
-  async function call(t: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${t}`, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { data?: any } };
-  }
+  const token = (email: string) => api.signIn(email);
+  const call = (t: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    api.call(method, path, { token: t, body, headers });
 
   const calls = '/patients/admissions/adm_bisi_1/nurse-calls';
 

@@ -1,22 +1,13 @@
-import { startDevApi, type DevApi } from '../server';
 import { DEMO_PASSWORD } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('second factor, passkeys and reset requests', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-    const res = await fetch(`${api.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Origin: 'http://localhost:8081', ...headers },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
+  // passkeys take their relying party from the Origin, so calls come from the web app
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    api.call('POST', path, { body, headers: { Origin: 'http://localhost:8081', ...headers } });
 
   const login = (email: string, password = DEMO_PASSWORD) => post('/auth/login', { email, password });
 
@@ -97,8 +88,8 @@ describe('second factor, passkeys and reset requests', () => {
 
   describe('passkeys', () => {
     it('reports passkeys on without credentials', async () => {
-      const res = await fetch(`${api.url}/passkeys/status`);
-      expect((await res.json()).data).toEqual({ enabled: true, staffMfa: false });
+      const res = await api.call('GET', '/passkeys/status');
+      expect(res.body.data).toEqual({ enabled: true, staffMfa: false });
     });
 
     it('signs in with a registered credential and the challenge it was given, once', async () => {

@@ -1,31 +1,12 @@
-import { DEMO_PASSWORD, lagosDate, shiftDate } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { lagosDate, shiftDate } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('booking stand-in', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function token(email = 'ada@example.ng'): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
-  async function call(method: string, path: string, bearer: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${bearer}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
+  const token = (email = 'ada@example.ng') => api.signIn(email);
+  const call = (method: string, path: string, bearer: string, body?: unknown) => api.call(method, path, { token: bearer, body });
 
   const today = () => lagosDate(new Date());
   const windowOf = (start: string) => `startDate=${start}&endDate=${shiftDate(start, 13)}`;

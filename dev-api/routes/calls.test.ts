@@ -1,46 +1,27 @@
-import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('call stand-in: token, room, and the realtime tree', () => {
-  let api: DevApi;
-  let root: string;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-    root = api.url.replace(/\/api\/v1$/, '');
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function login(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
-  async function call(url: string, bearer: string | null, body?: unknown, method = body === undefined ? 'GET' : 'POST') {
-    const headers: Record<string, string> = {};
-    if (bearer) headers.Authorization = `Bearer ${bearer}`;
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
+  const login = (email: string) => api.signIn(email);
+  // these calls reach past /api/v1, so they take the full address
+  const call = (url: string, bearer: string | null, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
+    api.call(method, url, { token: bearer, body });
 
   async function realtimeToken(access: string): Promise<string> {
     const { token } = (await call(`${api.url}/account/firebase-token`, access, {})).body.data;
-    return (await call(`${root}/rtdb/auth`, null, { token })).body.data.idToken;
+    return (await call(`${api.root}/rtdb/auth`, null, { token })).body.data.idToken;
   }
 
   async function openRoom(callMode = 'video') {
-    return (await call(`${root}/rtdb/__control/open-room`, null, { consultationId: 'cons_chidi_1', callMode })).body.data;
+    return (await call(`${api.root}/rtdb/__control/open-room`, null, { consultationId: 'cons_chidi_1', callMode })).body.data;
   }
 
   // Reads server-sent deliveries until `count` arrived.
   async function listen(idToken: string, path: string, count: number, during: () => Promise<void>) {
     const abort = new AbortController();
-    const res = await fetch(`${root}/rtdb/listen`, {
+    const res = await fetch(`${api.root}/rtdb/listen`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
       body: JSON.stringify({ path }),
@@ -91,18 +72,18 @@ describe('call stand-in: token, room, and the realtime tree', () => {
     const stranger = await realtimeToken(await login('ada@example.ng'));
     const signaling = `video-rooms/${opened.roomId}/signaling`;
 
-    expect((await call(`${root}/rtdb/push`, stranger, { path: signaling, value: { type: 'offer' } })).status).toBe(403);
-    expect((await call(`${root}/rtdb/push`, null, { path: signaling, value: { type: 'offer' } })).status).toBe(401);
-    expect((await call(`${root}/rtdb/set`, patient, { path: `video-rooms/${opened.roomId}/../x`, value: 1 })).status).toBe(400);
-    expect((await call(`${root}/rtdb/auth`, null, { token: 'ftk_made_up' })).status).toBe(401);
+    expect((await call(`${api.root}/rtdb/push`, stranger, { path: signaling, value: { type: 'offer' } })).status).toBe(403);
+    expect((await call(`${api.root}/rtdb/push`, null, { path: signaling, value: { type: 'offer' } })).status).toBe(401);
+    expect((await call(`${api.root}/rtdb/set`, patient, { path: `video-rooms/${opened.roomId}/../x`, value: 1 })).status).toBe(400);
+    expect((await call(`${api.root}/rtdb/auth`, null, { token: 'ftk_made_up' })).status).toBe(401);
 
     const keys: string[] = [];
     for (let i = 0; i < 12; i++) {
       const by = i % 2 === 0 ? opened.idToken : patient;
-      keys.push((await call(`${root}/rtdb/push`, by, { path: signaling, value: { n: i } })).body.data.key);
+      keys.push((await call(`${api.root}/rtdb/push`, by, { path: signaling, value: { n: i } })).body.data.key);
     }
     expect([...keys].sort()).toEqual(keys);
-    const tree = (await call(`${root}/rtdb/__control/tree`, null)).body.data.tree;
+    const tree = (await call(`${api.root}/rtdb/__control/tree`, null)).body.data.tree;
     expect(Object.keys(tree['video-rooms'][opened.roomId].signaling)).toHaveLength(12);
   });
 
@@ -113,11 +94,11 @@ describe('call stand-in: token, room, and the realtime tree', () => {
     const patient = await realtimeToken(chidi);
     const mode = `video-rooms/${opened.roomId}/mode`;
     const stranger = await realtimeToken(await login('ada@example.ng'));
-    expect((await call(`${root}/rtdb/listen`, stranger, { path: mode })).status).toBe(403);
+    expect((await call(`${api.root}/rtdb/listen`, stranger, { path: mode })).status).toBe(403);
 
     const seen = await listen(patient, mode, 3, async () => {
-      await call(`${root}/rtdb/set`, opened.idToken, { path: mode, value: { userId: 'doc_amaka', mode: 'audio' } });
-      await call(`${root}/rtdb/set`, patient, { path: mode, value: { userId: 'usr_chidi', mode: 'video', name: 'Patient' } });
+      await call(`${api.root}/rtdb/set`, opened.idToken, { path: mode, value: { userId: 'doc_amaka', mode: 'audio' } });
+      await call(`${api.root}/rtdb/set`, patient, { path: mode, value: { userId: 'usr_chidi', mode: 'video', name: 'Patient' } });
     });
     expect(seen).toEqual([
       null,

@@ -1,30 +1,12 @@
-import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('care hub endpoints', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
 
-  async function tokenOf(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
+  const tokenOf = (email: string) => api.signIn(email);
   async function call(method: string, path: string, token?: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await res.json()) as { data?: any; duplicate?: boolean };
-    return { status: res.status, data: json.data, duplicate: json.duplicate };
+    const { status, body: json } = await api.call(method, path, { token, body });
+    return { status, data: json.data, duplicate: json.duplicate as boolean | undefined };
   }
 
   it('serves the finished visit to its patient only', async () => {

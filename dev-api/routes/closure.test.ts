@@ -1,30 +1,14 @@
 import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('account-closure stand-in', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function token(email = 'ada@example.ng'): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
-  async function call(method: string, path: string, bearer: string, body?: unknown, client: string | null = 'patient-mobile') {
-    const headers: Record<string, string> = { Authorization: `Bearer ${bearer}` };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    if (client) headers['X-Halvoren-Client'] = client;
-    const res = await fetch(`${api.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
+  const token = (email = 'ada@example.ng') => api.signIn(email);
+  // closing is only offered to the patient app, so calls say they come from it unless told otherwise
+  const call = (method: string, path: string, bearer: string, body?: unknown, client: string | null = 'patient-mobile') =>
+    api.call(method, path, { token: bearer, body, headers: client ? { 'X-Halvoren-Client': client } : {} });
 
   const request = (t: string, body: Record<string, unknown> = {}, client?: string | null) =>
     call('POST', '/account/deletion-request', t, { currentPassword: DEMO_PASSWORD, confirmation: 'CLOSE', ...body }, client);

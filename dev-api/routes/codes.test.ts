@@ -1,28 +1,14 @@
-import { startDevApi, type DevApi } from '../server';
-import { ADA_GLOBAL_MRN, DEMO_PASSWORD } from '../fixtures';
+import { ADA_GLOBAL_MRN } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('short-lived code routes', () => {
-  let api: DevApi;
+  const api = useDevApi();
   let ada = '';
   beforeAll(async () => {
-    api = await startDevApi(0);
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'ada@example.ng', password: DEMO_PASSWORD }),
-    });
-    ada = (await res.json()).data.tokens.accessToken as string;
+    ada = await api.signIn('ada@example.ng');
   });
-  afterAll(() => api.close());
 
-  async function call(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${ada}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: await res.json() };
-  }
+  const call = (method: string, path: string, body?: unknown) => api.call(method, path, { token: ada, body });
 
   it('issues a five-minute authenticity token for a prescription that can still be dispensed, and only then', async () => {
     const before = Date.now();

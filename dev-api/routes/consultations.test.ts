@@ -1,32 +1,14 @@
-import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 import { parseMultipart } from './consultations';
 
 describe('consultation endpoints', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function tokenOf(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
+  const tokenOf = (email: string) => api.signIn(email);
   async function call(method: string, path: string, token: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await res.json()) as { data?: any };
-    return { status: res.status, data: json.data };
+    const { status, body: json } = await api.call(method, path, { token, body });
+    return { status, data: json.data };
   }
 
   it('keeps each visit, its chat and its room to its own patient', async () => {

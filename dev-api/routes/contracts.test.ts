@@ -1,32 +1,16 @@
-import { startDevApi, type DevApi } from '../server';
-import { DEMO_PASSWORD } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('role agreement routes', () => {
-  let api: DevApi;
+  const api = useDevApi();
   let ada = '';
   beforeAll(async () => {
-    api = await startDevApi(0);
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'ada@example.ng', password: DEMO_PASSWORD }),
-    });
-    ada = (await res.json()).data.tokens.accessToken as string;
+    ada = await api.signIn('ada@example.ng');
   });
-  afterAll(() => api.close());
 
-  async function call(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${ada}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: await res.json() };
-  }
+  const call = (method: string, path: string, body?: unknown) => api.call(method, path, { token: ada, body });
 
   it('refuses a user until the current agreement is signed with a typed name, the agreement paths staying open', async () => {
-    const root = api.url.replace(/\/api\/v1$/, '');
-    expect((await fetch(`${root}/__control/require-contract/ada%40example.ng`, { method: 'POST' })).status).toBe(200);
+    expect((await fetch(`${api.root}/__control/require-contract/ada%40example.ng`, { method: 'POST' })).status).toBe(200);
 
     const refused = await call('GET', '/notifications');
     expect(refused.status).toBe(403);

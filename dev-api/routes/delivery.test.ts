@@ -1,36 +1,16 @@
-import { startDevApi, type DevApi } from '../server';
-import { DEMO_PASSWORD } from '../fixtures';
+import { useDevApi } from '../testing';
 import { walletFor } from './wallet';
 
 describe('delivery routes', () => {
-  let api: DevApi;
+  const api = useDevApi();
   let ada = '';
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
   beforeEach(async () => {
     api.db.reset();
-    ada = await signIn('ada@example.ng');
+    ada = await api.signIn('ada@example.ng');
   });
-  afterAll(() => api.close());
 
-  async function signIn(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return (await res.json()).data.tokens.accessToken as string;
-  }
-
-  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${ada}`, 'Content-Type': 'application/json', ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: await res.json() };
-  }
+  const call = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    api.call(method, path, { token: ada, body, headers });
 
   const READY = 'rx_rec_ada_malaria';
   const LAGOS = { street: '4 Herbert Macaulay Way', city: 'Yaba', state: 'Lagos' };

@@ -1,30 +1,12 @@
-import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('facility endpoints', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
 
-  async function tokenOf(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
+  const tokenOf = (email: string) => api.signIn(email);
   async function call(method: string, path: string, token?: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await res.json()) as { data?: any };
-    return { status: res.status, data: json.data };
+    const { status, body: json } = await api.call(method, path, { token, body });
+    return { status, data: json.data };
   }
 
   it('lists facilities around a point without a token, within the radius and of the kind asked', async () => {

@@ -1,30 +1,12 @@
-import { startDevApi, type DevApi } from '../server';
 import { ADA_ADULT_MEMBER_ID, ADA_CHILD_MEMBER_ID, DEMO_PASSWORD, yearsBefore } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('family members and the guardian invitation', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function call(method: string, path: string, token?: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
-
-  async function signIn(email: string): Promise<string> {
-    const { body } = await call('POST', '/auth/login', undefined, { email, password: DEMO_PASSWORD });
-    return body.data.tokens.accessToken;
-  }
+  const call = (method: string, path: string, token?: string, body?: unknown) => api.call(method, path, { token, body });
+  const signIn = (email: string) => api.signIn(email);
 
   const child = { relationship: 'child', profile: { firstName: ' Ifeoma ', lastName: 'Okafor', dateOfBirth: '2021-03-14', gender: 'female' } };
 

@@ -6,29 +6,15 @@ import {
   isPatientHomeQueueStatus,
   isPatientHomeRpmEnrollmentList,
 } from '../../core/src/rules/patientHome';
-import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('home endpoints', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
 
-  async function tokenOf(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
+  const tokenOf = (email: string) => api.signIn(email);
   async function get(path: string, token?: string): Promise<{ status: number; data: any }> {
-    const res = await fetch(`${api.url}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
-    const body = (await res.json()) as { data?: unknown };
-    return { status: res.status, data: body.data };
+    const { status, body } = await api.call('GET', path, { token });
+    return { status, data: body.data };
   }
 
   it.each([

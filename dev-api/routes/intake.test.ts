@@ -1,22 +1,11 @@
 import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('guest intake and emergency endpoints', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  const call = async (path: string, body?: unknown, token?: string) => {
-    const res = await fetch(`${api.url}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { data?: any; error?: { code?: string } } };
-  };
+  const call = (path: string, body?: unknown, token?: string) => api.call(body === undefined ? 'GET' : 'POST', path, { token, body });
   const turn = (message: string, extra: Record<string, unknown> = {}) =>
     call('/ai-intake/guest', { message, sessionId: 'guest_1_abc', language: 'en', ...extra });
 

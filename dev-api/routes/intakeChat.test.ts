@@ -1,32 +1,15 @@
 import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
-
-type Answer = { status: number; body: { data?: any; error?: { code?: string; message?: string } } };
+import { useDevApi } from '../testing';
 
 describe('signed-in intake and the telehealth queue', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  const call = async (path: string, body?: unknown, token?: string, method?: string): Promise<Answer> => {
-    const res = await fetch(`${api.url}${path}`, {
-      method: method ?? (body === undefined ? 'GET' : 'POST'),
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Answer['body'] };
-  };
-  const signIn = async (email: string) =>
-    (await call('/auth/login', { email, password: DEMO_PASSWORD })).body.data.tokens.accessToken as string;
+  const call = (path: string, body?: unknown, token?: string, method?: string) =>
+    api.call(method ?? (body === undefined ? 'GET' : 'POST'), path, { token, body });
+  const signIn = (email: string) => api.signIn(email);
   // Tunde proves his second factor.
-  const signInTunde = async () => {
-    const first = await call('/auth/login', { email: 'tunde@example.ng', password: DEMO_PASSWORD });
-    const done = await call('/mfa/validate', { mfaToken: first.body.data.mfaToken, token: '246810' });
-    return done.body.data.tokens.accessToken as string;
-  };
+  const signInTunde = () => api.signIn('tunde@example.ng', DEMO_PASSWORD, '246810');
   const CHAT = { type: 'chat', mode: 'instant', awaitingIntake: true, resumeExisting: true, symptoms: [] };
 
   it('resumes the open chat consultation of the same person; a dependant gets their own, only by their guardian', async () => {

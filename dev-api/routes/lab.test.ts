@@ -1,28 +1,16 @@
-import { startDevApi, type DevApi } from '../server';
-import { DEMO_PASSWORD } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('lab routes', () => {
-  let api: DevApi;
+  const api = useDevApi();
   let ada = '';
   beforeAll(async () => {
-    api = await startDevApi(0);
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'ada@example.ng', password: DEMO_PASSWORD }),
-    });
-    ada = (await res.json()).data.tokens.accessToken as string;
+    ada = await api.signIn('ada@example.ng');
   });
-  afterAll(() => api.close());
 
+  // these tests read a refusal where they read a row
   async function call(method: string, path: string, body?: unknown): Promise<{ status: number; data: any }> {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${ada}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = await res.json();
-    return { status: res.status, data: json.data ?? json.error };
+    const { status, body: json } = await api.call(method, path, { token: ada, body });
+    return { status, data: json.data ?? json.error };
   }
 
   it('books a listed lab by id or a typed lab by name, lists it first and cancels it once', async () => {

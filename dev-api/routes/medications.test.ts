@@ -1,31 +1,11 @@
-import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('medication reminders and monitoring stand-ins', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function token(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
-  async function call(t: string, method: string, path: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${t}`, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { data?: any } };
-  }
+  const token = (email: string) => api.signIn(email);
+  const call = (t: string, method: string, path: string, body?: unknown) => api.call(method, path, { token: t, body });
 
   it('creates a reminder, counts a taken dose into adherence and keeps it from other patients', async () => {
     const ada = await token('ada@example.ng');

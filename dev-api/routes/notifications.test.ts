@@ -1,37 +1,16 @@
-import { startDevApi, type DevApi } from '../server';
-import { DEMO_PASSWORD } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('notification routes', () => {
-  let api: DevApi;
+  const api = useDevApi();
   let ada = '';
   let nurse = '';
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
   beforeEach(async () => {
     api.db.reset();
-    ada = await signIn('ada@example.ng');
-    nurse = await signIn('nurse@example.ng');
+    ada = await api.signIn('ada@example.ng');
+    nurse = await api.signIn('nurse@example.ng');
   });
-  afterAll(() => api.close());
 
-  async function signIn(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return (await res.json()).data.tokens.accessToken as string;
-  }
-
-  async function call(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: any }> {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
-    return { status: res.status, body: await res.json() };
-  }
+  const call = (method: string, path: string, token: string, body?: unknown) => api.call(method, path, { token, body });
 
   const count = async (token: string) => (await call('GET', '/notifications/unread-count', token)).body.data.count;
 

@@ -1,30 +1,12 @@
-import { startDevApi, type DevApi } from '../server';
-import { DEMO_PASSWORD, VERIFIABLE_NIN } from '../fixtures';
+import { VERIFIABLE_NIN } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('the patient profile and identity', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function call(method: string, path: string, token?: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
-
-  async function signIn(email = 'ada@example.ng'): Promise<string> {
-    const { body } = await call('POST', '/auth/login', undefined, { email, password: DEMO_PASSWORD });
-    return body.data.tokens.accessToken;
-  }
+  const call = (method: string, path: string, token?: string, body?: unknown) => api.call(method, path, { token, body });
+  const signIn = (email = 'ada@example.ng') => api.signIn(email);
 
   it('saves the profile into the user that /auth/me answers, and refuses a missing name', async () => {
     const ada = await signIn();

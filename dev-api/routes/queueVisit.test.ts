@@ -1,29 +1,13 @@
-import { DEMO_PASSWORD, DEMO_WALLET_PIN } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { DEMO_WALLET_PIN } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('queue visit stand-in: test orders, their payment and the doctor controls', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function token(email = 'ada@example.ng'): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
-  async function call(method: string, path: string, bearer: string, body?: unknown, extra: Record<string, string> = {}) {
-    const headers: Record<string, string> = { Authorization: `Bearer ${bearer}`, ...extra };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(`${api.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
+  const token = (email = 'ada@example.ng') => api.signIn(email);
+  const call = (method: string, path: string, bearer: string, body?: unknown, extra: Record<string, string> = {}) =>
+    api.call(method, path, { token: bearer, body, headers: extra });
 
   it('puts Ada third in line, then lets her leave', async () => {
     const t = await token();

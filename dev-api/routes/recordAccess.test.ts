@@ -1,30 +1,11 @@
-import { startDevApi, type DevApi } from '../server';
-import { DEMO_PASSWORD } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('who sees the record', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function call(method: string, path: string, token?: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; message?: string } };
-  }
-
-  async function signIn(email: string): Promise<string> {
-    const { body } = await call('POST', '/auth/login', undefined, { email, password: DEMO_PASSWORD });
-    return body.data.tokens.accessToken;
-  }
+  const call = (method: string, path: string, token?: string, body?: unknown) => api.call(method, path, { token, body });
+  const signIn = (email: string) => api.signIn(email);
 
   it('moves an approved referral share to the own shares and lets only its owner revoke it', async () => {
     const ada = await signIn('ada@example.ng');

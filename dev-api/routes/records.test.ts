@@ -1,38 +1,17 @@
-import { startDevApi, type DevApi } from '../server';
 import { DEMO_PASSWORD } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('records routes', () => {
-  let api: DevApi;
+  const api = useDevApi();
   let ada = '';
   let tunde = '';
   beforeAll(async () => {
-    api = await startDevApi(0);
-    ada = await signIn('ada@example.ng');
-    tunde = await signIn('tunde@example.ng');
-  });
-  afterAll(() => api.close());
-
-  async function signIn(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    const { data } = await res.json();
-    if (data.tokens) return data.tokens.accessToken as string;
+    ada = await api.signIn('ada@example.ng');
     // the second-factor account finishes with its code
-    const mfa = await fetch(`${api.url}/mfa/validate`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mfaToken: data.mfaToken, token: '246810' }),
-    });
-    return (await mfa.json()).data.tokens.accessToken as string;
-  }
+    tunde = await api.signIn('tunde@example.ng', DEMO_PASSWORD, '246810');
+  });
 
-  async function get(path: string, token: string): Promise<{ status: number; body: any }> {
-    const res = await fetch(`${api.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-    return { status: res.status, body: await res.json() };
-  }
+  const get = (path: string, token: string) => api.call('GET', path, { token });
 
   it.each([
     ['/patients/prescriptions', 6, 1],

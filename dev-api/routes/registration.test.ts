@@ -1,25 +1,12 @@
-import { startDevApi, type DevApi } from '../server';
 import { DEMO_PASSWORD, DEV_SMS_CODE } from '../fixtures';
+import { useDevApi } from '../testing';
 import { registrationTables } from './registration';
 
 describe('registration', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  const site = () => api.url.replace(/\/api\/v1$/, '');
-
-  async function post(path: string, body: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
+  const post = (path: string, body: unknown) => api.call('POST', path, { body });
 
   async function verifiedToken(phone: string): Promise<string> {
     expect((await post('/auth/send-phone-otp', { phone })).status).toBe(200);
@@ -125,7 +112,7 @@ describe('registration', () => {
 
   describe('website pages', () => {
     it.each(['/privacy?format=text', '/terms?format=text'])('serves %s as plain text to the app', async (path) => {
-      const res = await fetch(`${site()}${path}`, { headers: { Accept: 'text/plain', Origin: 'http://127.0.0.1:9' } });
+      const res = await fetch(`${api.root}${path}`, { headers: { Accept: 'text/plain', Origin: 'http://127.0.0.1:9' } });
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toContain('text/plain');
       expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9');
@@ -134,24 +121,24 @@ describe('registration', () => {
 
     it('serves the verification page for the app return address only, with the phone escaped', async () => {
       const good = await fetch(
-        `${site()}/auth/phone-verify?phone=${encodeURIComponent('+2348091112233')}&redirect=${encodeURIComponent('halvoren://phone-verified')}`,
+        `${api.root}/auth/phone-verify?phone=${encodeURIComponent('+2348091112233')}&redirect=${encodeURIComponent('halvoren://phone-verified')}`,
       );
       expect(good.status).toBe(200);
       expect(good.headers.get('content-type')).toContain('text/html');
       expect(await good.text()).toContain('"phone":"+2348091112233"');
       const elsewhere = await fetch(
-        `${site()}/auth/phone-verify?phone=${encodeURIComponent('+2348091112233')}&redirect=${encodeURIComponent('https://evil.example/steal')}`,
+        `${api.root}/auth/phone-verify?phone=${encodeURIComponent('+2348091112233')}&redirect=${encodeURIComponent('https://evil.example/steal')}`,
       );
       expect(elsewhere.status).toBe(400);
       expect(await elsewhere.text()).not.toContain('tempToken=');
       const script = await fetch(
-        `${site()}/auth/phone-verify?phone=${encodeURIComponent('</script><script>alert(1)</script>')}&redirect=${encodeURIComponent('halvoren://phone-verified')}`,
+        `${api.root}/auth/phone-verify?phone=${encodeURIComponent('</script><script>alert(1)</script>')}&redirect=${encodeURIComponent('halvoren://phone-verified')}`,
       );
       expect(await script.text()).not.toContain('<script>alert(1)');
     });
 
     it('still answers unknown website paths with 404', async () => {
-      expect((await fetch(`${site()}/nowhere`)).status).toBe(404);
+      expect((await fetch(`${api.root}/nowhere`)).status).toBe(404);
     });
   });
 });

@@ -1,19 +1,12 @@
 import { RIGHTS_RECEIPT_LINK_TOKEN } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('privacy-rights portal stand-in', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-    const all = { ...headers, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) };
-    const res = await fetch(`${api.url}${path}`, { method, headers: all, body: body === undefined ? undefined : JSON.stringify(body) });
-    return { status: res.status, body: (await res.json()) as { data?: any; error?: any } };
-  }
+  const call = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    api.call(method, path, { body, headers });
 
   async function session(email = 'kemi@example.ng'): Promise<string> {
     const started = await call('POST', '/privacy/rights/initiate', { email });

@@ -1,30 +1,15 @@
 import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 import { totpCode, totpMatches } from '../totp';
 
 describe('account security of the stand-in', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function call(method: string, path: string, body?: unknown, token?: string) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
+  const call = (method: string, path: string, body?: unknown, token?: string) => api.call(method, path, { token, body });
+  const signIn = (email = 'ada@example.ng') => api.signIn(email);
 
-  async function signIn(email = 'ada@example.ng'): Promise<string> {
-    const { body } = await call('POST', '/auth/login', { email, password: DEMO_PASSWORD });
-    return body.data.tokens.accessToken as string;
-  }
-
-  const ageSessions = () => fetch(`${api.url.replace('/api/v1', '')}/__control/age-sessions`, { method: 'POST' });
+  const ageSessions = () => fetch(`${api.root}/__control/age-sessions`, { method: 'POST' });
 
   it('computes the published time-based codes', () => {
     // the key "12345678901234567890" in base32, at 59 s and at 1111111109 s

@@ -1,23 +1,12 @@
-import { DEMO_PASSWORD } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { useDevApi } from '../testing';
 
 describe('scanner and document vault routes', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  const signIn = async (email: string) => {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return (await res.json()).data.tokens.accessToken as string;
-  };
+  const signIn = (email: string) => api.signIn(email);
 
+  // its own call, as the uploads go as forms
   async function call(token: string, method: string, path: string, body?: unknown) {
     const isForm = body instanceof FormData;
     const res = await fetch(`${api.url}${path}`, {

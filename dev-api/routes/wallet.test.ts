@@ -1,31 +1,13 @@
-import { startDevApi, type DevApi } from '../server';
-import { DEMO_PASSWORD, DEMO_WALLET_PIN } from '../fixtures';
+import { DEMO_WALLET_PIN } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('the wallet', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function call(method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        ...headers,
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { success: boolean; data?: any; error?: any } };
-  }
-
-  async function signIn(email: string): Promise<string> {
-    const { body } = await call('POST', '/auth/login', undefined, { email, password: DEMO_PASSWORD });
-    return body.data.tokens.accessToken;
-  }
+  const call = (method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) =>
+    api.call(method, path, { token, body, headers });
+  const signIn = (email: string) => api.signIn(email);
 
   async function checkoutPage(url: string) {
     const res = await fetch(url);
