@@ -5,6 +5,7 @@ import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { callsRoutes } from './calls';
 import { careHubRoutes } from './careHub';
+import { careTeamRoutes } from './careTeam';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
 import { consultationsRoutes } from './consultations';
@@ -24,7 +25,9 @@ import { recordAccessRoutes } from './recordAccess';
 import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
+import { secondOpinionRoutes } from './secondOpinion';
 import { securityRoutes } from './security';
+import { supportRoutes } from './support';
 import { walletRoutes } from './wallet';
 
 // Each feature adds its module here; where two answer one path, the first one listed does.
@@ -56,4 +59,7 @@ export const allRoutes: Route[] = [
   ...profileRoutes,
   ...callsRoutes,
   ...contractsRoutes,
+  ...careTeamRoutes,
+  ...secondOpinionRoutes,
+  ...supportRoutes,
 ];
