@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@halvoren/core';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, type FakeReply, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { fakeToast } from '../auth/testing/authTestKit';
 import SupportScreen from './SupportScreen';
@@ -24,7 +24,7 @@ let ticket: { ticketId: string; status: string; createdBy: string; escalatedTo?:
 const mine = (content: string): Msg => ({ senderId: ME, content });
 const agent = (content: string): Msg => ({ senderId: 'agent_1', content });
 
-function serve(list: () => unknown = () => ok([ticket])) {
+function serve(list: () => FakeReply = () => ok([ticket])) {
   server.on(CREATE, () => ok({ ...ticket, messages: [] }));
   server.on(LIST, list);
   server.on(REPLY, (req) => {
