@@ -254,7 +254,7 @@ export default function SecondOpinionScreen() {
   );
 
   return (
-    <Screen refreshing={firstLoad} onRefresh={() => void list.refresh()}>
+    <Screen back={false} refreshing={firstLoad} onRefresh={() => void list.refresh()}>
       {header}
       <FadeInView>
         <Gradient colors={resolveGradient('hero', mode)} radius={20} style={styles.hero}>
