@@ -1,1 +1,1 @@
-export { default } from '../screens/visits/CareTeamScreen';
+export { default } from '../screens/messaging/CareTeamScreen';

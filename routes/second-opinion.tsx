@@ -1,1 +1,1 @@
-export { default } from '../screens/visits/SecondOpinionScreen';
+export { default } from '../screens/messaging/SecondOpinionScreen';

@@ -1,1 +1,1 @@
-export { default } from '../screens/visits/SupportScreen';
+export { default } from '../screens/messaging/SupportScreen';

@@ -5,6 +5,7 @@ import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { callsRoutes } from './calls';
 import { careHubRoutes } from './careHub';
+import { careTeamRoutes } from './careTeam';
 import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
 import { consultationsRoutes } from './consultations';
@@ -28,7 +29,9 @@ import { recordsRoutes } from './records';
 import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
 import { rpmRoutes } from './rpm';
+import { secondOpinionRoutes } from './secondOpinion';
 import { securityRoutes } from './security';
+import { supportRoutes } from './support';
 import { vaultRoutes } from './vault';
 import { walletRoutes } from './wallet';
 
@@ -66,4 +69,7 @@ export const allRoutes: Route[] = [
   ...callsRoutes,
   ...contractsRoutes,
   ...libraryRoutes,
+  ...careTeamRoutes,
+  ...secondOpinionRoutes,
+  ...supportRoutes,
 ];

@@ -55,6 +55,7 @@ const rows: Row[] = [
   row('secondOpinionApi.list by status', () => secondOpinionApi.list('pending'), 'GET /second-opinions?status=pending'),
   row('secondOpinionApi.get', () => secondOpinionApi.get(HOSTILE), `GET /second-opinions/${HOSTILE_ENC}`),
   row('secondOpinionApi.cancel', () => secondOpinionApi.cancel('s1', 'better'), 'POST /second-opinions/s1/cancel', { reason: 'better' }),
+  row('secondOpinionApi.cancel without a reason', () => secondOpinionApi.cancel('s1'), 'POST /second-opinions/s1/cancel', {}),
   row('secondOpinionApi.specialties', () => secondOpinionApi.specialties(), 'GET /second-opinions/specialties'),
 ];
 

@@ -112,7 +112,7 @@ export const secondOpinionApi = {
   create: async (record: ApiRecord) => apiClient.post('/second-opinions', record),
   list: async (status?: string | null) => apiClient.get('/second-opinions', { status: status || undefined }),
   get: async (requestId: string) => apiClient.get(path`/second-opinions/${requestId}`),
-  cancel: async (requestId: string, reason: string) =>
-    apiClient.post(path`/second-opinions/${requestId}/cancel`, { reason }),
+  cancel: async (requestId: string, reason?: string) =>
+    apiClient.post(path`/second-opinions/${requestId}/cancel`, reason === undefined ? {} : { reason }),
   specialties: async () => apiClient.get('/second-opinions/specialties'),
 };

@@ -1,0 +1,237 @@
+// Pure rules of the care-team inbox, second opinions and the support chat.
+
+export type Rec = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is Rec =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export const recordsOf = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+
+// ---------------------------------------------------------------- care team
+
+export const CARE_TEAM_POLL_MS = 10000;
+export const FOLLOW_UP_MAX = 10000;
+
+export interface CareTeamReply {
+  id: string;
+  text: string;
+  fromPatient: boolean;
+  author: string;
+  createdAt: unknown;
+}
+
+export interface CareTeamThread {
+  id: string;
+  subject: string;
+  message: string;
+  status: string;
+  createdAt: unknown;
+  replies: CareTeamReply[];
+}
+
+function replyOf(raw: Rec, index: number): CareTeamReply {
+  const fromPatient = raw.authorType === 'patient';
+  const author = ['authorName', 'staffName', 'authorRole', 'staffRole'].map((k) => text(raw[k])).find((v) => v !== '');
+  return {
+    id: text(raw.id) || text(raw.replyId) || `reply_${index}`,
+    text: text(raw.text) || text(raw.reply),
+    fromPatient,
+    author: author || 'Care team',
+    createdAt: raw.createdAt,
+  };
+}
+
+export function threadOf(raw: Rec): CareTeamThread {
+  return {
+    id: text(raw.id),
+    subject: text(raw.subject),
+    message: text(raw.message),
+    status: text(raw.status),
+    createdAt: raw.createdAt,
+    replies: recordsOf(raw.replies).map(replyOf),
+  };
+}
+
+export const threadsOf = (answer: unknown): CareTeamThread[] => recordsOf(answer).map(threadOf);
+
+export function replyCountLabel(count: number): string {
+  if (count <= 0) return 'Awaiting response';
+  return `${count} repl${count === 1 ? 'y' : 'ies'}`;
+}
+
+const US_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 5": month before day, in the phone's own zone; nothing for a missing or unreadable date. */
+export function usMonthDay(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  const d = new Date(value);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${US_MONTHS[d.getMonth()]} ${d.getDate()}`;
+}
+
+export interface ConsultOption {
+  id: string;
+  label: string;
+}
+
+export function consultOptionsOf(answer: unknown): ConsultOption[] {
+  return recordsOf(answer)
+    .map((c) => ({
+      id: text(c.consultationId) || text(c.id),
+      label: `${text(c.chiefComplaint) || text(c.reason) || 'Consultation'} · ${usMonthDay(c.createdAt)}`,
+    }))
+    .filter((o) => o.id !== '');
+}
+
+/** The new thread's body; "General" or no choice links no visit. */
+export function newThreadBody(subject: string, message: string, choice: string): Rec | null {
+  const s = subject.trim();
+  const m = message.trim();
+  if (s === '' || m === '') return null;
+  return choice === '' || choice === 'general' ? { subject: s, message: m } : { subject: s, message: m, consultationId: choice };
+}
+
+// ---------------------------------------------------------------- second opinions
+
+export type OpinionFilter = 'all' | 'pending' | 'completed';
+
+export const LONG_SPECIALTIES = [
+  'Cardiology',
+  'Dermatology',
+  'Endocrinology',
+  'Neurology',
+  'Obstetrics & Gynaecology',
+  'Oncology',
+  'Orthopaedics',
+  'Paediatrics',
+  'Psychiatry',
+  'General Medicine',
+] as const;
+
+export const SHORT_SPECIALTIES = ['Cardiology', 'Dermatology', 'Neurology', 'Paediatrics', 'Psychiatry', 'General Medicine'] as const;
+
+/** The chips' names: the server's list when it has names, the short list for an empty one, else the fallback. */
+export function specialtyNames(reply: unknown, fallback: readonly string[]): readonly string[] {
+  const list = Array.isArray(reply) ? reply.filter((n): n is string => typeof n === 'string' && n !== '') : fallback;
+  return list.length > 0 ? list : SHORT_SPECIALTIES;
+}
+
+const OPINION_BADGES: Record<string, { label: string; status: string }> = {
+  pending: { label: 'Pending', status: 'pending' },
+  reviewing: { label: 'Under Review', status: 'reviewing' },
+  completed: { label: 'Completed', status: 'completed' },
+  cancelled: { label: 'Cancelled', status: 'cancelled' },
+};
+
+/** The badge of a request's status; an absent status reads as pending. */
+export function opinionBadge(status: unknown): { label?: string; status: string } {
+  const word = text(status) || 'pending';
+  return OPINION_BADGES[word] ?? { status: word };
+}
+
+export function urgencyBadge(urgency: unknown): { label: string; status: string } | null {
+  if (urgency === 'routine') return { label: 'Routine', status: 'active' };
+  if (urgency === 'urgent') return { label: 'Urgent', status: 'breached' };
+  return null;
+}
+
+// Counting and cancelling go by the field itself, so a request without a status is neither.
+export const canCancel = (request: Rec): boolean => request.status === 'pending' || request.status === 'reviewing';
+
+export function opinionCounts(requests: readonly Rec[]): { pending: number; completed: number } {
+  return {
+    pending: requests.filter((r) => r.status === 'pending').length,
+    completed: requests.filter((r) => r.status === 'completed').length,
+  };
+}
+
+export interface OpinionDraft {
+  reason: string;
+  specialty: string;
+  urgency: 'routine' | 'urgent';
+  symptoms: string;
+  currentDiagnosis: string;
+  currentTreatment: string;
+}
+
+export const EMPTY_DRAFT: OpinionDraft = {
+  reason: '',
+  specialty: '',
+  urgency: 'routine',
+  symptoms: '',
+  currentDiagnosis: '',
+  currentTreatment: '',
+};
+
+/** The request's body, or null when the reason is blank; blank optional fields are left out. */
+export function opinionBody(draft: OpinionDraft): Rec | null {
+  const reason = draft.reason.trim();
+  if (reason === '') return null;
+  const body: Rec = { reason, urgency: draft.urgency };
+  if (draft.specialty !== '') body.specialty = draft.specialty;
+  for (const key of ['symptoms', 'currentDiagnosis', 'currentTreatment'] as const) {
+    const value = draft[key].trim();
+    if (value !== '') body[key] = value;
+  }
+  return body;
+}
+
+// ---------------------------------------------------------------- support chat
+
+export const SUPPORT_POLL_MS = 8000;
+export const SUPPORT_READ_DELAY_MS = 2500;
+export const SUBJECT_MAX = 60;
+
+export function ticketSubject(message: string): string {
+  return message.length <= SUBJECT_MAX ? message : `${message.slice(0, SUBJECT_MAX)}…`;
+}
+
+export const isResolved = (ticket: Rec | null): boolean => ticket?.status === 'resolved' || ticket?.status === 'closed';
+
+export const isEscalated = (ticket: Rec): boolean =>
+  ticket.status === 'escalated' || (ticket.escalatedTo !== undefined && ticket.escalatedTo !== null && ticket.escalatedTo !== '');
+
+export interface IncomingLine {
+  role: 'user' | 'assistant';
+  text: string;
+}
+
+export interface MergeResult {
+  lines: IncomingLine[];
+  seen: number;
+  pending: string[];
+}
+
+/**
+ * The lines a read of the ticket adds. Messages are taken by their place in the ticket's list:
+ * only those past `seen` are new, so a repeated text from the agent still shows. The patient's own
+ * messages are skipped once each against `pending`, the lines typed here the server had not yet
+ * returned.
+ */
+export function mergeTicketMessages(
+  messages: unknown,
+  seen: number,
+  pending: readonly string[],
+  isOwn: (senderId: string) => boolean,
+): MergeResult {
+  const list = recordsOf(messages);
+  const left = [...pending];
+  const lines: IncomingLine[] = [];
+  for (const message of list.slice(seen)) {
+    const content = text(message.content);
+    if (content === '') continue;
+    if (isOwn(text(message.senderId))) {
+      const at = left.indexOf(content);
+      if (at !== -1) {
+        left.splice(at, 1);
+        continue;
+      }
+      lines.push({ role: 'user', text: content });
+    } else {
+      lines.push({ role: 'assistant', text: content });
+    }
+  }
+  return { lines, seen: Math.max(seen, list.length), pending: left };
+}

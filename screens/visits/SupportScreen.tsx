@@ -1,6 +1,0 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-// Not built yet: shows its title so every path opens a screen.
-export default function SupportScreen() {
-  return <PlaceholderScreen title="Support" />;
-}
