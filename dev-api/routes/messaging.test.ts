@@ -1,31 +1,14 @@
-import { DEMO_PASSWORD, SUPPORT_AUTO_ANSWER } from '../fixtures';
-import { startDevApi, type DevApi } from '../server';
+import { SUPPORT_AUTO_ANSWER } from '../fixtures';
+import { useDevApi } from '../testing';
 
 describe('care-team, second-opinion and support endpoints', () => {
-  let api: DevApi;
-  beforeAll(async () => {
-    api = await startDevApi(0);
-  });
-  afterAll(() => api.close());
+  const api = useDevApi();
   beforeEach(() => api.db.reset());
 
-  async function tokenOf(email: string): Promise<string> {
-    const res = await fetch(`${api.url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-    });
-    return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  }
-
+  const tokenOf = (email: string) => api.signIn(email);
   async function call(method: string, path: string, token: string, body?: unknown) {
-    const res = await fetch(`${api.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await res.json()) as { data?: any };
-    return { status: res.status, data: json.data };
+    const res = await api.call(method, path, { token, body });
+    return { status: res.status, data: res.body.data };
   }
 
   it('keeps threads to their patient, links only own visits and refuses replies on a closed thread', async () => {
