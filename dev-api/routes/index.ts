@@ -15,6 +15,7 @@ import { healthRoutes } from './health';
 import { homeRoutes } from './home';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
+import { liveScribeRoutes } from './liveScribe';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
@@ -54,4 +55,5 @@ export const allRoutes: Route[] = [
   ...recordAccessRoutes,
   ...profileRoutes,
   ...callsRoutes,
+  ...liveScribeRoutes,
 ];
