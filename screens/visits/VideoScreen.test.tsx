@@ -156,7 +156,7 @@ it('a failed consent answer leaves the banner as it was', async () => {
   await open();
   await press('Allow AI note-taking');
   expect(button('Allow AI note-taking')).toBeTruthy();
-  expect(button('Decline AI note-taking')).toBeTruthy();
+  expect(button('No thanks, decline AI note-taking')).toBeTruthy();
 });
 
 it('hanging up while connecting sends no leave, captures nothing afterwards and stays ended', async () => {

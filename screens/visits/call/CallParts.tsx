@@ -76,9 +76,9 @@ export function EndConfirm({ open, onCancel, onEnd }: { open: boolean; onCancel:
   const theme = useTheme();
   const c = theme.color;
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onCancel} aria-label="End call?">
       <View style={styles.dim}>
-        <View role="dialog" aria-modal aria-label="End call?" style={[styles.dialog, { backgroundColor: c.surface }]}>
+        <View style={[styles.dialog, { backgroundColor: c.surface }]}>
           <Text heading={2} variant="heading">
             End call?
           </Text>

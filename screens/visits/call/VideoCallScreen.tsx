@@ -235,6 +235,7 @@ export function VideoCallScreen({ consultationId, audioRequested, onLeave }: Vid
   const liveLabel = elapsedBetween(start, now);
   const durationLabel = endedAt !== null ? elapsedBetween(start, endedAt) : liveLabel;
   const eitherAudioOnly = view.audioOnly || view.remoteAudioOnly;
+  const showSelfView = Boolean(localStream) && view.cameraOn && !view.audioOnly;
   const showRemoteVideo = Boolean(view.remoteStream) && !eitherAudioOnly;
   const statusText =
     view.state === 'connected'
@@ -326,65 +327,67 @@ export function VideoCallScreen({ consultationId, audioRequested, onLeave }: Vid
           </View>
         </View>
 
-        {consentPending && !scribeActive ? (
-          <View role="alert" style={[styles.banner, styles.consent]}>
-            <Text style={styles.bannerText}>
-              Your doctor would like to use AI note-taking for this visit. The call audio is transcribed to help write your notes; the
-              audio is not stored, and you can turn it off at any time.
-            </Text>
-            <View style={styles.bannerRow}>
-              <BannerButton
-                label="Allow"
-                name="Allow AI note-taking"
-                fill={K.allow}
-                disabled={scribeBusy}
-                onPress={() => void answerScribeConsent(true)}
-              />
-              <BannerButton
-                label="No thanks"
-                name="Decline AI note-taking"
-                fill="rgba(255,255,255,0.16)"
-                disabled={scribeBusy}
-                onPress={() => void answerScribeConsent(false)}
-              />
+        <View style={[styles.floating, showSelfView ? styles.besideSelfView : null]} pointerEvents="box-none">
+          {consentPending && !scribeActive ? (
+            <View role="alert" style={[styles.banner, styles.consent]}>
+              <Text style={styles.bannerText}>
+                Your doctor would like to use AI note-taking for this visit. The call audio is transcribed to help write your notes; the
+                audio is not stored, and you can turn it off at any time.
+              </Text>
+              <View style={styles.bannerRow}>
+                <BannerButton
+                  label="Allow"
+                  name="Allow AI note-taking"
+                  fill={K.allow}
+                  disabled={scribeBusy}
+                  onPress={() => void answerScribeConsent(true)}
+                />
+                <BannerButton
+                  label="No thanks"
+                  name="No thanks, decline AI note-taking"
+                  fill="rgba(255,255,255,0.16)"
+                  disabled={scribeBusy}
+                  onPress={() => void answerScribeConsent(false)}
+                />
+              </View>
             </View>
-          </View>
-        ) : null}
-        {scribeActive ? (
-          <View style={[styles.banner, styles.scribe]}>
-            <Text style={styles.bannerText}>🤖 AI note-taking is on — your doctor&apos;s AI scribe is transcribing this call.</Text>
-            <View style={styles.bannerRow}>
-              <BannerButton
-                label="Opt out"
-                name="Opt out of AI note-taking"
-                fill={K.red}
-                disabled={scribeBusy}
-                onPress={() => void answerScribeConsent(false)}
-              />
+          ) : null}
+          {scribeActive ? (
+            <View style={[styles.banner, styles.scribe]}>
+              <Text style={styles.bannerText}>🤖 AI note-taking is on — your doctor&apos;s AI scribe is transcribing this call.</Text>
+              <View style={styles.bannerRow}>
+                <BannerButton
+                  label="Opt out"
+                  name="Opt out of AI note-taking"
+                  fill={K.red}
+                  disabled={scribeBusy}
+                  onPress={() => void answerScribeConsent(false)}
+                />
+              </View>
             </View>
-          </View>
-        ) : null}
-        {prompt && !view.audioOnly ? (
-          <View role="alert" style={[styles.banner, styles.poor]}>
-            <Text style={styles.bannerText}>Poor network detected. Switch to audio-only for better quality?</Text>
-            <View style={styles.bannerRow}>
-              <BannerButton label="Switch" fill="rgba(255,255,255,0.22)" onPress={() => void switchToAudio()} />
-              <BannerButton
-                label="Dismiss"
-                fill="rgba(0,0,0,0.25)"
-                onPress={() => {
-                  memory.current = { ...memory.current, promptDismissed: true };
-                  setPrompt(false);
-                }}
-              />
+          ) : null}
+          {prompt && !view.audioOnly ? (
+            <View role="alert" style={[styles.banner, styles.poor]}>
+              <Text style={styles.bannerText}>Poor network detected. Switch to audio-only for better quality?</Text>
+              <View style={styles.bannerRow}>
+                <BannerButton label="Switch" fill="rgba(255,255,255,0.22)" onPress={() => void switchToAudio()} />
+                <BannerButton
+                  label="Dismiss"
+                  fill="rgba(0,0,0,0.25)"
+                  onPress={() => {
+                    memory.current = { ...memory.current, promptDismissed: true };
+                    setPrompt(false);
+                  }}
+                />
+              </View>
             </View>
-          </View>
-        ) : null}
-        {view.remoteAudioOnly && !view.audioOnly ? (
-          <View style={[styles.floatPill, { backgroundColor: K.blue }]}>
-            <Text style={styles.pillText}>{`${view.remoteName} switched to audio-only`}</Text>
-          </View>
-        ) : null}
+          ) : null}
+          {view.remoteAudioOnly && !view.audioOnly ? (
+            <View style={[styles.floatPill, { backgroundColor: K.blue }]}>
+              <Text style={styles.pillText}>{`${view.remoteName} switched to audio-only`}</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
 
       {view.state === 'reconnecting' ? (
@@ -393,7 +396,7 @@ export function VideoCallScreen({ consultationId, audioRequested, onLeave }: Vid
         </View>
       ) : null}
 
-      {localStream && view.cameraOn && !view.audioOnly ? <SelfView stream={localStream} /> : null}
+      {showSelfView && localStream ? <SelfView stream={localStream} /> : null}
 
       <View style={styles.bar}>
         <CtrlButton glyph={view.micOn ? '🎙️' : '🔇'} label="Mute" active={view.micOn} pressed={!view.micOn} onPress={toggleMic} />
@@ -512,6 +515,9 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   pillText: { color: K.white, fontSize: 14, fontWeight: '600' },
   chips: { flexDirection: 'row', gap: 8 },
+  floating: { gap: 10 },
+  // the banners stay readable beside the self-view at the top right
+  besideSelfView: { marginRight: 116 },
   chip: { backgroundColor: K.pill, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { color: K.white, fontSize: 12 },
   banner: { borderRadius: 16, padding: 14, gap: 10 },
