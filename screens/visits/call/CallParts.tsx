@@ -20,9 +20,6 @@ export const CALL_COLOURS = {
   allow: '#15803d',
   scribe: '#14532d',
   amber: '#f59e0b',
-  good: '#22c55e',
-  fair: '#f59e0b',
-  poor: '#ef4444',
 } as const;
 
 export interface CtrlButtonProps {

@@ -13,7 +13,7 @@ import {
   type LocalStream,
   type PeerConnection,
 } from '@halvoren/core';
-import { Text, useToast } from '../../../ui';
+import { Text, useTheme, useToast } from '../../../ui';
 import { CALL_COLOURS as K, CtrlButton, EndConfirm, SelfView } from './CallParts';
 import {
   elapsedBetween,
@@ -25,7 +25,6 @@ import {
 
 const CLOCK_MS = 1000;
 const SCRIBE_POLL_MS = 6000;
-const QUALITY_COLOUR: Record<CallQuality, string> = { good: K.good, fair: K.fair, poor: K.poor };
 
 export interface VideoCallScreenProps {
   consultationId: string;
@@ -46,6 +45,8 @@ function stopTracks(tracks: { stop(): void }[]): void {
 /** The patient's side of a call with the doctor, drawn over black. */
 export function VideoCallScreen({ consultationId, audioRequested, onLeave }: VideoCallScreenProps): ReactElement {
   const toast = useToast();
+  const c = useTheme().color;
+  const qualityColour: Record<CallQuality, string> = { good: c.success, fair: c.warning, poor: c.danger };
   const [mountedAt] = useState(() => Date.now());
   const [now, setNow] = useState(mountedAt);
   const [startedAt, setStartedAt] = useState<number | null>(null);
@@ -306,7 +307,7 @@ export function VideoCallScreen({ consultationId, audioRequested, onLeave }: Vid
       <View style={styles.overlayTop} pointerEvents="box-none">
         <View style={styles.row}>
           <View style={styles.pill}>
-            <View style={[styles.dot, { backgroundColor: QUALITY_COLOUR[quality] }]} />
+            <View style={[styles.dot, { backgroundColor: qualityColour[quality] }]} />
             <Text heading={1} style={styles.pillText}>
               {statusText}
             </Text>
