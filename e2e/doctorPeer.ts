@@ -84,6 +84,8 @@ export interface DoctorPeer {
   doctorId: string;
   page: Page;
   state(): Promise<string>;
+  /** Writes the doctor's mode record, as the staff app does on its own switch. */
+  setMode(mode: 'audio' | 'video', name?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -127,6 +129,13 @@ export async function startDoctorPeer(ctx: JourneyContext, consultationId: strin
     doctorId: room.doctorId,
     page,
     state: () => page.evaluate(() => (window as unknown as { __peer: { state: string } }).__peer.state),
+    setMode: async (mode, name) => {
+      await post(
+        `${ctx.apiRoot}/rtdb/set`,
+        { path: `video-rooms/${room.roomId}/mode`, value: { userId: room.doctorId, mode, ...(name ? { name } : {}) } },
+        room.idToken,
+      );
+    },
     close: () => context.close(),
   };
 }

@@ -7,7 +7,7 @@ import type { Db } from '../db';
 import { seedHome, type HomeSeed, type Json } from '../fixtures';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 import { queueTable } from '../queueTable';
-import { familyOf } from './family';
+import { consultationFor } from './consultations';
 
 export const STAND_IN_ICE_SERVERS = [{ urls: 'stun:127.0.0.1:3478' }];
 export const REALTIME_BASE = '/rtdb';
@@ -31,7 +31,10 @@ interface Watcher {
 }
 
 interface CallsWorld {
+  // the one rooms table: the detail screen's room poll, the calls, and the doctor's controls
   rooms: CallRoomRecord[];
+  // when the doctor first opened each consultation's room; kept after the room ends
+  startedAt: Record<string, string>;
   // custom tokens minted by the service, and the realtime identities signed in with them
   customTokens: Map<string, { uid: string; expiresAt: number }>;
   idTokens: Map<string, string>;
@@ -44,6 +47,7 @@ interface CallsWorld {
 function world(db: Db): CallsWorld {
   return db.table<CallsWorld>('calls', () => ({
     rooms: [],
+    startedAt: {},
     customTokens: new Map(),
     idTokens: new Map(),
     tree: {},
@@ -60,16 +64,10 @@ export interface CallConsultation {
   doctorId: string;
 }
 
-// Where the consultations live until one store holds them all: the seeded visits of the
-// caller and their dependants, and the queue's visits a doctor took.
-export function callerConsultation(db: Db, userId: string, consultationId: string): CallConsultation | null {
-  const people = [userId, ...familyOf(db, userId).map((m) => m.memberId)];
-  for (const person of people) {
-    const visit = (home(db).consultations[person] ?? []).find((c: Json) => c.consultationId === consultationId);
-    if (visit) return { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' };
-  }
-  const queued = queueTable(db).find((e) => e.patientId === userId && e.consultationId === consultationId);
-  return queued ? { consultationId, doctorId: 'doc_amaka' } : null;
+// The caller's own consultation (or a dependant's), from the one consultation source.
+export function callerConsultation(req: DevRequest, consultationId: string): CallConsultation | null {
+  const visit = consultationFor(req, consultationId);
+  return visit ? { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' } : null;
 }
 
 function consultationAnyOwner(db: Db, consultationId: string): CallConsultation | null {
@@ -91,12 +89,38 @@ function ownRoom(req: DevRequest): CallRoomRecord | undefined {
   return world(req.db).rooms.find((r) => r.roomId === req.params.roomId && r.patientId === req.user!.userId);
 }
 
+/** When the doctor first opened the consultation's room (an ISO time), if ever. */
+export function callStartedAt(db: Db, consultationId: string): string | null {
+  return world(db).startedAt[consultationId] ?? null;
+}
+
+/** The consultation's room as the patient's poll reads it. */
+export function callRoomOf(db: Db, consultationId: string): { roomId: string; callMode: string } | null {
+  const room = roomOfConsultation(db, consultationId);
+  return room ? { roomId: room.roomId, callMode: room.callMode } : null;
+}
+
+/** The doctor ends the call: the room goes, the start time stays on the visit. */
+export function endCallRoom(db: Db, consultationId: string): void {
+  const w = world(db);
+  w.rooms = w.rooms.filter((r) => r.consultationId !== consultationId);
+}
+
 /** Opens the consultation's room as its doctor; answers the room and the doctor's realtime token. */
-export function openRoomAsDoctor(db: Db, consultationId: string, callMode: 'audio' | 'video' = 'video') {
-  const visit = consultationAnyOwner(db, consultationId);
+export function openRoomAsDoctor(
+  db: Db,
+  consultationId: string,
+  callMode: 'audio' | 'video' = 'video',
+  // a caller that already found the visit names its doctor, and may change the room's mode
+  known?: { doctorId: string; changeMode: boolean },
+) {
+  const visit = known ? { consultationId, doctorId: known.doctorId } : consultationAnyOwner(db, consultationId);
+  const changeMode = known?.changeMode === true;
   if (!visit) return null;
   const w = world(db);
+  w.startedAt[consultationId] ??= new Date().toISOString();
   let room = roomOfConsultation(db, consultationId);
+  if (room && changeMode) room.callMode = callMode;
   if (!room) {
     room = {
       roomId: `room_${randomBytes(6).toString('hex')}`,
@@ -294,7 +318,7 @@ const serviceRoutes: Route[] = [
     path: '/video/consultations/:id/video-token',
     handler: (req) => {
       // another patient's visit is not found: its existence is not told
-      if (!callerConsultation(req.db, req.user!.userId, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      if (!callerConsultation(req, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
       const room = roomOfConsultation(req.db, req.params.id);
       if (!room) return fail(409, 'The call has not started yet', 'CALL_NOT_STARTED');
       if (room.patientId && room.patientId !== req.user!.userId) return fail(403, 'Permission denied', 'FORBIDDEN');
@@ -306,7 +330,7 @@ const serviceRoutes: Route[] = [
     method: 'GET',
     path: '/video/consultations/:id/room',
     handler: (req) => {
-      if (!callerConsultation(req.db, req.user!.userId, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      if (!callerConsultation(req, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
       const room = roomOfConsultation(req.db, req.params.id);
       return ok(room ? { roomId: room.roomId, callMode: room.callMode } : { roomId: null, callMode: null });
     },

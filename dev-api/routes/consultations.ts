@@ -7,6 +7,7 @@ import { seedConsultationChats, seedHome, seedVisitDetails, type HomeSeed, type 
 import { queueTable } from '../queueTable';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 import { bookedConsultationOf } from './booking';
+import { callStartedAt, endCallRoom, openRoomAsDoctor } from './calls';
 import { familyOf } from './family';
 import { chatConsultationOf } from './intake';
 
@@ -27,7 +28,6 @@ interface StoredFile {
 
 interface ConsultationWorld {
   messages: Record<string, ChatMessage[]>;
-  rooms: Record<string, { roomId: string; callMode: string }>;
   ratings: Record<string, { rating: number; feedback?: string }>;
   files: Record<string, StoredFile>;
 }
@@ -40,16 +40,18 @@ const DOCTOR = { doctorId: 'doc_amaka', doctorName: 'Dr Amaka Nwosu' };
 // the same table the home routes read, so the list and the detail see one set of visits
 const home = (db: Db): HomeSeed => db.table('home', () => seedHome());
 const world = (db: Db): ConsultationWorld =>
-  db.table('consultations.visit', () => ({ messages: seedConsultationChats(), rooms: {}, ratings: {}, files: {} }));
-
-/** The call room of a consultation, shared with whoever opens or ends calls. */
-export function consultationRooms(db: Db): ConsultationWorld['rooms'] {
-  return world(db).rooms;
-}
+  db.table('consultations.visit', () => ({ messages: seedConsultationChats(), ratings: {}, files: {} }));
 
 // The caller's own consultation of that id (or a dependant's they look after); another
 // patient's is not found, so its existence is not told.
 export function consultationFor(req: DevRequest, consultationId: string): Json | null {
+  const visit = ownConsultation(req, consultationId);
+  if (!visit) return null;
+  const startedAt = visit.startedAt ?? callStartedAt(req.db, consultationId);
+  return startedAt ? { ...visit, startedAt } : visit;
+}
+
+function ownConsultation(req: DevRequest, consultationId: string): Json | null {
   const userId = req.user!.userId;
   const seed = home(req.db);
   const rating = world(req.db).ratings[consultationId];
@@ -150,11 +152,6 @@ export const consultationsRoutes: Route[] = [
     }),
   },
   {
-    method: 'GET',
-    path: '/video/consultations/:id/room',
-    handler: withOwn((req) => ok(world(req.db).rooms[req.params.id] ?? { roomId: null })),
-  },
-  {
     method: 'POST',
     path: '/consultations/:id/rating',
     handler: withOwn((req, visit) => {
@@ -253,16 +250,18 @@ export const consultationsRoutes: Route[] = [
     // stand-in only: the doctor opens (or ends, with "end": true) the call room
     method: 'POST',
     path: '/dev/consultations/:id/room',
-    handler: withOwn((req) => {
+    handler: withOwn((req, visit) => {
       const b = bodyOf(req);
-      const rooms = world(req.db).rooms;
       if (b.end === true) {
-        delete rooms[req.params.id];
+        endCallRoom(req.db, req.params.id);
         return ok({ roomId: null });
       }
-      const room = { roomId: rooms[req.params.id]?.roomId ?? newId('room'), callMode: b.callMode === 'audio' ? 'audio' : 'video' };
-      rooms[req.params.id] = room;
-      return ok(room, 201);
+      const opened = openRoomAsDoctor(req.db, req.params.id, b.callMode === 'audio' ? 'audio' : 'video', {
+        doctorId: str(visit.doctorId) || DOCTOR.doctorId,
+        changeMode: true,
+      });
+      if (!opened) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      return ok({ roomId: opened.room.roomId, callMode: opened.room.callMode }, 201);
     }),
   },
   {

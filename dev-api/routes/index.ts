@@ -20,6 +20,7 @@ import { labRoutes } from './lab';
 import { libraryRoutes } from './library';
 import { medicationRoutes } from './medications';
 import { linksRoutes } from './links';
+import { liveScribeRoutes } from './liveScribe';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
@@ -72,4 +73,5 @@ export const allRoutes: Route[] = [
   ...careTeamRoutes,
   ...secondOpinionRoutes,
   ...supportRoutes,
+  ...liveScribeRoutes,
 ];

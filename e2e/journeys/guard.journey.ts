@@ -18,7 +18,7 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/video/c-42');
       const url = new URL(page.url());
       expect(url.searchParams.get('mode') === 'voice', `the call keeps its mode, at ${page.url()}`);
-      await page.getByText('Video', { exact: true }).first().waitFor({ timeout: 10000 });
+      await page.getByText('Video visit', { exact: true }).first().waitFor({ timeout: 10000 });
       await shot('guard-remembered-call');
     },
   },

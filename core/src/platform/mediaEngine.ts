@@ -22,6 +22,8 @@ function lookUp(): MediaEngine | null {
           sdpMid: init.sdpMid ?? null,
           sdpMLineIndex: init.sdpMLineIndex ?? null,
         }),
+      // the engine's own front/back switch; the web standard has none
+      switchCamera: (track) => (track as unknown as { _switchCamera?: () => void })._switchCamera?.(),
     };
   } catch {
     return null;

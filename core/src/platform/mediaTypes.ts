@@ -69,6 +69,8 @@ export interface MediaEngine {
   createPeerConnection(config: { iceServers: IceServer[] }): PeerConnection;
   /** Builds the engine's candidate object from its JSON form. */
   createIceCandidate(init: IceCandidateInit): unknown;
+  /** Turns a camera track between the front and back camera, where the engine can. */
+  switchCamera?(track: MediaTrack): void;
 }
 
 /** The candidate's JSON form, as the signalling records carry it. */

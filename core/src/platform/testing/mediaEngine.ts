@@ -191,6 +191,9 @@ const engine: MediaEngine = {
     return peer;
   },
   createIceCandidate: (init) => ({ ...init }),
+  switchCamera: (track) => {
+    control.log.push(`switchCamera ${track.kind}`);
+  },
 };
 
 export const mediaEngine: MediaEngine | null = engine;
