@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, PRACTICE_INVITE_TOKEN } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD, DEV_SMS_CODE, PRACTICE_INVITE_TOKEN } from '../../dev-api/fixtures';
 import type { Journey, JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
@@ -55,6 +55,42 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/my-doctors');
       await see(page, 'Adeyemi Heart Practice');
       await shot('links-my-doctors');
+    },
+  },
+  {
+    name: 'links: a new account made from a practice invite comes back to the invitation with its scope',
+    async run({ page, context, webUrl }) {
+      await markWelcomeSeenOnLoad(context);
+      await page.goto(`${webUrl}/practice-invite/${PRACTICE_INVITE_TOKEN}`);
+      await see(page, 'Join Dr Adeyemi’s practice', 30000);
+      await page.getByRole('radio', { name: /^My whole Halvoren record/ }).filter({ visible: true }).first().click();
+      await button(page, 'Create an account').click();
+      await waitForPath(page, '/register');
+
+      await page.getByLabel('Phone number', { exact: true }).fill('0809 111 2233');
+      await button(page, 'Send Verification Code').click();
+      await page.getByLabel('6-Digit Verification Code', { exact: true }).fill(DEV_SMS_CODE);
+      await button(page, 'Verify Code & Proceed').click();
+      await see(page, 'Step 2 of 2: Account Details', 20000);
+      await page.getByLabel('First name', { exact: true }).fill('Chiamaka');
+      await page.getByLabel('Last name', { exact: true }).fill('Nwosu');
+      await page.getByLabel('Email', { exact: true }).fill('chiamaka.invited@example.ng');
+      await page.getByLabel('Password', { exact: true }).fill('Fresh-Start-2026');
+      for (const box of await page.getByRole('checkbox').filter({ visible: true }).all()) {
+        if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+      }
+      await button(page, 'Create account').click();
+      await page.getByTestId('agreement-scroll').waitFor({ timeout: 20000 });
+      await page.getByTestId('agreement-scroll').focus();
+      await page.keyboard.press('End');
+      await see(page, '✓ Reached bottom', 10000);
+      await button(page, 'I Agree & Complete Registration').click();
+
+      await waitForPath(page, `/practice-invite/${PRACTICE_INVITE_TOKEN}`, 30000);
+      await button(page, 'Join this practice').waitFor({ timeout: 20000 });
+      const kept = page.getByRole('radio', { name: /^My whole Halvoren record/ }).filter({ visible: true }).first();
+      if ((await kept.getAttribute('aria-checked')) !== 'true') throw new Error('the scope chosen before sign-up was not kept');
+      await expectAccessible(page, 'practice invite, after sign-up');
     },
   },
   {
