@@ -1,14 +1,13 @@
 // The lower half of the signed-in intake: the conversation, the quick-start and Yes/No
 // rows, and the input bar with its camera button.
 import { haptic, type IntakeMessage } from '@halvoren/core';
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ChatBubble, Chip, Text, type Theme } from '../../ui';
-import { TypingIndicator } from '../../ui/chat/TypingIndicator';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text, type Theme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import type { CheckMode } from './checkTexts';
-import { IntakeInputBar, readableTone, TonePill } from './IntakeParts';
-import { endsWithQuestion, YES_NO_REPLIES } from './intakeRules';
+import { IntakeChat } from './IntakeChat';
+import { readableTone, TonePill } from './IntakeParts';
+import { endsWithQuestion } from './intakeRules';
 
 interface QuickStart {
   chip: string;
@@ -48,12 +47,6 @@ export interface IntakeChatBodyProps {
 export function IntakeChatBody(props: IntakeChatBodyProps) {
   const { theme, messages, starting, sending, isComplete, draft, onChangeDraft, onSend } = props;
   const c = theme.color;
-  const scrollRef = useRef<ScrollView>(null);
-
-  const scrollToEnd = useCallback(() => {
-    requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: true }));
-  }, []);
-  useEffect(scrollToEnd, [messages, sending, scrollToEnd]);
 
   const quickStart = (row: QuickStart) => {
     if (row.sheet) {
@@ -71,29 +64,23 @@ export function IntakeChatBody(props: IntakeChatBodyProps) {
   const canSend = draft.trim() !== '' && !sending && open;
 
   return (
-    <>
-      <ScrollView
-        ref={scrollRef}
-        style={styles.fill}
-        contentContainerStyle={styles.conversation}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        onContentSizeChange={scrollToEnd}
-        testID="intake-conversation"
-      >
-        {starting ? (
+    <IntakeChat
+      theme={theme}
+      messages={messages}
+      sending={sending}
+      testID="intake-conversation"
+      before={
+        starting ? (
           <View style={styles.starting}>
             <ActivityIndicator color={c.primary} />
             <Text variant="caption" muted>
               Starting your visit…
             </Text>
           </View>
-        ) : null}
-        {messages.map((m) => (
-          <ChatBubble key={m.id} message={m.text} sent={m.role === 'user'} />
-        ))}
-        {sending ? <TypingIndicator /> : null}
-        {isComplete ? (
+        ) : null
+      }
+      after={
+        isComplete ? (
           <FadeInView style={styles.complete}>
             <TonePill
               testID="assessment-complete"
@@ -111,41 +98,22 @@ export function IntakeChatBody(props: IntakeChatBodyProps) {
               }}
             />
           </FadeInView>
-        ) : null}
-      </ScrollView>
-
-      {showQuickStart ? (
-        <View style={styles.rowBlock}>
-          <Text variant="caption" muted style={styles.gutter}>
-            Quick start (English, Naija Pidgin & SAM 3.1 Vision):
-          </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
-            {QUICK_STARTS.map((row) => (
-              <Chip key={row.chip} label={row.chip} onPress={() => quickStart(row)} />
-            ))}
-          </ScrollView>
-        </View>
-      ) : null}
-
-      {showReplies ? (
-        <View style={[styles.chips, styles.rowBlock]}>
-          {YES_NO_REPLIES.map((label) => (
-            <Chip key={label} label={label} onPress={() => onSend(label)} />
-          ))}
-        </View>
-      ) : null}
-
-      <IntakeInputBar
-        theme={theme}
-        draft={draft}
-        onChangeDraft={onChangeDraft}
-        placeholder={isComplete ? 'Assessment complete' : 'Describe your symptoms (English or Pidgin)…'}
-        editable={open}
-        canSend={canSend}
-        sending={sending}
-        onSend={() => onSend(draft)}
-        testID="intake-draft"
-        leading={
+        ) : null
+      }
+      quickStart={
+        showQuickStart ? { caption: 'Quick start (English, Naija Pidgin & SAM 3.1 Vision):', rows: QUICK_STARTS, onPick: quickStart } : null
+      }
+      showReplies={showReplies}
+      onReply={(label) => onSend(label)}
+      input={{
+        draft,
+        onChangeDraft,
+        placeholder: isComplete ? 'Assessment complete' : 'Describe your symptoms (English or Pidgin)…',
+        editable: open,
+        canSend,
+        onSend: () => onSend(draft),
+        testID: 'intake-draft',
+        leading: (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Attach clinical photo or verify NAFDAC medicine"
@@ -159,21 +127,15 @@ export function IntakeChatBody(props: IntakeChatBodyProps) {
           >
             <Text style={styles.cameraGlyph}>📷</Text>
           </Pressable>
-        }
-      />
-    </>
+        ),
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  gutter: { paddingHorizontal: 20 },
-  conversation: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
   starting: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
   complete: { alignItems: 'flex-start', gap: 10, marginTop: 6 },
-  rowBlock: { paddingBottom: 8, gap: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20 },
-  chipLine: { flexDirection: 'row', gap: 8, paddingHorizontal: 20 },
   camera: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   cameraGlyph: { fontSize: 20, lineHeight: 24 },
 });

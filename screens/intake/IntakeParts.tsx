@@ -129,7 +129,7 @@ export function LanguageSheet({ theme, visible, language, onChoose, onClose }: L
   );
 }
 
-interface InputBarProps {
+export interface InputBarProps {
   theme: Theme;
   draft: string;
   onChangeDraft: (text: string) => void;
