@@ -9,15 +9,15 @@ import {
   type IntakeReply,
 } from '@halvoren/core';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { EmergencyInterstitial } from '../../components/emergency/EmergencyInterstitial';
 import type { FirstAid, LatLng } from '../../components/emergency/emergencyText';
-import { Button, ChatBubble, Chip, Screen, Sheet, Text, useTheme, useToast } from '../../ui';
-import { TypingIndicator } from '../../ui/chat/TypingIndicator';
+import { Button, Screen, Sheet, Text, useTheme, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
-import { bandColours, ChatHeaderClose, IntakeInputBar, LanguagePill, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
-import { APOLOGY, endsWithQuestion, triageBand, triageOf, YES_NO_REPLIES } from './intakeRules';
+import { IntakeChat } from './IntakeChat';
+import { bandColours, ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
+import { APOLOGY, endsWithQuestion, triageBand, triageOf } from './intakeRules';
 
 export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core';
 
@@ -109,7 +109,6 @@ export default function GuestIntakeScreen() {
   const coordsRef = useRef<LatLng | null>(null);
   const tokenRef = useRef<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const scrollRef = useRef<ScrollView>(null);
 
   // One location fix for the screen's life; one that arrives after the screen has gone is dropped.
   useEffect(() => {
@@ -128,11 +127,6 @@ export default function GuestIntakeScreen() {
       pending.clear();
     };
   }, []);
-
-  const scrollToEnd = useCallback(() => {
-    requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: true }));
-  }, []);
-  useEffect(scrollToEnd, [messages, sending, scrollToEnd]);
 
   const later = (work: () => void, ms: number) => {
     const timer = setTimeout(() => {
@@ -235,65 +229,40 @@ export default function GuestIntakeScreen() {
         </FadeInView>
       ) : null}
 
-      <ScrollView
-        ref={scrollRef}
-        style={styles.fill}
-        contentContainerStyle={styles.conversation}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        onContentSizeChange={scrollToEnd}
-        testID="guest-conversation"
-      >
-        {messages.map((m) => (
-          <ChatBubble key={m.id} message={m.text} sent={m.role === 'user'} />
-        ))}
-        {sending ? <TypingIndicator /> : null}
-        {showNextSteps ? (
-          <FadeInView style={styles.nextSteps}>
-            <Button
-              label="See next steps"
-              size="sm"
-              fullWidth={false}
-              variant="outline"
-              onPress={() => {
-                haptic.select();
-                setOfferOpen(true);
-              }}
-            />
-          </FadeInView>
-        ) : null}
-      </ScrollView>
-
-      {showQuickStart ? (
-        <View style={styles.rowBlock}>
-          <Text variant="caption" muted style={styles.gutter}>
-            Quick start (English & Naija Pidgin — Meta Muse Spark):
-          </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipLine}>
-            {QUICK_STARTS.map((row) => (
-              <Chip key={row.chip} label={row.chip} onPress={() => quickStart(row)} />
-            ))}
-          </ScrollView>
-        </View>
-      ) : null}
-
-      {showReplies ? (
-        <View style={[styles.chips, styles.rowBlock]}>
-          {YES_NO_REPLIES.map((label) => (
-            <Chip key={label} label={label} onPress={() => void send(label)} />
-          ))}
-        </View>
-      ) : null}
-
-      <IntakeInputBar
+      <IntakeChat
         theme={theme}
-        draft={draft}
-        onChangeDraft={setDraft}
-        placeholder="Describe your symptoms…"
-        editable
-        canSend={canSend}
+        messages={messages}
         sending={sending}
-        onSend={() => void send(draft)}
+        testID="guest-conversation"
+        after={
+          showNextSteps ? (
+            <FadeInView style={styles.nextSteps}>
+              <Button
+                label="See next steps"
+                size="sm"
+                fullWidth={false}
+                variant="outline"
+                onPress={() => {
+                  haptic.select();
+                  setOfferOpen(true);
+                }}
+              />
+            </FadeInView>
+          ) : null
+        }
+        quickStart={
+          showQuickStart ? { caption: 'Quick start (English & Naija Pidgin — Meta Muse Spark):', rows: QUICK_STARTS, onPick: quickStart } : null
+        }
+        showReplies={showReplies}
+        onReply={(label) => void send(label)}
+        input={{
+          draft,
+          onChangeDraft: setDraft,
+          placeholder: 'Describe your symptoms…',
+          editable: true,
+          canSend,
+          onSend: () => void send(draft),
+        }}
       />
 
       <LanguageSheet
@@ -341,12 +310,7 @@ export default function GuestIntakeScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   gutter: { paddingHorizontal: 20 },
-  conversation: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
   nextSteps: { alignItems: 'flex-start', marginTop: 4 },
-  rowBlock: { paddingBottom: 8, gap: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20 },
-  chipLine: { flexDirection: 'row', gap: 8, paddingHorizontal: 20 },
   offer: { gap: 14 },
 });
