@@ -6,18 +6,17 @@ import {
   intakeApi,
   type GuestIntakeHandoff,
   type IntakeMessage,
-  type IntakeReply,
 } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { EmergencyInterstitial } from '../../components/emergency/EmergencyInterstitial';
-import type { FirstAid, LatLng } from '../../components/emergency/emergencyText';
+import type { LatLng } from '../../components/emergency/emergencyText';
 import { Button, Screen, Sheet, Text, useTheme, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChat } from './IntakeChat';
 import { bandColours, ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
-import { APOLOGY, endsWithQuestion, triageBand, triageOf } from './intakeRules';
+import { APOLOGY, endsWithQuestion, triageBand } from './intakeRules';
+import { applyReply, IntakeEmergency, messageIds, NO_EMERGENCY, useLater, type EmergencyState } from './intakeTurn';
 
 export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core';
 
@@ -37,13 +36,7 @@ const QUICK_STARTS: readonly { chip: string; text: string; language?: string }[]
   { chip: '🤧 Cough & sore throat since 3 days', text: 'I have had a dry cough and sore throat for 3 days' },
 ];
 
-// One counter for the app run, so two messages made in the same millisecond differ.
-let messageCounter = 0;
-export function guestMessageId(now = Date.now()): string {
-  const id = `g${now}_${messageCounter}`;
-  messageCounter += 1;
-  return id;
-}
+export const guestMessageId = messageIds('g');
 
 export function makeGuestSessionId(now = Date.now(), random = Math.random()): string {
   return `guest_${now}_${random.toString(36).slice(2, 10)}`;
@@ -75,14 +68,6 @@ export function handoffRecord(input: HandoffInput, savedAt = Date.now()): GuestI
   };
 }
 
-interface EmergencyState {
-  shown: boolean;
-  reason: string | null;
-  reply: IntakeReply | null;
-}
-
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
 export default function GuestIntakeScreen() {
   const router = useRouter();
   const toast = useToast();
@@ -102,18 +87,17 @@ export default function GuestIntakeScreen() {
   const [complete, setComplete] = useState(false);
   const [offerOpen, setOfferOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
-  const [emergency, setEmergency] = useState<EmergencyState>({ shown: false, reason: null, reply: null });
+  const [emergency, setEmergency] = useState<EmergencyState>(NO_EMERGENCY);
 
   // The turn in flight and the values a turn carries, read at send time.
   const sendingRef = useRef(false);
   const coordsRef = useRef<LatLng | null>(null);
   const tokenRef = useRef<string | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
 
   // One location fix for the screen's life; one that arrives after the screen has gone is dropped.
   useEffect(() => {
     let alive = true;
-    const pending = timers.current;
     currentPosition()
       .then((at) => {
         if (!alive || !at) return;
@@ -123,18 +107,8 @@ export default function GuestIntakeScreen() {
       .catch(() => {});
     return () => {
       alive = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
     };
   }, []);
-
-  const later = (work: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      work();
-    }, ms);
-    timers.current.add(timer);
-  };
 
   const append = (role: IntakeMessage['role'], text: string) =>
     setMessages((list) => [...list, { id: guestMessageId(), role, text }]);
@@ -161,13 +135,7 @@ export default function GuestIntakeScreen() {
         tokenRef.current = reply.guestToken;
         setGuestToken(reply.guestToken);
       }
-      append('assistant', typeof reply.message === 'string' ? reply.message : '');
-      const answered = triageOf(reply.triage);
-      if (answered) setTriage(answered);
-      if (typeof reply.completeness === 'number') setCompleteness(reply.completeness);
-      if (reply.emergencyEscalation || answered?.category === 'emergency') {
-        setEmergency({ shown: true, reason: textOf(answered?.reason), reply });
-      }
+      const answered = applyReply(reply, { append, setTriage, setCompleteness, setEmergency });
       if (reply.isComplete || answered) {
         setComplete(reply.isComplete === true);
         later(() => setOfferOpen(true), OFFER_DELAY_MS);
@@ -207,7 +175,6 @@ export default function GuestIntakeScreen() {
   const showReplies = !sending && messages.length > 1 && endsWithQuestion(messages);
   const showNextSteps = triage !== null || complete;
   const canSend = draft.trim() !== '' && !sending;
-  const reply = emergency.reply;
 
   return (
     <Screen
@@ -288,22 +255,13 @@ export default function GuestIntakeScreen() {
         </View>
       </Sheet>
 
-      <EmergencyInterstitial
-        visible={emergency.shown}
-        reason={emergency.reason}
-        directive={textOf(reply?.emergencyDirective)}
-        firstAid={(reply?.firstAid as FirstAid | null | undefined) ?? null}
-        locationContext={reply?.locationContext ?? null}
-        nearestFacilities={reply?.nearestEmergencyFacilities ?? null}
-        followUpRequested={reply?.followUpRequested === true}
+      <IntakeEmergency
+        emergency={emergency}
+        followUpRequested={emergency.reply?.followUpRequested === true}
         sessionId={sessionId}
         coords={coords}
         guestToken={guestToken}
-        onClose={() => setEmergency((e) => ({ ...e, shown: false }))}
-        onFindFacilities={() => {
-          setEmergency((e) => ({ ...e, shown: false }));
-          router.push('/facilities');
-        }}
+        onHide={() => setEmergency((e) => ({ ...e, shown: false }))}
       />
     </Screen>
   );

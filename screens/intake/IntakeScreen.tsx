@@ -12,20 +12,18 @@ import {
   useActiveProfile,
   useAuthStore,
   type IntakeMessage,
-  type IntakeReply,
   type IntakeSessionCache,
 } from '@halvoren/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { EmergencyInterstitial } from '../../components/emergency/EmergencyInterstitial';
-import type { FirstAid } from '../../components/emergency/emergencyText';
 import { Screen, Text, useTheme, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChatBody } from './IntakeChatBody';
 import { ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, readablePrimary, readableTone } from './IntakeParts';
-import { APOLOGY, triageBand, triageOf } from './intakeRules';
+import { APOLOGY, triageBand } from './intakeRules';
 import { startIntake, takeGuestHandoff, type StartedIntake } from './intakeStartup';
+import { applyReply, IntakeEmergency, messageIds, NO_EMERGENCY, useLater, type EmergencyState } from './intakeTurn';
 import { MedicineAndPhotoSheet, useIntakeChecks } from './MedicineAndPhotoSheet';
 import { NextStepSheet } from './NextStepSheet';
 
@@ -40,13 +38,7 @@ const SKIP_LABEL = 'Book a Future Appointment Instead (Skip Bot for Now)';
 const DISCLAIMER =
   'This is not a medical diagnosis. If this is an emergency, go to the nearest hospital emergency room now — with someone taking you.';
 
-// One counter for the app run, so two messages made in the same millisecond differ.
-let messageCounter = 0;
-export function intakeMessageId(now = Date.now()): string {
-  const id = `m${now}_${messageCounter}`;
-  messageCounter += 1;
-  return id;
-}
+export const intakeMessageId = messageIds('m');
 
 function routeParam(value: string | string[] | undefined): string | undefined {
   const first = Array.isArray(value) ? value[0] : value;
@@ -59,15 +51,7 @@ export function isAlreadyQueued(error: unknown): boolean {
   return /already/i.test(error.message) && /queue/i.test(error.message);
 }
 
-interface EmergencyState {
-  shown: boolean;
-  reason: string | null;
-  reply: IntakeReply | null;
-}
-
 type Triage = Record<string, unknown>;
-
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 export default function IntakeScreen() {
   const router = useRouter();
@@ -93,7 +77,7 @@ export default function IntakeScreen() {
   const [isComplete, setIsComplete] = useState(false);
   const [nextStepOpen, setNextStepOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
-  const [emergency, setEmergency] = useState<EmergencyState>({ shown: false, reason: null, reply: null });
+  const [emergency, setEmergency] = useState<EmergencyState>(NO_EMERGENCY);
   const [joining, setJoining] = useState(false);
 
   const checks = useIntakeChecks({ consultationId, toast });
@@ -107,26 +91,15 @@ export default function IntakeScreen() {
   const alive = useRef(true);
   const sendingRef = useRef(false);
   const joiningRef = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useLater();
   // The session the conversation belongs to: once it ends, nothing more of it is saved.
   const [claim] = useState(() => syncQueue.claim());
 
   useEffect(() => {
     alive.current = true;
-    const pending = timers.current;
     return () => {
       alive.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
     };
-  }, []);
-
-  const later = useCallback((work: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      work();
-    }, ms);
-    timers.current.add(timer);
   }, []);
 
   const markComplete = useCallback(() => {
@@ -224,13 +197,7 @@ export default function IntakeScreen() {
     try {
       const reply = await intakeApi.message({ message: text, consultationId: id, language: languageOverride ?? current });
       if (!alive.current) return;
-      append('assistant', typeof reply.message === 'string' ? reply.message : '');
-      const answered = triageOf(reply.triage);
-      if (answered) setTriage(answered);
-      if (typeof reply.completeness === 'number') setCompleteness(reply.completeness);
-      if (reply.emergencyEscalation || answered?.category === 'emergency') {
-        setEmergency({ shown: true, reason: textOf(answered?.reason), reply });
-      }
+      applyReply(reply, { append, setTriage, setCompleteness, setEmergency });
       if (reply.isComplete) markComplete();
     } catch (error) {
       if (!alive.current) return;
@@ -300,7 +267,6 @@ export default function IntakeScreen() {
 
   const band = triage ? triageBand(triage.category) : null;
   const showProgress = triage !== null || completeness > 0;
-  const reply = emergency.reply;
 
   return (
     <Screen
@@ -389,19 +355,10 @@ export default function IntakeScreen() {
         }}
       />
 
-      <EmergencyInterstitial
-        visible={emergency.shown}
-        reason={emergency.reason}
-        directive={textOf(reply?.emergencyDirective)}
-        firstAid={(reply?.firstAid as FirstAid | null | undefined) ?? null}
-        locationContext={reply?.locationContext ?? null}
-        nearestFacilities={reply?.nearestEmergencyFacilities ?? null}
+      <IntakeEmergency
+        emergency={emergency}
         emergencySessionId={consultationId}
-        onClose={() => setEmergency((e) => ({ ...e, shown: false }))}
-        onFindFacilities={() => {
-          setEmergency((e) => ({ ...e, shown: false }));
-          router.push('/facilities');
-        }}
+        onHide={() => setEmergency((e) => ({ ...e, shown: false }))}
       />
     </Screen>
   );
