@@ -1,6 +1,6 @@
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey } from '../harness';
-import { markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
 
 export const journeys: Journey[] = [
   {
@@ -10,6 +10,7 @@ export const journeys: Journey[] = [
       await markWelcomeSeenOnLoad(context);
       await page.goto(`${webUrl}/video/c-42?mode=voice`);
       await waitForPath(page, '/landing');
+      await expectAccessible(page, 'landing, a call path remembered');
 
       await page.getByText('Log in', { exact: true }).click();
       await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 20000 });
@@ -19,6 +20,7 @@ export const journeys: Journey[] = [
       const url = new URL(page.url());
       expect(url.searchParams.get('mode') === 'voice', `the call keeps its mode, at ${page.url()}`);
       await page.getByText('Video visit', { exact: true }).first().waitFor({ timeout: 10000 });
+      await expectAccessible(page, 'the remembered call');
       await shot('guard-remembered-call');
     },
   },

@@ -280,16 +280,13 @@ export function VideoCallScreen({ consultationId, audioRequested, onLeave }: Vid
       </View>
     );
   } else {
+    const progress =
+      view.state === 'waiting' ? 'Waiting for the doctor to join…' : view.state === 'reconnecting' ? 'Reconnecting…' : 'Connecting…';
     main = (
       <View style={[styles.fill, styles.center]}>
-        <ActivityIndicator size="large" color={K.white} />
-        <Text style={styles.progress}>
-          {view.state === 'waiting'
-            ? 'Waiting for the doctor to join…'
-            : view.state === 'reconnecting'
-              ? 'Reconnecting…'
-              : 'Connecting…'}
-        </Text>
+        {/* the spinner is named by what it waits for, so a screen reader hears the state */}
+        <ActivityIndicator size="large" color={K.white} accessibilityLabel={progress} />
+        <Text style={styles.progress}>{progress}</Text>
       </View>
     );
   }
