@@ -116,7 +116,9 @@ function rpIdOf(req: DevRequest): string {
   return 'localhost';
 }
 
-export function issuePasskeyChallenge(req: DevRequest, record: Omit<PasskeyChallengeRecord, 'challenge' | 'rpId' | 'expiresAt'>) {
+type ChallengeRequest = Omit<PasskeyChallengeRecord, 'challenge' | 'rpId' | 'expiresAt'>;
+
+function issuePasskeyChallenge(req: DevRequest, record: ChallengeRequest) {
   const challengeId = randomId('pkc', 12);
   const challenge = randomBytes(32).toString('base64url');
   const rpId = rpIdOf(req);
@@ -154,6 +156,34 @@ export function redeemChallenge(
     return fail(400, "That passkey didn't work. Try again, or use your password.", 'PASSKEY_VERIFICATION_FAILED');
   }
   return { record, response };
+}
+
+export const noPasskeys = () => fail(404, 'No passkeys are registered for this account.', 'NO_PASSKEYS');
+export const unknownPasskey = () => fail(401, 'This passkey is not registered with Halvoren.', 'PASSKEY_NOT_RECOGNISED');
+
+// How a browser is told which credentials it may (or, on registration, may not) use.
+function descriptorsOf(credentials: readonly PasskeyCredentialRecord[]) {
+  return credentials.map((c) => ({ id: c.credentialId, type: 'public-key' }));
+}
+
+// The options of a passkey sign-in or step-up; without known credentials the browser offers any it holds.
+export function assertionOptions(
+  req: DevRequest,
+  record: ChallengeRequest,
+  credentials: readonly PasskeyCredentialRecord[],
+): DevResponse {
+  const { challengeId, challenge, rpId } = issuePasskeyChallenge(req, record);
+  const allow = descriptorsOf(credentials);
+  return ok({
+    challengeId,
+    options: {
+      challenge,
+      rpId,
+      timeout: 60000,
+      userVerification: 'required',
+      ...(allow.length > 0 ? { allowCredentials: allow } : {}),
+    },
+  });
 }
 
 export function isResponse(value: unknown): value is DevResponse {
@@ -216,25 +246,13 @@ export const authSecurityRoutes: Route[] = [
         const challenge = liveMfaChallenge(req.db, mfaToken);
         if (!challenge) return expiredChallenge();
         userId = challenge.userId;
-        if (credentialsOf(req.db, userId).length === 0) {
-          return fail(404, 'No passkeys are registered for this account.', 'NO_PASSKEYS');
-        }
+        if (credentialsOf(req.db, userId).length === 0) return noPasskeys();
       }
-      const { challengeId, challenge, rpId } = issuePasskeyChallenge(req, {
-        purpose: 'authentication',
-        ...(userId ? { userId, mfaToken } : {}),
-      });
-      const allow = userId ? credentialsOf(req.db, userId).map((c) => ({ id: c.credentialId, type: 'public-key' })) : [];
-      return ok({
-        challengeId,
-        options: {
-          challenge,
-          rpId,
-          timeout: 60000,
-          userVerification: 'required',
-          ...(allow.length > 0 ? { allowCredentials: allow } : {}),
-        },
-      });
+      return assertionOptions(
+        req,
+        { purpose: 'authentication', ...(userId ? { userId, mfaToken } : {}) },
+        userId ? credentialsOf(req.db, userId) : [],
+      );
     },
   },
   {
@@ -247,9 +265,7 @@ export const authSecurityRoutes: Route[] = [
       const { record, response } = redeemed;
       const credential = passkeyCredentials(req.db).get(str(response.id));
       const user = credential ? req.db.users.get(credential.userId) : undefined;
-      if (!credential || !user) {
-        return fail(401, 'This passkey is not registered with Halvoren.', 'PASSKEY_NOT_RECOGNISED');
-      }
+      if (!credential || !user) return unknownPasskey();
       if (record.mfaToken !== undefined) {
         // a second factor: the passkey must belong to the account whose password was given
         const challenge = liveMfaChallenge(req.db, str(bodyOf(req).mfaToken));
@@ -290,7 +306,7 @@ export const authSecurityRoutes: Route[] = [
             { type: 'public-key', alg: -257 },
           ],
           timeout: 60000,
-          excludeCredentials: credentialsOf(req.db, user.userId).map((c) => ({ id: c.credentialId, type: 'public-key' })),
+          excludeCredentials: descriptorsOf(credentialsOf(req.db, user.userId)),
           authenticatorSelection: { residentKey: 'required', requireResidentKey: true, userVerification: 'required' },
           attestation: 'none',
         },

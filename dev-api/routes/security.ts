@@ -6,11 +6,13 @@ import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } 
 import { bearerOf, reauthDemands, recordProof, requireProof } from '../reauth';
 import { newRecoveryCodes, newTotpSecret, secondFactorCodeMatches, totpMatches, totpSecrets } from '../totp';
 import {
+  assertionOptions,
   credentialsOf,
   isResponse,
-  issuePasskeyChallenge,
+  noPasskeys,
   passkeyCredentials,
   redeemChallenge,
+  unknownPasskey,
   type PasskeyCredentialRecord,
 } from './authSecurity';
 
@@ -204,18 +206,8 @@ export const securityRoutes: Route[] = [
     handler: (req) => {
       const user = req.user!;
       const usable = credentialsOf(req.db, user.userId).filter((c) => c.status === 'active');
-      if (usable.length === 0) return fail(404, 'No passkeys are registered for this account.', 'NO_PASSKEYS');
-      const { challengeId, challenge, rpId } = issuePasskeyChallenge(req, { purpose: 'step_up', userId: user.userId });
-      return ok({
-        challengeId,
-        options: {
-          challenge,
-          rpId,
-          timeout: 60000,
-          userVerification: 'required',
-          allowCredentials: usable.map((c) => ({ id: c.credentialId, type: 'public-key' })),
-        },
-      });
+      if (usable.length === 0) return noPasskeys();
+      return assertionOptions(req, { purpose: 'step_up', userId: user.userId }, usable);
     },
   },
   {
@@ -227,9 +219,7 @@ export const securityRoutes: Route[] = [
       const { record, response } = redeemed;
       const user = req.user!;
       const credential = passkeyCredentials(req.db).get(str(response.id));
-      if (record.userId !== user.userId || !credential || credential.userId !== user.userId) {
-        return fail(401, 'This passkey is not registered with Halvoren.', 'PASSKEY_NOT_RECOGNISED');
-      }
+      if (record.userId !== user.userId || !credential || credential.userId !== user.userId) return unknownPasskey();
       if (credential.status !== 'active') {
         return fail(403, 'This passkey was blocked. Remove it and add a new one.', 'PASSKEY_BLOCKED');
       }

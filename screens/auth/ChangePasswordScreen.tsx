@@ -1,8 +1,9 @@
-import { authApi, getErrorMessage, haptic, isPasswordValid, passwordChecklist } from '@halvoren/core';
+import { authApi, getErrorMessage, haptic, isPasswordValid } from '@halvoren/core';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Input, Screen, Text, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
+import { PasswordChecklist } from './authParts';
 
 // Ready to send: every rule met, the confirmation the same, and a current password given.
 // Nothing is trimmed: spaces are part of a password.
@@ -29,7 +30,6 @@ export default function ChangePasswordScreen() {
     [],
   );
 
-  const checklist = passwordChecklist(next);
   const mismatch = confirmation !== '' && confirmation !== next;
   const ready = changePasswordReady(current, next, confirmation);
 
@@ -92,25 +92,7 @@ export default function ChangePasswordScreen() {
             rightIconLabel={`${showNew ? 'Hide' : 'Show'} new password`}
             onRightIconPress={() => setShowNew((now) => !now)}
           />
-          <View style={styles.checklist} testID="password-checklist">
-            {checklist.map((rule) => (
-              <View
-                key={rule.key}
-                style={styles.ruleRow}
-                accessible
-                accessibilityLabel={`${rule.label}: ${rule.met ? 'met' : 'not met yet'}`}
-              >
-                <View style={[styles.ruleDot, { backgroundColor: rule.met ? c.successSoft : c.surfaceAlt }]}>
-                  <Text variant="caption" color={rule.met ? c.successText : c.textMuted}>
-                    {rule.met ? '✓' : '•'}
-                  </Text>
-                </View>
-                <Text variant="caption" color={rule.met ? c.successText : c.textMuted}>
-                  {rule.label}
-                </Text>
-              </View>
-            ))}
-          </View>
+          <PasswordChecklist password={next} metColor={c.successText} />
         </Card>
         <Card style={styles.card}>
           <Input
@@ -140,7 +122,4 @@ export default function ChangePasswordScreen() {
 const styles = StyleSheet.create({
   sections: { gap: 16 },
   card: { gap: 10 },
-  checklist: { gap: 6 },
-  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  ruleDot: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,6 @@ import {
   haptic,
   isPasswordValid,
   isSmsTestPhone,
-  passwordChecklist,
   readRegistrationDraft,
   saveRegistrationDraft,
   setRegistrationHandover,
@@ -17,7 +16,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Input, Text, useTheme } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { useAlive } from './authParts';
+import { PasswordChecklist, useAlive } from './authParts';
 import { acceptedRedirect } from './authRouting';
 import { CheckRow, StepHeading, TextLink, ToneBanner, useToneText } from './registrationParts';
 
@@ -107,7 +106,6 @@ export default function RegisterScreen() {
   const tokenRef = useRef<string | null>(null);
 
   const phoneCheck = validatePhone(phone);
-  const checklist = passwordChecklist(password);
   const errors = registrationFieldErrors({ firstName, lastName, email, phone, password });
   const ready = Object.keys(errors).length === 0 && termsAccepted && healthConsent;
   const shownError = (field: Field) => (touched.has(field) ? errors[field] || undefined : undefined);
@@ -456,25 +454,7 @@ export default function RegisterScreen() {
             }
             onRightIconPress={() => setPasswordShown((shown) => !shown)}
           />
-          <View style={styles.checklist} testID="password-checklist">
-            {checklist.map((rule) => (
-              <View
-                key={rule.key}
-                style={styles.ruleRow}
-                accessible
-                accessibilityLabel={`${rule.label}: ${rule.met ? 'met' : 'not met yet'}`}
-              >
-                <View style={[styles.ruleDot, { backgroundColor: rule.met ? c.successSoft : c.surfaceAlt }]}>
-                  <Text variant="caption" color={rule.met ? ink.success : c.textMuted}>
-                    {rule.met ? '✓' : '•'}
-                  </Text>
-                </View>
-                <Text variant="caption" color={rule.met ? ink.success : c.textMuted}>
-                  {rule.label}
-                </Text>
-              </View>
-            ))}
-          </View>
+          <PasswordChecklist password={password} metColor={ink.success} style={styles.checklist} />
           <CheckRow label={TERMS_CONSENT} checked={termsAccepted} onToggle={() => setTermsAccepted((v) => !v)} />
           <CheckRow label={HEALTH_CONSENT} checked={healthConsent} onToggle={() => setHealthConsent((v) => !v)} />
           <Button label="Create account" size="lg" disabled={!ready} onPress={handOver} />
@@ -493,8 +473,6 @@ const styles = StyleSheet.create({
   linkRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   verified: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
   nameRow: { flexDirection: 'row', gap: 10 },
-  checklist: { gap: 6, marginTop: -4 },
-  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  ruleDot: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  checklist: { marginTop: -4 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
 });

@@ -1,5 +1,7 @@
-import { describePasskeyError, haptic } from '@halvoren/core';
+import { describePasskeyError, haptic, passwordChecklist } from '@halvoren/core';
 import { useEffect, useRef, type RefObject } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, useTheme } from '../../ui';
 import type { ToastApi } from '../../ui/Toast';
 import { Input, type InputProps } from '../../ui/inputs/Input';
 
@@ -39,3 +41,35 @@ export function showPasskeyFailure(error: unknown, toast: ToastApi): void {
   haptic.error();
   toast.error(text);
 }
+
+// Each password rule with whether the typed password meets it yet; the screens pick the ink of a met rule.
+export function PasswordChecklist({ password, metColor, style }: { password: string; metColor: string; style?: StyleProp<ViewStyle> }) {
+  const c = useTheme().color;
+  return (
+    <View style={[styles.checklist, style]} testID="password-checklist">
+      {passwordChecklist(password).map((rule) => (
+        <View
+          key={rule.key}
+          style={styles.ruleRow}
+          accessible
+          accessibilityLabel={`${rule.label}: ${rule.met ? 'met' : 'not met yet'}`}
+        >
+          <View style={[styles.ruleDot, { backgroundColor: rule.met ? c.successSoft : c.surfaceAlt }]}>
+            <Text variant="caption" color={rule.met ? metColor : c.textMuted}>
+              {rule.met ? '✓' : '•'}
+            </Text>
+          </View>
+          <Text variant="caption" color={rule.met ? metColor : c.textMuted}>
+            {rule.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  checklist: { gap: 6 },
+  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  ruleDot: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});

@@ -23,6 +23,17 @@ export function CardHeading({ children, variant = 'label' }: { children: string;
   );
 }
 
+/** A card that stops the reader: a failure (danger) or something to act on (warning). */
+export function AlertCard({ tone, title, children }: { tone: 'danger' | 'warning'; title: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Card accessibilityRole="alert" style={{ borderColor: tone === 'danger' ? theme.color.danger : theme.color.warning }}>
+      <CardHeading variant="heading">{title}</CardHeading>
+      <View style={styles.alertBody}>{children}</View>
+    </Card>
+  );
+}
+
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
@@ -200,6 +211,7 @@ export function ReceiptView({ receipt }: { receipt: ClosureReceipt }) {
 
 const styles = StyleSheet.create({
   body: { marginTop: 8 },
+  alertBody: { marginTop: 8, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   grow: { flex: 1 },

@@ -1,7 +1,7 @@
 // Where a signed-in patient asks for the account to be closed and follows the case the
 // service moves to its end. Every action needs the network; nothing here is queued.
 import { useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   accountApi,
@@ -32,7 +32,7 @@ import {
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
-import { CardHeading, HoldProgress, ProcessorProgress, ReceiptView } from './ClosureCaseCards';
+import { AlertCard, CardHeading, HoldProgress, ProcessorProgress, ReceiptView } from './ClosureCaseCards';
 import {
   CLOSURE_REASONS,
   canSubmitClosure,
@@ -45,20 +45,11 @@ import {
   type ClosureCase,
   type ClosureCaseSnapshot,
 } from './closureRules';
+import { useBusyGuard } from './useBusyGuard';
 
 export const CLOSURE_POLL_MS = 15000;
 const PORTAL = '/privacy-rights';
 const copy = accountClosureCopy;
-
-function AlertCard({ tone, title, children }: { tone: 'danger' | 'warning'; title: string; children: ReactNode }) {
-  const theme = useTheme();
-  return (
-    <Card accessibilityRole="alert" style={{ borderColor: tone === 'danger' ? theme.color.danger : theme.color.warning }}>
-      <CardHeading variant="heading">{title}</CardHeading>
-      <View style={styles.alertBody}>{children}</View>
-    </Card>
-  );
-}
 
 function FirstLoad() {
   return (
@@ -222,20 +213,7 @@ export default function DeleteAccountScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // the state flag redraws; the ref stops a second tap before that redraw lands
-  const busyRef = useRef(false);
-
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
+  const { busy, begin, end } = useBusyGuard();
 
   const openPortal = () => router.push(PORTAL as never);
 
@@ -445,7 +423,6 @@ const styles = StyleSheet.create({
   banner: { marginBottom: 12, borderRadius: 12 },
   stack: { gap: 16 },
   skeletons: { gap: 12 },
-  alertBody: { marginTop: 8, gap: 8 },
   line: { marginTop: 0 },
   cardBody: { marginTop: 8 },
   cardAction: { marginTop: 12 },

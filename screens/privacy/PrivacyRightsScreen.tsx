@@ -18,7 +18,7 @@ import {
 } from '@halvoren/core';
 import { Button, Card, Divider, Input, OfflineBanner, Screen, Skeleton, StatusBadge, Text, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
-import { CardHeading } from './ClosureCaseCards';
+import { AlertCard, CardHeading } from './ClosureCaseCards';
 import {
   DELIVERY_FORMATS,
   MAX_DETAILS,
@@ -47,6 +47,7 @@ import {
   type RightsCase,
   type RightsClosureStatus,
 } from './rightsRules';
+import { useBusyGuard } from './useBusyGuard';
 
 const copy = accountClosureCopy;
 type Step = 'email' | 'verify' | 'portal';
@@ -58,16 +59,6 @@ const LIST_WARNING =
 
 function paramText(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function AlertCard({ tone, title, children }: { tone: 'danger' | 'warning'; title: string; children: ReactNode }) {
-  const theme = useTheme();
-  return (
-    <Card accessibilityRole="alert" style={{ borderColor: tone === 'danger' ? theme.color.danger : theme.color.warning }}>
-      <CardHeading variant="heading">{title}</CardHeading>
-      <View style={styles.cardBody}>{children}</View>
-    </Card>
-  );
 }
 
 export function ReceiptArtifact({ artifact }: { artifact: ClosureReceiptArtifact }) {
@@ -161,8 +152,7 @@ export default function PrivacyRightsScreen() {
   const [rightType, setRightType] = useState<RightType>('access');
   const [details, setDetails] = useState('');
   const [format, setFormat] = useState<DeliveryFormat>('json');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, begin, end } = useBusyGuard();
   const [receiptWarning, setReceiptWarning] = useState('');
   const [listWarning, setListWarning] = useState('');
   const attemptRef = useRef<RequestAttempt | null>(null);
@@ -171,17 +161,6 @@ export default function PrivacyRightsScreen() {
   const [linkError, setLinkError] = useState('');
   const linkUsed = useRef(false);
   const linkBusy = useRef(false);
-
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
 
   const requireOnline = (): boolean => {
     if (online) return true;

@@ -1,12 +1,9 @@
 // Facility requests to open the record: pending ones to answer, answered ones with their outcome.
-import { alerts, consentApi, getErrorMessage, recordAccessApi } from '@halvoren/core';
-import { useCallback, useRef, useState } from 'react';
+import { alerts, consentApi, recordAccessApi } from '@halvoren/core';
 import { StyleSheet, View } from 'react-native';
-import { Button, EmptyState, Screen, Skeleton, StatusBadge, Text } from '../../ui';
+import { Button, EmptyState, Skeleton, Text } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
-import { HeaderBell } from '../../ui/HeaderBell';
 import { useToast } from '../../ui/Toast';
-import { useScreenFocus } from '../../ui/focus';
 import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
 import {
   canWithdraw,
@@ -20,49 +17,24 @@ import {
   scopeText,
   type ConsentRequest,
 } from './consentRules';
-import { useFocusLoad } from './useFocusLoad';
+import { AccessScreen, TitleRow } from './accessParts';
+import { useAccessLoad, useDecisions } from './useAccessLoad';
 
 export default function ConsentManagementScreen() {
   const toast = useToast();
-  const focused = useScreenFocus();
-  const [answer, setAnswer] = useState<unknown>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [runningId, setRunningId] = useState<string | null>(null);
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setFailed(false);
-    try {
-      const next = await consentApi.getRequests();
-      if (seq === loadSeq.current) setAnswer(next);
-    } catch {
-      if (seq === loadSeq.current) {
-        setFailed(true);
-        setAnswer(undefined);
-      }
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, []);
-
-  useFocusLoad(() => void load());
+  // a failed load drops what was shown: the error state replaces the list
+  const { data: answer, loading, failed, load } = useAccessLoad<unknown>(() => consentApi.getRequests(), false);
+  const { runningId, decide } = useDecisions(load, toast, false);
 
   const respond = async (request: ConsentRequest, action: 'approve' | 'reject') => {
     const id = request.requestId;
     if (!id) return;
-    setRunningId(id);
-    try {
-      await consentApi.respond(id, action);
-      toast.success(action === 'approve' ? 'Consent request approved' : 'Consent request declined');
-      void load();
-    } catch (failure) {
-      toast.error(getErrorMessage(failure, 'Could not process your response'));
-    } finally {
-      setRunningId(null);
-    }
+    await decide({
+      id,
+      run: () => consentApi.respond(id, action),
+      success: action === 'approve' ? 'Consent request approved' : 'Consent request declined',
+      fallback: 'Could not process your response',
+    });
   };
 
   const withdraw = async (request: ConsentRequest) => {
@@ -74,16 +46,12 @@ export default function ConsentManagementScreen() {
       { confirmText: 'Withdraw', cancelText: 'Keep', destructive: true },
     );
     if (!yes) return;
-    setRunningId(id);
-    try {
-      await recordAccessApi.withdrawConsent(id);
-      toast.success('Approval withdrawn');
-      void load();
-    } catch (failure) {
-      toast.error(getErrorMessage(failure, 'Could not withdraw this approval'));
-    } finally {
-      setRunningId(null);
-    }
+    await decide({
+      id,
+      run: () => recordAccessApi.withdrawConsent(id),
+      success: 'Approval withdrawn',
+      fallback: 'Could not withdraw this approval',
+    });
   };
 
   const body = (() => {
@@ -120,15 +88,9 @@ export default function ConsentManagementScreen() {
   })();
 
   return (
-    <Screen
-      title="Consent Requests"
-      subtitle="Manage facility access to your records"
-      back="/(tabs)/profile"
-      headerRight={<HeaderBell focused={focused} />}
-      scroll
-    >
+    <AccessScreen title="Consent Requests" subtitle="Manage facility access to your records">
       {body}
-    </Screen>
+    </AccessScreen>
   );
 }
 
@@ -150,12 +112,7 @@ function Requests({ pending, history, runningId, onRespond, onWithdraw }: Reques
             return (
               <FadeInView key={request.requestId ?? index} delay={30 * index}>
                 <NoteCard testID={`pending-${request.requestId ?? index}`}>
-                  <View style={styles.titleRow}>
-                    <Text variant="bodyMedium" style={styles.grow}>
-                      {requestFacility(request)}
-                    </Text>
-                    <StatusBadge status="pending" />
-                  </View>
+                  <TitleRow title={requestFacility(request)} status="pending" />
                   <Text muted>{`Requested by: ${request.requestedByName || 'Facility staff'}`}</Text>
                   <Text muted>{`Date requested: ${requestedAtText(request.requestedAt)}`}</Text>
                   <Text muted>{`Access scope: ${scopeText(request.dataScope)}`}</Text>
@@ -177,12 +134,7 @@ function Requests({ pending, history, runningId, onRespond, onWithdraw }: Reques
             const running = !!request.requestId && runningId === request.requestId;
             return (
               <NoteCard key={request.requestId ?? index} testID={`history-${request.requestId ?? index}`}>
-                <View style={styles.titleRow}>
-                  <Text variant="bodyMedium" style={styles.grow}>
-                    {requestFacility(request)}
-                  </Text>
-                  <StatusBadge status={badge.status} label={badge.label} />
-                </View>
+                <TitleRow title={requestFacility(request)} status={badge.status} label={badge.label} />
                 <Text variant="caption" muted>
                   {`Date requested: ${requestedAtText(request.requestedAt)}`}
                 </Text>
@@ -208,7 +160,6 @@ function Requests({ pending, history, runningId, onRespond, onWithdraw }: Reques
 
 const styles = StyleSheet.create({
   page: { gap: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   start: { alignSelf: 'flex-start', marginTop: 4 },

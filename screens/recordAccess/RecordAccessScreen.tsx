@@ -2,11 +2,8 @@
 // every line; each decision is sent at once (never queued) and the page is then reloaded.
 import { alerts, getErrorMessage, recordAccessApi, useAuthStore } from '@halvoren/core';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, EmptyState, Screen, Skeleton, StatusBadge, Text, useTheme, useToast } from '../../ui';
-import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { Button, Card, EmptyState, Skeleton, Text, useTheme, useToast } from '../../ui';
 import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
 import {
   ANY_FACILITY,
@@ -25,54 +22,24 @@ import {
   type RecordShare,
 } from './accessRules';
 import { MY_DOCTORS_PATH } from './practiceRules';
-import { useFocusLoad } from './useFocusLoad';
+import { AccessScreen, TitleRow } from './accessParts';
+import { useAccessLoad, useDecisions } from './useAccessLoad';
 
 const LOAD_FALLBACK = 'Could not load who can see your records';
 
 export const CONSENT_MANAGEMENT_PATH = '/profile/consent-management';
 
-type Decision = { id: string; run: () => Promise<unknown>; success: string; fallback: string };
-
 export default function RecordAccessScreen() {
   const router = useRouter();
   const toast = useToast();
-  const focused = useScreenFocus();
   const user = useAuthStore((s) => s.user);
-  const [overview, setOverview] = useState<RecordAccessOverview | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [runningId, setRunningId] = useState<string | null>(null);
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    // Loads are not serialised: the later answer wins.
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await recordAccessApi.getOverview();
-      if (seq === loadSeq.current) setOverview(overviewOf(answer));
-    } catch (failure) {
-      if (seq === loadSeq.current) setError(getErrorMessage(failure, LOAD_FALLBACK));
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, []);
-
-  useFocusLoad(() => void load());
-
-  const decide = async ({ id, run, success, fallback }: Decision) => {
-    setRunningId(id);
-    try {
-      await run();
-      toast.success(success);
-      await load();
-    } catch (failure) {
-      toast.error(getErrorMessage(failure, fallback));
-    } finally {
-      setRunningId(null);
-    }
-  };
+  // a failed reload keeps the last overview on screen under a warning
+  const { data: overview, loading, failed, load } = useAccessLoad(
+    async () => overviewOf(await recordAccessApi.getOverview()),
+    true,
+  );
+  const error = failed ? getErrorMessage(failed.failure, LOAD_FALLBACK) : null;
+  const { runningId, decide } = useDecisions(load, toast, true);
 
   const approve = (share: RecordShare) =>
     void decide({
@@ -169,15 +136,9 @@ export default function RecordAccessScreen() {
   })();
 
   return (
-    <Screen
-      title="Who can see my records"
-      subtitle="Access to your record, and your controls over it"
-      back="/(tabs)/profile"
-      headerRight={<HeaderBell focused={focused} />}
-      scroll
-    >
+    <AccessScreen title="Who can see my records" subtitle="Access to your record, and your controls over it">
       {body}
-    </Screen>
+    </AccessScreen>
   );
 }
 
@@ -224,12 +185,7 @@ function OverviewPage({ overview, error, runningId, onApprove, onDecline, onWith
             const running = runningId === share.shareId;
             return (
               <NoteCard key={share.shareId} testID={`waiting-share-${share.shareId}`}>
-                <View style={styles.titleRow}>
-                  <Text variant="bodyMedium" style={styles.grow}>
-                    {shareRecipient(share)}
-                  </Text>
-                  <StatusBadge status="pending" label="Needs approval" />
-                </View>
+                <TitleRow title={shareRecipient(share)} status="pending" label="Needs approval" />
                 <Text muted>{`${share.source === 'referral' ? 'You were referred here. ' : ''}Wants to see: ${recordKindsText(share.recordTypes)}`}</Text>
                 <View style={styles.buttons}>
                   <Button label="Approve" size="sm" fullWidth={false} loading={running} disabled={running} onPress={() => onApprove(share)} />
@@ -292,12 +248,7 @@ function OverviewPage({ overview, error, runningId, onApprove, onDecline, onWith
             const badge = ownShareBadge(share);
             return (
               <NoteCard key={share.shareId} testID={`own-share-${share.shareId}`}>
-                <View style={styles.titleRow}>
-                  <Text variant="bodyMedium" style={styles.grow}>
-                    {shareRecipient(share)}
-                  </Text>
-                  <StatusBadge status={badge.status} label={badge.label} />
-                </View>
+                <TitleRow title={shareRecipient(share)} status={badge.status} label={badge.label} />
                 <Text variant="caption" muted>
                   {ownShareLine(share)}
                 </Text>
@@ -345,8 +296,6 @@ function OverviewPage({ overview, error, runningId, onApprove, onDecline, onWith
 
 const styles = StyleSheet.create({
   page: { gap: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   start: { alignSelf: 'flex-start', marginTop: 4 },
   logRow: { gap: 2, paddingVertical: 6 },
