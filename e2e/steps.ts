@@ -1,6 +1,8 @@
 // Steps several journeys take the same way.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../dev-api/fixtures';
+import type { JourneyContext } from './harness';
 
 export const WELCOME_SEEN_KEY = 'halvoren.patient.seenWelcome';
 
@@ -46,6 +48,33 @@ const ALWAYS_FAIL: ReadonlySet<string> = new Set([
   'landmark-no-duplicate-main',
   'page-has-heading-one',
 ]);
+
+// Opens the sign-in screen, signs in by password and waits for the tabs.
+export async function signInToTabs(page: Page, webUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(`${webUrl}/login`);
+  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
+  await signInWithPassword(page, email, password);
+  await waitForTabs(page);
+}
+
+// A platform authenticator in Chromium (passkeys); `count` reads how many credentials it holds.
+export async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ count: () => Promise<number> }> {
+  const cdp = await ctx.context.newCDPSession(ctx.page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    count: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
+  };
+}
 
 // Fails the journey on any critical or serious axe-core violation of the page as it stands.
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {

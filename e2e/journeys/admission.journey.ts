@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/fixtures.ts: Bisi is in Ward 3B, bed B, with ten vitals and three
 // medications, one taken.
@@ -43,10 +43,7 @@ export const journeys: Journey[] = [
         if (req.method() === 'POST' && req.url().includes('/nurse-calls')) keys.push(req.headers()['idempotency-key'] ?? '');
       });
       await markWelcomeSeenOnLoad(context);
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, BISI, DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, BISI);
       await page.goto(`${webUrl}/admission`);
       await waitForPath(page, '/admission');
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { startDoctorPeer } from '../doctorPeer';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 const EMAIL = 'bisi@example.ng';
 const VISIT = 'cons_bisi_live';
@@ -54,10 +54,7 @@ export const journeys: Journey[] = [
       });
 
       await markWelcomeSeenOnLoad(context);
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, EMAIL, DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, EMAIL);
       await page.goto(`${webUrl}/consultations/${VISIT}`);
       await waitForPath(page, `/consultations/${VISIT}`);
       await see(page, 'In consultation');

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs } from '../steps';
 
 // Seeded in dev-api/fixtures.ts: Ada's finished visit cons_ada_1 left a prescription waiting
 // for a pharmacy, one being prepared, a lab order, a referral and a booked follow-up; Chidi
@@ -10,12 +9,6 @@ const ADA = 'ada@example.ng';
 const CHIDI = 'chidi@example.ng';
 const IKEJA = { latitude: 6.6018, longitude: 3.3515 };
 
-async function signIn(page: Page, webUrl: string, email: string): Promise<void> {
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, email, DEMO_PASSWORD);
-  await waitForTabs(page);
-}
 
 async function see(page: Page, text: string | RegExp, timeout = 20000): Promise<void> {
   try {
@@ -42,7 +35,7 @@ export const journeys: Journey[] = [
         const data = (body.data ?? []).map((p) => ({ ...p, patientChoosePharmacy: false }));
         await route.fulfill({ response, json: { ...body, data } });
       });
-      await signIn(page, webUrl, ADA);
+      await signInToTabs(page, webUrl, ADA);
       await page.getByRole('button', { name: /Your next steps are ready/ }).click();
       await page.waitForURL((url) => url.pathname === '/next-steps/cons_ada_1', { timeout: 20000 });
       await see(page, 'Uncomplicated malaria');
@@ -78,7 +71,7 @@ export const journeys: Journey[] = [
     name: 'carehub: Get Care starts a visit and More opens the privacy policy outside the app',
     async run({ page, context, webUrl, shot }: JourneyContext) {
       await markWelcomeSeenOnLoad(context);
-      await signIn(page, webUrl, ADA);
+      await signInToTabs(page, webUrl, ADA);
       await page.getByRole('tab', { name: 'Get Care' }).click();
       await see(page, 'Start a symptom check');
       await see(page, 'Facilities near you');
@@ -110,7 +103,7 @@ export const journeys: Journey[] = [
     name: "carehub: the queued patient sees You're in the queue on Get Care",
     async run({ page, context, webUrl, shot }: JourneyContext) {
       await markWelcomeSeenOnLoad(context);
-      await signIn(page, webUrl, CHIDI);
+      await signInToTabs(page, webUrl, CHIDI);
       await page.getByRole('tab', { name: 'Get Care' }).click();
       await see(page, "You're in the queue");
       await see(page, '0 ahead · Tap to view your place');

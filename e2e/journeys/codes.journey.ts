@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { ADA_GLOBAL_MRN, DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { ADA_GLOBAL_MRN } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/fixtures.ts: Ada (tier 1) has a prescription ready at Yaba Community
 // Pharmacy (health-records block) and her governed identifiers (short-lived codes block).
@@ -25,10 +25,7 @@ async function tokenRequests(ctx: JourneyContext): Promise<number> {
 
 async function signIn({ page, context, webUrl }: JourneyContext): Promise<void> {
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, 'ada@example.ng');
 }
 
 export const journeys: Journey[] = [

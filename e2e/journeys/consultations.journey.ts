@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 const EMAIL = 'bisi@example.ng';
 
@@ -66,10 +66,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function signIn({ page, context, webUrl }: JourneyContext): Promise<void> {
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, EMAIL, DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, EMAIL);
 }
 
 export const journeys: Journey[] = [

@@ -1,7 +1,6 @@
 import type { Dialog, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/fixtures.ts: Ada (tier 1) has a prescription ready at Yaba Community
 // Pharmacy (health-records block) and the wallet of ₦12,500 with ₦2,500 held (wallet block).
@@ -20,10 +19,7 @@ async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<
 
 async function signIn({ page, context, webUrl }: JourneyContext): Promise<void> {
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, 'ada@example.ng');
 }
 
 async function openCheckoutFromRecords(page: Page, shot: JourneyContext['shot']): Promise<void> {

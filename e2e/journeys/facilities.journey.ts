@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath, waitForTabs } from '../steps';
 
 const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
 
@@ -23,10 +22,7 @@ async function rowNames(page: Page): Promise<string[]> {
 }
 
 async function signIn(page: Page, webUrl: string): Promise<void> {
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, 'ada@example.ng');
 }
 
 export const journeys: Journey[] = [

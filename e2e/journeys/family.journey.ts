@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { ADA_CHILD_MEMBER_ID, DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { ADA_CHILD_MEMBER_ID } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 interface LogLine {
   method: string;
@@ -14,10 +14,7 @@ async function requestLog(apiRoot: string): Promise<LogLine[]> {
 
 async function signInAndOpenFamily({ page, context, webUrl }: JourneyContext, email: string): Promise<void> {
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, email, DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, email);
   await page.goto(`${webUrl}/family`);
   await waitForPath(page, '/family');
   await page.getByText('Members & Dependents', { exact: true }).waitFor({ timeout: 20000 });
@@ -149,10 +146,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, context, webUrl } = ctx;
       await markWelcomeSeenOnLoad(context);
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, 'ada@example.ng');
 
       // the first list read is held, then lost; the ones after it go through
       let release: () => void = () => {};

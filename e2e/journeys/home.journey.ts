@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs } from '../steps';
 
 // Seeded in dev-api/fixtures.ts: Ada is not queued and has a visit behind her; Chidi is in
 // the queue with a doctor who has taken his visit.
@@ -9,12 +8,6 @@ const ADA = 'ada@example.ng';
 const CHIDI = 'chidi@example.ng';
 const LAGOS = { latitude: 6.4541, longitude: 3.3947 };
 
-async function signInToHome(page: Page, webUrl: string, email: string): Promise<void> {
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, email, DEMO_PASSWORD);
-  await waitForTabs(page);
-}
 
 async function see(page: Page, text: string | RegExp, timeout = 20000): Promise<void> {
   try {
@@ -60,7 +53,7 @@ export const journeys: Journey[] = [
     async run({ page, context, webUrl, shot }: JourneyContext) {
       await markWelcomeSeenOnLoad(context);
       await allowLocation(context, webUrl);
-      await signInToHome(page, webUrl, ADA);
+      await signInToTabs(page, webUrl, ADA);
       await see(page, 'Ada');
       await see(page, 'Talk to a doctor now');
       // a pharmacy choice is pending for her last visit: that is the next step for now
@@ -100,7 +93,7 @@ export const journeys: Journey[] = [
     name: 'home: a dismissed banner and the dismissed guide stay away after a reload',
     async run({ page, context, webUrl }: JourneyContext) {
       await markWelcomeSeenOnLoad(context);
-      await signInToHome(page, webUrl, ADA);
+      await signInToTabs(page, webUrl, ADA);
       await see(page, 'Rainy season: guard against malaria');
       await page.getByRole('button', { name: 'Dismiss banner' }).first().click();
       await see(page, 'Track your readings at home');
@@ -133,7 +126,7 @@ export const journeys: Journey[] = [
         const data = (body.data ?? []).map((p) => ({ ...p, patientChoosePharmacy: false }));
         await route.fulfill({ response, json: { ...body, data } });
       });
-      await signInToHome(page, webUrl, ADA);
+      await signInToTabs(page, webUrl, ADA);
       await see(page, 'Your next steps are ready');
       await settle(page);
       const axe = new AxeFindings();
@@ -149,7 +142,7 @@ export const journeys: Journey[] = [
     name: 'home: a patient queued with a doctor sees the doctor-ready card above the queue card',
     async run({ page, context, webUrl, shot }: JourneyContext) {
       await markWelcomeSeenOnLoad(context);
-      await signInToHome(page, webUrl, CHIDI);
+      await signInToTabs(page, webUrl, CHIDI);
       await see(page, 'A doctor is ready for you');
       await see(page, "You're in the queue");
       await see(page, '#1');
@@ -173,7 +166,7 @@ export const journeys: Journey[] = [
       await page.route('**/api/v1/patients/consultations*', (route) =>
         route.fulfill({ status: 500, json: { success: false, error: { message: 'Down', code: 'INTERNAL' } } }),
       );
-      await signInToHome(page, webUrl, ADA);
+      await signInToTabs(page, webUrl, ADA);
       await see(page, 'Some care updates are unavailable');
       await see(page, 'Talk to a doctor now');
       expect((await page.getByText('1 unpaid consultation', { exact: true }).count()) === 0, 'no bills row without the bills read');
@@ -191,7 +184,7 @@ export const journeys: Journey[] = [
     name: 'home: without the location permission the nearby strip offers the facility search, and the keyboard alone opens booking',
     async run({ page, context, webUrl }: JourneyContext) {
       await markWelcomeSeenOnLoad(context);
-      await signInToHome(page, webUrl, ADA);
+      await signInToTabs(page, webUrl, ADA);
       await see(page, 'Facilities near you');
       expect((await page.getByText('Near you', { exact: true }).count()) === 0, 'no nearby list without a position');
       await settle(page);

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 async function see(page: Page, text: string, timeout = 15000): Promise<void> {
   await page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ timeout });
@@ -12,10 +11,7 @@ export const journeys: Journey[] = [
     name: 'lab: book two tests with one needing a doctor, see and cancel the order, open a result',
     async run({ page, context, webUrl, shot }) {
       await markWelcomeSeenOnLoad(context);
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, 'ada@example.ng');
 
       await page.locator('[aria-label="Records"]').first().click();
       await waitForPath(page, '/records');

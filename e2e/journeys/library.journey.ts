@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/fixtures.ts (the health library and preventive care block): Ada has saved
 // the salt article; her records hold one overdue screening and two overdue vaccines.
@@ -19,10 +18,7 @@ async function see(page: Page, text: string, timeout = 20000): Promise<void> {
 async function signIn(ctx: JourneyContext): Promise<void> {
   const { page, context, webUrl } = ctx;
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, ADA, DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, ADA);
 }
 
 const tab = (page: Page, name: string) =>

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEV_SMS_CODE, PRACTICE_INVITE_TOKEN } from '../../dev-api/fixtures';
 import type { Journey, JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, signInWithPassword, waitForPath } from '../steps';
 
 async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
   await page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true }).first().waitFor({ timeout });
@@ -98,10 +98,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, context, webUrl, shot } = ctx;
       await markWelcomeSeenOnLoad(context);
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, 'ada@example.ng');
 
       await page.goto(`${webUrl}/profile/whatsapp`);
       await page.getByLabel('WhatsApp number', { exact: true }).waitFor({ timeout: 30000 });

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import type { Journey, JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/fixtures.ts: Ada has an active, a paused and a finished reminder, one
 // care-team blood-pressure enrolment, and may join the home blood-pressure program alone.
@@ -21,10 +20,7 @@ const button = (page: Page, name: string | RegExp) =>
 async function signIn(ctx: JourneyContext, path: string): Promise<void> {
   const { page, context, webUrl } = ctx;
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, ADA, DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, ADA);
   await page.goto(`${webUrl}${path}`);
   await waitForPath(page, path);
 }

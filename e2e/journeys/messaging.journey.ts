@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 const EMAIL = 'ada@example.ng';
 
@@ -33,10 +33,7 @@ async function api(ctx: JourneyContext, method: string, path: string, body?: unk
 
 async function signIn({ page, context, webUrl }: JourneyContext): Promise<void> {
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, EMAIL, DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, EMAIL);
 }
 
 export const journeys: Journey[] = [

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
-import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForTabs } from '../steps';
+import { expect, type Journey } from '../harness';
+import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, signInToTabs } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const AGREEMENT_TITLE = 'Patient Service Agreement';
@@ -11,10 +10,7 @@ async function see(page: Page, text: string, timeout = 15000): Promise<void> {
 }
 
 async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, PATIENT, DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, base, PATIENT);
 }
 
 // WebAuthn refuses bare IP addresses, so the passkey journey opens the build on "localhost".
@@ -22,23 +18,6 @@ function onLocalhost(url: string): string {
   return url.replace('://127.0.0.1', '://localhost');
 }
 
-async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ count: () => Promise<number> }> {
-  const cdp = await ctx.context.newCDPSession(ctx.page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    count: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
-  };
-}
 
 export const journeys: Journey[] = [
   {

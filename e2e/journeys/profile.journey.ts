@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, VERIFIABLE_NIN } from '../../dev-api/fixtures';
+import { VERIFIABLE_NIN } from '../../dev-api/fixtures';
 import type { Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // A one-pixel PNG, enough for the picture to travel through the upload.
 const PIXEL = Buffer.from(
@@ -41,10 +41,7 @@ export const journeys: Journey[] = [
     async run({ page, context, webUrl, shot }) {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(webUrl).origin });
       await markWelcomeSeenOnLoad(context);
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, 'ada@example.ng');
 
       await openProfile(page, webUrl);
       await see(page, 'Ada Okafor');
@@ -98,10 +95,7 @@ export const journeys: Journey[] = [
     name: 'profile: closure review and sign-out',
     async run({ page, context, webUrl, shot }) {
       await markWelcomeSeenOnLoad(context);
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, 'ada@example.ng');
       await openProfile(page, webUrl);
 
       await button(page, /^Settings/).click();

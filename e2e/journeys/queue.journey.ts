@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_WALLET_PIN } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 async function apiToken(ctx: JourneyContext, email: string): Promise<string> {
   const res = await fetch(`${ctx.apiUrl}/auth/login`, {
@@ -31,10 +31,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function openQueue({ page, context, webUrl }: JourneyContext): Promise<void> {
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, 'ada@example.ng');
   await page.goto(`${webUrl}/queue`);
   await waitForPath(page, '/queue');
 }

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada in dev-api/fixtures.ts (the record-access block).
 async function see(page: Page, text: string, timeout = 15000): Promise<void> {
@@ -18,10 +17,7 @@ function acceptNextDialog(page: Page): void {
 
 async function openRecordAccess({ page, context, webUrl }: JourneyContext): Promise<void> {
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, 'ada@example.ng');
   await page.goto(`${webUrl}/profile/record-access`);
   await waitForPath(page, '/profile/record-access');
   await see(page, 'Waiting for your decision');

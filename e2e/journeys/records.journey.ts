@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada in dev-api/fixtures.ts (the health-records block).
 const MEDS = ['Artemether/Lumefantrine 80/480mg +1 more', 'Amoxil 500mg +2 more', 'Ferrous sulphate 200mg'];
@@ -35,10 +34,7 @@ export const journeys: Journey[] = [
     name: 'records: five segments, an imaging report and a report not yet released, then the saved lists offline',
     async run({ page, context, webUrl, apiUrl, shot }) {
       await markWelcomeSeenOnLoad(context);
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, 'ada@example.ng');
 
       await openTab(page, 'Records');
       await waitForPath(page, '/records');

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { totpCode } from '../../dev-api/totp';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const NEW_PASSWORD = 'Fresh-Pass-2027!';
@@ -43,20 +43,6 @@ function onLocalhost(url: string): string {
   return url.replace('://127.0.0.1', '://localhost');
 }
 
-async function addVirtualAuthenticator(ctx: JourneyContext): Promise<void> {
-  const cdp = await ctx.context.newCDPSession(ctx.page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-}
 
 export const journeys: Journey[] = [
   {

@@ -1,6 +1,5 @@
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey } from '../harness';
-import { signInWithPassword, waitForTabs } from '../steps';
+import { signInToTabs } from '../steps';
 
 interface LogLine {
   method: string;
@@ -11,10 +10,7 @@ export const journeys: Journey[] = [
   {
     name: 'session: a restored session whose access token expired refreshes once and stays signed in',
     async run({ page, webUrl, apiRoot }) {
-      await page.goto(`${webUrl}/login`);
-      await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-      await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-      await waitForTabs(page);
+      await signInToTabs(page, webUrl, 'ada@example.ng');
 
       const res = await fetch(`${apiRoot}/__control/expire-tokens`, { method: 'POST' });
       expect(res.ok, 'dev-api expired the tokens');

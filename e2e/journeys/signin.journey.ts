@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
-import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expect, type Journey } from '../harness';
+import { addVirtualAuthenticator, expectAccessible, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded in dev-api/fixtures.ts; the password is the demo one and lives only in the stand-in.
 const PATIENT = 'ada@example.ng';
@@ -96,23 +96,6 @@ async function registerPasskey(page: Page, apiUrl: string, email: string, passwo
   expect(outcome === 'ok', `passkey registration: ${outcome}`);
 }
 
-async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ count: () => Promise<number> }> {
-  const cdp = await ctx.context.newCDPSession(ctx.page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    count: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
-  };
-}
 
 export const journeys: Journey[] = [
   {

@@ -1,8 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada and Bisi in dev-api/fixtures.ts (the wallet block).
 const HOLD = '₦2,500 is on hold pending a payment dispute';
@@ -22,10 +21,7 @@ async function balanceIs(page: Page, text: string): Promise<void> {
 
 async function openWallet({ page, context, webUrl }: JourneyContext, email: string): Promise<void> {
   await markWelcomeSeenOnLoad(context);
-  await page.goto(`${webUrl}/login`);
-  await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
-  await signInWithPassword(page, email, DEMO_PASSWORD);
-  await waitForTabs(page);
+  await signInToTabs(page, webUrl, email);
   await page.goto(`${webUrl}/wallet`);
   await waitForPath(page, '/wallet');
   await see(page, 'Transactions');
