@@ -103,15 +103,18 @@ export function ContractGate() {
     }
   }, []);
 
-  useEffect(
-    () =>
-      contractRequiredEmitter.on(() => {
-        startAfresh();
-        setOpen(true);
-        void load();
-      }),
-    [load, startAfresh],
-  );
+  useEffect(() => {
+    const openGate = () => {
+      startAfresh();
+      setOpen(true);
+      void load();
+    };
+    const off = contractRequiredEmitter.on(openGate);
+    // The client announces a latch only once; requests sent at start-up (push registration,
+    // the outbound queue) can meet the demand before this gate is mounted to hear it.
+    if (apiClient.isContractGateLatched()) openGate();
+    return off;
+  }, [load, startAfresh]);
 
   useEffect(
     () =>
