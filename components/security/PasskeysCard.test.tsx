@@ -137,3 +137,113 @@ it('refuses a rename of only spaces, and removes with the name in the confirmati
   await press('Remove passkey');
   expect((m.remove as jest.Mock).mock.calls[1][0]).toBe('pk_2');
 });
+
+describe('changes and their outcomes', () => {
+  const typeName = async (text: string) => {
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Passkey name'), text);
+    });
+  };
+
+  it('renames: the target id and trimmed name go to the manager, its done step toasts, the sheet closes', async () => {
+    const rename = jest.fn(async (_id: string, _name: string, onDone?: () => void) => {
+      onDone?.();
+      return 'done' as const;
+    });
+    await show(manager({ passkeys: [PHONE, BLOCKED], rename }));
+    await press('Rename', 0);
+    expect(screen.getByLabelText('Passkey name').props.value).toBe('Pixel');
+    await typeName('  Work phone  ');
+    await press('Save');
+    expect(rename.mock.calls[0].slice(0, 2)).toEqual(['pk/1', 'Work phone']);
+    expect(mockToast.success).toHaveBeenCalledWith('Passkey renamed');
+    expect(screen.queryByText('Rename passkey')).toBeNull();
+  });
+
+  it('a rename that needs re-authentication closes the sheet without a toast; the manager holds the change', async () => {
+    const rename = jest.fn(async () => 'reauth_required' as const);
+    await show(manager({ passkeys: [BLOCKED], rename }));
+    await press('Rename');
+    // a passkey without a nickname starts from an empty field
+    expect(screen.getByLabelText('Passkey name').props.value).toBe('');
+    await typeName('Tablet');
+    await press('Save');
+    expect(screen.queryByText('Rename passkey')).toBeNull();
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(mockToast.error).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['with its message', new ApiError(500, 'Passkey service down', 'BOOM'), 'Passkey service down'],
+    ['without a message', {}, 'Could not rename this passkey'],
+  ])('a failed rename %s keeps the sheet open with a toast and no haptic', async (_case, failure, text) => {
+    await show(manager({ passkeys: [PHONE], rename: jest.fn(async () => Promise.reject(failure)) }));
+    await press('Rename');
+    await typeName('Work phone');
+    await press('Save');
+    expect(mockToast.error).toHaveBeenCalledWith(text);
+    expect(mockHaptic.error).not.toHaveBeenCalled();
+    expect(screen.getByText('Rename passkey')).toBeTruthy();
+    expect(screen.getByLabelText('Passkey name').props.value).toBe('Work phone');
+  });
+
+  it('removes: the done step gives a haptic and a toast; without a failure text the fallback shows', async () => {
+    const remove = jest
+      .fn()
+      .mockRejectedValueOnce({})
+      .mockImplementationOnce(async (_id: string, onDone?: () => void) => {
+        onDone?.();
+        return 'done' as const;
+      });
+    await show(manager({ passkeys: [{ id: 'pk_3', status: 'active', createdAt: '2026-03-04T10:00:00Z' }], remove }));
+    await press('Remove');
+    expect(
+      screen.getByText('Halvoren will stop accepting “this passkey”. It stays saved in Google Password Manager until you delete it there.'),
+    ).toBeTruthy();
+    await press('Remove passkey');
+    expect(mockToast.error).toHaveBeenCalledWith('Could not remove this passkey');
+    expect(mockHaptic.error).toHaveBeenCalledTimes(1);
+    await press('Remove passkey');
+    expect(mockHaptic.success).toHaveBeenCalledTimes(1);
+    expect(mockToast.success).toHaveBeenCalledWith('Passkey removed');
+    expect(screen.queryByText('Remove this passkey?')).toBeNull();
+  });
+
+  it('an add without codes toasts "Passkey added"; one that needs re-authentication keeps the typed name', async () => {
+    const add = jest
+      .fn()
+      .mockImplementationOnce(async () => 'reauth_required' as const)
+      .mockImplementationOnce(async (_name: string, onDone?: (answer: Record<string, unknown>) => void) => {
+        onDone?.({ recoveryCodes: [] });
+        return 'done' as const;
+      });
+    const onRecoveryCodes = await show(manager({ add }));
+    await press('Add a passkey');
+    await typeName('Work phone');
+    await press('Create passkey');
+    expect(screen.queryByText('Create passkey')).toBeNull();
+    expect(mockToast.success).not.toHaveBeenCalled();
+
+    await press('Add a passkey');
+    expect(screen.getByLabelText('Passkey name').props.value).toBe('Work phone');
+    await press('Create passkey');
+    expect(add.mock.calls.map((call) => call[0])).toEqual(['Work phone', 'Work phone']);
+    expect(mockHaptic.success).toHaveBeenCalledTimes(1);
+    expect(mockToast.success).toHaveBeenCalledWith('Passkey added');
+    expect(onRecoveryCodes).not.toHaveBeenCalled();
+    await press('Add a passkey');
+    expect(screen.getByLabelText('Passkey name').props.value).toBe('Android phone');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['already registered', new ApiError(409, 'Conflict', 'PASSKEY_ALREADY_REGISTERED'), 'This device already has a passkey for your account.'],
+    ['refused by the server', new ApiError(400, 'Challenge expired', 'CHALLENGE_EXPIRED'), 'Challenge expired'],
+  ])('a failed add (%s) stays open with an error haptic and its description', async (_case, failure, text) => {
+    await show(manager({ add: jest.fn(async () => Promise.reject(failure)) }));
+    await press('Add a passkey');
+    await press('Create passkey');
+    expect(mockHaptic.error).toHaveBeenCalledTimes(1);
+    expect(mockToast.error).toHaveBeenCalledWith(text);
+    expect(screen.getByText('Create passkey')).toBeTruthy();
+  });
+});

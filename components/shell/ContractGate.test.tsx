@@ -207,3 +207,39 @@ describe('the agreement gate', () => {
     expect(screen.getByPlaceholderText('Your full name')).toBeTruthy();
   });
 });
+
+describe('an agreement that is not as expected', () => {
+  const OUR_CARE = { heading: '1. Our care', body: ['Doctors by chat.'] };
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a null section', { sections: [null, OUR_CARE] }, ['1. Our care', 'Doctors by chat.']],
+    ['a section without a body list', { sections: [{ heading: '2. Fees' }, OUR_CARE] }, ['2. Fees', 'Doctors by chat.']],
+    ['a body that is an object', { sections: [{ heading: '2. Fees', body: { text: 'x' } }] }, ['2. Fees']],
+    ['paragraphs that are not text', { sections: [{ heading: '2. Fees', body: [{ p: 1 }, null, 'Free.', ['x']] }] }, ['Free.']],
+    ['a heading that is not text', { sections: [{ heading: { en: 'Fees' }, body: ['Free.'] }] }, ['Free.']],
+    ['sections that are not a list', { sections: 'all of them' }, ['How we care for you.']],
+    ['a section that is a text', { sections: ['1. Our care', OUR_CARE] }, ['Doctors by chat.']],
+    ['an intro that is not text', { intro: { text: 'Hello' } }, ['Doctors by chat.', 'By signing, you accept it.']],
+    ['an acknowledgement that is not text', { acknowledgement: ['yes'] }, ['How we care for you.']],
+    ['a title that is not text', { title: { en: 'Terms' } }, ['Your role agreement']],
+    ['a caption of other types', { audience: { role: 'patient' }, version: 3, effective: null }, ['· Version 3 · Effective ']],
+  ])('%s: draws what it can read and keeps the footer', async (_case, patch, shown) => {
+    mockCore.myAgreement.mockImplementationOnce(async () => ({ ...AGREEMENT, ...patch }));
+    render(<ContractGate />);
+    await announce();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(tick()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+  });
+
+  it('signs back the fields as they arrived', async () => {
+    mockCore.myAgreement.mockImplementationOnce(async () => ({ ...AGREEMENT, sections: [null], version: 7 }));
+    render(<ContractGate />);
+    await announce();
+    measure(500, 300);
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), 'Ada Obi');
+    accept();
+    await flush();
+    expect(mockCore.sign).toHaveBeenCalledWith(expect.objectContaining({ agreementVersion: 7 }));
+  });
+});

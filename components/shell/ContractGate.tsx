@@ -24,18 +24,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Input, Skeleton, Text, TextLink, useTheme, useToast } from '../../ui';
 
-export interface RoleAgreement {
-  agreementKey?: string;
-  version?: string;
-  title?: string;
-  audience?: string;
-  effective?: string;
-  intro?: string;
-  sections?: { heading?: string; body?: string[] }[];
-  acknowledgement?: string;
-  corpusVersion?: string;
-  [field: string]: unknown;
-}
+// The agreement record as the server sent it, unchecked: its fields are sent back as they
+// arrived when signing, and drawn only through `readableAgreement`.
+export type RoleAgreement = Record<string, unknown>;
 
 const END_SLACK = 32;
 const FIT_SLACK = 4;
@@ -46,8 +37,44 @@ function agreementOf(answer: unknown): RoleAgreement | null {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as RoleAgreement) : null;
 }
 
-function paragraphsOf(section: { body?: unknown }): string[] {
-  return Array.isArray(section.body) ? section.body.filter((p): p is string => typeof p === 'string') : [];
+// What the overlay draws of an agreement: only the parts that are text. The record comes
+// from the server as it is, and a malformed part must not take the root overlay down.
+export interface ReadableAgreement {
+  title: string | null;
+  audience: string;
+  version: string;
+  effective: string;
+  intro: string | null;
+  sections: { heading: string | null; paragraphs: string[] }[];
+  acknowledgement: string | null;
+}
+
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value !== '' ? value : null;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
+function paragraphsOf(body: unknown): string[] {
+  if (typeof body === 'string') return body !== '' ? [body] : [];
+  return Array.isArray(body) ? body.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+}
+
+export function readableAgreement(agreement: RoleAgreement): ReadableAgreement {
+  const sections = Array.isArray(agreement.sections) ? (agreement.sections as unknown[]) : [];
+  return {
+    title: textOf(agreement.title),
+    audience: textOf(agreement.audience) ?? '',
+    version: textOf(agreement.version) ?? '',
+    effective: textOf(agreement.effective) ?? '',
+    intro: textOf(agreement.intro),
+    sections: sections.flatMap((section) => {
+      if (typeof section !== 'object' || section === null || Array.isArray(section)) return [];
+      const { heading, body } = section as { heading?: unknown; body?: unknown };
+      const readable = { heading: textOf(heading), paragraphs: paragraphsOf(body) };
+      return readable.heading !== null || readable.paragraphs.length > 0 ? [readable] : [];
+    }),
+    acknowledgement: textOf(agreement.acknowledgement),
+  };
 }
 
 export function signatureOf(agreement: RoleAgreement, name: string): Record<string, unknown> {
@@ -103,15 +130,18 @@ export function ContractGate() {
     }
   }, []);
 
-  useEffect(
-    () =>
-      contractRequiredEmitter.on(() => {
-        startAfresh();
-        setOpen(true);
-        void load();
-      }),
-    [load, startAfresh],
-  );
+  useEffect(() => {
+    const openGate = () => {
+      startAfresh();
+      setOpen(true);
+      void load();
+    };
+    const off = contractRequiredEmitter.on(openGate);
+    // The client announces a latch only once; requests sent at start-up (push registration,
+    // the outbound queue) can meet the demand before this gate is mounted to hear it.
+    if (apiClient.isContractGateLatched()) openGate();
+    return off;
+  }, [load, startAfresh]);
 
   useEffect(
     () =>
@@ -183,10 +213,11 @@ export function ContractGate() {
 
   if (!open) return null;
 
-  const title = agreement?.title || 'Your role agreement';
+  const readable = agreement ? readableAgreement(agreement) : null;
+  const title = readable?.title ?? 'Your role agreement';
   const canSign = readToEnd && ticked && name.trim().length >= NAME_MIN;
-  const caption = agreement
-    ? `${agreement.audience ?? ''} · Version ${agreement.version ?? ''} · Effective ${agreement.effective ?? ''}`
+  const caption = readable
+    ? `${readable.audience} · Version ${readable.version} · Effective ${readable.effective}`
     : 'Read and accept it to start using Halvoren';
 
   return (
@@ -234,8 +265,8 @@ export function ContractGate() {
                   onPress={() => void openUrl(websiteUrl(WEB_SIGN_PATH))}
                 />
               </View>
-            ) : agreement ? (
-              <AgreementText agreement={agreement} />
+            ) : readable ? (
+              <AgreementText agreement={readable} />
             ) : null}
           </ScrollView>
           <View style={[styles.footer, { borderTopColor: c.border }]}>
@@ -293,27 +324,26 @@ export function ContractGate() {
   );
 }
 
-function AgreementText({ agreement }: { agreement: RoleAgreement }) {
+function AgreementText({ agreement }: { agreement: ReadableAgreement }) {
   const theme = useTheme();
-  const sections = Array.isArray(agreement.sections) ? agreement.sections : [];
   return (
     <View style={styles.text}>
-      {agreement.intro ? <Text>{agreement.intro}</Text> : null}
-      {sections.map((section, i) => (
+      {agreement.intro !== null ? <Text>{agreement.intro}</Text> : null}
+      {agreement.sections.map((section, i) => (
         <View key={`${i}-${section.heading ?? ''}`} style={styles.section}>
-          {section.heading ? (
+          {section.heading !== null ? (
             <Text heading={2} variant="heading">
               {section.heading}
             </Text>
           ) : null}
-          {paragraphsOf(section).map((p, j) => (
+          {section.paragraphs.map((p, j) => (
             <Text key={j} style={p.startsWith('• ') ? styles.bullet : undefined}>
               {p}
             </Text>
           ))}
         </View>
       ))}
-      {agreement.acknowledgement ? (
+      {agreement.acknowledgement !== null ? (
         <View style={[styles.ack, { backgroundColor: theme.color.primarySoft, borderRadius: theme.radii.md }]}>
           <Text variant="bodyMedium">{agreement.acknowledgement}</Text>
         </View>

@@ -65,6 +65,45 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'overlays: a demand met by a queued write as the app starts opens the agreement, and signing sends the write',
+    async run(ctx) {
+      const { page, context, webUrl, apiUrl, apiRoot, shot } = ctx;
+      await markWelcomeSeenOnLoad(context);
+      await signIn(page, webUrl);
+      await page.goto(`${webUrl}/notifications`);
+      await see(page, 'Lab result available', 20000);
+      // a read receipt waits in the outbound queue while the service cannot be reached
+      await page.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+      await page.getByRole('button', { name: /^Lab result available/ }).click();
+      await see(page, 'Marked read — this will sync when you reconnect.');
+
+      const res = await fetch(`${apiRoot}/__control/require-contract/${encodeURIComponent(PATIENT)}`, { method: 'POST' });
+      expect(res.ok, 'dev-api refuses the patient until the agreement is signed');
+      await page.unroute(`${apiUrl}/**`);
+      // a fresh start: the queue sends the receipt as soon as the session is restored
+      await page.goto(`${webUrl}/offline`);
+      const dialog = page.getByRole('dialog', { name: AGREEMENT_TITLE });
+      await see(page, AGREEMENT_TITLE, 20000);
+      await dialog.getByText('Scroll to the end to continue · Jump to end', { exact: true }).click();
+      await dialog.getByRole('checkbox', { name: 'I have read and accept this agreement' }).click();
+      await dialog.getByLabel('Type your full name to sign', { exact: true }).fill('Ada Obi');
+      await dialog.getByRole('button', { name: 'Accept and continue' }).click();
+      await see(page, 'Agreement accepted');
+      await dialog.waitFor({ state: 'detached', timeout: 10000 });
+
+      // the receipt parked behind the demand goes again once the agreement is signed
+      const receipts = async () => {
+        const log = (await (await fetch(`${apiRoot}/__control/log`)).json()) as { data: { method: string; path: string }[] };
+        return log.data.filter((r) => r.method === 'PATCH' && r.path === '/notifications/notif_ada_lab_fbc/read').length;
+      };
+      for (let i = 0; i < 40 && (await receipts()) < 2; i += 1) await page.waitForTimeout(250);
+      expect((await receipts()) >= 2, 'the queued receipt was sent again after signing');
+      // and leaves the queue
+      await page.getByText('Pending (1)', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
+      await shot('overlays-agreement-released-queue');
+    },
+  },
+  {
     name: 'overlays: a patient without a passkey is offered one after sign-in and creates it in the virtual authenticator',
     async run(ctx) {
       const { page, context, shot } = ctx;

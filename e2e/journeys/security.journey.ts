@@ -94,6 +94,11 @@ export const journeys: Journey[] = [
       await settle(page);
       await shot('security-recovery-codes');
       await expectAccessible(page, 'recovery codes');
+      // shown once: neither the back key nor a tap beside the sheet may lose them
+      await page.keyboard.press('Escape');
+      await codes.getByRole('button', { name: 'Close', exact: true }).click({ position: { x: 10, y: 10 } });
+      await page.waitForTimeout(500);
+      expect(await codes.getByRole('button', { name: 'I have saved my codes' }).isVisible(), 'the recovery codes stay in view');
       await codes.getByRole('button', { name: 'I have saved my codes' }).click();
       await see(page, 'Two-factor authentication enabled');
       await see(page, '2FA Enabled');

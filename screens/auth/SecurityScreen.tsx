@@ -331,7 +331,13 @@ export default function SecurityScreen() {
   return (
     <Screen title="Security" headerLeft={<BackButton />} scroll>
       {body}
-      <Sheet visible={codesOpen && recoveryCodes.length > 0 && !loading} onClose={closeCodes} title="Save your recovery codes">
+      <Sheet
+        visible={codesOpen && recoveryCodes.length > 0 && !loading}
+        onClose={closeCodes}
+        title="Save your recovery codes"
+        // the codes are never shown again: only their own button closes them
+        dismissible={false}
+      >
         <View style={styles.sheet}>
           <Text>
             These are your one-time recovery codes. Save them somewhere safe. You will need them if you lose access to

@@ -221,6 +221,24 @@ describe('opening a notification', () => {
   });
 });
 
+describe('a receipt that settles after its screen opened', () => {
+  it.each<[string, 'network' | ReturnType<typeof fail>, string]>([
+    ['queued for later', 'network', 'Marked read — this will sync when you reconnect.'],
+    ['refused', fail(404, 'NOT_FOUND', 'This notification no longer exists'), 'This notification no longer exists'],
+  ])('%s: says nothing over the next screen', async (_case, answer, text) => {
+    await show();
+    const receipt = server.hold('PATCH /notifications/n_rx/read');
+    fireEvent.press(rows()[0]);
+    await advance(2000);
+    expect(page()).toBe('prescription {"id":"rx/1"}');
+    void receipt.release(answer);
+    await advance(10);
+    expect(server.routes()).toContain('PATCH /notifications/n_rx/read');
+    expect(screen.queryByText(text)).toBeNull();
+    expect(page()).toBe('prescription {"id":"rx/1"}');
+  });
+});
+
 describe('"Mark all read"', () => {
   it('marks all on the server and refreshes', async () => {
     await show();

@@ -102,6 +102,9 @@ export default function NotificationsScreen() {
     async (item: InboxNotification) => {
       haptic.select();
       const id = identityOf(item);
+      // Once the tap has opened its screen, a late receipt result would speak over that
+      // screen about a row the user has left: it says nothing then.
+      let navigated = false;
       const receipt = async () => {
         if (item.read) return;
         if (id) addRead([id]);
@@ -109,11 +112,11 @@ export default function NotificationsScreen() {
           const outcome = await markNotificationReadDurably(id ?? '');
           // a receipt whose session has ended was dropped: nothing to say about it
           if (outcome === 'dropped') return;
-          if (outcome === 'queued') toast.info(QUEUED_ONE);
+          if (outcome === 'queued' && !navigated) toast.info(QUEUED_ONE);
           await refreshBoth();
         } catch (error) {
           if (id) removeRead([id]);
-          toast.error(getErrorMessage(error, MARK_ONE_FAILED));
+          if (!navigated) toast.error(getErrorMessage(error, MARK_ONE_FAILED));
         }
       };
       // The screen opens after the receipt, but never waits for ever on it.
@@ -121,6 +124,7 @@ export default function NotificationsScreen() {
       const target = notificationRoute({ ...(isRecord(item.data) ? item.data : {}), type: item.type });
       if (!target) return;
       try {
+        navigated = true;
         router.push(target as never);
       } catch {
         // a route the navigator cannot open shows nothing
