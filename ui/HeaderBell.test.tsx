@@ -31,15 +31,18 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('HeaderBell', () => {
+  // the name holds what the badge shows, so a voice-control user can say what they see
   it.each([
+    [1, '1', 'Notifications, 1 unread'],
     [9, '9', 'Notifications, 9 unread'],
-    [10, '9+', 'Notifications, 10 unread'],
-  ])('a count of %p shows %p', async (count, text, label) => {
+    [10, '9+', 'Notifications, 9+ unread'],
+    [250, '9+', 'Notifications, 9+ unread'],
+  ])('a count of %p shows %p and is named %p', async (count, text, label) => {
     unread.mockResolvedValue({ count });
     render(<HeaderBell />);
     await flush();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByTestId('header-bell-badge')).toHaveTextContent(text);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
   it('shows no badge for 0, and opens the inbox when pressed', async () => {

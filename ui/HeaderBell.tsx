@@ -23,11 +23,13 @@ export function HeaderBell({ focused = true }: HeaderBellProps) {
   // (the bell shows no error), any other failure keeps the last count.
   const poll = usePoll(fetcher, { interval: POLL_INTERVALS.notifications, focused });
   const count = unreadCountOf(poll.data);
+  // one text for the badge and the name, so the name holds what the badge shows
+  const shown = count > 9 ? '9+' : String(count);
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
+      accessibilityLabel={count > 0 ? `Notifications, ${shown} unread` : 'Notifications'}
       hitSlop={8}
       onPress={() => {
         haptic.select();
@@ -41,7 +43,7 @@ export function HeaderBell({ focused = true }: HeaderBellProps) {
       {count > 0 ? (
         <View testID="header-bell-badge" style={[styles.badge, { backgroundColor: c.danger, borderColor: c.surfaceAlt }]}>
           <Text color={c.onDanger} style={{ fontSize: 10, lineHeight: 12, fontFamily: theme.fontFamily.bold }}>
-            {count > 9 ? '9+' : String(count)}
+            {shown}
           </Text>
         </View>
       ) : null}

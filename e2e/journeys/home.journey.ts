@@ -86,6 +86,10 @@ export const journeys: Journey[] = [
       await settle(page);
       await shot('home-ada-dark');
       await axe.check(page, 'home, dark');
+      // the words on the hero and next-step gradients, which axe cannot measure, in dark
+      await page.getByText('Talk to a doctor now', { exact: true }).scrollIntoViewIfNeeded();
+      await settle(page);
+      await shot('home-ada-dark-top');
       axe.report();
     },
   },
@@ -153,6 +157,10 @@ export const journeys: Journey[] = [
       await shot('home-chidi');
       const axe = new AxeFindings();
       await axe.check(page, 'home (queued)');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await settle(page);
+      await shot('home-chidi-dark');
+      await axe.check(page, 'home (queued), dark');
       await page.getByRole('button', { name: 'A doctor is ready for you' }).click();
       await page.waitForURL((url) => url.pathname === '/consultations/cons_chidi_1', { timeout: 20000 });
       await axe.check(page, 'consultation');

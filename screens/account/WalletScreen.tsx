@@ -150,8 +150,7 @@ function BalanceCard({ query, figures, hidden, onToggleHidden, onAddMoney }: Bal
 
   return (
     <FadeInView>
-      {/* The hero's lightest stop (the brand green) is too light under small white words: it is
-          kept to the corner of the toggle, where no words stand. */}
+      {/* The hero's lightest stop is kept to the corner of the toggle, where no words stand. */}
       <Gradient
         colors={resolveGradient('hero', mode)}
         start={{ x: 1, y: 0 }}

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme } from '../theme';
+import { palette, useTheme } from '../theme';
 import { Text } from '../Text';
 
 export interface ChatAttachment {
@@ -18,8 +18,9 @@ export interface ChatBubbleProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const READ_TICK = '#bbf7d0';
-const SENT_TICK = 'rgba(255,255,255,0.75)';
+// A light green on the deep light-mode bubble, a deep green on the bright dark-mode one: 3:1 on
+// each, and apart from the plain sent tick, which takes the timestamp's colour.
+const READ_TICK = { light: palette.primary[200], dark: palette.primary[900] } as const;
 
 export function ChatBubble({ message, sent = false, timestamp, read = false, attachments, onAttachmentPress, senderName, style }: ChatBubbleProps) {
   const theme = useTheme();
@@ -93,7 +94,9 @@ export function ChatBubble({ message, sent = false, timestamp, read = false, att
           {sent ? (
             <Text
               testID="chat-ticks"
-              color={read ? READ_TICK : SENT_TICK}
+              accessibilityRole="image"
+              accessibilityLabel={read ? 'Read' : 'Sent'}
+              color={read ? READ_TICK[theme.mode] : metaColor}
               style={{ fontSize: 11, lineHeight: 14, fontFamily: theme.fontFamily.bold }}
             >
               {read ? '✓✓' : '✓'}

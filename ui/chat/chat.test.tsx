@@ -1,21 +1,48 @@
 import { Animated, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { lightTheme } from '../theme';
+import { contrastRatio } from '../testing/contrast';
+import { lightTheme, themes, ThemeProvider } from '../theme';
 import { ChatBubble } from './ChatBubble';
 import { TypingIndicator } from './TypingIndicator';
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('ChatBubble', () => {
-  it.each([
-    [true, '✓✓', '#bbf7d0'],
-    [false, '✓', 'rgba(255,255,255,0.75)'],
-  ])('sent, read %p: ticks %p in %p', (read, ticks, colour) => {
-    render(<ChatBubble message="Thank you, doctor" sent read={read} timestamp="10:42" senderName="Ada" />);
-    expect(colourOf(ticks)).toBe(colour);
-    // the time is words: drawn like the message on the green, not in the faint tick colour
-    expect(colourOf('10:42')).toBe(lightTheme.color.onPrimary);
+  it.each(
+    (['light', 'dark'] as const).flatMap((mode) => [
+      [mode, true, '✓✓', 'Read'],
+      [mode, false, '✓', 'Sent'],
+    ]),
+  )('%s, sent, read %p: ticks %p, named %p, read against the bubble', (mode, read, ticks, name) => {
+    render(
+      <ThemeProvider initialPreference={mode}>
+        <ChatBubble message="Thank you, doctor" sent read={read} timestamp="10:42" senderName="Ada" />
+      </ThemeProvider>,
+    );
+    const mark = screen.getByLabelText(name);
+    expect(mark).toHaveTextContent(ticks);
+    const bubble = StyleSheet.flatten(screen.getByTestId('chat-bubble').props.style).backgroundColor;
+    // a mark, not words: 3:1 against the green
+    expect(contrastRatio(StyleSheet.flatten(mark.props.style).color, bubble)).toBeGreaterThanOrEqual(3);
+    // the time is words: drawn like the message on the green, not in the tick colour
+    expect(colourOf('10:42')).toBe(themes[mode].color.onPrimary);
     expect(screen.queryByText('Ada')).toBeNull();
+  });
+
+  it('tells a read message from a sent one by more than the number of ticks', () => {
+    for (const mode of ['light', 'dark'] as const) {
+      const colours = [true, false].map((read) => {
+        const view = render(
+          <ThemeProvider initialPreference={mode}>
+            <ChatBubble message="Hi" sent read={read} />
+          </ThemeProvider>,
+        );
+        const colour = StyleSheet.flatten(screen.getByTestId('chat-ticks').props.style).color;
+        view.unmount();
+        return colour;
+      });
+      expect(colours[0]).not.toBe(colours[1]);
+    }
   });
 
   it('a received message shows the sender and never ticks, even when read', () => {

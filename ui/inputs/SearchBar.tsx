@@ -15,7 +15,7 @@ export function SearchBar({ value, onChangeText, placeholder, onSubmit, autoFocu
   const theme = useTheme();
   const c = theme.color;
   return (
-    <View style={[styles.row, { backgroundColor: c.surfaceAlt, borderRadius: theme.radii.lg }, style]}>
+    <View testID="search-bar" style={[styles.row, { backgroundColor: c.surfaceAlt, borderRadius: theme.radii.lg }, style]}>
       <Text color={c.textMuted} style={{ fontSize: 16 }}>
         ⌕
       </Text>
@@ -35,7 +35,8 @@ export function SearchBar({ value, onChangeText, placeholder, onSubmit, autoFocu
           accessibilityLabel="Clear search"
           hitSlop={8}
           onPress={() => onChangeText('')}
-          style={[styles.clear, { backgroundColor: c.borderStrong }]}
+          // the muted word colour: the disc reads on the bar, and the cross on the disc, at 3:1 and more
+          style={[styles.clear, { backgroundColor: c.textMuted }]}
         >
           <Text color={c.surface} style={{ fontFamily: theme.fontFamily.bold, fontSize: 12, lineHeight: 14 }}>
             ✕

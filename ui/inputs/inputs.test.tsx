@@ -1,6 +1,7 @@
 import { StyleSheet, Text as NativeText, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lightTheme } from '../theme';
+import { contrastRatio } from '../testing/contrast';
+import { lightTheme, ThemeProvider } from '../theme';
 import { Input } from './Input';
 import { OTPInput, otpDigits } from './OTPInput';
 import { SearchBar } from './SearchBar';
@@ -159,5 +160,19 @@ describe('SearchBar', () => {
     rerender(<SearchBar value="malaria" onChangeText={onChangeText} />);
     fireEvent.press(screen.getByLabelText('Clear search'));
     expect(onChangeText).toHaveBeenCalledWith('');
+  });
+
+  it.each(['light', 'dark'] as const)('%s: the clear button stands out from the bar and its cross from the button', (mode) => {
+    render(
+      <ThemeProvider initialPreference={mode}>
+        <SearchBar value="malaria" onChangeText={() => {}} />
+      </ThemeProvider>,
+    );
+    const button = screen.getByRole('button', { name: 'Clear search' });
+    const disc = StyleSheet.flatten(button.props.style).backgroundColor;
+    const cross = StyleSheet.flatten(screen.getByText('✕').props.style).color;
+    const bar = StyleSheet.flatten(screen.getByTestId('search-bar').props.style).backgroundColor;
+    expect(contrastRatio(cross, disc)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(disc, bar)).toBeGreaterThanOrEqual(3);
   });
 });

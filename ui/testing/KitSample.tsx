@@ -10,6 +10,7 @@ import {
   Gradient,
   ListRow,
   MetricCard,
+  onGradient,
   resolveGradient,
   Screen,
   SectionHeader,
@@ -37,10 +38,10 @@ export function KitSample() {
           <BrandLogoMark size={44} variant="pro" />
           <BrandLogoMark size={44} variant="mono-white" />
         </View>
-        <Text variant="title" color="#ffffff" style={{ marginTop: 12 }}>
+        <Text variant="title" color={onGradient.text} style={{ marginTop: 12 }}>
           Good morning, Ada
         </Text>
-        <Text color="rgba(255,255,255,0.85)">Wallet {formatNaira(1234567.891)}</Text>
+        <Text color={onGradient.soft}>Wallet {formatNaira(1234567.891)}</Text>
       </Gradient>
       <Text variant="display">Display</Text>
       <Text variant="title">Title</Text>

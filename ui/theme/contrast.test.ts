@@ -1,5 +1,5 @@
 import { contrastRatio, parseColour } from '../testing/contrast';
-import { darkTheme, gradients, lightTheme, onGradient, triageColors, type ThemeColors } from './tokens';
+import { darkTheme, gradients, lightTheme, onGradient, palette, triageColors, type GradientName, type ThemeColors } from './tokens';
 
 type Key = keyof ThemeColors;
 
@@ -47,15 +47,43 @@ describe('contrast of the theme', () => {
     expect(contrastRatio(band.text, band.soft)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each(['light', 'dark'] as const)('%s: white and soft white read on every stop of the brand gradient', (mode) => {
-    for (const stop of gradients.brand[mode]) {
-      expect(contrastRatio(onGradient.text, stop)).toBeGreaterThanOrEqual(4.5);
-      expect(contrastRatio(onGradient.soft, stop)).toBeGreaterThanOrEqual(4.5);
-    }
-    // glass buttons sit on the lower half of the screen, past the first stop
+  // glass buttons sit on the lower half of the screen, past the first stop
+  it.each(['light', 'dark'] as const)('%s: white words on glass read past the first stop of the brand gradient', (mode) => {
     for (const stop of gradients.brand[mode].slice(1)) {
       expect(contrastRatio(onGradient.text, onGradient.glass, stop)).toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  it.each(['light', 'dark'] as const)('%s: the deepest hero stop, the caption of white buttons, reads on white', (mode) => {
+    const stops = gradients.hero[mode];
+    expect(contrastRatio(stops[stops.length - 1], palette.white)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+// Words the screens write straight on a gradient, each with what lies between it and the
+// gradient, top down. The names left out (teal, rose, slate, command, emerald, steel) are
+// drawn under emoji or not at all, never under words.
+const WORDS_ON_GRADIENTS: readonly [GradientName, readonly (readonly string[])[]][] = [
+  ['brand', [[onGradient.text], [onGradient.soft]]],
+  // page heroes: a glass pill or tile with words can stand anywhere, the first stop included
+  ['hero', [[onGradient.text], [onGradient.soft], [onGradient.text, onGradient.glass], [onGradient.soft, onGradient.glass]]],
+  ['success', [[onGradient.text]]],
+  ['amber', [[onGradient.text]]],
+  ['ocean', [[onGradient.text]]],
+  ['violet', [[onGradient.text]]],
+];
+
+const gradientRows = (['light', 'dark'] as const).flatMap((mode) =>
+  WORDS_ON_GRADIENTS.flatMap(([name, inks]) =>
+    inks.flatMap(([ink, ...between]) =>
+      gradients[name][mode].map((stop, i) => [mode, name, [ink, ...between].join(' over '), i + 1, stop, ink, between] as const),
+    ),
+  ),
+);
+
+describe('contrast of words on gradients', () => {
+  it.each(gradientRows)('%s %s: %s on stop %d (%s) reaches 4.5:1', (_mode, _name, _ink, _i, stop, ink, between) => {
+    expect(contrastRatio(ink, ...between, stop)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text as NativeText, useColorScheme } from 'react-native';
 import { Text } from '../Text';
+import { contrastRatio } from '../testing/contrast';
 import {
   darkTheme,
   gradients,
@@ -35,6 +36,15 @@ describe('tokens', () => {
     expect(lightTheme.color.primaryFill).toBe('#15803d');
     // the dark theme's green already reads on its surfaces and stays as it was
     expect([darkTheme.color.primaryText, darkTheme.color.primaryFill]).toEqual([darkTheme.color.primary, darkTheme.color.primary]);
+  });
+
+  // Muted words are the quieter of the two and subtle words the quietest, in both modes, and
+  // every one still reads on the page ground.
+  it.each([lightTheme, darkTheme])('$mode: text, muted and subtle are three steps down in contrast', ({ color }) => {
+    const [text, muted, subtle] = [color.text, color.textMuted, color.textSubtle].map((ink) => contrastRatio(ink, color.background));
+    expect(text).toBeGreaterThan(muted);
+    expect(muted - subtle).toBeGreaterThanOrEqual(1);
+    expect(subtle).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([
@@ -172,21 +182,26 @@ describe('ThemeProvider', () => {
 describe('Text', () => {
   const flat = (id: string) => Object.assign({}, ...[screen.getByTestId(id).props.style].flat(Infinity).filter(Boolean));
 
-  it.each([
-    [{}, 'text'],
-    [{ muted: true }, 'textMuted'],
-    [{ subtle: true }, 'textSubtle'],
-    [{ muted: true, subtle: true }, 'textSubtle'],
-    [{ muted: true, subtle: true, color: '#123456' }, '#123456'],
-  ] as const)('%p is coloured %p', (props, colour) => {
+  it.each(
+    [lightTheme, darkTheme].flatMap((theme) =>
+      (
+        [
+          [{}, 'text'],
+          [{ muted: true }, 'textMuted'],
+          [{ subtle: true }, 'textSubtle'],
+          [{ muted: true, subtle: true }, 'textSubtle'],
+          [{ muted: true, subtle: true, color: '#123456' }, '#123456'],
+        ] as const
+      ).map(([props, colour]) => [theme.mode, props, colour, colour.startsWith('#') ? colour : theme.color[colour as 'text']] as const),
+    ),
+  )('%s: %p is coloured %p', (mode, props, _colour, expected) => {
     render(
-      <ThemeProvider initialPreference="dark">
+      <ThemeProvider initialPreference={mode}>
         <Text testID="t" {...props}>
           hi
         </Text>
       </ThemeProvider>,
     );
-    const expected = colour.startsWith('#') ? colour : darkTheme.color[colour as 'text'];
     expect(flat('t').color).toBe(expected);
   });
 

@@ -165,7 +165,8 @@ const darkColors: ThemeColors = {
   overlay: p.slate[800],
   text: p.slate[50],
   textMuted: p.slate[400],
-  textSubtle: p.slate[400],
+  // between slate 400 and 500: the quieter of the two grey words, and still 4.5:1 on slate 800
+  textSubtle: '#8391a7',
   textInverse: p.slate[900],
   primary: p.primary[500],
   primaryStrong: p.primary[400],
@@ -343,22 +344,23 @@ export type GradientName =
 export type GradientStops = readonly string[];
 
 export const gradients: Readonly<Record<GradientName, { light: GradientStops; dark: GradientStops }>> = {
-  hero: { light: ['#16a34a', '#15803d', '#14532d'], dark: ['#15803d', '#166534', '#0b3d23'] },
-  // Entry and sign-in screens write white text straight on this one, so even its lightest stop is deep.
+  // The gradients that carry white words (hero, brand, ocean, violet, amber, success) are deep
+  // enough for them at every stop. Page heroes also put words on glass, anywhere on the panel.
+  hero: { light: ['#166534', '#14532d', '#0b3d23'], dark: ['#166534', '#14532d', '#052e16'] },
   brand: { light: ['#15803d', '#166534', '#14532d'], dark: ['#166534', '#14532d', '#052e16'] },
-  ocean: { light: ['#3b82f6', '#2563eb'], dark: ['#2563eb', '#1e40af'] },
-  violet: { light: ['#8b5cf6', '#6d28d9'], dark: ['#7c3aed', '#5b21b6'] },
-  amber: { light: ['#fbbf24', '#f97316'], dark: ['#d97706', '#c2410c'] },
+  ocean: { light: ['#2563eb', '#1d4ed8'], dark: ['#2563eb', '#1e40af'] },
+  violet: { light: ['#7c3aed', '#6d28d9'], dark: ['#7c3aed', '#5b21b6'] },
+  amber: { light: ['#b45309', '#c2410c'], dark: ['#92400e', '#9a3412'] },
   rose: { light: ['#fb7185', '#e11d48'], dark: ['#f43f5e', '#be123c'] },
   teal: { light: ['#2dd4bf', '#0d9488'], dark: ['#14b8a6', '#0f766e'] },
   slate: { light: ['#334155', '#0f172a'], dark: ['#1e293b', '#020617'] },
-  success: { light: ['#22c55e', '#16a34a'], dark: ['#16a34a', '#15803d'] },
+  success: { light: ['#15803d', '#166534'], dark: ['#166534', '#14532d'] },
   command: { light: ['#1e293b', '#0f172a', '#020617'], dark: ['#111d33', '#0b1220', '#020617'] },
   emerald: { light: ['#10b981', '#059669', '#047857'], dark: ['#10b981', '#059669', '#065f46'] },
   steel: { light: ['#475569', '#1e293b'], dark: ['#334155', '#0f172a'] },
 };
 
-// Words and glass drawn straight on the brand gradient, in both modes.
+// Words and glass drawn straight on the gradients that carry words, in both modes.
 export const onGradient = {
   text: '#ffffff',
   soft: 'rgba(255, 255, 255, 0.94)',
