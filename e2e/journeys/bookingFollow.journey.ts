@@ -14,8 +14,9 @@ const MFA_PATIENT = 'tunde@example.ng';
 const MFA_CODE = '246810';
 const DOCTOR_BUTTON = 'Choose Dr Funke Adeyemi, General practice';
 // texts that hold escapes and signs a router could read as its own: they must arrive as typed
+// (no lone "%": a value that fails to decode is handed back whole, which would hide a fault)
 const COMPLAINT = 'Headache 100%25 worse & fever #2 + ada%40home 🤒';
-const REASON = 'Check-up: 50% + 100%25 & %40 #1 🙂';
+const REASON = 'Check-up: 100%25 & %40 #1 + 🙂';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 interface Appointment {
