@@ -275,9 +275,11 @@ describe('footer and intake option', () => {
     await chooseTime(tile(1), '2:00 PM');
     fireEvent.changeText(screen.getByLabelText("What's this about?"), 'Check-up');
     await press(button('Complete Pre-Visit Hx Intake Now'));
-    expect(mockRouter.push).toHaveBeenCalledWith({
-      pathname: '/intake-questions',
-      params: {
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+    const [{ pathname, params }] = mockRouter.push.mock.calls[0];
+    expect(pathname).toBe('/intake-questions');
+    // every value is encoded: the next screen's parameter hook decodes it once more
+    expect(Object.fromEntries(Object.entries(params as Record<string, string>).map(([k, v]) => [k, decodeURIComponent(v)]))).toEqual({
         consultationId: '',
         redirectTo: '/booking',
         carry: JSON.stringify({
@@ -287,7 +289,6 @@ describe('footer and intake option', () => {
           restoreTime: '14:00',
           restoreReason: 'Check-up',
         }),
-      },
     });
   });
 });

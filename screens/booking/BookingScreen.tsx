@@ -29,6 +29,7 @@ import {
   type DoctorOption,
   type PreVisitIntakeForm,
 } from './bookingBodies';
+import { encodedParams } from './preVisitForm';
 
 export type BookingRouteParams = {
   rescheduleId?: string | string[];
@@ -309,7 +310,7 @@ export default function BookingScreen() {
     if (reason) carry.restoreReason = reason;
     router.push({
       pathname: '/intake-questions',
-      params: { consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) },
+      params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
     } as never);
   };
 

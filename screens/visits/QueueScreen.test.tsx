@@ -227,6 +227,25 @@ describe('QueueScreen test order', () => {
     expect([...kvStore.data.keys()].some((k) => k.includes('testOrderPayKey'))).toBe(false);
   });
 
+  it.each([
+    ['refuses', () => Promise.resolve(false)],
+    ['throws', () => Promise.reject(new Error('Disk full'))],
+  ])('a confirmed payment stays confirmed when the device %s to forget its key', async (_name, removal) => {
+    server.on(STATUS, () => ok(TESTS));
+    server.on(PAY, () => ok({ transactionId: 'wtx_1' }));
+    server.on(MARK, () => ok());
+    const remove = jest.spyOn(kvStore, 'removeItem').mockImplementationOnce(removal);
+    await show();
+    await typePin('2468');
+    await press('Pay from wallet');
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(mockToast.error).not.toHaveBeenCalled();
+    expect(mockToast.success).toHaveBeenLastCalledWith('Paid — the care team can run your tests now');
+    expect(screen.queryByText('Bill: ₦3,500')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Confirm payment' })).toBeNull();
+    remove.mockRestore();
+  });
+
   it('does nothing for a bill of ₦0', async () => {
     server.on(STATUS, () => ok(TESTS));
     server.on(ACTIVE, () => ok({ ...ORDER, billing: { amount: 0 } }));

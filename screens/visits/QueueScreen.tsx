@@ -197,16 +197,18 @@ export default function QueueScreen() {
       }
       try {
         await diagnosticsApi.markPaid(id, { transactionId: payment.transactionId });
-        await clearTestOrderPayKey(userId, id);
-        if (!mounted.current) return;
-        haptic.success();
-        toast.success('Paid — the care team can run your tests now');
-        setPin('');
-        setPending(null);
-        setOrder({ ...current, status: 'paid' });
       } catch (failure) {
         if (mounted.current) toast.error(getErrorMessage(failure, MARK_PAID_FAILED));
+        return;
       }
+      // The care team has the payment: whatever the device does with the key, it is confirmed.
+      await clearTestOrderPayKey(userId, id);
+      if (!mounted.current) return;
+      haptic.success();
+      toast.success('Paid — the care team can run your tests now');
+      setPin('');
+      setPending(null);
+      setOrder({ ...current, status: 'paid' });
     } finally {
       busy.current.paying = false;
       if (mounted.current) setPaying(false);

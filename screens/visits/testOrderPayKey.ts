@@ -28,7 +28,11 @@ export async function testOrderPayKey(userId: string, orderId: string, amount: n
   return key;
 }
 
-/** Forgets the attempt once the care team has the payment. */
+/** Forgets the attempt once the care team has the payment; never fails, as the payment stands. */
 export async function clearTestOrderPayKey(userId: string, orderId: string): Promise<void> {
-  await kvStore.removeItem(storeKey(userId, orderId));
+  try {
+    await kvStore.removeItem(storeKey(userId, orderId));
+  } catch {
+    // a key left behind only makes a later attempt at this bill reuse it
+  }
 }
