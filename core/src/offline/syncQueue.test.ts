@@ -355,6 +355,7 @@ describe('a send, by outcome', () => {
       method: 'PATCH',
       body: { source: 'inbox', idempotencyKey: 'notification-read:n1' },
       idempotencyKey: 'notification-read:n1',
+      expectJson: true,
     });
     expect(engine.getState()).toMatchObject({ pending: 0, failed: 0, actions: [] });
     expect(stored()).toEqual([]);
@@ -409,6 +410,43 @@ describe('a send, by outcome', () => {
     expect(init.method).toBe('PATCH');
     expect((init.headers as Record<string, string>)['Idempotency-Key']).toBe('notification-read:n1');
     expect(JSON.parse(init.body as string)).toEqual({ readAt: 5, idempotencyKey: 'notification-read:n1' });
+  });
+
+  it('keeps a write answered by a captive portal page queued, and sends it again with the same key', async () => {
+    const answers = [
+      () => new Response('<html><body>Log in to the hotspot</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+      () => new Response(JSON.stringify({ success: true, data: null }), { status: 200 }),
+    ];
+    const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => (answers.shift() ?? answers[0])());
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const engine = make(defaultSender);
+    engine.start();
+    await engine.enqueue(read());
+    await settle(60);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(engine.getState()).toMatchObject({ pending: 1, online: true });
+    expect(engine.getState().actions[0]).toMatchObject({ status: 'pending', attempts: 1 });
+    expect(stored().map((a) => a.idempotencyKey)).toEqual(['notification-read:n1']);
+
+    await advance(2000);
+    await settle(60);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    const keys = fetchMock.mock.calls.map(([, init]) => (init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys).toEqual(['notification-read:n1', 'notification-read:n1']);
+    expect(engine.getState()).toMatchObject({ pending: 0, failed: 0 });
+    expect(stored()).toEqual([]);
+  });
+
+  it('takes an empty 2xx answer as delivered', async () => {
+    const fetchMock = jest.fn(async () => new Response(null, { status: 204 }));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const engine = make(defaultSender);
+    engine.start();
+    await engine.enqueue(read());
+    await settle(60);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(engine.getState()).toMatchObject({ pending: 0, failed: 0, actions: [] });
+    expect(stored()).toEqual([]);
   });
 
   it(`retries a server error ${MAX_ATTEMPTS} times on a growing delay, then keeps it as failed`, async () => {
