@@ -171,18 +171,27 @@ describe('durability', () => {
     expect(sender).not.toHaveBeenCalled();
   });
 
-  it('goes on in memory when the device store fails', async () => {
+  it('tells the caller a write the device store refused is not stored, and goes on with it in memory', async () => {
     kvStore.control.failing = true;
     const sender = jest.fn(() => Promise.reject(new ApiError(503, 'Unavailable')));
     const engine = make(sender);
     engine.start();
-    await expect(engine.enqueue(read())).resolves.toMatchObject({ status: 'pending' });
+    await expect(engine.enqueue(read())).rejects.toMatchObject({
+      name: 'NotStoredError',
+      message: 'This change could not be saved on your phone. Please try again.',
+      action: { idempotencyKey: 'notification-read:n1', status: 'pending' },
+    });
     await settle();
     expect(engine.getState()).toMatchObject({ pending: 1 });
     expect(engine.getState().actions[0].attempts).toBe(1);
+
+    // the same write handed in again once the store works is stored, and says so
+    kvStore.control.failing = false;
+    await expect(engine.enqueue(read())).resolves.toMatchObject({ idempotencyKey: 'notification-read:n1' });
+    expect(stored().map((a) => a.idempotencyKey)).toEqual(['notification-read:n1']);
   });
 
-  it('a stored list that could not be read is never written over, and joins the queue once it reads', async () => {
+  it('a stored list that could not be read is never written over, no write claims to be stored meanwhile, and it joins the queue once it reads', async () => {
     kvStore.data.set(KEY, JSON.stringify([storedAction('old')]));
     const realRead = kvStore.tryGetItem.bind(kvStore);
     const tryGetItem = jest.spyOn(kvStore, 'tryGetItem').mockResolvedValue(null);
@@ -191,11 +200,14 @@ describe('durability', () => {
     engine.setOnline(false);
     engine.start();
     await settle();
-    await engine.enqueue(read({ idempotencyKey: 'new' }));
+    await expect(engine.enqueue(read({ idempotencyKey: 'new' }))).rejects.toMatchObject({ name: 'NotStoredError' });
+    // nor does the same write handed in again
+    await expect(engine.enqueue(read({ idempotencyKey: 'new' }))).rejects.toMatchObject({ name: 'NotStoredError' });
     expect(stored().map((a) => a.idempotencyKey)).toEqual(['old']);
+    expect(engine.getState().actions.map((a) => a.idempotencyKey)).toEqual(['new']);
 
     tryGetItem.mockImplementation(realRead);
-    await engine.enqueue(read({ idempotencyKey: 'newer' }));
+    await expect(engine.enqueue(read({ idempotencyKey: 'newer' }))).resolves.toMatchObject({ idempotencyKey: 'newer' });
     expect(stored().map((a) => a.idempotencyKey)).toEqual(['old', 'new', 'newer']);
     engine.setOnline(true);
     await settle();
