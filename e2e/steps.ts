@@ -21,6 +21,29 @@ export async function waitForPath(page: Page, path: string, timeout = 20000): Pr
   await page.waitForURL((url) => url.pathname === path, { timeout });
 }
 
+// Every call to the service is answered 200 with a captive portal's page in place of the
+// service's JSON; the portal lets the web build's CORS checks pass, as Android has none.
+// Returns a count of the requests it answered, by method.
+export async function behindCaptivePortal(page: Page, apiUrl: string, webUrl: string): Promise<(method: string) => number> {
+  const seen = new Map<string, number>();
+  const origin = new URL(webUrl).origin;
+  await page.route(`${apiUrl}/**`, (route) => {
+    const method = route.request().method();
+    seen.set(method, (seen.get(method) ?? 0) + 1);
+    return route.fulfill({
+      status: method === 'OPTIONS' ? 204 : 200,
+      contentType: 'text/html',
+      headers: {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Headers': '*, Authorization',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+      },
+      body: '<html><body>Buy a data bundle to continue browsing</body></html>',
+    });
+  });
+  return (method) => seen.get(method) ?? 0;
+}
+
 export async function waitForTabs(page: Page): Promise<void> {
   try {
     await waitForPath(page, '/');

@@ -79,7 +79,17 @@ export type { NetworkState, NetworkListener, NetStatusDeps } from './offline/net
 export { useNetworkState } from './offline/useNetworkState';
 export { PERMANENT_STATUSES, classifyAccessError, isPermanentFetchError } from './transport/accessErrors';
 export type { AccessErrorInfo, AccessErrorKind } from './transport/accessErrors';
-export { TerminalError, MAX_ATTEMPTS, defaultSender, SyncQueueEngine, syncQueue, backoffDelay, newIdempotencyKey } from './offline/syncQueue';
+export {
+  TerminalError,
+  NotStoredError,
+  isNotStored,
+  MAX_ATTEMPTS,
+  defaultSender,
+  SyncQueueEngine,
+  syncQueue,
+  backoffDelay,
+  newIdempotencyKey,
+} from './offline/syncQueue';
 export type {
   SyncAction,
   SyncActionStatus,

@@ -9,6 +9,7 @@ import {
   syncQueue,
   useActiveProfile,
 } from '@halvoren/core';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
 import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
 
@@ -339,6 +340,25 @@ describe('back from the pre-visit form', () => {
         payload: { consultationId: 'cons_1', ...FORM },
       }),
     ]);
+  });
+
+  it('says so when the phone cannot store the waiting form, and the booking still counts as done', async () => {
+    api.save.mockRejectedValue(new ApiError(0, 'Network request failed.', 'NETWORK_ERROR'));
+    await open(handBack());
+    await press(button('Review & book'));
+    kvStore.control.failing = true;
+    try {
+      await confirmBooking();
+    } finally {
+      kvStore.control.failing = false;
+    }
+    expect(mockToast.error).toHaveBeenCalledWith(
+      'Appointment booked, but your pre-visit answers could not be saved on your phone. Keep the app open until you are back online.',
+    );
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/booking/appointments');
+    // still sent while the app runs
+    expect(syncQueue.getState().actions.map((a) => a.endpoint)).toEqual(['/patients/intake']);
   });
 
   it('does not select a restored time that was taken meanwhile, and moves off a day left without times', async () => {

@@ -6,6 +6,7 @@ import {
   getErrorMessage,
   haptic,
   intakeApi,
+  isNotStored,
   isoDateInZone,
   saveIntakeDurably,
   schedulingApi,
@@ -52,6 +53,9 @@ const NOW_NOTE = 'Fill out the structured pre-visit medical history form now so 
 const CONSENT_TEXT =
   'I consent to care and understand I must complete History (Hx) Intake (via AI or a Walk-In Nurse) before seeing the doctor at appointment time.';
 const DEFER_REASON_FALLBACK = 'deferred_until_appointment_time';
+// The booking stands; the answers are still sent while the app stays open.
+const ANSWERS_NOT_STORED =
+  'Appointment booked, but your pre-visit answers could not be saved on your phone. Keep the app open until you are back online.';
 
 function param(value: string | string[] | undefined): string | undefined {
   const first = Array.isArray(value) ? value[0] : value;
@@ -324,19 +328,23 @@ export default function BookingScreen() {
     if (!form && selectedTime) goToIntake();
   };
 
-  const followUp = async (consultationId: string) => {
+  // False when the held answers wait in memory only, because the phone could not store them.
+  const followUp = async (consultationId: string): Promise<boolean> => {
     try {
       if (form) await saveIntakeDurably(consultationId, form);
       else await intakeApi.defer(consultationId, { reason: reason !== '' ? reason : DEFER_REASON_FALLBACK });
-    } catch {
+    } catch (failure) {
       // the booking stands; a deferral the server missed is taken at the appointment
+      if (isNotStored(failure)) return false;
     }
+    return true;
   };
 
   const confirm = async () => {
     if (!selectedDate || !selectedTime || bookingNow.current) return;
     bookingNow.current = true;
     setBooking(true);
+    let answersKept = true;
     try {
       if (rescheduleId) {
         await schedulingApi.reschedule(rescheduleId, {
@@ -364,12 +372,13 @@ export default function BookingScreen() {
           ...(dependentId ? { dependentId } : {}),
         });
         const consultationId = consultationIdOf(reply);
-        if (consultationId) await followUp(consultationId);
+        if (consultationId) answersKept = await followUp(consultationId);
       }
       if (!gate.isOpen()) return;
       haptic.success();
       setSheetOpen(false);
-      toast.success(rescheduleId ? 'Appointment rescheduled' : 'Appointment booked');
+      if (!answersKept) toast.error(ANSWERS_NOT_STORED);
+      else toast.success(rescheduleId ? 'Appointment rescheduled' : 'Appointment booked');
       router.replace('/booking/appointments' as never);
     } catch (error) {
       if (gate.isOpen()) toast.error(getErrorMessage(error, 'Booking failed'));
