@@ -15,6 +15,7 @@ import {
   medsCaption,
   medsTitle,
   presentText,
+  radiologyRowLabel,
   radiologyTitle,
   vitalCells,
   type RecordEntry,
@@ -156,8 +157,8 @@ export function RadiologyRow({ summary, onOpen }: { summary: RecordEntry; onOpen
   const date = typeof summary.createdAt === 'string' || typeof summary.createdAt === 'number' ? summary.createdAt : undefined;
   const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
   return (
-    // Named by what it shows, so voice control can say the words on the row.
-    <Card onPress={onOpen} testID="radiology-row">
+    // The visible title leads the name, so voice control can say the words on the row.
+    <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary)}>
       <View style={styles.titleLine}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
           {title}

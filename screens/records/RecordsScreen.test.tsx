@@ -216,12 +216,18 @@ describe('rows', () => {
     expect(mockRouter.push.mock.calls).toEqual([['/records/lab-results/r1'], ['/records/lab-results/o2']]);
   });
 
-  it('opens an imaging study from a row named after it', async () => {
-    server.on(LISTS.radiologySelf, () => ok([{ resultId: 'rad 1', modality: 'ct_scan', bodyPart: 'Chest', reportStatus: 'final' }]));
+  it('opens an imaging study from a row named by its title and what it opens', async () => {
+    server.on(LISTS.radiologySelf, () =>
+      ok([
+        { resultId: 'rad 1', modality: 'ct_scan', bodyPart: 'Chest', reportStatus: 'final' },
+        { resultId: 'rad2', modality: 'mri', reportStatus: 'final' },
+      ]),
+    );
     await show();
     await choose('Radiology');
-    fireEvent.press(screen.getByRole('button', { name: /^ct scan — Chest/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'ct scan — Chest, Open ct scan radiology report' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/records/radiology/rad%201');
+    expect(screen.getByRole('button', { name: 'mri, Open mri radiology report' })).toBeTruthy();
   });
 });
 

@@ -213,6 +213,11 @@ export function radiologyTitle(summary: RecordEntry): string {
   return nonEmptyText(summary.bodyPart) ? `${modality} — ${summary.bodyPart}` : modality;
 }
 
+/** The row's spoken name: what it shows, then what a tap does. */
+export function radiologyRowLabel(summary: RecordEntry): string {
+  return `${radiologyTitle(summary)}, Open ${modalityText(summary.modality, 'unknown')} radiology report`;
+}
+
 /** An in-app path with one id as a single percent-encoded segment, so an id can never reach
  *  another screen through "/", "?" or "#". */
 export function recordPath(base: string, id: string): string {
