@@ -1,8 +1,8 @@
 // A short summary of the privacy policy; the full text lives on the website. The closure and
 // rights sections come from the closure copy record, so they read as the closure screen does.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { accountClosureCopy, getCompanyIdentity, getDpoEmail, openUrl, websiteUrl } from '@halvoren/core';
-import { Text, TextLink } from '../../ui';
+import { TextLink } from '../../ui';
 import { LegalSummary, type LegalSection } from './LegalSummary';
 
 const copy = accountClosureCopy;
@@ -52,7 +52,7 @@ export function privacySections(): LegalSection[] {
     { heading: '5. Your Rights', paragraphs: [copy.rights] },
     {
       heading: '6. Account Closure and Active Care',
-      paragraphs: [`${copy.overview}\n\n${copy.retention}`, `${copy.activeCare}\n\n${copy.outcome}`],
+      paragraphs: [`${copy.overview} ${copy.retention}`, `${copy.activeCare} ${copy.outcome}`],
     },
     {
       heading: '7. AI Processing',
@@ -70,14 +70,14 @@ export default function PrivacyPolicyScreen() {
       title="Privacy Policy"
       updated={PRIVACY_UPDATED}
       lead={
-        <View style={styles.lead}>
-          <Text variant="caption" muted>
-            This is a summary of our privacy policy.
-          </Text>
-          <TextLink variant="caption" onPress={() => void openUrl(policy)} textStyle={styles.underline}>
-            {`Read the full privacy policy online at ${policy}`}
-          </TextLink>
-        </View>
+        <TextLink
+          variant="caption"
+          accessibilityLabel="Read the full privacy policy online"
+          onPress={() => void openUrl(policy)}
+          textStyle={styles.underline}
+        >
+          {`This is a summary of our privacy policy. Read the full privacy policy online at ${policy}`}
+        </TextLink>
       }
       sections={privacySections()}
     />
@@ -85,6 +85,5 @@ export default function PrivacyPolicyScreen() {
 }
 
 const styles = StyleSheet.create({
-  lead: { gap: 4 },
   underline: { textDecorationLine: 'underline' },
 });
