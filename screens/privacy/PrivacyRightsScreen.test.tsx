@@ -242,8 +242,8 @@ describe('a load that outlives its session', () => {
 
   it('ended while the cases and receipt load: neither is shown, nor is a failure of the old session', async () => {
     const { hold, release } = held();
-    server.on('GET /privacy/rights/cases', hold(() => ok([{ rightsCaseId: 'rc1', rightType: 'access', status: 'received' }])));
-    server.on('GET /privacy/rights/receipt', hold(() => fail(403, 'GONE', 'Receipt gone')));
+    server.on('GET /privacy/rights/cases', hold(() => fail(500, 'DOWN', 'Cases unavailable')));
+    server.on('GET /privacy/rights/receipt', hold(() => ok(ARTIFACT)));
     await signInToPortal();
     await press('End secure privacy session');
     release();
