@@ -211,7 +211,7 @@ describe('admission: blocked, failed and unavailable', () => {
 
   it('a refused status blocks the whole screen; its "Try again" asks the status again', async () => {
     useWorld();
-    server.on(STATUS, () => fail(403, undefined, 'Forbidden'));
+    server.on(STATUS, () => fail(403, 'FORBIDDEN', 'Forbidden'));
     await show();
     expect(screen.getByText('Not available for your account')).toBeTruthy();
     for (const text of ['My Admission', 'You are not currently admitted', "Couldn't check admission status"]) expect(screen.queryByText(text)).toBeNull();
@@ -223,7 +223,7 @@ describe('admission: blocked, failed and unavailable', () => {
 
   it('refused details of an admitted patient block the screen too; "Try again" asks the details again', async () => {
     useWorld();
-    server.on(DETAILS, () => fail(403, undefined, 'Forbidden'));
+    server.on(DETAILS, () => fail(403, 'FORBIDDEN', 'Forbidden'));
     await show();
     expect(screen.getByText('Not available for your account')).toBeTruthy();
     expect(screen.queryByText('My Admission')).toBeNull();
@@ -362,7 +362,7 @@ describe('admission: the nurse-call status', () => {
   it('a refused nurse-call read replaces the card body and makes the call unavailable; the dashboard stays', async () => {
     useWorld();
     callStatus = 'submitted';
-    server.on(CALLS, () => fail(403, undefined, 'Forbidden'));
+    server.on(CALLS, () => fail(403, 'FORBIDDEN', 'Forbidden'));
     await show();
     expect(screen.getByText('Ward 3B')).toBeTruthy();
     expect(screen.getByText('Not available for your account')).toBeTruthy();
