@@ -213,9 +213,9 @@ export function radiologyTitle(summary: RecordEntry): string {
   return nonEmptyText(summary.bodyPart) ? `${modality} — ${summary.bodyPart}` : modality;
 }
 
-/** The row's spoken name: what it shows, then what a tap does. */
-export function radiologyRowLabel(summary: RecordEntry): string {
-  return `${radiologyTitle(summary)}, Open ${modalityText(summary.modality, 'unknown')} radiology report`;
+/** A radiology row's spoken name: the texts it shows, in their order, then what a tap opens. */
+export function radiologyRowLabel(summary: RecordEntry, shown: readonly string[]): string {
+  return [...shown, `Open ${modalityText(summary.modality, 'unknown')} radiology report`].join(', ');
 }
 
 /** An in-app path with one id as a single percent-encoded segment, so an id can never reach
