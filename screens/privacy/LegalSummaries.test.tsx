@@ -38,14 +38,13 @@ describe('legal summaries', () => {
     for (const paragraph of closureParagraphs) expect(screen.getByText(paragraph)).toBeTruthy();
   });
 
-  it('has one underlined caption, named as the link, that says it is a summary and opens the full policy', () => {
+  it('has one link, an underlined caption named "Read the full privacy policy online", beside the summary note with the address', () => {
     render(<PrivacyPolicyScreen />);
-    const linksShown = screen.getAllByRole('link');
-    expect(linksShown).toHaveLength(1);
+    expect(screen.getAllByRole('link')).toHaveLength(1);
     const link = screen.getByRole('link', { name: 'Read the full privacy policy online' });
-    const caption = within(link).getByText(/^This is a summary of our privacy policy\. Read the full privacy policy online at https?:\/\/.+\/privacy$/);
+    const caption = within(link).getByText('Read the full privacy policy online');
     expect(StyleSheet.flatten(caption.props.style)).toMatchObject({ textDecorationLine: 'underline' });
-    expect(screen.queryByText('This is a summary of our privacy policy.')).toBeNull();
+    expect(screen.getByText(/^This is a summary of our privacy policy\. The full, current policy is at https?:\/\/.+\/privacy\.$/)).toBeTruthy();
     fireEvent.press(link);
     expect(links.opened).toHaveLength(1);
     expect(links.opened[0]).toMatch(/\/privacy$/);

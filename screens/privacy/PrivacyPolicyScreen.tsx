@@ -1,8 +1,8 @@
 // A short summary of the privacy policy; the full text lives on the website. The closure and
 // rights sections come from the closure copy record, so they read as the closure screen does.
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { accountClosureCopy, getCompanyIdentity, getDpoEmail, openUrl, websiteUrl } from '@halvoren/core';
-import { TextLink } from '../../ui';
+import { Text, TextLink } from '../../ui';
 import { LegalSummary, type LegalSection } from './LegalSummary';
 
 const copy = accountClosureCopy;
@@ -70,14 +70,16 @@ export default function PrivacyPolicyScreen() {
       title="Privacy Policy"
       updated={PRIVACY_UPDATED}
       lead={
-        <TextLink
-          variant="caption"
-          accessibilityLabel="Read the full privacy policy online"
-          onPress={() => void openUrl(policy)}
-          textStyle={styles.underline}
-        >
-          {`This is a summary of our privacy policy. Read the full privacy policy online at ${policy}`}
-        </TextLink>
+        // The link says only its name, so what is read out is what is seen; the address stands
+        // beside it for anyone who cannot follow links.
+        <View style={styles.lead}>
+          <Text variant="caption" muted>
+            {`This is a summary of our privacy policy. The full, current policy is at ${policy}.`}
+          </Text>
+          <TextLink variant="caption" onPress={() => void openUrl(policy)} textStyle={styles.underline}>
+            Read the full privacy policy online
+          </TextLink>
+        </View>
       }
       sections={privacySections()}
     />
@@ -85,5 +87,6 @@ export default function PrivacyPolicyScreen() {
 }
 
 const styles = StyleSheet.create({
+  lead: { gap: 4 },
   underline: { textDecorationLine: 'underline' },
 });
