@@ -34,9 +34,12 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'join, facility not found');
       await shot('links-join-not-found');
 
-      await page.goto(`${webUrl}/practice-invite/${PRACTICE_INVITE_TOKEN}`);
+      // a scope written into the link chooses nothing: the least-sharing option stands
+      await page.goto(`${webUrl}/practice-invite/${PRACTICE_INVITE_TOKEN}?scope=full_record`);
       await see(page, 'Join Dr Adeyemi’s practice', 30000);
       await see(page, 'MDCN/R/51207');
+      const least = page.getByRole('radio', { name: /^This practice only/ }).filter({ visible: true }).first();
+      if ((await least.getAttribute('aria-checked')) !== 'true') throw new Error('a scope in the link was taken as the patient’s choice');
       await expectAccessible(page, 'practice invite, signed out');
       await shot('links-practice-invite-signed-out');
       const whole = page.getByRole('radio', { name: /^My whole Halvoren record/ }).filter({ visible: true }).first();

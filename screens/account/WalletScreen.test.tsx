@@ -395,6 +395,24 @@ describe('wallet: the transaction PIN', () => {
     expect(screen.getByLabelText('New 4-digit PIN').props.value).toBe('');
   });
 
+  it('with a PIN set, asks for the current one before sending anything', async () => {
+    await show();
+    await openPin('Change PIN');
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('New 4-digit PIN'), '4321');
+    });
+    await press(button('Update PIN'));
+    expect(mockToast.error).toHaveBeenCalledWith('Enter your current PIN.');
+    expect(calls(SET_PIN)).toHaveLength(0);
+    expect(screen.getByText('Change Transaction PIN')).toBeTruthy();
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Current 4-digit PIN'), '12');
+    });
+    await press(button('Update PIN'));
+    // sent as typed: the server judges the current PIN
+    expect(calls(SET_PIN).map((c) => c.json)).toEqual([{ pin: '4321', currentPin: '12' }]);
+  });
+
   it('refuses a PIN of three digits on the device', async () => {
     await show();
     await openPin('Change PIN');
