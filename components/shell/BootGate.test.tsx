@@ -1,9 +1,11 @@
-import { Slot, usePathname } from 'expo-router';
+import { router, Slot, usePathname } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { appState } from '@halvoren/core/platform/testing/appState';
 import { BootGate } from './BootGate';
+import { BACKGROUND_SIGN_OUT_MS, SecurityOverlay } from './SecurityOverlay';
 
 type Status = 'idle' | 'authenticating' | 'mfa_required' | 'authenticated' | 'unauthenticated';
 interface FakeState {
@@ -175,6 +177,8 @@ describe('route guard', () => {
     expect(screen.getByText('Records')).toBeTruthy();
     await act(async () => mockAuth.set({ status: 'unauthenticated', user: null }));
     expect(screen.getByText('Landing')).toBeTruthy();
+    // the screen left is the signed-out person's, not the next one's
+    expect(consumePostAuthRedirect()).toBeNull();
   });
 });
 
@@ -221,5 +225,50 @@ describe('splash', () => {
     await boot('/', { status: 'unauthenticated', hydrate: () => Promise.reject(new Error('store')) }, false);
     expect(screen.queryByTestId('boot-splash')).toBeNull();
     expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+});
+
+describe('timed sign-out under the guard', () => {
+  const shaded = {
+    ...tree,
+    _layout: () => (
+      <BootGate>
+        <SecurityOverlay>
+          <Slot />
+        </SecurityOverlay>
+      </BootGate>
+    ),
+  };
+  const phases = appState as unknown as { set(phase: string): void; reset(): void };
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    jest.setSystemTime(new Date('2026-12-26T08:00:00Z'));
+    phases.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['from a pushed screen', '/(tabs)/records', '/consultations/c1'],
+    ['from the first screen', '/consultations/c1', null],
+  ])('lands on the login screen %s, and the next person is not sent to the screen left', async (_n, first, pushed) => {
+    const logout = jest.fn(async () => mockAuth.set({ status: 'unauthenticated', user: null }));
+    mockAuth.reset({ hydrated: true, status: 'authenticated', user: { role: 'patient' }, logout } as Partial<FakeState>);
+    mockWelcome.seen = true;
+    renderRouter(shaded, { initialUrl: first });
+    await act(async () => {});
+    if (pushed) await act(async () => router.push(pushed as never));
+    expect(screen.getByText('Consultation')).toBeTruthy();
+
+    await act(async () => phases.set('background'));
+    jest.setSystemTime(Date.now() + BACKGROUND_SIGN_OUT_MS + 60_000);
+    await act(async () => phases.set('active'));
+    await act(async () => {});
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('where').props.children).toBe('/login');
+    expect(consumePostAuthRedirect()).toBeNull();
+
+    await act(async () => mockAuth.set({ status: 'authenticated', user: { role: 'patient' } }));
+    expect(screen.getByTestId('where').props.children).toBe('/');
   });
 });

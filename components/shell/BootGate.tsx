@@ -27,7 +27,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BrandLogoMark } from '../../ui';
-import { decideRoute, pathWithQuery, type SessionStatus } from './routeAccess';
+import { decideRoute, pathWithQuery, takeSignOutRoute, type SessionStatus } from './routeAccess';
 import { hasSeenWelcome } from './startFlags';
 
 export const SPLASH_COLOR = '#061E13';
@@ -151,6 +151,16 @@ function useRouteGuard(opts: {
   const fullPath = pathWithQuery(pathname, segments, params);
   const segmentsKey = segments.join('/');
   const last = useRef<string | null>(null);
+  // Set when the session falls from signed in: the screen being left is the signed-out
+  // person's, never a path to keep for whoever signs in next.
+  const signedOut = useRef(false);
+  const lastStatus = useRef(opts.status);
+  // runs before the guard below in the same commit
+  useEffect(() => {
+    if (lastStatus.current === 'authenticated' && opts.status !== 'authenticated') signedOut.current = true;
+    if (opts.status === 'authenticated') signedOut.current = false;
+    lastStatus.current = opts.status;
+  }, [opts.status]);
 
   useEffect(() => {
     if (!opts.enabled) return;
@@ -166,12 +176,18 @@ function useRouteGuard(opts: {
     const key = `${opts.status}|${segmentsKey}|${fullPath}|${decision.kind}`;
     if (decision.kind === 'stay') {
       last.current = null;
+      if (opts.status !== 'authenticated') signedOut.current = false;
       return;
     }
     if (last.current === key) return;
     last.current = key;
     if (decision.kind === 'sendOn') {
       router.replace((consumePostAuthRedirect() ?? '/(tabs)') as never);
+      return;
+    }
+    if (signedOut.current) {
+      signedOut.current = false;
+      router.replace((takeSignOutRoute() ?? decision.to) as never);
       return;
     }
     if (decision.remember) setPostAuthRedirect(decision.remember);
