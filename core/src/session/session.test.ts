@@ -658,6 +658,43 @@ describe('second-factor demands met by a signed-in user', () => {
   });
 });
 
+describe('a second factor asked of a signed-in session, answered or given up', () => {
+  it('is met with a recovery code as with an authenticator code', async () => {
+    await signedIn();
+    await latchMfaGate();
+    server.on('POST /auth/reauth', () => ok({ tokens: pair(2), user: ADA }));
+    await s().verifyRecoveryCode('RECOV-ERY1-CODE');
+    expect(server.calls.at(-1)).toMatchObject({ route: 'POST /auth/reauth', json: { recoveryCode: 'RECOV-ERY1-CODE' }, authorization: 'Bearer a1' });
+    expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
+    expect(m.session.getMfaGateDemand()).toBeNull();
+    expect(s()).toMatchObject({ status: 'authenticated', accessToken: 'a2' });
+  });
+
+  it('given up, signs the session out completely, so the next sign-in is not held', async () => {
+    await signedIn();
+    server.on('POST /notifications/token', () => ok({}));
+    server.on('DELETE /notifications/token', () => ok({}));
+    server.on('POST /auth/logout', () => ok({}));
+    await m.push.registerForPush({ bundleId: 'com.halvoren.app' });
+    await latchMfaGate();
+    server.calls.length = 0;
+
+    s().cancelMfa();
+    expect(s()).toMatchObject({ status: 'unauthenticated', accessToken: null, refreshToken: null, user: null, mfaPending: null, error: null });
+    await settle();
+    expect(m.secure.data.has('halvoren.accessToken')).toBe(false);
+    expect(m.secure.data.has('halvoren.refreshToken')).toBe(false);
+    expect(m.push.getPushRegistrationState().status).toBe('idle');
+    expect(server.calls.map((c) => c.route)).toEqual(['DELETE /notifications/token', 'POST /auth/logout']);
+    expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
+    expect(m.session.getMfaGateDemand()).toBeNull();
+
+    await signedIn(TUNDE, pair(5));
+    server.on('GET /consultations', () => ok(['mine']));
+    await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+  });
+});
+
 describe('token answers without a refresh token', () => {
   it.each([
     ['tokens applied by another flow', async () => s().applyTokens({ accessToken: 'a2', refreshToken: '' })],

@@ -356,7 +356,7 @@ function signedInDemand(): boolean {
 
 async function verifyWithCode(kind: 'code' | 'recovery', code: string): Promise<void> {
   const pending = state.mfaPending;
-  const reauth = !pending && kind === 'code' && signedInDemand();
+  const reauth = !pending && signedInDemand();
   if (!pending && !reauth) throw new Error(NO_CHALLENGE);
   const at = epoch;
   set({ error: null });
@@ -368,7 +368,7 @@ async function verifyWithCode(kind: 'code' | 'recovery', code: string): Promise<
           ? await apiClient.post('/mfa/validate', { mfaToken: pending.mfaToken, token: code }, { auth: false })
           : await apiClient.post('/mfa/recovery', { mfaToken: pending.mfaToken, code }, { auth: false });
     } else {
-      answer = await authApi.reauth({ totpCode: code });
+      answer = await authApi.reauth(kind === 'code' ? { totpCode: code } : { recoveryCode: code });
     }
     if (at !== epoch) return;
     const tokens = tokensOf(answer);
@@ -441,6 +441,13 @@ async function verifyMfaWithPasskey(): Promise<{ cancelled: boolean }> {
 }
 
 function cancelMfa(): void {
+  if (state.accessToken !== null) {
+    // a session is held (the server asked it for a second factor): signing in as someone
+    // else starts with signing it out, tokens, push and gates alike
+    void logout();
+    set({ error: null });
+    return;
+  }
   // a verification still out must not sign in after the user gave up
   nextEpoch();
   set({ mfaPending: null, status: 'unauthenticated', error: null });
