@@ -183,13 +183,33 @@ describe('route guard', () => {
 });
 
 describe('second-factor demand', () => {
-  it('takes a signed-in patient to the second-factor screen and lets them stay until it clears', async () => {
+  const demandMfa = () => mockDemand.raise({ code: 'MFA_REQUIRED', message: 'Verify', route: '/(auth)/mfa' });
+
+  it.each([
+    ['the tabs', '/(tabs)', null, 'Home'],
+    ['a consultation', '/(tabs)/records', '/consultations/c1', 'Consultation'],
+    ['the first screen', '/consultations/c1', null, 'Consultation'],
+  ])('takes a signed-in patient to the second-factor screen, and once met back to %s', async (_n, url, pushed, back) => {
     mockDemand.current = null;
-    await boot('/(tabs)/records', { status: 'authenticated', user: { role: 'patient' } }, true);
-    await act(async () => mockDemand.raise({ code: 'MFA_REQUIRED', message: 'Verify', route: '/(auth)/mfa' }));
+    await boot(url, { status: 'authenticated', user: { role: 'patient' } }, true);
+    if (pushed) await act(async () => router.push(pushed as never));
+    await act(async () => demandMfa());
     expect(screen.getByText('Mfa')).toBeTruthy();
     await act(async () => mockDemand.clear());
     expect(screen.queryByText('Mfa')).toBeNull();
+    expect(screen.getByText(back)).toBeTruthy();
+  });
+
+  it('leaves a patient who gave up to the sign-in screens, not back in the app', async () => {
+    mockDemand.current = null;
+    await boot('/(tabs)/records', { status: 'authenticated', user: { role: 'patient' } }, true);
+    await act(async () => demandMfa());
+    await act(async () => {
+      mockAuth.set({ status: 'unauthenticated', user: null });
+      mockDemand.clear();
+    });
+    expect(screen.getByTestId('where').props.children).toBe('/mfa');
+    expect(consumePostAuthRedirect()).toBeNull();
   });
 });
 

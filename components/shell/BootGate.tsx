@@ -94,7 +94,8 @@ export function BootGate({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const mfaDemand = useMfaDemandNavigation(ready);
+  const segments = useSegments() as string[];
+  const mfaDemand = useMfaDemandNavigation(ready, segments[0] === '(auth)' && segments[1] === 'mfa');
   useRouteGuard({
     enabled: ready && hydrated,
     status,
@@ -118,22 +119,52 @@ export function BootGate({ children }: { children: ReactNode }) {
 }
 
 // A second-factor demand on a signed-in session parks every request; take the user where
-// it can be met, and let the guard know while it stands.
-function useMfaDemandNavigation(ready: boolean): MfaGateDemand | null {
+// it can be met, and let the guard know while it stands. Once met, the user goes back to the
+// screen the demand interrupted; the guard leaves them on the second-factor screen until then.
+function useMfaDemandNavigation(ready: boolean, onMfaScreen: boolean): MfaGateDemand | null {
   const router = useRouter();
   const [demand, setDemand] = useState<MfaGateDemand | null>(null);
+  const demandRef = useRef<MfaGateDemand | null>(null);
+  const onMfaScreenRef = useRef(onMfaScreen);
+  useEffect(() => {
+    onMfaScreenRef.current = onMfaScreen;
+  }, [onMfaScreen]);
   useEffect(() => {
     if (!ready) return;
+    const show = (next: MfaGateDemand | null) => {
+      demandRef.current = next;
+      setDemand(next);
+    };
     const offDemand = onMfaGateDemand((d) => {
-      setDemand(d);
+      show(d);
       router.push(d.route);
     });
-    const offCleared = apiClient.onGateCleared(() => setDemand(getMfaGateDemand()));
+    const offCleared = apiClient.onGateCleared(() => {
+      const still = getMfaGateDemand();
+      const met =
+        still === null &&
+        demandRef.current?.route === '/(auth)/mfa' &&
+        onMfaScreenRef.current &&
+        authStore.getState().status === 'authenticated';
+      if (!met) {
+        show(still);
+        return;
+      }
+      if (router.canGoBack()) router.back();
+      else router.replace('/(tabs)');
+    });
     return () => {
       offDemand();
       offCleared();
     };
   }, [ready, router]);
+  useEffect(() => {
+    // the second-factor screen has been left: a demand met meanwhile no longer holds the guard
+    if (!onMfaScreen && demandRef.current !== null && getMfaGateDemand() === null) {
+      demandRef.current = null;
+      setDemand(null);
+    }
+  }, [onMfaScreen]);
   return demand;
 }
 
