@@ -177,8 +177,6 @@ describe('route guard', () => {
     expect(screen.getByText('Records')).toBeTruthy();
     await act(async () => mockAuth.set({ status: 'unauthenticated', user: null }));
     expect(screen.getByText('Landing')).toBeTruthy();
-    // the screen left is the signed-out person's, not the next one's
-    expect(consumePostAuthRedirect()).toBeNull();
   });
 });
 

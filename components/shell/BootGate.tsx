@@ -182,14 +182,14 @@ function useRouteGuard(opts: {
   const fullPath = pathWithQuery(pathname, segments, params);
   const segmentsKey = segments.join('/');
   const last = useRef<string | null>(null);
-  // Set when the session falls from signed in: the screen being left is the signed-out
-  // person's, never a path to keep for whoever signs in next.
-  const signedOut = useRef(false);
+  // Where a sign-out led by the shell (the timed one) takes the user, taken as the session
+  // falls: the screen being left is the signed-out person's, not one to keep for the next.
+  const ledTo = useRef<string | null>(null);
   const lastStatus = useRef(opts.status);
   // runs before the guard below in the same commit
   useEffect(() => {
-    if (lastStatus.current === 'authenticated' && opts.status !== 'authenticated') signedOut.current = true;
-    if (opts.status === 'authenticated') signedOut.current = false;
+    if (lastStatus.current === 'authenticated' && opts.status !== 'authenticated') ledTo.current = takeSignOutRoute();
+    if (opts.status === 'authenticated') ledTo.current = null;
     lastStatus.current = opts.status;
   }, [opts.status]);
 
@@ -207,7 +207,7 @@ function useRouteGuard(opts: {
     const key = `${opts.status}|${segmentsKey}|${fullPath}|${decision.kind}`;
     if (decision.kind === 'stay') {
       last.current = null;
-      if (opts.status !== 'authenticated') signedOut.current = false;
+      if (opts.status !== 'authenticated') ledTo.current = null;
       return;
     }
     if (last.current === key) return;
@@ -216,9 +216,10 @@ function useRouteGuard(opts: {
       router.replace((consumePostAuthRedirect() ?? '/(tabs)') as never);
       return;
     }
-    if (signedOut.current) {
-      signedOut.current = false;
-      router.replace((takeSignOutRoute() ?? decision.to) as never);
+    if (ledTo.current) {
+      const to = ledTo.current;
+      ledTo.current = null;
+      router.replace(to as never);
       return;
     }
     if (decision.remember) setPostAuthRedirect(decision.remember);
