@@ -5,7 +5,7 @@
 // signature is not checked: this stand-in never holds a real key pair.
 import { randomBytes } from 'node:crypto';
 import { publicUser, type Db, type DevUser } from '../db';
-import { requireProof } from '../reauth';
+import { bearerOf, requireProof } from '../reauth';
 import { newRecoveryCodes, secondFactorCodeMatches } from '../totp';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 
@@ -101,6 +101,41 @@ function answerChallenge(req: DevRequest, accept: (user: DevUser) => boolean, re
 function normaliseRecoveryCode(value: string): string {
   return value.trim().toUpperCase();
 }
+
+// Finds an unused recovery code of the user and spends it (each works once).
+export function spendRecoveryCode(db: Db, user: DevUser, typed: string): boolean {
+  const wanted = normaliseRecoveryCode(typed);
+  if (wanted === '') return false;
+  const used = usedRecoveryCodes(db);
+  const hit = (user.recoveryCodes ?? []).find((c) => normaliseRecoveryCode(c) === wanted && !used.has(`${user.userId}:${c}`));
+  if (!hit) return false;
+  used.add(`${user.userId}:${hit}`);
+  return true;
+}
+
+// --- a second factor asked of a signed-in session ---------------------------------------
+// Journeys turn it on with POST /__control/require-mfa/<email>: every session the user holds
+// then meets 403 "MFA_REQUIRED" outside the paths below, until a re-authentication (code,
+// recovery code or passkey) issues a new session. A fresh sign-in is not affected.
+const MFA_EXEMPT = ['/mfa/', '/auth/', '/practitioners/me', '/contracts/', '/health', '/passkeys'];
+
+export function mfaRefusal(req: DevRequest): DevResponse | null {
+  if (!req.user) return null;
+  const session = req.db.sessions.find((s) => s.accessToken === bearerOf(req));
+  if (!session?.mfaDemanded) return null;
+  if (MFA_EXEMPT.some((part) => req.path.startsWith(part) || req.path === part.replace(/\/$/, ''))) return null;
+  return fail(403, 'Confirm it’s you with your second factor to continue.', 'MFA_REQUIRED');
+}
+
+export function mfaDemandControl(db: Db, method: string, path: string): DevResponse | null {
+  const prefix = '/__control/require-mfa/';
+  if (method !== 'POST' || !path.startsWith(prefix)) return null;
+  const user = db.userByEmail(decodeURIComponent(path.slice(prefix.length)));
+  if (!user) return fail(404, 'No such user', 'NOT_FOUND');
+  for (const s of db.sessions) if (s.userId === user.userId) s.mfaDemanded = true;
+  return { status: 200, body: { success: true } };
+}
+
 
 // The relying party is the site the page runs on, read from the request's Origin.
 function rpIdOf(req: DevRequest): string {
@@ -208,24 +243,12 @@ export const authSecurityRoutes: Route[] = [
     path: '/mfa/recovery',
     public: true,
     handler: (req) => {
-      const typed = normaliseRecoveryCode(str(bodyOf(req).code));
-      const used = usedRecoveryCodes(req.db);
-      let matched: string | null = null;
-      const response = answerChallenge(
+      return answerChallenge(
         req,
-        (user) => {
-          const hit = (user.recoveryCodes ?? []).find(
-            (c) => normaliseRecoveryCode(c) === typed && !used.has(`${user.userId}:${c}`),
-          );
-          if (hit) matched = `${user.userId}:${hit}`;
-          return !!hit;
-        },
+        (user) => spendRecoveryCode(req.db, user, str(bodyOf(req).code)),
         'Invalid recovery code',
         'INVALID_RECOVERY_CODE',
       );
-      // each recovery code works once
-      if (matched && response.status === 200) used.add(matched);
-      return response;
     },
   },
   {
