@@ -1,6 +1,6 @@
 // The screen's lifecycle plumbing: whether it is still open, one action at a time, and which
 // of several overlapping requests may still apply its answer.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 /** True while the component is mounted; an answer arriving after it closed reads false. */
 export function useStillMounted(): RefObject<boolean> {
@@ -71,5 +71,5 @@ export function useLatestRequest(): LatestRequest {
   const drop = useCallback(() => {
     counter.current += 1;
   }, []);
-  return useRef({ begin, isLatest, drop }).current;
+  return useMemo(() => ({ begin, isLatest, drop }), [begin, isLatest, drop]);
 }
