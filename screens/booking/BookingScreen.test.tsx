@@ -10,7 +10,7 @@ import {
   useActiveProfile,
 } from '@halvoren/core';
 import BookingScreen from './BookingScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 
 // the real outbound queue keeps its list in memory
 

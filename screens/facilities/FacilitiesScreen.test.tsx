@@ -5,7 +5,7 @@ import { control as links, reset as resetLinks } from '@halvoren/core/platform/t
 import { deferred } from '@halvoren/core/testing/async';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import FacilitiesScreen from './FacilitiesScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();

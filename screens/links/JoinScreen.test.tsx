@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeRouter } from '../auth/testing/authTestKit';
+import { fakeRouter } from '../testing/screenKit';
 import JoinScreen from './JoinScreen';
 import { fakeAuth, press } from './testing/linkKit';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import WhatsAppScreen from './WhatsAppScreen';
 import { press } from './testing/linkKit';
 
