@@ -93,4 +93,20 @@ describe('facility join links', () => {
     expect(mockRouter.replace.mock.calls).toEqual([['/(auth)/register'], ['/landing']]);
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
+
+  it('clears "Facility not found" while a new lookup runs, then hands over', async () => {
+    server.on('GET /facilities/resolve', () => fail(404, 'NOT_FOUND', 'No facility uses that code'));
+    await show({ code: 'NOPE' });
+    expect(screen.getByText('Facility not found')).toBeTruthy();
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    server.on('GET /facilities/resolve', () => new Promise((resolve) => (answer = resolve)));
+    mockParams = { code: 'LAGOS01' };
+    screen.rerender(<JoinScreen />);
+    await advance(100);
+    expect(screen.queryByText('Facility not found')).toBeNull();
+    expect(screen.getByText('Connecting you with your facility…')).toBeTruthy();
+    answer(ok(FACILITY));
+    await advance(100);
+    expect(mockRouter.replace).toHaveBeenLastCalledWith(expect.objectContaining({ pathname: '/(auth)/register' }));
+  });
 });
