@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { fail, installFakeServer, ok, type FakeReply, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { deferred } from '@halvoren/core/testing/async';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
@@ -90,8 +90,8 @@ describe('WhatsApp linking', () => {
     await typeNumber('0803 000 0000');
     await typeCode('123456');
     await press(screen.getByRole('checkbox'));
-    const confirming = deferred<FakeReply>();
-    const resending = deferred<FakeReply>();
+    const confirming = deferred<FakeAnswer>();
+    const resending = deferred<FakeAnswer>();
     server.on(CONFIRM, () => confirming.promise);
     server.on(REQUEST, () => resending.promise);
     await press(button('Confirm & link'));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { netStatus } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { control as camera, reset as resetCamera, SAMPLE_PHOTO } from '@halvoren/core/platform/testing/photoCapture';
-import { fail, installFakeServer, ok, type FakeReply, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, type FakeAnswer, type FakeReply, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { ToastProvider } from '../../ui';
 import DocumentScannerScreen, { TEXTS } from './DocumentScannerScreen';
@@ -145,8 +145,8 @@ describe('medicine check', () => {
     ['a strip analysis overtaken by a check', '🧪 Malaria Test Strip', 'Check Medicine'],
   ])('%s: "Check Medicine" and the tile recover', async (_case, first, second) => {
     const held: (() => void)[] = [];
-    const holdFirst = (reply: FakeReply) =>
-      bodiesOf(VERIFY).length + bodiesOf(VISION).length === 1 ? new Promise<FakeReply>((resolve) => held.push(() => resolve(reply))) : reply;
+    const holdFirst = (reply: FakeAnswer): FakeReply =>
+      bodiesOf(VERIFY).length + bodiesOf(VISION).length === 1 ? new Promise<FakeAnswer>((resolve) => held.push(() => resolve(reply))) : reply;
     server.on(VERIFY, () => holdFirst(ok(COARTEM)));
     server.on(VISION, () => holdFirst(ok({ data: { visualFindingSummary: 'Two lines.' } })));
     await show();
