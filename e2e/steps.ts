@@ -1,6 +1,6 @@
 // Steps several journeys take the same way.
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../dev-api/fixtures';
 import type { JourneyContext } from './harness';
 
@@ -9,6 +9,18 @@ export const WELCOME_SEEN_KEY = 'halvoren.patient.seenWelcome';
 // Starts every page of the context as a returning user who has passed the welcome.
 export async function markWelcomeSeenOnLoad(context: BrowserContext): Promise<void> {
   await context.addInitScript((key) => window.localStorage.setItem(key, '1'), WELCOME_SEEN_KEY);
+}
+
+// Waits until the text is on screen: a text matches whole, a pattern anywhere. The tabs keep
+// hidden screens mounted, so only visible text counts.
+export async function see(scope: Page | Locator, text: string | RegExp, timeout = 20000): Promise<void> {
+  const found = scope.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true });
+  try {
+    await found.first().waitFor({ timeout });
+  } catch {
+    const page = 'url' in scope ? scope : scope.page();
+    throw new Error(`the screen did not show ${typeof text === 'string' ? `"${text}"` : String(text)} (at ${page.url()})`);
+  }
 }
 
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {

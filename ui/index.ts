@@ -38,6 +38,17 @@ export type { StatusBadgeProps, TriageBadgeProps } from './StatusBadge';
 export { ScreenNavProvider, useScreenNav, ScreenBackButton, useAutoBack } from './scaffolds/screenNav';
 export type { ScreenNavValue } from './scaffolds/screenNav';
 export {
+  useStillMounted,
+  useBusyGuard,
+  useLatestRequest,
+  routeParam,
+  useRouteParam,
+  useGoBack,
+  useFocusLoad,
+  useScreenLoad,
+} from './hooks';
+export type { BusyGuard, LatestRequest, LoadFailure } from './hooks';
+export {
   KEYBOARD_ACCESSORY_ID,
   keyboardDoneProps,
   keyboardScrollProps,

@@ -101,6 +101,7 @@ export type { ConfirmOptions } from './platform/alerts';
 export * from './device/notificationTaps';
 export * from './rules/notificationRoute';
 export * from './api';
+export * from './rules/answers';
 export * from './rules/phone';
 export * from './rules/password';
 export * from './rules/presentation';

@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEV_SMS_CODE, PRACTICE_INVITE_TOKEN } from '../../dev-api/fixtures';
 import type { Journey, JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, signInWithPassword, waitForPath } from '../steps';
-
-async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
-  await page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true }).first().waitFor({ timeout });
-}
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, signInWithPassword, waitForPath } from '../steps';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 

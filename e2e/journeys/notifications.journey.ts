@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/fixtures';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { behindCaptivePortal, expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { behindCaptivePortal, expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded for Ada in dev-api/fixtures.ts (the notifications block): three unread, three read.
 const RX = 'Prescription ready for pickup';
@@ -10,11 +10,6 @@ const SEEDED = [RX, LAB, 'Upcoming appointment', 'Message from your doctor', 'Ne
 
 interface PushHookWindow {
   __halvorenTestPush: { receive(message: unknown): void; tap(message: unknown): void };
-}
-
-async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  // the tabs keep hidden screens mounted: only what is on screen counts
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
 }
 
 async function signIn(ctx: JourneyContext, path = '/'): Promise<void> {

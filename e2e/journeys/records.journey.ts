@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
-import { behindCaptivePortal, expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { behindCaptivePortal, expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada in dev-api/fixtures.ts (the health-records block).
 const MEDS = ['Artemether/Lumefantrine 80/480mg +1 more', 'Amoxil 500mg +2 more', 'Ferrous sulphate 200mg'];
@@ -14,10 +14,6 @@ async function openTab(page: Page, label: string): Promise<void> {
 // The segmented control's own tab, never the tab bar's "Records".
 async function segment(page: Page, label: string): Promise<void> {
   await page.locator('[data-testid="segmented-track"]').getByRole('tab', { name: label, exact: true }).click();
-}
-
-async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
 }
 
 async function seeAll(page: Page, texts: string[]): Promise<void> {

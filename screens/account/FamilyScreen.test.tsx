@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError, useActiveProfile, type FamilyMember } from '@halvoren/core';
 import { calendarClock } from '../../components/calendarDate';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import FamilyScreen from './FamilyScreen';
 
 const mockToast = fakeToast();

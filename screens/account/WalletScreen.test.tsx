@@ -4,7 +4,7 @@ import { control as browser, reset as resetBrowser } from '@halvoren/core/platfo
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import WalletScreen from './WalletScreen';
 
 const mockToast = fakeToast();

@@ -2,11 +2,11 @@ import { getErrorMessage, getMfaGateDemand, isPasskeySupported, useAuthStore, ha
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextLink, useToast } from '../../ui';
+import { Button, Text, TextLink, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { Input } from '../../ui/inputs/Input';
 import { OTPInput } from '../../ui/inputs/OTPInput';
-import { showPasskeyFailure, useAlive } from './authParts';
+import { showPasskeyFailure } from './authParts';
 import { isStaffRole, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
 
@@ -56,7 +56,7 @@ export default function MfaScreen() {
   const [passkeyBusy, setPasskeyBusy] = useState(false);
   const verifyingRef = useRef(false);
   const passkeyBusyRef = useRef(false);
-  const alive = useAlive();
+  const alive = useStillMounted();
   const { offerSheet, sheet } = useStaffAccountSheet();
 
   const methods = Array.isArray(challenge?.methods) ? challenge.methods : ['totp'];

@@ -11,7 +11,7 @@ import {
 } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 
 // the real outbound queue keeps its list in memory
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, intakeApi, patientsApi } from '@halvoren/core';
 import { deferred, settleTicks } from '@halvoren/core/testing/async';
 import IntakeQuestionsScreen from './IntakeQuestionsScreen';
-import { fakeRouter, fakeToast, runAnimationsInsideAct } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();

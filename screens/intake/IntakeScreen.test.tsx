@@ -6,7 +6,7 @@ import { reset as resetPlace } from '@halvoren/core/platform/testing/location';
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { deferred } from '@halvoren/core/testing/async';
 import { fail, installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { fakeHaptic, fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
 import IntakeScreen, { INTAKE_GREETING } from './IntakeScreen';
 import { NEED_MEDICINE } from './MedicineAndPhotoSheet';
 

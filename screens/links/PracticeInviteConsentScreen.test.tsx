@@ -4,7 +4,7 @@ import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 import PracticeInviteConsentScreen from './PracticeInviteConsentScreen';
 import { fakeAuth, press } from './testing/linkKit';
 

@@ -3,7 +3,7 @@ import { accountClosureCopy, haptic, netStatus } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { control as links } from '@halvoren/core/platform/testing/links';
 import PrivacyRightsScreen from './PrivacyRightsScreen';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 
 let mockParams: Record<string, string | undefined> = {};
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true };

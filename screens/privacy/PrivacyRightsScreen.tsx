@@ -16,7 +16,7 @@ import {
   postClosureRightsApi,
   useNetworkState,
 } from '@halvoren/core';
-import { Button, Card, Divider, Input, OfflineBanner, Screen, Skeleton, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, Divider, Input, OfflineBanner, Screen, Skeleton, StatusBadge, Text, useTheme, useToast, useBusyGuard } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { AlertCard, CardHeading } from './ClosureCaseCards';
 import {
@@ -47,7 +47,6 @@ import {
   type RightsCase,
   type RightsClosureStatus,
 } from './rightsRules';
-import { useBusyGuard } from './useBusyGuard';
 
 const copy = accountClosureCopy;
 type Step = 'email' | 'verify' | 'portal';

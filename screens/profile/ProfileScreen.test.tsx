@@ -6,7 +6,7 @@ import { control as share, reset as resetShare } from '@halvoren/core/platform/t
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { flush } from '@halvoren/core/testing/hookTimers';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 import ProfileScreen from './ProfileScreen';
 
 const mockToast = fakeToast();

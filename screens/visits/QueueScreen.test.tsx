@@ -3,7 +3,7 @@ import { careConnectApi, makeCacheEntry, queueApi, useAuthStore, walletApi } fro
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import QueueScreen from './QueueScreen';
 
 const mockToast = fakeToast();

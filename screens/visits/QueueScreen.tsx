@@ -47,7 +47,7 @@ import {
   slaCaption,
   testCaption,
 } from './queueRules';
-import { clearTestOrderPayKey, testOrderPayKey } from './testOrderPayKey';
+import { clearDiagnosticsPaymentKey, diagnosticsPaymentKey } from './diagnosticsPaymentKey';
 
 type Entry = Record<string, unknown>;
 
@@ -186,7 +186,7 @@ export default function QueueScreen() {
     try {
       if (!payment) {
         try {
-          const key = await testOrderPayKey(userId, id, amount);
+          const key = await diagnosticsPaymentKey(userId, id, amount);
           const reply = await walletApi.pay(amount, 'diagnostics', id, 'diagnosticOrder', typed, key);
           payment = { orderId: id, transactionId: isRecord(reply) ? text(reply.transactionId) : '' };
           if (mounted.current) setPending(payment);
@@ -202,7 +202,7 @@ export default function QueueScreen() {
         return;
       }
       // The care team has the payment: whatever the device does with the key, it is confirmed.
-      await clearTestOrderPayKey(userId, id);
+      await clearDiagnosticsPaymentKey(userId, id);
       if (!mounted.current) return;
       haptic.success();
       toast.success('Paid — the care team can run your tests now');
