@@ -5,7 +5,7 @@ import { addCalendarDays, intakeApi, isoDateInZone, patientsApi, schedulingApi, 
 import { settleTicks } from '@halvoren/core/testing/async';
 import BookingScreen from './BookingScreen';
 import IntakeQuestionsScreen from './IntakeQuestionsScreen';
-import { fakeRouter, fakeToast, runAnimationsInsideAct } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
