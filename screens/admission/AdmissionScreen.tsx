@@ -264,6 +264,7 @@ export default function AdmissionScreen() {
 
   return (
     <Screen
+      scroll
       title="My Admission"
       subtitle={caption}
       headerLeft={<BackButton />}
