@@ -148,6 +148,8 @@ export function Screen({
   const body = scroll ? (
     <ScrollView
       testID="screen-scroll"
+      // a tab stop of its own: a page whose controls are all disabled must still scroll by keyboard
+      tabIndex={0}
       style={styles.fill}
       showsVerticalScrollIndicator={false}
       {...keyboardScrollProps}

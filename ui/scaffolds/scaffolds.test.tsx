@@ -144,6 +144,8 @@ describe('Screen', () => {
     );
     const scroll = screen.getByTestId('screen-scroll');
     expect(flat(scroll.props.contentContainerStyle)).toMatchObject({ paddingHorizontal: 20, paddingBottom: 40 });
+    // reachable by keyboard even when nothing in it can take the focus
+    expect(scroll.props.tabIndex).toBe(0);
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props.refreshing).toBe(true);
     expect(onRefresh).not.toHaveBeenCalled();
