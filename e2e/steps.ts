@@ -92,6 +92,16 @@ export async function signInToTabs(page: Page, webUrl: string, email: string, pa
   await waitForTabs(page);
 }
 
+// A demo patient's access token, for playing the service's side of a journey through dev-api.
+export async function apiToken(ctx: JourneyContext, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await fetch(`${ctx.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
+}
+
 // A platform authenticator in Chromium (passkeys); `count` reads how many credentials it holds.
 export async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ count: () => Promise<number> }> {
   const cdp = await ctx.context.newCDPSession(ctx.page);
@@ -131,6 +141,73 @@ export async function expectAccessible(page: Page, label = page.url()): Promise<
       return `${v.impact} ${v.id} (${v.help}) at ${where}: ${why}`;
     });
     throw new Error(`accessibility violations on ${label}:\n  ${lines.join('\n  ')}`);
+  }
+  await expectReachable(page, label);
+}
+
+// The small phone every screen must work on.
+export const SMALL_PHONE = { width: 360, height: 640 };
+// How much of an element must come into the window to count as reached.
+const PEEK = 20;
+
+// Fails when, on a small phone, something visible lies below the window and nothing can scroll
+// it up: no scrolling ancestor (overflow auto or scroll with more content than room) and no
+// scrolling document. The journey's own window size comes back afterwards.
+export async function expectReachable(page: Page, label = page.url()): Promise<void> {
+  const before = page.viewportSize();
+  await page.setViewportSize(SMALL_PHONE);
+  try {
+    // the app lays out again on the resize; fading rows settle
+    await page.waitForTimeout(400);
+    // No named helpers inside: the runner's compiler would wrap them in a helper the page lacks.
+    const stranded = await page.evaluate((peek) => {
+      const winH = window.innerHeight;
+      const rootStyle = getComputedStyle(document.documentElement).overflowY;
+      const bodyStyle = getComputedStyle(document.body).overflowY;
+      const doc = document.scrollingElement ?? document.documentElement;
+      const docRoom = rootStyle === 'hidden' || bodyStyle === 'hidden' ? 0 : Math.max(0, doc.scrollHeight - winH - doc.scrollTop);
+      const found: string[] = [];
+      for (const el of Array.from(document.body.querySelectorAll('*'))) {
+        let name = '';
+        for (const n of Array.from(el.childNodes)) if (n.nodeType === Node.TEXT_NODE) name += n.textContent ?? '';
+        name = name.trim();
+        if (!name && el.matches('button, a, input, textarea, select, [role]')) name = el.getAttribute('aria-label') ?? '';
+        if (!name) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        // how far the element's first line lies below the window
+        const below = r.top + Math.min(r.height, peek) - winH;
+        if (below <= 1) continue;
+        let room = docRoom;
+        let clipped = false;
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const overflow = getComputedStyle(a).overflowY;
+          if ((overflow === 'auto' || overflow === 'scroll') && a.scrollHeight > a.clientHeight + 1) {
+            room += a.scrollHeight - a.clientHeight - a.scrollTop;
+          } else if (overflow === 'hidden' || overflow === 'clip') {
+            // cut off by its own container short of the window's edge: not on show at all
+            const edge = a.getBoundingClientRect().bottom;
+            if (edge < winH - 1 && r.top >= edge) clipped = true;
+          }
+        }
+        if (!clipped && room + 1 < below) found.push(name.replace(/\s+/g, ' ').slice(0, 60));
+      }
+      return found;
+    }, PEEK);
+    if (stranded.length) {
+      const names = [...new Set(stranded)];
+      const shown = names.slice(0, 8).map((n) => JSON.stringify(n)).join(', ');
+      throw new Error(
+        `out of reach at ${SMALL_PHONE.width}×${SMALL_PHONE.height} on ${label}: ${shown}${names.length > 8 ? ` and ${names.length - 8} more` : ''} ` +
+          'lie below the window with nothing to scroll them up',
+      );
+    }
+  } finally {
+    if (before) {
+      await page.setViewportSize(before);
+      await page.waitForTimeout(200);
+    }
   }
 }
 

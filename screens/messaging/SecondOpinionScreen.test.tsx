@@ -74,6 +74,20 @@ describe('SecondOpinionScreen list', () => {
     expect(screen.getByText('1')).toBeTruthy();
   });
 
+  it('pulling the list down reloads it with the chosen filter', async () => {
+    await show();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: /Done/ }));
+    });
+    await advance(0);
+    const before = server.calls.filter((c) => c.route === LIST).length;
+    await act(async () => screen.getByTestId('screen-scroll').props.refreshControl.props.onRefresh());
+    await advance(0);
+    const lists = server.calls.filter((c) => c.route === LIST);
+    expect(lists).toHaveLength(before + 1);
+    expect(lists.pop()!.query).toEqual({ status: 'completed' });
+  });
+
   it('cancels a pending request with an empty body and reloads', async () => {
     await show();
     server.on('POST /second-opinions/p1/cancel', () => ok({}));
