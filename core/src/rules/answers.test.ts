@@ -1,4 +1,4 @@
-import { asRecord, flagOf, isRecord, listOf, numberOf, textOf } from './answers';
+import { asRecord, flagOf, isRecord, listOf, numberOf, serverTimeMs, serverTimestampOf, textOf } from './answers';
 
 describe('answer readers', () => {
   it.each<[string, unknown, boolean]>([
@@ -50,5 +50,22 @@ describe('answer readers', () => {
     expect(listOf([1, 'a'])).toEqual([1, 'a']);
     const ids = listOf([{ id: 'a' }, { id: 2 }, null, { id: '' }, { id: 'b' }], (item) => textOf(asRecord(item).id) || null);
     expect(ids).toEqual(['a', 'b']);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    ['2026-03-01T10:00:00Z', Date.UTC(2026, 2, 1, 10)],
+    [1772359200000, 1772359200000],
+    [{ seconds: 1772359200, nanoseconds: 5 }, 1772359200000],
+    [{ _seconds: 1772359200 }, 1772359200000],
+    [{ seconds: 1, _seconds: 2 }, 1000],
+    ['not a date', undefined],
+    ['', undefined],
+    [{ seconds: '1772359200' }, undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+    [new Date(0), undefined],
+  ])('serverTimeMs(%p) is %p', (value, expected) => {
+    expect(serverTimeMs(value)).toBe(expected);
+    expect(serverTimestampOf(value)).toBe(expected === undefined ? undefined : value);
   });
 });

@@ -44,3 +44,30 @@ export function listOf<T>(value: unknown, read?: (item: unknown) => T | null | u
   }
   return out;
 }
+
+/** A time as the service sends it: ISO date-time text, epoch milliseconds, or an object with seconds. */
+export type ServerTimestamp = string | number | { seconds: number; nanoseconds?: number } | { _seconds: number; _nanoseconds?: number };
+
+/**
+ * Epoch milliseconds of a server time in any of its three forms, or undefined for anything else
+ * (an unparsable text included). An object's `seconds` is read before `_seconds`; nanoseconds are
+ * not read.
+ */
+export function serverTimeMs(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return undefined;
+    const ms = Date.parse(value);
+    return Number.isNaN(ms) ? undefined : ms;
+  }
+  if (isRecord(value)) {
+    const seconds = typeof value.seconds === 'number' ? value.seconds : value._seconds;
+    if (typeof seconds === 'number' && Number.isFinite(seconds)) return seconds * 1000;
+  }
+  return undefined;
+}
+
+/** The value itself when it is a server time in one of its three forms, else undefined. */
+export function serverTimestampOf(value: unknown): ServerTimestamp | undefined {
+  return serverTimeMs(value) === undefined ? undefined : (value as ServerTimestamp);
+}
