@@ -126,6 +126,10 @@ export { blur } from './platform/blur';
 export type { BlurViewComponent, BlurViewProps } from './platform/blur';
 export * from './rules/isoTime';
 export * from './rules/patientHome';
+// home and care hub, intake, hospital stay, queue
+export * from './rules/queueStatus';
+export * from './rules/admission';
+export * from './rules/preventive';
 export * from './rules/consultPhase';
 export * from './rules/nextStep';
 export * from './rules/externalLinks';

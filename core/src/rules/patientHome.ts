@@ -2,7 +2,9 @@
 // home body shows. A reply that a card could misread is refused whole: a card never shows
 // half of a record. Nothing here changes its arguments or keeps state.
 import type { AccessErrorInfo } from '../transport/accessErrors';
+import type { ServerTimestamp } from './answers';
 import { parseIsoTime } from './isoTime';
+import type { QueueStatus } from './queueStatus';
 
 export const PATIENT_HOME_PAYMENT_STATUSES: readonly string[] = Object.freeze([
   'pending',
@@ -30,22 +32,8 @@ const SLA_STATES: readonly string[] = ['on_track', 'at_risk', 'breached'];
 
 type Fields = Record<string, unknown>;
 
-/** A time from the server: ISO text, epoch ms, `{seconds}`/`{_seconds}`, or a date. */
-export type PatientHomeTimestamp = string | number | Date | { seconds?: number; _seconds?: number } | null | undefined;
-
-export interface PatientHomeQueueStatus {
-  inQueue: boolean;
-  queueId?: string;
-  triageBand?: string;
-  position?: number;
-  peopleAhead?: number;
-  estimatedWaitMinutes?: number;
-  assigned?: boolean;
-  consultationId?: string | null;
-  sla?: { state: string; targetMinutes: number; elapsedMinutes: number; [field: string]: unknown };
-  reassurance?: string;
-  [field: string]: unknown;
-}
+// The home's checks also take a date value, which a cached copy may hold.
+type HomeTime = ServerTimestamp | Date | null;
 
 export interface PatientHomeAppointment {
   appointmentId: string;
@@ -79,9 +67,9 @@ export interface PatientHomeConsultation {
   intakeCompleted?: boolean | null;
   hxIntakeComplete?: boolean | null;
   handoffSummary?: Fields | null;
-  updatedAt?: PatientHomeTimestamp;
-  createdAt?: PatientHomeTimestamp;
-  scheduledAt?: PatientHomeTimestamp;
+  updatedAt?: HomeTime;
+  createdAt?: HomeTime;
+  scheduledAt?: HomeTime;
   [field: string]: unknown;
 }
 
@@ -90,7 +78,7 @@ export interface PatientHomePrescription {
   consultationId?: string | null;
   status: string;
   patientChoosePharmacy: boolean;
-  validUntil?: PatientHomeTimestamp;
+  validUntil?: HomeTime;
   [field: string]: unknown;
 }
 
@@ -126,7 +114,7 @@ function isIsoDate(value: unknown): value is string {
   return isNonEmptyText(value) && parseIsoTime(value) !== null;
 }
 
-export function isPatientHomeQueueStatus(value: unknown): value is PatientHomeQueueStatus {
+export function isPatientHomeQueueStatus(value: unknown): value is QueueStatus {
   if (!isObject(value) || typeof value.inQueue !== 'boolean') return false;
   if (!value.inQueue) return true;
   const { sla } = value;
