@@ -108,6 +108,14 @@ describe('health library list', () => {
     expect(articleQueries()).toHaveLength(1);
   });
 
+  it('sends one bookmark change for a fast double tap on the list', async () => {
+    server.on('POST /health-education/articles/art_salt/bookmark', () => ok({ isBookmarked: true }));
+    await show(<HealthEducationScreen />);
+    doubleTap(screen.getByRole('button', { name: 'Bookmark: Cutting down on salt' }));
+    await advance(500);
+    expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
+
   it('opens an article by its slug and saves one, then reads the list again', async () => {
     server.on('POST /health-education/articles/art_salt/bookmark', () => ok({ isBookmarked: true }));
     await show(<HealthEducationScreen />);
