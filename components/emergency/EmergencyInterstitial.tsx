@@ -1,4 +1,4 @@
-import { currentPosition, getErrorMessage, haptic, intakeEmergencyApi, openUrl } from '@halvoren/core';
+import { asRecord, currentPosition, getErrorMessage, haptic, intakeEmergencyApi, openUrl } from '@halvoren/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { fontFamily, Input, Text, ThemeProvider } from '../../ui';
@@ -196,7 +196,7 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
         ...(at ? { lat: at.lat, lng: at.lng } : {}),
         ...(guestToken ? { guestToken } : {}),
       });
-      const named = facilityRows((answer as { nearestEmergencyFacilities?: unknown } | null)?.nearestEmergencyFacilities);
+      const named = facilityRows(asRecord(answer).nearestEmergencyFacilities);
       if (named && named.length > 0) replaceFacilities(named);
       haptic.success();
       setDetailsSent(true);
