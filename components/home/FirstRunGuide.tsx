@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, GlassCard, Text, useTheme } from '../../ui';
 import { hasSeenGuide, markGuideSeen } from '../shell/startFlags';
-import { SUBHEADING } from './homeLook';
+import { SUBHEADING } from './cardPresentation';
 
 export const FIRST_RUN_STEPS: readonly { icon: string; title: string; text: string }[] = Object.freeze([
   {

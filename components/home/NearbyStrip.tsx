@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { facilitiesApi, location } from '@halvoren/core';
 import { GlassCard, Text, useTheme } from '../../ui';
-import { homeStyles, SUBHEADING } from './homeLook';
+import { homeStyles, SUBHEADING } from './cardPresentation';
 
 export interface NearbyFacility {
   facilityId?: unknown;

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import type { QueueStatus } from '@halvoren/core';
 import { GlassCard, ProgressRing, StatusBadge, Text, TriageBadge, useTheme, type TriageBand } from '../../ui';
 import { plural } from '../../ui/format';
-import { homeStyles } from './homeLook';
+import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import {
@@ -17,7 +17,7 @@ import {
   type AccessErrorInfo,
   type ConsultPhase,
 } from '@halvoren/core';
-import { AccessErrorState, Avatar, Button, GlassCard, Screen, Skeleton, StaleBadge, Text, formatUpdatedAgo, useTheme } from '../../ui';
+import { AccessErrorState, Avatar, Button, GlassCard, Screen, Skeleton, StaleBadge, Text, formatUpdatedAgo, useStillMounted, useTheme } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { fullName, greeting } from '../../ui/format';
@@ -67,13 +67,7 @@ export default function HomeScreen() {
   const reads = useHomeReads(dep, dependentId, focused);
   const [noticeDismissed, setNoticeDismissed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   const queue = derivePatientHomeCareQuery(reads.queue, isPatientHomeQueueStatus);
   const appointments = derivePatientHomeCareQuery(reads.appointments, isPatientHomeAppointmentList);
@@ -117,7 +111,7 @@ export default function HomeScreen() {
     try {
       await Promise.all(refreshers.map((refresh) => refresh()));
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     }
     // each read's refresh is stable for the life of the screen
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,7 +2,7 @@
 // home body shows. A reply that a card could misread is refused whole: a card never shows
 // half of a record. Nothing here changes its arguments or keeps state.
 import type { AccessErrorInfo } from '../transport/accessErrors';
-import type { ServerTimestamp } from './answers';
+import { isRecord, type AnswerRecord, type ServerTimestamp } from './answers';
 import { parseIsoTime } from './isoTime';
 import type { QueueStatus } from './queueStatus';
 
@@ -29,8 +29,6 @@ export const PATIENT_HOME_PRESCRIPTION_STATUSES: readonly string[] = Object.free
 
 const TRIAGE_BANDS: readonly string[] = ['emergency', 'urgent', 'routine'];
 const SLA_STATES: readonly string[] = ['on_track', 'at_risk', 'breached'];
-
-type Fields = Record<string, unknown>;
 
 // The home's checks also take a date value, which a cached copy may hold.
 type HomeTime = ServerTimestamp | Date | null;
@@ -66,7 +64,7 @@ export interface PatientHomeConsultation {
   doctorId?: string | null;
   intakeCompleted?: boolean | null;
   hxIntakeComplete?: boolean | null;
-  handoffSummary?: Fields | null;
+  handoffSummary?: AnswerRecord | null;
   updatedAt?: HomeTime;
   createdAt?: HomeTime;
   scheduledAt?: HomeTime;
@@ -82,10 +80,6 @@ export interface PatientHomePrescription {
   [field: string]: unknown;
 }
 
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
@@ -99,7 +93,7 @@ function isOptionalBoolean(value: unknown): boolean {
 }
 
 function isOptionalObject(value: unknown): boolean {
-  return value === undefined || value === null || isObject(value);
+  return value === undefined || value === null || isRecord(value);
 }
 
 function isCount(value: unknown): value is number {
@@ -115,7 +109,7 @@ function isIsoDate(value: unknown): value is string {
 }
 
 export function isPatientHomeQueueStatus(value: unknown): value is QueueStatus {
-  if (!isObject(value) || typeof value.inQueue !== 'boolean') return false;
+  if (!isRecord(value) || typeof value.inQueue !== 'boolean') return false;
   if (!value.inQueue) return true;
   const { sla } = value;
   if (typeof value.assigned !== 'boolean') return false;
@@ -130,7 +124,7 @@ export function isPatientHomeQueueStatus(value: unknown): value is QueueStatus {
     isCount(value.peopleAhead) &&
     isCount(value.estimatedWaitMinutes) &&
     consultationOk &&
-    isObject(sla) &&
+    isRecord(sla) &&
     isOneOf(sla.state, SLA_STATES) &&
     isCount(sla.targetMinutes) &&
     isCount(sla.elapsedMinutes) &&
@@ -140,7 +134,7 @@ export function isPatientHomeQueueStatus(value: unknown): value is QueueStatus {
 
 function isPatientHomeAppointment(value: unknown): value is PatientHomeAppointment {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     isNonEmptyText(value.appointmentId) &&
     isIsoDate(value.date) &&
     isNonEmptyText(value.startTime) &&
@@ -150,12 +144,12 @@ function isPatientHomeAppointment(value: unknown): value is PatientHomeAppointme
 }
 
 function isPatientHomeRpmEnrollment(value: unknown): value is PatientHomeRpmEnrollment {
-  return isObject(value) && isNonEmptyText(value.enrollmentId) && isOptionalText(value.programName);
+  return isRecord(value) && isNonEmptyText(value.enrollmentId) && isOptionalText(value.programName);
 }
 
 function isPatientHomeDelivery(value: unknown): value is PatientHomeDelivery {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     isNonEmptyText(value.deliveryId) &&
     isNonEmptyText(value.status) &&
     isOptionalText(value.pharmacyName) &&
@@ -166,7 +160,7 @@ function isPatientHomeDelivery(value: unknown): value is PatientHomeDelivery {
 
 function isPatientHomeConsultation(value: unknown): value is PatientHomeConsultation {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     isNonEmptyText(value.consultationId) &&
     isOneOf(value.paymentStatus, PATIENT_HOME_PAYMENT_STATUSES) &&
     isOptionalText(value.doctorId) &&
@@ -180,12 +174,12 @@ function isServerTimestamp(value: unknown): boolean {
   if (value instanceof Date) return Number.isFinite(value.getTime());
   if (typeof value === 'string') return isIsoDate(value);
   if (typeof value === 'number') return Number.isFinite(value);
-  if (isObject(value)) return typeof value.seconds === 'number' || typeof value._seconds === 'number';
+  if (isRecord(value)) return typeof value.seconds === 'number' || typeof value._seconds === 'number';
   return false;
 }
 
 function isPatientHomePrescription(value: unknown): value is PatientHomePrescription {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const consultationOk =
     value.consultationId === undefined || value.consultationId === null || isNonEmptyText(value.consultationId);
   return (
@@ -219,7 +213,7 @@ function refillMillis(value: unknown): number | null {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'string') return parseIsoTime(value);
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (isObject(value)) {
+  if (isRecord(value)) {
     if (typeof value.seconds === 'number') return value.seconds * 1000;
     if (typeof value._seconds === 'number') return value._seconds * 1000;
   }
@@ -309,7 +303,7 @@ export function derivePatientHomeCareQuery(
 }
 
 function isCareQuery(item: unknown): item is PatientHomeCareQuery {
-  return isObject(item) && 'usable' in item;
+  return isRecord(item) && 'usable' in item;
 }
 
 export function derivePatientHomeCareState(

@@ -1,3 +1,5 @@
+// The home cards' shared presentation: their styles, the sub-heading marker and the rule for
+// a pressable card's accessible name.
 import { StyleSheet } from 'react-native';
 
 // A pressable's accessible name keeps the words a voice-control user sees on it, followed
