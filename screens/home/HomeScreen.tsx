@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import {
+  asRecord,
   derivePatientHomeCareQuery,
   derivePatientHomeCareState,
   isPatientHomeAppointmentList,
@@ -26,7 +27,7 @@ import { CountdownCard } from '../../components/home/CountdownCard';
 import { FirstRunGuide } from '../../components/home/FirstRunGuide';
 import { BookLaterCTA, HeroCTA } from '../../components/home/HeroCTA';
 import { HomeBanners } from '../../components/home/HomeBanners';
-import { InviteCard, type InviteSummary } from '../../components/home/InviteCard';
+import { InviteCard } from '../../components/home/InviteCard';
 import { NearbyStrip } from '../../components/home/NearbyStrip';
 import { NextStepCard } from '../../components/home/NextStepCard';
 import { QueueCard } from '../../components/home/QueueCard';
@@ -189,7 +190,7 @@ export default function HomeScreen() {
       {nextAppointment ? entered(<CountdownCard appt={nextAppointment} />) : null}
       {enrolment || hasInvite ? entered(<SectionLabel>For you</SectionLabel>) : null}
       {enrolment ? entered(<MonitoringCard enrollmentId={enrolment.enrollmentId} programName={enrolment.programName} />) : null}
-      {hasInvite ? entered(<InviteCard info={invite as InviteSummary} />) : null}
+      {hasInvite ? entered(<InviteCard info={asRecord(invite)} />) : null}
       {entered(<NearbyStrip />)}
       <Text variant="caption" muted center style={styles.footer}>
         Halvoren · your health, connected

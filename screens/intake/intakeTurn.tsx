@@ -4,7 +4,6 @@ import { textOf, type AnswerRecord, type IntakeMessage, type IntakeReply } from 
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { EmergencyInterstitial, type EmergencyInterstitialProps } from '../../components/emergency/EmergencyInterstitial';
-import type { FirstAid } from '../../components/emergency/emergencyText';
 import { triageOf } from './intakeRules';
 
 /** Ids for one chat: one counter for the app run, so two messages in the same millisecond differ. */
@@ -81,7 +80,7 @@ export function IntakeEmergency({ emergency, onHide, ...session }: IntakeEmergen
       visible={emergency.shown}
       reason={emergency.reason}
       directive={filled(reply?.emergencyDirective)}
-      firstAid={(reply?.firstAid as FirstAid | null | undefined) ?? null}
+      firstAid={reply?.firstAid ?? null}
       locationContext={reply?.locationContext ?? null}
       nearestFacilities={reply?.nearestEmergencyFacilities ?? null}
       {...session}

@@ -27,6 +27,7 @@ import {
   gradeTone,
   heldReply,
   passesFilter,
+  reportFilterOf,
   reportScore,
   ringTone,
   screeningBadgeOf,
@@ -155,7 +156,7 @@ export default function PreventiveDetailScreen() {
             { value: 'done', label: 'Done' },
           ]}
           value={filter}
-          onChange={(value) => setFilter(value as ReportFilter)}
+          onChange={(value) => setFilter(reportFilterOf(value))}
         />
 
         {showAnnualCard(visit, filter) ? (

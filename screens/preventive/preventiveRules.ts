@@ -115,6 +115,13 @@ export function reportScore(
 
 export type ReportFilter = 'all' | 'due' | 'done';
 
+const REPORT_FILTERS: readonly ReportFilter[] = ['all', 'due', 'done'];
+
+/** The filter a segment's word names; an unknown word shows everything. */
+export function reportFilterOf(word: string): ReportFilter {
+  return REPORT_FILTERS.find((filter) => filter === word) ?? 'all';
+}
+
 export function filterFromFocus(focus: unknown): ReportFilter {
   const value = Array.isArray(focus) ? focus[0] : focus;
   return value === 'due' ? 'due' : 'all';
