@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { bannerStorage, contentBannersApi, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from '@halvoren/core';
-import { Text, useTheme } from '../../ui';
+import { Text, useLatestRequest, useTheme } from '../../ui';
 import { SpringPressable } from '../../ui/controls/SpringPressable';
 
 export interface ContentBanner {
@@ -52,21 +52,19 @@ export function HomeBanners({ audience }: { audience: string }) {
   const [banners, setBanners] = useState<ContentBanner[]>([]);
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
 
+  const latest = useLatestRequest();
   useEffect(() => {
-    let live = true;
+    const mine = latest.begin();
     Promise.all([bannerStorage.readDismissed(), contentBannersApi.active(audience, 'android')]).then(
       ([stored, reply]) => {
         // an unreadable store would bring dismissed banners back: show none instead
-        if (!live || stored === null) return;
+        if (!latest.isLatest(mine) || stored === null) return;
         if (stored.ids !== null) setDismissed(new Set(stored.ids));
         setBanners(bannersOf(reply));
       },
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, [audience]);
+  }, [audience, latest]);
 
   const shown = visibleBanners(banners, dismissed);
   if (shown.length === 0) return null;

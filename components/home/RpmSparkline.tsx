@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { asRecord, isRecord, nextStepMillis, numberOf, rpmApi } from '@halvoren/core';
-import { Sparkline } from '../../ui';
+import { Sparkline, useLatestRequest } from '../../ui';
 
 const finite = (n: unknown): number | undefined => numberOf(n);
 
@@ -37,20 +37,18 @@ export function sparklinePointsOf(reply: unknown): number[] | null {
 export function RpmSparkline({ enrollmentId }: { enrollmentId: string }) {
   // held with the id it belongs to, so a new id never shows the last one's trend
   const [held, setHeld] = useState<{ id: string; points: number[] | null } | null>(null);
+  const latest = useLatestRequest();
   useEffect(() => {
-    let live = true;
+    const mine = latest.begin();
     rpmApi.readings(enrollmentId).then(
       (reply) => {
-        if (live) setHeld({ id: enrollmentId, points: sparklinePointsOf(reply) });
+        if (latest.isLatest(mine)) setHeld({ id: enrollmentId, points: sparklinePointsOf(reply) });
       },
       () => {
-        if (live) setHeld({ id: enrollmentId, points: null });
+        if (latest.isLatest(mine)) setHeld({ id: enrollmentId, points: null });
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [enrollmentId]);
+  }, [enrollmentId, latest]);
   const points = held?.id === enrollmentId ? held.points : null;
   if (!points) return null;
   return <Sparkline data={points} width={110} height={44} />;
