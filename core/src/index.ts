@@ -126,10 +126,6 @@ export { blur } from './platform/blur';
 export type { BlurViewComponent, BlurViewProps } from './platform/blur';
 export * from './rules/isoTime';
 export * from './rules/patientHome';
-// home and care hub, intake, hospital stay, queue
-export * from './rules/queueStatus';
-export * from './rules/admission';
-export * from './rules/preventive';
 export * from './rules/consultPhase';
 export * from './rules/nextStep';
 export * from './rules/externalLinks';
@@ -168,3 +164,8 @@ export { useCallConnection } from './call/useCallConnection';
 export type { CallHandle } from './call/useCallConnection';
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';
 export * from './rules/scannerRules';
+
+// --- home and care hub, intake, hospital stay, queue ---
+export * from './rules/queueStatus';
+export * from './rules/admission';
+export * from './rules/preventive';
