@@ -12,7 +12,7 @@ import {
 const PATIENT = 'ada@example.ng';
 const MFA_PATIENT = 'tunde@example.ng';
 const MFA_CODE = '246810';
-const DOCTOR_BUTTON = 'Choose Dr Funke Adeyemi, General practice';
+const DOCTOR_BUTTON = 'Dr Funke Adeyemi, General practice. Choose Dr Funke Adeyemi';
 const COMPLAINT = 'Headache and fever since Sunday';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
