@@ -164,3 +164,30 @@ export { useCallConnection } from './call/useCallConnection';
 export type { CallHandle } from './call/useCallConnection';
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';
 export * from './rules/scannerRules';
+// telehealth visits: the replies of the visit, the call and the messaging screens
+export {
+  callModeOf,
+  consultationKey,
+  readCallRoom,
+  readConsultation,
+  readConsultationList,
+  readIntakeStatus,
+  readLiveScribeStatus,
+  readSecondOpinionList,
+  readSecondOpinionRequest,
+  readSupportTicket,
+  readVideoRoomMode,
+} from './api/telehealthReplies';
+export type {
+  CallRoom,
+  Consultation,
+  IntakeStatus,
+  LiveScribeStatus,
+  SecondOpinionDraft,
+  SecondOpinionRequest,
+  SecondOpinionUrgency,
+  SupportTicket,
+  SupportTicketMessage,
+  VideoParticipant,
+  VideoRoomMode,
+} from './api/telehealthReplies';

@@ -2,8 +2,20 @@ import { appendFilePart } from '../platform/fileParts';
 import type { LibraryAsset } from '../platform/imagePicker';
 import { apiClient } from '../transport/http';
 import { type ApiRecord, multipart, path } from './conventions';
+import {
+  readCallRoom,
+  readLiveScribeStatus,
+  readSecondOpinionList,
+  readSupportTicket,
+  type CallMode,
+  type CallRoom,
+  type LiveScribeStatus,
+  type SecondOpinionDraft,
+  type SecondOpinionRequest,
+  type SupportTicket,
+} from './telehealthReplies';
 
-export type CallMode = 'video' | 'audio';
+export type { CallMode };
 
 /** The most photos one chat upload carries. */
 export const CHAT_UPLOAD_LIMIT = 5;
@@ -32,7 +44,8 @@ export const chatUploadApi = {
 
 export const videoApi = {
   iceServers: async () => apiClient.get('/video/ice-servers'),
-  room: async (consultationId: string) => apiClient.get(path`/video/consultations/${consultationId}/room`),
+  room: async (consultationId: string): Promise<CallRoom> =>
+    readCallRoom(await apiClient.get(path`/video/consultations/${consultationId}/room`)),
   videoToken: async (consultationId: string) =>
     apiClient.post(path`/video/consultations/${consultationId}/video-token`),
   /** The signalling path, relative to the API base; sends nothing. */
@@ -48,12 +61,13 @@ export const videoApi = {
 };
 
 export const consultationCallApi = {
-  ensureRoom: async (consultationId: string, callMode: CallMode = 'video') =>
-    apiClient.post(path`/video/consultations/${consultationId}/video-token`, { callMode }),
+  ensureRoom: async (consultationId: string, callMode: CallMode = 'video'): Promise<CallRoom> =>
+    readCallRoom(await apiClient.post(path`/video/consultations/${consultationId}/video-token`, { callMode })),
 };
 
 export const liveScribeApi = {
-  status: async (consultationId: string) => apiClient.get(path`/live-scribe/consultations/${consultationId}/status`),
+  status: async (consultationId: string): Promise<LiveScribeStatus | null> =>
+    readLiveScribeStatus(await apiClient.get(path`/live-scribe/consultations/${consultationId}/status`)),
   recordConsent: async (consultationId: string, consentGiven: boolean) =>
     apiClient.post(path`/live-scribe/consultations/${consultationId}/consent`, { consentGiven }),
   optOut: async (consultationId: string) =>
@@ -93,24 +107,27 @@ export const careTeamApi = {
 };
 
 export const supportApi = {
-  createTicket: async (record: ApiRecord) => apiClient.post('/support/tickets', record),
+  /** The new ticket; null when the reply carries no ticket id. */
+  createTicket: async (record: ApiRecord): Promise<SupportTicket | null> =>
+    readSupportTicket(await apiClient.post('/support/tickets', record)),
   replyToTicket: async (ticketId: string, content: string) =>
     apiClient.post(path`/support/tickets/${ticketId}/messages`, { content }),
   // There is no endpoint for one ticket: it is found in the user's list.
-  getTicket: async (ticketId: string): Promise<Record<string, unknown> | null> => {
-    const list = await apiClient.get('/support/tickets');
+  getTicket: async (ticketId: string): Promise<SupportTicket | null> => {
+    const list: unknown = await apiClient.get('/support/tickets');
     if (!Array.isArray(list)) throw new Error('Support tickets could not be read.');
-    const found = list.find(
-      (ticket: unknown) =>
-        ticket !== null && typeof ticket === 'object' && (ticket as { ticketId?: unknown }).ticketId === ticketId,
-    );
-    return (found as Record<string, unknown> | undefined) ?? null;
+    for (const item of list) {
+      const ticket = readSupportTicket(item);
+      if (ticket?.ticketId === ticketId) return ticket;
+    }
+    return null;
   },
 };
 
 export const secondOpinionApi = {
-  create: async (record: ApiRecord) => apiClient.post('/second-opinions', record),
-  list: async (status?: string | null) => apiClient.get('/second-opinions', { status: status || undefined }),
+  create: async (draft: SecondOpinionDraft) => apiClient.post('/second-opinions', draft),
+  list: async (status?: string | null): Promise<SecondOpinionRequest[]> =>
+    readSecondOpinionList(await apiClient.get('/second-opinions', { status: status || undefined })),
   get: async (requestId: string) => apiClient.get(path`/second-opinions/${requestId}`),
   cancel: async (requestId: string, reason?: string) =>
     apiClient.post(path`/second-opinions/${requestId}/cancel`, reason === undefined ? {} : { reason }),
