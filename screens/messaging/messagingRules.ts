@@ -1,4 +1,5 @@
 // Pure rules of the care-team inbox, second opinions and the support chat.
+import type { SecondOpinionDraft, SecondOpinionRequest, SupportTicket, SupportTicketMessage } from '@halvoren/core';
 
 export type Rec = Record<string, unknown>;
 
@@ -138,9 +139,9 @@ export function urgencyBadge(urgency: unknown): { label: string; status: string 
 }
 
 // Counting and cancelling go by the field itself, so a request without a status is neither.
-export const canCancel = (request: Rec): boolean => request.status === 'pending' || request.status === 'reviewing';
+export const canCancel = (request: SecondOpinionRequest): boolean => request.status === 'pending' || request.status === 'reviewing';
 
-export function opinionCounts(requests: readonly Rec[]): { pending: number; completed: number } {
+export function opinionCounts(requests: readonly SecondOpinionRequest[]): { pending: number; completed: number } {
   return {
     pending: requests.filter((r) => r.status === 'pending').length,
     completed: requests.filter((r) => r.status === 'completed').length,
@@ -166,10 +167,10 @@ export const EMPTY_DRAFT: OpinionDraft = {
 };
 
 /** The request's body, or null when the reason is blank; blank optional fields are left out. */
-export function opinionBody(draft: OpinionDraft): Rec | null {
+export function opinionBody(draft: OpinionDraft): SecondOpinionDraft | null {
   const reason = draft.reason.trim();
   if (reason === '') return null;
-  const body: Rec = { reason, urgency: draft.urgency };
+  const body: SecondOpinionDraft = { reason, urgency: draft.urgency };
   if (draft.specialty !== '') body.specialty = draft.specialty;
   for (const key of ['symptoms', 'currentDiagnosis', 'currentTreatment'] as const) {
     const value = draft[key].trim();
@@ -188,15 +189,19 @@ export function ticketSubject(message: string): string {
   return message.length <= SUBJECT_MAX ? message : `${message.slice(0, SUBJECT_MAX)}…`;
 }
 
-export const isResolved = (ticket: Rec | null): boolean => ticket?.status === 'resolved' || ticket?.status === 'closed';
+export const isResolved = (ticket: SupportTicket | null): boolean => ticket?.status === 'resolved' || ticket?.status === 'closed';
 
-export const isEscalated = (ticket: Rec): boolean =>
+export const isEscalated = (ticket: SupportTicket): boolean =>
   ticket.status === 'escalated' || (ticket.escalatedTo !== undefined && ticket.escalatedTo !== null && ticket.escalatedTo !== '');
 
-export interface IncomingLine {
+/** One line of the support chat: "user" lines are the patient's, drawn as sent bubbles. */
+export interface SupportChatLine {
+  id: string;
   role: 'user' | 'assistant';
   text: string;
 }
+
+export type IncomingLine = Omit<SupportChatLine, 'id'>;
 
 export interface MergeResult {
   lines: IncomingLine[];
@@ -211,18 +216,17 @@ export interface MergeResult {
  * returned.
  */
 export function mergeTicketMessages(
-  messages: unknown,
+  list: readonly SupportTicketMessage[],
   seen: number,
   pending: readonly string[],
   isOwn: (senderId: string) => boolean,
 ): MergeResult {
-  const list = recordsOf(messages);
   const left = [...pending];
   const lines: IncomingLine[] = [];
   for (const message of list.slice(seen)) {
-    const content = text(message.content);
+    const content = message.content;
     if (content === '') continue;
-    if (isOwn(text(message.senderId))) {
+    if (isOwn(message.senderId)) {
       const at = left.indexOf(content);
       if (at !== -1) {
         left.splice(at, 1);
