@@ -169,6 +169,8 @@ export {
   callModeOf,
   consultationKey,
   readCallRoom,
+  readCareTeamThread,
+  readCareTeamThreads,
   readConsultation,
   readConsultationList,
   readIntakeStatus,
@@ -180,6 +182,8 @@ export {
 } from './api/telehealthReplies';
 export type {
   CallRoom,
+  CareTeamReply,
+  CareTeamThread,
   Consultation,
   IntakeStatus,
   LiveScribeStatus,

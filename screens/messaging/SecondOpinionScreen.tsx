@@ -128,7 +128,7 @@ export default function SecondOpinionScreen() {
   const [shown, setShown] = useState<SecondOpinionRequest | null>(null);
   const [draft, setDraft] = useState<OpinionDraft>(EMPTY_DRAFT);
   const [fallback, setFallback] = useState<readonly string[]>([]);
-  const mounted = useStillMounted();
+  const mountedRef = useStillMounted();
 
   const fetchList = useCallback(() => secondOpinionApi.list(filter === 'all' ? undefined : filter), [filter]);
   const list = usePoll(fetchList, { interval: LIST_MS, focused });
@@ -167,7 +167,7 @@ export default function SecondOpinionScreen() {
     await run(async () => {
       try {
         await secondOpinionApi.create(body);
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         toast.success('Second opinion request submitted');
         setCreating(false);
         setDraft(EMPTY_DRAFT);
@@ -182,7 +182,7 @@ export default function SecondOpinionScreen() {
     haptic.light();
     try {
       await secondOpinionApi.cancel(request.requestId);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       toast.success('Request cancelled');
       void list.refresh();
       setShown(null);

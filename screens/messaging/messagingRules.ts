@@ -1,61 +1,17 @@
 // Pure rules of the care-team inbox, second opinions and the support chat.
-import type { SecondOpinionDraft, SecondOpinionRequest, SupportTicket, SupportTicketMessage } from '@halvoren/core';
-
-export type Rec = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is Rec =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-export const recordsOf = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+import {
+  consultationKey,
+  readConsultationList,
+  type SecondOpinionDraft,
+  type SecondOpinionRequest,
+  type SupportTicket,
+  type SupportTicketMessage,
+} from '@halvoren/core';
 
 // ---------------------------------------------------------------- care team
 
 export const CARE_TEAM_POLL_MS = 10000;
 export const FOLLOW_UP_MAX = 10000;
-
-export interface CareTeamReply {
-  id: string;
-  text: string;
-  fromPatient: boolean;
-  author: string;
-  createdAt: unknown;
-}
-
-export interface CareTeamThread {
-  id: string;
-  subject: string;
-  message: string;
-  status: string;
-  createdAt: unknown;
-  replies: CareTeamReply[];
-}
-
-function replyOf(raw: Rec, index: number): CareTeamReply {
-  const fromPatient = raw.authorType === 'patient';
-  const author = ['authorName', 'staffName', 'authorRole', 'staffRole'].map((k) => text(raw[k])).find((v) => v !== '');
-  return {
-    id: text(raw.id) || text(raw.replyId) || `reply_${index}`,
-    text: text(raw.text) || text(raw.reply),
-    fromPatient,
-    author: author || 'Care team',
-    createdAt: raw.createdAt,
-  };
-}
-
-export function threadOf(raw: Rec): CareTeamThread {
-  return {
-    id: text(raw.id),
-    subject: text(raw.subject),
-    message: text(raw.message),
-    status: text(raw.status),
-    createdAt: raw.createdAt,
-    replies: recordsOf(raw.replies).map(replyOf),
-  };
-}
-
-export const threadsOf = (answer: unknown): CareTeamThread[] => recordsOf(answer).map(threadOf);
 
 export function replyCountLabel(count: number): string {
   if (count <= 0) return 'Awaiting response';
@@ -78,16 +34,22 @@ export interface ConsultOption {
 }
 
 export function consultOptionsOf(answer: unknown): ConsultOption[] {
-  return recordsOf(answer)
+  return readConsultationList(answer)
     .map((c) => ({
-      id: text(c.consultationId) || text(c.id),
-      label: `${text(c.chiefComplaint) || text(c.reason) || 'Consultation'} · ${usMonthDay(c.createdAt)}`,
+      id: consultationKey(c),
+      label: `${c.chiefComplaint || c.reason || 'Consultation'} · ${usMonthDay(c.createdAt)}`,
     }))
     .filter((o) => o.id !== '');
 }
 
+export type NewThreadBody = {
+  subject: string;
+  message: string;
+  consultationId?: string;
+};
+
 /** The new thread's body; "General" or no choice links no visit. */
-export function newThreadBody(subject: string, message: string, choice: string): Rec | null {
+export function newThreadBody(subject: string, message: string, choice: string): NewThreadBody | null {
   const s = subject.trim();
   const m = message.trim();
   if (s === '' || m === '') return null;
@@ -127,12 +89,12 @@ const OPINION_BADGES: Record<string, { label: string; status: string }> = {
 };
 
 /** The badge of a request's status; an absent status reads as pending. */
-export function opinionBadge(status: unknown): { label?: string; status: string } {
-  const word = text(status) || 'pending';
+export function opinionBadge(status: string): { label?: string; status: string } {
+  const word = status || 'pending';
   return OPINION_BADGES[word] ?? { status: word };
 }
 
-export function urgencyBadge(urgency: unknown): { label: string; status: string } | null {
+export function urgencyBadge(urgency: string): { label: string; status: string } | null {
   if (urgency === 'routine') return { label: 'Routine', status: 'active' };
   if (urgency === 'urgent') return { label: 'Urgent', status: 'breached' };
   return null;

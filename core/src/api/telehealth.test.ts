@@ -10,7 +10,7 @@ import {
   videoApi,
 } from './telehealth';
 import { HOSTILE, HOSTILE_ENC, checkRow, recordEachTest, row, type Row, type RowSpec } from './testing/rows';
-import { readSecondOpinionList } from './telehealthReplies';
+import { readCareTeamThread, readSecondOpinionList } from './telehealthReplies';
 
 const net = recordEachTest();
 
@@ -39,11 +39,7 @@ const rows: Row[] = [
   row('diagnosticsApi.patientChoice', () => diagnosticsApi.patientChoice('o1', 'home'), 'POST /diagnostics/o1/patient-choice', { choice: 'home' }),
   row('diagnosticsApi.submitResults', () => diagnosticsApi.submitResults('o1', [{ v: 1 }]), 'POST /diagnostics/o1/results', { results: [{ v: 1 }] }),
   row('diagnosticsApi.cancel', () => diagnosticsApi.cancel('o1'), 'POST /diagnostics/o1/cancel'),
-  row('careTeamApi.list', () => careTeamApi.list(), 'GET /patients/care-team/messages'),
-  row('careTeamApi.send', () => careTeamApi.send({ subject: 's', message: 'm' }), 'POST /patients/care-team/messages', { routedTo: 'doctor', subject: 's', message: 'm' }),
-  row('careTeamApi.send to a nurse', () => careTeamApi.send({ routedTo: 'nurse', message: 'm' }), 'POST /patients/care-team/messages', { routedTo: 'nurse', message: 'm' }),
   row('careTeamApi.getReplies', () => careTeamApi.getReplies(HOSTILE), `GET /patients/care-team/messages/${HOSTILE_ENC}`),
-  row('careTeamApi.reply', () => careTeamApi.reply('t1', 'thanks'), 'POST /patients/care-team/messages/t1/reply', { reply: 'thanks' }),
   row('careTeamApi.markRead', () => careTeamApi.markRead('t1'), 'POST /patients/care-team/messages/t1/mark-read'),
   row('supportApi.replyToTicket', () => supportApi.replyToTicket(HOSTILE, 'more'), `POST /support/tickets/${HOSTILE_ENC}/messages`, { content: 'more' }),
   row('secondOpinionApi.create', () => secondOpinionApi.create({ reason: 'r', urgency: 'routine' }), 'POST /second-opinions', { reason: 'r', urgency: 'routine' }),
@@ -63,7 +59,13 @@ describe('call, chat-upload and telehealth-service rows', () => {
 // so the method must hand it back equal.
 const ROOM = { roomId: 'r1', callMode: 'audio' };
 const OPINIONS = readSecondOpinionList([{ requestId: 's1', status: 'pending', reason: 'r', urgency: 'routine' }]);
+const THREAD = readCareTeamThread({ id: 't1', subject: 's', message: 'm', status: 'pending', createdAt: 5, replies: [{ id: 'r1', text: 'ok', authorType: 'staff' }] });
+const THREADS = [THREAD];
 const typedRows: [string, RowSpec, unknown][] = [
+  [...row('careTeamApi.list', () => careTeamApi.list(), 'GET /patients/care-team/messages'), THREADS],
+  [...row('careTeamApi.send', () => careTeamApi.send({ subject: 's', message: 'm' }), 'POST /patients/care-team/messages', { routedTo: 'doctor', subject: 's', message: 'm' }), THREAD],
+  [...row('careTeamApi.send to a nurse', () => careTeamApi.send({ routedTo: 'nurse', message: 'm' }), 'POST /patients/care-team/messages', { routedTo: 'nurse', message: 'm' }), THREAD],
+  [...row('careTeamApi.reply', () => careTeamApi.reply('t1', 'thanks'), 'POST /patients/care-team/messages/t1/reply', { reply: 'thanks' }), THREAD],
   [...row('videoApi.room', () => videoApi.room('c1'), 'GET /video/consultations/c1/room'), ROOM],
   [...row('consultationCallApi.ensureRoom default', () => consultationCallApi.ensureRoom(HOSTILE), `POST /video/consultations/${HOSTILE_ENC}/video-token`, { callMode: 'video' }), ROOM],
   [...row('consultationCallApi.ensureRoom audio', () => consultationCallApi.ensureRoom('c1', 'audio'), 'POST /video/consultations/c1/video-token', { callMode: 'audio' }), ROOM],

@@ -4,11 +4,14 @@ import { apiClient } from '../transport/http';
 import { type ApiRecord, multipart, path } from './conventions';
 import {
   readCallRoom,
+  readCareTeamThread,
+  readCareTeamThreads,
   readLiveScribeStatus,
   readSecondOpinionList,
   readSupportTicket,
   type CallMode,
   type CallRoom,
+  type CareTeamThread,
   type LiveScribeStatus,
   type SecondOpinionDraft,
   type SecondOpinionRequest,
@@ -98,11 +101,14 @@ export const diagnosticsApi = {
 };
 
 export const careTeamApi = {
-  list: async () => apiClient.get('/patients/care-team/messages'),
-  send: async (record: ApiRecord) => apiClient.post('/patients/care-team/messages', { routedTo: 'doctor', ...record }),
+  list: async (): Promise<CareTeamThread[]> => readCareTeamThreads(await apiClient.get('/patients/care-team/messages')),
+  /** The new thread; null when the reply is not one. */
+  send: async (record: ApiRecord): Promise<CareTeamThread | null> =>
+    readCareTeamThread(await apiClient.post('/patients/care-team/messages', { routedTo: 'doctor', ...record })),
   getReplies: async (threadId: string) => apiClient.get(path`/patients/care-team/messages/${threadId}`),
-  reply: async (threadId: string, reply: string) =>
-    apiClient.post(path`/patients/care-team/messages/${threadId}/reply`, { reply }),
+  /** The thread with the follow-up; null when the reply is not one. */
+  reply: async (threadId: string, reply: string): Promise<CareTeamThread | null> =>
+    readCareTeamThread(await apiClient.post(path`/patients/care-team/messages/${threadId}/reply`, { reply })),
   markRead: async (threadId: string) => apiClient.post(path`/patients/care-team/messages/${threadId}/mark-read`),
 };
 

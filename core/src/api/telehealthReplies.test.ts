@@ -1,6 +1,8 @@
 import {
   consultationKey,
   readCallRoom,
+  readCareTeamThread,
+  readCareTeamThreads,
   readConsultation,
   readConsultationList,
   readIntakeStatus,
@@ -203,5 +205,52 @@ describe('readSecondOpinionRequest', () => {
   it('reads a list; anything else is empty', () => {
     expect(readSecondOpinionList([{ requestId: 's1' }, 'x', null]).map((r) => r.requestId)).toEqual(['s1']);
     expect(readSecondOpinionList({ data: [] })).toEqual([]);
+  });
+});
+
+describe('readCareTeamThread', () => {
+  it('reads a thread and its replies, naming each author by the first name sent', () => {
+    const thread = readCareTeamThread({
+      id: 't1',
+      subject: 'Rash',
+      message: 'Still itchy',
+      status: 'answered',
+      createdAt: '2026-03-05T10:00:00Z',
+      replies: [
+        { replyId: 'r1', reply: 'Use the cream', staffRole: 'Nurse', createdAt: 1700000000000 },
+        { id: 'r2', text: 'Thanks', authorType: 'patient' },
+        null,
+        { staffName: 'Dr Bola', authorRole: 'Doctor' },
+      ],
+    });
+    expect(thread).toEqual({
+      id: 't1',
+      subject: 'Rash',
+      message: 'Still itchy',
+      status: 'answered',
+      createdAt: '2026-03-05T10:00:00Z',
+      replies: [
+        { id: 'r1', text: 'Use the cream', authorType: '', authorName: 'Nurse', createdAt: 1700000000000 },
+        { id: 'r2', text: 'Thanks', authorType: 'patient', authorName: 'Care team' },
+        { id: 'reply_3', text: '', authorType: '', authorName: 'Dr Bola' },
+      ],
+    });
+  });
+
+  it.each([
+    ['replies that are not a list read as none', { id: 't1', replies: { r: 1 } }, { id: 't1', replies: [] }],
+    ['a numeric id is read as its digits', { id: 42 }, { id: '42', subject: '' }],
+  ])('%s', (_name, value, expected) => {
+    expect(readCareTeamThread(value)).toMatchObject(expected);
+  });
+
+  it('reads a time in another form as absent', () => {
+    expect(readCareTeamThread({ id: 't1', createdAt: { seconds: 1 } })).not.toHaveProperty('createdAt');
+  });
+
+  it('gives null for a reply that is not a thread, and reads the inbox as a list', () => {
+    expect(readCareTeamThread('t1')).toBeNull();
+    expect(readCareTeamThreads([{ id: 't1' }, 'x']).map((t) => t.id)).toEqual(['t1']);
+    expect(readCareTeamThreads({ data: [{ id: 't1' }] })).toEqual([]);
   });
 });

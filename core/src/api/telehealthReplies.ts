@@ -14,6 +14,14 @@ import {
 
 export type CallMode = 'video' | 'audio';
 
+/** An id as text: a number is taken as its digits, anything else but a text reads as empty. */
+const idOf = (value: unknown): string =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : textOf(value);
+
+/** A date-time text or epoch milliseconds, else absent. */
+const dateLikeOf = (value: unknown): string | number | undefined =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
+
 /** A call mode as sent: "audio" is a voice call, anything else video. */
 export const callModeOf = (value: unknown): CallMode => (value === 'audio' ? 'audio' : 'video');
 
@@ -50,8 +58,8 @@ export interface Consultation {
 export function readConsultation(value: unknown): Consultation {
   const r = asRecord(value);
   const consultation: Consultation = {
-    consultationId: textOf(r.consultationId),
-    id: textOf(r.id),
+    consultationId: idOf(r.consultationId),
+    id: idOf(r.id),
     status: textOf(r.status),
     doctorId: textOf(r.doctorId),
     doctorName: textOf(r.doctorName),
@@ -225,13 +233,10 @@ export interface SecondOpinionRequest {
 
 const urgencyOf = (value: unknown): SecondOpinionUrgency | '' => (value === 'routine' || value === 'urgent' ? value : '');
 
-const dateLikeOf = (value: unknown): string | number | undefined =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
-
 export function readSecondOpinionRequest(value: unknown): SecondOpinionRequest {
   const r = asRecord(value);
   const request: SecondOpinionRequest = {
-    requestId: textOf(r.requestId),
+    requestId: idOf(r.requestId),
     status: textOf(r.status),
     specialty: textOf(r.specialty),
     reason: textOf(r.reason),
@@ -263,3 +268,63 @@ export interface SecondOpinionDraft {
   currentDiagnosis?: string;
   currentTreatment?: string;
 }
+
+// ---------------------------------------------------------------- care team
+
+export interface CareTeamReply {
+  /** id, else replyId, else a key by its place in the thread. */
+  id: string;
+  /** text, else reply; empty when neither was sent. */
+  text: string;
+  /** "patient" for the patient's own follow-ups; any other word is the care team. */
+  authorType: string;
+  /** The first of authorName, staffName, authorRole, staffRole; else "Care team". */
+  authorName: string;
+  createdAt?: string | number;
+}
+
+/** One thread of the care-team inbox: the patient's first message and the replies to it. */
+export interface CareTeamThread {
+  id: string;
+  subject: string;
+  message: string;
+  /** "pending", "closed", or any other word for answered. */
+  status: string;
+  createdAt?: string | number;
+  replies: CareTeamReply[];
+}
+
+const AUTHOR_FIELDS = ['authorName', 'staffName', 'authorRole', 'staffRole'] as const;
+
+function readCareTeamReply(value: unknown, index: number): CareTeamReply | null {
+  if (!isRecord(value)) return null;
+  const author = AUTHOR_FIELDS.map((key) => idOf(value[key])).find((name) => name !== '');
+  const reply: CareTeamReply = {
+    id: idOf(value.id) || idOf(value.replyId) || `reply_${index}`,
+    text: idOf(value.text) || idOf(value.reply),
+    authorType: textOf(value.authorType),
+    authorName: author || 'Care team',
+  };
+  const createdAt = dateLikeOf(value.createdAt);
+  if (createdAt !== undefined) reply.createdAt = createdAt;
+  return reply;
+}
+
+/** Null for a reply that is not a record. */
+export function readCareTeamThread(value: unknown): CareTeamThread | null {
+  if (!isRecord(value)) return null;
+  const replies = Array.isArray(value.replies) ? value.replies : [];
+  const thread: CareTeamThread = {
+    id: idOf(value.id),
+    subject: idOf(value.subject),
+    message: idOf(value.message),
+    status: idOf(value.status),
+    replies: replies.map(readCareTeamReply).filter((r): r is CareTeamReply => r !== null),
+  };
+  const createdAt = dateLikeOf(value.createdAt);
+  if (createdAt !== undefined) thread.createdAt = createdAt;
+  return thread;
+}
+
+/** The inbox; anything but a list reads as empty. */
+export const readCareTeamThreads = (value: unknown): CareTeamThread[] => listOf(value, readCareTeamThread);
