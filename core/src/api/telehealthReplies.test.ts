@@ -14,8 +14,8 @@ import {
 } from './telehealthReplies';
 
 describe('readConsultation', () => {
-  it('reads a well-formed record', () => {
-    const c = readConsultation({
+  it('reads a well-formed record as sent', () => {
+    const sent = {
       consultationId: 'c1',
       status: 'ACTIVE',
       doctorId: 'd1',
@@ -26,19 +26,8 @@ describe('readConsultation', () => {
       hxIntakeComplete: true,
       intakeData: { presentingComplaint: 'cough' },
       vitals: { pulse: 80 },
-    });
-    expect(c).toMatchObject({
-      consultationId: 'c1',
-      status: 'ACTIVE',
-      doctorId: 'd1',
-      doctorName: 'Dr Ade',
-      scheduledAt: '2026-03-05T10:00:00Z',
-      startedAt: { _seconds: 10 },
-      rating: 0,
-      hxIntakeComplete: true,
-      intakeData: { presentingComplaint: 'cough' },
-      vitals: { pulse: 80 },
-    });
+    };
+    expect(readConsultation(sent)).toMatchObject(sent);
   });
 
   it.each([
