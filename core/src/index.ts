@@ -169,3 +169,35 @@ export * from './rules/scannerRules';
 export * from './rules/queueStatus';
 export * from './rules/admission';
 export * from './rules/preventive';
+
+// telehealth visits: the replies of the visit, the call and the messaging screens
+export {
+  callModeOf,
+  consultationKey,
+  readCallRoom,
+  readCareTeamThread,
+  readCareTeamThreads,
+  readConsultation,
+  readConsultationList,
+  readIntakeStatus,
+  readLiveScribeStatus,
+  readSecondOpinionList,
+  readSecondOpinionRequest,
+  readSupportTicket,
+  readVideoRoomMode,
+} from './api/telehealthReplies';
+export type {
+  CallRoom,
+  CareTeamReply,
+  CareTeamThread,
+  Consultation,
+  IntakeStatus,
+  LiveScribeStatus,
+  SecondOpinionDraft,
+  SecondOpinionRequest,
+  SecondOpinionUrgency,
+  SupportTicket,
+  SupportTicketMessage,
+  VideoParticipant,
+  VideoRoomMode,
+} from './api/telehealthReplies';
