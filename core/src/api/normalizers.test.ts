@@ -172,7 +172,7 @@ describe('normalizePatientRadiologySummary', () => {
     ['a text field sent as a number', { id: 'r1', modality: 3, status: true }, { modality: 'unknown', reportStatus: 'pending' }],
     ['a blank order id beside a result id', { resultId: 'r1', orderId: ' ' }, { resultId: 'r1' }],
     ['a null creation time falls to the date', { id: 'r1', createdAt: null, date: { seconds: 5 } }, { createdAt: { seconds: 5 } }],
-    ['first-aid style lists are not read as texts', { id: 'r1', findings: ['a'] }, { resultId: 'r1' }],
+    ['a list of findings is not a text', { id: 'r1', findings: ['a'] }, { resultId: 'r1' }],
   ])('wrong kinds: %s', (_name, item, expected) => {
     const summary = normalizePatientRadiologySummary(item);
     expect(summary).toMatchObject(expected);
