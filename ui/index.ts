@@ -154,13 +154,3 @@ export type { BrandLogoMarkProps } from './Logo';
 
 export { QrCode } from './QrCode';
 export type { QrCodeProps, QrErrorCorrection } from './QrCode';
-
-// --- privacy and record access ---
-export { BackButton } from './BackButton';
-export type { BackButtonProps } from './BackButton';
-export { FadeInView } from './FadeInView';
-export type { FadeInViewProps } from './FadeInView';
-export { HeaderBell } from './HeaderBell';
-export type { HeaderBellProps } from './HeaderBell';
-export { useScreenFocus } from './focus';
-export { formatDate } from './format';

@@ -15,22 +15,7 @@ import {
   usePoll,
   type PollState,
 } from '@halvoren/core';
-import {
-  Button,
-  Card,
-  Divider,
-  Input,
-  OfflineBanner,
-  Screen,
-  Sheet,
-  Skeleton,
-  StatusBadge,
-  Text,
-  keyboardDoneProps,
-  useTheme,
-  useToast,
-  useBusyGuard,
-} from '../../ui';
+import { Button, Card, Divider, Input, OfflineBanner, Screen, Sheet, Skeleton, StatusBadge, Text, keyboardDoneProps, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { AlertCard, CardHeading, HoldProgress, ProcessorProgress, ReceiptView } from './ClosureCaseCards';

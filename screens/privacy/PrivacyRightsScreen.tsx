@@ -13,20 +13,8 @@ import {
   postClosureRightsApi,
   useNetworkState,
 } from '@halvoren/core';
-import {
-  BackButton,
-  Button,
-  Card,
-  OfflineBanner,
-  Screen,
-  Skeleton,
-  StatusBadge,
-  Text,
-  useBusyGuard,
-  useStillMounted,
-  useTheme,
-  useToast,
-} from '../../ui';
+import { Button, Card, OfflineBanner, Screen, Skeleton, StatusBadge, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
+import { BackButton } from '../../ui/BackButton';
 import { AlertCard, CardHeading } from './ClosureCaseCards';
 import { ReceiptArtifact } from './ReceiptArtifact';
 import { RightsCasesCard, RightsRequestCard, RightsStatusCard, type RightsRequestForm } from './RightsPortalCards';

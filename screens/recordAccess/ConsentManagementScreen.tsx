@@ -1,9 +1,8 @@
 // Facility requests to open the record: pending ones to answer, answered ones with their outcome.
 import { alerts, consentApi, recordAccessApi } from '@halvoren/core';
 import { StyleSheet, View } from 'react-native';
-import { Button, EmptyState, Skeleton, Text, useScreenLoad } from '../../ui';
+import { Button, EmptyState, Skeleton, Text, useScreenLoad, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
-import { useToast } from '../../ui/Toast';
 import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
 import {
   canWithdraw,

@@ -1,6 +1,7 @@
 // How facility consent requests are sorted and labelled.
-import { formatCalendarDay } from '@halvoren/core';
-import { DAY_FORMAT, britishDay } from './dates';
+import { asRecord, formatCalendarDay, isRecord, listOf } from '@halvoren/core';
+import { DAY_FORMAT, britishDay } from './dayFormat';
+import { optionalText, textsOf } from './optionalFields';
 
 export interface ConsentRequest {
   requestId?: string;
@@ -16,19 +17,29 @@ export interface ConsentRequest {
 
 export const PRACTICE_PANEL_SOURCE = 'private_practice_panel';
 
+export function readConsentRequest(item: unknown): ConsentRequest | null {
+  if (!isRecord(item)) return null;
+  return {
+    requestId: optionalText(item.requestId),
+    facilityName: optionalText(item.facilityName),
+    facilityId: optionalText(item.facilityId),
+    requestedByName: optionalText(item.requestedByName),
+    requestedAt: item.requestedAt,
+    dataScope: Array.isArray(item.dataScope) ? textsOf(item.dataScope) : undefined,
+    expirationDate: item.expirationDate,
+    status: optionalText(item.status),
+    source: optionalText(item.source),
+  };
+}
+
 // The answer is the list itself or an object holding it in `data`; anything else is empty.
 export function consentRequestsOf(answer: unknown): ConsentRequest[] {
-  if (Array.isArray(answer)) return answer as ConsentRequest[];
-  if (answer && typeof answer === 'object') {
-    const data = (answer as { data?: unknown }).data;
-    if (Array.isArray(data)) return data as ConsentRequest[];
-  }
-  return [];
+  return listOf(Array.isArray(answer) ? answer : asRecord(answer).data, readConsentRequest);
 }
 
 export function consentSections(answer: unknown): { pending: ConsentRequest[]; history: ConsentRequest[] } {
-  const all = consentRequestsOf(answer).filter((r): r is ConsentRequest => !!r && typeof r === 'object');
-  const status = (r: ConsentRequest) => (typeof r.status === 'string' ? r.status : '');
+  const all = consentRequestsOf(answer);
+  const status = (r: ConsentRequest) => r.status ?? '';
   return {
     pending: all.filter((r) => status(r) === 'pending'),
     history: all.filter((r) => status(r) !== '' && status(r) !== 'pending'),

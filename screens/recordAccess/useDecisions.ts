@@ -1,6 +1,6 @@
 import { getErrorMessage } from '@halvoren/core';
 import { useState } from 'react';
-import type { ToastApi } from '../../ui/Toast';
+import type { ToastApi } from '../../ui';
 
 export type Decision = { id: string; run: () => Promise<unknown>; success: string; fallback: string };
 
