@@ -38,7 +38,11 @@ export function consentRequestsOf(answer: unknown): ConsentRequest[] {
 }
 
 export function consentSections(answer: unknown): { pending: ConsentRequest[]; history: ConsentRequest[] } {
-  const all = consentRequestsOf(answer);
+  return requestSections(consentRequestsOf(answer));
+}
+
+/** Pending requests, then the answered ones; a request without a status is in neither. */
+export function requestSections(all: readonly ConsentRequest[]): { pending: ConsentRequest[]; history: ConsentRequest[] } {
   const status = (r: ConsentRequest) => r.status ?? '';
   return {
     pending: all.filter((r) => status(r) === 'pending'),
