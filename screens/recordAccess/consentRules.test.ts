@@ -44,5 +44,7 @@ describe('consent request rules', () => {
     expect(requestedAtText('2026-03-05T09:00:00Z')).toBe('05 Mar 2026');
     expect(requestedAtText({ toDate: () => new Date(Date.UTC(2026, 2, 5, 9)) })).toBe('05 Mar 2026');
     expect(requestedAtText('soon')).toBe('soon');
+    expect(requestedAtText({ seconds: 1772701200 })).toBe('05 Mar 2026');
+    expect(requestedAtText({ toDate: () => 'not a date' })).toBe('—');
   });
 });

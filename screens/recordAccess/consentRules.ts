@@ -1,6 +1,6 @@
 // How facility consent requests are sorted and labelled.
 import { asRecord, formatCalendarDay, isRecord, listOf } from '@halvoren/core';
-import { DAY_FORMAT, britishDay } from './dayFormat';
+import { DAY_FORMAT, britishDay, serverDate } from './dayFormat';
 import { optionalText, textsOf } from './optionalFields';
 
 export interface ConsentRequest {
@@ -75,24 +75,25 @@ export function canWithdraw(request: ConsentRequest): boolean {
   return request.status === 'approved' && request.source !== PRACTICE_PANEL_SOURCE && !!request.requestId;
 }
 
+// A time object of the device's store brings its own reader.
+function requestedDate(value: unknown): Date | null {
+  if (isRecord(value) && typeof value.toDate === 'function') {
+    try {
+      const date: unknown = value.toDate();
+      return date instanceof Date && !Number.isNaN(date.getTime()) ? date : null;
+    } catch {
+      return null;
+    }
+  }
+  return serverDate(value);
+}
+
 export function requestedAtText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '—';
-  try {
-    let date: Date;
-    if (typeof value === 'string' && value.includes('T')) date = new Date(value);
-    else if (value && typeof value === 'object' && typeof (value as { toDate?: unknown }).toDate === 'function') {
-      date = (value as { toDate: () => Date }).toDate();
-    } else if (value && typeof value === 'object') {
-      const o = value as { seconds?: unknown; _seconds?: unknown };
-      const seconds = typeof o.seconds === 'number' ? o.seconds : o._seconds;
-      date = typeof seconds === 'number' ? new Date(seconds * 1000) : new Date(Number.NaN);
-    } else date = new Date(value as string | number);
-    // An unreadable value is shown as it came rather than as a made-up date.
-    if (!(date instanceof Date) || Number.isNaN(date.getTime())) return typeof value === 'string' ? value : '—';
-    return britishDay(date);
-  } catch {
-    return String(value);
-  }
+  const date = requestedDate(value);
+  // An unreadable value is shown as it came rather than as a made-up date.
+  if (date === null) return typeof value === 'string' ? value : '—';
+  return britishDay(date);
 }
 
 export function expiryText(value: unknown): string {
