@@ -88,3 +88,47 @@ describe('record access texts', () => {
     expect(revokePatientId(user)).toBe(expected);
   });
 });
+
+describe('overviewOf', () => {
+  it('reads a well-formed overview', () => {
+    const o = overviewOf({
+      standingAccess: { notes: { ownFacility: 'Your clinic' }, facilities: [{ facilityName: 'Lekki Clinic' }] },
+      shares: [{ shareId: 's1', awaitingYourConsent: true, source: 'referral', recordTypes: ['labResults'], effectiveStatus: 'active', canRevoke: false }],
+      pendingConsents: [{}, {}],
+      approvedConsents: [{ requestId: 'a1', facilityName: 'Eko', manageVia: 'my_doctors', respondedAt: { seconds: 1 } }],
+      recentAccessScope: 'Last 30 days',
+      recentAccess: [{ logId: 'l1', accessedBy: 'you', action: 'view' }],
+    });
+    expect(o.standingAccess).toEqual({
+      notes: { ownFacility: 'Your clinic', platformDoctor: '', platformAdmins: '', privatePractice: '' },
+      facilities: [{ facilityName: 'Lekki Clinic' }],
+    });
+    expect(o.shares).toEqual([{ shareId: 's1', awaitingYourConsent: true, source: 'referral', recordTypes: ['labResults'], effectiveStatus: 'active', canRevoke: false }]);
+    expect(o.pendingConsents).toHaveLength(2);
+    expect(o.approvedConsents).toEqual([{ requestId: 'a1', facilityName: 'Eko', manageVia: 'my_doctors', respondedAt: { seconds: 1 } }]);
+    expect(o.recentAccessScope).toBe('Last 30 days');
+    expect(o.recentAccess).toEqual([{ logId: 'l1', accessedBy: 'you', action: 'view' }]);
+  });
+
+  it.each([null, 'overview', [], { standingAccess: 'none', shares: 'many', recentAccess: {} }])('reads %p as an empty overview', (answer) => {
+    expect(overviewOf(answer)).toEqual({
+      standingAccess: { notes: { ownFacility: '', platformDoctor: '', platformAdmins: '', privatePractice: '' }, facilities: [] },
+      shares: [],
+      pendingConsents: [],
+      approvedConsents: [],
+      recentAccessScope: '',
+      recentAccess: [],
+    });
+  });
+
+  it('drops items that are no records and reads wrong-kind fields as missing', () => {
+    const o = overviewOf({
+      shares: ['s1', { shareId: 's2', awaitingYourConsent: 'yes', targetProviderName: 4, recordTypes: ['labResults', 3] }],
+      approvedConsents: [null, { requestId: 5, facilityName: ['x'] }],
+      recentAccess: [7, { logId: 'l2', accessorName: false }],
+    });
+    expect(o.shares).toEqual([{ shareId: 's2', recordTypes: ['labResults'], effectiveStatus: '' }]);
+    expect(o.approvedConsents).toEqual([{ requestId: '' }]);
+    expect(o.recentAccess).toEqual([{ logId: 'l2' }]);
+  });
+});

@@ -29,3 +29,26 @@ describe('practice membership rules', () => {
     expect(scopeLabel('full_record')).toBe('My whole Halvoren record');
   });
 });
+
+describe('membershipsOf', () => {
+  const membership = {
+    membershipId: 'm1',
+    status: 'active',
+    recordScope: 'full_record',
+    practice: { name: 'Okonkwo', photo: null, specialty: 'GP', mdcnRegistrationNumber: 'MDCN/1' },
+    joinedAt: '2026-01-10T09:00:00Z',
+  };
+  it.each([
+    ['an envelope', { success: true, data: [membership] }, [membership]],
+    ['an envelope without data', { success: true }, []],
+    ['a bare list (no envelope)', [membership], []],
+    ['items that are no records', { data: [null, 'm1', membership] }, [membership]],
+    [
+      'wrong-kind fields',
+      { data: [{ membershipId: 3, status: 1, practice: { name: 5, photo: 7 }, recordScope: ['x'] }] },
+      [{ membershipId: '', practice: {} }],
+    ],
+  ])('%s', (_name, envelope, expected) => {
+    expect(membershipsOf(envelope)).toEqual(expected);
+  });
+});
