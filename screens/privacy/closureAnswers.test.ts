@@ -1,9 +1,8 @@
 import { readClosureCase, readClosureHistory, readClosureHolds, readClosureReceipt } from './closureAnswers';
 
 describe('readClosureCase', () => {
-  it('reads a well-formed case', () => {
-    expect(
-      readClosureCase({
+  it('reads a well-formed case as sent', () => {
+    const full = {
         status: 'under_review',
         caseId: 'c1',
         requestId: 'r1',
@@ -13,18 +12,8 @@ describe('readClosureCase', () => {
         safetyReview: { blockers: [{ category: 'pending_lab_result', count: 2 }] },
         datasetDecisions: [{ matrixApprovalStatus: 'approved' }],
         processorJobs: [{ jobId: 'j1', processor: 'Lab network', processorId: 'lab', status: 'reconciled' }],
-      }),
-    ).toEqual({
-      status: 'under_review',
-      caseId: 'c1',
-      requestId: 'r1',
-      requestedAt: { seconds: 5 },
-      identityVerification: { verifiedAt: '2026-01-01T00:00:00Z' },
-      coolingPeriodPolicy: { criteria: 'Until approval' },
-      safetyReview: { blockers: [{ category: 'pending_lab_result', count: 2 }] },
-      datasetDecisions: [{ matrixApprovalStatus: 'approved' }],
-      processorJobs: [{ jobId: 'j1', processor: 'Lab network', processorId: 'lab', status: 'reconciled' }],
-    });
+      };
+    expect(readClosureCase(full)).toEqual(full);
   });
 
   it.each([null, undefined, {}, [], 'c1'])('an answer of %p is no case', (answer) => {

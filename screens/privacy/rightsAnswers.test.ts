@@ -50,8 +50,8 @@ describe('readRightsCases', () => {
 });
 
 describe('readClosureReceiptArtifact', () => {
-  it('reads a full receipt, outcome by outcome', () => {
-    const artifact = readClosureReceiptArtifact({
+  it('reads a full receipt, outcome by outcome, as sent', () => {
+    const full = {
       receipt: {
         caseId: 'dcase_9',
         summary: 'Closed',
@@ -69,26 +69,8 @@ describe('readClosureReceiptArtifact', () => {
         ],
       },
       evidence: { completionStatus: 'verified' },
-    });
-    expect(artifact).toEqual({
-      receipt: {
-        caseId: 'dcase_9',
-        summary: 'Closed',
-        completedAt: '2026-01-02T10:00:00Z',
-        datasetOutcomes: [
-          {
-            datasetId: 'labs',
-            label: 'Lab results',
-            outcome: 'retained_restricted',
-            explanation: 'Kept for audit',
-            lawfulBasis: { description: 'Health records law', code: 'NHA' },
-            retention: { criteria: '10 years' },
-            retentionCriteria: '6 years',
-          },
-        ],
-      },
-      evidence: { completionStatus: 'verified' },
-    });
+    };
+    expect(readClosureReceiptArtifact(full)).toStrictEqual(full);
   });
 
   it.each([
