@@ -164,3 +164,6 @@ export { useCallConnection } from './call/useCallConnection';
 export type { CallHandle } from './call/useCallConnection';
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';
 export * from './rules/scannerRules';
+// Booking and facilities: the appointment replies and the preferred-lab rule.
+export * from './api/appointments';
+export * from './rules/preferredLab';

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import {
   ApiError,
   addCalendarDays,
+  appointmentOf,
   formatDayChip,
   intakeApi,
   isoDateInZone,
   schedulingApi,
   syncQueue,
   useActiveProfile,
+  type AppointmentSlot,
 } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
@@ -72,7 +74,7 @@ beforeEach(async () => {
   useActiveProfile.getState().reset();
   api.doctors.mockResolvedValue(DOCTORS);
   api.slots.mockImplementation(async (doctorId: string) => (doctorId === 'doc_b' ? SLOTS_B : SLOTS_A));
-  api.appointment.mockResolvedValue({ appointmentId: 'appt_1', doctorId: 'doc_a', date: day(5), startTime: '10:00' });
+  api.appointment.mockResolvedValue(appointmentOf({ appointmentId: 'appt_1', doctorId: 'doc_a', date: day(5), startTime: '10:00' }));
   api.book.mockResolvedValue({ consultation: { consultationId: 'cons_1' } });
   api.reschedule.mockResolvedValue(null);
   api.defer.mockResolvedValue(null);
@@ -215,7 +217,7 @@ describe('booking a new appointment', () => {
 
 describe('doctor choice', () => {
   it('keeps the newer slots when the doctor is changed while the first load runs', async () => {
-    const late = deferred<unknown>();
+    const late = deferred<AppointmentSlot[]>();
     api.slots.mockImplementation(async (doctorId: string) => (doctorId === 'doc_a' ? late.promise : SLOTS_B));
     await open();
     await chooseDoctor();
@@ -403,7 +405,7 @@ describe('rescheduling', () => {
   });
 
   it.each([
-    ['lacks a doctor', () => api.appointment.mockResolvedValueOnce({ appointmentId: 'appt_1' })],
+    ['lacks a doctor', () => api.appointment.mockResolvedValueOnce(appointmentOf({ appointmentId: 'appt_1' }))],
     ['cannot be loaded', () => api.appointment.mockRejectedValueOnce(new ApiError(500, 'Internal error'))],
   ])('shows "Couldn\'t load availability" when the appointment %s; "Retry" looks it up again', async (_label, first) => {
     first();

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Screen, Text, useBusyGuard, useRouteParam, useTheme, useToast } from '../../ui';
 import { FacilitySearchList, type FacilityLibraryEntry } from '../../components/FacilitySearchList';
-import { resolvePreferredLab, type LabRun } from '../records/preferredLab';
+import { resolvePreferredLab, type LabRun } from '@halvoren/core';
 import {
   pickerModeOf,
   preferenceSave,
