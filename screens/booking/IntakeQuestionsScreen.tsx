@@ -1,10 +1,24 @@
 // The pre-visit history form: a short structured brief for the doctor, its background filled
 // from the patient's records, handed back to the booking screen or stored for a consultation.
 import { getErrorMessage, haptic, intakeApi, patientsApi } from '@halvoren/core';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Input, Screen, SegmentedTabs, Text, useTheme, useToast } from '../../ui';
+import {
+  Button,
+  Card,
+  Chip,
+  Input,
+  Screen,
+  SegmentedTabs,
+  Text,
+  useBusyGuard,
+  useGoBack,
+  useRouteParam,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
 import {
   EMPTY_ANSWERS,
   SEVERITIES,
@@ -18,19 +32,17 @@ import {
   type PreVisitAnswers,
 } from './preVisitForm';
 
+/** The route's parameters; `carry` is the JSON text of the booking screen's `BookingCarry`. */
 export type IntakeQuestionsRouteParams = {
-  consultationId?: string | string[];
-  redirectTo?: string | string[];
-  carry?: string | string[];
+  consultationId?: string;
+  redirectTo?: string;
+  carry?: string;
 };
+
+const useIntakeParam = (name: keyof IntakeQuestionsRouteParams) => useRouteParam(name, '');
 
 const AI_NOTE =
   '🤖 Halvoren AI turns your answers into a clinical summary your doctor reviews before accepting the visit. Information already in your records is not asked again.';
-
-function param(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
 
 function Question({ children }: { children: string }) {
   return (
@@ -53,25 +65,23 @@ export default function IntakeQuestionsScreen() {
   const toast = useToast();
   const theme = useTheme();
   const c = theme.color;
-  const params = useLocalSearchParams<IntakeQuestionsRouteParams>();
-  const consultationId = param(params.consultationId);
-  const redirectTo = param(params.redirectTo);
-  const carry = param(params.carry);
+  const consultationId = useIntakeParam('consultationId');
+  const redirectTo = useIntakeParam('redirectTo');
+  const carry = useIntakeParam('carry');
+  const goBack = useGoBack('/(tabs)');
 
   const [answers, setAnswers] = useState<PreVisitAnswers>(EMPTY_ANSWERS);
   const [prefilled, setPrefilled] = useState(false);
   const [editingBackground, setEditingBackground] = useState(false);
   const [showMore, setShowMore] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const open = useRef(true);
+  const saving = useBusyGuard();
+  const open = useStillMounted();
 
   const set = <K extends keyof PreVisitAnswers>(name: K) => (value: PreVisitAnswers[K]) =>
     setAnswers((current) => ({ ...current, [name]: value }));
 
   // Once: whatever the patient typed meanwhile wins over the profile.
   useEffect(() => {
-    open.current = true;
     void (async () => {
       let reply: unknown;
       try {
@@ -89,10 +99,7 @@ export default function IntakeQuestionsScreen() {
       }));
       if (fill.allergies !== '' || fill.currentMedications !== '' || fill.pastMedicalHistory !== '') setPrefilled(true);
     })();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [open]);
 
   const valid = complaintValid(answers.presentingComplaint);
 
@@ -102,17 +109,13 @@ export default function IntakeQuestionsScreen() {
       router.replace({ pathname: '/booking', params: encodedParams({ ...carryParams(carry), intake: JSON.stringify(form) }) } as Href);
     } else if (target) {
       router.replace(target as Href);
-    } else if (router.canGoBack()) {
-      router.back();
     } else {
-      router.replace('/(tabs)' as Href);
+      goBack();
     }
   };
 
   const save = async () => {
-    if (!valid || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
+    if (!valid || !saving.begin()) return;
     try {
       const form = buildPreVisitForm(answers);
       if (consultationId !== '') await intakeApi.saveIntake(consultationId, form);
@@ -123,8 +126,7 @@ export default function IntakeQuestionsScreen() {
     } catch (error) {
       if (open.current) toast.error(getErrorMessage(error, 'Could not save intake'));
     } finally {
-      savingNow.current = false;
-      if (open.current) setSaving(false);
+      saving.end();
     }
   };
 
@@ -139,7 +141,7 @@ export default function IntakeQuestionsScreen() {
       title="Pre-consultation intake"
       subtitle="Just the essentials — your records fill in the rest"
       scroll
-      footer={<Button label="Save & continue" size="lg" disabled={!valid} loading={saving} onPress={() => void save()} />}
+      footer={<Button label="Save & continue" size="lg" disabled={!valid} loading={saving.busy} onPress={() => void save()} />}
     >
       <View style={styles.stack}>
         <Card elevation="none" style={{ backgroundColor: c.primarySoft, borderColor: c.primary }}>
