@@ -15,8 +15,19 @@ export interface Touched {
   laboratory: boolean;
 }
 
-export function pickerModeOf(mode: string | undefined): PickerMode {
+/** The route's parameters: `mode` "pharmacy" or "lab" shows one picker (anything else both);
+ *  `from` "consult" makes finishing go back to the opening screen. */
+export type OnboardingFacilitiesRouteParams = {
+  mode?: string;
+  from?: string;
+};
+
+export function pickerModeOf(mode: OnboardingFacilitiesRouteParams['mode']): PickerMode {
   return mode === 'pharmacy' || mode === 'lab' ? mode : 'both';
+}
+
+export function leavesBack(from: OnboardingFacilitiesRouteParams['from']): boolean {
+  return from === 'consult';
 }
 
 const SOON = 'We’ll send this here going forward.';
