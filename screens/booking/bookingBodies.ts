@@ -104,8 +104,10 @@ export function doctorOptionsFrom(reply: unknown): DoctorOption[] {
   return out;
 }
 
+const isVisitMode = (value: unknown): value is VisitMode => (VISIT_MODES as readonly unknown[]).includes(value);
+
 export function visitModeFor(bookingType: unknown): VisitMode | undefined {
-  return (VISIT_MODES as readonly unknown[]).includes(bookingType) ? (bookingType as VisitMode) : undefined;
+  return isVisitMode(bookingType) ? bookingType : undefined;
 }
 
 export function defaultReason(bookingType: unknown, reasonParam: unknown): string {
