@@ -43,6 +43,7 @@ import {
   rangeSlotsFromServer,
   restoreDateOf,
   slotRowsOf,
+  type BookSlotRequest,
   type BookableSlot,
   type DoctorOption,
 } from './bookingBodies';
@@ -348,11 +349,13 @@ export default function BookingScreen() {
           return;
         }
         const dependentId = useActiveProfile.getState().dependentId();
-        const reply = await schedulingApi.bookSlot({
+        const request: BookSlotRequest = {
           ...built.body,
           intakeDeferred: !form,
           ...(dependentId ? { dependentId } : {}),
-        });
+        };
+        // a plain record, as the catalogue takes it
+        const reply = await schedulingApi.bookSlot({ ...request });
         const consultationId = consultationIdOf(reply);
         if (consultationId) answersKept = await followUp(consultationId);
       }

@@ -29,6 +29,10 @@ export interface BookSlotRequest {
   notes: string;
   type?: VisitMode;
   visitPurpose?: 'annual_wellness';
+  /** Added by the booking screen: true unless a pre-visit form is held. */
+  intakeDeferred?: boolean;
+  /** Added by the booking screen only while the user acts for a dependant. */
+  dependentId?: string;
 }
 
 export interface BookSlotInput {
@@ -40,7 +44,7 @@ export interface BookSlotInput {
   reasonParam?: string | null;
 }
 
-export type BookSlotBuild = { body: BookSlotRequest } | { error: string };
+export type BookSlotBuild = { body: Omit<BookSlotRequest, 'intakeDeferred' | 'dependentId'> } | { error: string };
 
 // A text with something in it, else nothing.
 const someText = (value: unknown): string | undefined => textOf(value) || undefined;
