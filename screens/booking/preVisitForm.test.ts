@@ -152,27 +152,18 @@ describe('bookingCarry', () => {
   });
 });
 
+const FULL_FORM = {
+  presentingComplaint: 'Cough for a week',
+  symptomDuration: '1 week',
+  severity: 'moderate',
+  allergies: 'Penicillin',
+  lifestyle: { smoker: true, alcohol: 'Rarely' },
+  otherInfo: 'Asthma as a child',
+};
+
 describe('heldFormOf', () => {
   it.each<[string, string | undefined, unknown]>([
-    [
-      'a full form, as the form screen sends it',
-      JSON.stringify({
-        presentingComplaint: 'Cough for a week',
-        symptomDuration: '1 week',
-        severity: 'moderate',
-        allergies: 'Penicillin',
-        lifestyle: { smoker: true, alcohol: 'Rarely' },
-        otherInfo: 'Asthma as a child',
-      }),
-      {
-        presentingComplaint: 'Cough for a week',
-        symptomDuration: '1 week',
-        severity: 'moderate',
-        allergies: 'Penicillin',
-        lifestyle: { smoker: true, alcohol: 'Rarely' },
-        otherInfo: 'Asthma as a child',
-      },
-    ],
+    ['a full form, as the form screen sends it', JSON.stringify(FULL_FORM), FULL_FORM],
     ['only the complaint: an empty lifestyle', '{"presentingComplaint":"Headache"}', { presentingComplaint: 'Headache', lifestyle: {} }],
     [
       'wrong kinds and blanks left out',

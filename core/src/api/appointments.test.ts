@@ -1,30 +1,23 @@
 import { appointmentOf, appointmentSlotsOf, appointmentsOf } from './appointments';
 
+const BOOKED = {
+  appointmentId: 'ap1',
+  date: '2026-01-05',
+  startTime: '09:00',
+  scheduledAt: '2026-01-05T08:00:00Z',
+  doctorId: 'doc_a',
+  doctorName: 'Dr Ada Obi',
+  reason: 'Cough',
+  status: 'confirmed',
+};
+const SLOTS = [
+  { id: 's1', date: '2026-01-05', startTime: '09:00', endTime: '09:30', startAt: '2026-01-05T08:00:00Z', available: true, booked: false },
+  { slotId: 's2', date: '2026-01-05', time: '10:00' },
+];
+
 describe('appointment reader', () => {
   it.each<[string, unknown, unknown]>([
-    [
-      'a well-formed appointment',
-      {
-        appointmentId: 'ap1',
-        date: '2026-01-05',
-        startTime: '09:00',
-        scheduledAt: '2026-01-05T08:00:00Z',
-        doctorId: 'doc_a',
-        doctorName: 'Dr Ada Obi',
-        reason: 'Cough',
-        status: 'confirmed',
-      },
-      {
-        appointmentId: 'ap1',
-        date: '2026-01-05',
-        startTime: '09:00',
-        scheduledAt: '2026-01-05T08:00:00Z',
-        doctorId: 'doc_a',
-        doctorName: 'Dr Ada Obi',
-        reason: 'Cough',
-        status: 'confirmed',
-      },
-    ],
+    ['a well-formed appointment', BOOKED, BOOKED],
     ['`id` is read before `appointmentId`', { id: 'a1', appointmentId: 'a2' }, { appointmentId: 'a1', doctorName: null, reason: null, status: 'scheduled' }],
     ['a blank `id` gives way to `appointmentId`', { id: '  ', appointmentId: 'a2' }, { appointmentId: 'a2', doctorName: null, reason: null, status: 'scheduled' }],
     ['missing fields: no id, no names, status "scheduled"', {}, { doctorName: null, reason: null, status: 'scheduled' }],
@@ -52,17 +45,7 @@ describe('appointment reader', () => {
 
 describe('slot reader', () => {
   it.each<[string, unknown, unknown]>([
-    [
-      'well-formed slots, in the server order',
-      [
-        { id: 's1', date: '2026-01-05', startTime: '09:00', endTime: '09:30', startAt: '2026-01-05T08:00:00Z', available: true, booked: false },
-        { slotId: 's2', date: '2026-01-05', time: '10:00' },
-      ],
-      [
-        { id: 's1', date: '2026-01-05', startTime: '09:00', endTime: '09:30', startAt: '2026-01-05T08:00:00Z', available: true, booked: false },
-        { slotId: 's2', date: '2026-01-05', time: '10:00' },
-      ],
-    ],
+    ['well-formed slots, in the server order', SLOTS, SLOTS],
     ['missing fields stay absent', [{}], [{}]],
     [
       'wrong kinds left out, items that are no record dropped',

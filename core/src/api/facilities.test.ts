@@ -135,39 +135,21 @@ describe('public reads', () => {
   });
 });
 
+const MARINA = {
+  facilityId: 'f1',
+  name: 'Marina Care',
+  type: 'clinic',
+  address: { street: '1 Marina', city: 'Lagos', state: 'Lagos' },
+  distanceKm: 0.4,
+  telehealthEnabled: true,
+  verified: false,
+  coordinates: { latitude: 6.45, longitude: 3.39 },
+};
+const CORNER = { facilityId: 'f1', name: 'Corner', type: 'pharmacy', address: { city: 'Ikeja', state: 'Lagos' }, distanceKm: 2, source: 'community' };
+
 describe('reply readers', () => {
   it.each<[string, unknown, unknown]>([
-    [
-      'a well-formed list',
-      {
-        facilities: [
-          {
-            facilityId: 'f1',
-            name: 'Marina Care',
-            type: 'clinic',
-            address: { street: '1 Marina', city: 'Lagos', state: 'Lagos' },
-            distanceKm: 0.4,
-            telehealthEnabled: true,
-            verified: false,
-            coordinates: { latitude: 6.45, longitude: 3.39 },
-          },
-        ],
-      },
-      {
-        facilities: [
-          {
-            facilityId: 'f1',
-            name: 'Marina Care',
-            type: 'clinic',
-            address: { street: '1 Marina', city: 'Lagos', state: 'Lagos' },
-            distanceKm: 0.4,
-            telehealthEnabled: true,
-            verified: false,
-            coordinates: { latitude: 6.45, longitude: 3.39 },
-          },
-        ],
-      },
-    ],
+    ['a well-formed list', { facilities: [MARINA] }, { facilities: [MARINA] }],
     [
       'wrong kinds left out, items that are no record dropped',
       {
@@ -188,11 +170,7 @@ describe('reply readers', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    [
-      'a well-formed list',
-      [{ facilityId: 'f1', name: 'Corner', type: 'pharmacy', address: { city: 'Ikeja', state: 'Lagos' }, distanceKm: 2, source: 'community' }],
-      [{ facilityId: 'f1', name: 'Corner', type: 'pharmacy', address: { city: 'Ikeja', state: 'Lagos' }, distanceKm: 2, source: 'community' }],
-    ],
+    ['a well-formed list', [CORNER], [CORNER]],
     ['wrong kinds left out', [{ facilityId: 'f1', name: ['x'], address: { city: 4 }, distanceKm: Number.NaN }, 3], [{ facilityId: 'f1', address: {} }]],
     ['a reply that is no list', { data: [{ facilityId: 'f1' }] }, []],
     ['nothing', undefined, []],
