@@ -12,6 +12,7 @@ import {
   Screen,
   SegmentedTabs,
   Text,
+  type InputProps,
   useBusyGuard,
   useGoBack,
   useRouteParam,
@@ -52,6 +53,18 @@ function Question({ children }: { children: string }) {
   );
 }
 
+type TextAnswer = { [K in keyof PreVisitAnswers]: PreVisitAnswers[K] extends string ? K : never }[keyof PreVisitAnswers];
+
+// One question of the form: its words above, the field under them.
+function Field({ ask, small, lines, ...input }: InputProps & { ask: string; small?: boolean; lines?: number }) {
+  return (
+    <View>
+      {small ? <Caption>{ask}</Caption> : <Question>{ask}</Question>}
+      <Input {...input} {...(lines ? { multiline: true, numberOfLines: lines } : {})} />
+    </View>
+  );
+}
+
 function Caption({ children }: { children: string }) {
   return (
     <Text variant="caption" muted style={styles.caption}>
@@ -79,6 +92,7 @@ export default function IntakeQuestionsScreen() {
 
   const set = <K extends keyof PreVisitAnswers>(name: K) => (value: PreVisitAnswers[K]) =>
     setAnswers((current) => ({ ...current, [name]: value }));
+  const bind = (name: TextAnswer) => ({ value: answers[name], onChangeText: set(name) });
 
   // Once: whatever the patient typed meanwhile wins over the profile.
   useEffect(() => {
@@ -148,27 +162,20 @@ export default function IntakeQuestionsScreen() {
           <Text variant="caption">{AI_NOTE}</Text>
         </Card>
 
-        <View>
-          <Question>What&apos;s bothering you? *</Question>
-          <Input
-            label="Presenting complaint"
-            placeholder="Describe your main symptom or concern…"
-            multiline
-            numberOfLines={3}
-            value={answers.presentingComplaint}
-            onChangeText={set('presentingComplaint')}
-            error={complaintHint(answers.presentingComplaint)}
-          />
-        </View>
+        <Field
+          ask="What's bothering you? *"
+          label="Presenting complaint"
+          placeholder="Describe your main symptom or concern…"
+          lines={3}
+          error={complaintHint(answers.presentingComplaint)}
+          {...bind('presentingComplaint')}
+        />
 
-        <View>
-          <Question>How long have you had these symptoms?</Question>
-          <Input
-            label="Duration (e.g. 3 days, 2 weeks)"
-            value={answers.symptomDuration}
-            onChangeText={set('symptomDuration')}
-          />
-        </View>
+        <Field
+          ask="How long have you had these symptoms?"
+          label="Duration (e.g. 3 days, 2 weeks)"
+          {...bind('symptomDuration')}
+        />
 
         <View>
           <Question>How severe are your symptoms?</Question>
@@ -217,61 +224,48 @@ export default function IntakeQuestionsScreen() {
                   Pre-filled from your records — update anything that changed.
                 </Text>
               ) : null}
-              <View>
-                <Caption>Allergies (comma-separated)</Caption>
-                <Input
-                  label="e.g. Penicillin, Peanuts"
-                  placeholder="None"
-                  value={answers.allergies}
-                  onChangeText={set('allergies')}
-                />
-              </View>
-              <View>
-                <Caption>Current medications (comma-separated)</Caption>
-                <Input
-                  label="e.g. Paracetamol, Lisinopril"
-                  placeholder="None"
-                  value={answers.currentMedications}
-                  onChangeText={set('currentMedications')}
-                />
-              </View>
-              <View>
-                <Caption>Past medical history</Caption>
-                <Input
-                  label="Previous diagnoses, surgeries, hospitalizations"
-                  placeholder="None"
-                  multiline
-                  numberOfLines={2}
-                  value={answers.pastMedicalHistory}
-                  onChangeText={set('pastMedicalHistory')}
-                />
-              </View>
-              <View>
-                <Caption>Family history</Caption>
-                <Input
-                  label="Hereditary conditions in your family"
-                  placeholder="None known"
-                  multiline
-                  numberOfLines={2}
-                  value={answers.familyHistory}
-                  onChangeText={set('familyHistory')}
-                />
-              </View>
+              <Field
+                ask="Allergies (comma-separated)"
+                small
+                label="e.g. Penicillin, Peanuts"
+                placeholder="None"
+                {...bind('allergies')}
+              />
+              <Field
+                ask="Current medications (comma-separated)"
+                small
+                label="e.g. Paracetamol, Lisinopril"
+                placeholder="None"
+                {...bind('currentMedications')}
+              />
+              <Field
+                ask="Past medical history"
+                small
+                label="Previous diagnoses, surgeries, hospitalizations"
+                placeholder="None"
+                lines={2}
+                {...bind('pastMedicalHistory')}
+              />
+              <Field
+                ask="Family history"
+                small
+                label="Hereditary conditions in your family"
+                placeholder="None known"
+                lines={2}
+                {...bind('familyHistory')}
+              />
             </View>
           )}
         </View>
 
         {showMore ? (
           <View style={styles.fields}>
-            <View>
-              <Question>Travel history (last 30 days)</Question>
-              <Input
-                label="Countries or regions visited"
-                placeholder="None"
-                value={answers.travelHistory}
-                onChangeText={set('travelHistory')}
-              />
-            </View>
+            <Field
+              ask="Travel history (last 30 days)"
+              label="Countries or regions visited"
+              placeholder="None"
+              {...bind('travelHistory')}
+            />
             <Card elevation="none" style={styles.fields}>
               <View>
                 <Question>Do you smoke?</Question>
@@ -284,36 +278,26 @@ export default function IntakeQuestionsScreen() {
                   onChange={(value) => set('smoker')(value === 'yes')}
                 />
               </View>
-              <View>
-                <Question>Alcohol consumption</Question>
-                <Input
-                  accessibilityLabel="Alcohol consumption"
-                  placeholder="e.g. Occasionally, 1-2 drinks/week"
-                  value={answers.alcohol}
-                  onChangeText={set('alcohol')}
-                />
-              </View>
-              <View>
-                <Question>Exercise routine</Question>
-                <Input
-                  accessibilityLabel="Exercise routine"
-                  placeholder="e.g. 30 min walk, 3x/week"
-                  value={answers.exercise}
-                  onChangeText={set('exercise')}
-                />
-              </View>
-            </Card>
-            <View>
-              <Question>Anything else your doctor should know?</Question>
-              <Input
-                label="Additional information"
-                placeholder="Optional"
-                multiline
-                numberOfLines={3}
-                value={answers.otherInfo}
-                onChangeText={set('otherInfo')}
+              <Field
+                ask="Alcohol consumption"
+                accessibilityLabel="Alcohol consumption"
+                placeholder="e.g. Occasionally, 1-2 drinks/week"
+                {...bind('alcohol')}
               />
-            </View>
+              <Field
+                ask="Exercise routine"
+                accessibilityLabel="Exercise routine"
+                placeholder="e.g. 30 min walk, 3x/week"
+                {...bind('exercise')}
+              />
+            </Card>
+            <Field
+              ask="Anything else your doctor should know?"
+              label="Additional information"
+              placeholder="Optional"
+              lines={3}
+              {...bind('otherInfo')}
+            />
           </View>
         ) : (
           <Button label="More details (optional)" variant="ghost" onPress={() => setShowMore(true)} />
