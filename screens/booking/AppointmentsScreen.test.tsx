@@ -4,7 +4,7 @@ import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { deferred } from '@halvoren/core/testing/async';
 import AppointmentsScreen from './AppointmentsScreen';
 import { appointmentDateLine } from './appointmentsRules';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -120,6 +120,13 @@ describe('cancelling', () => {
     expect(screen.queryByRole('button', { name: /^Reschedule / })).toBeNull();
     expect(mockToast.success).not.toHaveBeenCalled();
     expect(mockToast.error).not.toHaveBeenCalled();
+  });
+
+  it('a fast double tap on "Yes, cancel it" cancels once', async () => {
+    await openSheet();
+    doubleTap(screen.getByRole('button', { name: 'Yes, cancel it' }));
+    await flush();
+    expect(api.cancel).toHaveBeenCalledTimes(1);
   });
 
   it('a failed cancel keeps the sheet open with the message', async () => {

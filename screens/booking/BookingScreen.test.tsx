@@ -13,7 +13,7 @@ import {
 } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 // the real outbound queue keeps its list in memory
 
@@ -112,6 +112,17 @@ async function confirmBooking(label = 'Confirm booking') {
 }
 
 describe('booking a new appointment', () => {
+  it('a fast double tap on "Confirm booking" books once', async () => {
+    await open();
+    await chooseDoctor();
+    await press(button('Next available · Tomorrow 9:00 AM'));
+    await press(button('Review booking'));
+    doubleTap(button('Confirm booking'));
+    await act(() => settleTicks());
+    expect(api.book).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for fourteen Lagos days from today and moves to the earliest free day', async () => {
     await open();
     expect(screen.getByText('Choose a doctor first')).toBeTruthy();
