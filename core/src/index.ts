@@ -201,3 +201,7 @@ export type {
   VideoParticipant,
   VideoRoomMode,
 } from './api/telehealthReplies';
+
+// Booking and facilities: the appointment replies and the preferred-lab rule.
+export * from './api/appointments';
+export * from './rules/preferredLab';

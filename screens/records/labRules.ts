@@ -4,7 +4,7 @@ import type { LabBookingRequest, PatientPreferencesUpdate, PreferredLab } from '
 import type { StatusTone } from '../../ui';
 import { formatNaira } from '../../ui/format';
 import { entriesOf, isRecord, type RecordEntry } from './recordsRules';
-import { SELECTED_LAB_NAME } from './preferredLab';
+import { SELECTED_LAB_NAME } from '@halvoren/core';
 
 export interface BookableLab {
   id: string;
