@@ -6,6 +6,7 @@ export * from './transport/emitters';
 export * from './transport/http';
 export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand, RegistrationSignInError } from './session/session';
 export type {
+  LoginResponse,
   MfaChallenge,
   MfaGateDemand,
   MfaGateRoute,
