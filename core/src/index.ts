@@ -165,3 +165,6 @@ export { useCallConnection } from './call/useCallConnection';
 export type { CallHandle } from './call/useCallConnection';
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';
 export * from './rules/scannerRules';
+// --- sign-in, shell, account and profile ---
+export * from './api/patientIdentity';
+export { readLoginResponse } from './session/session';
