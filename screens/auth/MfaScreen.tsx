@@ -2,10 +2,8 @@ import { getErrorMessage, getMfaGateDemand, isPasskeySupported, useAuthStore, ha
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextLink, useToast, useStillMounted } from '../../ui';
+import { Button, Input, OTPInput, Text, TextLink, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { Input } from '../../ui/inputs/Input';
-import { OTPInput } from '../../ui/inputs/OTPInput';
 import { showPasskeyFailure } from './authParts';
 import { isStaffRole, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
