@@ -167,4 +167,4 @@ export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connec
 export * from './rules/scannerRules';
 // --- sign-in, shell, account and profile ---
 export * from './api/patientIdentity';
-export { readLoginResponse } from './session/session';
+export { readLoginResponse, readSessionUser } from './session/session';

@@ -65,9 +65,12 @@ function typedFields(record: AnswerRecord, texts: readonly string[], clinical: r
   return out;
 }
 
-/** The patient profile, or nothing when the answer is no record; a missing `profile` reads as empty. */
+/**
+ * The patient profile; nothing when the answer is no record or an empty one, which tells
+ * nothing of the patient. A missing `profile` reads as empty.
+ */
 export function readPatientProfile(answer: unknown): PatientProfile | null {
-  if (!isRecord(answer)) return null;
+  if (!isRecord(answer) || Object.keys(answer).length === 0) return null;
   // the pre-visit form also reads the clinical fields at the top level
   const top = typedFields(answer, ['phone', 'email'], CLINICAL_FIELDS);
   return { ...top, profile: typedFields(asRecord(answer.profile), TEXT_FIELDS, CLINICAL_FIELDS) } as PatientProfile;

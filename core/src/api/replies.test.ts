@@ -117,7 +117,7 @@ describe('readPatientProfile', () => {
     expect(readPatientProfile(answer)).toEqual(expected);
   });
 
-  it.each([null, 'x', []])('reads %p as no profile', (answer) => {
+  it.each([null, 'x', [], {}])('reads %p as no profile', (answer) => {
     expect(readPatientProfile(answer)).toBeNull();
   });
 });

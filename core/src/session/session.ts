@@ -17,7 +17,7 @@ export type {
   SessionUser,
   SessionUserProfile,
 } from './sessionTypes';
-export { readLoginResponse } from './sessionTypes';
+export { readLoginResponse, readSessionUser } from './sessionTypes';
 export type { SessionActions, SessionData, SessionListener, SessionState } from './store';
 export { getSessionEpoch } from './store';
 export { applyTokensAt } from './tokens';
