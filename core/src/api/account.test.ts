@@ -41,7 +41,6 @@ const rows: Row[] = [
   row('notificationsApi.registerToken with platform and bundle', () => notificationsApi.registerToken('tok', 'android', 'com.halvoren.app'), 'POST /notifications/token', { token: 'tok', platform: 'android', bundleId: 'com.halvoren.app' }),
   row('notificationsApi.deleteToken', () => notificationsApi.deleteToken('tok'), 'DELETE /notifications/token', { token: 'tok' }),
   row('notificationsApi.testPush', () => notificationsApi.testPush(), 'POST /notifications/test-push', {}),
-  row('notificationsApi.list', () => notificationsApi.list(50), 'GET /notifications?limit=50'),
   row('notificationsApi.unreadCount', () => notificationsApi.unreadCount(), 'GET /notifications/unread-count'),
   row('notificationsApi.markRead', () => notificationsApi.markRead(HOSTILE), `PATCH /notifications/${HOSTILE_ENC}/read`),
   row('notificationsApi.markAllRead', () => notificationsApi.markAllRead(), 'PATCH /notifications/read-all'),
@@ -58,6 +57,7 @@ describe('account, family, invite, wallet, WhatsApp and notification rows', () =
   it.each([
     [row('walletApi.get', () => walletApi.get(), 'GET /wallet'), { balance: 900, currency: 'NGN', hasPin: true, frozenAmount: 100, availableBalance: 800 }],
     [row('walletApi.transactions', () => walletApi.transactions(), 'GET /wallet/transactions'), [{ id: 't1', type: 'fund', description: 'Top-up', amount: 500, status: 'success', createdAt: 1767312000000 }]],
+    [row('notificationsApi.list', () => notificationsApi.list(50), 'GET /notifications?limit=50'), [{ id: 'n1', title: 'Hi', read: false }]],
     [row('whatsappApi.status', () => whatsappApi.status(), 'GET /whatsapp/link/status'), { linked: true, phone: '+2348012345678' }],
   ])('%s', async ([, spec], answer) => {
     await expect(checkRow(net, spec, answer)).resolves.toEqual(answer);

@@ -2,6 +2,7 @@
 import { readPrefillLookupReply } from './auth';
 import { readWalletSummary, readWalletTransactions, readWhatsAppLinkStatus } from './account';
 import { readPatientIdentifiers, readPatientProfile } from './patientIdentity';
+import { readInboxNotifications } from './notifications';
 
 describe('readWalletSummary', () => {
   it.each([
@@ -135,5 +136,24 @@ describe('readPatientIdentifiers', () => {
     ['no record', null, { globalMrn: '', identifiers: [] }],
   ])('%s', (_name, answer, expected) => {
     expect(readPatientIdentifiers(answer)).toEqual(expected);
+  });
+});
+
+describe('readInboxNotifications', () => {
+  it('reads each notification in order, with its fields of the right kind only', () => {
+    expect(
+      readInboxNotifications([
+        { notificationId: 'n1', id: 'r1', type: 'lab_result', title: 'Lab', body: '', read: true, createdAt: 17, data: { orderId: 'o1' } },
+        null,
+        { id: 42, title: 7, message: 'Hi', read: 'yes', createdAt: { seconds: 1 }, data: ['x'] },
+      ]),
+    ).toEqual([
+      { notificationId: 'n1', id: 'r1', type: 'lab_result', title: 'Lab', body: '', read: true, createdAt: 17, data: { orderId: 'o1' } },
+      { id: '42', message: 'Hi', read: false },
+    ]);
+  });
+
+  it.each([null, {}, { items: [] }, 'x'])('reads %p as an empty inbox', (answer) => {
+    expect(readInboxNotifications(answer)).toEqual([]);
   });
 });
