@@ -24,7 +24,6 @@ const rows: Row[] = [
   row('familyApi.assignCaregiver', () => familyApi.assignCaregiver('m1', { userId: 'u2' }), 'POST /family/members/m1/assign-caregiver', { userId: 'u2' }),
   row('familyApi.switchProfile', () => familyApi.switchProfile('m1'), 'POST /family/members/m1/switch'),
   row('familyApi.switchToSelf', () => familyApi.switchToSelf(), 'POST /family/members/switch-self'),
-  row('inviteApi.mine', () => inviteApi.mine(), 'GET /invites/mine'),
   row('inviteApi.redeem', () => inviteApi.redeem('ADA-1'), 'POST /invites/redeem', { code: 'ADA-1' }),
   row('inviteApi.redemption', () => inviteApi.redemption(), 'GET /invites/redemption'),
   row('walletApi.fund', () => walletApi.fund(5000), 'POST /wallet/fund', { amount: 5000 }),
@@ -58,6 +57,7 @@ describe('account, family, invite, wallet, WhatsApp and notification rows', () =
     [row('walletApi.get', () => walletApi.get(), 'GET /wallet'), { balance: 900, currency: 'NGN', hasPin: true, frozenAmount: 100, availableBalance: 800 }],
     [row('walletApi.transactions', () => walletApi.transactions(), 'GET /wallet/transactions'), [{ id: 't1', type: 'fund', description: 'Top-up', amount: 500, status: 'success', createdAt: 1767312000000 }]],
     [row('notificationsApi.list', () => notificationsApi.list(50), 'GET /notifications?limit=50'), [{ id: 'n1', title: 'Hi', read: false }]],
+    [row('inviteApi.mine', () => inviteApi.mine(), 'GET /invites/mine'), { code: 'ADA-1', rewardAmount: 500, currency: 'NGN', stats: { invited: 2, rewarded: 1, earned: 500 }, pendingProgress: [{ redemptionId: 'r1', successfulUses: 1, requiredUses: 3 }] }],
     [row('whatsappApi.status', () => whatsappApi.status(), 'GET /whatsapp/link/status'), { linked: true, phone: '+2348012345678' }],
   ])('%s', async ([, spec], answer) => {
     await expect(checkRow(net, spec, answer)).resolves.toEqual(answer);

@@ -1,7 +1,7 @@
 import { apiClient } from '../transport/http';
 import { appendFilePart } from '../platform/fileParts';
 import { type ApiRecord, clientKind, multipart, path, paymentKey } from './conventions';
-import { asRecord, flagOf, isRecord, numberOf, textOf } from '../rules/answers';
+import { asRecord, flagOf, isRecord, listOf, numberOf, textOf } from '../rules/answers';
 
 export const accountApi = {
   requestDeletion: async (record: ApiRecord) =>
@@ -36,7 +36,7 @@ export const familyApi = {
 };
 
 export const inviteApi = {
-  mine: async () => apiClient.get('/invites/mine'),
+  mine: async (): Promise<InviteSummary | null> => readInviteSummary(await apiClient.get('/invites/mine')),
   redeem: async (code: string) => apiClient.post('/invites/redeem', { code }),
   redemption: async () => apiClient.get('/invites/redemption'),
 };
@@ -153,4 +153,46 @@ export function readWalletTransactions(answer: unknown): WalletTransaction[] {
 export function readWhatsAppLinkStatus(answer: unknown): WhatsAppLinkStatus {
   const record = asRecord(answer);
   return { linked: flagOf(record.linked), phone: textOf(record.phone) };
+}
+
+/** How far one redeemed code has come towards its reward. */
+export interface InviteProgress {
+  /** Empty when the server sent none; the list position then keys the row. */
+  redemptionId: string;
+  successfulUses: number;
+  requiredUses: number;
+}
+
+/** The patient's own invite code, its reward and its counts (`inviteApi.mine`). */
+export interface InviteSummary {
+  code?: string;
+  /** Naira each side earns; absent when the server did not say. */
+  rewardAmount?: number;
+  currency: string;
+  stats: { invited: number; rewarded: number; earned: number };
+  pendingProgress: InviteProgress[];
+}
+
+function inviteProgressOf(value: unknown): InviteProgress | null {
+  if (!isRecord(value)) return null;
+  return {
+    redemptionId: textOf(value.redemptionId),
+    successfulUses: numberOf(value.successfulUses, 0),
+    requiredUses: numberOf(value.requiredUses, 0),
+  };
+}
+
+/** The invite summary, or nothing when the answer is no record; absent counts read as 0. */
+export function readInviteSummary(answer: unknown): InviteSummary | null {
+  if (!isRecord(answer)) return null;
+  const stats = asRecord(answer.stats);
+  const code = textOf(answer.code);
+  const reward = numberOf(answer.rewardAmount);
+  return {
+    ...(code !== '' ? { code } : {}),
+    ...(reward !== undefined ? { rewardAmount: reward } : {}),
+    currency: textOf(answer.currency) || 'NGN',
+    stats: { invited: numberOf(stats.invited, 0), rewarded: numberOf(stats.rewarded, 0), earned: numberOf(stats.earned, 0) },
+    pendingProgress: listOf(answer.pendingProgress, inviteProgressOf),
+  };
 }

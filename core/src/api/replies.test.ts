@@ -1,6 +1,6 @@
 // The readers of the account, wallet, WhatsApp, profile and sign-up answers.
 import { readPrefillLookupReply } from './auth';
-import { readWalletSummary, readWalletTransactions, readWhatsAppLinkStatus } from './account';
+import { readInviteSummary, readWalletSummary, readWalletTransactions, readWhatsAppLinkStatus } from './account';
 import { readPatientIdentifiers, readPatientProfile } from './patientIdentity';
 import { readInboxNotifications } from './notifications';
 
@@ -155,5 +155,27 @@ describe('readInboxNotifications', () => {
 
   it.each([null, {}, { items: [] }, 'x'])('reads %p as an empty inbox', (answer) => {
     expect(readInboxNotifications(answer)).toEqual([]);
+  });
+});
+
+describe('readInviteSummary', () => {
+  it.each([
+    [
+      'a full summary',
+      { code: 'ADA-1', rewardAmount: 800, currency: 'USD', stats: { invited: 3, rewarded: 1, earned: 800 }, pendingProgress: [{ redemptionId: 'r1', successfulUses: 2, requiredUses: 3 }] },
+      { code: 'ADA-1', rewardAmount: 800, currency: 'USD', stats: { invited: 3, rewarded: 1, earned: 800 }, pendingProgress: [{ redemptionId: 'r1', successfulUses: 2, requiredUses: 3 }] },
+    ],
+    ['an empty record', {}, { currency: 'NGN', stats: { invited: 0, rewarded: 0, earned: 0 }, pendingProgress: [] }],
+    [
+      'wrong kinds',
+      { code: 5, rewardAmount: '500', currency: '', stats: [], pendingProgress: [{ successfulUses: '1' }, 'x'] },
+      { currency: 'NGN', stats: { invited: 0, rewarded: 0, earned: 0 }, pendingProgress: [{ redemptionId: '', successfulUses: 0, requiredUses: 0 }] },
+    ],
+  ])('%s', (_name, answer, expected) => {
+    expect(readInviteSummary(answer)).toEqual(expected);
+  });
+
+  it.each([null, '', [], 3])('reads %p as no summary', (answer) => {
+    expect(readInviteSummary(answer)).toBeNull();
   });
 });
