@@ -11,19 +11,25 @@ import {
 } from '../device/passkey';
 import { asRecord } from '../rules/answers';
 import { signedInDemand } from './mfaGate';
-import { readLoginResponse } from './sessionTypes';
+import { readLoginResponse, type MfaChallenge } from './sessionTypes';
 import { logout } from './signOut';
 import { clearMfaGate, failureText, getSessionEpoch, getState, nextEpoch, set } from './store';
 import { applyTokensAt } from './tokens';
 
 const NO_CHALLENGE = 'No MFA challenge in progress';
 
-export async function verifyWithCode(kind: 'code' | 'recovery', code: string): Promise<void> {
+// The challenge being answered (none when a signed-in user meets a demand) and the epoch the
+// answer must still belong to; refused when there is neither a challenge nor a demand.
+function beginVerification(): { pending: MfaChallenge | null; at: number } {
   const pending = getState().mfaPending;
-  const reauth = !pending && signedInDemand();
-  if (!pending && !reauth) throw new Error(NO_CHALLENGE);
+  if (!pending && !signedInDemand()) throw new Error(NO_CHALLENGE);
   const at = getSessionEpoch();
   set({ error: null });
+  return { pending, at };
+}
+
+export async function verifyWithCode(kind: 'code' | 'recovery', code: string): Promise<void> {
+  const { pending, at } = beginVerification();
   try {
     let answer: unknown;
     if (pending) {
@@ -50,11 +56,7 @@ export async function verifyWithCode(kind: 'code' | 'recovery', code: string): P
 }
 
 export async function verifyMfaWithPasskey(): Promise<{ cancelled: boolean }> {
-  const pending = getState().mfaPending;
-  const stepUp = !pending && signedInDemand();
-  if (!pending && !stepUp) throw new Error(NO_CHALLENGE);
-  const at = getSessionEpoch();
-  set({ error: null });
+  const { pending, at } = beginVerification();
   try {
     let answer: unknown;
     if (pending) {
