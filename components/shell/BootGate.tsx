@@ -46,7 +46,7 @@ export function BootGate({ children }: { children: ReactNode }) {
   });
   // a face that fails to load falls back to the platform font rather than holding the splash
   const fontsSettled = fontsLoaded || fontError != null;
-  const status = useAuthStore((s) => s.status) as SessionStatus;
+  const status = useAuthStore((s) => s.status);
   const hydrated = useAuthStore((s) => s.hydrated);
   const role = useAuthStore((s) => s.user?.role ?? null);
   const ready = hydrateSettled && fontsSettled && welcomeSeen !== null;

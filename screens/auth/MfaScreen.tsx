@@ -11,11 +11,6 @@ import { useStaffAccountSheet } from './StaffAccountSheet';
 const CODE_LENGTH = 6;
 const REFUSED = 'That code was not accepted. Try again.';
 
-interface PendingChallenge {
-  email?: string | null;
-  methods?: string[] | null;
-}
-
 // While the server holds a signed-in session's requests for a second factor, leaving this
 // screen would strand them: it is left only by meeting the demand (the app shell then goes
 // back) or by giving up, which signs out.
@@ -39,7 +34,7 @@ export default function MfaScreen() {
   const toast = useToast();
   useKeptWhileDemanded();
 
-  const challenge = useAuthStore((s) => s.mfaPending) as PendingChallenge | null | undefined;
+  const challenge = useAuthStore((s) => s.mfaPending);
   const verifyMfa = useAuthStore((s) => s.verifyMfa);
   const verifyRecoveryCode = useAuthStore((s) => s.verifyRecoveryCode);
   const verifyMfaWithPasskey = useAuthStore((s) => s.verifyMfaWithPasskey);
