@@ -6,6 +6,7 @@ export * from './transport/emitters';
 export * from './transport/http';
 export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand, RegistrationSignInError } from './session/session';
 export type {
+  LoginResponse,
   MfaChallenge,
   MfaGateDemand,
   MfaGateRoute,
@@ -205,3 +206,7 @@ export type {
 // Booking and facilities: the appointment replies and the preferred-lab rule.
 export * from './api/appointments';
 export * from './rules/preferredLab';
+
+// --- sign-in, shell, account and profile ---
+export * from './api/patientIdentity';
+export { readLoginResponse, readSessionUser } from './session/session';

@@ -11,8 +11,6 @@ describe('patientsApi requests', () => {
   const vitals = { bloodPressure: { systolic: 120, diastolic: 80 }, heartRate: 70 };
 
   it.each([
-    row('profile', () => patientsApi.profile(), 'GET /patients/profile'),
-    row('identifiers', () => patientsApi.identifiers(), 'GET /patients/identifiers/me'),
     row('updateProfile', () => patientsApi.updateProfile(profile), 'PUT /patients/profile', profile),
     row('medicalRecords own', () => patientsApi.medicalRecords(), 'GET /patients/medical-records'),
     row('medicalRecords dependant', () => patientsApi.medicalRecords('m 1'), 'GET /patients/medical-records?dependentId=m+1'),
@@ -58,6 +56,16 @@ describe('patientsApi requests', () => {
     row('admissionDetails without an id', () => patientsApi.admissionDetails(null), 'GET /patients/admission-details'),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
+  });
+});
+
+describe('patientsApi profile and identifiers', () => {
+  // Read through their readers: a well-formed answer comes back as it was sent.
+  it.each([
+    [row('profile', () => patientsApi.profile(), 'GET /patients/profile'), { phone: '+2348012345678', profile: { firstName: 'Ada', allergies: ['latex'] } }],
+    [row('identifiers', () => patientsApi.identifiers(), 'GET /patients/identifiers/me'), { globalMrn: 'HLV-1-X', identifiers: [{ scopeType: 'facility', scopeId: 'f1', identifier: 'F-2' }] }],
+  ])('%s', async ([, spec], answer) => {
+    await expect(checkRow(net, spec, answer)).resolves.toEqual(answer);
   });
 });
 

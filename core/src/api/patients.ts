@@ -1,6 +1,12 @@
 import { apiClient } from '../transport/http';
 import { type ApiRecord, path } from './conventions';
 import { type RadiologySummary, normalizePatientRadiologySummary } from './normalizers';
+import {
+  readPatientIdentifiers,
+  readPatientProfile,
+  type PatientIdentifiers,
+  type PatientProfile,
+} from './patientIdentity';
 
 /** The profile edit: `phone` is left out when empty. */
 export interface PatientProfileUpdate extends ApiRecord {
@@ -30,8 +36,9 @@ function dependantQuery(dependentId?: string | null): { dependentId?: string } {
 }
 
 export const patientsApi = {
-  profile: async () => apiClient.get('/patients/profile'),
-  identifiers: async () => apiClient.get('/patients/identifiers/me'),
+  profile: async (): Promise<PatientProfile | null> => readPatientProfile(await apiClient.get('/patients/profile')),
+  identifiers: async (): Promise<PatientIdentifiers> =>
+    readPatientIdentifiers(await apiClient.get('/patients/identifiers/me')),
   updateProfile: async (record: PatientProfileUpdate) => apiClient.put('/patients/profile', record),
   medicalRecords: async (dependentId?: string | null) =>
     apiClient.get('/patients/medical-records', dependantQuery(dependentId)),
