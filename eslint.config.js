@@ -7,6 +7,10 @@ const tseslint = require('typescript-eslint');
 const CORE_ENTRY = "Import the core library only as '@halvoren/core'.";
 // The subpaths of core/package.json's "exports" that a test may mock or drive.
 const TEST_SUBPATHS = '(?!(device/haptic|platform/blur|platform/haptics|platform/testing/[A-Za-z]+|testing/[A-Za-z]+)$)';
+// The design system is imported through its entry, but for the modules it keeps out of it, each
+// imported from a file of its own.
+const UI_ENTRY = "Import the design system through its entry ('…/ui'); only its own-file modules are imported directly.";
+const UI_OWN_FILES = '(AuthShell|TabBar|HeaderBell|chat/TypingIndicator|focus|FadeInView|BackButton|format)';
 const above = (layers, message) => ({
   regex: '^\\.{1,2}/(.*/)?(' + layers.join('|') + ')(/|$)',
   message,
@@ -15,6 +19,7 @@ function importRules(layers, forTests) {
   const patterns = [
     { regex: '^@halvoren/core/' + (forTests ? TEST_SUBPATHS : ''), message: CORE_ENTRY },
     { regex: '^\\.{1,2}/(.*/)?core/src(/|$)', message: CORE_ENTRY },
+    { regex: '^(\\.\\./)+ui/(?!' + UI_OWN_FILES + '$)', message: UI_ENTRY },
   ];
   if (layers.length > 0) patterns.push(above(layers, 'This layer may not import ' + layers.join(', ') + '.'));
   return { 'no-restricted-imports': ['error', { patterns }] };

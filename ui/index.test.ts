@@ -17,14 +17,14 @@ ChatBubble
 OfflineBanner formatUpdatedAgo StaleBadge PendingSyncPill
 BrandLogoMark
 QrCode
-FadeInView useScreenFocus formatDate formatTime`.split(/\s+/);
+SpringPressable nativeDriver usePressSpring useSafeInsets BackGlyphButton`.split(/\s+/);
 
 it('re-exports exactly the kit names and no default', () => {
   expect(Object.keys(kit).sort()).toEqual([...NAMES].sort());
   expect('default' in kit).toBe(false);
 });
 
-it.each(['BackButton', 'formatNaira', 'AuthShell', 'TabBar', 'HeaderBell', 'TypingIndicator'])(
+it.each(['useScreenFocus', 'FadeInView', 'BackButton', 'formatNaira', 'formatDate', 'AuthShell', 'TabBar', 'HeaderBell', 'TypingIndicator'])(
   '%s stays out of the entry module',
   (name) => {
     expect(name in kit).toBe(false);

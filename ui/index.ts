@@ -156,8 +156,9 @@ export type { BrandLogoMarkProps } from './Logo';
 export { QrCode } from './QrCode';
 export type { QrCodeProps, QrErrorCorrection } from './QrCode';
 
-// Booking and facilities
-export { FadeInView } from './FadeInView';
-export type { FadeInViewProps } from './FadeInView';
-export { useScreenFocus } from './focus';
-export { formatDate, formatTime } from './format';
+
+// Pieces of the kit's controls that screens draw with directly.
+export { SpringPressable } from './controls/SpringPressable';
+export { nativeDriver, usePressSpring } from './controls/pressSpring';
+export { useSafeInsets } from './glass/insets';
+export { BackGlyphButton } from './scaffolds/BackGlyph';

@@ -1,8 +1,7 @@
 import { asRecord, currentPosition, getErrorMessage, haptic, intakeEmergencyApi, openUrl } from '@halvoren/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { fontFamily, Input, Text, ThemeProvider, useBusyGuard } from '../../ui';
-import { useSafeInsets } from '../../ui/glass/insets';
+import { fontFamily, Input, Text, ThemeProvider, useBusyGuard, useSafeInsets } from '../../ui';
 import { EmergencyServicesList } from './EmergencyServicesList';
 import {
   callbackThanks,

@@ -1,6 +1,5 @@
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, triageColors } from '../../ui';
-import { SpringPressable } from '../../ui/controls/SpringPressable';
+import { Text, triageColors, SpringPressable } from '../../ui';
 
 // The overlay keeps its red ground and white cards in light and dark mode alike, so its
 // colours are fixed here rather than taken from the theme.

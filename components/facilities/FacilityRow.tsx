@@ -2,7 +2,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NearbyFacility } from '@halvoren/core';
-import { Button, Card, FadeInView, StatusBadge, Text, useTheme } from '../../ui';
+import { Button, Card, StatusBadge, Text, useTheme } from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
 import { addressLine, distanceText, typeWord } from './facilityRules';
 
 export interface FacilityRowProps {

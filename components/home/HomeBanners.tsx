@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { bannerStorage, contentBannersApi, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from '@halvoren/core';
-import { Text, useLatestRequest, useTheme } from '../../ui';
-import { SpringPressable } from '../../ui/controls/SpringPressable';
+import { Text, useLatestRequest, useTheme, SpringPressable } from '../../ui';
 
 export interface ContentBanner {
   bannerId: string;

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { haptic } from '@halvoren/core';
-import { nativeDriver } from '../../ui/controls/pressSpring';
+import { nativeDriver } from '../../ui';
 
 export interface PressProps {
   onPress: () => void;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { nativeDriver } from '../../ui/controls/pressSpring';
+import { nativeDriver } from '../../ui';
 
 export interface PulseDotProps {
   color: string;

@@ -9,8 +9,7 @@ import {
 } from '@halvoren/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from '../../ui';
-import { useSafeInsets } from '../../ui/glass/insets';
+import { Button, Text, useTheme, useSafeInsets } from '../../ui';
 
 export interface AlertsOffBannerProps {
   bundleId: string;

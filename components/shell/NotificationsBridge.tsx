@@ -15,8 +15,7 @@ import { useRouter, useSegments } from 'expo-router';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Text, useTheme } from '../../ui';
-import { nativeDriver } from '../../ui/controls/pressSpring';
+import { Text, useTheme, nativeDriver } from '../../ui';
 
 export const IN_APP_BANNER_HIDE_MS = 5000;
 const HIDE_FADE_MS = 200;

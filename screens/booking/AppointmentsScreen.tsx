@@ -7,18 +7,18 @@ import {
   Button,
   Card,
   EmptyState,
-  FadeInView,
   Screen,
   Sheet,
   Skeleton,
   StatusBadge,
   Text,
   useBusyGuard,
-  useScreenFocus,
   useStillMounted,
   useTheme,
   useToast,
 } from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
+import { useScreenFocus } from '../../ui/focus';
 import { appointmentDateLine, appointmentTitle, isClosedStatus, rescheduleHref } from './appointmentsRules';
 
 const POLL_MS = 60_000;

@@ -1,6 +1,6 @@
 // What the appointments list shows of each appointment the server sends.
 import type { Appointment } from '@halvoren/core';
-import { formatDate, formatTime } from '../../ui';
+import { formatDate, formatTime } from '../../ui/format';
 
 const CLOSED = new Set(['cancelled', 'canceled', 'completed', 'expired']);
 const DATE_ONLY = /^\s*\d{4}-\d{2}-\d{2}\s*$/;

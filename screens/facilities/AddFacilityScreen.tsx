@@ -2,7 +2,19 @@
 import { facilitiesApi, getErrorMessage, haptic } from '@halvoren/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, FadeInView, Input, Screen, Text, useBusyGuard, useGoBack, useTheme, useToast } from '../../ui';
+import {
+  Button,
+  Card,
+  Chip,
+  Input,
+  Screen,
+  Text,
+  useBusyGuard,
+  useGoBack,
+  useTheme,
+  useToast,
+} from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
 import { facilitySubmission, submissionReady, type SubmissionType } from '../../components/facilities/facilityRules';
 
 const TYPES: readonly { value: SubmissionType; label: string }[] = [

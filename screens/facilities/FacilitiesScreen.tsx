@@ -17,7 +17,6 @@ import {
   Card,
   Chip,
   EmptyState,
-  FadeInView,
   Input,
   ListScreen,
   SkeletonCard,
@@ -27,6 +26,7 @@ import {
   useTheme,
   useToast,
 } from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
 import { FacilityRow } from '../../components/facilities/FacilityRow';
 import {
   DEFAULT_RADIUS_KM,

@@ -3,7 +3,19 @@
 import { asRecord, facilitiesApi, getErrorMessage, haptic, patientPrefsApi, textOf } from '@halvoren/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, FadeInView, Screen, StatusBadge, Text, useBusyGuard, useGoBack, useRouteParam, useTheme, useToast } from '../../ui';
+import {
+  Button,
+  Card,
+  Screen,
+  StatusBadge,
+  Text,
+  useBusyGuard,
+  useGoBack,
+  useRouteParam,
+  useTheme,
+  useToast,
+} from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
 import { displayName } from '../../components/facilities/facilityRules';
 
 type CheckInState = 'idle' | 'checked_in' | 'completed';

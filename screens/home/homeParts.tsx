@@ -1,8 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { Gradient, GlassCard, Text, resolveGradient, useTheme, useThemeController } from '../../ui';
-import { nativeDriver } from '../../ui/controls/pressSpring';
+import {
+  Gradient,
+  GlassCard,
+  Text,
+  resolveGradient,
+  useTheme,
+  useThemeController,
+  nativeDriver,
+} from '../../ui';
 import { homeStyles, SUBHEADING, WHITE } from '../../components/home/cardPresentation';
 import { Press } from '../../components/home/Press';
 import { PulseDot } from '../../components/home/PulseDot';

@@ -1,8 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FloatingPulse, type FloatingPulseProps } from '../../components/FloatingPulse';
-import { BrandLogoMark, fontFamily, Gradient, onGradient, resolveGradient, Text, useThemeController } from '../../ui';
-import { usePressSpring } from '../../ui/controls/pressSpring';
+import {
+  BrandLogoMark,
+  fontFamily,
+  Gradient,
+  onGradient,
+  resolveGradient,
+  Text,
+  useThemeController,
+  usePressSpring,
+} from '../../ui';
 
 export const WHITE = onGradient.text;
 export const SOFT_WHITE = onGradient.soft;

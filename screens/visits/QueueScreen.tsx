@@ -35,11 +35,11 @@ import {
   useStillMounted,
   useTheme,
   useToast,
+  BackGlyphButton,
 } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { useScreenFocus } from '../../ui/focus';
 import { plural } from '../../ui/format';
-import { BackGlyphButton } from '../../ui/scaffolds/BackGlyph';
 import {
   CONNECT_PREFIX,
   assignedConsultation,
