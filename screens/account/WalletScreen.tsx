@@ -2,8 +2,10 @@ import {
   checkoutBrowser,
   getErrorMessage,
   haptic,
+  isRecord,
   useCachedQuery,
   walletApi,
+  type AnswerRecord as RecordEntry,
   type CachedQueryResult,
 } from '@halvoren/core';
 import { useCallback, useRef, useState } from 'react';
@@ -32,7 +34,6 @@ import { FadeInView } from '../../ui/FadeInView';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { formatNaira } from '../../ui/format';
-import { isRecord, type RecordEntry } from '../records/recordsRules';
 import {
   DEFAULT_TOP_UP_PRESET,
   TOP_UP_BOUNDS_TEXT,

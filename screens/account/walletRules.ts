@@ -1,8 +1,7 @@
 // Rules of the wallet screen: the summary's figures, top-up amounts, the PIN, and the
 // transaction rows and their day groups. Pure functions over the server's answers.
 import { dayLabel, formatNaira, formatTime, type DateLike } from '../../ui/format';
-import { walletAmounts } from '../records/deliveryRules';
-import { isRecord, type RecordEntry } from '../records/recordsRules';
+import { isRecord, walletAmounts, type AnswerRecord as RecordEntry } from '@halvoren/core';
 
 export const TOP_UP_PRESETS = [1000, 2000, 5000, 10000, 20000] as const;
 export const DEFAULT_TOP_UP_PRESET = 2000;

@@ -1,4 +1,5 @@
 // Short-lived presentation tokens, governed identifiers and the expiry countdown.
+import { type AnswerRecord, isRecord, textOf as answerText } from './answers';
 
 const TOKEN_FORMAT = /^HLRP1\.[A-Za-z0-9_-]{32}\.[A-Za-z0-9_-]{43}$/;
 const TOKEN_START = 'HLRP1.';
@@ -74,4 +75,39 @@ export function formatExpiryCountdown(seconds: number): string {
   const minutes = Math.floor(s / 60);
   if (minutes < 1) return `${s}s`;
   return `${minutes}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The medical ID's short-lived check-in code: the whole QR content and when it stops resolving. */
+export interface PresentationCode {
+  token: string;
+  /** ISO date-time; empty when the server gave none (the code then counts as expired). */
+  expiresAt: string;
+}
+
+/** A prescription's short-lived pharmacy code, with the link a scanner may open instead. */
+export interface PrescriptionVerificationToken extends PresentationCode {
+  verificationUrl?: string;
+}
+
+function tokenAnswer(value: unknown): { token: string; expiresAt: string; record: AnswerRecord } | null {
+  if (!isRecord(value)) return null;
+  const token = answerText(value.token);
+  if (token === '') return null;
+  return { token, expiresAt: answerText(value.expiresAt), record: value };
+}
+
+/** The issue answer as a code; without a token there is no code. */
+export function readPresentationCode(value: unknown): PresentationCode | null {
+  const answer = tokenAnswer(value);
+  return answer ? { token: answer.token, expiresAt: answer.expiresAt } : null;
+}
+
+/** The token answer of a prescription; without a token there is none. */
+export function readPrescriptionVerificationToken(value: unknown): PrescriptionVerificationToken | null {
+  const answer = tokenAnswer(value);
+  if (!answer) return null;
+  const code: PrescriptionVerificationToken = { token: answer.token, expiresAt: answer.expiresAt };
+  const url = answer.record.verificationUrl;
+  if (typeof url === 'string' && url !== '') code.verificationUrl = url;
+  return code;
 }
