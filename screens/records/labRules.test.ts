@@ -1,3 +1,4 @@
+import { readLabOrder } from '@halvoren/core';
 import {
   bookButtonLabel,
   bookableLabsFrom,
@@ -116,6 +117,9 @@ describe('booking', () => {
   });
 });
 
+// The rules take what the reader gives, so the cases go through it as a reply would.
+const order = (raw: object) => readLabOrder(raw)!;
+
 describe('orders', () => {
   it.each([
     [{ status: 'Processing' }, true],
@@ -125,21 +129,21 @@ describe('orders', () => {
     [{ status: 'completed' }, false],
     [{ status: 'cancelled' }, false],
     [{ status: 'sample_collected' }, false],
-  ])('%j cancellable: %s', (order, expected) => {
-    expect(canCancelLabOrder(order)).toBe(expected);
+  ])('%j cancellable: %s', (raw, expected) => {
+    expect(canCancelLabOrder(order(raw))).toBe(expected);
   });
 
   it('captions the tests by name, else by count', () => {
-    expect(labOrderTestsText({ tests: [{ testName: 'FBC' }, { name: 'Malaria RDT' }, { name: '' }] })).toBe('FBC, Malaria RDT');
-    expect(labOrderTestsText({ testCount: 3 })).toBe('3 test(s)');
-    expect(labOrderTestsText({ tests: [{}, {}] })).toBe('2 test(s)');
-    expect(labOrderTestsText({})).toBe('0 test(s)');
+    expect(labOrderTestsText(order({ tests: [{ testName: 'FBC' }, { name: 'Malaria RDT' }, { name: '' }] }))).toBe('FBC, Malaria RDT');
+    expect(labOrderTestsText(order({ testCount: 3 }))).toBe('3 test(s)');
+    expect(labOrderTestsText(order({ tests: [{}, {}] }))).toBe('2 test(s)');
+    expect(labOrderTestsText(order({}))).toBe('0 test(s)');
   });
 
   it('cancels under orderId, else id', () => {
-    expect(labOrderId({ orderId: 'o1', id: 'x' })).toBe('o1');
-    expect(labOrderId({ id: 'x' })).toBe('x');
-    expect(labOrderId({})).toBeUndefined();
+    expect(labOrderId(order({ orderId: 'o1', id: 'x' }))).toBe('o1');
+    expect(labOrderId(order({ id: 'x' }))).toBe('x');
+    expect(labOrderId(order({}))).toBeUndefined();
   });
 });
 

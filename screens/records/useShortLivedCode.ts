@@ -117,12 +117,3 @@ export function useShortLivedCode(
     clear,
   };
 }
-
-/** The token answer as a code: `pick` chooses what the QR carries; no token, no code. */
-export function issuedCodeOf(answer: unknown, pick: (record: Record<string, unknown>, token: string) => string): IssuedCode | null {
-  if (!answer || typeof answer !== 'object') return null;
-  const record = answer as Record<string, unknown>;
-  const token = typeof record.token === 'string' ? record.token : '';
-  if (token === '') return null;
-  return { qrValue: pick(record, token), expiresAt: typeof record.expiresAt === 'string' ? record.expiresAt : '' };
-}

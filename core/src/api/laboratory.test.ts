@@ -124,22 +124,35 @@ describe('requests', () => {
     row('deliveryApi.updateLocation', () => deliveryApi.updateLocation(ID, { lat: 6.4 }), `PATCH /deliveries/${ENC}/location`, { lat: 6.4 }),
     row('deliveryApi.confirm', () => deliveryApi.confirm(ID, { otp: '1234' }), `POST /deliveries/${ENC}/confirm`, { otp: '1234' }),
     row('deliveryApi.setAvailability', () => deliveryApi.setAvailability(false), 'PATCH /deliveries/agents/me/availability', { online: false }),
-
-    row(
-      'prescriptionDeliveryApi.getQuote',
-      () => prescriptionDeliveryApi.getQuote(ID, { deliveryAddress: {} }),
-      `POST /prescriptions/${ENC}/delivery-quote`,
-      { deliveryAddress: {} },
-    ),
-    row(
-      'prescriptionDeliveryApi.placeOrder',
-      () => prescriptionDeliveryApi.placeOrder(ID, { deliveryAddress: address, paymentMethod: 'wallet' }, 'order-key-1'),
-      `POST /prescriptions/${ENC}/delivery-order`,
-      { deliveryAddress: address, paymentMethod: 'wallet' },
-      { headers: { 'Idempotency-Key': 'order-key-1' } },
-    ),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
+  });
+
+  // These two answer the read record: a well-formed answer comes back as it was sent.
+  const quote = { drugCost: 1500, deliveryFee: 800, markup: 200, total: 2500, drugSource: 'estimated' };
+  const order = { orderId: 'o1', paymentStatus: 'paid', total: 2500, walletBalance: 500 };
+  it.each([
+    [
+      row(
+        'prescriptionDeliveryApi.getQuote',
+        () => prescriptionDeliveryApi.getQuote(ID, { deliveryAddress: {} }),
+        `POST /prescriptions/${ENC}/delivery-quote`,
+        { deliveryAddress: {} },
+      ),
+      quote,
+    ],
+    [
+      row(
+        'prescriptionDeliveryApi.placeOrder',
+        () => prescriptionDeliveryApi.placeOrder(ID, { deliveryAddress: address, paymentMethod: 'wallet' }, 'order-key-1'),
+        `POST /prescriptions/${ENC}/delivery-order`,
+        { deliveryAddress: address, paymentMethod: 'wallet' },
+        { headers: { 'Idempotency-Key': 'order-key-1' } },
+      ),
+      order,
+    ],
+  ])('%j', async ([, spec], data) => {
+    await checkRow(net, spec, data);
   });
 });
 

@@ -1,5 +1,6 @@
 import { apiClient } from '../transport/http';
 import { appendFilePart } from '../platform/fileParts';
+import { type DeliveryOrderResult, type DeliveryQuote, readDeliveryOrderResult, readDeliveryQuote } from '../rules/healthRecords';
 import { type ApiQuery, type ApiRecord, multipart, path, paymentKey, publicCall } from './conventions';
 
 // The dependant acted for; without one the server reads the user's own record.
@@ -144,9 +145,12 @@ export interface DeliveryOrderRecord extends ApiRecord {
 }
 
 export const prescriptionDeliveryApi = {
-  getQuote: async (prescriptionId: string, record: DeliveryQuoteRecord) =>
-    apiClient.post(path`/prescriptions/${prescriptionId}/delivery-quote`, record),
+  // Null when the answer lacks one of the four amounts.
+  getQuote: async (prescriptionId: string, record: DeliveryQuoteRecord): Promise<DeliveryQuote | null> =>
+    readDeliveryQuote(await apiClient.post(path`/prescriptions/${prescriptionId}/delivery-quote`, record)),
   // It takes money: a retry after a lost answer reuses the caller's key.
-  placeOrder: async (prescriptionId: string, record: DeliveryOrderRecord, idempotencyKey: string) =>
-    apiClient.post(path`/prescriptions/${prescriptionId}/delivery-order`, record, paymentKey(idempotencyKey)),
+  placeOrder: async (prescriptionId: string, record: DeliveryOrderRecord, idempotencyKey: string): Promise<DeliveryOrderResult> =>
+    readDeliveryOrderResult(
+      await apiClient.post(path`/prescriptions/${prescriptionId}/delivery-order`, record, paymentKey(idempotencyKey)),
+    ),
 };

@@ -23,7 +23,6 @@ describe('patientsApi requests', () => {
     row('labResults dependant', () => patientsApi.labResults('m1'), 'GET /patients/lab-results?dependentId=m1'),
     row('vitals own', () => patientsApi.vitals(null), 'GET /patients/vitals'),
     row('selfVitals', () => patientsApi.selfVitals(vitals), 'POST /patients/vitals/self', vitals),
-    row('radiologyResult', () => patientsApi.radiologyResult(ID), `GET /radiology/patient/my-results/${ENC}`),
     row('recordVitals', () => patientsApi.recordVitals({ weight: 70 }), 'POST /patients/vitals', { weight: 70 }),
     row('guardianInvite', () => patientsApi.guardianInvite('g@example.ng', 'mother'), 'POST /patients/guardian', {
       guardianEmail: 'g@example.ng',
@@ -58,6 +57,18 @@ describe('patientsApi requests', () => {
     row('admissionDetails without an id', () => patientsApi.admissionDetails(null), 'GET /patients/admission-details'),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
+  });
+});
+
+describe('patientsApi.radiologyResult', () => {
+  it('asks for one report and answers it read', async () => {
+    const report = { modality: 'ct_scan', bodyPart: 'Chest', reportStatus: 'final', findings: 'Clear' };
+    await checkRow(net, row('radiologyResult', () => patientsApi.radiologyResult(ID), `GET /radiology/patient/my-results/${ENC}`)[1], report);
+  });
+
+  it('answers null for an empty answer', async () => {
+    net.reply({});
+    await expect(patientsApi.radiologyResult(ID)).resolves.toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { apiClient } from '../transport/http';
 import { type ApiRecord, path } from './conventions';
+import { type RadiologyReport, readRadiologyReport } from '../rules/healthRecords';
 import { type RadiologySummary, normalizePatientRadiologySummary } from './normalizers';
 
 /** The profile edit: `phone` is left out when empty. */
@@ -54,7 +55,9 @@ export const patientsApi = {
     }
     return out;
   },
-  radiologyResult: async (resultId: string) => apiClient.get(path`/radiology/patient/my-results/${resultId}`),
+  // Null for an answer without a report.
+  radiologyResult: async (resultId: string): Promise<RadiologyReport | null> =>
+    readRadiologyReport(await apiClient.get(path`/radiology/patient/my-results/${resultId}`)),
   recordVitals: async (record: ApiRecord) => apiClient.post('/patients/vitals', record),
   guardianInvite: async (guardianEmail: string, relationship: string) =>
     apiClient.post('/patients/guardian', { guardianEmail, relationship }),

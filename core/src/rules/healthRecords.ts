@@ -85,7 +85,7 @@ export interface Prescription {
   medications: PrescribedMedication[];
   statusHistory: PrescriptionStatusUpdate[];
   instructions?: string;
-  dispensedAt?: string;
+  dispensedAt?: RecordTime;
   dispensedByRole?: string;
   fulfillmentNote?: string;
 }
@@ -126,7 +126,7 @@ export function readPrescription(value: unknown): Prescription | null {
     medications: listOf(value.medications, readMedication),
     statusHistory: listOf(value.statusHistory, readStatusUpdate),
     instructions: text(value.instructions),
-    dispensedAt: text(value.dispensedAt),
+    dispensedAt: time(value.dispensedAt),
     dispensedByRole: text(value.dispensedByRole),
     fulfillmentNote: text(value.fulfillmentNote),
   });
@@ -460,6 +460,7 @@ export interface DeliveryTrackingEvent {
 }
 
 export interface Delivery {
+  /** Empty when the server sent none; such a delivery is still listed. */
   deliveryId: string;
   /** "pending" when absent. */
   status?: string;
@@ -478,14 +479,11 @@ function readTrackingEvent(value: unknown): DeliveryTrackingEvent | null {
   return defined({ status, timestamp: time(value.timestamp) });
 }
 
-/** A delivery; one without a non-blank id is no delivery. */
 export function readDelivery(value: unknown): Delivery | null {
   if (!isRecord(value)) return null;
-  const deliveryId = text(value.deliveryId);
-  if (deliveryId === undefined || deliveryId.trim() === '') return null;
   const address = value.deliveryAddress;
   return defined<Delivery>({
-    deliveryId,
+    deliveryId: text(value.deliveryId) ?? '',
     status: text(value.status),
     pharmacyName: text(value.pharmacyName),
     agentName: text(value.agentName),
