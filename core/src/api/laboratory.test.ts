@@ -69,10 +69,8 @@ describe('requests', () => {
     row('documentsApi.list', () => documentsApi.list(), 'GET /patients/documents'),
     row('documentsApi.remove', () => documentsApi.remove(ID), `DELETE /patients/documents/${ENC}`),
 
-    row('rpmApi.programs', () => rpmApi.programs(), 'GET /rpm/programs'),
     row('rpmApi.program', () => rpmApi.program(ID), `GET /rpm/programs/${ENC}`),
     row('rpmApi.enrollments', () => rpmApi.enrollments(), 'GET /rpm/enrollments'),
-    row('rpmApi.enrollment', () => rpmApi.enrollment(ID), `GET /rpm/enrollments/${ENC}`),
     row('rpmApi.readings', () => rpmApi.readings(ID), `GET /rpm/enrollments/${ENC}/readings`),
     row('rpmApi.addReading', () => rpmApi.addReading(ID, { type: 'glucose', value: 5.4 }), `POST /rpm/enrollments/${ENC}/readings`, {
       type: 'glucose',
@@ -128,10 +126,14 @@ describe('requests', () => {
     await checkRow(net, r);
   });
 
-  // These two answer the read record: a well-formed answer comes back as it was sent.
+  // These answer the read records: a well-formed answer comes back as it was sent.
   const quote = { drugCost: 1500, deliveryFee: 800, markup: 200, total: 2500, drugSource: 'estimated' };
   const order = { orderId: 'o1', paymentStatus: 'paid', total: 2500, walletBalance: 500 };
+  const program = { programId: 'p1', name: 'Blood pressure', measurements: ['blood_pressure'], selfEnrollAllowed: true };
+  const enrollment = { enrollmentId: 'e1', status: 'active', program };
   it.each([
+    [row('rpmApi.programs', () => rpmApi.programs(), 'GET /rpm/programs'), [program]],
+    [row('rpmApi.enrollment', () => rpmApi.enrollment(ID), `GET /rpm/enrollments/${ENC}`), enrollment],
     [
       row(
         'prescriptionDeliveryApi.getQuote',

@@ -1,5 +1,6 @@
 import { apiClient } from '../transport/http';
 import { appendFilePart } from '../platform/fileParts';
+import { type RpmEnrollment, type RpmProgram, readRpmEnrollment, readRpmPrograms } from '../rules/rpmRules';
 import { type DeliveryOrderResult, type DeliveryQuote, readDeliveryOrderResult, readDeliveryQuote } from '../rules/healthRecords';
 import { type ApiQuery, type ApiRecord, multipart, path, paymentKey, publicCall } from './conventions';
 
@@ -67,10 +68,11 @@ export interface RpmReadingRecord extends ApiRecord {
 }
 
 export const rpmApi = {
-  programs: async () => apiClient.get('/rpm/programs'),
+  programs: async (): Promise<RpmProgram[]> => readRpmPrograms(await apiClient.get('/rpm/programs')),
   program: async (programId: string) => apiClient.get(path`/rpm/programs/${programId}`),
   enrollments: async () => apiClient.get('/rpm/enrollments'),
-  enrollment: async (enrollmentId: string) => apiClient.get(path`/rpm/enrollments/${enrollmentId}`),
+  enrollment: async (enrollmentId: string): Promise<RpmEnrollment> =>
+    readRpmEnrollment(await apiClient.get(path`/rpm/enrollments/${enrollmentId}`)),
   readings: async (enrollmentId: string) => apiClient.get(path`/rpm/enrollments/${enrollmentId}/readings`),
   addReading: async (enrollmentId: string, record: RpmReadingRecord) =>
     apiClient.post(path`/rpm/enrollments/${enrollmentId}/readings`, record),
