@@ -17,7 +17,7 @@ import {
   verificationTierOf,
   walletApi,
 } from '@halvoren/core';
-import { Button, Card, Divider, Input, keyboardDoneProps, Screen, Text, useRouteParam, useTheme } from '../../ui';
+import { Button, Card, Divider, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import {
   addressKey,
@@ -205,7 +205,8 @@ export default function DeliveryCheckoutScreen() {
   // the prescription whose first quote has answered, and an update under way
   const [firstFor, setFirstFor] = useState<string | null>(null);
   const [updating, setUpdating] = useState(false);
-  const [placing, setPlacing] = useState(false);
+  const placeGuard = useBusyGuard();
+  const placing = placeGuard.busy;
   const [error, setError] = useState<string | null>(null);
   const [order, setOrder] = useState<DeliveryOrderResult | null>(null);
   const [street, setStreet] = useState('');
@@ -214,15 +215,7 @@ export default function DeliveryCheckoutScreen() {
   const [phone, setPhone] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('wallet');
   const attempt = useRef<Attempt | null>(null);
-  const mounted = useRef(true);
-  const placingNow = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
   useEffect(() => {
     let live = true;
@@ -273,7 +266,7 @@ export default function DeliveryCheckoutScreen() {
   };
 
   const handlePlaceOrder = async () => {
-    if (placingNow.current) return;
+    if (placeGuard.busy) return;
     if (!addressComplete) {
       setError(ADDRESS_MISSING);
       return;
@@ -287,8 +280,7 @@ export default function DeliveryCheckoutScreen() {
       attempt.current = { key: newIdempotencyKey('delivery-order'), signature };
     }
     const key = attempt.current.key;
-    placingNow.current = true;
-    setPlacing(true);
+    if (!placeGuard.begin()) return;
     setError(null);
     try {
       const result = await prescriptionDeliveryApi.placeOrder(id, { deliveryAddress, paymentMethod: method }, key);
@@ -301,8 +293,7 @@ export default function DeliveryCheckoutScreen() {
       if (!isAmbiguousApiFailure(failure)) attempt.current = null;
       if (mounted.current) setError(frozenFundsMessage(failure) ?? getErrorMessage(failure, 'Could not place delivery order'));
     } finally {
-      placingNow.current = false;
-      if (mounted.current) setPlacing(false);
+      placeGuard.end();
     }
   };
 

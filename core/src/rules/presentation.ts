@@ -1,10 +1,11 @@
 // Short-lived presentation tokens, governed identifiers and the expiry countdown.
-import { type AnswerRecord, isRecord, textOf as answerText } from './answers';
+import { type AnswerRecord, isRecord, textOf } from './answers';
 
 const TOKEN_FORMAT = /^HLRP1\.[A-Za-z0-9_-]{32}\.[A-Za-z0-9_-]{43}$/;
 const TOKEN_START = 'HLRP1.';
 
-function textOf(value: unknown): string {
+// A scanner may hand over a number or a flag; each reads as its text.
+function scannedText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
   return '';
@@ -33,7 +34,7 @@ function fragmentParam(fragment: string, name: string): string {
 // element string (AI 91, optionally after the DataMatrix symbology identifier) or a link
 // whose fragment carries it as "token".
 export function extractOpaquePresentationToken(value: unknown): string | null {
-  let text = textOf(value).trim();
+  let text = scannedText(value).trim();
   if (text === '') return null;
   const hash = text.indexOf('#');
   if (hash !== -1) {
@@ -57,7 +58,7 @@ function groupsOfFour(part: string): string {
 }
 
 export function formatGovernedIdentifier(value: unknown): string {
-  const text = textOf(value).trim().toUpperCase();
+  const text = scannedText(value).trim().toUpperCase();
   if (text === '') return 'Not assigned';
   return text.split('-').map(groupsOfFour).join(' \u00B7 ');
 }
@@ -91,9 +92,9 @@ export interface PrescriptionVerificationToken extends PresentationCode {
 
 function tokenAnswer(value: unknown): { token: string; expiresAt: string; record: AnswerRecord } | null {
   if (!isRecord(value)) return null;
-  const token = answerText(value.token);
+  const token = textOf(value.token);
   if (token === '') return null;
-  return { token, expiresAt: answerText(value.expiresAt), record: value };
+  return { token, expiresAt: textOf(value.expiresAt), record: value };
 }
 
 /** The issue answer as a code; without a token there is no code. */

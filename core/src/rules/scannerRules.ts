@@ -1,6 +1,6 @@
 // What the scanner sends and how it reads the answers. The server makes every judgement
 // (register lookup, class, what a photo shows); the app applies one block rule on top.
-import { type AnswerRecord, isRecord } from './answers';
+import { type AnswerRecord, isRecord, listOf } from './answers';
 
 export const DOCUMENT_TYPES = [
   { key: 'lab_result', label: 'Lab result', icon: '🔬' },
@@ -133,7 +133,7 @@ export function medicineCheckBody(input: CheckInput): AnswerRecord | null {
 
 /** A medicine answer, or a clinical photo when the server recognised something else. */
 export function splitCheckResult(answer: unknown): { medicine: MedicineCheckResult } | { photo: ClinicalPhotoResult } {
-  const result = innerData(answer) as MedicineCheckResult;
+  const result: MedicineCheckResult = innerData(answer);
   const routed = text(result.autoRoutedType);
   if (routed === '' || routed === 'medicine_pack' || !isRecord(result.visionAnalysis)) return { medicine: result };
   const analysis = result.visionAnalysis;
@@ -166,5 +166,20 @@ export function photoCard(result: ClinicalPhotoResult): PhotoCard {
 /** The documents of a list answer; anything that is not a list is none. */
 export function documentsOf(answer: unknown): PatientDocument[] {
   const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.documents) ? answer.documents : [];
-  return list.filter((d): d is PatientDocument => isRecord(d) && text(d.documentId) !== '');
+  return listOf(list, readPatientDocument);
+}
+
+const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** A stored document; one without an id can be neither opened nor deleted and is dropped. */
+export function readPatientDocument(value: unknown): PatientDocument | null {
+  if (!isRecord(value)) return null;
+  const documentId = optionalText(value.documentId);
+  if (documentId === undefined || documentId.trim() === '') return null;
+  const doc: PatientDocument = { documentId };
+  for (const key of ['type', 'title', 'uploadedAt', 'status', 'fileUrl'] as const) {
+    const field = optionalText(value[key]);
+    if (field !== undefined) doc[key] = field;
+  }
+  return doc;
 }
