@@ -126,6 +126,18 @@ export function HeartRateTrend({ values }: { values: number[] }) {
   );
 }
 
+/** One measure of a vitals card: its label over the value and unit. */
+function Vital({ label, text }: { label: string; text: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text variant="caption" muted>
+        {label}
+      </Text>
+      <Text variant="label">{text}</Text>
+    </View>
+  );
+}
+
 export function VitalsCard({ entry }: { entry: VitalsEntry }) {
   const theme = useTheme();
   const c = theme.color;
@@ -140,12 +152,7 @@ export function VitalsCard({ entry }: { entry: VitalsEntry }) {
       </View>
       <View style={styles.cells}>
         {vitalCells(entry).map((cell) => (
-          <View key={cell.label} style={styles.cell}>
-            <Text variant="caption" muted>
-              {cell.label}
-            </Text>
-            <Text variant="label">{cell.text}</Text>
-          </View>
+          <Vital key={cell.label} label={cell.label} text={cell.text} />
         ))}
       </View>
     </Card>
