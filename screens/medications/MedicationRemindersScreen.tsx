@@ -5,8 +5,6 @@ import {
   haptic,
   localClock,
   medicationReminderApi,
-  readAdherenceSummary,
-  readMedicationReminders,
   reminderDraftError,
   reminderTimesToSend,
   todayReminders,
@@ -63,9 +61,9 @@ export default function MedicationRemindersScreen() {
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const busyRef = useRef(new Set<string>());
 
-  const list = readMedicationReminders(reminders.data);
+  const list = reminders.data ?? [];
   const today = todayReminders(list);
-  const summaryData = readAdherenceSummary(summary.data);
+  const summaryData = summary.data ?? null;
   const now = localClock();
 
   const reloadBoth = useCallback(() => Promise.all([reminders.refresh(), summary.refresh()]), [reminders, summary]);

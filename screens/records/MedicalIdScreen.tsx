@@ -6,7 +6,6 @@ import {
   formatGovernedIdentifier,
   getErrorMessage,
   patientsApi,
-  readPresentationCode,
   useAuthStore,
   useNetworkState,
   verificationTierOf,
@@ -67,7 +66,7 @@ export default function MedicalIdScreen() {
   const assurance = tierAssurance(tier);
   const identifiers = useIdentifiers();
   const issue = useCallback(async () => {
-    const code = readPresentationCode(await barcodeApi.issuePatientPresentation());
+    const code = await barcodeApi.issuePatientPresentation();
     return code ? { qrValue: code.token, expiresAt: code.expiresAt } : null;
   }, []);
   const code = useShortLivedCode(issue, CODE_FALLBACK);

@@ -8,8 +8,6 @@ import {
   isRecord,
   patientPrefsApi,
   patientsApi,
-  readPrescription,
-  readPrescriptionVerificationToken,
   textOf,
   useNetworkState,
   type AnswerRecord,
@@ -45,7 +43,7 @@ function usePrescriptionAndProfile(id: string) {
     setLoaded((s) => ({ ...s, error: null }));
     const [rx, profile] = await Promise.allSettled([patientsApi.prescription(id), patientsApi.profile()]);
     if (!latest.isLatest(request)) return;
-    const prescription = rx.status === 'fulfilled' && isRecord(rx.value) && Object.keys(rx.value).length > 0 ? readPrescription(rx.value) : null;
+    const prescription = rx.status === 'fulfilled' ? rx.value : null;
     setLoaded({
       prescription,
       profile: profile.status === 'fulfilled' && isRecord(profile.value) ? profile.value : null,
@@ -231,7 +229,7 @@ export default function PharmacyCardScreen() {
 
   const issue = useCallback(
     async () => {
-      const code = readPrescriptionVerificationToken(await patientsApi.verifyToken(pid));
+      const code = await patientsApi.verifyToken(pid);
       // A scanner opens the link when there is one, else reads the bare token.
       return code ? { qrValue: code.verificationUrl ?? code.token, expiresAt: code.expiresAt } : null;
     },

@@ -5,9 +5,7 @@ import {
   failureStatus,
   getErrorMessage,
   haptic,
-  isRecord,
   patientsApi,
-  readPrescription,
   useAuthStore,
   verificationTierOf,
   type Prescription,
@@ -52,9 +50,8 @@ function usePrescription(id: string | undefined): LoadState {
     let mounted = true;
     const load = async () => {
       try {
-        const answer = await patientsApi.prescription(id);
+        const prescription = await patientsApi.prescription(id);
         if (!mounted) return;
-        const prescription = isRecord(answer) && Object.keys(answer).length > 0 ? readPrescription(answer) : null;
         setAnswered({ id, prescription, gone: false });
       } catch (failure) {
         if (!mounted) return;

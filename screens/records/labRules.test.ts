@@ -1,4 +1,4 @@
-import { readLabOrder } from '@halvoren/core';
+import { readLabOrder, readLabResultAnswer, readLabResults } from '@halvoren/core';
 import {
   bookButtonLabel,
   bookableLabsFrom,
@@ -164,7 +164,7 @@ describe('results', () => {
   const single = { resultId: 'r2', orderId: 'o2', testName: 'Malaria', result: 'Positive', flag: 'positive' };
 
   it('gives one row per test of a multi-test result, one per other result, in server order', () => {
-    const rows = labResultRows([multi, single, 'junk']);
+    const rows = labResultRows(readLabResults([multi, single, 'junk']));
     expect(rows.map((r) => r.testName)).toEqual(['Total cholesterol', 'HDL', 'Unknown test', 'Malaria']);
     expect(rows[0]).toEqual({
       resultId: 'r1',
@@ -180,19 +180,19 @@ describe('results', () => {
     });
     expect(rows[2].testCategory).toBe('Chemistry');
     expect(rows[1].interpretation).toBeUndefined();
-    expect(labResultRows([{}])[0].testName).toBe('Lab test');
+    expect(labResultRows(readLabResults([{}]))[0].testName).toBe('Lab test');
   });
 
   it('keeps only the results of the order or result id asked for', () => {
-    expect(labResultRows([multi, single], 'o2').map((r) => r.testName)).toEqual(['Malaria']);
-    expect(labResultRows([multi, single], 'r1')).toHaveLength(3);
-    expect(labResultRows([multi, single], 'nope')).toEqual([]);
+    expect(labResultRows(readLabResults([multi, single]), 'o2').map((r) => r.testName)).toEqual(['Malaria']);
+    expect(labResultRows(readLabResults([multi, single]), 'r1')).toHaveLength(3);
+    expect(labResultRows(readLabResults([multi, single]), 'nope')).toEqual([]);
   });
 
   it('builds the detail from the first test, with the result interpretation as the fallback', () => {
-    expect(labResultDetail(multi)).toMatchObject({ testName: 'Total cholesterol', referenceRange: '< 5.2', interpretation: 'Raised cholesterol' });
-    expect(labResultDetail(single)).toMatchObject({ testName: 'Malaria', result: 'Positive' });
-    expect(labResultDetail({})).toBeNull();
+    expect(labResultDetail(readLabResultAnswer(multi))).toMatchObject({ testName: 'Total cholesterol', referenceRange: '< 5.2', interpretation: 'Raised cholesterol' });
+    expect(labResultDetail(readLabResultAnswer(single))).toMatchObject({ testName: 'Malaria', result: 'Positive' });
+    expect(labResultDetail(readLabResultAnswer({}))).toBeNull();
     expect(labResultDetail(null)).toBeNull();
   });
 

@@ -4,8 +4,6 @@ import {
   asRecord,
   isRecord,
   listOf,
-  readLabResult,
-  readLabResults,
   type AnswerRecord,
   type LabBookingRequest,
   type LabOrder,
@@ -231,11 +229,11 @@ function measured(source: LabResultTest): Pick<LabResultRow, 'result' | 'resultV
 
 /** One row per test of a multi-test result, one per other result; with an orderId only the
  *  results whose orderId or resultId is it. */
-export function labResultRows(reply: unknown, orderId?: string): LabResultRow[] {
-  const results = readLabResults(reply).filter(
+export function labResultRows(results: readonly LabResult[], orderId?: string): LabResultRow[] {
+  const shown = results.filter(
     (result) => orderId === undefined || orderId === '' || result.orderId === orderId || result.resultId === orderId,
   );
-  return results.flatMap((result) => {
+  return shown.flatMap((result) => {
     const tests = result.tests;
     if (tests.length === 0) {
       return [compact({ ...rowBase(result), testName: text(result.testName) ?? 'Lab test', ...measured(result) })];
@@ -253,9 +251,7 @@ export function labResultRows(reply: unknown, orderId?: string): LabResultRow[] 
 }
 
 /** The detail's row: the first test's fields, or the result's own without tests. */
-export function labResultDetail(reply: unknown): LabResultRow | null {
-  if (!isRecord(reply) || Object.keys(reply).length === 0) return null;
-  const result = readLabResult(reply);
+export function labResultDetail(result: LabResult | null): LabResultRow | null {
   if (!result) return null;
   const source: LabResultTest = result.tests[0] ?? result;
   const ai = text(result.aiInterpretation?.aiInterpretation);

@@ -17,7 +17,7 @@ import {
 describe('list replies', () => {
   it.each([
     ['a list', [{ id: 'a' }, { id: 'b' }], 2],
-    ['a {data} wrapper around a list', { data: [{ id: 'a' }] }, 1],
+    ['a {data} wrapper around a list', { data: [{ id: 'a' }] }, 0],
     ['an object without a list', { items: [{ id: 'a' }] }, 0],
     ['a text', 'oops', 0],
     ['nothing', null, 0],

@@ -43,10 +43,10 @@ function defined<T extends object>(record: T): T {
   return record;
 }
 
-/** A list reply read item by item, or a `{data}` wrapper around one; anything else is empty. */
+/** A list reply read item by item; anything that is not a list (a `{data}` wrapper included)
+ *  is an empty list, as the screens have always read these replies. */
 function listReply<T>(value: unknown, read: (item: unknown) => T | null): T[] {
-  const list = Array.isArray(value) ? value : isRecord(value) && Array.isArray(value.data) ? value.data : [];
-  return listOf(list, read);
+  return listOf(value, read);
 }
 
 // ─── Prescriptions ──────────────────────────────────────────────────────────────────────
@@ -130,6 +130,11 @@ export function readPrescription(value: unknown): Prescription | null {
     dispensedByRole: text(value.dispensedByRole),
     fulfillmentNote: text(value.fulfillmentNote),
   });
+}
+
+/** The one-prescription answer; an empty object is no prescription. */
+export function readPrescriptionAnswer(value: unknown): Prescription | null {
+  return isRecord(value) && Object.keys(value).length > 0 ? readPrescription(value) : null;
 }
 
 export function readPrescriptions(value: unknown): Prescription[] {
@@ -253,6 +258,11 @@ export function readLabResult(value: unknown): LabResult | null {
     clinicalComment: text(value.clinicalComment),
     tests: listOf(value.tests, readLabResultTest),
   });
+}
+
+/** The one-result answer; an empty object is no result. */
+export function readLabResultAnswer(value: unknown): LabResult | null {
+  return isRecord(value) && Object.keys(value).length > 0 ? readLabResult(value) : null;
 }
 
 export function readLabResults(value: unknown): LabResult[] {
