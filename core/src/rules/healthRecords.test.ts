@@ -62,6 +62,8 @@ describe('readPrescription', () => {
     ['a numeric id reads as its text', { id: 42 }, { id: '42', medications: [], statusHistory: [] }],
     ['fields of the wrong kind read as absent', { status: 3, pharmacyId: {}, createdAt: true }, { medications: [], statusHistory: [] }],
     ['an empty text is kept', { status: '' }, { status: '', medications: [], statusHistory: [] }],
+    ['a validity in any server form', { validUntil: { _seconds: 1 } }, { validUntil: { _seconds: 1 }, medications: [], statusHistory: [] }],
+    ['an unreadable validity', { validUntil: 'soon' }, { medications: [], statusHistory: [] }],
   ])('%s', (_case, raw, read) => {
     expect(readPrescription(raw)).toEqual(read);
   });

@@ -3,7 +3,7 @@
 // list field that is not a list reads as empty. Texts are kept as sent, empty ones included:
 // where a screen takes "the first present field" an empty text still wins.
 import type { DeliveryAddress } from '../api/laboratory';
-import { type AnswerRecord, asRecord, isRecord, listOf } from './answers';
+import { type AnswerRecord, type ServerTimestamp, asRecord, isRecord, listOf, serverTimestampOf } from './answers';
 
 /** A time as these records send it: a date-time text or epoch milliseconds. */
 export type RecordTime = string | number;
@@ -75,7 +75,8 @@ export interface Prescription {
   status?: string;
   /** The pharmacy's workflow word; when present it is the status shown. */
   workflowStatus?: string;
-  validUntil?: unknown;
+  /** End of validity; present while the status is "active". */
+  validUntil?: ServerTimestamp;
   createdAt?: RecordTime;
   patientChoosePharmacy?: boolean;
   pharmacyId?: string;
@@ -116,7 +117,7 @@ export function readPrescription(value: unknown): Prescription | null {
     consultationId: text(value.consultationId),
     status: text(value.status),
     workflowStatus: text(value.workflowStatus),
-    validUntil: value.validUntil ?? undefined,
+    validUntil: serverTimestampOf(value.validUntil),
     createdAt: time(value.createdAt),
     patientChoosePharmacy: bool(value.patientChoosePharmacy),
     pharmacyId: idText(value.pharmacyId),
