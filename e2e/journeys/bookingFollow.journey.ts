@@ -12,7 +12,7 @@ import {
 const PATIENT = 'ada@example.ng';
 const MFA_PATIENT = 'tunde@example.ng';
 const MFA_CODE = '246810';
-const DOCTOR_BUTTON = 'Choose Dr Funke Adeyemi, General practice';
+const DOCTOR_BUTTON = 'Dr Funke Adeyemi, General practice. Choose Dr Funke Adeyemi';
 // texts that hold escapes and signs a router could read as its own: they must arrive as typed
 // (no lone "%": a value that fails to decode is handed back whole, which would hide a fault)
 const COMPLAINT = 'Headache 100%25 worse & fever #2 + ada%40home 🤒';

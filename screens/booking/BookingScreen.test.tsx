@@ -95,8 +95,9 @@ async function open(params: Record<string, string> = {}) {
   await act(() => settleTicks());
 }
 
-async function chooseDoctor(name = 'Dr Funke Adeyemi') {
-  await press(screen.getByRole('button', { name: new RegExp(`^Choose ${name}`) }));
+// A doctor row is named by the words it shows, then what pressing does.
+async function chooseDoctor(shown = 'Dr Funke Adeyemi, General practice') {
+  await press(screen.getByRole('button', { name: `${shown}. Choose ${shown.split(',')[0]}` }));
 }
 
 async function chooseTime(dayTile: RegExp, time: string) {
@@ -244,7 +245,7 @@ describe('doctor choice', () => {
     await chooseDoctor();
     expect(screen.getByText('No free times in the next two weeks')).toBeTruthy();
     await press(button('Choose another doctor'));
-    expect(screen.getByRole('button', { name: /^Choose Dr Emeka Nwosu/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dr Emeka Nwosu. Choose Dr Emeka Nwosu' })).toBeTruthy();
     expect(screen.getByText('Choose a doctor first')).toBeTruthy();
   });
 });

@@ -17,7 +17,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SlotBooking, type SlotBookingMessage } from '../../components/SlotBooking';
-import { Button, Card, Input, Screen, Sheet, Skeleton, Text, useTheme, useToast, type Theme } from '../../ui';
+import { Button, Card, Input, Screen, Sheet, Skeleton, Text, labelWith, lineApart, useTheme, useToast, type Theme } from '../../ui';
 import {
   buildBookSlotBody,
   consultationIdOf,
@@ -440,13 +440,13 @@ export default function BookingScreen() {
             <Card
               key={d.id}
               elevation="none"
-              accessibilityLabel={`Choose ${d.name}${d.specialization ? `, ${d.specialization}` : ''}`}
+              accessibilityLabel={labelWith(d.specialization ? `${d.name}, ${d.specialization}` : d.name, `Choose ${d.name}`)}
               onPress={() => {
                 haptic.select();
                 chooseDoctor(d.id);
               }}
             >
-              <Text variant="bodyMedium">{d.name}</Text>
+              <Text variant="bodyMedium">{lineApart(d.name)}</Text>
               {d.specialization ? (
                 <Text variant="caption" muted>
                   {d.specialization}

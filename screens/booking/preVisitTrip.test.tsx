@@ -75,7 +75,7 @@ const TEXTS = [
 
 it.each(TEXTS)('%s comes back unchanged through the pre-visit form and into the booking', async (typed) => {
   const first = await show(<BookingScreen />, {});
-  await press(screen.getByRole('button', { name: /^Choose Dr Funke Adeyemi/ }));
+  await press(screen.getByRole('button', { name: 'Dr Funke Adeyemi. Choose Dr Funke Adeyemi' }));
   await press(screen.getByRole('button', { name: '9:00 AM' }));
   fireEvent.changeText(screen.getByLabelText("What's this about?"), typed);
   await press(screen.getByRole('radio', { name: /^Complete Pre-Visit Hx Intake Now/ }));
