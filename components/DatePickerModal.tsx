@@ -1,22 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { LONG_MONTHS } from '@halvoren/core';
 import { Button, Chip, Sheet, Text } from '../ui';
 import { calendarClock, calendarText, daysInMonth, readCalendarDate, type CalendarParts } from './calendarDate';
-
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export const YEARS_SHOWN = 100;
 
@@ -98,7 +84,7 @@ export function DatePickerModal({ visible, onClose, onConfirm, initialDate }: Da
     () => Array.from({ length: YEARS_SHOWN }, (_, i) => ({ value: currentYear - i, label: String(currentYear - i) })),
     [currentYear],
   );
-  const months = useMemo(() => MONTH_NAMES.map((name, i) => ({ value: i, label: name })), []);
+  const months = useMemo(() => LONG_MONTHS.map((name, i) => ({ value: i, label: name })), []);
   const dayCount = daysInMonth(parts.year, parts.month);
   const days = useMemo(
     () => Array.from({ length: dayCount }, (_, i) => ({ value: i + 1, label: String(i + 1) })),

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { control as place, reset as resetLocation } from '@halvoren/core/platform/testing/location';
 import { installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
@@ -154,6 +154,23 @@ describe('adding a facility', () => {
     });
     expect(screen.getByText('This facility is already listed — selected it for you')).toBeTruthy();
     expect(onSelect).toHaveBeenCalledWith(listed);
+  });
+
+  it('a fast double tap on "Add & select" adds the facility once', async () => {
+    server.on(ADD, () => ({ status: 200, body: { success: true, data: { facilityId: 'f7', name: 'Ojota Pharmacy' } } }));
+    await openAdd();
+    fill('Pharmacy name', 'Ojota Pharmacy');
+    fill('City', 'Ojota');
+    fill('State', 'Lagos');
+    const add = screen.getByRole('button', { name: 'Add & select' });
+    // both taps land before the spinner draws
+    act(() => {
+      fireEvent.press(add);
+      fireEvent.press(add);
+    });
+    await flush();
+    expect(server.calls.filter((c) => c.route === ADD)).toHaveLength(1);
+    expect(onSelect).toHaveBeenCalledTimes(1);
   });
 
   it('the laboratory kind speaks of labs', async () => {

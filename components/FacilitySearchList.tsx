@@ -1,20 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { facilityLibraryApi, getErrorMessage, haptic, location, type DevicePosition } from '@halvoren/core';
-import { Button, Card, EmptyState, Input, Sheet, Skeleton, StatusBadge, Text, lineApart, useTheme, useToast } from '../ui';
+import { facilityLibraryApi, getErrorMessage, haptic, location, type DevicePosition, type FacilityLibraryEntry } from '@halvoren/core';
+import {
+  Button,
+  Card,
+  EmptyState,
+  Input,
+  lineApart,
+  Sheet,
+  Skeleton,
+  StatusBadge,
+  Text,
+  useBusyGuard,
+  useLatestRequest,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../ui';
+
+export type { FacilityLibraryEntry };
 
 export type FacilityKind = 'pharmacy' | 'laboratory' | 'clinic' | 'hospital';
-
-/** One facility of the library as the server lists it. */
-export interface FacilityLibraryEntry {
-  facilityId?: string;
-  name?: string;
-  type?: string;
-  address?: { city?: string | null; state?: string | null } | null;
-  distanceKm?: number | null;
-  source?: string | null;
-  [field: string]: unknown;
-}
 
 export interface FacilitySearchListProps {
   kind: FacilityKind;
@@ -64,29 +70,30 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
   const [results, setResults] = useState<FacilityLibraryEntry[] | undefined>(undefined);
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const counter = useRef(0);
-  const alive = useRef(true);
+  // only the newest search's answer is shown, and none after the list has gone
+  const searches = useLatestRequest();
+  const aliveRef = useStillMounted();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [form, setForm] = useState({ name: '', city: '', state: '', phone: '' });
-  const [adding, setAdding] = useState(false);
+  // one addition at a time: a second tap before the spinner draws must not add twice
+  const adding = useBusyGuard();
   // the toast api changes identity with every toast; searches must not restart with it
   const toastRef = useRef(toast);
   useEffect(() => {
     toastRef.current = toast;
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const search = useCallback(
     async ({ position: at, state, name }: SearchInput) => {
-      const run = ++counter.current;
+      const run = searches.begin();
       setSearching(true);
       setError(null);
       try {
@@ -99,19 +106,19 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
           radiusKm: at ? NEAR_RADIUS_KM : undefined,
           limit: SEARCH_LIMIT,
         });
-        if (!alive.current || run !== counter.current) return;
-        setResults(Array.isArray(reply) ? (reply as FacilityLibraryEntry[]) : []);
+        if (!searches.isLatest(run)) return;
+        setResults(reply);
       } catch (failure) {
-        if (!alive.current || run !== counter.current) return;
+        if (!searches.isLatest(run)) return;
         const text = getErrorMessage(failure, 'Could not search facilities');
         setResults([]);
         setError(text);
         toastRef.current.error(text);
       } finally {
-        if (alive.current && run === counter.current) setSearching(false);
+        if (searches.isLatest(run)) setSearching(false);
       }
     },
-    [kind],
+    [kind, searches],
   );
 
   useEffect(() => {
@@ -122,7 +129,7 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
         if (permission !== 'granted') permission = await location.requestPermission();
         if (permission === 'granted') {
           const fix = (await location.getLastKnownPosition()) ?? (await location.getCurrentPosition({ accuracy: 'balanced' }));
-          if (fix && current && alive.current) {
+          if (fix && current && aliveRef.current) {
             const at = { latitude: fix.latitude, longitude: fix.longitude };
             setPosition(at);
             setLocated(true);
@@ -133,12 +140,12 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
       } catch {
         // the state search stands in, without a word
       }
-      if (current && alive.current) setLocated(true);
+      if (current && aliveRef.current) setLocated(true);
     })();
     return () => {
       current = false;
     };
-  }, [kind, search]);
+  }, [kind, search, aliveRef]);
 
   const schedule = (state: string, name: string) => {
     if (timer.current) clearTimeout(timer.current);
@@ -175,7 +182,7 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
       toast.error('Name, city and state are required');
       return;
     }
-    setAdding(true);
+    if (!adding.begin()) return;
     try {
       const answer = await facilityLibraryApi.addToLibrary({
         name,
@@ -184,8 +191,8 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
         ...(phone !== '' ? { phone } : {}),
         ...(position ? { coordinates: { latitude: position.latitude, longitude: position.longitude } } : {}),
       });
-      const entry = answer.data as FacilityLibraryEntry | null | undefined;
-      if (entry === undefined || entry === null) throw new Error('No facility returned');
+      const entry = answer.data;
+      if (!entry) throw new Error('No facility returned');
       haptic.success();
       setAddOpen(false);
       setForm({ name: '', city: '', state: '', phone: '' });
@@ -194,7 +201,7 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not add facility'));
     } finally {
-      if (alive.current) setAdding(false);
+      adding.end();
     }
   };
 
@@ -277,7 +284,7 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
           setAddOpen(true);
         }}
       />
-      <Sheet visible={addOpen} onClose={() => setAddOpen(false)} title={`Add a ${noun}`} dismissible={!adding}>
+      <Sheet visible={addOpen} onClose={() => setAddOpen(false)} title={`Add a ${noun}`} dismissible={!adding.busy}>
         <View style={styles.form}>
           <Input label={`${Noun} name`} value={form.name} onChangeText={(name) => setForm((f) => ({ ...f, name }))} />
           <View style={styles.pair}>
@@ -300,7 +307,7 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
             keyboardType="phone-pad"
             onChangeText={(phone) => setForm((f) => ({ ...f, phone }))}
           />
-          <Button label="Add & select" size="lg" loading={adding} disabled={adding} onPress={() => void add()} />
+          <Button label="Add & select" size="lg" loading={adding.busy} disabled={adding.busy} onPress={() => void add()} />
           <Button label="Cancel" variant="ghost" onPress={() => setAddOpen(false)} />
         </View>
       </Sheet>

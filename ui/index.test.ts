@@ -16,14 +16,15 @@ ProgressRing Sparkline SimpleLineChart SimpleBarChart
 ChatBubble
 OfflineBanner formatUpdatedAgo StaleBadge PendingSyncPill
 BrandLogoMark
-QrCode`.split(/\s+/);
+QrCode
+FadeInView useScreenFocus formatDate formatTime`.split(/\s+/);
 
 it('re-exports exactly the kit names and no default', () => {
   expect(Object.keys(kit).sort()).toEqual([...NAMES].sort());
   expect('default' in kit).toBe(false);
 });
 
-it.each(['useScreenFocus', 'FadeInView', 'BackButton', 'formatNaira', 'AuthShell', 'TabBar', 'HeaderBell', 'TypingIndicator'])(
+it.each(['BackButton', 'formatNaira', 'AuthShell', 'TabBar', 'HeaderBell', 'TypingIndicator'])(
   '%s stays out of the entry module',
   (name) => {
     expect(name in kit).toBe(false);

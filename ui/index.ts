@@ -155,3 +155,9 @@ export type { BrandLogoMarkProps } from './Logo';
 
 export { QrCode } from './QrCode';
 export type { QrCodeProps, QrErrorCorrection } from './QrCode';
+
+// Booking and facilities
+export { FadeInView } from './FadeInView';
+export type { FadeInViewProps } from './FadeInView';
+export { useScreenFocus } from './focus';
+export { formatDate, formatTime } from './format';

@@ -3,7 +3,7 @@ import { useAuthStore } from '@halvoren/core';
 import { control as picker, reset as resetPicker } from '@halvoren/core/platform/testing/imagePicker';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { ConsultationChat, imageOf, shownMessages } from './ConsultationChat';
+import { ConsultationChat, imageOf, readConsultationMessages, shownMessages } from './ConsultationChat';
 
 const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
@@ -63,15 +63,30 @@ describe('the shown list', () => {
   });
 
   it('shows only the first image of a message', () => {
-    const two = msg('x', 'doc_1', '', {
+    const [two, noUrl] = readConsultationMessages([
+      msg('x', 'doc_1', '', {
       attachments: [
         { id: 'f0', type: 'application/pdf', url: 'http://h/f0' },
         { id: 'f1', type: 'image/png', url: 'http://h/f1' },
         { id: 'f2', type: 'image/jpeg', url: 'http://h/f2' },
-      ],
-    });
+        ],
+      }),
+      msg('y', 'doc_1', '', { attachments: [{ id: 'f3', type: 'image/png' }] }),
+    ]);
     expect(imageOf(two)?.id).toBe('f1');
-    expect(imageOf(msg('y', 'doc_1', '', { attachments: [{ id: 'f3', type: 'image/png' }] }))).toBeNull();
+    expect(imageOf(noUrl)).toBeNull();
+  });
+
+  it.each([
+    ['a reply that is not a list', { data: [] }, []],
+    ['items that are not records', [null, 'x', msg('m', 'doc_1', 'Hi')], ['m']],
+  ])('reads %s', (_name, answer, ids) => {
+    expect(readConsultationMessages(answer).map((m) => m.id)).toEqual(ids);
+  });
+
+  it('reads an attachment by id else fileId, and wrong kinds as empty', () => {
+    const [m] = readConsultationMessages([msg('m', 'doc_1', '', { attachments: [{ fileId: 'f9', name: 3, url: 'u' }, 'x'] })]);
+    expect(m.attachments).toEqual([{ id: 'f9', name: '', type: '', url: 'u' }]);
   });
 });
 

@@ -8,11 +8,14 @@ import {
   getErrorMessage,
   haptic,
   imagePicker,
+  isRecord,
+  listOf,
   pickLibraryAssets,
+  textOf,
   useAuthStore,
   usePoll,
 } from '@halvoren/core';
-import { ChatBubble, EmptyState, Input, Skeleton, Text, useTheme, useToast } from '../../ui';
+import { ChatBubble, EmptyState, Input, Skeleton, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
 import { dayLabel, formatTime } from '../../ui/format';
 
 export interface ConsultationChatProps {
@@ -20,12 +23,14 @@ export interface ConsultationChatProps {
   focused: boolean;
 }
 
-interface Attachment {
-  id?: string;
-  fileId?: string;
-  name?: string;
-  type?: string;
-  url?: string;
+/** One attachment of a message; each text is empty when it was not sent as one. */
+export interface ChatAttachmentRecord {
+  /** id, else fileId. */
+  id: string;
+  name: string;
+  /** A MIME type. */
+  type: string;
+  url: string;
 }
 
 export interface ConsultationMessage {
@@ -34,35 +39,39 @@ export interface ConsultationMessage {
   message: string;
   timestamp?: string;
   read?: boolean;
-  attachments?: Attachment[];
+  attachments?: ChatAttachmentRecord[];
   failed?: boolean;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const attachmentOf = (raw: unknown): ChatAttachmentRecord | null =>
+  isRecord(raw)
+    ? { id: textOf(raw.id) || textOf(raw.fileId), name: textOf(raw.name), type: textOf(raw.type), url: textOf(raw.url) }
+    : null;
 
 function messageOf(raw: unknown, index: number): ConsultationMessage | null {
   if (!isRecord(raw)) return null;
   return {
-    id: text(raw.id) || `msg_${index}`,
-    senderId: text(raw.senderId),
-    message: text(raw.message),
-    timestamp: text(raw.timestamp) || undefined,
+    id: textOf(raw.id) || `msg_${index}`,
+    senderId: textOf(raw.senderId),
+    message: textOf(raw.message),
+    timestamp: textOf(raw.timestamp) || undefined,
     read: raw.read === true,
-    attachments: Array.isArray(raw.attachments) ? raw.attachments.filter(isRecord).map((a) => a as Attachment) : [],
+    attachments: listOf(raw.attachments, attachmentOf),
   };
 }
 
+/** The chat's messages; anything but a list reads as none, unreadable items are dropped. */
+export function readConsultationMessages(answer: unknown): ConsultationMessage[] {
+  return Array.isArray(answer) ? answer.map(messageOf).filter((m): m is ConsultationMessage => m !== null) : [];
+}
+
 async function fetchMessages(consultationId: string): Promise<ConsultationMessage[]> {
-  const answer = await consultationsApi.messages(consultationId);
-  if (!Array.isArray(answer)) return [];
-  return answer.map(messageOf).filter((m): m is ConsultationMessage => m !== null);
+  return readConsultationMessages(await consultationsApi.messages(consultationId));
 }
 
 /** The first attachment that is an image the chat can show. */
-export function imageOf(message: ConsultationMessage): Attachment | null {
-  return (message.attachments ?? []).find((a) => text(a.type).startsWith('image') && text(a.url) !== '') ?? null;
+export function imageOf(message: ConsultationMessage): ChatAttachmentRecord | null {
+  return (message.attachments ?? []).find((a) => a.type.startsWith('image') && a.url !== '') ?? null;
 }
 
 /** The server's list, then each local copy the server does not hold yet (by sender and text). */
@@ -88,23 +97,19 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
   const theme = useTheme();
   const c = theme.color;
   const toast = useToast();
-  const userId = useAuthStore((s) => text(s.user?.userId) || text(s.user?.id));
+  const userId = useAuthStore((s) => textOf(s.user?.userId) || textOf(s.user?.id));
   const fetcher = useCallback(() => fetchMessages(consultationId), [consultationId]);
   const poll = usePoll(fetcher, { interval: POLL_INTERVALS.chat, focused });
   const { refresh } = poll;
 
   const [local, setLocal] = useState<ConsultationMessage[]>([]);
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
+  // sending and uploading are independent: each button waits only for its own action
+  const { busy: sending, begin: beginSend, end: endSend } = useBusyGuard();
+  const { begin: beginUpload, end: endUpload } = useBusyGuard();
+  // the spinner shows once photos are picked, not while the picker is open
   const [uploading, setUploading] = useState(false);
-  const busy = useRef({ sending: false, uploading: false });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   // Read receipts: the first non-empty answer sends one; later only a changed set of unread
   // care-team messages does, at most once a poll period, so an unread message that the
@@ -125,7 +130,7 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
     r.at = now;
     consultationsApi.markRead(consultationId).then(
       () => {
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         const at = Date.now();
         if (at - r.polledAt < POLL_INTERVALS.chat) return;
         r.polledAt = at;
@@ -134,17 +139,16 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
       (error: unknown) => {
         r.sent = false;
         r.key = previousKey === key ? null : previousKey;
-        if (mounted.current) toast.error(getErrorMessage(error, 'Could not save the read receipt.'));
+        if (mountedRef.current) toast.error(getErrorMessage(error, 'Could not save the read receipt.'));
       },
     );
-  }, [server, focused, userId, consultationId, refresh, toast]);
+  }, [server, focused, userId, consultationId, refresh, toast, mountedRef]);
 
   const shown = useMemo(() => shownMessages(server ?? [], local, userId), [server, local, userId]);
 
   const send = useCallback(async () => {
     const body = draft.trim();
-    if (body === '' || busy.current.sending) return;
-    busy.current.sending = true;
+    if (body === '' || !beginSend()) return;
     haptic.light();
     setDraft('');
     const copy: ConsultationMessage = {
@@ -155,25 +159,22 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
       read: false,
     };
     setLocal((list) => [...list, copy]);
-    setSending(true);
     try {
       await consultationsApi.sendMessage(consultationId, { message: body });
       await refresh();
-      if (mounted.current) setLocal((list) => list.filter((m) => m !== copy));
+      if (mountedRef.current) setLocal((list) => list.filter((m) => m !== copy));
     } catch (error) {
-      if (mounted.current) {
+      if (mountedRef.current) {
         setLocal((list) => list.map((m) => (m === copy ? { ...m, failed: true } : m)));
         toast.error(getErrorMessage(error, 'Message failed'));
       }
     } finally {
-      busy.current.sending = false;
-      if (mounted.current) setSending(false);
+      endSend();
     }
-  }, [draft, userId, consultationId, refresh, toast]);
+  }, [draft, userId, consultationId, refresh, toast, beginSend, endSend, mountedRef]);
 
   const attach = useCallback(async () => {
-    if (busy.current.uploading) return;
-    busy.current.uploading = true;
+    if (!beginUpload()) return;
     try {
       const permission = await imagePicker.requestPermission('library');
       if (permission !== 'granted') {
@@ -184,18 +185,18 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
       if (picked.status === 'cancelled') return;
       if (picked.status === 'failed') throw new Error('Upload failed');
       if (picked.assets.length === 0) return;
-      if (mounted.current) setUploading(true);
+      if (mountedRef.current) setUploading(true);
       const form = await consultationUploadForm(picked.assets);
       await chatUploadApi.uploadToConsultation(consultationId, form);
       haptic.success();
       await refresh();
     } catch (error) {
-      if (mounted.current) toast.error(getErrorMessage(error, 'Upload failed'));
+      if (mountedRef.current) toast.error(getErrorMessage(error, 'Upload failed'));
     } finally {
-      busy.current.uploading = false;
-      if (mounted.current) setUploading(false);
+      endUpload();
+      if (mountedRef.current) setUploading(false);
     }
-  }, [consultationId, refresh, toast]);
+  }, [consultationId, refresh, toast, beginUpload, endUpload, mountedRef]);
 
   const scroller = useRef<ScrollView>(null);
   const toEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
@@ -238,8 +239,8 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
           ) : null}
           {image ? (
             <Image
-              source={{ uri: text(image.url) }}
-              accessibilityLabel={text(image.name) || 'Photo'}
+              source={{ uri: image.url }}
+              accessibilityLabel={image.name || 'Photo'}
               resizeMode="cover"
               style={[styles.image, own ? styles.right : styles.left]}
             />
@@ -254,10 +255,10 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
                 image
                   ? undefined
                   : attachments.map((a, i) => ({
-                      id: text(a.id) || text(a.fileId) || `${item.id}_${i}`,
-                      name: text(a.name) || 'Attachment',
-                      type: text(a.type),
-                      uri: text(a.url),
+                      id: a.id || `${item.id}_${i}`,
+                      name: a.name || 'Attachment',
+                      type: a.type,
+                      uri: a.url,
                     }))
               }
             />

@@ -1,9 +1,9 @@
 // One facility of the search: where it is, how far, what it offers, and its two actions.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, StatusBadge, Text, useTheme } from '../../ui';
-import { FadeInView } from '../../ui/FadeInView';
-import { addressLine, distanceText, typeWord, type NearbyFacility } from './facilityRules';
+import type { NearbyFacility } from '@halvoren/core';
+import { Button, Card, FadeInView, StatusBadge, Text, useTheme } from '../../ui';
+import { addressLine, distanceText, typeWord } from './facilityRules';
 
 export interface FacilityRowProps {
   f: NearbyFacility;

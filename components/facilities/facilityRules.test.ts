@@ -1,3 +1,4 @@
+import { nearbyFacilityOf } from '@halvoren/core';
 import {
   addressLine,
   checkInParams,
@@ -62,7 +63,7 @@ describe('addressLine', () => {
     [{ address: { street: '1 Broad St', city: '', state: 'Lagos' }, type: 'clinic' }, '1 Broad St, Lagos'],
     [{ address: null, type: 'radiology_center' }, 'radiology_center'],
     [{}, 'Facility'],
-  ])('%j reads %s', (f, line) => expect(addressLine(f)).toBe(line));
+  ])('%j reads %s', (f, line) => expect(addressLine(nearbyFacilityOf(f) ?? {})).toBe(line));
 });
 
 describe('facilitySubmission', () => {

@@ -1,18 +1,6 @@
 // Pure rules of the facility screens: the known cities, the list order, maps links, the
 // submission body and the route parameters.
-import type { DevicePosition, FacilitySubmission } from '@halvoren/core';
-
-/** One facility as GET /facilities/nearby lists it; every field may be absent. */
-export interface NearbyFacility {
-  facilityId?: string;
-  name?: string;
-  type?: string;
-  address?: { street?: string | null; city?: string | null; state?: string | null } | null;
-  distanceKm?: number | null;
-  telehealthEnabled?: boolean;
-  verified?: boolean;
-  coordinates?: { latitude?: number | null; longitude?: number | null } | null;
-}
+import type { DevicePosition, FacilitySubmission, NearbyFacility } from '@halvoren/core';
 
 export const CITY_COORDINATES: Readonly<Record<string, DevicePosition>> = {
   lagos: { latitude: 6.5244, longitude: 3.3792 },
@@ -66,11 +54,6 @@ export function nearbyQuery(point: DevicePosition, type: string, radius: number)
     radius,
     limit: NEARBY_LIMIT,
   };
-}
-
-export function facilitiesOf(reply: unknown): NearbyFacility[] {
-  const list = reply && typeof reply === 'object' ? (reply as { facilities?: unknown }).facilities : undefined;
-  return Array.isArray(list) ? list.filter((f): f is NearbyFacility => !!f && typeof f === 'object') : [];
 }
 
 const distanceOf = (f: NearbyFacility) =>
@@ -144,11 +127,6 @@ export function facilitySubmission(form: SubmissionForm): FacilitySubmission {
     ...(phone !== '' ? { phone } : {}),
     ...(notes !== '' ? { notes } : {}),
   };
-}
-
-/** A route parameter as one text (the first of several). */
-export function paramText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
 }
 
 /**

@@ -1,27 +1,11 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { CareTeamThread } from '@halvoren/core';
 import { Button, ChatBubble, Input, OfflineBanner, Screen, Text, useTheme } from '../../ui';
 import { relativeTime } from '../../ui/format';
 
-export interface ConversationReply {
-  id: string;
-  text: string;
-  fromPatient: boolean;
-  author: string;
-  createdAt: unknown;
-}
-
-export interface ConversationThread {
-  id: string;
-  subject: string;
-  message: string;
-  status: string;
-  createdAt: unknown;
-  replies: ConversationReply[];
-}
-
 export interface ConversationViewProps {
-  thread: ConversationThread;
+  thread: CareTeamThread;
   online: boolean;
   sending: boolean;
   maxLength: number;
@@ -29,7 +13,6 @@ export interface ConversationViewProps {
   onSend: (text: string) => Promise<boolean>;
 }
 
-const when = (value: unknown) => relativeTime(typeof value === 'string' || typeof value === 'number' ? value : undefined);
 
 /** One care-team thread: the patient's message, the replies and the follow-up box. */
 export function ConversationView({ thread, online, sending, maxLength, onClose, onSend }: ConversationViewProps) {
@@ -65,14 +48,14 @@ export function ConversationView({ thread, online, sending, maxLength, onClose, 
         contentContainerStyle={styles.bubbles}
         onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
       >
-        <ChatBubble message={thread.message} sent timestamp={when(thread.createdAt)} style={styles.bubble} />
+        <ChatBubble message={thread.message} sent timestamp={relativeTime(thread.createdAt)} style={styles.bubble} />
         {thread.replies.map((reply) => (
           <ChatBubble
             key={reply.id}
             message={reply.text}
-            sent={reply.fromPatient}
-            senderName={reply.fromPatient ? null : reply.author}
-            timestamp={when(reply.createdAt)}
+            sent={reply.authorType === 'patient'}
+            senderName={reply.authorType === 'patient' ? null : reply.authorName}
+            timestamp={relativeTime(reply.createdAt)}
             style={styles.bubble}
           />
         ))}

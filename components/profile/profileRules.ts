@@ -1,20 +1,24 @@
-import { verificationTierOf, type PatientProfileUpdate, type SessionUser } from '@halvoren/core';
+import {
+  asRecord,
+  isRecord,
+  textOf,
+  verificationTierOf,
+  type PatientIdentifiers,
+  type PatientProfileUpdate,
+  type SessionUser,
+} from '@halvoren/core';
 import type { StatusTone } from '../../ui';
 import { fullName } from '../../ui/format';
 
 export const APP_VERSION_TEXT = 'Halvoren · version 3.0.0';
 export const NO_NAME = 'Halvoren user';
 
-export function isRecordValue(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The answer's `data` when it is a record, else the answer itself. */
-export function unwrapData(answer: unknown): unknown {
-  return isRecordValue(answer) && isRecordValue(answer.data) ? answer.data : answer;
+function unwrapData(answer: unknown): unknown {
+  return isRecord(answer) && isRecord(answer.data) ? answer.data : answer;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const text = (value: unknown): string => textOf(value);
 
 // ─── Profile tab ─────────────────────────────────────────────────────────────────────────
 
@@ -42,24 +46,21 @@ export function avatarUriOf(user: SessionUser | null | undefined): string | null
 
 /** The new picture address of an upload answer, bare or under `data`. */
 export function uploadedPhotoOf(answer: unknown): string | null {
-  if (!isRecordValue(answer)) return null;
-  const direct = text(answer.photoURL);
-  if (direct) return direct;
-  return isRecordValue(answer.data) ? text(answer.data.photoURL) || null : null;
+  if (!isRecord(answer)) return null;
+  return text(answer.photoURL) || text(asRecord(answer.data).photoURL) || null;
 }
 
 export function withPhoto(user: SessionUser, photoURL: string): SessionUser {
   return { ...user, photoURL, profile: { ...(user.profile ?? {}), avatarUrl: photoURL } };
 }
 
-export function globalMrnOfAnswer(answer: unknown): string {
-  const record = unwrapData(answer);
-  return isRecordValue(record) ? text(record.globalMrn).trim() : '';
+/** The record number shown on the profile; "" while it is still being assigned. */
+export function globalMrnOf(identifiers: PatientIdentifiers): string {
+  return identifiers.globalMrn.trim();
 }
 
 export function languageOfAnswer(answer: unknown): string | null {
-  const record = unwrapData(answer);
-  const language = isRecordValue(record) ? text(record.language) : '';
+  const language = text(asRecord(unwrapData(answer)).language);
   return language === '' ? null : language;
 }
 
@@ -92,8 +93,8 @@ export const EMPTY_FORM: ProfileForm = { firstName: '', lastName: '', phone: '',
 
 /** The five fields of a user or a server profile; each absent one is "". */
 export function formOf(source: unknown): ProfileForm {
-  const record = isRecordValue(source) ? source : {};
-  const profile = isRecordValue(record.profile) ? record.profile : {};
+  const record = asRecord(source);
+  const profile = asRecord(record.profile);
   return {
     firstName: text(profile.firstName),
     lastName: text(profile.lastName),
@@ -123,7 +124,7 @@ export function profileUpdateOf(form: ProfileForm): ProfileUpdateBody | null {
 
 export function isEmptyAnswer(answer: unknown): boolean {
   if (answer === null || answer === undefined || answer === '') return true;
-  return isRecordValue(answer) && Object.keys(answer).length === 0;
+  return isRecord(answer) && Object.keys(answer).length === 0;
 }
 
 // ─── Identity verification ───────────────────────────────────────────────────────────────
@@ -141,8 +142,23 @@ export interface VerificationStatus {
 }
 
 export function verificationStatusOf(answer: unknown): VerificationStatus {
-  const record = unwrapData(answer);
-  return isRecordValue(record) ? (record as VerificationStatus) : {};
+  return verificationStatusFields(asRecord(unwrapData(answer)));
+}
+
+// The status as sent, with each field of the wrong kind left out.
+function verificationStatusFields(record: Record<string, unknown>): VerificationStatus {
+  const status: VerificationStatus = {};
+  const tier = record.verificationTier;
+  if (typeof tier === 'number') status.verificationTier = tier;
+  for (const name of ['tierLabel', 'physicalIdType', 'physicalIdVerifiedAtFacilityName'] as const) {
+    const value = record[name];
+    if (typeof value === 'string') status[name] = value;
+  }
+  for (const name of ['phoneVerified', 'physicalIdVerified', 'digitalIdVerified', 'canPickupMeds', 'canAccessControlledMeds'] as const) {
+    const value = record[name];
+    if (typeof value === 'boolean') status[name] = value;
+  }
+  return status;
 }
 
 /** What the screen shows when the server cannot be asked: the signed-in user's own flags. */

@@ -104,6 +104,18 @@ describe('adding', () => {
     expect(mockToast.success).not.toHaveBeenCalled();
   });
 
+  it('a fast double tap on "Create passkey" adds one passkey', async () => {
+    const add = jest.fn(async () => 'done' as const);
+    await show(manager({ add }));
+    await press('Add a passkey');
+    act(() => {
+      fireEvent.press(screen.getByText('Create passkey'));
+      fireEvent.press(screen.getByText('Create passkey'));
+    });
+    await act(async () => {});
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
   it('stays open with an error haptic and no toast when the device prompt is dismissed', async () => {
     const dismissed = Object.assign(new Error('The operation was cancelled'), { code: 'UserCancelled', name: 'NotAllowedError' });
     await show(manager({ add: jest.fn(async () => Promise.reject(dismissed)) }));

@@ -1,7 +1,7 @@
-import { describePasskeyError, getErrorMessage, haptic, type PasskeyEntry, type PasskeyManagerState } from '@halvoren/core';
+import { describePasskeyError, getErrorMessage, haptic, listOf, type PasskeyEntry, type PasskeyManagerState } from '@halvoren/core';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Input, Sheet, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, Input, Sheet, StatusBadge, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { formatDate } from '../../ui/format';
 
 export const defaultNickname = 'Android phone';
@@ -28,9 +28,8 @@ export function passkeyDetails(entry: PasskeyEntry): string {
   return parts.join(' · ');
 }
 
-function recoveryCodesOf(answer: Record<string, unknown>): string[] {
-  const codes = answer.recoveryCodes;
-  return Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : [];
+function recoveryCodesOf(answer: { recoveryCodes?: unknown }): string[] {
+  return listOf(answer.recoveryCodes, (code) => (typeof code === 'string' ? code : null));
 }
 
 function keyOf(entry: PasskeyEntry, index: number): string {
@@ -45,11 +44,14 @@ export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCa
   const toast = useToast();
   const [addOpen, setAddOpen] = useState(false);
   const [addName, setAddName] = useState('');
-  const [adding, setAdding] = useState(false);
+  // one add, and one rename or removal, at a time: a fast double tap starts one
+  const addRun = useBusyGuard();
+  const adding = addRun.busy;
   const [renameTarget, setRenameTarget] = useState<PasskeyEntry | null>(null);
   const [renameName, setRenameName] = useState('');
   const [removeTarget, setRemoveTarget] = useState<PasskeyEntry | null>(null);
-  const [busy, setBusy] = useState(false);
+  const changeRun = useBusyGuard();
+  const busy = changeRun.busy;
 
   const { passkeys } = manager;
 
@@ -60,8 +62,7 @@ export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCa
   };
 
   const create = async () => {
-    if (adding) return;
-    setAdding(true);
+    if (!addRun.begin()) return;
     const name = addName.trim() || defaultNickname;
     try {
       const outcome = await manager.add(name, (answer) => {
@@ -77,7 +78,7 @@ export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCa
       const text = describePasskeyError(failure);
       if (text) toast.error(text);
     } finally {
-      setAdding(false);
+      addRun.end();
     }
   };
 
@@ -93,7 +94,7 @@ export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCa
       toast.error('Enter a name for this passkey');
       return;
     }
-    setBusy(true);
+    if (!changeRun.begin()) return;
     try {
       await manager.rename(String(renameTarget.id ?? renameTarget.credentialId ?? ''), name, () =>
         toast.success('Passkey renamed'),
@@ -102,13 +103,12 @@ export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCa
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not rename this passkey'));
     } finally {
-      setBusy(false);
+      changeRun.end();
     }
   };
 
   const confirmRemove = async () => {
-    if (!removeTarget || busy) return;
-    setBusy(true);
+    if (!removeTarget || !changeRun.begin()) return;
     try {
       await manager.remove(String(removeTarget.id ?? removeTarget.credentialId ?? ''), () => {
         haptic.success();
@@ -119,7 +119,7 @@ export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCa
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not remove this passkey'));
     } finally {
-      setBusy(false);
+      changeRun.end();
     }
   };
 

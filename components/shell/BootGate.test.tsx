@@ -95,7 +95,7 @@ jest.mock('@halvoren/core', () => {
 });
 const mockHide = jest.fn(() => Promise.resolve());
 jest.mock('expo-splash-screen', () => ({ hideAsync: () => mockHide(), preventAutoHideAsync: () => Promise.resolve() }));
-jest.mock('../../ui', () => ({ BrandLogoMark: () => null }));
+jest.mock('../../ui', () => ({ BrandLogoMark: () => null, useGoBack: jest.requireActual('../../ui/hooks/routing').useGoBack }));
 jest.mock('@expo-google-fonts/inter', () => ({ useFonts: () => mockFonts.value }));
 const mockFonts: { value: [boolean, Error | null] } = { value: [true, null] };
 const mockWelcome = { seen: false };

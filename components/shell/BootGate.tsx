@@ -26,7 +26,7 @@ import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BrandLogoMark } from '../../ui';
+import { BrandLogoMark, useGoBack } from '../../ui';
 import { decideRoute, pathWithQuery, takeSignOutRoute, type SessionStatus } from './routeAccess';
 import { hasSeenWelcome } from './startFlags';
 
@@ -46,9 +46,9 @@ export function BootGate({ children }: { children: ReactNode }) {
   });
   // a face that fails to load falls back to the platform font rather than holding the splash
   const fontsSettled = fontsLoaded || fontError != null;
-  const status = useAuthStore((s) => s.status) as SessionStatus;
+  const status = useAuthStore((s) => s.status);
   const hydrated = useAuthStore((s) => s.hydrated);
-  const role = useAuthStore((s) => (s.user as { role?: string } | null)?.role ?? null);
+  const role = useAuthStore((s) => s.user?.role ?? null);
   const ready = hydrateSettled && fontsSettled && welcomeSeen !== null;
 
   useEffect(() => {
@@ -123,6 +123,7 @@ export function BootGate({ children }: { children: ReactNode }) {
 // screen the demand interrupted; the guard leaves them on the second-factor screen until then.
 function useMfaDemandNavigation(ready: boolean, onMfaScreen: boolean): MfaGateDemand | null {
   const router = useRouter();
+  const goBack = useGoBack('/(tabs)');
   const [demand, setDemand] = useState<MfaGateDemand | null>(null);
   const demandRef = useRef<MfaGateDemand | null>(null);
   const onMfaScreenRef = useRef(onMfaScreen);
@@ -150,14 +151,13 @@ function useMfaDemandNavigation(ready: boolean, onMfaScreen: boolean): MfaGateDe
         show(still);
         return;
       }
-      if (router.canGoBack()) router.back();
-      else router.replace('/(tabs)');
+      goBack();
     });
     return () => {
       offDemand();
       offCleared();
     };
-  }, [ready, router]);
+  }, [ready, router, goBack]);
   useEffect(() => {
     // the second-factor screen has been left: a demand met meanwhile no longer holds the guard
     if (!onMfaScreen && demandRef.current !== null && getMfaGateDemand() === null) {

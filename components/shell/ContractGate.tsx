@@ -3,6 +3,8 @@
 import {
   apiClient,
   authStore,
+  isRecord,
+  listOf,
   contractRequiredEmitter,
   contractsApi,
   getErrorMessage,
@@ -26,7 +28,19 @@ import { Button, Input, Skeleton, Text, TextLink, useTheme, useToast } from '../
 
 // The agreement record as the server sent it, unchecked: its fields are sent back as they
 // arrived when signing, and drawn only through `readableAgreement`.
-export type RoleAgreement = Record<string, unknown>;
+export interface RoleAgreement {
+  agreementKey?: unknown;
+  version?: unknown;
+  title?: unknown;
+  audience?: unknown;
+  effective?: unknown;
+  intro?: unknown;
+  /** A list of {heading, body}, body a list of paragraphs. */
+  sections?: unknown;
+  acknowledgement?: unknown;
+  corpusVersion?: unknown;
+  [field: string]: unknown;
+}
 
 const END_SLACK = 32;
 const FIT_SLACK = 4;
@@ -34,7 +48,7 @@ const NAME_MIN = 3;
 const WEB_SIGN_PATH = '/contracts/sign';
 
 function agreementOf(answer: unknown): RoleAgreement | null {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as RoleAgreement) : null;
+  return isRecord(answer) ? answer : null;
 }
 
 // What the overlay draws of an agreement: only the parts that are text. The record comes
@@ -49,31 +63,29 @@ export interface ReadableAgreement {
   acknowledgement: string | null;
 }
 
-function textOf(value: unknown): string | null {
+function shownText(value: unknown): string | null {
   if (typeof value === 'string') return value !== '' ? value : null;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 }
 
 function paragraphsOf(body: unknown): string[] {
   if (typeof body === 'string') return body !== '' ? [body] : [];
-  return Array.isArray(body) ? body.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  return listOf(body, (p) => (typeof p === 'string' && p !== '' ? p : null));
 }
 
 export function readableAgreement(agreement: RoleAgreement): ReadableAgreement {
-  const sections = Array.isArray(agreement.sections) ? (agreement.sections as unknown[]) : [];
   return {
-    title: textOf(agreement.title),
-    audience: textOf(agreement.audience) ?? '',
-    version: textOf(agreement.version) ?? '',
-    effective: textOf(agreement.effective) ?? '',
-    intro: textOf(agreement.intro),
-    sections: sections.flatMap((section) => {
-      if (typeof section !== 'object' || section === null || Array.isArray(section)) return [];
-      const { heading, body } = section as { heading?: unknown; body?: unknown };
-      const readable = { heading: textOf(heading), paragraphs: paragraphsOf(body) };
-      return readable.heading !== null || readable.paragraphs.length > 0 ? [readable] : [];
+    title: shownText(agreement.title),
+    audience: shownText(agreement.audience) ?? '',
+    version: shownText(agreement.version) ?? '',
+    effective: shownText(agreement.effective) ?? '',
+    intro: shownText(agreement.intro),
+    sections: listOf(agreement.sections, (section) => {
+      if (!isRecord(section)) return null;
+      const readable = { heading: shownText(section.heading), paragraphs: paragraphsOf(section.body) };
+      return readable.heading !== null || readable.paragraphs.length > 0 ? readable : null;
     }),
-    acknowledgement: textOf(agreement.acknowledgement),
+    acknowledgement: shownText(agreement.acknowledgement),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   openNotification,
   takeColdStartNotification,
   type NotificationMessage,
+  type PushNotificationData,
 } from '@halvoren/core';
 import { useRouter, useSegments } from 'expo-router';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -21,14 +22,12 @@ export const IN_APP_BANNER_HIDE_MS = 5000;
 const HIDE_FADE_MS = 200;
 const TRAVEL = 28;
 
-type NotificationData = Record<string, unknown>;
-
 interface InAppBanner {
   // each arrival is a new banner, even with the same content
   key: number;
   title: string;
   body?: string;
-  data?: NotificationData;
+  data?: PushNotificationData;
 }
 
 function bannerOf(key: number, message: NotificationMessage): InAppBanner {
@@ -47,7 +46,7 @@ export function NotificationsBridge() {
   // "/" is the start-up splash: a cold-start tap waits until the start-up rules opened a screen
   const startedUp = segments.length > 0;
   const startedUpRef = useRef(startedUp);
-  const coldStart = useRef<NotificationData | null>(null);
+  const coldStart = useRef<PushNotificationData | null>(null);
 
   const [banner, setBanner] = useState<InAppBanner | null>(null);
   const [progress] = useState(() => new Animated.Value(0));
@@ -59,7 +58,7 @@ export function NotificationsBridge() {
     routerRef.current = router;
   }, [router]);
 
-  const open = useCallback((data: NotificationData | null | undefined) => {
+  const open = useCallback((data: PushNotificationData | null | undefined) => {
     void openNotification(data, (route) => routerRef.current.push(route as never));
   }, []);
 

@@ -9,14 +9,14 @@ import {
   isReauthRequired,
   kvStore,
   passkeyApi,
+  readSessionUser,
   registerPasskeyOnDevice,
   useAuthStore,
-  type SessionUser,
 } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Sheet, Text, useTheme, useToast } from '../../ui';
+import { Button, Sheet, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 
 // Per device, not per account: sign-out keeps it.
 export const PASSKEY_NUDGE_SEEN_KEY = 'halvoren.passkeyNudge.seen';
@@ -62,7 +62,8 @@ export function PasskeyNudgeGate({ ready }: { ready: boolean }) {
   const handled = useRef<number | null>(null);
   const signIns = useRef(0);
   const [visible, setVisible] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const creation = useBusyGuard();
+  const loading = creation.busy;
   const [codes, setCodes] = useState<string[] | null>(null);
 
   useEffect(
@@ -114,13 +115,12 @@ export function PasskeyNudgeGate({ ready }: { ready: boolean }) {
   }, [ready, status, role, fresh]);
 
   const create = async () => {
-    if (loading) return;
-    setLoading(true);
+    if (!creation.begin()) return;
     try {
       const answer = await registerPasskeyOnDevice();
       await markNudgeSeen();
       if (answer.tokens?.accessToken) {
-        await useAuthStore.getState().applyTokens(answer.tokens, (answer.user as SessionUser | undefined) ?? undefined);
+        await useAuthStore.getState().applyTokens(answer.tokens, readSessionUser(answer.user));
         apiClient.clearMfaGate();
       }
       haptic.success();
@@ -142,7 +142,7 @@ export function PasskeyNudgeGate({ ready }: { ready: boolean }) {
         if (text) toast.error(text);
       }
     } finally {
-      setLoading(false);
+      creation.end();
     }
   };
 

@@ -1,3 +1,5 @@
+import type { SessionStatus } from '@halvoren/core';
+
 // Which first route segments are open to people who are not signed in.
 export const ENTRY_ROUTE_SEGMENTS = ['(auth)', 'welcome', 'landing', 'guest-intake'] as const;
 export const PUBLIC_ROUTE_SEGMENTS = [
@@ -10,7 +12,7 @@ export const PUBLIC_ROUTE_SEGMENTS = [
 // Top-level routes on which the scaffolds show no automatic back control.
 export const ROOT_ROUTE_SEGMENTS = ['(tabs)', '(auth)', 'welcome', 'landing'] as const;
 
-export type SessionStatus = 'idle' | 'authenticating' | 'mfa_required' | 'authenticated' | 'unauthenticated';
+export type { SessionStatus };
 
 export interface GuardInput {
   status: SessionStatus;

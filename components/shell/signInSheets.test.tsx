@@ -238,6 +238,18 @@ describe('the passkey nudge', () => {
     expect(mockToast.success).toHaveBeenCalledWith('Passkey added');
   });
 
+  it('a fast double tap on "Create a passkey" registers one passkey', async () => {
+    render(<Overlays />);
+    await signIn();
+    await advance(900);
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Create a passkey' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Create a passkey' }));
+    });
+    await flush();
+    expect(mockCore.registerPasskeyOnDevice).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the offer open after a cancelled prompt, with no toast', async () => {
     mockCore.registerPasskeyOnDevice.mockImplementation(async () => {
       throw { error: 'UserCancelled' };

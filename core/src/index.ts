@@ -6,6 +6,7 @@ export * from './transport/emitters';
 export * from './transport/http';
 export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand, RegistrationSignInError } from './session/session';
 export type {
+  LoginResponse,
   MfaChallenge,
   MfaGateDemand,
   MfaGateRoute,
@@ -169,3 +170,48 @@ export * from './rules/healthRecords';
 export * from './rules/nothingFound';
 export * from './rules/walletAmounts';
 // End of health records.
+
+// --- home and care hub, intake, hospital stay, queue ---
+export * from './rules/queueStatus';
+export * from './rules/admission';
+export * from './rules/preventive';
+
+// telehealth visits: the replies of the visit, the call and the messaging screens
+export {
+  callModeOf,
+  consultationKey,
+  readCallRoom,
+  readCareTeamThread,
+  readCareTeamThreads,
+  readConsultation,
+  readConsultationList,
+  readIntakeStatus,
+  readLiveScribeStatus,
+  readSecondOpinionList,
+  readSecondOpinionRequest,
+  readSupportTicket,
+  readVideoRoomMode,
+} from './api/telehealthReplies';
+export type {
+  CallRoom,
+  CareTeamReply,
+  CareTeamThread,
+  Consultation,
+  IntakeStatus,
+  LiveScribeStatus,
+  SecondOpinionDraft,
+  SecondOpinionRequest,
+  SecondOpinionUrgency,
+  SupportTicket,
+  SupportTicketMessage,
+  VideoParticipant,
+  VideoRoomMode,
+} from './api/telehealthReplies';
+
+// Booking and facilities: the appointment replies and the preferred-lab rule.
+export * from './api/appointments';
+export * from './rules/preferredLab';
+
+// --- sign-in, shell, account and profile ---
+export * from './api/patientIdentity';
+export { readLoginResponse, readSessionUser } from './session/session';

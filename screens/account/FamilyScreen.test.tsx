@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError, useActiveProfile, type FamilyMember } from '@halvoren/core';
 import { calendarClock } from '../../components/calendarDate';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import FamilyScreen from './FamilyScreen';
 
 const mockToast = fakeToast();
@@ -355,6 +355,16 @@ describe('family screen: guardian and graduation', () => {
     expect(mockToast.success).toHaveBeenCalledWith('Guardian invitation sent to kemi@example.ng');
     expect(screen.queryByText("Guardian's Email")).toBeNull();
     expect(mockFamily.list).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fast double tap sends one guardian invitation', async () => {
+    await open();
+    await press(screen.getByText('Invite Guardian'));
+    fireEvent.changeText(screen.getByLabelText("Guardian's Email"), 'kemi@example.ng');
+    const buttons = screen.getAllByText('Invite Guardian');
+    doubleTap(buttons[buttons.length - 1]);
+    await waitFor(() => expect(mockToast.success).toHaveBeenCalled());
+    expect(mockPatients.guardianInvite).toHaveBeenCalledTimes(1);
   });
 
   it('graduates an adult member and returns to the user when it was active', async () => {

@@ -6,7 +6,7 @@ import {
   useAuthStore,
   type FamilyMember,
 } from '@halvoren/core';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { calendarClock } from '../../components/calendarDate';
 import { DatePickerModal } from '../../components/DatePickerModal';
@@ -21,6 +21,8 @@ import {
   Sheet,
   SkeletonCard,
   Text,
+  useBusyGuard,
+  useStillMounted,
   useTheme,
   useToast,
 } from '../../ui';
@@ -166,25 +168,22 @@ export default function FamilyScreen() {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [graduating, setGraduating] = useState<FamilyMember | null>(null);
   const [removing, setRemoving] = useState<FamilyMember | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [removeBusy, setRemoveBusy] = useState(false);
+  // one add, invite or graduation at a time, and one removal: a fast double tap starts one
+  const action = useBusyGuard();
+  const removal = useBusyGuard();
+  const busy = action.busy;
+  const removeBusy = removal.busy;
   const [form, setForm] = useState<AddMemberForm>(EMPTY_FORM);
   const [guardianEmail, setGuardianEmail] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   // The list read itself; the screen opens already loading, so the first read sets nothing before it.
   const fetchMembers = useCallback(async () => {
     try {
       const listed = membersOf(await familyApi.list());
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       if (listed === null) {
         // A malformed answer says nothing about the dependant: the choice and the list stay.
         setLoadFailed(true);
@@ -195,11 +194,11 @@ export default function FamilyScreen() {
       const chosen = useActiveProfile.getState().dependent;
       if (chosen && !listed.some((m) => m.memberId === chosen.memberId)) useActiveProfile.getState().setDependent(null);
     } catch {
-      if (alive.current) setLoadFailed(true);
+      if (mountedRef.current) setLoadFailed(true);
     } finally {
-      if (alive.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     }
-  }, []);
+  }, [mountedRef]);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -227,10 +226,10 @@ export default function FamilyScreen() {
       toast.error(problem);
       return;
     }
-    setBusy(true);
+    if (!action.begin()) return;
     try {
       await familyApi.add(addMemberBody(form));
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       setSheet(null);
       setForm(EMPTY_FORM);
       toast.success('Family member added');
@@ -238,7 +237,7 @@ export default function FamilyScreen() {
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not add member.'));
     } finally {
-      if (alive.current) setBusy(false);
+      action.end();
     }
   };
 
@@ -248,28 +247,28 @@ export default function FamilyScreen() {
       toast.error('Enter a valid email address.');
       return;
     }
-    setBusy(true);
+    if (!action.begin()) return;
     try {
       await patientsApi.guardianInvite(email, 'guardian');
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       setSheet(null);
       setGuardianEmail('');
       toast.success(`Guardian invitation sent to ${email}`);
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not send invitation.'));
     } finally {
-      if (alive.current) setBusy(false);
+      action.end();
     }
   };
 
   const graduate = async () => {
     const member = graduating;
     if (!member) return;
-    setBusy(true);
+    if (!action.begin()) return;
     const name = familyDisplayName(member.profile, 'this family member');
     try {
       await familyApi.graduate(member.memberId);
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       setSheet(null);
       setGraduating(null);
       dropIfActive(member);
@@ -278,7 +277,7 @@ export default function FamilyScreen() {
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not graduate member.'));
     } finally {
-      if (alive.current) setBusy(false);
+      action.end();
     }
   };
 
@@ -290,10 +289,10 @@ export default function FamilyScreen() {
       setSheet(null);
       return;
     }
-    setRemoveBusy(true);
+    if (!removal.begin()) return;
     try {
       await familyApi.remove(member.memberId);
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       setSheet(null);
       setRemoving(null);
       dropIfActive(member);
@@ -302,7 +301,7 @@ export default function FamilyScreen() {
     } catch (error) {
       toast.error(removalRefusalText(getErrorMessage(error, 'Could not remove member.')));
     } finally {
-      if (alive.current) setRemoveBusy(false);
+      removal.end();
     }
   };
 

@@ -1,4 +1,5 @@
 import {
+  asRecord,
   checkoutBrowser,
   getErrorMessage,
   haptic,
@@ -7,8 +8,9 @@ import {
   walletApi,
   type AnswerRecord as RecordEntry,
   type CachedQueryResult,
+  type WalletTransaction,
 } from '@halvoren/core';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -28,6 +30,7 @@ import {
   resolveGradient,
   useTheme,
   useThemeController,
+  useBusyGuard,
   useToast,
 } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
@@ -69,7 +72,7 @@ const fetchBalance = () => walletApi.get();
 const fetchTransactions = () => walletApi.transactions();
 
 function verifiedStatus(answer: unknown): unknown {
-  return isRecord(answer) ? answer.status : undefined;
+  return asRecord(answer).status;
 }
 
 // The white button of the card, inked in the gradient's deepest green.
@@ -221,7 +224,7 @@ function PinPrompt({ hasPin, onOpen }: { hasPin: boolean; onOpen: () => void }) 
   );
 }
 
-function TransactionRow({ transaction }: { transaction: RecordEntry }) {
+function TransactionRow({ transaction }: { transaction: WalletTransaction }) {
   const c = useTheme().color;
   const credit = isCreditEntry(transaction);
   const caption = transactionCaption(transaction);
@@ -249,9 +252,8 @@ function TransactionRow({ transaction }: { transaction: RecordEntry }) {
   );
 }
 
-function rowKey(transaction: RecordEntry, index: number): string {
-  const id = transaction.id;
-  return typeof id === 'string' || typeof id === 'number' ? `${id}-${index}` : `row-${index}`;
+function rowKey(transaction: WalletTransaction, index: number): string {
+  return `${transaction.id}-${index}`;
 }
 
 function Transactions({ query }: { query: Query }) {
@@ -321,12 +323,13 @@ export default function WalletScreen() {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [preset, setPreset] = useState<number>(DEFAULT_TOP_UP_PRESET);
   const [customAmount, setCustomAmount] = useState('');
-  const [toppingUp, setToppingUp] = useState(false);
   const [newPin, setNewPin] = useState('');
   const [currentPin, setCurrentPin] = useState('');
-  const [savingPin, setSavingPin] = useState(false);
-  // Set at once, before the next draw disables the button, so a double tap starts nothing twice.
-  const busy = useRef({ topUp: false, pin: false });
+  // Claimed at once, before the next draw disables the button, so a double tap starts nothing twice.
+  const topUp = useBusyGuard();
+  const pinSave = useBusyGuard();
+  const toppingUp = topUp.busy;
+  const savingPin = pinSave.busy;
 
   const amount = topUpAmount(customAmount, preset);
   const closeSheet = useCallback(() => setSheet(null), []);
@@ -338,13 +341,11 @@ export default function WalletScreen() {
   );
 
   const startTopUp = async () => {
-    if (busy.current.topUp) return;
     if (!isTopUpAllowed(amount)) {
-      toast.error(TOP_UP_BOUNDS_TEXT);
+      if (!topUp.busy) toast.error(TOP_UP_BOUNDS_TEXT);
       return;
     }
-    busy.current.topUp = true;
-    setToppingUp(true);
+    if (!topUp.begin()) return;
     try {
       let start;
       try {
@@ -374,13 +375,12 @@ export default function WalletScreen() {
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not start funding'));
     } finally {
-      busy.current.topUp = false;
-      setToppingUp(false);
+      topUp.end();
     }
   };
 
   const savePin = async () => {
-    if (busy.current.pin) return;
+    if (pinSave.busy) return;
     if (!isValidPin(newPin)) {
       toast.error('PIN must be a 4-digit code.');
       return;
@@ -391,8 +391,7 @@ export default function WalletScreen() {
       toast.error('Enter your current PIN.');
       return;
     }
-    busy.current.pin = true;
-    setSavingPin(true);
+    if (!pinSave.begin()) return;
     try {
       await walletApi.setPin(newPin, hadPin ? currentPin : undefined);
       toast.success(hadPin ? 'PIN updated successfully' : 'PIN created successfully');
@@ -403,8 +402,7 @@ export default function WalletScreen() {
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not save PIN.'));
     } finally {
-      busy.current.pin = false;
-      setSavingPin(false);
+      pinSave.end();
     }
   };
 

@@ -1,3 +1,4 @@
+import { readWalletTransactions } from '@halvoren/core';
 import {
   groupTransactions,
   holdNote,
@@ -92,6 +93,9 @@ describe('funding verification words', () => {
   });
 });
 
+// One entry as the transactions answer reads it.
+const entry = (fields: Record<string, unknown>) => readWalletTransactions([fields])[0];
+
 describe('transaction rows', () => {
   it.each([
     ['a lab test paid', { amount: -250, description: 'Lab test' }, false, 'Lab test', '-₦250'],
@@ -100,16 +104,17 @@ describe('transaction rows', () => {
     ['an untitled credit', { amount: 5000 }, true, 'Wallet funding', '+₦5,000'],
     ['an untitled debit without an amount', {}, false, 'Payment', '-₦0'],
     ['a deposit named in the description', { amount: -1, description: 'Bank DEPOSIT reversal' }, true, 'Bank DEPOSIT reversal', '+₦1'],
-  ])('%s', (_name, tx, credit, title, amount) => {
+  ])('%s', (_name, fields, credit, title, amount) => {
+    const tx = entry(fields);
     expect(isCreditEntry(tx)).toBe(credit);
     expect(transactionTitle(tx)).toBe(title);
     expect(transactionAmountText(tx)).toBe(amount);
   });
 
   it('captions the time and the status as sent', () => {
-    expect(transactionCaption({ createdAt: '2026-05-17', status: 'success' })).toBe('12:00 · success');
-    expect(transactionCaption({ createdAt: new Date(2026, 4, 17, 9, 5).getTime() })).toBe('09:05');
-    expect(transactionCaption({ createdAt: 'whenever', status: 'pending' })).toBe('pending');
+    expect(transactionCaption(entry({ createdAt: '2026-05-17', status: 'success' }))).toBe('12:00 · success');
+    expect(transactionCaption(entry({ createdAt: new Date(2026, 4, 17, 9, 5).getTime() }))).toBe('09:05');
+    expect(transactionCaption(entry({ createdAt: 'whenever', status: 'pending' }))).toBe('pending');
   });
 });
 

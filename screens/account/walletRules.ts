@@ -1,7 +1,7 @@
 // Rules of the wallet screen: the summary's figures, top-up amounts, the PIN, and the
 // transaction rows and their day groups. Pure functions over the server's answers.
-import { dayLabel, formatNaira, formatTime, type DateLike } from '../../ui/format';
-import { isRecord, walletAmounts, type AnswerRecord as RecordEntry } from '@halvoren/core';
+import { asRecord, readWalletSummary, readWalletTransactions, type WalletTransaction } from '@halvoren/core';
+import { dayLabel, formatNaira, formatTime } from '../../ui/format';
 
 export const TOP_UP_PRESETS = [1000, 2000, 5000, 10000, 20000] as const;
 export const DEFAULT_TOP_UP_PRESET = 2000;
@@ -21,34 +21,19 @@ export interface WalletFigures {
   available: number;
 }
 
-function numberFrom(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-// A date-time text or epoch milliseconds; anything else reads as no time.
-function whenOf(transaction: RecordEntry): DateLike {
-  const at = transaction.createdAt;
-  return typeof at === 'string' || typeof at === 'number' ? at : undefined;
-}
-
-/** The figures of a wallet summary; nothing when the answer is no record. */
+/**
+ * The figures of a wallet summary; nothing when the answer is no record. Read again here, as
+ * the cached answer of an earlier version of the app may still be the server's own.
+ */
 export function walletFigures(summary: unknown): WalletFigures | null {
-  if (!isRecord(summary)) return null;
-  const currency = text(summary.currency).trim() === '' ? 'NGN' : text(summary.currency);
+  const read = readWalletSummary(summary);
+  if (!read) return null;
   return {
-    balance: numberFrom(summary.balance) ?? 0,
-    currency,
-    hasPin: summary.hasPin === true,
-    ...walletAmounts(summary),
+    balance: read.balance,
+    currency: read.currency,
+    hasPin: read.hasPin,
+    held: read.frozenAmount,
+    available: read.availableBalance,
   };
 }
 
@@ -90,7 +75,7 @@ export interface FundingStart {
 }
 
 export function fundingStart(answer: unknown): FundingStart {
-  const record = isRecord(answer) ? answer : {};
+  const record = asRecord(answer);
   const nonEmpty = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null);
   return { authorizationUrl: nonEmpty(record.authorizationUrl), txRef: nonEmpty(record.txRef) };
 }
@@ -104,44 +89,41 @@ export function isFundingConfirmed(status: unknown): boolean {
 
 const CREDIT_WORDS = /credit|fund|deposit|refund/;
 
-export function isCreditEntry(transaction: RecordEntry): boolean {
-  const kind = `${text(transaction.type)}${text(transaction.description)}`.toLowerCase();
-  return CREDIT_WORDS.test(kind) || (typeof transaction.amount === 'number' && transaction.amount > 0);
+export function isCreditEntry(transaction: WalletTransaction): boolean {
+  const kind = `${transaction.type}${transaction.description}`.toLowerCase();
+  return CREDIT_WORDS.test(kind) || transaction.amount > 0;
 }
 
-export function transactionTitle(transaction: RecordEntry): string {
-  const description = text(transaction.description);
-  if (description !== '') return description;
-  const type = text(transaction.type);
-  if (type !== '') return type;
+export function transactionTitle(transaction: WalletTransaction): string {
+  if (transaction.description !== '') return transaction.description;
+  if (transaction.type !== '') return transaction.type;
   return isCreditEntry(transaction) ? 'Wallet funding' : 'Payment';
 }
 
-export function transactionCaption(transaction: RecordEntry): string {
-  const time = formatTime(whenOf(transaction));
-  const status = text(transaction.status);
-  return [time, status].filter((part) => part !== '').join(' · ');
+export function transactionCaption(transaction: WalletTransaction): string {
+  const time = formatTime(transaction.createdAt);
+  return [time, transaction.status].filter((part) => part !== '').join(' · ');
 }
 
 /** "+₦300" or "-₦250": the direction's sign and the amount without its own. */
-export function transactionAmountText(transaction: RecordEntry): string {
-  const amount = typeof transaction.amount === 'number' && Number.isFinite(transaction.amount) ? transaction.amount : 0;
-  return `${isCreditEntry(transaction) ? '+' : '-'}${formatNaira(Math.abs(amount))}`;
+export function transactionAmountText(transaction: WalletTransaction): string {
+  return `${isCreditEntry(transaction) ? '+' : '-'}${formatNaira(Math.abs(transaction.amount))}`;
 }
 
 export interface TransactionGroup {
   label: string;
-  entries: RecordEntry[];
+  entries: WalletTransaction[];
 }
 
-/** Day groups in the order their label first occurs; the server's order is kept, never sorted. */
+/**
+ * Day groups in the order their label first occurs; the server's order is kept, never sorted.
+ * Takes the answer as cached, read again (see `walletFigures`).
+ */
 export function groupTransactions(list: unknown): TransactionGroup[] {
   const groups: TransactionGroup[] = [];
   const byLabel = new Map<string, TransactionGroup>();
-  if (!Array.isArray(list)) return groups;
-  for (const entry of list) {
-    if (!isRecord(entry)) continue;
-    const label = dayLabel(whenOf(entry)) || EARLIER_LABEL;
+  for (const entry of readWalletTransactions(list)) {
+    const label = dayLabel(entry.createdAt) || EARLIER_LABEL;
     let group = byLabel.get(label);
     if (!group) {
       group = { label, entries: [] };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import ChangePasswordScreen, { changePasswordReady } from './ChangePasswordScreen';
-import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
+import { doubleTap, fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -74,6 +74,21 @@ it('shows a refusal and keeps the fields, then empties them after a change', asy
   expect(screen.getByLabelText('Current password').props.value).toBe('');
   expect(screen.getByLabelText('New password').props.value).toBe('');
   expect(screen.getAllByLabelText(/: not met yet$/)).toHaveLength(4);
+});
+
+it('a fast double tap sends one change', async () => {
+  server.on('POST /auth/change-password', () => ok({ changed: true }));
+  render(<ChangePasswordScreen />);
+  await act(async () => {});
+  await type('Current password', 'old-one');
+  await type('New password', 'Abcdefgh1!');
+  await type('Confirm new password', 'Abcdefgh1!');
+  doubleTap(screen.getByRole('button', { name: 'Change Password' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  expect(server.calls).toHaveLength(1);
+  expect(mockToast.success).toHaveBeenCalledTimes(1);
 });
 
 it('shows the new password and its confirmation together, the current one on its own', async () => {

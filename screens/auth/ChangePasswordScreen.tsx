@@ -1,7 +1,7 @@
 import { authApi, getErrorMessage, haptic, isPasswordValid } from '@halvoren/core';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Input, Screen, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, Input, Screen, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { PasswordChecklist } from './authParts';
 
@@ -21,22 +21,16 @@ export default function ChangePasswordScreen() {
   const [showCurrent, setShowCurrent] = useState(false);
   // one flag for the new password and its confirmation
   const [showNew, setShowNew] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const action = useBusyGuard();
+  const busy = action.busy;
+  const alive = useStillMounted();
 
   const mismatch = confirmation !== '' && confirmation !== next;
   const ready = changePasswordReady(current, next, confirmation);
 
   const submit = async () => {
-    if (!ready || busy) return;
+    if (!ready || !action.begin()) return;
     haptic.select();
-    setBusy(true);
     try {
       await authApi.changePassword(current, next);
       haptic.success();
@@ -50,7 +44,7 @@ export default function ChangePasswordScreen() {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not change password'));
     } finally {
-      if (alive.current) setBusy(false);
+      action.end();
     }
   };
 

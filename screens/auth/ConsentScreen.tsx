@@ -15,7 +15,7 @@ import {
   type RegistrationRequest,
 } from '@halvoren/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -24,7 +24,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Text, useTheme, useStillMounted } from '../../ui';
+import { Button, Text, useBusyGuard, useTheme, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { acceptedRedirect, peekPostAuthRedirect } from './authRouting';
 import { CheckRow, ToneBanner, useToneText } from './registrationParts';
@@ -100,12 +100,12 @@ export default function ConsentScreen() {
   const [reachedEnd, setReachedEnd] = useState(false);
   const [ticked, setTicked] = useState(false);
   const [progress, setProgress] = useState(0);
-  const [creating, setCreating] = useState(false);
   const [loading, setLoading] = useState(true);
   const [privacyText, setPrivacyText] = useState<string | null>(null);
   const [termsText, setTermsText] = useState<string | null>(null);
   const [banner, setBanner] = useState<string | null>(null);
-  const creatingRef = useRef(false);
+  const creation = useBusyGuard();
+  const creating = creation.busy;
   const unlocked = ticked || reachedEnd;
 
   // Loaded once: the state starts as loading, with no progress.
@@ -132,14 +132,13 @@ export default function ConsentScreen() {
   };
 
   const agree = async () => {
-    if (!unlocked || creatingRef.current) return;
+    if (!unlocked || !creation.begin()) return;
     const handover = getRegistrationHandover();
     if (!complete(handover)) {
+      creation.end();
       setBanner(MISSING_DETAILS);
       return;
     }
-    creatingRef.current = true;
-    setCreating(true);
     setBanner(null);
     try {
       const guestHandoff = await guestHandoffStorage.exists();
@@ -165,8 +164,7 @@ export default function ConsentScreen() {
       haptic.error();
       if (alive.current) setBanner(getErrorMessage(error, 'Registration failed. Please try again.'));
     } finally {
-      creatingRef.current = false;
-      if (alive.current) setCreating(false);
+      creation.end();
     }
   };
 

@@ -1,8 +1,8 @@
 import { ApiError, authApi, getErrorMessage, haptic } from '@halvoren/core';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme, useToast, useStillMounted } from '../../ui';
+import { Button, Text, useBusyGuard, useTheme, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { EmailField } from './authParts';
 
@@ -19,25 +19,24 @@ export default function ForgotPasswordScreen() {
   const toast = useToast();
   const c = theme.color;
   const [email, setEmail] = useState('');
-  const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   // stays under the field until the address changes
   const [emailError, setEmailError] = useState<string | null>(null);
-  const sendingRef = useRef(false);
+  const sendGuard = useBusyGuard();
+  const sending = sendGuard.busy;
   const alive = useStillMounted();
 
   const backToSignIn = () => router.replace('/(auth)/login');
 
   const onSend = async () => {
-    if (sendingRef.current) return;
+    if (!sendGuard.begin()) return;
     const trimmed = email.trim();
     if (!EMAIL_PATTERN.test(trimmed)) {
+      sendGuard.end();
       setEmailError('Enter a valid email');
       toast.error('Enter a valid email');
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
     let offline: unknown = null;
     try {
       await authApi.forgotPassword(trimmed);
@@ -45,9 +44,8 @@ export default function ForgotPasswordScreen() {
       // every answer of the service reads alike, so the screen never tells whether an account exists
       if (noAnswer(error)) offline = error;
     }
-    sendingRef.current = false;
+    sendGuard.end();
     if (!alive.current) return;
-    setSending(false);
     if (offline) {
       haptic.error();
       toast.error(getErrorMessage(offline, 'Network request failed. Please check your connection and try again.'));

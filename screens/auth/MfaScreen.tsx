@@ -2,21 +2,14 @@ import { getErrorMessage, getMfaGateDemand, isPasskeySupported, useAuthStore, ha
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextLink, useToast, useStillMounted } from '../../ui';
+import { Button, Input, OTPInput, Text, TextLink, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { Input } from '../../ui/inputs/Input';
-import { OTPInput } from '../../ui/inputs/OTPInput';
 import { showPasskeyFailure } from './authParts';
 import { isStaffRole, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
 
 const CODE_LENGTH = 6;
 const REFUSED = 'That code was not accepted. Try again.';
-
-interface PendingChallenge {
-  email?: string | null;
-  methods?: string[] | null;
-}
 
 // While the server holds a signed-in session's requests for a second factor, leaving this
 // screen would strand them: it is left only by meeting the demand (the app shell then goes
@@ -41,7 +34,7 @@ export default function MfaScreen() {
   const toast = useToast();
   useKeptWhileDemanded();
 
-  const challenge = useAuthStore((s) => s.mfaPending) as PendingChallenge | null | undefined;
+  const challenge = useAuthStore((s) => s.mfaPending);
   const verifyMfa = useAuthStore((s) => s.verifyMfa);
   const verifyRecoveryCode = useAuthStore((s) => s.verifyRecoveryCode);
   const verifyMfaWithPasskey = useAuthStore((s) => s.verifyMfaWithPasskey);

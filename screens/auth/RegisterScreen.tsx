@@ -1,4 +1,5 @@
 import {
+  asRecord,
   authApi,
   getErrorMessage,
   haptic,
@@ -7,6 +8,7 @@ import {
   readRegistrationDraft,
   saveRegistrationDraft,
   setRegistrationHandover,
+  textOf,
   validatePhone,
   verifyPhoneOnWebsite,
   type RegistrationHandover,
@@ -14,7 +16,7 @@ import {
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Input, Text, useTheme, useStillMounted } from '../../ui';
+import { Button, Input, Text, routeParam, useTheme, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { PasswordChecklist } from './authParts';
 import { acceptedRedirect } from './authRouting';
@@ -40,16 +42,9 @@ const TERMS_CONSENT = 'I have read and agree to the Privacy Policy and Terms of 
 const HEALTH_CONSENT =
   'I consent to Halvoren processing my health data (symptoms, medical history, prescriptions, lab results) for the purpose of providing healthcare services.';
 
+// A route parameter, an empty one read as none.
 function paramText(value: string | string[] | undefined): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function replyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return routeParam(value) || undefined;
 }
 
 export function registrationFieldErrors(fields: {
@@ -149,20 +144,19 @@ export default function RegisterScreen() {
   const runPrefill = async (lookupPhone: string, verifiedToken: string | null) => {
     if (!verifiedToken) return;
     try {
-      const reply = asRecord(await authApi.prefillLookup({ phone: lookupPhone, phoneVerifiedToken: verifiedToken }));
-      if (!alive.current || !reply || reply.matched !== true) return;
-      const fill = (set: (update: (prev: string) => string) => void, value: unknown) => {
-        const found = replyText(value);
+      const reply = await authApi.prefillLookup({ phone: lookupPhone, phoneVerifiedToken: verifiedToken });
+      if (!alive.current || !reply.matched) return;
+      const fill = (set: (update: (prev: string) => string) => void, found: string | undefined) => {
         if (found) set((prev) => (prev === '' ? found : prev));
       };
       fill(setFirstName, reply.firstName);
       fill(setLastName, reply.lastName);
       fill(setEmail, reply.email);
       fill(setPhone, reply.phone);
-      const name = replyText(reply.firstName);
-      if (reply.isWalkInAccount === true) {
+      const name = reply.firstName;
+      if (reply.isWalkInAccount) {
         setNotice(`Welcome back${name ? `, ${name}` : ''}! We found your clinic/walk-in record and pre-filled your details.`);
-      } else if (reply.hasPasswordAccount === true) {
+      } else if (reply.hasPasswordAccount) {
         setNotice(`We found an existing account for ${name ?? 'you'} and pre-filled your details.`);
       }
     } catch {
@@ -224,7 +218,7 @@ export default function RegisterScreen() {
       const reply = asRecord(await authApi.verifyPhoneOtp(normalized, trimmed));
       if (!alive.current) return;
       haptic.success();
-      const fresh = replyText(reply?.tempToken);
+      const fresh = textOf(reply.tempToken);
       if (fresh) holdToken(fresh);
       void runPrefill(normalized, tokenRef.current);
       setStep(3);

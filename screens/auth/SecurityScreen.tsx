@@ -1,27 +1,21 @@
-import { authApi, getErrorMessage, haptic, useAuthStore, usePasskey, usePasskeyManager } from '@halvoren/core';
+import { asRecord, authApi, getErrorMessage, haptic, listOf, textOf, useAuthStore, usePasskey, usePasskeyManager } from '@halvoren/core';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthenticatorQr } from '../../components/security/AuthenticatorQr';
 import { ConfirmItsYouSheet } from '../../components/security/ConfirmItsYouSheet';
 import { PasskeysCard } from '../../components/security/PasskeysCard';
-import { Button, Card, EmptyState, Input, Screen, Sheet, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, EmptyState, Input, Screen, Sheet, StatusBadge, Text, useStillMounted, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
 const TOAST_ENABLED = 'Two-factor authentication enabled';
 const CODE_LENGTH = 6;
 
-type Loose = Record<string, unknown>;
-
-function asObject(value: unknown): Loose | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : null;
-}
-
 // The codes of a verification reply, at its top level or inside a nested data object.
 export function recoveryCodesOf(reply: unknown): string[] {
-  const top = asObject(reply);
-  const list = Array.isArray(top?.recoveryCodes) ? top.recoveryCodes : asObject(top?.data)?.recoveryCodes;
-  return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string') : [];
+  const top = asRecord(reply);
+  const list = Array.isArray(top.recoveryCodes) ? top.recoveryCodes : asRecord(top.data).recoveryCodes;
+  return listOf(list, (code) => (typeof code === 'string' ? code : null));
 }
 
 export default function SecurityScreen() {
@@ -45,25 +39,25 @@ export default function SecurityScreen() {
   const [recoveryCodes, setRecoveryCodes] = useState<string[]>([]);
   const [codesOpen, setCodesOpen] = useState(false);
   const [codesToast, setCodesToast] = useState(TOAST_ENABLED);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
+  const mountedRef = useStillMounted();
+
+  const applyStatus = useCallback(
+    (reply: unknown) => {
+      if (!mountedRef.current) return;
+      setHasTotp(asRecord(reply).enabled === true);
+      setLoading(false);
     },
-    [],
+    [mountedRef],
   );
 
-  const applyStatus = useCallback((reply: unknown) => {
-    if (!alive.current) return;
-    setHasTotp(asObject(reply)?.enabled === true);
-    setLoading(false);
-  }, []);
-
-  const statusFailed = useCallback((failure: unknown) => {
-    if (!alive.current) return;
-    setLoadError(getErrorMessage(failure, 'Could not load your security settings.'));
-    setLoading(false);
-  }, []);
+  const statusFailed = useCallback(
+    (failure: unknown) => {
+      if (!mountedRef.current) return;
+      setLoadError(getErrorMessage(failure, 'Could not load your security settings.'));
+      setLoading(false);
+    },
+    [mountedRef],
+  );
 
   const loadStatus = useCallback(() => {
     setLoading(true);
@@ -100,16 +94,16 @@ export default function SecurityScreen() {
       await manager.protect(
         () => authApi.mfaSetup(),
         (reply) => {
-          const answer = asObject(reply);
-          if (!alive.current) return;
-          setQrText(typeof answer?.qrUri === 'string' ? answer.qrUri : '');
-          setSetupKey(typeof answer?.secret === 'string' ? answer.secret : '');
+          const answer = asRecord(reply);
+          if (!mountedRef.current) return;
+          setQrText(textOf(answer.qrUri));
+          setSetupKey(textOf(answer.secret));
         },
       );
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not start 2FA setup'));
     } finally {
-      if (alive.current) setSettingUp(false);
+      if (mountedRef.current) setSettingUp(false);
     }
   };
 
@@ -180,7 +174,7 @@ export default function SecurityScreen() {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not disable 2FA'));
     } finally {
-      if (alive.current) setDisabling(false);
+      if (mountedRef.current) setDisabling(false);
     }
   };
 

@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme, useToast } from '../../ui';
-import { Sheet } from '../../ui/Sheet';
+import { Button, Sheet, Text, useTheme, useToast } from '../../ui';
 import { peekPostAuthRedirect, postAuthTarget } from './authRouting';
 
 export interface StaffAccountSheetProps {

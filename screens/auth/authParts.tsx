@@ -1,8 +1,6 @@
 import { describePasskeyError, haptic, passwordChecklist } from '@halvoren/core';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, useTheme } from '../../ui';
-import type { ToastApi } from '../../ui/Toast';
-import { Input, type InputProps } from '../../ui/inputs/Input';
+import { Input, Text, useTheme, type InputProps, type ToastApi } from '../../ui';
 
 type EmailFieldProps = Pick<InputProps, 'value' | 'onChangeText' | 'returnKeyType' | 'onSubmitEditing' | 'error'>;
 

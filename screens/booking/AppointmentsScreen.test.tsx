@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError, schedulingApi } from '@halvoren/core';
+import { ApiError, appointmentsOf, schedulingApi } from '@halvoren/core';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { deferred } from '@halvoren/core/testing/async';
 import AppointmentsScreen from './AppointmentsScreen';
 import { appointmentDateLine } from './appointmentsRules';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -98,7 +98,7 @@ describe('the cards', () => {
     ['a bare day in scheduledAt, so the start time', { scheduledAt: '2026-01-07', startTime: '10:00' }, '7 Jan 2026 · 10:00'],
     ['a date alone', { date: '2026-01-07' }, '7 Jan 2026'],
   ])('the date line of %s', (_case, item, line) => {
-    expect(appointmentDateLine(item)).toBe(line);
+    expect(appointmentDateLine(appointmentsOf([item])[0])).toBe(line);
   });
 });
 
@@ -120,6 +120,13 @@ describe('cancelling', () => {
     expect(screen.queryByRole('button', { name: /^Reschedule / })).toBeNull();
     expect(mockToast.success).not.toHaveBeenCalled();
     expect(mockToast.error).not.toHaveBeenCalled();
+  });
+
+  it('a fast double tap on "Yes, cancel it" cancels once', async () => {
+    await openSheet();
+    doubleTap(screen.getByRole('button', { name: 'Yes, cancel it' }));
+    await flush();
+    expect(api.cancel).toHaveBeenCalledTimes(1);
   });
 
   it('a failed cancel keeps the sheet open with the message', async () => {

@@ -1,21 +1,25 @@
 // The patient's appointments, kept fresh while in view, each open one movable or cancellable.
-import { getErrorMessage, haptic, schedulingApi, usePoll } from '@halvoren/core';
+import { appointmentsOf, getErrorMessage, haptic, schedulingApi, usePoll, type Appointment } from '@halvoren/core';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, EmptyState, Screen, Sheet, Skeleton, StatusBadge, Text, useTheme, useToast } from '../../ui';
-import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
 import {
-  appointmentDateLine,
-  appointmentIdOf,
-  appointmentStatus,
-  appointmentTitle,
-  appointmentsOf,
-  isClosedStatus,
-  rescheduleHref,
-  type AppointmentRow,
-} from './appointmentsRules';
+  Button,
+  Card,
+  EmptyState,
+  FadeInView,
+  Screen,
+  Sheet,
+  Skeleton,
+  StatusBadge,
+  Text,
+  useBusyGuard,
+  useScreenFocus,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
+import { appointmentDateLine, appointmentTitle, isClosedStatus, rescheduleHref } from './appointmentsRules';
 
 const POLL_MS = 60_000;
 
@@ -40,14 +44,13 @@ function AppointmentCard({
   onReschedule,
   onCancel,
 }: {
-  item: AppointmentRow;
+  item: Appointment;
   index: number;
   onReschedule: (id: string) => void;
-  onCancel: (item: AppointmentRow) => void;
+  onCancel: (item: Appointment) => void;
 }) {
   const theme = useTheme();
-  const status = appointmentStatus(item);
-  const id = appointmentIdOf(item);
+  const { status, appointmentId: id } = item;
   const title = appointmentTitle(item);
   const dateLine = appointmentDateLine(item);
   // without an id the server could not be told which one to move or cancel
@@ -96,28 +99,19 @@ export default function AppointmentsScreen() {
   const router = useRouter();
   const toast = useToast();
   const focused = useScreenFocus();
-  const poll = usePoll<AppointmentRow[]>(fetchAppointments, { interval: POLL_MS, focused });
+  const poll = usePoll<Appointment[]>(fetchAppointments, { interval: POLL_MS, focused });
   const { data, loading, error, refresh, isRefreshing } = poll;
 
-  const [chosen, setChosen] = useState<AppointmentRow | null>(null);
-  const [cancelling, setCancelling] = useState(false);
-  const cancellingNow = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const [chosen, setChosen] = useState<Appointment | null>(null);
+  const cancelling = useBusyGuard();
+  const open = useStillMounted();
 
   const book = useCallback(() => router.push('/booking' as Href), [router]);
   const reschedule = useCallback((id: string) => router.push(rescheduleHref(id) as Href), [router]);
 
   const confirmCancel = async () => {
-    const id = chosen ? appointmentIdOf(chosen) : undefined;
-    if (!id || cancellingNow.current) return;
-    cancellingNow.current = true;
-    setCancelling(true);
+    const id = chosen?.appointmentId;
+    if (!id || !cancelling.begin()) return;
     try {
       await schedulingApi.cancel(id);
       if (!open.current) return;
@@ -127,8 +121,7 @@ export default function AppointmentsScreen() {
     } catch (failure) {
       if (open.current) toast.error(getErrorMessage(failure, 'Could not cancel'));
     } finally {
-      cancellingNow.current = false;
-      if (open.current) setCancelling(false);
+      cancelling.end();
     }
   };
 
@@ -160,7 +153,7 @@ export default function AppointmentsScreen() {
       <View style={styles.list}>
         {data.map((item, index) => (
           <AppointmentCard
-            key={appointmentIdOf(item) ?? `row-${index}`}
+            key={item.appointmentId ?? `row-${index}`}
             item={item}
             index={index}
             onReschedule={reschedule}
@@ -183,7 +176,7 @@ export default function AppointmentsScreen() {
       <Sheet visible={chosen !== null} onClose={() => setChosen(null)} title="Cancel appointment?">
         <View style={styles.list}>
           <Text muted>This will cancel your appointment. You can always book again later.</Text>
-          <Button label="Yes, cancel it" variant="danger" size="lg" loading={cancelling} onPress={() => void confirmCancel()} />
+          <Button label="Yes, cancel it" variant="danger" size="lg" loading={cancelling.busy} onPress={() => void confirmCancel()} />
           <Button label="Keep appointment" variant="ghost" onPress={() => setChosen(null)} />
         </View>
       </Sheet>

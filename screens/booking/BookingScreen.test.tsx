@@ -2,16 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import {
   ApiError,
   addCalendarDays,
+  appointmentOf,
   formatDayChip,
   intakeApi,
   isoDateInZone,
   schedulingApi,
   syncQueue,
   useActiveProfile,
+  type AppointmentSlot,
 } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 // the real outbound queue keeps its list in memory
 
@@ -72,7 +74,7 @@ beforeEach(async () => {
   useActiveProfile.getState().reset();
   api.doctors.mockResolvedValue(DOCTORS);
   api.slots.mockImplementation(async (doctorId: string) => (doctorId === 'doc_b' ? SLOTS_B : SLOTS_A));
-  api.appointment.mockResolvedValue({ appointmentId: 'appt_1', doctorId: 'doc_a', date: day(5), startTime: '10:00' });
+  api.appointment.mockResolvedValue(appointmentOf({ appointmentId: 'appt_1', doctorId: 'doc_a', date: day(5), startTime: '10:00' }));
   api.book.mockResolvedValue({ consultation: { consultationId: 'cons_1' } });
   api.reschedule.mockResolvedValue(null);
   api.defer.mockResolvedValue(null);
@@ -110,6 +112,17 @@ async function confirmBooking(label = 'Confirm booking') {
 }
 
 describe('booking a new appointment', () => {
+  it('a fast double tap on "Confirm booking" books once', async () => {
+    await open();
+    await chooseDoctor();
+    await press(button('Next available · Tomorrow 9:00 AM'));
+    await press(button('Review booking'));
+    doubleTap(button('Confirm booking'));
+    await act(() => settleTicks());
+    expect(api.book).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for fourteen Lagos days from today and moves to the earliest free day', async () => {
     await open();
     expect(screen.getByText('Choose a doctor first')).toBeTruthy();
@@ -215,7 +228,7 @@ describe('booking a new appointment', () => {
 
 describe('doctor choice', () => {
   it('keeps the newer slots when the doctor is changed while the first load runs', async () => {
-    const late = deferred<unknown>();
+    const late = deferred<AppointmentSlot[]>();
     api.slots.mockImplementation(async (doctorId: string) => (doctorId === 'doc_a' ? late.promise : SLOTS_B));
     await open();
     await chooseDoctor();
@@ -403,7 +416,7 @@ describe('rescheduling', () => {
   });
 
   it.each([
-    ['lacks a doctor', () => api.appointment.mockResolvedValueOnce({ appointmentId: 'appt_1' })],
+    ['lacks a doctor', () => api.appointment.mockResolvedValueOnce(appointmentOf({ appointmentId: 'appt_1' }))],
     ['cannot be loaded', () => api.appointment.mockRejectedValueOnce(new ApiError(500, 'Internal error'))],
   ])('shows "Couldn\'t load availability" when the appointment %s; "Retry" looks it up again', async (_label, first) => {
     first();

@@ -11,37 +11,60 @@ import {
   saveIntakeDurably,
   schedulingApi,
   useActiveProfile,
+  type RescheduleRequest,
   type SlotRow,
 } from '@halvoren/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SlotBooking, type SlotBookingMessage } from '../../components/SlotBooking';
-import { Button, Card, Input, Screen, Sheet, Skeleton, Text, labelWith, lineApart, useTheme, useToast, type Theme } from '../../ui';
+import {
+  Button,
+  Card,
+  Input,
+  labelWith,
+  lineApart,
+  Screen,
+  Sheet,
+  Skeleton,
+  Text,
+  useBusyGuard,
+  useLatestRequest,
+  useRouteParam,
+  useStillMounted,
+  useTheme,
+  useToast,
+  type Theme,
+} from '../../ui';
 import {
   buildBookSlotBody,
   consultationIdOf,
   doctorOptionsFrom,
-  parseRecordParam,
   rangeSlotsFromServer,
   restoreDateOf,
   slotRowsOf,
+  type BookSlotRequest,
   type BookableSlot,
   type DoctorOption,
-  type PreVisitIntakeForm,
 } from './bookingBodies';
-import { encodedParams } from './preVisitForm';
+import { bookingCarry, encodedParams, heldFormOf } from './preVisitForm';
 
+/** The route's parameters, all optional texts. */
 export type BookingRouteParams = {
-  rescheduleId?: string | string[];
-  doctorId?: string | string[];
-  bookingType?: string | string[];
-  reason?: string | string[];
-  intake?: string | string[];
-  restoreDate?: string | string[];
-  restoreTime?: string | string[];
-  restoreReason?: string | string[];
+  rescheduleId?: string;
+  doctorId?: string;
+  bookingType?: string;
+  reason?: string;
+  intake?: string;
+  restoreDate?: string;
+  restoreTime?: string;
+  restoreReason?: string;
 };
+
+// One parameter of the route; an empty one counts as absent.
+function useBookingParam(name: keyof BookingRouteParams): string | undefined {
+  return useRouteParam(name) || undefined;
+}
 
 type IntakeOption = 'defer' | 'now';
 
@@ -56,42 +79,6 @@ const DEFER_REASON_FALLBACK = 'deferred_until_appointment_time';
 // The booking stands; the answers are still sent while the app stays open.
 const ANSWERS_NOT_STORED =
   'Appointment booked, but your pre-visit answers could not be saved on your phone. Keep the app open until you are back online.';
-
-function param(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : undefined;
-}
-
-function heldFormOf(text: string | undefined): PreVisitIntakeForm | null {
-  return (parseRecordParam(text) as PreVisitIntakeForm | undefined) ?? null;
-}
-
-function complaintOf(form: PreVisitIntakeForm | null): string {
-  return typeof form?.presentingComplaint === 'string' ? form.presentingComplaint : '';
-}
-
-type LoadKind = 'doctors' | 'lookup' | 'slots';
-
-// Counts the runs of each load: an answer is used only by the newest run of its kind, and
-// only while the screen is open.
-class LoadGate {
-  private open = true;
-  private readonly runs: Record<LoadKind, number> = { doctors: 0, lookup: 0, slots: 0 };
-
-  start(kind: LoadKind): () => boolean {
-    this.runs[kind] += 1;
-    const run = this.runs[kind];
-    return () => this.open && run === this.runs[kind];
-  }
-
-  isOpen(): boolean {
-    return this.open;
-  }
-
-  setOpen(open: boolean): void {
-    this.open = open;
-  }
-}
 
 function SectionLabel({ children }: { children: string }) {
   return (
@@ -143,11 +130,14 @@ export default function BookingScreen() {
   const toast = useToast();
   const theme = useTheme();
   const c = theme.color;
-  const params = useLocalSearchParams<BookingRouteParams>();
-  const rescheduleId = param(params.rescheduleId);
-  const fixedDoctorId = param(params.doctorId);
-  const bookingType = param(params.bookingType);
-  const reasonParam = param(params.reason);
+  const rescheduleId = useBookingParam('rescheduleId');
+  const fixedDoctorId = useBookingParam('doctorId');
+  const bookingType = useBookingParam('bookingType');
+  const reasonParam = useBookingParam('reason');
+  const intakeParam = useBookingParam('intake');
+  const restoreDate = useBookingParam('restoreDate');
+  const restoreTime = useBookingParam('restoreTime');
+  const restoreReason = useBookingParam('restoreReason');
   const rescheduling = rescheduleId !== undefined;
   const choosingDoctor = !fixedDoctorId && !rescheduling;
 
@@ -158,16 +148,17 @@ export default function BookingScreen() {
   const [slots, setSlots] = useState<BookableSlot[] | undefined>(undefined);
   const [slotsLoading, setSlotsLoading] = useState(() => Boolean(fixedDoctorId));
   const [slotsError, setSlotsError] = useState(false);
-  const [selectedDate, setSelectedDate] = useState<string | null>(() => restoreDateOf(param(params.restoreDate)));
+  const [selectedDate, setSelectedDate] = useState<string | null>(() => restoreDateOf(restoreDate));
   const [selectedTime, setSelectedTime] = useState<string | null>(null);
-  const pendingTime = useRef<string | null>(param(params.restoreTime) ?? null);
-  const [reason, setReason] = useState(() => param(params.restoreReason) ?? '');
-  const [form] = useState(() => heldFormOf(param(params.intake)));
+  const pendingTime = useRef<string | null>(restoreTime ?? null);
+  const [reason, setReason] = useState(() => restoreReason ?? '');
+  const [form] = useState(() => heldFormOf(intakeParam));
   const [option, setOption] = useState<IntakeOption>(() => (form ? 'now' : 'defer'));
   const [consent, setConsent] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [booking, setBooking] = useState(false);
-  const bookingNow = useRef(false);
+  // one booking per press: a second tap before the redraw cannot send another
+  const booking = useBusyGuard();
+  const mountedRef = useStillMounted();
 
   // the slot load reads the date chosen when its answer arrives
   const selectedDateRef = useRef(selectedDate);
@@ -175,30 +166,29 @@ export default function BookingScreen() {
     selectedDateRef.current = selectedDate;
   }, [selectedDate]);
 
-  const [gate] = useState(() => new LoadGate());
-  useEffect(() => {
-    gate.setOpen(true);
-    return () => gate.setOpen(false);
-  }, [gate]);
+  // Each load applies only the answer of its newest run, and only while the screen is open.
+  const doctorLoads = useLatestRequest();
+  const lookups = useLatestRequest();
+  const slotLoads = useLatestRequest();
 
   // The loads below change state only once their answer is in; the state of a starting
   // run is set by whoever starts it.
   const fetchDoctors = useCallback(async () => {
-    const current = gate.start('doctors');
+    const run = doctorLoads.begin();
     try {
       const reply = await schedulingApi.bookableDoctors();
-      if (current()) setDoctors(doctorOptionsFrom(reply));
+      if (doctorLoads.isLatest(run)) setDoctors(doctorOptionsFrom(reply));
     } catch {
-      if (current()) setDoctorsFailed(true);
+      if (doctorLoads.isLatest(run)) setDoctorsFailed(true);
     }
-  }, [gate]);
+  }, [doctorLoads]);
 
   const fetchSlots = useCallback(
     async (doctor: string) => {
-      const current = gate.start('slots');
+      const run = slotLoads.begin();
       try {
         const reply = await schedulingApi.doctorSlots(doctor, { startDate: today, endDate: addCalendarDays(today, 13) });
-        if (!current()) return;
+        if (!slotLoads.isLatest(run)) return;
         const rows = rangeSlotsFromServer(reply);
         setSlots(rows);
         setSlotsLoading(false);
@@ -209,13 +199,13 @@ export default function BookingScreen() {
           setSelectedTime(pending);
         }
       } catch {
-        if (!current()) return;
+        if (!slotLoads.isLatest(run)) return;
         setSlots(undefined);
         setSlotsError(true);
         setSlotsLoading(false);
       }
     },
-    [gate, today],
+    [slotLoads, today],
   );
 
   // A new doctor (or none) starts over: no time chosen, and the times of that doctor only.
@@ -224,7 +214,7 @@ export default function BookingScreen() {
       setSelectedTime(null);
       setSlotsError(false);
       if (!doctor) {
-        gate.start('slots');
+        slotLoads.drop();
         setSlots(undefined);
         setSlotsLoading(false);
         return;
@@ -232,7 +222,7 @@ export default function BookingScreen() {
       setSlotsLoading(true);
       void fetchSlots(doctor);
     },
-    [gate, fetchSlots],
+    [slotLoads, fetchSlots],
   );
 
   const chooseDoctor = useCallback(
@@ -245,17 +235,16 @@ export default function BookingScreen() {
 
   const fetchAppointmentDoctor = useCallback(async () => {
     if (!rescheduleId) return;
-    const current = gate.start('lookup');
+    const run = lookups.begin();
     try {
-      const reply: unknown = await schedulingApi.appointment(rescheduleId);
-      if (!current()) return;
-      const id = typeof reply === 'object' && reply !== null ? (reply as { doctorId?: unknown }).doctorId : undefined;
-      if (typeof id === 'string' && id !== '') chooseDoctor(id);
+      const appointment = await schedulingApi.appointment(rescheduleId);
+      if (!lookups.isLatest(run)) return;
+      if (appointment?.doctorId) chooseDoctor(appointment.doctorId);
       else setSlotsError(true);
     } catch {
-      if (current()) setSlotsError(true);
+      if (lookups.isLatest(run)) setSlotsError(true);
     }
-  }, [gate, rescheduleId, chooseDoctor]);
+  }, [lookups, rescheduleId, chooseDoctor]);
 
   // Once, for the parameters the screen was opened with. The loads set state only after
   // their awaited answer, which the effect rule cannot see.
@@ -306,12 +295,7 @@ export default function BookingScreen() {
         : { title: 'Choose a doctor first', body: 'Their open times will show here.' };
 
   const goToIntake = () => {
-    const carry: Record<string, string> = {};
-    if (doctorId) carry.doctorId = doctorId;
-    if (bookingType) carry.bookingType = bookingType;
-    if (selectedDate) carry.restoreDate = selectedDate;
-    if (selectedTime) carry.restoreTime = selectedTime;
-    if (reason) carry.restoreReason = reason;
+    const carry = bookingCarry({ doctorId, bookingType, restoreDate: selectedDate, restoreTime: selectedTime, restoreReason: reason });
     router.push({
       pathname: '/intake-questions',
       params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
@@ -341,17 +325,16 @@ export default function BookingScreen() {
   };
 
   const confirm = async () => {
-    if (!selectedDate || !selectedTime || bookingNow.current) return;
-    bookingNow.current = true;
-    setBooking(true);
+    if (!selectedDate || !selectedTime || !booking.begin()) return;
     let answersKept = true;
     try {
       if (rescheduleId) {
-        await schedulingApi.reschedule(rescheduleId, {
+        const change: RescheduleRequest = {
           date: selectedDate,
           startTime: selectedTime,
           ...(selectedSlot?.endTime ? { endTime: selectedSlot.endTime } : {}),
-        });
+        };
+        await schedulingApi.reschedule(rescheduleId, change);
       } else {
         const built = buildBookSlotBody({
           doctorId,
@@ -366,25 +349,26 @@ export default function BookingScreen() {
           return;
         }
         const dependentId = useActiveProfile.getState().dependentId();
-        const reply = await schedulingApi.bookSlot({
+        const request: BookSlotRequest = {
           ...built.body,
           intakeDeferred: !form,
           ...(dependentId ? { dependentId } : {}),
-        });
+        };
+        // a plain record, as the catalogue takes it
+        const reply = await schedulingApi.bookSlot({ ...request });
         const consultationId = consultationIdOf(reply);
         if (consultationId) answersKept = await followUp(consultationId);
       }
-      if (!gate.isOpen()) return;
+      if (!mountedRef.current) return;
       haptic.success();
       setSheetOpen(false);
       if (!answersKept) toast.error(ANSWERS_NOT_STORED);
       else toast.success(rescheduleId ? 'Appointment rescheduled' : 'Appointment booked');
       router.replace('/booking/appointments' as never);
     } catch (error) {
-      if (gate.isOpen()) toast.error(getErrorMessage(error, 'Booking failed'));
+      if (mountedRef.current) toast.error(getErrorMessage(error, 'Booking failed'));
     } finally {
-      bookingNow.current = false;
-      if (gate.isOpen()) setBooking(false);
+      booking.end();
     }
   };
 
@@ -545,7 +529,7 @@ export default function BookingScreen() {
               />
               <OptionRow
                 title={NOW_TITLE}
-                note={form ? `✓ Pre-visit Hx intake completed: ${complaintOf(form)}` : NOW_NOTE}
+                note={form ? `✓ Pre-visit Hx intake completed: ${form.presentingComplaint}` : NOW_NOTE}
                 selected={option === 'now' || Boolean(form)}
                 onPress={pressNow}
                 theme={theme}
@@ -601,9 +585,9 @@ export default function BookingScreen() {
             <Card elevation="none" style={{ borderColor: c.primary }}>
               <Text variant="label">Pre-consultation intake</Text>
               <Text variant="caption" numberOfLines={2} style={styles.cardBody}>
-                {complaintOf(form)}
+                {form.presentingComplaint}
               </Text>
-              {typeof form.severity === 'string' && form.severity !== '' ? (
+              {form.severity ? (
                 <Text variant="caption" muted>{`Severity: ${form.severity}`}</Text>
               ) : null}
             </Card>
@@ -618,7 +602,7 @@ export default function BookingScreen() {
           <Button
             label={rescheduling ? 'Confirm reschedule' : 'Confirm booking'}
             size="lg"
-            loading={booking}
+            loading={booking.busy}
             onPress={() => void confirm()}
           />
           <Button label="Back" variant="ghost" onPress={() => setSheetOpen(false)} />

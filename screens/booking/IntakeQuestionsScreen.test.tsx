@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, intakeApi, patientsApi } from '@halvoren/core';
 import { deferred, settleTicks } from '@halvoren/core/testing/async';
 import IntakeQuestionsScreen from './IntakeQuestionsScreen';
-import { fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -172,6 +172,15 @@ describe('saving', () => {
     await press('Save & continue');
     expect(api.save).toHaveBeenCalledWith('cons_1', { presentingComplaint: 'Rash on arms', lifestyle: {} });
     expect(mockRouter.replace).toHaveBeenCalledWith('/booking/appointments');
+  });
+
+  it('a fast double tap on "Save & continue" stores the form once and leaves once', async () => {
+    await open({ consultationId: 'cons_1', redirectTo: '/booking/appointments' });
+    await type('Presenting complaint', 'Rash on arms');
+    doubleTap(screen.getByRole('button', { name: 'Save & continue' }));
+    await act(() => settleTicks());
+    expect(api.save).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,10 +1,25 @@
 // The pre-visit history form: a short structured brief for the doctor, its background filled
 // from the patient's records, handed back to the booking screen or stored for a consultation.
 import { getErrorMessage, haptic, intakeApi, patientsApi } from '@halvoren/core';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Input, Screen, SegmentedTabs, Text, useTheme, useToast } from '../../ui';
+import {
+  Button,
+  Card,
+  Chip,
+  Input,
+  Screen,
+  SegmentedTabs,
+  Text,
+  type InputProps,
+  useBusyGuard,
+  useGoBack,
+  useRouteParam,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
 import {
   EMPTY_ANSWERS,
   SEVERITIES,
@@ -18,25 +33,35 @@ import {
   type PreVisitAnswers,
 } from './preVisitForm';
 
+/** The route's parameters; `carry` is the JSON text of the booking screen's `BookingCarry`. */
 export type IntakeQuestionsRouteParams = {
-  consultationId?: string | string[];
-  redirectTo?: string | string[];
-  carry?: string | string[];
+  consultationId?: string;
+  redirectTo?: string;
+  carry?: string;
 };
+
+const useIntakeParam = (name: keyof IntakeQuestionsRouteParams) => useRouteParam(name, '');
 
 const AI_NOTE =
   '🤖 Halvoren AI turns your answers into a clinical summary your doctor reviews before accepting the visit. Information already in your records is not asked again.';
-
-function param(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
 
 function Question({ children }: { children: string }) {
   return (
     <Text variant="label" style={styles.question}>
       {children}
     </Text>
+  );
+}
+
+type TextAnswer = { [K in keyof PreVisitAnswers]: PreVisitAnswers[K] extends string ? K : never }[keyof PreVisitAnswers];
+
+// One question of the form: its words above, the field under them.
+function Field({ ask, small, lines, ...input }: InputProps & { ask: string; small?: boolean; lines?: number }) {
+  return (
+    <View>
+      {small ? <Caption>{ask}</Caption> : <Question>{ask}</Question>}
+      <Input {...input} {...(lines ? { multiline: true, numberOfLines: lines } : {})} />
+    </View>
   );
 }
 
@@ -53,25 +78,24 @@ export default function IntakeQuestionsScreen() {
   const toast = useToast();
   const theme = useTheme();
   const c = theme.color;
-  const params = useLocalSearchParams<IntakeQuestionsRouteParams>();
-  const consultationId = param(params.consultationId);
-  const redirectTo = param(params.redirectTo);
-  const carry = param(params.carry);
+  const consultationId = useIntakeParam('consultationId');
+  const redirectTo = useIntakeParam('redirectTo');
+  const carry = useIntakeParam('carry');
+  const goBack = useGoBack('/(tabs)');
 
   const [answers, setAnswers] = useState<PreVisitAnswers>(EMPTY_ANSWERS);
   const [prefilled, setPrefilled] = useState(false);
   const [editingBackground, setEditingBackground] = useState(false);
   const [showMore, setShowMore] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const open = useRef(true);
+  const saving = useBusyGuard();
+  const open = useStillMounted();
 
   const set = <K extends keyof PreVisitAnswers>(name: K) => (value: PreVisitAnswers[K]) =>
     setAnswers((current) => ({ ...current, [name]: value }));
+  const bind = (name: TextAnswer) => ({ value: answers[name], onChangeText: set(name) });
 
   // Once: whatever the patient typed meanwhile wins over the profile.
   useEffect(() => {
-    open.current = true;
     void (async () => {
       let reply: unknown;
       try {
@@ -89,10 +113,7 @@ export default function IntakeQuestionsScreen() {
       }));
       if (fill.allergies !== '' || fill.currentMedications !== '' || fill.pastMedicalHistory !== '') setPrefilled(true);
     })();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [open]);
 
   const valid = complaintValid(answers.presentingComplaint);
 
@@ -102,17 +123,13 @@ export default function IntakeQuestionsScreen() {
       router.replace({ pathname: '/booking', params: encodedParams({ ...carryParams(carry), intake: JSON.stringify(form) }) } as Href);
     } else if (target) {
       router.replace(target as Href);
-    } else if (router.canGoBack()) {
-      router.back();
     } else {
-      router.replace('/(tabs)' as Href);
+      goBack();
     }
   };
 
   const save = async () => {
-    if (!valid || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
+    if (!valid || !saving.begin()) return;
     try {
       const form = buildPreVisitForm(answers);
       if (consultationId !== '') await intakeApi.saveIntake(consultationId, form);
@@ -123,8 +140,7 @@ export default function IntakeQuestionsScreen() {
     } catch (error) {
       if (open.current) toast.error(getErrorMessage(error, 'Could not save intake'));
     } finally {
-      savingNow.current = false;
-      if (open.current) setSaving(false);
+      saving.end();
     }
   };
 
@@ -139,34 +155,27 @@ export default function IntakeQuestionsScreen() {
       title="Pre-consultation intake"
       subtitle="Just the essentials — your records fill in the rest"
       scroll
-      footer={<Button label="Save & continue" size="lg" disabled={!valid} loading={saving} onPress={() => void save()} />}
+      footer={<Button label="Save & continue" size="lg" disabled={!valid} loading={saving.busy} onPress={() => void save()} />}
     >
       <View style={styles.stack}>
         <Card elevation="none" style={{ backgroundColor: c.primarySoft, borderColor: c.primary }}>
           <Text variant="caption">{AI_NOTE}</Text>
         </Card>
 
-        <View>
-          <Question>What&apos;s bothering you? *</Question>
-          <Input
-            label="Presenting complaint"
-            placeholder="Describe your main symptom or concern…"
-            multiline
-            numberOfLines={3}
-            value={answers.presentingComplaint}
-            onChangeText={set('presentingComplaint')}
-            error={complaintHint(answers.presentingComplaint)}
-          />
-        </View>
+        <Field
+          ask="What's bothering you? *"
+          label="Presenting complaint"
+          placeholder="Describe your main symptom or concern…"
+          lines={3}
+          error={complaintHint(answers.presentingComplaint)}
+          {...bind('presentingComplaint')}
+        />
 
-        <View>
-          <Question>How long have you had these symptoms?</Question>
-          <Input
-            label="Duration (e.g. 3 days, 2 weeks)"
-            value={answers.symptomDuration}
-            onChangeText={set('symptomDuration')}
-          />
-        </View>
+        <Field
+          ask="How long have you had these symptoms?"
+          label="Duration (e.g. 3 days, 2 weeks)"
+          {...bind('symptomDuration')}
+        />
 
         <View>
           <Question>How severe are your symptoms?</Question>
@@ -215,61 +224,48 @@ export default function IntakeQuestionsScreen() {
                   Pre-filled from your records — update anything that changed.
                 </Text>
               ) : null}
-              <View>
-                <Caption>Allergies (comma-separated)</Caption>
-                <Input
-                  label="e.g. Penicillin, Peanuts"
-                  placeholder="None"
-                  value={answers.allergies}
-                  onChangeText={set('allergies')}
-                />
-              </View>
-              <View>
-                <Caption>Current medications (comma-separated)</Caption>
-                <Input
-                  label="e.g. Paracetamol, Lisinopril"
-                  placeholder="None"
-                  value={answers.currentMedications}
-                  onChangeText={set('currentMedications')}
-                />
-              </View>
-              <View>
-                <Caption>Past medical history</Caption>
-                <Input
-                  label="Previous diagnoses, surgeries, hospitalizations"
-                  placeholder="None"
-                  multiline
-                  numberOfLines={2}
-                  value={answers.pastMedicalHistory}
-                  onChangeText={set('pastMedicalHistory')}
-                />
-              </View>
-              <View>
-                <Caption>Family history</Caption>
-                <Input
-                  label="Hereditary conditions in your family"
-                  placeholder="None known"
-                  multiline
-                  numberOfLines={2}
-                  value={answers.familyHistory}
-                  onChangeText={set('familyHistory')}
-                />
-              </View>
+              <Field
+                ask="Allergies (comma-separated)"
+                small
+                label="e.g. Penicillin, Peanuts"
+                placeholder="None"
+                {...bind('allergies')}
+              />
+              <Field
+                ask="Current medications (comma-separated)"
+                small
+                label="e.g. Paracetamol, Lisinopril"
+                placeholder="None"
+                {...bind('currentMedications')}
+              />
+              <Field
+                ask="Past medical history"
+                small
+                label="Previous diagnoses, surgeries, hospitalizations"
+                placeholder="None"
+                lines={2}
+                {...bind('pastMedicalHistory')}
+              />
+              <Field
+                ask="Family history"
+                small
+                label="Hereditary conditions in your family"
+                placeholder="None known"
+                lines={2}
+                {...bind('familyHistory')}
+              />
             </View>
           )}
         </View>
 
         {showMore ? (
           <View style={styles.fields}>
-            <View>
-              <Question>Travel history (last 30 days)</Question>
-              <Input
-                label="Countries or regions visited"
-                placeholder="None"
-                value={answers.travelHistory}
-                onChangeText={set('travelHistory')}
-              />
-            </View>
+            <Field
+              ask="Travel history (last 30 days)"
+              label="Countries or regions visited"
+              placeholder="None"
+              {...bind('travelHistory')}
+            />
             <Card elevation="none" style={styles.fields}>
               <View>
                 <Question>Do you smoke?</Question>
@@ -282,36 +278,26 @@ export default function IntakeQuestionsScreen() {
                   onChange={(value) => set('smoker')(value === 'yes')}
                 />
               </View>
-              <View>
-                <Question>Alcohol consumption</Question>
-                <Input
-                  accessibilityLabel="Alcohol consumption"
-                  placeholder="e.g. Occasionally, 1-2 drinks/week"
-                  value={answers.alcohol}
-                  onChangeText={set('alcohol')}
-                />
-              </View>
-              <View>
-                <Question>Exercise routine</Question>
-                <Input
-                  accessibilityLabel="Exercise routine"
-                  placeholder="e.g. 30 min walk, 3x/week"
-                  value={answers.exercise}
-                  onChangeText={set('exercise')}
-                />
-              </View>
-            </Card>
-            <View>
-              <Question>Anything else your doctor should know?</Question>
-              <Input
-                label="Additional information"
-                placeholder="Optional"
-                multiline
-                numberOfLines={3}
-                value={answers.otherInfo}
-                onChangeText={set('otherInfo')}
+              <Field
+                ask="Alcohol consumption"
+                accessibilityLabel="Alcohol consumption"
+                placeholder="e.g. Occasionally, 1-2 drinks/week"
+                {...bind('alcohol')}
               />
-            </View>
+              <Field
+                ask="Exercise routine"
+                accessibilityLabel="Exercise routine"
+                placeholder="e.g. 30 min walk, 3x/week"
+                {...bind('exercise')}
+              />
+            </Card>
+            <Field
+              ask="Anything else your doctor should know?"
+              label="Additional information"
+              placeholder="Optional"
+              lines={3}
+              {...bind('otherInfo')}
+            />
           </View>
         ) : (
           <Button label="More details (optional)" variant="ghost" onPress={() => setShowMore(true)} />

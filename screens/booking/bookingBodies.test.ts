@@ -1,9 +1,9 @@
+import { appointmentSlotsOf } from '@halvoren/core';
 import {
   buildBookSlotBody,
   consultationIdOf,
   defaultReason,
   doctorOptionsFrom,
-  parseRecordParam,
   rangeSlotsFromServer,
   visitModeFor,
   type BookableSlot,
@@ -13,7 +13,7 @@ const SLOT: BookableSlot = { id: 's1', date: '2024-02-05', time: '09:00', endTim
 
 describe('server slot rows', () => {
   it('keeps the rows with a date and a start, in server order, with their taken flags', () => {
-    const rows = rangeSlotsFromServer([
+    const rows = rangeSlotsFromServer(appointmentSlotsOf([
       { id: 'a', date: '2024-02-06', startTime: '10:00', endTime: '10:30', startAt: '2024-02-06T09:00:00Z' },
       { slotId: 'b', date: '2024-02-05', time: '09:00', available: true, booked: true },
       { date: '2024-02-05', startTime: '11:00', available: false },
@@ -23,7 +23,7 @@ describe('server slot rows', () => {
       { date: '', startTime: '14:00' },
       null,
       'row',
-    ]);
+    ]));
     expect(rows).toEqual([
       { id: 'a', date: '2024-02-06', time: '10:00', endTime: '10:30', startAt: '2024-02-06T09:00:00Z', available: true },
       { id: 'b', date: '2024-02-05', time: '09:00', startAt: null, available: false },
@@ -33,7 +33,7 @@ describe('server slot rows', () => {
   });
 
   it.each([null, undefined, {}, { data: [] }, 'slots'])('reads %p as no slots', (reply) => {
-    expect(rangeSlotsFromServer(reply)).toEqual([]);
+    expect(rangeSlotsFromServer(appointmentSlotsOf(reply))).toEqual([]);
   });
 });
 
@@ -129,16 +129,5 @@ describe('booking reply and route parameters', () => {
     ['c1', undefined],
   ])('consultation id of %p is %p', (reply, id) => {
     expect(consultationIdOf(reply)).toBe(id);
-  });
-
-  it.each([
-    ['{"presentingComplaint":"Cough"}', { presentingComplaint: 'Cough' }],
-    ['{bad', undefined],
-    ['[1]', undefined],
-    ['"text"', undefined],
-    ['null', undefined],
-    [undefined, undefined],
-  ])('record parameter %p', (value, record) => {
-    expect(parseRecordParam(value)).toEqual(record);
   });
 });

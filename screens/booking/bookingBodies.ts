@@ -1,6 +1,6 @@
 // What the booking screen makes of the server's doctor and slot lists, and the checks and
 // body of a booking request.
-import type { SlotRow } from '@halvoren/core';
+import { asRecord, isRecord, listOf, textOf, type AppointmentSlot, type SlotRow } from '@halvoren/core';
 
 /** One time of a doctor as the booking screen keeps it. */
 export interface BookableSlot {
@@ -29,6 +29,10 @@ export interface BookSlotRequest {
   notes: string;
   type?: VisitMode;
   visitPurpose?: 'annual_wellness';
+  /** Added by the booking screen: true unless a pre-visit form is held. */
+  intakeDeferred?: boolean;
+  /** Added by the booking screen only while the user acts for a dependant. */
+  dependentId?: string;
 }
 
 export interface BookSlotInput {
@@ -40,49 +44,35 @@ export interface BookSlotInput {
   reasonParam?: string | null;
 }
 
-export type BookSlotBuild = { body: BookSlotRequest } | { error: string };
+export type BookSlotBuild = { body: Omit<BookSlotRequest, 'intakeDeferred' | 'dependentId'> } | { error: string };
 
-/** The pre-visit history answers as they travel back from the form; read, not checked. */
-export interface PreVisitIntakeForm {
-  presentingComplaint?: string;
-  severity?: string;
-  [field: string]: unknown;
-}
-
-type Row = Record<string, unknown>;
-
-function rowsOf(reply: unknown): Row[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.filter((row): row is Row => typeof row === 'object' && row !== null && !Array.isArray(row));
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
+// A text with something in it, else nothing.
+const someText = (value: unknown): string | undefined => textOf(value) || undefined;
 
 function filled(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
+  return textOf(value).trim() !== '';
 }
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return text(value);
+  return someText(value);
 }
 
-export function rangeSlotsFromServer(reply: unknown): BookableSlot[] {
+/** The slots the booking screen keeps: those with a day and a start, in the server's order. */
+export function rangeSlotsFromServer(slots: readonly AppointmentSlot[]): BookableSlot[] {
   const out: BookableSlot[] = [];
-  for (const row of rowsOf(reply)) {
-    const date = text(row.date);
-    const time = text(row.startTime) ?? text(row.time);
+  for (const row of slots) {
+    const date = someText(row.date);
+    const time = someText(row.startTime) ?? someText(row.time);
     if (!date || !time) continue;
-    const id = text(row.id) ?? text(row.slotId);
-    const endTime = text(row.endTime);
+    const id = someText(row.id) ?? someText(row.slotId);
+    const endTime = someText(row.endTime);
     out.push({
       ...(id ? { id } : {}),
       date,
       time,
       ...(endTime ? { endTime } : {}),
-      startAt: text(row.startAt) ?? null,
+      startAt: someText(row.startAt) ?? null,
       available: row.available !== false && row.booked !== true,
     });
   }
@@ -102,24 +92,26 @@ export function slotRowsOf(slots: readonly BookableSlot[]): SlotRow[] {
 
 export function doctorOptionsFrom(reply: unknown): DoctorOption[] {
   const out: DoctorOption[] = [];
-  for (const row of rowsOf(reply)) {
+  for (const row of listOf(reply, (item) => (isRecord(item) ? item : null))) {
     const id = idText(row.userId) ?? idText(row.id);
     if (!id) continue;
-    const profile = typeof row.profile === 'object' && row.profile !== null ? (row.profile as Row) : {};
-    const first = text(row.firstName) ?? text(profile.firstName) ?? '';
-    const last = text(row.lastName) ?? text(profile.lastName) ?? '';
+    const profile = asRecord(row.profile);
+    const first = someText(row.firstName) ?? someText(profile.firstName) ?? '';
+    const last = someText(row.lastName) ?? someText(profile.lastName) ?? '';
     const full = `${first} ${last}`.trim();
     out.push({
       id,
       name: full !== '' ? `Dr ${full}` : 'Doctor',
-      specialization: text(row.specialization) ?? null,
+      specialization: someText(row.specialization) ?? null,
     });
   }
   return out;
 }
 
+const isVisitMode = (value: unknown): value is VisitMode => (VISIT_MODES as readonly unknown[]).includes(value);
+
 export function visitModeFor(bookingType: unknown): VisitMode | undefined {
-  return (VISIT_MODES as readonly unknown[]).includes(bookingType) ? (bookingType as VisitMode) : undefined;
+  return isVisitMode(bookingType) ? bookingType : undefined;
 }
 
 export function defaultReason(bookingType: unknown, reasonParam: unknown): string {
@@ -152,21 +144,8 @@ export function buildBookSlotBody({ doctorId, date, slot, reason, bookingType, r
 
 /** The new consultation's id in a booking reply, wherever the server put it. */
 export function consultationIdOf(reply: unknown): string | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const r = reply as Row;
-  const consultation = typeof r.consultation === 'object' && r.consultation !== null ? (r.consultation as Row) : {};
-  return text(consultation.consultationId) ?? text(r.consultationId) ?? text(r.id);
-}
-
-/** A route parameter given as JSON text of a record; anything else is ignored. */
-export function parseRecordParam(value: string | undefined): Row | undefined {
-  if (!value) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Row) : undefined;
-  } catch {
-    return undefined;
-  }
+  const r = asRecord(reply);
+  return someText(asRecord(r.consultation).consultationId) ?? someText(r.consultationId) ?? someText(r.id);
 }
 
 const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -2,7 +2,10 @@ import {
   COMPLAINT_HINT,
   EMPTY_ANSWERS,
   buildPreVisitForm,
+  bookingCarry,
   carryParams,
+  heldFormOf,
+  jsonRecord,
   complaintHint,
   complaintValid,
   inAppPath,
@@ -119,5 +122,59 @@ describe('inAppPath', () => {
     ['', undefined],
   ])('%j gives %j', (value, expected) => {
     expect(inAppPath(value)).toBe(expected);
+  });
+});
+
+describe('jsonRecord', () => {
+  it.each([
+    ['{"presentingComplaint":"Cough"}', { presentingComplaint: 'Cough' }],
+    ['{bad', undefined],
+    ['[1]', undefined],
+    ['"text"', undefined],
+    ['null', undefined],
+    [undefined, undefined],
+  ])('record parameter %p', (value, record) => {
+    expect(jsonRecord(value)).toEqual(record);
+  });
+});
+
+describe('bookingCarry', () => {
+  it('carries only the choices that have a value', () => {
+    expect(bookingCarry({ doctorId: 'doc_a', bookingType: undefined, restoreDate: '2026-01-05', restoreTime: null, restoreReason: '' })).toEqual({
+      doctorId: 'doc_a',
+      restoreDate: '2026-01-05',
+    });
+  });
+
+  it('comes back through the form as it went', () => {
+    const carry = { doctorId: 'doc_a', bookingType: 'screening', restoreDate: '2026-01-05', restoreTime: '09:00', restoreReason: 'Cough' };
+    expect(carryParams(JSON.stringify(bookingCarry(carry)))).toEqual(carry);
+  });
+});
+
+const FULL_FORM = {
+  presentingComplaint: 'Cough for a week',
+  symptomDuration: '1 week',
+  severity: 'moderate',
+  allergies: 'Penicillin',
+  lifestyle: { smoker: true, alcohol: 'Rarely' },
+  otherInfo: 'Asthma as a child',
+};
+
+describe('heldFormOf', () => {
+  it.each<[string, string | undefined, unknown]>([
+    ['a full form, as the form screen sends it', JSON.stringify(FULL_FORM), FULL_FORM],
+    ['only the complaint: an empty lifestyle', '{"presentingComplaint":"Headache"}', { presentingComplaint: 'Headache', lifestyle: {} }],
+    [
+      'wrong kinds and blanks left out',
+      JSON.stringify({ presentingComplaint: 5, severity: 'awful', allergies: ['x'], familyHistory: '  ', lifestyle: { smoker: 'yes', exercise: 3 }, extra: 'x' }),
+      { presentingComplaint: '', lifestyle: {} },
+    ],
+    ['a lifestyle that is no record', '{"presentingComplaint":"Headache","lifestyle":[1]}', { presentingComplaint: 'Headache', lifestyle: {} }],
+    ['text that does not parse', '{"presentingComplaint":', null],
+    ['a list', '[{"presentingComplaint":"Headache"}]', null],
+    ['nothing', undefined, null],
+  ])('%s', (_case, text, expected) => {
+    expect(heldFormOf(text)).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 // The pre-visit history form's rules: what the profile fills in, when the form may be saved,
 // and the record its answers become.
+import { asRecord, isRecord, textOf, type AnswerRecord } from '@halvoren/core';
 
 export type PreVisitSeverity = 'mild' | 'moderate' | 'severe';
 
@@ -62,12 +63,6 @@ export type ProfilePrefill = Pick<PreVisitAnswers, 'allergies' | 'currentMedicat
 export const MIN_COMPLAINT = 5;
 export const COMPLAINT_HINT = 'Please describe your complaint in at least 5 characters.';
 
-type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A list of texts or one text as one text; the list's members are kept as written. */
 export function joinList(value: unknown): string {
   if (Array.isArray(value)) {
@@ -77,14 +72,14 @@ export function joinList(value: unknown): string {
 }
 
 // A member the record holds counts, even an empty list: the server saying "none".
-function held(record: Row, name: string): boolean {
+function held(record: AnswerRecord, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, name) && record[name] !== undefined;
 }
 
 /** The three background answers the patient's profile already holds; empty texts when none. */
 export function prefillFromProfile(reply: unknown): ProfilePrefill {
-  if (!isRow(reply)) return { allergies: '', currentMedications: '', pastMedicalHistory: '' };
-  const record = isRow(reply.profile) ? reply.profile : reply;
+  if (!isRecord(reply)) return { allergies: '', currentMedications: '', pastMedicalHistory: '' };
+  const record = isRecord(reply.profile) ? reply.profile : reply;
   return {
     allergies: joinList(record.allergies),
     currentMedications: joinList(held(record, 'currentMedications') ? record.currentMedications : record.medications),
@@ -133,29 +128,87 @@ export function buildPreVisitForm(answers: PreVisitAnswers): PreVisitIntakeForm 
   return form;
 }
 
-/** The booking screen's carried choices: a record of texts, or nothing when the text does not parse. */
-export function carryParams(carry: string | undefined): Record<string, string> {
-  if (!carry) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(carry);
-  } catch {
-    return {};
+/** The booking choices that travel through the form and back, each only when it has a value. */
+export interface BookingCarry {
+  doctorId?: string;
+  bookingType?: string;
+  restoreDate?: string;
+  restoreTime?: string;
+  restoreReason?: string;
+}
+
+const CARRY_NAMES = ['doctorId', 'bookingType', 'restoreDate', 'restoreTime', 'restoreReason'] as const;
+
+/** The carry as the booking screen hands it over: the members that have a value. */
+export function bookingCarry(choices: { [K in keyof BookingCarry]: string | null | undefined }): BookingCarry {
+  const out: BookingCarry = {};
+  for (const name of CARRY_NAMES) {
+    const value = choices[name];
+    if (value) out[name] = value;
   }
-  if (!isRow(parsed)) return {};
-  const out: Record<string, string> = {};
-  // route parameters are texts; anything else would not come back as it went
-  for (const [name, value] of Object.entries(parsed)) if (typeof value === 'string') out[name] = value;
   return out;
+}
+
+/** The booking screen's carried choices: its text members, or nothing when the text does not parse. */
+export function carryParams(carry: string | undefined): BookingCarry {
+  const parsed = jsonRecord(carry);
+  if (!parsed) return {};
+  const out: BookingCarry = {};
+  // route parameters are texts; anything else would not come back as it went
+  for (const name of CARRY_NAMES) if (typeof parsed[name] === 'string') out[name] = parsed[name];
+  return out;
+}
+
+/** A record given as JSON text; anything else is nothing. */
+export function jsonRecord(text: string | undefined): AnswerRecord | undefined {
+  if (!text) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const SEVERITY_VALUES: readonly unknown[] = SEVERITIES.map((s) => s.value);
+const isSeverity = (value: unknown): value is PreVisitSeverity => SEVERITY_VALUES.includes(value);
+const FORM_TEXTS = [
+  'symptomDuration',
+  'allergies',
+  'currentMedications',
+  'travelHistory',
+  'pastMedicalHistory',
+  'familyHistory',
+  'otherInfo',
+] as const;
+
+/** A form handed back as JSON text, read member by member; null when the text is no record. */
+export function heldFormOf(text: string | undefined): PreVisitIntakeForm | null {
+  const record = jsonRecord(text);
+  if (!record) return null;
+  const given = asRecord(record.lifestyle);
+  const lifestyle: PreVisitLifestyle = {};
+  if (given.smoker === true) lifestyle.smoker = true;
+  const alcohol = filled(textOf(given.alcohol));
+  if (alcohol) lifestyle.alcohol = alcohol;
+  const exercise = filled(textOf(given.exercise));
+  if (exercise) lifestyle.exercise = exercise;
+  const form: PreVisitIntakeForm = { presentingComplaint: textOf(record.presentingComplaint), lifestyle };
+  for (const name of FORM_TEXTS) {
+    const value = filled(textOf(record[name]));
+    if (value) form[name] = value;
+  }
+  if (isSeverity(record.severity)) form.severity = record.severity;
+  return form;
 }
 
 /**
  * Route parameters as the router must be given them: each value URI-encoded, since the
  * parameter hook of the next screen decodes every value once more ("%40" would arrive as "@").
  */
-export function encodedParams(params: Record<string, string>): Record<string, string> {
+export function encodedParams(params: { [name: string]: string | undefined }): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params)) out[name] = encodeURIComponent(value);
+  for (const [name, value] of Object.entries(params)) if (value !== undefined) out[name] = encodeURIComponent(value);
   return out;
 }
 

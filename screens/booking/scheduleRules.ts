@@ -1,6 +1,6 @@
 // The schedule's rules: the server's items grouped under their days, what each card reads,
 // and the screen each item opens.
-import { format12h, formatDayChip } from '@halvoren/core';
+import { format12h, formatDayChip, isRecord, listOf, textOf } from '@halvoren/core';
 
 export type ScheduleKind = 'appointment' | 'medication' | 'lab' | 'radiology' | 'recall';
 
@@ -34,18 +34,25 @@ const ICONS: Readonly<Record<string, string>> = {
   recall: '🔔',
 };
 
-function isRow(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// A text with something in it besides spaces, else nothing.
+function text(value: unknown): string | undefined {
+  return textOf(value).trim() !== '' ? textOf(value) : undefined;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+const ITEM_TEXTS = ['id', 'time', 'kind', 'title', 'subtitle', 'consultationId', 'prescriptionId', 'servedBy'] as const;
+
+/** One entry of the schedule with each field of the wrong kind left out; null for a non-record. */
+export function scheduleItemOf(value: unknown): ScheduleItem | null {
+  if (!isRecord(value)) return null;
+  const item: ScheduleItem = { date: textOf(value.date) };
+  for (const name of ITEM_TEXTS) if (typeof value[name] === 'string') item[name] = value[name];
+  if (typeof value.needsAction === 'boolean') item.needsAction = value.needsAction;
+  return item;
 }
 
 /** The schedule in a reply: its `items` when that is a list, else nothing. */
 export function scheduleItemsOf(reply: unknown): ScheduleItem[] {
-  if (!isRow(reply) || !Array.isArray(reply.items)) return [];
-  return reply.items.filter(isRow) as unknown as ScheduleItem[];
+  return isRecord(reply) ? listOf(reply.items, scheduleItemOf) : [];
 }
 
 /** An id as one path segment, or nothing when it cannot be one: an id from the server must
@@ -61,7 +68,7 @@ export function pathSegment(id: unknown): string | undefined {
 export function scheduleDays(items: readonly ScheduleItem[], today: string): ScheduleDay[] {
   const byDate = new Map<string, ScheduleItem[]>();
   for (const item of items) {
-    if (!isRow(item) || typeof item.date !== 'string' || !CALENDAR_DATE.test(item.date)) continue;
+    if (!CALENDAR_DATE.test(item.date)) continue;
     const list = byDate.get(item.date) ?? [];
     list.push(item);
     byDate.set(item.date, list);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, facilitiesApi } from '@halvoren/core';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import AddFacilityScreen from './AddFacilityScreen';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -37,6 +37,16 @@ describe('facility submission', () => {
     });
     expect(mockToast.success).toHaveBeenCalledWith('Facility submitted for review');
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('a fast double tap on "Submit for review" submits once and goes back once', async () => {
+    render(<AddFacilityScreen />);
+    fireEvent.changeText(screen.getByLabelText('Facility name'), 'HealthPlus');
+    fireEvent.changeText(screen.getByLabelText('Address'), 'Ikeja');
+    doubleTap(screen.getByRole('button', { name: 'Submit for review' }));
+    await flush();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the form after a refusal', async () => {

@@ -1,10 +1,8 @@
 // Propose a pharmacy or lab the service does not list yet; the team checks it first.
 import { facilitiesApi, getErrorMessage, haptic } from '@halvoren/core';
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Input, Screen, Text, useTheme, useToast } from '../../ui';
-import { FadeInView } from '../../ui/FadeInView';
+import { Button, Card, Chip, FadeInView, Input, Screen, Text, useBusyGuard, useGoBack, useTheme, useToast } from '../../ui';
 import { facilitySubmission, submissionReady, type SubmissionType } from '../../components/facilities/facilityRules';
 
 const TYPES: readonly { value: SubmissionType; label: string }[] = [
@@ -13,7 +11,7 @@ const TYPES: readonly { value: SubmissionType; label: string }[] = [
 ];
 
 export default function AddFacilityScreen() {
-  const router = useRouter();
+  const goBack = useGoBack('/facilities');
   const theme = useTheme();
   const toast = useToast();
   const [type, setType] = useState<SubmissionType>('pharmacy');
@@ -21,25 +19,21 @@ export default function AddFacilityScreen() {
   const [address, setAddress] = useState('');
   const [phone, setPhone] = useState('');
   const [notes, setNotes] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
-  const ready = submissionReady({ name, address }) && !submitting;
+  const submitting = useBusyGuard();
+  const ready = submissionReady({ name, address }) && !submitting.busy;
 
   const submit = async () => {
-    if (!submissionReady({ name, address }) || running.current) return;
-    running.current = true;
-    setSubmitting(true);
+    if (!submissionReady({ name, address }) || !submitting.begin()) return;
     try {
       await facilitiesApi.submit(facilitySubmission({ name, type, address, phone, notes }));
       haptic.success();
       toast.success('Facility submitted for review');
-      router.back();
+      goBack();
     } catch (failure) {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not submit facility'));
     } finally {
-      running.current = false;
-      setSubmitting(false);
+      submitting.end();
     }
   };
 
@@ -77,7 +71,7 @@ export default function AddFacilityScreen() {
         />
         <Input label="Phone (optional)" placeholder="e.g. 0801 234 5678" keyboardType="phone-pad" value={phone} onChangeText={setPhone} />
         <Input label="Notes (optional)" placeholder="Anything else we should know" multiline value={notes} onChangeText={setNotes} />
-        <Button label="Submit for review" loading={submitting} disabled={!ready} onPress={() => void submit()} />
+        <Button label="Submit for review" loading={submitting.busy} disabled={!ready} onPress={() => void submit()} />
       </View>
     </Screen>
   );

@@ -1,10 +1,32 @@
 // Facilities around the device, or around a city the patient names, nearest first.
-import { facilitiesApi, getErrorMessage, haptic, location, openUrl, type DevicePosition } from '@halvoren/core';
+import {
+  facilitiesApi,
+  getErrorMessage,
+  haptic,
+  location,
+  nearbyFacilitiesOf,
+  openUrl,
+  type DevicePosition,
+  type NearbyFacility,
+} from '@halvoren/core';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, EmptyState, Input, ListScreen, SkeletonCard, Text, useLatestRequest, useStillMounted, useTheme, useToast } from '../../ui';
-import { FadeInView } from '../../ui/FadeInView';
+import {
+  Button,
+  Card,
+  Chip,
+  EmptyState,
+  FadeInView,
+  Input,
+  ListScreen,
+  SkeletonCard,
+  Text,
+  useLatestRequest,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
 import { FacilityRow } from '../../components/facilities/FacilityRow';
 import {
   DEFAULT_RADIUS_KM,
@@ -13,10 +35,8 @@ import {
   checkInParams,
   cityPoint,
   directionsUrl,
-  facilitiesOf,
   nearbyQuery,
   sortByDistance,
-  type NearbyFacility,
 } from '../../components/facilities/facilityRules';
 
 type LocationState = 'checking' | 'located' | 'denied';
@@ -56,7 +76,7 @@ export default function FacilitiesScreen() {
     try {
       const reply = await facilitiesApi.nearby(nearbyQuery(at, kind, km));
       if (!loads.isLatest(run)) return;
-      setFacilities(facilitiesOf(reply));
+      setFacilities(nearbyFacilitiesOf(reply).facilities);
     } catch (failure) {
       if (!loads.isLatest(run)) return;
       setLoadError(true);

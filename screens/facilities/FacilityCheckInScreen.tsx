@@ -1,11 +1,9 @@
 // Tell a facility the patient is on the way, confirm the visit afterwards, and for a pharmacy
 // offer to make it the default one.
 import { asRecord, facilitiesApi, getErrorMessage, haptic, patientPrefsApi, textOf } from '@halvoren/core';
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Screen, StatusBadge, Text, useBusyGuard, useRouteParam, useTheme, useToast } from '../../ui';
-import { FadeInView } from '../../ui/FadeInView';
+import { Button, Card, FadeInView, Screen, StatusBadge, Text, useBusyGuard, useGoBack, useRouteParam, useTheme, useToast } from '../../ui';
 import { displayName } from '../../components/facilities/facilityRules';
 
 type CheckInState = 'idle' | 'checked_in' | 'completed';
@@ -15,7 +13,7 @@ function checkInIdOf(reply: unknown): string | null {
 }
 
 export default function FacilityCheckInScreen() {
-  const router = useRouter();
+  const goBack = useGoBack('/facilities');
   const theme = useTheme();
   const toast = useToast();
   const facilityId = useRouteParam('facilityId', '');
@@ -62,7 +60,7 @@ export default function FacilityCheckInScreen() {
     if (!saving.begin()) return;
     if (!yes) {
       haptic.select();
-      router.back();
+      goBack();
       return;
     }
     try {
@@ -73,13 +71,13 @@ export default function FacilityCheckInScreen() {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not save default'));
     }
-    router.back();
+    goBack();
   };
 
   const done = () => {
     if (!saving.begin()) return;
     haptic.select();
-    router.back();
+    goBack();
   };
 
   return (

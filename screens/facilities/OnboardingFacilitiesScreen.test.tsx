@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError, labPreferenceStorage, patientPrefsApi, patientsApi, useAuthStore } from '@halvoren/core';
+import { ApiError, labPreferenceStorage, patientPrefsApi, patientsApi, useAuthStore, type PatientPreferences } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { deferred } from '@halvoren/core/testing/async';
 import { flush } from '@halvoren/core/testing/hookTimers';
@@ -106,7 +106,7 @@ describe('preferred pharmacy and lab', () => {
   });
 
   it('a load still running when the patient saves cannot wipe a saved choice', async () => {
-    const slow = deferred<unknown>();
+    const slow = deferred<PatientPreferences>();
     api.get.mockReturnValue(slow.promise);
     await show();
     await press('Pick pharmacy');

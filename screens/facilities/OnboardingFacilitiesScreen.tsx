@@ -4,17 +4,21 @@ import { getErrorMessage, haptic, labPreferenceStorage, patientPrefsApi, patient
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Screen, Text, useBusyGuard, useRouteParam, useTheme, useToast } from '../../ui';
+import { Button, Card, Screen, Text, useBusyGuard, useGoBack, useRouteParam, useTheme, useToast } from '../../ui';
 import { FacilitySearchList, type FacilityLibraryEntry } from '../../components/FacilitySearchList';
-import { resolvePreferredLab, type LabRun } from '../records/preferredLab';
+import { resolvePreferredLab, type LabRun } from '@halvoren/core';
 import {
+  leavesBack,
   pickerModeOf,
   preferenceSave,
   screenTexts,
   selectionOf,
+  type OnboardingFacilitiesRouteParams,
   type Picked,
   type Touched,
 } from './preferenceRules';
+
+const useFacilitiesParam = (name: keyof OnboardingFacilitiesRouteParams) => useRouteParam(name);
 
 function Picker({
   kind,
@@ -69,8 +73,9 @@ export default function OnboardingFacilitiesScreen() {
   const toast = useToast();
   // the session's user may carry either field, depending on the answer that set it
   const userId = useAuthStore((s) => s.user?.id ?? s.user?.userId) ?? null;
-  const mode = pickerModeOf(useRouteParam('mode'));
-  const fromConsult = useRouteParam('from') === 'consult';
+  const mode = pickerModeOf(useFacilitiesParam('mode'));
+  const fromConsult = leavesBack(useFacilitiesParam('from'));
+  const goBack = useGoBack('/(tabs)');
   const texts = screenTexts(mode);
   const [pharmacy, setPharmacy] = useState<Picked | null>(null);
   const [lab, setLab] = useState<Picked | null>(null);
@@ -100,7 +105,7 @@ export default function OnboardingFacilitiesScreen() {
 
   const finish = () => {
     haptic.success();
-    if (fromConsult && router.canGoBack()) router.back();
+    if (fromConsult) goBack();
     else router.replace('/(tabs)' as Href);
   };
 

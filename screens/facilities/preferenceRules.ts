@@ -1,6 +1,6 @@
 // Pure rules of the preferred pharmacy and lab screen: which pickers show, and what a save sends.
 import type { FacilityAffiliation, PatientPreferencesUpdate, PreferredLab } from '@halvoren/core';
-import { SELECTED_LAB_NAME } from '../records/preferredLab';
+import { SELECTED_LAB_NAME } from '@halvoren/core';
 
 export type PickerMode = 'pharmacy' | 'lab' | 'both';
 
@@ -15,8 +15,19 @@ export interface Touched {
   laboratory: boolean;
 }
 
-export function pickerModeOf(mode: string | undefined): PickerMode {
+/** The route's parameters: `mode` "pharmacy" or "lab" shows one picker (anything else both);
+ *  `from` "consult" makes finishing go back to the opening screen. */
+export type OnboardingFacilitiesRouteParams = {
+  mode?: string;
+  from?: string;
+};
+
+export function pickerModeOf(mode: OnboardingFacilitiesRouteParams['mode']): PickerMode {
   return mode === 'pharmacy' || mode === 'lab' ? mode : 'both';
+}
+
+export function leavesBack(from: OnboardingFacilitiesRouteParams['from']): boolean {
+  return from === 'consult';
 }
 
 const SOON = 'We’ll send this here going forward.';

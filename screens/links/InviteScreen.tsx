@@ -1,37 +1,18 @@
 // The referral scheme from the patient's side: their own code to share with its counts, and
 // either a friend's code to redeem or how far the shared reward has come.
-import { getErrorMessage, inviteApi, shareText } from '@halvoren/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { getErrorMessage, inviteApi, shareText, type InviteSummary } from '@halvoren/core';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, EmptyState, Input, MetricCard, Screen, Skeleton, Text, useToast } from '../../ui';
+import { Button, Card, EmptyState, Input, MetricCard, Screen, Skeleton, Text, useStillMounted, useToast } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { formatNaira } from '../../ui/format';
 import { ProgressBar } from '../../components/links/ProgressBar';
 import { inviteProgressPercent, isOwnCodeRefusal } from './linkRules';
 
-interface InviteProgress {
-  redemptionId: string;
-  successfulUses: number;
-  requiredUses: number;
-}
-
-export interface InviteSummary {
-  code?: string;
-  rewardAmount?: number;
-  currency?: string;
-  stats?: { invited?: number; rewarded?: number; earned?: number };
-  pendingProgress?: InviteProgress[];
-}
-
 const OWN_CODE = 'You cannot use your own invite code.';
 const CODE_LENGTH = 12;
 
-function summaryOf(answer: unknown): InviteSummary | null {
-  return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as InviteSummary) : null;
-}
-
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export default function InviteScreen() {
   const toast = useToast();
@@ -42,14 +23,7 @@ export default function InviteScreen() {
   const [redeemed, setRedeemed] = useState(false);
   const [entry, setEntry] = useState('');
   const [redeeming, setRedeeming] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -61,15 +35,15 @@ export default function InviteScreen() {
     );
     try {
       const [mine, hasRedeemed] = await Promise.all([inviteApi.mine(), redemption]);
-      if (!mounted.current) return;
-      setSummary(summaryOf(mine));
+      if (!mountedRef.current) return;
+      setSummary(mine);
       if (hasRedeemed) setRedeemed(true);
     } catch {
-      if (mounted.current) setFailed(true);
+      if (mountedRef.current) setFailed(true);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     // the first read on opening; its answer arrives later
@@ -77,10 +51,10 @@ export default function InviteScreen() {
     void load();
   }, [load]);
 
-  const code = typeof summary?.code === 'string' && summary.code ? summary.code : null;
-  const currency = typeof summary?.currency === 'string' && summary.currency ? summary.currency : 'NGN';
-  const reward = typeof summary?.rewardAmount === 'number' ? summary.rewardAmount : 500;
-  const progress = Array.isArray(summary?.pendingProgress) ? summary.pendingProgress : [];
+  const code = summary?.code ?? null;
+  const currency = summary?.currency ?? 'NGN';
+  const reward = summary?.rewardAmount ?? 500;
+  const progress = summary?.pendingProgress ?? [];
 
   const share = async () => {
     if (!code) return;
@@ -108,7 +82,7 @@ export default function InviteScreen() {
       const message = getErrorMessage(failure, 'Could not redeem this code.');
       toast.error(isOwnCodeRefusal(message) ? OWN_CODE : message);
     } finally {
-      if (mounted.current) setRedeeming(false);
+      if (mountedRef.current) setRedeeming(false);
     }
   };
 
@@ -149,9 +123,9 @@ export default function InviteScreen() {
         </Card>
 
         <View style={styles.metrics}>
-          <MetricCard label="Invited" value={String(count(summary?.stats?.invited))} style={styles.metric} />
-          <MetricCard label="Rewarded" value={String(count(summary?.stats?.rewarded))} style={styles.metric} />
-          <MetricCard label="Earned" value={formatNaira(count(summary?.stats?.earned), currency)} style={styles.metric} />
+          <MetricCard label="Invited" value={String(summary?.stats.invited ?? 0)} style={styles.metric} />
+          <MetricCard label="Rewarded" value={String(summary?.stats.rewarded ?? 0)} style={styles.metric} />
+          <MetricCard label="Earned" value={formatNaira(summary?.stats.earned ?? 0, currency)} style={styles.metric} />
         </View>
 
         {redeemed && progress.length > 0 ? (
@@ -161,9 +135,9 @@ export default function InviteScreen() {
             </Text>
             {progress.map((entryRow, i) => {
               const percent = inviteProgressPercent(entryRow.successfulUses, entryRow.requiredUses);
-              const words = `${count(entryRow.successfulUses)} of ${count(entryRow.requiredUses)} uses completed`;
+              const words = `${entryRow.successfulUses} of ${entryRow.requiredUses} uses completed`;
               return (
-                <View key={entryRow.redemptionId ?? String(i)} style={styles.progressRow}>
+                <View key={entryRow.redemptionId || String(i)} style={styles.progressRow}>
                   <View style={styles.progressLine}>
                     <Text variant="caption">{words}</Text>
                     <Text variant="label">{`${percent}%`}</Text>

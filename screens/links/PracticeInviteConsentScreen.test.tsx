@@ -4,7 +4,7 @@ import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 import PracticeInviteConsentScreen from './PracticeInviteConsentScreen';
 import { fakeAuth, press } from './testing/linkKit';
 
@@ -115,6 +115,15 @@ describe('practice invite', () => {
       await press(screen.getByRole('button', { name: 'Join this practice' }));
       expect(calls(REDEEM).map((c) => c.json)).toEqual([{ recordScope: 'practice_only', consentAccepted: true }]);
     }
+  });
+
+  it('a fast double tap on "Join this practice" joins once', async () => {
+    fakeAuth.set({ status: 'authenticated', user: { role: 'patient' } });
+    await show({ token: TOKEN });
+    doubleTap(screen.getByRole('button', { name: 'Join this practice' }));
+    await advance(300);
+    expect(calls(REDEEM)).toHaveLength(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
   it('a choice kept for another invite is not given to this one', async () => {

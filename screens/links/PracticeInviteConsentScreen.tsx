@@ -1,18 +1,20 @@
 // A doctor's invitation to their private practice: checked with the server without sign-in,
 // showing who invites and what joining shares; a signed-in patient joins online only.
 import {
+  asRecord,
   getErrorMessage,
   haptic,
   practiceApi,
   practiceInviteChoiceStorage,
   setPostAuthRedirect,
+  textOf,
   useAuthStore,
   useNetworkState,
 } from '@halvoren/core';
 import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Divider, EmptyState, Screen, Skeleton, Text, useTheme, useToast } from '../../ui';
+import { Avatar, Button, Card, Divider, EmptyState, Screen, Skeleton, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
 import { ScopeOptionCard } from '../../components/links/ScopeOptionCard';
 import {
   inviteReturnPath,
@@ -20,6 +22,7 @@ import {
   inviteTitle,
   inviterName,
   paramText,
+  readPracticeInvite,
   startingScope,
   type PracticeInvite,
 } from './linkRules';
@@ -28,16 +31,8 @@ const PLAIN_TITLE = 'Join a practice';
 const UNDO_TEXT =
   'You can end this access at any time from your list of doctors in the Halvoren app. Records already created stay in your own record.';
 
-function inviteOf(answer: unknown): PracticeInvite | null {
-  if (!answer || typeof answer !== 'object') return null;
-  const record = answer as PracticeInvite;
-  // without the practice there is nothing to show or join
-  return record.practice && typeof record.practice === 'object' ? record : null;
-}
-
 function envelopeMessage(envelope: unknown): string {
-  const message = envelope && typeof envelope === 'object' ? (envelope as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : 'You have joined this practice.';
+  return textOf(asRecord(envelope).message) || 'You have joined this practice.';
 }
 
 export default function PracticeInviteConsentScreen() {
@@ -49,21 +44,15 @@ export default function PracticeInviteConsentScreen() {
   const params = useLocalSearchParams<{ token?: string | string[] }>();
   const token = paramText(params.token);
   const status = useAuthStore((s) => s.status);
-  const role = useAuthStore((s) => (s.user as { role?: unknown } | null)?.role);
+  const role = useAuthStore((s) => s.user?.role);
   const { online } = useNetworkState();
   const [invite, setInvite] = useState<PracticeInvite | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [scope, setScope] = useState('practice_only');
-  const [joining, setJoining] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const joinRun = useBusyGuard();
+  const joining = joinRun.busy;
+  const mountedRef = useStillMounted();
 
   const verify = useCallback(async () => {
     if (!token) {
@@ -75,17 +64,17 @@ export default function PracticeInviteConsentScreen() {
     setFailed(false);
     try {
       const [answer, kept] = await Promise.all([practiceApi.verifyInvite(token), practiceInviteChoiceStorage.read(token)]);
-      const found = inviteOf(answer);
-      if (!mounted.current) return;
+      const found = readPracticeInvite(answer);
+      if (!mountedRef.current) return;
       setInvite(found);
       if (found) setScope(startingScope(found, kept));
       else setFailed(true);
     } catch {
-      if (mounted.current) setFailed(true);
+      if (mountedRef.current) setFailed(true);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     }
-  }, [token]);
+  }, [token, mountedRef]);
 
   useEffect(() => {
     // the first read on opening; its answer arrives later
@@ -102,12 +91,12 @@ export default function PracticeInviteConsentScreen() {
   };
 
   const join = async () => {
-    if (!token || !invite || joining) return;
+    if (!token || !invite || joinRun.busy) return;
     if (!online) {
       toast.error('You are offline. Reconnect to join this practice — nothing has been shared.');
       return;
     }
-    setJoining(true);
+    if (!joinRun.begin()) return;
     try {
       const envelope = await practiceApi.redeemInvite(token, { recordScope: scope, consentAccepted: true });
       await practiceInviteChoiceStorage.clear();
@@ -117,7 +106,7 @@ export default function PracticeInviteConsentScreen() {
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not join this practice'));
     } finally {
-      if (mounted.current) setJoining(false);
+      joinRun.end();
     }
   };
 

@@ -1,6 +1,6 @@
 // Links a WhatsApp number for care updates: the number, a one-time code sent there, the
 // patient's agreement, then the link; a linked number can be unlinked.
-import { asRecord, flagOf, getErrorMessage, haptic, textOf, validatePhone, whatsappApi } from '@halvoren/core';
+import { getErrorMessage, haptic, validatePhone, whatsappApi } from '@halvoren/core';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -24,11 +24,6 @@ type Mode = 'loading' | 'linked' | 'request' | 'confirm';
 const CONSENT_TEXT =
   'I agree to receive care-related messages from Halvoren on WhatsApp. Standard message rates may apply.';
 
-function statusOf(answer: unknown): { linked: boolean; phone: string } {
-  const record = asRecord(answer);
-  return { linked: flagOf(record.linked), phone: textOf(record.phone) };
-}
-
 export default function WhatsAppScreen() {
   const toast = useToast();
   const c = useTheme().color;
@@ -46,7 +41,7 @@ export default function WhatsAppScreen() {
 
   const loadStatus = useCallback(async () => {
     try {
-      const status = statusOf(await whatsappApi.status());
+      const status = await whatsappApi.status();
       if (!mountedRef.current) return;
       if (status.linked) {
         setLinkedPhone(status.phone);

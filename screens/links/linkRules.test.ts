@@ -1,4 +1,4 @@
-import { inviteProgressPercent, inviteReturnPath, inviteScopeOptions, isOwnCodeRefusal, joinParams, startingScope } from './linkRules';
+import { inviteProgressPercent, inviteReturnPath, inviteScopeOptions, isOwnCodeRefusal, joinParams, readPracticeInvite, startingScope } from './linkRules';
 
 describe('invite progress', () => {
   it.each([
@@ -70,5 +70,38 @@ describe('practice invite scopes', () => {
     expect(inviteReturnPath('/practice-invite/tok_1')).toBe('/practice-invite/tok_1');
     expect(inviteReturnPath('/practice-invite/tok_1?scope=full_record')).toBe('/practice-invite/tok_1');
     expect(inviteReturnPath('/landing')).toBeNull();
+  });
+});
+
+describe('readPracticeInvite', () => {
+  it('types the invite, leaving out fields of the wrong kind', () => {
+    expect(
+      readPracticeInvite({
+        doctorName: 'Dr Nwosu',
+        mdcnRegistrationNumber: 7,
+        practice: { name: 'Clinic', photo: null, specialty: 3 },
+        disclosure: { title: 'Join', who: ['x'] },
+        scopeOptions: [{ value: 'practice_only', label: 'Here', isDefault: 'yes' }, { label: 'no value' }],
+        defaultRecordScope: 'practice_only',
+        expiresAt: '2026-12-31T00:00:00Z',
+      }),
+    ).toEqual({
+      doctorName: 'Dr Nwosu',
+      practice: { name: 'Clinic', photo: null },
+      disclosure: { title: 'Join' },
+      scopeOptions: [{ value: 'practice_only', label: 'Here', description: '', isDefault: false }],
+      defaultRecordScope: 'practice_only',
+      expiresAt: '2026-12-31T00:00:00Z',
+    });
+  });
+
+  it('reads an answer with no practice as no invite', () => {
+    expect(readPracticeInvite({ doctorName: 'Dr A' })).toBeNull();
+    expect(readPracticeInvite({ practice: 'Clinic' })).toBeNull();
+    expect(readPracticeInvite(null)).toBeNull();
+  });
+
+  it('keeps a bare practice as an invite with nothing else', () => {
+    expect(readPracticeInvite({ practice: {} })).toEqual({ practice: {} });
   });
 });

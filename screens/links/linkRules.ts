@@ -1,5 +1,5 @@
 // Pure rules of the invitation and link screens.
-import type { RecordScope } from '@halvoren/core';
+import { asRecord, flagOf, isRecord, listOf, textOf, type AnswerRecord, type RecordScope } from '@halvoren/core';
 
 // Share of the reward's required uses already done, as a whole percentage, never above 100.
 export function inviteProgressPercent(successfulUses: unknown, requiredUses: unknown): number {
@@ -60,14 +60,45 @@ export interface PracticeInvite {
   expiresAt?: unknown;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const text = (value: unknown) => textOf(value);
+
+// The named text fields of a record that are texts; the others are left out.
+function textFields<K extends string>(record: AnswerRecord, names: readonly K[]): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const name of names) {
+    const value = record[name];
+    if (typeof value === 'string') out[name] = value;
+  }
+  return out;
+}
+
+function scopeOptionOf(value: unknown): InviteScopeOption | null {
+  if (!isRecord(value) || typeof value.value !== 'string') return null;
+  return { value: value.value, label: text(value.label), description: text(value.description), isDefault: flagOf(value.isDefault) };
+}
+
+/** The invite of a verification answer; nothing without a practice, as there is nothing to show or join. */
+export function readPracticeInvite(answer: unknown): PracticeInvite | null {
+  if (!isRecord(answer) || !isRecord(answer.practice)) return null;
+  const practice = answer.practice;
+  return {
+    ...textFields(answer, ['doctorName', 'mdcnRegistrationNumber', 'defaultRecordScope'] as const),
+    practice: {
+      ...textFields(practice, ['name', 'specialty'] as const),
+      ...(typeof practice.photo === 'string' || practice.photo === null ? { photo: practice.photo } : {}),
+    },
+    ...(isRecord(answer.disclosure)
+      ? { disclosure: textFields(asRecord(answer.disclosure), ['title', 'who', 'whatByDefault', 'whatIfFullRecord', 'revocable'] as const) }
+      : {}),
+    ...(Array.isArray(answer.scopeOptions) ? { scopeOptions: listOf(answer.scopeOptions, scopeOptionOf) } : {}),
+    ...('expiresAt' in answer ? { expiresAt: answer.expiresAt } : {}),
+  };
+}
 
 // The invite's own options, or this app's pair described with the invite's disclosure texts.
 export function inviteScopeOptions(invite: Pick<PracticeInvite, 'scopeOptions' | 'disclosure'>): InviteScopeOption[] {
-  const offered = Array.isArray(invite.scopeOptions) ? invite.scopeOptions.filter((o) => o && typeof o.value === 'string') : [];
-  if (offered.length > 0) {
-    return offered.map((o) => ({ value: o.value, label: text(o.label), description: text(o.description), isDefault: o.isDefault === true }));
-  }
+  const offered = invite.scopeOptions ?? [];
+  if (offered.length > 0) return offered;
   const fallback: { value: RecordScope; label: string; description: string; isDefault: boolean }[] = [
     { value: 'practice_only', label: 'This practice only', description: text(invite.disclosure?.whatByDefault), isDefault: true },
     { value: 'full_record', label: 'My whole Halvoren record', description: text(invite.disclosure?.whatIfFullRecord), isDefault: false },

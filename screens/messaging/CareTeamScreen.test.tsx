@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { netStatus, useAuthStore } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import CareTeamScreen from './CareTeamScreen';
 
 const mockToast = fakeToast();
@@ -151,6 +151,18 @@ describe('CareTeamScreen new message', () => {
     expect(mockToast.success).toHaveBeenCalledWith('Message sent to your care team');
     // the new thread opens at once
     expect(screen.getByText('🕐 Awaiting care team response')).toBeTruthy();
+  });
+
+  it('a fast double tap on "Send message" opens one thread', async () => {
+    await show([]);
+    await openSheet([]);
+    server.on(SEND, () => ok({ id: 'new', subject: 'Tablets', message: 'With food?', status: 'pending' }));
+    fireEvent.changeText(screen.getByLabelText('Subject'), 'Tablets');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'With food?');
+    doubleTap(screen.getByRole('button', { name: 'Send message' }));
+    await advance(0);
+    expect(server.calls.filter((c) => c.route === SEND)).toHaveLength(1);
+    expect(mockToast.success).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a subject or message of spaces', async () => {

@@ -1,7 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { careTeamApi, consultationsApi, getErrorMessage, haptic, useNetworkState } from '@halvoren/core';
-import { Button, Card, EmptyState, Input, OfflineBanner, Screen, Sheet, SkeletonCard, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { careTeamApi, consultationsApi, getErrorMessage, haptic, useNetworkState, type CareTeamThread } from '@halvoren/core';
+import {
+  Button,
+  Card,
+  EmptyState,
+  Input,
+  OfflineBanner,
+  Screen,
+  Sheet,
+  SkeletonCard,
+  StatusBadge,
+  Text,
+  useBusyGuard,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { useScreenFocus } from '../../ui/focus';
@@ -12,16 +27,10 @@ import {
   CARE_TEAM_POLL_MS,
   FOLLOW_UP_MAX,
   consultOptionsOf,
-  isRecord,
   newThreadBody,
   replyCountLabel,
-  threadOf,
-  threadsOf,
-  type CareTeamThread,
   type ConsultOption,
 } from './messagingRules';
-
-const when = (value: unknown) => relativeTime(typeof value === 'string' || typeof value === 'number' ? value : undefined);
 
 function ThreadCard({ thread, index, onOpen }: { thread: CareTeamThread; index: number; onOpen: () => void }) {
   const theme = useTheme();
@@ -48,7 +57,7 @@ function ThreadCard({ thread, index, onOpen }: { thread: CareTeamThread; index: 
             {replyCountLabel(count)}
           </Text>
           <Text variant="caption" muted>
-            {when(thread.createdAt)}
+            {relativeTime(thread.createdAt)}
           </Text>
         </View>
       </Card>
@@ -70,38 +79,32 @@ export default function CareTeamScreen() {
   const [options, setOptions] = useState<ConsultOption[]>([]);
   const [optionsLoading, setOptionsLoading] = useState(false);
   const [optionsFailed, setOptionsFailed] = useState(false);
-  const [sending, setSending] = useState(false);
+  // one send at a time, a new thread or a follow-up
+  const { busy: sending, begin: beginSend, end: endSend } = useBusyGuard();
   const [openThread, setOpenThread] = useState<CareTeamThread | null>(null);
   const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useStillMounted();
   const loadedOnce = useRef(false);
   const openIdRef = useRef<string | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     const first = !loadedOnce.current;
     loadedOnce.current = true;
     try {
       const answer = await careTeamApi.list();
-      if (!mounted.current) return;
-      const fresh = threadsOf(answer);
+      if (!mountedRef.current) return;
+      const fresh = answer;
       setThreads(fresh);
       setLoadFailed(false);
       setOpenThread((open) => (open ? (fresh.find((t) => t.id === open.id) ?? open) : open));
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLoadFailed(true);
       if (first) toast.error(getErrorMessage(error, 'Could not load messages'));
     } finally {
-      if (mounted.current) setFirstLoad(false);
+      if (mountedRef.current) setFirstLoad(false);
     }
-  }, [toast]);
+  }, [toast, mountedRef]);
 
   // The first read at mount; regaining focus only starts a new period.
   useEffect(() => {
@@ -119,7 +122,7 @@ export default function CareTeamScreen() {
   const pull = async () => {
     setPulling(true);
     await load();
-    if (mounted.current) setPulling(false);
+    if (mountedRef.current) setPulling(false);
   };
 
   const loadOptions = useCallback(async () => {
@@ -127,16 +130,16 @@ export default function CareTeamScreen() {
     setOptionsFailed(false);
     try {
       const answer = await consultationsApi.myList();
-      if (mounted.current) setOptions(consultOptionsOf(answer));
+      if (mountedRef.current) setOptions(consultOptionsOf(answer));
     } catch {
-      if (mounted.current) {
+      if (mountedRef.current) {
         setOptions([]);
         setOptionsFailed(true);
       }
     } finally {
-      if (mounted.current) setOptionsLoading(false);
+      if (mountedRef.current) setOptionsLoading(false);
     }
-  }, []);
+  }, [mountedRef]);
 
 
   // The read receipt: on opening, and again when the connection returns while the thread is open.
@@ -147,11 +150,11 @@ export default function CareTeamScreen() {
   useEffect(() => {
     if (!openId || !online) return;
     careTeamApi.markRead(openId).catch((error: unknown) => {
-      if (mounted.current && openIdRef.current === openId) {
+      if (mountedRef.current && openIdRef.current === openId) {
         toast.error(getErrorMessage(error, 'Could not save the read receipt. Retry when connected.'));
       }
     });
-  }, [openId, online, toast]);
+  }, [openId, online, toast, mountedRef]);
 
   const sendMessage = async () => {
     if (!online) {
@@ -163,11 +166,10 @@ export default function CareTeamScreen() {
       toast.error('Please fill in subject and message');
       return;
     }
-    setSending(true);
+    if (!beginSend()) return;
     try {
-      const created = await careTeamApi.send(body);
-      if (!mounted.current) return;
-      const thread = isRecord(created) ? threadOf(created) : null;
+      const thread = await careTeamApi.send(body);
+      if (!mountedRef.current) return;
       if (thread) {
         setThreads((list) => [thread, ...list.filter((t) => t.id !== thread.id)]);
         setOpenThread(thread);
@@ -181,7 +183,7 @@ export default function CareTeamScreen() {
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not send message'));
     } finally {
-      if (mounted.current) setSending(false);
+      endSend();
     }
   };
 
@@ -192,12 +194,11 @@ export default function CareTeamScreen() {
       toast.error('Connect to the internet to send your follow-up.');
       return false;
     }
-    setSending(true);
+    if (!beginSend()) return false;
     try {
-      const updated = await careTeamApi.reply(openThread.id, reply);
-      if (!mounted.current) return false;
-      if (isRecord(updated)) {
-        const thread = threadOf(updated);
+      const thread = await careTeamApi.reply(openThread.id, reply);
+      if (!mountedRef.current) return false;
+      if (thread) {
         setOpenThread((open) => (open && open.id === thread.id ? thread : open));
         setThreads((list) => list.map((t) => (t.id === thread.id ? thread : t)));
       }
@@ -208,7 +209,7 @@ export default function CareTeamScreen() {
       toast.error(getErrorMessage(error, 'Could not send your follow-up'));
       return false;
     } finally {
-      if (mounted.current) setSending(false);
+      endSend();
     }
   };
 

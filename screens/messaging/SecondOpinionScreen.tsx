@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, secondOpinionApi, usePoll } from '@halvoren/core';
+import { getErrorMessage, haptic, secondOpinionApi, usePoll, type SecondOpinionRequest } from '@halvoren/core';
 import {
   Button,
   Card,
@@ -18,6 +18,8 @@ import {
   onGradient,
   resolveGradient,
   useTheme,
+  useBusyGuard,
+  useStillMounted,
   useThemeController,
   useToast,
 } from '../../ui';
@@ -33,12 +35,10 @@ import {
   opinionBadge,
   opinionBody,
   opinionCounts,
-  recordsOf,
   specialtyNames,
   urgencyBadge,
   type OpinionDraft,
   type OpinionFilter,
-  type Rec,
 } from './messagingRules';
 
 const LIST_MS = 60000;
@@ -49,10 +49,9 @@ const FILTERS = [
   { value: 'completed', label: 'Done' },
 ];
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : '');
-const dateOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? formatDate(value) : '');
+const dateOf = (value: string | number | undefined): string => (value === undefined ? '' : formatDate(value));
 
-function Badges({ request }: { request: Rec }) {
+function Badges({ request }: { request: SecondOpinionRequest }) {
   const urgency = urgencyBadge(request.urgency);
   return (
     <View style={styles.row}>
@@ -62,22 +61,22 @@ function Badges({ request }: { request: Rec }) {
   );
 }
 
-function RequestCard({ request, index, onOpen }: { request: Rec; index: number; onOpen: () => void }) {
+function RequestCard({ request, index, onOpen }: { request: SecondOpinionRequest; index: number; onOpen: () => void }) {
   const urgency = urgencyBadge(request.urgency);
   const completed = request.status === 'completed';
-  const opinion = str(request.opinion);
-  const doctor = str(request.assignedDoctorName);
+  const opinion = request.opinion;
+  const doctor = request.assignedDoctorName;
   return (
     <FadeInView delay={index * 40}>
       <Card onPress={onOpen} accessibilityRole="button" style={styles.card}>
         <View style={styles.between}>
           <Text variant="bodyMedium" style={[styles.grow, styles.bold]} numberOfLines={1}>
-            {str(request.specialty) || 'General review'}
+            {request.specialty || 'General review'}
           </Text>
           <StatusBadge {...opinionBadge(request.status)} />
         </View>
         <Text variant="caption" muted numberOfLines={2}>
-          {str(request.reason)}
+          {request.reason}
         </Text>
         <View style={styles.between}>
           {urgency ? <StatusBadge {...urgency} dot={false} /> : <View />}
@@ -125,17 +124,11 @@ export default function SecondOpinionScreen() {
   const focused = useScreenFocus();
   const [filter, setFilter] = useState<OpinionFilter>('all');
   const [creating, setCreating] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [shown, setShown] = useState<Rec | null>(null);
+  const { busy, run } = useBusyGuard();
+  const [shown, setShown] = useState<SecondOpinionRequest | null>(null);
   const [draft, setDraft] = useState<OpinionDraft>(EMPTY_DRAFT);
   const [fallback, setFallback] = useState<readonly string[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   const fetchList = useCallback(() => secondOpinionApi.list(filter === 'all' ? undefined : filter), [filter]);
   const list = usePoll(fetchList, { interval: LIST_MS, focused });
@@ -152,7 +145,7 @@ export default function SecondOpinionScreen() {
     void refresh();
   }, [filter, refresh]);
 
-  const requests = recordsOf(list.data);
+  const requests = list.data ?? [];
   const firstLoad = list.loading && list.data === undefined;
   const counts = opinionCounts(requests);
   const specialties = specialtyNames(specialtiesPoll.data, fallback);
@@ -171,26 +164,25 @@ export default function SecondOpinionScreen() {
       toast.error('Please describe your reason for seeking a second opinion');
       return;
     }
-    setBusy(true);
-    try {
-      await secondOpinionApi.create(body);
-      if (!mounted.current) return;
-      toast.success('Second opinion request submitted');
-      setCreating(false);
-      setDraft(EMPTY_DRAFT);
-      void list.refresh();
-    } catch (error) {
-      toast.error(getErrorMessage(error, 'Could not submit request'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await secondOpinionApi.create(body);
+        if (!mountedRef.current) return;
+        toast.success('Second opinion request submitted');
+        setCreating(false);
+        setDraft(EMPTY_DRAFT);
+        void list.refresh();
+      } catch (error) {
+        toast.error(getErrorMessage(error, 'Could not submit request'));
+      }
+    });
   };
 
-  const cancel = async (request: Rec) => {
+  const cancel = async (request: SecondOpinionRequest) => {
     haptic.light();
     try {
-      await secondOpinionApi.cancel(str(request.requestId));
-      if (!mounted.current) return;
+      await secondOpinionApi.cancel(request.requestId);
+      if (!mountedRef.current) return;
       toast.success('Request cancelled');
       void list.refresh();
       setShown(null);
@@ -227,7 +219,7 @@ export default function SecondOpinionScreen() {
   } else {
     body = requests.map((request, index) => (
       <RequestCard
-        key={str(request.requestId) || String(index)}
+        key={request.requestId || String(index)}
         request={request}
         index={index}
         onOpen={() => {
@@ -362,13 +354,13 @@ export default function SecondOpinionScreen() {
   );
 }
 
-function Details({ request, onCancel }: { request: Rec; onCancel: () => void }) {
+function Details({ request, onCancel }: { request: SecondOpinionRequest; onCancel: () => void }) {
   const theme = useTheme();
   const c = theme.color;
-  const opinion = str(request.opinion);
-  const doctor = str(request.assignedDoctorName);
-  const questions = Array.isArray(request.questions) ? request.questions.filter((q): q is string => typeof q === 'string') : [];
-  const optional: [string, unknown][] = [
+  const opinion = request.opinion;
+  const doctor = request.assignedDoctorName;
+  const questions = request.questions;
+  const optional: [string, string][] = [
     ['Symptoms', request.symptoms],
     ['Current diagnosis', request.currentDiagnosis],
     ['Current treatment', request.currentTreatment],
@@ -376,9 +368,9 @@ function Details({ request, onCancel }: { request: Rec; onCancel: () => void }) 
   return (
     <View style={styles.details}>
       <Badges request={request} />
-      {str(request.specialty) ? <Field label="Specialty" value={str(request.specialty)} /> : null}
-      <Field label="Reason" value={str(request.reason)} />
-      {optional.map(([label, value]) => (str(value) ? <Field key={label} label={label} value={str(value)} /> : null))}
+      {request.specialty ? <Field label="Specialty" value={request.specialty} /> : null}
+      <Field label="Reason" value={request.reason} />
+      {optional.map(([label, value]) => (value ? <Field key={label} label={label} value={value} /> : null))}
       {request.status === 'completed' && opinion ? (
         <>
           <Divider />

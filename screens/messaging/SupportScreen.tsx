@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,24 +8,30 @@ import {
   supportApi,
   useAuthStore,
   type AccessErrorInfo,
+  type SupportTicket,
 } from '@halvoren/core';
-import { AccessErrorState, ChatBubble, Chip, Input, Text, useTheme, useToast } from '../../ui';
+import {
+  AccessErrorState,
+  ChatBubble,
+  Chip,
+  Input,
+  Text,
+  useBusyGuard,
+  useGoBack,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
 import { TypingIndicator } from '../../ui/chat/TypingIndicator';
 import {
   SUPPORT_POLL_MS,
   SUPPORT_READ_DELAY_MS,
   isEscalated,
-  isRecord,
   isResolved,
   mergeTicketMessages,
   ticketSubject,
-  type IncomingLine,
-  type Rec,
+  type SupportChatLine,
 } from './messagingRules';
-
-interface ChatLine extends IncomingLine {
-  id: string;
-}
 
 const GREETING =
   "Hi! I'm Halvoren's support assistant. How can I help you today? Ask about deliveries, prescriptions, appointments, your account, or anything else.";
@@ -42,7 +47,7 @@ const QUICK_PROMPTS = [
 ];
 
 let lineCounter = 0;
-const line = (role: ChatLine['role'], text: string): ChatLine => {
+const line = (role: SupportChatLine['role'], text: string): SupportChatLine => {
   lineCounter += 1;
   return { id: `s${Date.now()}_${lineCounter}`, role, text };
 };
@@ -52,64 +57,57 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export default function SupportScreen() {
   const theme = useTheme();
   const c = theme.color;
-  const router = useRouter();
+  const goBack = useGoBack();
   const toast = useToast();
   const userId = useAuthStore((s) => s.user?.userId ?? null);
-  const [lines, setLines] = useState<ChatLine[]>(() => [line('assistant', GREETING)]);
+  const [lines, setLines] = useState<SupportChatLine[]>(() => [line('assistant', GREETING)]);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   const [creating, setCreating] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [ticket, setTicket] = useState<Rec | null>(null);
+  const [ticket, setTicket] = useState<SupportTicket | null>(null);
   const [agent, setAgent] = useState(false);
   const [blocked, setBlocked] = useState<AccessErrorInfo | null>(null);
   const scroll = useRef<ScrollView>(null);
-  const mounted = useRef(true);
-  const busy = useRef(false);
+  const mountedRef = useStillMounted();
+  const guard = useBusyGuard();
   // Which ticket the screen follows, how many of its messages were taken, and the patient's
   // own lines the server has not returned yet.
-  const ticketRef = useRef<Rec | null>(null);
+  const ticketRef = useRef<SupportTicket | null>(null);
   const seen = useRef(0);
   const pending = useRef<string[]>([]);
   const generation = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const resolved = isResolved(ticket);
-  const ticketId = typeof ticket?.ticketId === 'string' ? ticket.ticketId : '';
+  const ticketId = ticket?.ticketId ?? '';
 
-  const hold = (next: Rec | null) => {
+  const hold = (next: SupportTicket | null) => {
     ticketRef.current = next;
     setTicket(next);
   };
 
   // Adds what the server holds beyond the messages already taken; false when nothing was found.
   const take = useCallback(
-    (found: Rec, creator: unknown): boolean => {
+    (found: SupportTicket, creator: string | undefined): boolean => {
       const isOwn = (sender: string) => sender !== '' && (sender === userId || sender === creator);
       const merged = mergeTicketMessages(found.messages, seen.current, pending.current, isOwn);
       seen.current = merged.seen;
       pending.current = merged.pending;
       if (merged.lines.length > 0) setLines((all) => [...all, ...merged.lines.map((l) => line(l.role, l.text))]);
-      return Array.isArray(found.messages) && found.messages.length > 0;
+      return found.messages.length > 0;
     },
     [userId],
   );
 
   const readTicket = useCallback(async () => {
     const held = ticketRef.current;
-    const id = typeof held?.ticketId === 'string' ? held.ticketId : '';
+    const id = held?.ticketId ?? '';
     if (!id) return;
     const gen = generation.current;
     setRefreshing(true);
     try {
       const found = await supportApi.getTicket(id);
-      if (!mounted.current || gen !== generation.current) return;
+      if (!mountedRef.current || gen !== generation.current) return;
       if (found) {
         const creator = held?.createdBy;
         hold(found);
@@ -117,13 +115,13 @@ export default function SupportScreen() {
         take(found, creator);
       }
     } catch (error) {
-      if (!mounted.current || gen !== generation.current) return;
+      if (!mountedRef.current || gen !== generation.current) return;
       const access = classifyAccessError(error);
       if (access) setBlocked(access);
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     }
-  }, [take]);
+  }, [take, mountedRef]);
 
   // The ticket poll: restarts whenever the held ticket changes; off once resolved or refused.
   useEffect(() => {
@@ -135,21 +133,20 @@ export default function SupportScreen() {
   // The one read a short while after a send.
   const followUpRead = async (id: string, isNew: boolean, gen: number) => {
     await wait(SUPPORT_READ_DELAY_MS);
-    if (!mounted.current || gen !== generation.current) return;
+    if (!mountedRef.current || gen !== generation.current) return;
     try {
       const found = await supportApi.getTicket(id);
-      if (!mounted.current || gen !== generation.current) return;
+      if (!mountedRef.current || gen !== generation.current) return;
       const hasMessages = found ? take(found, ticketRef.current?.createdBy) : false;
       if (isNew && !hasMessages) setLines((all) => [...all, line('assistant', NO_ANSWER_YET)]);
     } catch {
-      if (isNew && mounted.current && gen === generation.current) setLines((all) => [...all, line('assistant', READ_FAILED)]);
+      if (isNew && mountedRef.current && gen === generation.current) setLines((all) => [...all, line('assistant', READ_FAILED)]);
     }
   };
 
   const send = async (raw: string) => {
     const text = raw.trim();
-    if (text === '' || busy.current) return;
-    busy.current = true;
+    if (text === '' || !guard.begin()) return;
     const gen = generation.current;
     haptic.light();
     setDraft('');
@@ -157,7 +154,7 @@ export default function SupportScreen() {
     pending.current = [...pending.current, text];
     setSending(true);
     const held = ticketRef.current;
-    const heldId = typeof held?.ticketId === 'string' ? held.ticketId : '';
+    const heldId = held?.ticketId ?? '';
     try {
       if (heldId) {
         await supportApi.replyToTicket(heldId, text);
@@ -165,25 +162,23 @@ export default function SupportScreen() {
       } else {
         setCreating(true);
         const created = await supportApi.createTicket({ subject: ticketSubject(text), description: text, channel: 'chat' });
-        if (!mounted.current || gen !== generation.current) return;
-        const record = isRecord(created) ? created : null;
-        const id = typeof record?.ticketId === 'string' ? record.ticketId : '';
-        if (!record || !id) throw new Error('The ticket could not be opened.');
+        if (!mountedRef.current || gen !== generation.current) return;
+        if (!created) throw new Error('The ticket could not be opened.');
         seen.current = 0;
-        hold(record);
+        hold(created);
         setCreating(false);
-        await followUpRead(id, true, gen);
+        await followUpRead(created.ticketId, true, gen);
       }
     } catch (error) {
-      if (mounted.current && gen === generation.current) {
+      if (mountedRef.current && gen === generation.current) {
         const at = pending.current.lastIndexOf(text);
         if (at !== -1) pending.current = pending.current.filter((_, i) => i !== at);
         setLines((all) => [...all, line('assistant', SEND_FAILED)]);
         toast.error(getErrorMessage(error, 'Message failed'));
       }
     } finally {
-      busy.current = false;
-      if (mounted.current) {
+      guard.end();
+      if (mountedRef.current) {
         setSending(false);
         setCreating(false);
       }
@@ -206,7 +201,7 @@ export default function SupportScreen() {
   return (
     <SafeAreaView role="main" edges={['top', 'left', 'right']} style={[styles.fill, { backgroundColor: c.background }]}>
         <View style={[styles.header, { borderBottomColor: c.border }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => router.back()} style={styles.icon}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={goBack} style={styles.icon}>
             <Text aria-hidden style={styles.glyph}>
               ‹
             </Text>

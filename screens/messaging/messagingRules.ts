@@ -1,60 +1,17 @@
 // Pure rules of the care-team inbox, second opinions and the support chat.
-
-export type Rec = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is Rec =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-export const recordsOf = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+import {
+  consultationKey,
+  readConsultationList,
+  type SecondOpinionDraft,
+  type SecondOpinionRequest,
+  type SupportTicket,
+  type SupportTicketMessage,
+} from '@halvoren/core';
 
 // ---------------------------------------------------------------- care team
 
 export const CARE_TEAM_POLL_MS = 10000;
 export const FOLLOW_UP_MAX = 10000;
-
-export interface CareTeamReply {
-  id: string;
-  text: string;
-  fromPatient: boolean;
-  author: string;
-  createdAt: unknown;
-}
-
-export interface CareTeamThread {
-  id: string;
-  subject: string;
-  message: string;
-  status: string;
-  createdAt: unknown;
-  replies: CareTeamReply[];
-}
-
-function replyOf(raw: Rec, index: number): CareTeamReply {
-  const fromPatient = raw.authorType === 'patient';
-  const author = ['authorName', 'staffName', 'authorRole', 'staffRole'].map((k) => text(raw[k])).find((v) => v !== '');
-  return {
-    id: text(raw.id) || text(raw.replyId) || `reply_${index}`,
-    text: text(raw.text) || text(raw.reply),
-    fromPatient,
-    author: author || 'Care team',
-    createdAt: raw.createdAt,
-  };
-}
-
-export function threadOf(raw: Rec): CareTeamThread {
-  return {
-    id: text(raw.id),
-    subject: text(raw.subject),
-    message: text(raw.message),
-    status: text(raw.status),
-    createdAt: raw.createdAt,
-    replies: recordsOf(raw.replies).map(replyOf),
-  };
-}
-
-export const threadsOf = (answer: unknown): CareTeamThread[] => recordsOf(answer).map(threadOf);
 
 export function replyCountLabel(count: number): string {
   if (count <= 0) return 'Awaiting response';
@@ -77,16 +34,22 @@ export interface ConsultOption {
 }
 
 export function consultOptionsOf(answer: unknown): ConsultOption[] {
-  return recordsOf(answer)
+  return readConsultationList(answer)
     .map((c) => ({
-      id: text(c.consultationId) || text(c.id),
-      label: `${text(c.chiefComplaint) || text(c.reason) || 'Consultation'} · ${usMonthDay(c.createdAt)}`,
+      id: consultationKey(c),
+      label: `${c.chiefComplaint || c.reason || 'Consultation'} · ${usMonthDay(c.createdAt)}`,
     }))
     .filter((o) => o.id !== '');
 }
 
+export type NewThreadBody = {
+  subject: string;
+  message: string;
+  consultationId?: string;
+};
+
 /** The new thread's body; "General" or no choice links no visit. */
-export function newThreadBody(subject: string, message: string, choice: string): Rec | null {
+export function newThreadBody(subject: string, message: string, choice: string): NewThreadBody | null {
   const s = subject.trim();
   const m = message.trim();
   if (s === '' || m === '') return null;
@@ -126,21 +89,21 @@ const OPINION_BADGES: Record<string, { label: string; status: string }> = {
 };
 
 /** The badge of a request's status; an absent status reads as pending. */
-export function opinionBadge(status: unknown): { label?: string; status: string } {
-  const word = text(status) || 'pending';
+export function opinionBadge(status: string): { label?: string; status: string } {
+  const word = status || 'pending';
   return OPINION_BADGES[word] ?? { status: word };
 }
 
-export function urgencyBadge(urgency: unknown): { label: string; status: string } | null {
+export function urgencyBadge(urgency: string): { label: string; status: string } | null {
   if (urgency === 'routine') return { label: 'Routine', status: 'active' };
   if (urgency === 'urgent') return { label: 'Urgent', status: 'breached' };
   return null;
 }
 
 // Counting and cancelling go by the field itself, so a request without a status is neither.
-export const canCancel = (request: Rec): boolean => request.status === 'pending' || request.status === 'reviewing';
+export const canCancel = (request: SecondOpinionRequest): boolean => request.status === 'pending' || request.status === 'reviewing';
 
-export function opinionCounts(requests: readonly Rec[]): { pending: number; completed: number } {
+export function opinionCounts(requests: readonly SecondOpinionRequest[]): { pending: number; completed: number } {
   return {
     pending: requests.filter((r) => r.status === 'pending').length,
     completed: requests.filter((r) => r.status === 'completed').length,
@@ -166,10 +129,10 @@ export const EMPTY_DRAFT: OpinionDraft = {
 };
 
 /** The request's body, or null when the reason is blank; blank optional fields are left out. */
-export function opinionBody(draft: OpinionDraft): Rec | null {
+export function opinionBody(draft: OpinionDraft): SecondOpinionDraft | null {
   const reason = draft.reason.trim();
   if (reason === '') return null;
-  const body: Rec = { reason, urgency: draft.urgency };
+  const body: SecondOpinionDraft = { reason, urgency: draft.urgency };
   if (draft.specialty !== '') body.specialty = draft.specialty;
   for (const key of ['symptoms', 'currentDiagnosis', 'currentTreatment'] as const) {
     const value = draft[key].trim();
@@ -188,15 +151,19 @@ export function ticketSubject(message: string): string {
   return message.length <= SUBJECT_MAX ? message : `${message.slice(0, SUBJECT_MAX)}…`;
 }
 
-export const isResolved = (ticket: Rec | null): boolean => ticket?.status === 'resolved' || ticket?.status === 'closed';
+export const isResolved = (ticket: SupportTicket | null): boolean => ticket?.status === 'resolved' || ticket?.status === 'closed';
 
-export const isEscalated = (ticket: Rec): boolean =>
+export const isEscalated = (ticket: SupportTicket): boolean =>
   ticket.status === 'escalated' || (ticket.escalatedTo !== undefined && ticket.escalatedTo !== null && ticket.escalatedTo !== '');
 
-export interface IncomingLine {
+/** One line of the support chat: "user" lines are the patient's, drawn as sent bubbles. */
+export interface SupportChatLine {
+  id: string;
   role: 'user' | 'assistant';
   text: string;
 }
+
+export type IncomingLine = Omit<SupportChatLine, 'id'>;
 
 export interface MergeResult {
   lines: IncomingLine[];
@@ -211,18 +178,17 @@ export interface MergeResult {
  * returned.
  */
 export function mergeTicketMessages(
-  messages: unknown,
+  list: readonly SupportTicketMessage[],
   seen: number,
   pending: readonly string[],
   isOwn: (senderId: string) => boolean,
 ): MergeResult {
-  const list = recordsOf(messages);
   const left = [...pending];
   const lines: IncomingLine[] = [];
   for (const message of list.slice(seen)) {
-    const content = text(message.content);
+    const content = message.content;
     if (content === '') continue;
-    if (isOwn(text(message.senderId))) {
+    if (isOwn(message.senderId)) {
       const at = left.indexOf(content);
       if (at !== -1) {
         left.splice(at, 1);

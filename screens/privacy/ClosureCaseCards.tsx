@@ -5,9 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { accountClosureCopy, formatCaseTime, humanizeCaseWord } from '@halvoren/core';
 import { Card, Divider, StatusBadge, Text, useTheme } from '../../ui';
 import {
-  isRecord,
-  textOf,
-  type ClosureBlocker,
   type ClosureCase,
   type ClosureHold,
   type ClosureReceipt,
@@ -34,11 +31,7 @@ export function AlertCard({ tone, title, children }: { tone: 'danger' | 'warning
   );
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
-
-function Rows<T>({ items, keyOf, render }: { items: T[]; keyOf: (item: T, index: number) => string; render: (item: T) => ReactNode }) {
+function Rows<T>({ items, keyOf, render }: { items: readonly T[]; keyOf: (item: T, index: number) => string; render: (item: T) => ReactNode }) {
   return (
     <>
       {items.map((item, index) => (
@@ -55,11 +48,11 @@ const DONE_JOB = ['completed', 'reconciled'];
 const FAILED_JOB = ['failed', 'dead_letter'];
 
 function HoldRow({ hold }: { hold: ClosureHold }) {
-  const handoff = isRecord(hold.handoff) ? hold.handoff : {};
-  const owner = isRecord(hold.owner) ? hold.owner : {};
+  const handoff = hold.handoff ?? {};
+  const owner = hold.owner ?? {};
   const accepted = Boolean(handoff.acceptedAt);
   const resolved = hold.status === 'resolved';
-  const team = humanizeCaseWord(textOf(handoff.targetOwnerRole) ?? textOf(owner.ownerRole) ?? 'privacy operations');
+  const team = humanizeCaseWord(handoff.targetOwnerRole || owner.ownerRole || 'privacy operations');
   const state = resolved ? 'Resolved' : accepted ? 'Handoff accepted' : humanizeCaseWord(hold.status);
   const category = humanizeCaseWord(hold.category);
   let caption: string | null = null;
@@ -90,27 +83,26 @@ function HoldRow({ hold }: { hold: ClosureHold }) {
 export function HoldProgress({ holds, fallback }: { holds: readonly ClosureHold[]; fallback?: ClosureCase['safetyReview'] }) {
   const theme = useTheme();
   const border = { borderColor: theme.color.warning };
-  const shown = listOf<ClosureHold>(holds);
-  if (shown.length > 0) {
+  if (holds.length > 0) {
     return (
       <Card testID="hold-progress" style={border}>
         <CardHeading>Care and dependency handoffs</CardHeading>
         <View style={styles.body}>
-          <Rows items={shown} keyOf={(h, i) => textOf(h.holdId) ?? `hold-${i}`} render={(h) => <HoldRow hold={h} />} />
+          <Rows items={holds} keyOf={(h, i) => h.holdId || `hold-${i}`} render={(h) => <HoldRow hold={h} />} />
         </View>
       </Card>
     );
   }
-  const blockers = listOf<ClosureBlocker>(isRecord(fallback) ? fallback.blockers : undefined);
+  const blockers = fallback?.blockers ?? [];
   if (blockers.length === 0) return null;
   return (
     <Card testID="safety-review" style={border}>
       <CardHeading>Safety items being reviewed</CardHeading>
       <View style={styles.body}>
         {blockers.map((b, i) => (
-          <View key={textOf(b.category) ?? `blocker-${i}`} style={styles.line}>
+          <View key={b.category || `blocker-${i}`} style={styles.line}>
             <Text style={styles.grow}>{humanizeCaseWord(b.category)}</Text>
-            <Text variant="bodyMedium">{typeof b.count === 'number' ? String(b.count) : ''}</Text>
+            <Text variant="bodyMedium">{b.count !== undefined ? String(b.count) : ''}</Text>
           </View>
         ))}
       </View>
@@ -120,7 +112,7 @@ export function HoldProgress({ holds, fallback }: { holds: readonly ClosureHold[
 
 function JobRow({ job }: { job: ProcessorJob }) {
   const theme = useTheme();
-  const status = textOf(job.status) ?? '';
+  const status = job.status ?? '';
   const failed = FAILED_JOB.includes(status);
   let note: ReactNode = null;
   if (status === 'manual_required') note = <Text variant="caption" muted>{accountClosureCopy.processorReconciliation}</Text>;
@@ -136,7 +128,7 @@ function JobRow({ job }: { job: ProcessorJob }) {
     <View>
       <View style={styles.row}>
         <Text variant="bodyMedium" style={styles.grow}>
-          {textOf(job.processor) ?? humanizeCaseWord(job.processorId)}
+          {job.processor || humanizeCaseWord(job.processorId)}
         </Text>
         <StatusBadge status={failed ? 'failed' : 'pending'} label={humanizeCaseWord(status)} />
       </View>
@@ -147,9 +139,9 @@ function JobRow({ job }: { job: ProcessorJob }) {
 
 /** Recipients and processors that must reconcile the closure with evidence. */
 export function ProcessorProgress({ closureCase }: { closureCase: ClosureCase }) {
-  const jobs = listOf<ProcessorJob>(closureCase.processorJobs);
+  const jobs = closureCase.processorJobs ?? [];
   if (jobs.length === 0) return null;
-  const open = jobs.filter((j) => !DONE_JOB.includes(textOf(j.status) ?? ''));
+  const open = jobs.filter((j) => !DONE_JOB.includes(j.status ?? ''));
   return (
     <Card testID="processor-progress">
       <CardHeading>Recipient and processor reconciliation</CardHeading>
@@ -158,7 +150,7 @@ export function ProcessorProgress({ closureCase }: { closureCase: ClosureCase })
       </Text>
       {open.length > 0 ? (
         <View style={styles.body}>
-          <Rows items={open} keyOf={(j, i) => textOf(j.jobId) ?? `job-${i}`} render={(j) => <JobRow job={j} />} />
+          <Rows items={open} keyOf={(j, i) => j.jobId || `job-${i}`} render={(j) => <JobRow job={j} />} />
         </View>
       ) : null}
     </Card>
@@ -166,14 +158,13 @@ export function ProcessorProgress({ closureCase }: { closureCase: ClosureCase })
 }
 
 function ReceiptCategory({ category }: { category: ClosureReceiptCategory }) {
-  const criteria = isRecord(category.retention) ? textOf(category.retention.criteria) : undefined;
-  const basis = isRecord(category.lawfulBasis) ? category.lawfulBasis : {};
-  const lawfulBasis = textOf(basis.description) ?? textOf(basis.code);
-  const explanation = [textOf(category.explanation), criteria].filter(Boolean).join(' ');
+  const criteria = category.retention?.criteria;
+  const lawfulBasis = category.lawfulBasis?.description || category.lawfulBasis?.code;
+  const explanation = [category.explanation, criteria].filter(Boolean).join(' ');
   return (
     <View style={styles.category}>
       <Divider style={styles.divider} />
-      <Text variant="bodyMedium">{textOf(category.label) ?? humanizeCaseWord(category.datasetId)}</Text>
+      <Text variant="bodyMedium">{category.label || humanizeCaseWord(category.datasetId)}</Text>
       <StatusBadge status="completed" label={humanizeCaseWord(category.outcome)} style={styles.badge} />
       {explanation ? (
         <Text variant="caption" muted style={styles.caption}>
@@ -192,14 +183,14 @@ function ReceiptCategory({ category }: { category: ClosureReceiptCategory }) {
 /** The verified receipt of a completed case. */
 export function ReceiptView({ receipt }: { receipt: ClosureReceipt }) {
   const theme = useTheme();
-  const categories = listOf<ClosureReceiptCategory>(receipt.categories);
+  const { categories } = receipt;
   return (
     <Card testID="closure-receipt" style={{ borderColor: theme.color.success }}>
       <CardHeading variant="heading">Verified closure receipt</CardHeading>
-      {textOf(receipt.summary) ? <Text style={styles.caption}>{receipt.summary}</Text> : null}
+      {receipt.summary ? <Text style={styles.caption}>{receipt.summary}</Text> : null}
       <Text variant="caption" muted style={styles.caption}>{`Issued ${formatCaseTime(receipt.issuedAt)}`}</Text>
       {categories.length > 0 ? (
-        categories.map((c, i) => <ReceiptCategory key={textOf(c.datasetId) ?? `category-${i}`} category={c} />)
+        categories.map((c, i) => <ReceiptCategory key={c.datasetId || `category-${i}`} category={c} />)
       ) : (
         <Text style={styles.caption}>
           No dataset outcomes were included. Contact the Data Protection Officer for assistance.

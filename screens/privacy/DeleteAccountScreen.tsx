@@ -15,22 +15,7 @@ import {
   usePoll,
   type PollState,
 } from '@halvoren/core';
-import {
-  Button,
-  Card,
-  Divider,
-  Input,
-  OfflineBanner,
-  Screen,
-  Sheet,
-  Skeleton,
-  StatusBadge,
-  Text,
-  keyboardDoneProps,
-  useTheme,
-  useToast,
-  useBusyGuard,
-} from '../../ui';
+import { Button, Card, Divider, Input, OfflineBanner, Screen, Sheet, Skeleton, StatusBadge, Text, keyboardDoneProps, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { AlertCard, CardHeading, HoldProgress, ProcessorProgress, ReceiptView } from './ClosureCaseCards';
@@ -41,7 +26,6 @@ import {
   closureRequestBody,
   confirmationText,
   loadClosureCase,
-  textOf,
   undecidedLine,
   type ClosureCase,
   type ClosureCaseSnapshot,
@@ -106,8 +90,8 @@ function StatusCard({ closureCase, view }: { closureCase: ClosureCase; view: Ret
       : view.tone === 'warning'
         ? { backgroundColor: c.warningSoft, borderColor: c.warning }
         : null;
-  const verifiedAt = isObject(closureCase.identityVerification) ? closureCase.identityVerification.verifiedAt : undefined;
-  const criteria = isObject(closureCase.coolingPeriodPolicy) ? textOf(closureCase.coolingPeriodPolicy.criteria) : undefined;
+  const verifiedAt = closureCase.identityVerification?.verifiedAt;
+  const criteria = closureCase.coolingPeriodPolicy?.criteria;
   return (
     <Card testID="closure-status" style={ground}>
       <View accessible role="group" accessibilityLabel={view.spokenStatus} style={styles.statusTop}>
@@ -122,10 +106,6 @@ function StatusCard({ closureCase, view }: { closureCase: ClosureCase; view: Ret
       </View>
     </Card>
   );
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 type CaseViewProps = {
@@ -162,7 +142,7 @@ function CaseView({ snapshot, poll, online, busy, onCancel, onNewRequest, onFini
           <CardHeading>Case progress</CardHeading>
           <View style={styles.cardBody}>
             {view.recentHistory.map((event, index) => (
-              <View key={textOf(event.eventId) ?? `event-${index}`}>
+              <View key={event.eventId || `event-${index}`}>
                 {index > 0 ? <Divider style={styles.divider} /> : null}
                 <Text variant="bodyMedium">{humanizeCaseWord(event.eventType)}</Text>
                 <Text variant="caption" muted>

@@ -7,63 +7,26 @@ import {
   humanizeCaseWord,
   type ClosureStatusCopy,
 } from '@halvoren/core';
+import {
+  readClosureCase,
+  readClosureHistory,
+  readClosureHolds,
+  readClosureReceipt,
+  type ClosureCase,
+  type ClosureHistoryEvent,
+  type ClosureHold,
+  type ClosureReceipt,
+} from './closureAnswers';
 
-type Loose = Record<string, unknown>;
-
-export interface ClosureBlocker {
-  category?: string;
-  count?: number;
-}
-
-export interface ProcessorJob {
-  jobId?: string;
-  processor?: string;
-  processorId?: string;
-  status?: string;
-}
-
-export interface ClosureCase {
-  status?: string;
-  caseId?: string;
-  requestId?: string;
-  requestedAt?: unknown;
-  identityVerification?: { verifiedAt?: unknown };
-  coolingPeriodPolicy?: { criteria?: string };
-  safetyReview?: { blockers?: ClosureBlocker[] };
-  datasetDecisions?: { matrixApprovalStatus?: string }[];
-  processorJobs?: ProcessorJob[];
-  [field: string]: unknown;
-}
-
-export interface ClosureHold {
-  holdId?: string;
-  category?: string;
-  status?: string;
-  owner?: { ownerRole?: string };
-  handoff?: { required?: boolean; acceptedAt?: unknown; recordedAt?: unknown; targetOwnerRole?: string };
-}
-
-export interface ClosureHistoryEvent {
-  eventId?: string;
-  eventType?: string;
-  occurredAt?: unknown;
-  sequence?: number;
-}
-
-export interface ClosureReceiptCategory {
-  datasetId?: string;
-  label?: string;
-  outcome?: string;
-  explanation?: string;
-  retention?: { criteria?: string };
-  lawfulBasis?: { description?: string; code?: string };
-}
-
-export interface ClosureReceipt {
-  summary?: string;
-  issuedAt?: unknown;
-  categories?: ClosureReceiptCategory[];
-}
+export type {
+  ClosureBlocker,
+  ClosureCase,
+  ClosureHistoryEvent,
+  ClosureHold,
+  ClosureReceipt,
+  ClosureReceiptCategory,
+  ProcessorJob,
+} from './closureAnswers';
 
 export interface ClosureCaseSnapshot {
   closureCase: ClosureCase | null;
@@ -88,24 +51,6 @@ export const HISTORY_WARNING = 'Case history could not be refreshed.';
 export const RECEIPT_WARNING =
   'The verified receipt could not be loaded in this session. Use the post-closure rights portal or the secure receipt message.';
 
-export function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A server text, or undefined when it is absent or empty. */
-export function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter(isRecord).map((entry) => entry as T) : [];
-}
-
-// An empty answer, or one that is no record, means there is no case.
-function caseOf(answer: unknown): ClosureCase | null {
-  return isRecord(answer) && Object.keys(answer).length > 0 ? (answer as ClosureCase) : null;
-}
-
 function noCase(): ClosureCaseSnapshot {
   return { closureCase: null, holds: [], history: [], receipt: null, detailWarning: null };
 }
@@ -113,7 +58,7 @@ function noCase(): ClosureCaseSnapshot {
 /** One read of the case and what stands around it. Only a failed read of the case itself
  *  fails the load; a failed side read is named in the warning and shown as empty. */
 export async function loadClosureCase(): Promise<ClosureCaseSnapshot> {
-  const closureCase = caseOf(await accountApi.getDeletion());
+  const closureCase = readClosureCase(await accountApi.getDeletion());
   if (closureCase === null) return noCase();
   const completed = closureCase.status === 'completed';
   const [holds, history, receipt] = await Promise.allSettled([
@@ -127,9 +72,9 @@ export async function loadClosureCase(): Promise<ClosureCaseSnapshot> {
   if (receipt.status === 'rejected') warnings.push(RECEIPT_WARNING);
   return {
     closureCase,
-    holds: holds.status === 'fulfilled' ? listOf<ClosureHold>(holds.value) : [],
-    history: history.status === 'fulfilled' ? listOf<ClosureHistoryEvent>(history.value) : [],
-    receipt: receipt.status === 'fulfilled' && isRecord(receipt.value) ? (receipt.value as ClosureReceipt) : null,
+    holds: holds.status === 'fulfilled' ? readClosureHolds(holds.value) : [],
+    history: history.status === 'fulfilled' ? readClosureHistory(history.value) : [],
+    receipt: receipt.status === 'fulfilled' ? readClosureReceipt(receipt.value) : null,
     detailWarning: warnings.length > 0 ? warnings.join(' ') : null,
   };
 }
@@ -172,7 +117,7 @@ export interface ClosureCaseView {
 
 // events without a usable sequence sort last
 function sequenceOf(event: ClosureHistoryEvent): number {
-  return typeof event.sequence === 'number' && Number.isFinite(event.sequence) ? event.sequence : -Infinity;
+  return event.sequence ?? -Infinity;
 }
 
 function latestFirst(a: ClosureHistoryEvent, b: ClosureHistoryEvent): number {
@@ -182,11 +127,11 @@ function latestFirst(a: ClosureHistoryEvent, b: ClosureHistoryEvent): number {
 }
 
 export function caseViewOf(closureCase: ClosureCase, history: readonly ClosureHistoryEvent[]): ClosureCaseView {
-  const status = textOf(closureCase.status) ?? '';
+  const status = closureCase.status ?? '';
   const statusCopy = closureStatusCopy(status);
   // a word the record lacks is spoken and shown as the word itself, humanised
   const statusLabel = statusCopy?.label ?? (humanizeCaseWord(status) || 'Status not recorded');
-  const decisions = Array.isArray(closureCase.datasetDecisions) ? closureCase.datasetDecisions : [];
+  const decisions = closureCase.datasetDecisions ?? [];
   return {
     status,
     statusCopy,
@@ -195,9 +140,9 @@ export function caseViewOf(closureCase: ClosureCase, history: readonly ClosureHi
     tone: status === 'completed' ? 'success' : status === 'cancelled' || status === 'denied' ? 'plain' : 'warning',
     cancellable: (CANCELLABLE_CLOSURE_STATUSES as readonly string[]).includes(status),
     endedWithoutClosure: status === 'cancelled' || status === 'denied',
-    undecided: decisions.filter((d) => !isRecord(d) || d.matrixApprovalStatus !== 'approved').length,
+    undecided: decisions.filter((d) => d.matrixApprovalStatus !== 'approved').length,
     recentHistory: [...history].sort(latestFirst).slice(0, 4),
-    reference: textOf(closureCase.caseId) ?? textOf(closureCase.requestId),
+    reference: closureCase.caseId || closureCase.requestId,
   };
 }
 

@@ -1,6 +1,7 @@
 // What the privacy-rights portal sends and how it words the server's closure status. Pure:
 // the screen holds the state, these only shape it.
 import { humanizeCaseWord, isAmbiguousApiFailure, newIdempotencyKey, type RightsCaseRecord } from '@halvoren/core';
+import type { ClosureReceiptArtifact, DatasetOutcome, RightsClosureStatus } from './rightsAnswers';
 
 export const RIGHTS_KEY_PREFIX = 'post-closure-right';
 export const CODE_LENGTH = 8;
@@ -79,94 +80,43 @@ export function afterFailure(attempt: RequestAttempt, failure: unknown): Request
   return isAmbiguousApiFailure(failure) ? { ...attempt, retryable: true } : null;
 }
 
-// --- server records, read defensively --------------------------------------------------
+// --- captions of the server's records --------------------------------------------------
 
-export type Rec = Record<string, unknown>;
-
-export function isRec(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-export interface RightsClosureStatus {
-  status?: string;
-  matrix?: { approvedCount?: number; decisionCount?: number };
-  processors?: { reconciledCount?: number; jobCount?: number };
-  holds?: unknown[];
-}
-
-export interface RightsCase {
-  rightsCaseId?: string;
-  rightType?: string;
-  status?: string;
-  receivedAt?: unknown;
-}
-
-export interface DatasetOutcome {
-  datasetId?: string;
-  label?: string;
-  outcome?: string;
-  action?: string;
-  explanation?: string;
-  lawfulBasis?: string | { description?: string; code?: string };
-  retention?: { criteria?: string };
-  retentionCriteria?: string;
-}
-
-export interface ClosureReceiptArtifact {
-  receipt?: { caseId?: string; summary?: string; completedAt?: unknown; datasetOutcomes?: DatasetOutcome[] };
-  evidence?: { completionStatus?: string };
-}
-
-export function countsLine(status: RightsClosureStatus): string {
-  const m = isRec(status.matrix) ? status.matrix : {};
-  const p = isRec(status.processors) ? status.processors : {};
+export function countsLine(status: Pick<RightsClosureStatus, 'matrix' | 'processors'>): string {
+  const { matrix: m, processors: p } = status;
   return (
-    `${num(m.approvedCount)} of ${num(m.decisionCount)} dataset decisions approved · ` +
-    `${num(p.reconciledCount)} of ${num(p.jobCount)} recipient jobs reconciled.`
+    `${m.approvedCount} of ${m.decisionCount} dataset decisions approved · ` +
+    `${p.reconciledCount} of ${p.jobCount} recipient jobs reconciled.`
   );
 }
 
 /** The holds caption, or null when none remain. */
-export function holdsLine(status: RightsClosureStatus): string | null {
-  const count = Array.isArray(status.holds) ? status.holds.length : 0;
+export function holdsLine(status: Pick<RightsClosureStatus, 'holds'>): string | null {
+  const count = status.holds.length;
   if (count === 0) return null;
   return `${count} care or dependency ${count === 1 ? 'hold remains' : 'holds remain'} under named-team review.`;
 }
 
-export function casesOf(value: unknown): RightsCase[] {
-  return Array.isArray(value) ? (value.filter(isRec) as RightsCase[]) : [];
+export function outcomeTitle(outcome: Pick<DatasetOutcome, 'label' | 'datasetId'>): string {
+  return outcome.label ?? humanizeCaseWord(outcome.datasetId);
 }
 
-export function outcomeTitle(outcome: DatasetOutcome): string {
-  return text(outcome.label) ?? humanizeCaseWord(outcome.datasetId);
+export function outcomeWord(outcome: Pick<DatasetOutcome, 'outcome' | 'action'>): string {
+  return humanizeCaseWord(outcome.outcome ?? outcome.action ?? 'recorded');
 }
 
-export function outcomeWord(outcome: DatasetOutcome): string {
-  return humanizeCaseWord(text(outcome.outcome) ?? text(outcome.action) ?? 'recorded');
-}
-
-export function lawfulBasisText(outcome: DatasetOutcome): string | null {
+export function lawfulBasisText(outcome: Pick<DatasetOutcome, 'lawfulBasis'>): string | null {
   const basis = outcome.lawfulBasis;
-  if (basis === undefined || basis === null) return null;
+  if (basis === undefined) return null;
   if (typeof basis === 'string') return basis;
-  if (isRec(basis)) return text(basis.description) ?? text(basis.code) ?? 'Recorded in the approved decision';
-  return 'Recorded in the approved decision';
+  return basis.description ?? basis.code ?? 'Recorded in the approved decision';
 }
 
-export function retentionText(outcome: DatasetOutcome): string | null {
-  const criteria = (isRec(outcome.retention) ? text(outcome.retention.criteria) : undefined) ?? text(outcome.retentionCriteria);
-  return criteria ?? null;
+export function retentionText(outcome: Pick<DatasetOutcome, 'retention' | 'retentionCriteria'>): string | null {
+  return outcome.retention?.criteria ?? outcome.retentionCriteria ?? null;
 }
 
-export function evidenceText(artifact: ClosureReceiptArtifact): string | null {
-  if (!isRec(artifact.evidence)) return null;
-  return `Evidence status: ${humanizeCaseWord(text(artifact.evidence.completionStatus) ?? 'recorded')}`;
+export function evidenceText(artifact: Pick<ClosureReceiptArtifact, 'evidence'>): string | null {
+  if (!artifact.evidence) return null;
+  return `Evidence status: ${humanizeCaseWord(artifact.evidence.completionStatus ?? 'recorded')}`;
 }

@@ -1,67 +1,55 @@
-import { getErrorMessage, haptic, patientsApi, useAuthStore, type SessionUser } from '@halvoren/core';
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { getErrorMessage, haptic, patientsApi, readSessionUser, useAuthStore } from '@halvoren/core';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Input, Screen, Skeleton, Text, useToast } from '../../ui';
+import { Button, Input, Screen, Skeleton, Text, useBusyGuard, useGoBack, useStillMounted, useToast } from '../../ui';
 import { EMPTY_FORM, formOf, isEmptyAnswer, profileUpdateOf, type ProfileForm } from '../../components/profile/profileRules';
 
 const PROFILE_FALLBACK = '/(tabs)/profile';
 
 export default function EditProfileScreen() {
-  const router = useRouter();
   const toast = useToast();
   const user = useAuthStore((s) => s.user);
   const [form, setForm] = useState<ProfileForm>(() => (user ? formOf(user) : EMPTY_FORM));
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useBusyGuard();
+  const mountedRef = useStillMounted();
+  const leave = useGoBack(PROFILE_FALLBACK);
 
   useEffect(() => {
-    let alive = true;
     // the server's copy is the truth: it replaces the form, also what was typed meanwhile
     patientsApi
       .profile()
       .then(
-        (answer) => {
-          if (alive && !isEmptyAnswer(answer)) setForm(formOf(answer));
+        (profile) => {
+          if (mountedRef.current && profile) setForm(formOf(profile));
         },
         () => undefined,
       )
       .finally(() => {
-        if (alive) setLoading(false);
+        if (mountedRef.current) setLoading(false);
       });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [mountedRef]);
 
   const field = (key: keyof ProfileForm) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
 
-  function leave() {
-    if (router.canGoBack()) router.back();
-    else router.replace(PROFILE_FALLBACK);
-  }
-
   async function save() {
-    if (savingRef.current) return;
     const body = profileUpdateOf(form);
     if (!body) {
       toast.error('First and last name are required');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
+    if (!saving.begin()) return;
     try {
       const answer = await patientsApi.updateProfile(body);
-      if (!isEmptyAnswer(answer)) useAuthStore.getState().setUser(answer as SessionUser);
+      const updated = isEmptyAnswer(answer) ? null : readSessionUser(answer);
+      if (updated) useAuthStore.getState().setUser(updated);
       haptic.success();
       toast.success('Profile updated');
       leave();
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not save'));
     } finally {
-      savingRef.current = false;
-      setSaving(false);
+      saving.end();
     }
   }
 
@@ -72,7 +60,7 @@ export default function EditProfileScreen() {
       scroll
       title="Personal information"
       back={PROFILE_FALLBACK}
-      footer={<Button label="Save changes" loading={saving} disabled={showPlaceholders} onPress={() => void save()} />}
+      footer={<Button label="Save changes" loading={saving.busy} disabled={showPlaceholders} onPress={() => void save()} />}
     >
       {showPlaceholders ? (
         <View testID="profile-form-placeholder" style={styles.form}>

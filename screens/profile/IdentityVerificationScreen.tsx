@@ -2,7 +2,7 @@ import { getErrorMessage, haptic, patientsApi, useAuthStore } from '@halvoren/co
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Card, Input, Screen, StatusBadge, Text, useTheme, useToast, type StatusTone } from '../../ui';
+import { Button, Card, Input, Screen, StatusBadge, Text, useBusyGuard, useStillMounted, useTheme, useToast, type StatusTone } from '../../ui';
 import { useScreenFocus } from '../../ui/focus';
 import {
   fallbackStatusOf,
@@ -64,27 +64,20 @@ export default function IdentityVerificationScreen() {
   const [firstLoad, setFirstLoad] = useState(true);
   const [stale, setStale] = useState(false);
   const [nin, setNin] = useState('');
-  const [checking, setChecking] = useState(false);
-  const checkingRef = useRef(false);
+  const check = useBusyGuard();
+  const checking = check.busy;
   const statusRef = useRef<VerificationStatus | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   const load = useCallback(async () => {
     try {
       const next = verificationStatusOf(await patientsApi.verificationStatus());
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       statusRef.current = next;
       setStatus(next);
       setStale(false);
     } catch {
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       setStale(true);
       if (!statusRef.current) {
         const fallback = fallbackStatusOf(useAuthStore.getState().user);
@@ -92,9 +85,9 @@ export default function IdentityVerificationScreen() {
         setStatus(fallback);
       }
     } finally {
-      if (alive.current) setFirstLoad(false);
+      if (mountedRef.current) setFirstLoad(false);
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     // the status is set after the read answers, never during the effect itself
@@ -103,15 +96,14 @@ export default function IdentityVerificationScreen() {
   }, [focused, user, load]);
 
   async function verifyNin() {
-    if (checkingRef.current) return;
+    if (!check.begin()) return;
     const trimmed = nin.trim();
     if (!isValidNin(trimmed)) {
+      check.end();
       toast.error('Enter a valid 11-digit NIN');
       haptic.warning();
       return;
     }
-    checkingRef.current = true;
-    setChecking(true);
     try {
       await patientsApi.verifyNin(trimmed);
       haptic.success();
@@ -121,8 +113,7 @@ export default function IdentityVerificationScreen() {
       haptic.error();
       toast.error(getErrorMessage(error, 'Digital verification failed or coming soon'));
     } finally {
-      checkingRef.current = false;
-      if (alive.current) setChecking(false);
+      check.end();
     }
   }
 

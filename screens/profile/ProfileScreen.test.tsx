@@ -6,7 +6,7 @@ import { control as share, reset as resetShare } from '@halvoren/core/platform/t
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { flush } from '@halvoren/core/testing/hookTimers';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 import ProfileScreen from './ProfileScreen';
 
 const mockToast = fakeToast();
@@ -201,5 +201,16 @@ describe('closure and sign-out', () => {
     await press(confirm);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('a fast double tap on the confirming "Log out" signs out once', async () => {
+    const logout = jest.fn(async () => undefined);
+    jest.spyOn(useAuthStore, 'getState').mockReturnValue({ ...useAuthStore.getState(), logout });
+    await show(null);
+    await press(button('Log out'));
+    doubleTap(screen.getAllByRole('button', { name: 'Log out' }).at(-1)!);
+    await flush();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 });

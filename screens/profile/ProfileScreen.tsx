@@ -18,15 +18,28 @@ import {
   type BiometricAvailability,
 } from '@halvoren/core';
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, ListRow, Screen, SectionHeader, Text, useTheme, useThemeController, useToast, type ThemePreference } from '../../ui';
+import {
+  Button,
+  Card,
+  ListRow,
+  Screen,
+  SectionHeader,
+  Text,
+  useBusyGuard,
+  useStillMounted,
+  useTheme,
+  useThemeController,
+  useToast,
+  type ThemePreference,
+} from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { BiometricRow } from '../../components/profile/BiometricRow';
 import { IdentityCard } from '../../components/profile/IdentityCard';
 import { AboutSheet, ClosureSheet, SettingsSheet, SignOutSheet } from '../../components/profile/ProfileSheets';
-import { APP_VERSION_TEXT, globalMrnOfAnswer, languageOfAnswer, uploadedPhotoOf, withPhoto } from '../../components/profile/profileRules';
+import { APP_VERSION_TEXT, globalMrnOf, languageOfAnswer, uploadedPhotoOf, withPhoto } from '../../components/profile/profileRules';
 
 type OpenSheet = 'settings' | 'about' | 'closure' | 'signOut' | null;
 
@@ -73,46 +86,45 @@ export default function ProfileScreen() {
   const user = useAuthStore((s) => s.user);
 
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const [exporting, setExporting] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [language, setLanguage] = useState('en');
   const [recordNumber, setRecordNumber] = useState('');
   const [biometrics, setBiometrics] = useState<BiometricAvailability>(NO_BIOMETRICS);
   const [biometricOn, setBiometricOn] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
   // taps that land while a run is out are dropped, before a render could disable anything
-  const running = useRef({ upload: false, export: false, biometric: false });
+  const upload = useBusyGuard();
+  const exportRun = useBusyGuard();
+  const biometricRun = useBusyGuard();
+  const signOutRun = useBusyGuard();
+  const exporting = exportRun.busy;
+  const signingOut = signOutRun.busy;
+  const mountedRef = useStillMounted();
 
   useEffect(() => {
-    let alive = true;
     void Promise.all([checkBiometricAvailability(), biometricStorage.isEnabled()]).then(([availability, enabled]) => {
-      if (!alive) return;
+      if (!mountedRef.current) return;
       setBiometrics(availability);
       setBiometricOn(enabled);
     });
     patientPrefsApi.get().then(
       (answer) => {
         const chosen = languageOfAnswer(answer);
-        if (alive && chosen) setLanguage(chosen);
+        if (mountedRef.current && chosen) setLanguage(chosen);
       },
       () => undefined,
     );
     patientsApi.identifiers().then(
-      (answer) => {
-        if (alive) setRecordNumber(globalMrnOfAnswer(answer));
+      (identifiers) => {
+        if (mountedRef.current) setRecordNumber(globalMrnOf(identifiers));
       },
       () => undefined,
     );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [mountedRef]);
 
   const open = (to: Href) => router.push(to);
 
   async function changePhoto() {
-    if (running.current.upload) return;
-    running.current.upload = true;
+    if (!upload.begin()) return;
     try {
       // The upload sends the file itself, so its bytes are not read here.
       const picked = await imagePicker.pick('library', { quality: 0.8, cropAspect: [1, 1], bytes: false });
@@ -126,15 +138,13 @@ export default function ProfileScreen() {
     } catch (error) {
       toast.info(getErrorMessage(error, UPLOAD_FAILED));
     } finally {
-      running.current.upload = false;
+      upload.end();
       setUploading(false);
     }
   }
 
   async function exportData() {
-    if (running.current.export) return;
-    running.current.export = true;
-    setExporting(true);
+    if (!exportRun.begin()) return;
     try {
       const data = await accountApi.export();
       const shared = await shareText({ title: 'My Halvoren data', message: JSON.stringify(data ?? null, null, 2) });
@@ -142,14 +152,12 @@ export default function ProfileScreen() {
     } catch {
       toast.info(EXPORT_FAILED);
     } finally {
-      running.current.export = false;
-      setExporting(false);
+      exportRun.end();
     }
   }
 
   async function toggleBiometric() {
-    if (running.current.biometric) return;
-    running.current.biometric = true;
+    if (!biometricRun.begin()) return;
     const label = biometrics.label;
     try {
       if (biometricOn) {
@@ -176,7 +184,7 @@ export default function ProfileScreen() {
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not change biometric setting'));
     } finally {
-      running.current.biometric = false;
+      biometricRun.end();
     }
   }
 
@@ -193,13 +201,12 @@ export default function ProfileScreen() {
   }
 
   async function signOut() {
-    if (signingOut) return;
-    setSigningOut(true);
+    if (!signOutRun.begin()) return;
     haptic.medium();
     try {
       await useAuthStore.getState().logout();
     } finally {
-      setSigningOut(false);
+      signOutRun.end();
       setSheet(null);
       router.replace('/(auth)/login');
     }

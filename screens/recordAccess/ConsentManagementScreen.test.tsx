@@ -3,7 +3,7 @@ import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import ConsentManagementScreen from './ConsentManagementScreen';
 import { press } from './testing/screenKit';
 
@@ -83,6 +83,13 @@ describe('consent requests', () => {
     expect(alerts.shown).toEqual([]);
     expect(mockToast.success).toHaveBeenCalledWith(toast);
     expect(calls(LIST)).toHaveLength(2);
+  });
+
+  it('a fast double tap on "Approve" sends one answer', async () => {
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Approve' }));
+    await advance(100);
+    expect(calls(RESPOND)).toHaveLength(1);
   });
 
   it('withdraws only after "Withdraw" in the dialog', async () => {

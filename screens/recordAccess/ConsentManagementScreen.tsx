@@ -1,15 +1,14 @@
 // Facility requests to open the record: pending ones to answer, answered ones with their outcome.
 import { alerts, consentApi, recordAccessApi } from '@halvoren/core';
 import { StyleSheet, View } from 'react-native';
-import { Button, EmptyState, Skeleton, Text, useScreenLoad } from '../../ui';
+import { Button, EmptyState, Skeleton, Text, useScreenLoad, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
-import { useToast } from '../../ui/Toast';
 import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
 import {
   canWithdraw,
   consentHistoryBadge,
   consentRequestsOf,
-  consentSections,
+  requestSections,
   expiryText,
   hasExpiry,
   requestFacility,
@@ -23,7 +22,7 @@ import { useDecisions } from './useDecisions';
 export default function ConsentManagementScreen() {
   const toast = useToast();
   // a failed load drops what was shown: the error state replaces the list
-  const { data: answer, loading, failed, load } = useScreenLoad<unknown>(() => consentApi.getRequests(), false);
+  const { data: answer, loading, failed, load } = useScreenLoad(async () => consentRequestsOf(await consentApi.getRequests()), false);
   const { runningId, decide } = useDecisions(load, toast, false);
 
   const respond = async (request: ConsentRequest, action: 'approve' | 'reject') => {
@@ -75,7 +74,7 @@ export default function ConsentManagementScreen() {
         />
       );
     }
-    if (consentRequestsOf(answer).length === 0) {
+    if (answer === undefined || answer.length === 0) {
       return (
         <NoteCard>
           <Text variant="bodyMedium">No consent requests</Text>
@@ -83,7 +82,7 @@ export default function ConsentManagementScreen() {
         </NoteCard>
       );
     }
-    const { pending, history } = consentSections(answer);
+    const { pending, history } = requestSections(answer);
     return <Requests pending={pending} history={history} runningId={runningId} onRespond={respond} onWithdraw={withdraw} />;
   })();
 

@@ -4,7 +4,7 @@ import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import MyDoctorsScreen from './MyDoctorsScreen';
 import { press } from './testing/screenKit';
 
@@ -104,6 +104,20 @@ describe('my doctors', () => {
     await advance(1000);
     expect(mockToast.success).toHaveBeenCalledWith('This doctor can no longer open your record.');
     expect(screen.getByText('No doctors yet')).toBeTruthy();
+  });
+
+  it('a fast double tap sends one change: of the scope, and of the end of access', async () => {
+    server.on('PATCH /my-practices/pm_1/scope', () => ok({}));
+    server.on('POST /my-practices/pm_1/revoke', () => ok({}));
+    await show();
+    await press(button(/^Okonkwo Women’s Health/));
+    doubleTap(radio(/My whole Halvoren record/));
+    await advance(1000);
+    expect(calls('PATCH /my-practices/pm_1/scope')).toHaveLength(1);
+    await press(button('End this doctor’s access'));
+    doubleTap(button('End access'));
+    await advance(1000);
+    expect(calls('POST /my-practices/pm_1/revoke')).toHaveLength(1);
   });
 
   it('an unknown scope is labelled as the narrower one, shows no option as chosen, and either option can be set', async () => {

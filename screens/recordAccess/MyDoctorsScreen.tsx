@@ -4,7 +4,7 @@
 import { getErrorMessage, haptic, practiceApi, useCachedQuery, useNetworkState } from '@halvoren/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { EmptyState, OfflineBanner, Screen, SegmentedTabs, Skeleton, StaleBadge, Text, useToast } from '../../ui';
+import { EmptyState, OfflineBanner, Screen, SegmentedTabs, Skeleton, StaleBadge, Text, useBusyGuard, useToast } from '../../ui';
 import { useScreenFocus } from '../../ui/focus';
 import { MembershipCard } from './MembershipCard';
 import { EndAccessSheet, MembershipDetailSheet, type MembershipAction } from './MembershipSheets';
@@ -31,6 +31,8 @@ export default function MyDoctorsScreen() {
   const [tab, setTab] = useState<MembershipTab>('active');
   const [chosen, setChosen] = useState<PracticeMembership | null>(null);
   const [confirming, setConfirming] = useState(false);
+  // the guard refuses a second action before the redraw; `running` says which one spins
+  const guard = useBusyGuard();
   const [running, setRunning] = useState<MembershipAction>(null);
 
   const query = useCachedQuery<PracticeMembership[]>(
@@ -50,8 +52,9 @@ export default function MyDoctorsScreen() {
   const changeScope = async (scope: RecordScope) => {
     const membership = chosen;
     // compared with the scope the server holds, so an unknown word can still be set right
-    if (!membership || membership.recordScope === scope || running !== null) return;
+    if (!membership || membership.recordScope === scope || !guard.begin()) return;
     if (!online) {
+      guard.end();
       toast.error('You are offline. Reconnect to change this — nothing has been saved.');
       return;
     }
@@ -66,13 +69,15 @@ export default function MyDoctorsScreen() {
       toast.error(getErrorMessage(failure, 'Could not change what this doctor can see'));
     } finally {
       setRunning(null);
+      guard.end();
     }
   };
 
   const endAccess = async () => {
     const membership = chosen;
-    if (!membership || running !== null) return;
+    if (!membership || !guard.begin()) return;
     if (!online) {
+      guard.end();
       toast.error('You are offline. Reconnect to end this doctor’s access — nothing has changed.');
       return;
     }
@@ -88,6 +93,7 @@ export default function MyDoctorsScreen() {
       toast.error(getErrorMessage(failure, 'Could not end this doctor’s access'));
     } finally {
       setRunning(null);
+      guard.end();
     }
   };
 

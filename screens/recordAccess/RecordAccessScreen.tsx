@@ -279,7 +279,7 @@ function OverviewPage({ overview, error, runningId, onApprove, onDecline, onWith
             overview.recentAccess.map((entry, index) => {
               const lines = accessLogLines(entry);
               return (
-                <View key={entry.logId ?? index} style={[styles.logRow, index > 0 && { borderTopColor: c.border, borderTopWidth: StyleSheet.hairlineWidth }]}>
+                <View key={entry.logId || index} style={[styles.logRow, index > 0 && { borderTopColor: c.border, borderTopWidth: StyleSheet.hairlineWidth }]}>
                   <Text variant="bodyMedium">{lines.first}</Text>
                   <Text variant="caption" muted>
                     {lines.second}

@@ -1,6 +1,7 @@
 // What the record-access page shows; the server computes every share, approval and note.
-import { formatCalendarDay } from '@halvoren/core';
-import { DAY_FORMAT, britishDay, dateOf } from './dates';
+import { asRecord, formatCalendarDay, isRecord, listOf, textOf } from '@halvoren/core';
+import { DAY_FORMAT, britishDay, serverDate } from './dayFormat';
+import { optionalFlag, optionalText, textsOf } from './optionalFields';
 
 export interface RecordShare {
   shareId: string;
@@ -53,41 +54,77 @@ export interface RecordAccessOverview {
 export const ANY_FACILITY = 'A facility on Halvoren';
 export const NOT_SET = 'not set';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const record = (value: unknown): Record<string, unknown> =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+export function readRecordShare(item: unknown): RecordShare | null {
+  if (!isRecord(item)) return null;
+  return {
+    shareId: textOf(item.shareId),
+    awaitingYourConsent: optionalFlag(item.awaitingYourConsent),
+    targetProviderName: optionalText(item.targetProviderName),
+    targetFacilityName: optionalText(item.targetFacilityName),
+    hasExplicitTarget: optionalFlag(item.hasExplicitTarget),
+    source: optionalText(item.source),
+    recordTypes: textsOf(item.recordTypes),
+    effectiveStatus: textOf(item.effectiveStatus),
+    createdAt: item.createdAt,
+    expiresAt: item.expiresAt,
+    canRevoke: optionalFlag(item.canRevoke),
+  };
+}
+
+function readApprovedConsent(item: unknown): ApprovedConsent | null {
+  if (!isRecord(item)) return null;
+  return {
+    requestId: textOf(item.requestId),
+    facilityName: optionalText(item.facilityName),
+    respondedAt: item.respondedAt,
+    expirationDate: item.expirationDate,
+    manageVia: optionalText(item.manageVia),
+  };
+}
+
+function readAccessLogEntry(item: unknown): AccessLogEntry | null {
+  if (!isRecord(item)) return null;
+  return {
+    logId: textOf(item.logId),
+    accessorName: optionalText(item.accessorName),
+    accessorRole: optionalText(item.accessorRole),
+    accessedBy: optionalText(item.accessedBy),
+    action: optionalText(item.action),
+    facilityName: optionalText(item.facilityName),
+    timestamp: item.timestamp,
+  };
+}
+
+function readFacility(item: unknown): { facilityName?: string } | null {
+  return isRecord(item) ? { facilityName: optionalText(item.facilityName) } : null;
+}
 
 // A list or note the server left out reads as empty rather than taking the page down.
 export function overviewOf(answer: unknown): RecordAccessOverview {
-  const o = record(answer);
-  const standing = record(o.standingAccess);
-  const notes = record(standing.notes);
+  const o = asRecord(answer);
+  const standing = asRecord(o.standingAccess);
+  const notes = asRecord(standing.notes);
   return {
     standingAccess: {
       notes: {
-        ownFacility: text(notes.ownFacility),
-        platformDoctor: text(notes.platformDoctor),
-        platformAdmins: text(notes.platformAdmins),
-        privatePractice: text(notes.privatePractice),
+        ownFacility: textOf(notes.ownFacility),
+        platformDoctor: textOf(notes.platformDoctor),
+        platformAdmins: textOf(notes.platformAdmins),
+        privatePractice: textOf(notes.privatePractice),
       },
-      facilities: list(standing.facilities),
+      facilities: listOf(standing.facilities, readFacility),
     },
-    shares: list<Record<string, unknown>>(o.shares).map((s) => ({
-      ...(s as unknown as RecordShare),
-      recordTypes: list<string>(s.recordTypes),
-      effectiveStatus: text(s.effectiveStatus),
-    })),
-    pendingConsents: list(o.pendingConsents),
-    approvedConsents: list(o.approvedConsents),
-    recentAccessScope: text(o.recentAccessScope),
-    recentAccess: list(o.recentAccess),
+    shares: listOf(o.shares, readRecordShare),
+    pendingConsents: listOf(o.pendingConsents),
+    approvedConsents: listOf(o.approvedConsents, readApprovedConsent),
+    recentAccessScope: textOf(o.recentAccessScope),
+    recentAccess: listOf(o.recentAccess, readAccessLogEntry),
   };
 }
 
 export function shareRecipient(share: Pick<RecordShare, 'targetProviderName' | 'targetFacilityName' | 'hasExplicitTarget'>): string {
-  const provider = text(share.targetProviderName);
-  const facility = text(share.targetFacilityName);
+  const provider = textOf(share.targetProviderName);
+  const facility = textOf(share.targetFacilityName);
   if (provider && facility) return `${provider} at ${facility}`;
   if (provider || facility) return provider || facility;
   return share.hasExplicitTarget === true ? ANY_FACILITY : 'No recipient named (only you can open it)';
@@ -126,7 +163,7 @@ export function accessLogLabel(action: string | undefined): string {
 }
 
 export function accessDate(value: unknown): string {
-  const date = dateOf(value);
+  const date = serverDate(value);
   return date ? britishDay(date) : NOT_SET;
 }
 

@@ -1,6 +1,7 @@
 // How facility consent requests are sorted and labelled.
-import { formatCalendarDay } from '@halvoren/core';
-import { DAY_FORMAT, britishDay } from './dates';
+import { asRecord, formatCalendarDay, isRecord, listOf } from '@halvoren/core';
+import { DAY_FORMAT, britishDay, serverDate } from './dayFormat';
+import { optionalText, textsOf } from './optionalFields';
 
 export interface ConsentRequest {
   requestId?: string;
@@ -16,19 +17,33 @@ export interface ConsentRequest {
 
 export const PRACTICE_PANEL_SOURCE = 'private_practice_panel';
 
+export function readConsentRequest(item: unknown): ConsentRequest | null {
+  if (!isRecord(item)) return null;
+  return {
+    requestId: optionalText(item.requestId),
+    facilityName: optionalText(item.facilityName),
+    facilityId: optionalText(item.facilityId),
+    requestedByName: optionalText(item.requestedByName),
+    requestedAt: item.requestedAt,
+    dataScope: Array.isArray(item.dataScope) ? textsOf(item.dataScope) : undefined,
+    expirationDate: item.expirationDate,
+    status: optionalText(item.status),
+    source: optionalText(item.source),
+  };
+}
+
 // The answer is the list itself or an object holding it in `data`; anything else is empty.
 export function consentRequestsOf(answer: unknown): ConsentRequest[] {
-  if (Array.isArray(answer)) return answer as ConsentRequest[];
-  if (answer && typeof answer === 'object') {
-    const data = (answer as { data?: unknown }).data;
-    if (Array.isArray(data)) return data as ConsentRequest[];
-  }
-  return [];
+  return listOf(Array.isArray(answer) ? answer : asRecord(answer).data, readConsentRequest);
 }
 
 export function consentSections(answer: unknown): { pending: ConsentRequest[]; history: ConsentRequest[] } {
-  const all = consentRequestsOf(answer).filter((r): r is ConsentRequest => !!r && typeof r === 'object');
-  const status = (r: ConsentRequest) => (typeof r.status === 'string' ? r.status : '');
+  return requestSections(consentRequestsOf(answer));
+}
+
+/** Pending requests, then the answered ones; a request without a status is in neither. */
+export function requestSections(all: readonly ConsentRequest[]): { pending: ConsentRequest[]; history: ConsentRequest[] } {
+  const status = (r: ConsentRequest) => r.status ?? '';
   return {
     pending: all.filter((r) => status(r) === 'pending'),
     history: all.filter((r) => status(r) !== '' && status(r) !== 'pending'),
@@ -60,24 +75,25 @@ export function canWithdraw(request: ConsentRequest): boolean {
   return request.status === 'approved' && request.source !== PRACTICE_PANEL_SOURCE && !!request.requestId;
 }
 
+// A time object of the device's store brings its own reader.
+function requestedDate(value: unknown): Date | null {
+  if (isRecord(value) && typeof value.toDate === 'function') {
+    try {
+      const date: unknown = value.toDate();
+      return date instanceof Date && !Number.isNaN(date.getTime()) ? date : null;
+    } catch {
+      return null;
+    }
+  }
+  return serverDate(value);
+}
+
 export function requestedAtText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '—';
-  try {
-    let date: Date;
-    if (typeof value === 'string' && value.includes('T')) date = new Date(value);
-    else if (value && typeof value === 'object' && typeof (value as { toDate?: unknown }).toDate === 'function') {
-      date = (value as { toDate: () => Date }).toDate();
-    } else if (value && typeof value === 'object') {
-      const o = value as { seconds?: unknown; _seconds?: unknown };
-      const seconds = typeof o.seconds === 'number' ? o.seconds : o._seconds;
-      date = typeof seconds === 'number' ? new Date(seconds * 1000) : new Date(Number.NaN);
-    } else date = new Date(value as string | number);
-    // An unreadable value is shown as it came rather than as a made-up date.
-    if (!(date instanceof Date) || Number.isNaN(date.getTime())) return typeof value === 'string' ? value : '—';
-    return britishDay(date);
-  } catch {
-    return String(value);
-  }
+  const date = requestedDate(value);
+  // An unreadable value is shown as it came rather than as a made-up date.
+  if (date === null) return typeof value === 'string' ? value : '—';
+  return britishDay(date);
 }
 
 export function expiryText(value: unknown): string {

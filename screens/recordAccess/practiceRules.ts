@@ -1,6 +1,7 @@
 // Practice memberships: how much of the record a doctor's practice sees, and the list rules.
-import { RECORD_SCOPES, MY_DOCTORS_PATH, recordScopeLabel, type RecordScope } from '@halvoren/core';
+import { RECORD_SCOPES, MY_DOCTORS_PATH, asRecord, isRecord, listOf, recordScopeLabel, type RecordScope } from '@halvoren/core';
 import { formatDate } from '../../ui/format';
+import { optionalText } from './optionalFields';
 
 export { RECORD_SCOPES, MY_DOCTORS_PATH };
 export type { RecordScope };
@@ -25,9 +26,32 @@ export function membershipsQuery(tab: MembershipTab): { status: string; limit: n
   return { status: tab === 'active' ? 'active' : 'all', limit: 50 };
 }
 
+function readPractice(value: unknown): PracticeMembership['practice'] {
+  if (!isRecord(value)) return undefined;
+  return {
+    name: optionalText(value.name),
+    photo: value.photo === null ? null : optionalText(value.photo),
+    specialty: optionalText(value.specialty),
+    mdcnRegistrationNumber: optionalText(value.mdcnRegistrationNumber),
+  };
+}
+
+export function readPracticeMembership(item: unknown): PracticeMembership | null {
+  if (!isRecord(item)) return null;
+  return {
+    membershipId: typeof item.membershipId === 'string' ? item.membershipId : '',
+    status: optionalText(item.status),
+    recordScope: optionalText(item.recordScope),
+    practice: readPractice(item.practice),
+    joinedAt: item.joinedAt,
+    revokedAt: item.revokedAt,
+    archivedAt: item.archivedAt,
+  };
+}
+
+/** The memberships of a `myPractices` envelope: its `data` list, empty when that is absent. */
 export function membershipsOf(envelope: unknown): PracticeMembership[] {
-  const data = envelope && typeof envelope === 'object' ? (envelope as { data?: unknown }).data : undefined;
-  return Array.isArray(data) ? (data as PracticeMembership[]).filter((m) => !!m && typeof m === 'object') : [];
+  return listOf(asRecord(envelope).data, readPracticeMembership);
 }
 
 export const isActiveMembership = (m: PracticeMembership) => m.status === 'active';
@@ -39,23 +63,25 @@ export function membershipsForTab(list: readonly PracticeMembership[], tab: Memb
 /** The membership's scope when it is one the app knows, else null: an unknown word is
  *  labelled as the narrower scope, but never shown as chosen. */
 export function knownScopeOf(m: PracticeMembership): RecordScope | null {
-  return RECORD_SCOPES.some((s) => s.value === m.recordScope) ? (m.recordScope as RecordScope) : null;
+  return RECORD_SCOPES.find((s) => s.value === m.recordScope)?.value ?? null;
 }
 
 export const scopeLabel = (scope: string | undefined): string => recordScopeLabel(scope);
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+// formatDate reads texts and epoch numbers; a timestamp object prints as no date
+const dateLike = (value: unknown) => (typeof value === 'string' || typeof value === 'number' || value instanceof Date ? value : undefined);
 
 export function membershipDateLine(m: PracticeMembership): string {
-  if (isActiveMembership(m)) return present(m.joinedAt) ? `Joined ${formatDate(m.joinedAt as string)}` : 'Joined';
-  if (present(m.revokedAt)) return `Access ended ${formatDate(m.revokedAt as string)}`;
-  if (present(m.archivedAt)) return `Removed ${formatDate(m.archivedAt as string)}`;
+  if (isActiveMembership(m)) return present(m.joinedAt) ? `Joined ${formatDate(dateLike(m.joinedAt))}` : 'Joined';
+  if (present(m.revokedAt)) return `Access ended ${formatDate(dateLike(m.revokedAt))}`;
+  if (present(m.archivedAt)) return `Removed ${formatDate(dateLike(m.archivedAt))}`;
   return '';
 }
 
 export const practiceName = (m: PracticeMembership | null | undefined, fallback = 'Practice') => m?.practice?.name || fallback;
 
 export function envelopeMessage(envelope: unknown, fallback: string): string {
-  const message = envelope && typeof envelope === 'object' ? (envelope as { message?: unknown }).message : undefined;
+  const message = asRecord(envelope).message;
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }

@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, isNothingFound, patientLabApi, patientPrefsApi, useAuthStore, type PreferredLab } from '@halvoren/core';
+import { getErrorMessage, isNothingFound, patientLabApi, patientPrefsApi, resolvePreferredLab, useAuthStore, type LabRun, type PreferredLab } from '@halvoren/core';
 import { Button, Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { labResultRows, listFlagTone, type LabResultRow } from './labRules';
-import { resolvePreferredLab, type LabRun } from './preferredLab';
 import { isNewResult, recordPath } from './recordsRules';
 
 // Answers that mean "no results yet" rather than a failure.

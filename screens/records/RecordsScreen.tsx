@@ -19,7 +19,7 @@ import { Button, Card, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text } f
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { fullName } from '../../ui/format';
-import { usePreferredLab } from './preferredLab';
+import { usePreferredLab } from '@halvoren/core';
 import {
   HeartRateTrend,
   LabRow,

@@ -4,6 +4,7 @@ import {
   asRecord,
   isRecord,
   listOf,
+  SELECTED_LAB_NAME,
   type AnswerRecord,
   type LabBookingRequest,
   type LabOrder,
@@ -14,7 +15,6 @@ import {
 } from '@halvoren/core';
 import type { StatusTone } from '../../ui';
 import { formatNaira } from '../../ui/format';
-import { SELECTED_LAB_NAME } from './preferredLab';
 
 export interface BookableLab {
   id: string;

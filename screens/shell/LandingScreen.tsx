@@ -1,9 +1,9 @@
 import { useAuth, usePasskey, haptic, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
-import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fontFamily, Text, TextLink } from '../../ui';
+import { fontFamily, Text, TextLink, useRouteParam } from '../../ui';
 import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, useEntrance, WHITE } from './entryParts';
 
 const PULSES = [
@@ -12,12 +12,6 @@ const PULSES = [
   { size: 120, top: 430, right: -30, delay: 1800 },
 ] as const;
 
-type Param = string | string[] | undefined;
-
-function firstOf(value: Param): string | undefined {
-  const v = Array.isArray(value) ? value[0] : value;
-  return typeof v === 'string' && v.length > 0 ? v : undefined;
-}
 
 // Remembers an asked-for destination for after sign-in when it is a path inside the app,
 // and answers the path it kept; anything else leaves what was remembered before untouched.
@@ -34,9 +28,9 @@ export default function LandingScreen() {
   const { available: passkeyAvailable } = usePasskey();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams<{ redirect?: Param; guestIntake?: Param }>();
-  const rawRedirect = firstOf(params.redirect);
-  const guestIntake = firstOf(params.guestIntake);
+  // an empty parameter counts as none
+  const rawRedirect = useRouteParam('redirect') || undefined;
+  const guestIntake = useRouteParam('guestIntake') || undefined;
 
   // Remembered as soon as the screen opens, so a sign-in by any way leads there afterwards.
   useEffect(() => {

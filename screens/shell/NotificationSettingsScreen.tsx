@@ -1,5 +1,6 @@
 import {
   APP_BUNDLE_ID,
+  asRecord,
   ensureAndRegisterPush,
   getErrorMessage,
   notificationsApi,
@@ -7,7 +8,7 @@ import {
 } from '@halvoren/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
-import { Button, Card, Input, Screen, SectionHeader, SkeletonCard, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, Input, Screen, SectionHeader, SkeletonCard, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
 export interface NotificationPreferences {
@@ -36,7 +37,7 @@ export const DEFAULT_NOTIFICATION_PREFERENCES: NotificationPreferences = {
 /** The server's record as the screen shows it: channels on unless explicitly off, quiet
  *  hours off unless explicitly on, times as sent when they are texts. */
 export function normalizeNotificationPreferences(answer: unknown): NotificationPreferences {
-  const raw = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  const raw = asRecord(answer);
   const d = DEFAULT_NOTIFICATION_PREFERENCES;
   return {
     pushEnabled: raw.pushEnabled !== false,
@@ -96,8 +97,8 @@ export default function NotificationSettingsScreen() {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [reload, setReload] = useState(0);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const testPush = useBusyGuard();
+  const sending = testPush.busy;
 
   // The screen's copy: every change goes through here, so a failed save can put back the
   // value its own field had just before.
@@ -168,16 +169,13 @@ export default function NotificationSettingsScreen() {
   };
 
   const onTestPush = async () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    if (!testPush.begin()) return;
     try {
       const result = await sendTestPush();
       if (result.ok) toast.success(result.message);
       else toast.error(result.message);
     } finally {
-      sendingRef.current = false;
-      setSending(false);
+      testPush.end();
     }
   };
 

@@ -1,4 +1,4 @@
-import { syncQueue } from '@halvoren/core';
+import { syncQueue, type InboxNotification } from '@halvoren/core';
 import { haptic } from '@halvoren/core/device/haptic';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
@@ -6,7 +6,7 @@ import { Slot, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { ToastProvider } from '../../ui';
-import NotificationsScreen, { type InboxNotification } from './NotificationsScreen';
+import NotificationsScreen from './NotificationsScreen';
 
 jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn(), success: jest.fn() } }));
 

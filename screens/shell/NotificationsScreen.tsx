@@ -1,13 +1,16 @@
 import {
   POLL_INTERVALS,
   RECEIPT_WAIT_MS,
+  asRecord,
   getErrorMessage,
   haptic,
   markNotificationReadDurably,
   notificationRoute,
   notificationsApi,
   settleWithin,
+  numberOf,
   usePoll,
+  type InboxNotification,
 } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -18,18 +21,6 @@ import { FadeInView } from '../../ui/FadeInView';
 import { useScreenFocus } from '../../ui/focus';
 import { relativeTime } from '../../ui/format';
 
-/** One inbox entry as the list answer gives it; only these fields are read. */
-export interface InboxNotification {
-  notificationId?: string;
-  id?: string;
-  type?: string;
-  title?: string;
-  body?: string;
-  message?: string;
-  read?: boolean;
-  createdAt?: string | number;
-  data?: Record<string, unknown>;
-}
 
 const LIST_LIMIT = 50;
 const QUEUED_ONE = 'Marked read — this will sync when you reconnect.';
@@ -41,21 +32,12 @@ const GEAR = '\u2699\uFE0E';
 
 const identityOf = (item: InboxNotification): string | undefined => item.notificationId || item.id;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function itemsOf(answer: unknown): InboxNotification[] {
-  return Array.isArray(answer) ? (answer.filter(isRecord) as InboxNotification[]) : [];
-}
-
 function countOf(answer: unknown): number | null {
-  const count = isRecord(answer) ? answer.count : undefined;
-  return typeof count === 'number' && Number.isFinite(count) ? count : null;
+  return numberOf(asRecord(answer).count) ?? null;
 }
 
 // The body, else the message when there is no body at all; an empty body shows nothing.
-function textOf(item: InboxNotification): string | null {
+function rowTextOf(item: InboxNotification): string | null {
   if (typeof item.body === 'string') return item.body !== '' ? item.body : null;
   return typeof item.message === 'string' && item.message !== '' ? item.message : null;
 }
@@ -66,13 +48,13 @@ export default function NotificationsScreen() {
   const focused = useScreenFocus();
   const listFetcher = useCallback(() => notificationsApi.list(LIST_LIMIT), []);
   const countFetcher = useCallback(() => notificationsApi.unreadCount(), []);
-  const list = usePoll<unknown>(listFetcher, { interval: POLL_INTERVALS.notifications, focused });
+  const list = usePoll<InboxNotification[]>(listFetcher, { interval: POLL_INTERVALS.notifications, focused });
   const count = usePoll<unknown>(countFetcher, { interval: POLL_INTERVALS.notifications, focused });
   const [locallyRead, setLocallyRead] = useState<ReadonlySet<string>>(() => new Set());
 
   const shown = useMemo(
     () =>
-      itemsOf(list.data).map((item) => {
+      (list.data ?? []).map((item) => {
         const id = identityOf(item);
         return id !== undefined && locallyRead.has(id) ? { ...item, read: true } : item;
       }),
@@ -121,7 +103,7 @@ export default function NotificationsScreen() {
       };
       // The screen opens after the receipt, but never waits for ever on it.
       await settleWithin(receipt(), RECEIPT_WAIT_MS);
-      const target = notificationRoute({ ...(isRecord(item.data) ? item.data : {}), type: item.type });
+      const target = notificationRoute({ ...item.data, type: item.type });
       if (!target) return;
       try {
         navigated = true;
@@ -220,7 +202,7 @@ const NotificationRow = memo(function NotificationRow({
   const theme = useTheme();
   const c = theme.color;
   const unread = !item.read;
-  const text = textOf(item);
+  const text = rowTextOf(item);
   const age = relativeTime(item.createdAt as never);
   return (
     <FadeInView>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import ConsultationDetailScreen from './ConsultationDetailScreen';
 
 const mockToast = fakeToast();
@@ -95,6 +95,16 @@ describe('the rating', () => {
     expect(calls(RATE)[0].json).toEqual({ rating: 4 });
     expect(mockToast.success).toHaveBeenCalledWith('Thanks for your feedback!');
     expect(screen.queryByRole('button', { name: 'Rate your visit' })).toBeNull();
+  });
+
+  it('a fast double tap on "Submit rating" sends one rating', async () => {
+    server.on(RATE, () => ok({}));
+    await show({ status: 'completed' });
+    await press('5 star');
+    doubleTap(screen.getByRole('button', { name: 'Submit rating' }));
+    await flush();
+    expect(calls(RATE)).toHaveLength(1);
+    expect(mockToast.success).toHaveBeenCalledTimes(1);
   });
 
   it.each([

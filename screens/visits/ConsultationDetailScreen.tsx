@@ -1,7 +1,16 @@
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { aiIntakeApi, consultationsApi, getErrorMessage, usePoll, videoApi } from '@halvoren/core';
+import {
+  aiIntakeApi,
+  consultationsApi,
+  getErrorMessage,
+  readConsultation,
+  readIntakeStatus,
+  usePoll,
+  videoApi,
+  type CallRoom,
+} from '@halvoren/core';
 import {
   Avatar,
   Button,
@@ -14,6 +23,8 @@ import {
   Skeleton,
   StatusBadge,
   Text,
+  useBusyGuard,
+  useRouteParam,
   useTheme,
   useToast,
 } from '../../ui';
@@ -24,18 +35,15 @@ import { ConsultationChat } from '../../components/consultation/ConsultationChat
 import { PatientCareAssistantPill } from '../../components/consultation/PatientCareAssistantPill';
 import {
   CONSULTATION_STEPS,
-  callRoomOf,
   consultationStep,
   intakeRoute,
   isCallReady,
   isGatePassed,
   isRated,
-  isRecord,
+  joinableRoom,
   nextStepsRoute,
   statusWord,
-  textOf,
   videoRoute,
-  type Rec,
 } from './consultationRules';
 
 type Tab = 'overview' | 'chat';
@@ -45,12 +53,7 @@ const INTAKE_POLL_MS = 15000;
 const ROOM_POLL_MS = 10000;
 const STAR_COLOUR = '#F59E0B';
 
-const recordOf = (answer: unknown): Rec => (isRecord(answer) ? answer : {});
-
-function useIdParam(): string {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  return Array.isArray(id) ? (id[0] ?? '') : (id ?? '');
-}
+const NO_ROOM: CallRoom = { roomId: '', callMode: 'video' };
 
 function Stepper({ step }: { step: number }) {
   const theme = useTheme();
@@ -91,34 +94,35 @@ function Stepper({ step }: { step: number }) {
 }
 
 export default function ConsultationDetailScreen() {
-  const id = useIdParam();
+  const id = useRouteParam('id', '');
   const router = useRouter();
   const theme = useTheme();
   const c = theme.color;
   const toast = useToast();
   const focused = useScreenFocus();
 
-  const fetchConsultation = useCallback(async () => recordOf(await consultationsApi.get(id)), [id]);
-  const fetchIntake = useCallback(async () => recordOf(await aiIntakeApi.getStatus(id)), [id]);
+  const fetchConsultation = useCallback(async () => readConsultation(await consultationsApi.get(id)), [id]);
+  const fetchIntake = useCallback(async () => readIntakeStatus(await aiIntakeApi.getStatus(id)), [id]);
   const consultationPoll = usePoll(fetchConsultation, { interval: CONSULTATION_POLL_MS, focused });
   const intakePoll = usePoll(fetchIntake, { interval: INTAKE_POLL_MS, focused });
   const consultation = consultationPoll.data;
 
   const status = statusWord(consultation?.status);
   const callReady = isCallReady(consultation);
-  const fetchRoom = useCallback(async (): Promise<Rec> => {
+  const fetchRoom = useCallback(async (): Promise<CallRoom> => {
     try {
-      return recordOf(await videoApi.room(id));
+      return await videoApi.room(id);
     } catch {
       // a failed room read counts as no room: the accepted card shows until one opens
-      return {};
+      return NO_ROOM;
     }
   }, [id]);
   const roomPoll = usePoll(fetchRoom, { interval: ROOM_POLL_MS, focused, enabled: callReady });
-  const room = callReady ? callRoomOf(roomPoll.data) : null;
+  const room = callReady ? joinableRoom(roomPoll.data) : null;
+  const audioRoom = room?.callMode === 'audio';
 
   const step = consultationStep(consultation?.status);
-  const gatePassed = isGatePassed(consultation, intakePoll.data ?? {});
+  const gatePassed = isGatePassed(consultation, intakePoll.data);
 
   const [tab, setTab] = useState<Tab>('overview');
   const [ratedHere, setRatedHere] = useState(false);
@@ -126,7 +130,7 @@ export default function ConsultationDetailScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [stars, setStars] = useState(0);
   const [feedback, setFeedback] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, run: submitOnce } = useBusyGuard();
   const [refreshingHx, setRefreshingHx] = useState(false);
   const rated = ratedHere || isRated(consultation);
 
@@ -139,23 +143,21 @@ export default function ConsultationDetailScreen() {
   };
 
   const submitRating = async () => {
-    if (submitting) return;
     if (stars < 1) {
       toast.error('Please select a star rating');
       return;
     }
-    setSubmitting(true);
-    try {
-      const note = feedback.trim();
-      await consultationsApi.rate(id, { rating: stars, ...(note !== '' ? { feedback: note } : {}) });
-      toast.success('Thanks for your feedback!');
-      setRatedHere(true);
-      setSheetOpen(false);
-    } catch (error) {
-      toast.error(getErrorMessage(error, 'Failed to submit rating'));
-    } finally {
-      setSubmitting(false);
-    }
+    await submitOnce(async () => {
+      try {
+        const note = feedback.trim();
+        await consultationsApi.rate(id, { rating: stars, ...(note !== '' ? { feedback: note } : {}) });
+        toast.success('Thanks for your feedback!');
+        setRatedHere(true);
+        setSheetOpen(false);
+      } catch (error) {
+        toast.error(getErrorMessage(error, 'Failed to submit rating'));
+      }
+    });
   };
 
   const refreshHxStatus = async () => {
@@ -214,12 +216,9 @@ export default function ConsultationDetailScreen() {
         />
       );
     }
-    const visit = consultation ?? {};
-    const doctorName = textOf(visit.doctorName);
-    const doctorId = textOf(visit.doctorId);
-    const reason = textOf(visit.reason);
-    const diagnosis = textOf(visit.diagnosis);
-    const when = textOf(visit.scheduledAt) !== '' ? formatDateTime(visit.scheduledAt as string) : 'On demand';
+    const visit = consultation ?? readConsultation(undefined);
+    const { doctorName, doctorId, reason, diagnosis } = visit;
+    const when = visit.scheduledAt !== '' ? formatDateTime(visit.scheduledAt) : 'On demand';
     return (
       <View style={styles.gap}>
         {gatePassed ? null : gateCard}
@@ -228,12 +227,12 @@ export default function ConsultationDetailScreen() {
             <Text variant="heading" heading={2} color={c.onPrimary}>
               Your doctor is calling
             </Text>
-            <Text color={c.onPrimary}>{room.audio ? 'Join the audio call now.' : 'Join the video call now, or continue in chat.'}</Text>
+            <Text color={c.onPrimary}>{audioRoom ? 'Join the audio call now.' : 'Join the video call now, or continue in chat.'}</Text>
             <Button
               variant="secondary"
-              label={room.audio ? 'Join audio call' : 'Join video call'}
-              leftIcon={<Text accessible={false}>{room.audio ? '📞' : '📹'}</Text>}
-              onPress={() => router.push(videoRoute(id, room.audio) as Href)}
+              label={audioRoom ? 'Join audio call' : 'Join video call'}
+              leftIcon={<Text accessible={false}>{audioRoom ? '📞' : '📹'}</Text>}
+              onPress={() => router.push(videoRoute(id, audioRoom) as Href)}
             />
           </View>
         ) : callReady ? (
@@ -252,7 +251,7 @@ export default function ConsultationDetailScreen() {
             <View style={styles.grow}>
               <Text variant="bodyMedium">{doctorName || (doctorId !== '' ? 'Assigned doctor' : 'Awaiting a doctor')}</Text>
               <Text variant="caption" muted>
-                {`${textOf(visit.type) || 'Telehealth'} · ${when}`}
+                {`${visit.type || 'Telehealth'} · ${when}`}
               </Text>
             </View>
           </View>
@@ -311,7 +310,7 @@ export default function ConsultationDetailScreen() {
     <Screen
       title="Consultation"
       headerLeft={<BackButton />}
-      headerRight={consultation !== undefined ? <StatusBadge status={textOf(consultation.status) || 'scheduled'} /> : null}
+      headerRight={consultation !== undefined ? <StatusBadge status={consultation.status || 'scheduled'} /> : null}
       edges={onChat ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right']}
       edgeToEdge
     >
@@ -335,8 +334,8 @@ export default function ConsultationDetailScreen() {
       <Sheet visible={sheetVisible} onClose={closeSheet} title="Rate your visit" dismissible={!submitting}>
         <View style={styles.gap}>
           <Text muted center>
-            {textOf(consultation?.doctorName) !== ''
-              ? `How was your consultation with ${textOf(consultation?.doctorName)}?`
+            {consultation?.doctorName
+              ? `How was your consultation with ${consultation.doctorName}?`
               : 'How was your consultation?'}
           </Text>
           <View style={styles.stars}>

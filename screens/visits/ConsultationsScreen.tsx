@@ -1,31 +1,30 @@
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { consultationsApi, useCachedQuery } from '@halvoren/core';
+import { consultationKey, consultationsApi, readConsultationList, useCachedQuery, type Consultation } from '@halvoren/core';
 import { Avatar, Card, Divider, EmptyState, ListScreen, SegmentedTabs, SkeletonCard, StatusBadge, Text, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { useScreenFocus } from '../../ui/focus';
 import { formatDateTime, relativeTime } from '../../ui/format';
-import { consultationIdOf, detailRoute, isLiveStatus, isPastStatus, isRecord, textOf, type Rec } from './consultationRules';
+import { detailRoute, isLiveStatus, isPastStatus } from './consultationRules';
 
 type Tab = 'upcoming' | 'past';
 
-async function fetchList(): Promise<Rec[]> {
-  const answer = await consultationsApi.myList();
-  return Array.isArray(answer) ? answer.filter(isRecord) : [];
+async function fetchList(): Promise<Consultation[]> {
+  return readConsultationList(await consultationsApi.myList());
 }
 
-function captionOf(item: Rec): string {
-  if (textOf(item.scheduledAt) !== '') return formatDateTime(item.scheduledAt as string);
-  if (textOf(item.createdAt) !== '') return relativeTime(item.createdAt as string);
-  return textOf(item.type) || 'Telehealth';
+function captionOf(item: Consultation): string {
+  if (item.scheduledAt !== '') return formatDateTime(item.scheduledAt);
+  if (item.createdAt !== '') return relativeTime(item.createdAt);
+  return item.type || 'Telehealth';
 }
 
-const ConsultRow = memo(function ConsultRow({ item, onOpen }: { item: Rec; onOpen: (item: Rec) => void }) {
+const ConsultRow = memo(function ConsultRow({ item, onOpen }: { item: Consultation; onOpen: (item: Consultation) => void }) {
   const theme = useTheme();
   const live = isLiveStatus(item.status);
-  const name = textOf(item.doctorName);
+  const name = item.doctorName;
   return (
     <FadeInView>
       <Card onPress={() => onOpen(item)} accessibilityRole="button">
@@ -33,13 +32,13 @@ const ConsultRow = memo(function ConsultRow({ item, onOpen }: { item: Rec; onOpe
           <Avatar name={name || 'Dr'} tone={live ? 'primary' : 'neutral'} />
           <View style={styles.grow}>
             <Text variant="bodyMedium" numberOfLines={1}>
-              {name || textOf(item.reason) || 'Consultation'}
+              {name || item.reason || 'Consultation'}
             </Text>
             <Text variant="caption" muted numberOfLines={1}>
               {captionOf(item)}
             </Text>
           </View>
-          <StatusBadge status={textOf(item.status) || 'scheduled'} />
+          <StatusBadge status={item.status || 'scheduled'} />
         </View>
         {live ? (
           <>
@@ -57,15 +56,16 @@ const ConsultRow = memo(function ConsultRow({ item, onOpen }: { item: Rec; onOpe
 export default function ConsultationsScreen() {
   const router = useRouter();
   const focused = useScreenFocus();
-  const query = useCachedQuery<Rec[]>('patient.consultations.myList', fetchList, { interval: 60000, focused });
+  const query = useCachedQuery<Consultation[]>('patient.consultations.myList', fetchList, { interval: 60000, focused });
   const [tab, setTab] = useState<Tab>('upcoming');
-  const list = useMemo(() => (Array.isArray(query.data) ? query.data : []), [query.data]);
+  // read again on use: an entry cached by an earlier version may hold the records as sent
+  const list = useMemo(() => readConsultationList(query.data), [query.data]);
   const upcoming = useMemo(() => list.filter((c) => !isPastStatus(c.status)), [list]);
   const past = useMemo(() => list.filter((c) => isPastStatus(c.status)), [list]);
   const shown = tab === 'upcoming' ? upcoming : past;
   const { refresh } = query;
 
-  const open = useCallback((item: Rec) => router.push(detailRoute(consultationIdOf(item)) as Href), [router]);
+  const open = useCallback((item: Consultation) => router.push(detailRoute(consultationKey(item)) as Href), [router]);
 
   let empty;
   if (query.data === undefined && query.loading) {
@@ -96,7 +96,7 @@ export default function ConsultationsScreen() {
       title="Consultations"
       headerLeft={<BackButton />}
       data={shown}
-      keyExtractor={(item, index) => consultationIdOf(item) || String(index)}
+      keyExtractor={(item, index) => consultationKey(item) || String(index)}
       renderItem={({ item }) => <ConsultRow item={item} onOpen={open} />}
       ListHeaderComponent={
         <SegmentedTabs

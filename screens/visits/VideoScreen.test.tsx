@@ -4,7 +4,7 @@ import { control as db } from '@halvoren/core/platform/testing/realtimeDb';
 import { control as media } from '@halvoren/core/platform/testing/mediaEngine';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import VideoScreen from './VideoScreen';
 
 const mockToast = fakeToast();
@@ -148,6 +148,19 @@ it('shows the consent banner or the scribe banner by the scribe status, and answ
   await press('Opt out of AI note-taking');
   expect(calls(`POST /live-scribe/consultations/${ID}/opt-out`)).toHaveLength(1);
   expect(screen.queryByText(/AI note-taking is on/)).toBeNull();
+});
+
+it('a fast double tap on "Allow" and "No thanks" sends one answer', async () => {
+  scribe = { scribeActive: false, consentRequested: true, consentActive: false };
+  const consent = server.hold(`POST /live-scribe/consultations/${ID}/consent`);
+  await open();
+  doubleTap(button('Allow AI note-taking'));
+  fireEvent.press(button('No thanks, decline AI note-taking'));
+  await flush();
+  await act(async () => consent.release(ok({})));
+  await flush();
+  expect(calls(`POST /live-scribe/consultations/${ID}/consent`)).toHaveLength(1);
+  expect(calls(`POST /live-scribe/consultations/${ID}/opt-out`)).toHaveLength(0);
 });
 
 it('a failed consent answer leaves the banner as it was', async () => {

@@ -1,5 +1,6 @@
+import { readCallRoom, readConsultation, readIntakeStatus } from '@halvoren/core';
 import {
-  callRoomOf,
+  joinableRoom,
   consultationStep,
   detailRoute,
   intakeRoute,
@@ -48,7 +49,7 @@ describe('call readiness', () => {
     [{ status: 'IN_PROGRESS', doctorId: 'doc_1' }, true],
     [{ status: 'confirmed', doctorId: 'doc_1' }, true],
   ])('%j is ready: %s', (consultation, ready) => {
-    expect(isCallReady(consultation)).toBe(ready);
+    expect(isCallReady(readConsultation(consultation))).toBe(ready);
   });
 });
 
@@ -74,7 +75,7 @@ describe('the history-intake gate', () => {
     ['a call-ready visit', { status: 'active', doctorId: 'doc_1' }, {}, true],
     ['accepted without a doctor', { status: 'accepted' }, {}, false],
   ])('%s → %s', (_name, consultation, intake, passed) => {
-    expect(isGatePassed(consultation, intake)).toBe(passed);
+    expect(isGatePassed(consultation && readConsultation(consultation), readIntakeStatus(intake))).toBe(passed);
   });
 });
 
@@ -85,18 +86,18 @@ describe('what the visit carries', () => {
     [{ rating: null }, false],
     [{}, false],
   ])('%j is rated: %s', (consultation, rated) => {
-    expect(isRated(consultation)).toBe(rated);
+    expect(isRated(readConsultation(consultation))).toBe(rated);
   });
 
   it.each([
-    [{ roomId: 'r1' }, { roomId: 'r1', audio: false }],
-    [{ roomId: 'r1', callMode: 'audio' }, { roomId: 'r1', audio: true }],
-    [{ roomId: 'r1', callMode: 'AUDIO' }, { roomId: 'r1', audio: false }],
+    [{ roomId: 'r1' }, { roomId: 'r1', callMode: 'video' }],
+    [{ roomId: 'r1', callMode: 'audio' }, { roomId: 'r1', callMode: 'audio' }],
+    [{ roomId: 'r1', callMode: 'AUDIO' }, { roomId: 'r1', callMode: 'video' }],
     [{ roomId: '' }, null],
     [{ roomId: null, callMode: 'audio' }, null],
     [null, null],
   ])('room %j', (answer, room) => {
-    expect(callRoomOf(answer)).toEqual(room);
+    expect(joinableRoom(readCallRoom(answer))).toEqual(room);
   });
 
   it('keeps an id to one path segment or one query value', () => {

@@ -1,6 +1,5 @@
 // How a consultation's status words and flags decide what its screens show.
-
-export type Rec = Record<string, unknown>;
+import { readConsultation, readIntakeStatus, type CallRoom, type Consultation, type IntakeStatus } from '@halvoren/core';
 
 export const CONSULTATION_STEPS: readonly { key: string; label: string }[] = Object.freeze([
   { key: 'booked', label: 'Requested' },
@@ -18,17 +17,13 @@ const PROGRESS_WORDS = ['in_progress', 'active', 'ongoing'];
 const ASSIGNED_WORDS = ['assigned', 'accepted', 'confirmed', 'claimed'];
 const CANCELLED_WORDS = ['cancelled', 'canceled', 'no_show', 'expired'];
 
-export const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The status lower-cased; "scheduled" when there is none. */
-export function statusWord(status: unknown): string {
-  const word = textOf(status);
-  return word === '' ? 'scheduled' : word.toLowerCase();
+export function statusWord(status: string | undefined): string {
+  return status ? status.toLowerCase() : 'scheduled';
 }
 
 /** The stepper row a status selects: 0 to 3, or -1 for a cancelled visit. */
-export function consultationStep(status: unknown): number {
+export function consultationStep(status: string | undefined): number {
   const word = statusWord(status);
   if (DONE_WORDS.includes(word)) return 3;
   if (PROGRESS_WORDS.includes(word)) return 2;
@@ -37,56 +32,45 @@ export function consultationStep(status: unknown): number {
   return 0;
 }
 
-export function isVisitOver(status: unknown): boolean {
-  return DONE_WORDS.includes(textOf(status).toLowerCase());
+export function isVisitOver(status: string | undefined): boolean {
+  return DONE_WORDS.includes((status ?? '').toLowerCase());
 }
 
-export function isCallReady(consultation: unknown): boolean {
-  if (!isRecord(consultation)) return false;
-  return CALL_READY_STATUSES.includes(statusWord(consultation.status)) && textOf(consultation.doctorId) !== '';
+export function isCallReady(consultation: Consultation | undefined): boolean {
+  if (!consultation) return false;
+  return CALL_READY_STATUSES.includes(statusWord(consultation.status)) && consultation.doctorId !== '';
 }
 
-const flagged = (record: Rec, keys: readonly string[]) => keys.some((key) => record[key] === true);
-
-function aiIntakeDone(intake: Rec): boolean {
-  if (flagged(intake, ['isComplete', 'aiComplete', 'canSeeDoctor', 'briefGenerated'])) return true;
-  const brief = intake.brief;
-  if (brief !== undefined && brief !== null && brief !== false && brief !== 0 && brief !== '') return true;
-  const session = isRecord(intake.session) ? textOf(intake.session.status) : '';
-  return session === 'completed' || session === 'sent_to_doctor';
+function aiIntakeDone(intake: IntakeStatus): boolean {
+  if (intake.isComplete || intake.aiComplete || intake.canSeeDoctor || intake.briefGenerated || intake.hasBrief) return true;
+  return intake.session.status === 'completed' || intake.session.status === 'sent_to_doctor';
 }
 
-function historyDone(consultation: Rec, intake: Rec): boolean {
-  if (flagged(intake, ['nurseComplete', 'nurseIntakeComplete', 'hxIntakeComplete'])) return true;
-  if (flagged(consultation, ['nurseComplete', 'nurseIntakeComplete', 'hxIntakeComplete', 'intakeComplete', 'intakeCompleted'])) {
-    return true;
-  }
-  if (isCallReady(consultation)) return true;
-  if (isRecord(consultation.intakeData) && textOf(consultation.intakeData.presentingComplaint) !== '') return true;
-  return isRecord(consultation.vitals) && Object.keys(consultation.vitals).length > 0;
+function historyDone(consultation: Consultation, intake: IntakeStatus): boolean {
+  if (intake.nurseComplete || intake.nurseIntakeComplete || intake.hxIntakeComplete) return true;
+  const c = consultation;
+  if (c.nurseComplete || c.nurseIntakeComplete || c.hxIntakeComplete || c.intakeComplete || c.intakeCompleted) return true;
+  if (isCallReady(c)) return true;
+  if (c.intakeData.presentingComplaint !== '') return true;
+  return c.vitals !== undefined && Object.keys(c.vitals).length > 0;
 }
 
-/** Whether the pre-visit history is done, so the chat may open. */
-export function isGatePassed(consultation: unknown, intakeStatus: unknown): boolean {
-  const c = isRecord(consultation) ? consultation : {};
-  const intake = isRecord(intakeStatus) ? intakeStatus : {};
-  const step = consultationStep(isRecord(consultation) ? c.status : undefined);
+/** Whether the pre-visit history is done, so the chat may open; before any answer nothing counts. */
+export function isGatePassed(consultation: Consultation | undefined, intakeStatus: IntakeStatus | undefined): boolean {
+  const c = consultation ?? readConsultation(undefined);
+  const intake = intakeStatus ?? readIntakeStatus(undefined);
+  const step = consultationStep(consultation?.status);
   return step === 3 || step === -1 || aiIntakeDone(intake) || historyDone(c, intake);
 }
 
 /** A rating of any value but absent or null counts, 0 included. */
-export function isRated(consultation: unknown): boolean {
-  return isRecord(consultation) && consultation.rating !== undefined && consultation.rating !== null;
+export function isRated(consultation: Consultation | undefined): boolean {
+  return consultation !== undefined && consultation.rating !== undefined && consultation.rating !== null;
 }
 
-export interface CallRoomInfo {
-  roomId: string;
-  audio: boolean;
-}
-
-export function callRoomOf(answer: unknown): CallRoomInfo | null {
-  if (!isRecord(answer) || textOf(answer.roomId) === '') return null;
-  return { roomId: textOf(answer.roomId), audio: answer.callMode === 'audio' };
+/** The room to join, or none while the service has not opened one. */
+export function joinableRoom(room: CallRoom | undefined): CallRoom | null {
+  return room && room.roomId !== '' ? room : null;
 }
 
 const segment = (id: string) => encodeURIComponent(id);
@@ -98,10 +82,5 @@ export const detailRoute = (id: string) => `/consultations/${segment(id)}`;
 export const nextStepsRoute = (id: string) => `/next-steps/${segment(id)}`;
 export const intakeRoute = (id: string) => `/intake?consultationId=${encodeURIComponent(id)}`;
 
-export const isPastStatus = (status: unknown) => PAST_STATUSES.includes(textOf(status).toLowerCase());
-export const isLiveStatus = (status: unknown) => LIVE_STATUSES.includes(textOf(status).toLowerCase());
-
-export function consultationIdOf(item: unknown): string {
-  if (!isRecord(item)) return '';
-  return textOf(item.consultationId) || textOf(item.id);
-}
+export const isPastStatus = (status: string | undefined) => PAST_STATUSES.includes((status ?? '').toLowerCase());
+export const isLiveStatus = (status: string | undefined) => LIVE_STATUSES.includes((status ?? '').toLowerCase());

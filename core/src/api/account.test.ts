@@ -24,19 +24,15 @@ const rows: Row[] = [
   row('familyApi.assignCaregiver', () => familyApi.assignCaregiver('m1', { userId: 'u2' }), 'POST /family/members/m1/assign-caregiver', { userId: 'u2' }),
   row('familyApi.switchProfile', () => familyApi.switchProfile('m1'), 'POST /family/members/m1/switch'),
   row('familyApi.switchToSelf', () => familyApi.switchToSelf(), 'POST /family/members/switch-self'),
-  row('inviteApi.mine', () => inviteApi.mine(), 'GET /invites/mine'),
   row('inviteApi.redeem', () => inviteApi.redeem('ADA-1'), 'POST /invites/redeem', { code: 'ADA-1' }),
   row('inviteApi.redemption', () => inviteApi.redemption(), 'GET /invites/redemption'),
-  row('walletApi.get', () => walletApi.get(), 'GET /wallet'),
   row('walletApi.fund', () => walletApi.fund(5000), 'POST /wallet/fund', { amount: 5000 }),
   row('walletApi.verify', () => walletApi.verify(HOSTILE), `GET /wallet/verify/${HOSTILE_ENC}`),
-  row('walletApi.transactions', () => walletApi.transactions(), 'GET /wallet/transactions'),
   row('walletApi.pay', () => walletApi.pay(2500, 'diagnostics', 'o1', 'diagnosticOrder', '1234', 'wallet-pay_attempt-1'), 'POST /wallet/pay', { amount: 2500, purpose: 'diagnostics', referenceId: 'o1', referenceType: 'diagnosticOrder', pin: '1234' }, { headers: { 'Idempotency-Key': 'wallet-pay_attempt-1' } }),
   row('walletApi.setPin without a current PIN', () => walletApi.setPin('1234'), 'POST /wallet/set-pin', { pin: '1234' }),
   row('walletApi.setPin with a current PIN', () => walletApi.setPin('1234', '0000'), 'POST /wallet/set-pin', { pin: '1234', currentPin: '0000' }),
   row('walletApi.setPin with an empty current PIN', () => walletApi.setPin('1234', ''), 'POST /wallet/set-pin', { pin: '1234', currentPin: '' }),
   row('walletApi.verifyPin', () => walletApi.verifyPin('1234'), 'POST /wallet/verify-pin', { pin: '1234' }),
-  row('whatsappApi.status', () => whatsappApi.status(), 'GET /whatsapp/link/status'),
   row('whatsappApi.request', () => whatsappApi.request('+2348012345678'), 'POST /whatsapp/link/request', { phone: '+2348012345678' }),
   row('whatsappApi.confirm', () => whatsappApi.confirm('+234801', '123456', true), 'POST /whatsapp/link/confirm', { phone: '+234801', code: '123456', consentAck: true }),
   row('whatsappApi.unlink', () => whatsappApi.unlink(), 'DELETE /whatsapp/link'),
@@ -44,7 +40,6 @@ const rows: Row[] = [
   row('notificationsApi.registerToken with platform and bundle', () => notificationsApi.registerToken('tok', 'android', 'com.halvoren.app'), 'POST /notifications/token', { token: 'tok', platform: 'android', bundleId: 'com.halvoren.app' }),
   row('notificationsApi.deleteToken', () => notificationsApi.deleteToken('tok'), 'DELETE /notifications/token', { token: 'tok' }),
   row('notificationsApi.testPush', () => notificationsApi.testPush(), 'POST /notifications/test-push', {}),
-  row('notificationsApi.list', () => notificationsApi.list(50), 'GET /notifications?limit=50'),
   row('notificationsApi.unreadCount', () => notificationsApi.unreadCount(), 'GET /notifications/unread-count'),
   row('notificationsApi.markRead', () => notificationsApi.markRead(HOSTILE), `PATCH /notifications/${HOSTILE_ENC}/read`),
   row('notificationsApi.markAllRead', () => notificationsApi.markAllRead(), 'PATCH /notifications/read-all'),
@@ -55,6 +50,17 @@ const rows: Row[] = [
 describe('account, family, invite, wallet, WhatsApp and notification rows', () => {
   it.each(rows)('%s', async (_name, spec) => {
     await expect(checkRow(net, spec, { count: 3 })).resolves.toEqual({ count: 3 });
+  });
+
+  // Read through their readers: a well-formed answer comes back as it was sent.
+  it.each([
+    [row('walletApi.get', () => walletApi.get(), 'GET /wallet'), { balance: 900, currency: 'NGN', hasPin: true, frozenAmount: 100, availableBalance: 800 }],
+    [row('walletApi.transactions', () => walletApi.transactions(), 'GET /wallet/transactions'), [{ id: 't1', type: 'fund', description: 'Top-up', amount: 500, status: 'success', createdAt: 1767312000000 }]],
+    [row('notificationsApi.list', () => notificationsApi.list(50), 'GET /notifications?limit=50'), [{ id: 'n1', title: 'Hi', read: false }]],
+    [row('inviteApi.mine', () => inviteApi.mine(), 'GET /invites/mine'), { code: 'ADA-1', rewardAmount: 500, currency: 'NGN', stats: { invited: 2, rewarded: 1, earned: 500 }, pendingProgress: [{ redemptionId: 'r1', successfulUses: 1, requiredUses: 3 }] }],
+    [row('whatsappApi.status', () => whatsappApi.status(), 'GET /whatsapp/link/status'), { linked: true, phone: '+2348012345678' }],
+  ])('%s', async ([, spec], answer) => {
+    await expect(checkRow(net, spec, answer)).resolves.toEqual(answer);
   });
 });
 

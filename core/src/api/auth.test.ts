@@ -18,8 +18,12 @@ beforeEach(() => {
 type Row = [string, () => Promise<unknown>, string, string, unknown];
 
 // name, call, method, path (with query), JSON body or NO_BODY
+const login: Row = ['authApi.login', () => authApi.login('ada@example.ng', 'pw'), 'POST', '/auth/login', { email: 'ada@example.ng', password: 'pw' }];
+const prefill: Row = ['authApi.prefillLookup', () => authApi.prefillLookup({ phone: '+2348012345678', phoneVerifiedToken: 'pv-1' }), 'POST', '/auth/prefill-lookup', { phone: '+2348012345678', phoneVerifiedToken: 'pv-1' }];
+
 const rows: Row[] = [
-  ['authApi.login', () => authApi.login('ada@example.ng', 'pw'), 'POST', '/auth/login', { email: 'ada@example.ng', password: 'pw' }],
+  login,
+  prefill,
   ['authApi.refresh', () => authApi.refresh('r-9'), 'POST', '/auth/refresh', { refreshToken: 'r-9' }],
   ['authApi.me', () => authApi.me(), 'GET', '/auth/me', NO_BODY],
   ['authApi.logout', () => authApi.logout(), 'POST', '/auth/logout', NO_BODY],
@@ -27,7 +31,6 @@ const rows: Row[] = [
   ['authApi.changePassword', () => authApi.changePassword('old', 'new'), 'POST', '/auth/change-password', { currentPassword: 'old', newPassword: 'new' }],
   ['authApi.socialLogin without a draft', () => authApi.socialLogin('google', 'id-1'), 'POST', '/auth/social-login', { provider: 'google', idToken: 'id-1' }],
   ['authApi.socialLogin with a draft', () => authApi.socialLogin('google', 'id-1', { firstName: 'Ada' }), 'POST', '/auth/social-login', { provider: 'google', idToken: 'id-1', profileDraft: { firstName: 'Ada' } }],
-  ['authApi.prefillLookup', () => authApi.prefillLookup({ phone: '+2348012345678', phoneVerifiedToken: 'pv-1' }), 'POST', '/auth/prefill-lookup', { phone: '+2348012345678', phoneVerifiedToken: 'pv-1' }],
   ['authApi.sendPhoneOtp', () => authApi.sendPhoneOtp('+2348012345678'), 'POST', '/auth/send-phone-otp', { phone: '+2348012345678' }],
   ['authApi.verifyPhoneOtp without an identity token', () => authApi.verifyPhoneOtp('+234801', '123456'), 'POST', '/auth/verify-phone-otp', { phone: '+234801', code: '123456' }],
   ['authApi.verifyPhoneOtp with an identity token', () => authApi.verifyPhoneOtp('+234801', '123456', 'id-1'), 'POST', '/auth/verify-phone-otp', { phone: '+234801', code: '123456', idToken: 'id-1' }],
@@ -86,10 +89,23 @@ const NO_REFRESH = new Set([
   'passkeyApi.stepUpVerify',
 ]);
 
+const readRows: [...Row, unknown][] = [
+  [...login, { mfaRequired: true, mfaToken: 'm1', mfaMethods: ['totp'] }],
+  [...prefill, { matched: true, firstName: 'Ada', isWalkInAccount: false, hasPasswordAccount: true }],
+];
+
 describe('sign-in and agreement rows', () => {
-  it.each(rows)('%s', async (name, call, method, path, body) => {
+  it.each(rows.filter((r) => r !== login && r !== prefill))('%s', async (name, call, method, path, body) => {
     net.reply({ ok: name });
     await expect(call()).resolves.toEqual({ ok: name });
+    expect(net.calls).toHaveLength(1);
+    expectRequest(net.last(), { call, request: `${method} ${path}`, body, isPublic: PUBLIC.has(name) });
+  });
+
+  // Read through their readers: a well-formed answer comes back as it was sent.
+  it.each(readRows)('%s', async (name, call, method, path, body, answer) => {
+    net.reply(answer);
+    await expect(call()).resolves.toEqual(answer);
     expect(net.calls).toHaveLength(1);
     expectRequest(net.last(), { call, request: `${method} ${path}`, body, isPublic: PUBLIC.has(name) });
   });

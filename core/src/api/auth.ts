@@ -1,5 +1,7 @@
 import { apiClient } from '../transport/http';
 import { type ApiRecord, noRefresh, path, publicCall, publicNoRefresh } from './conventions';
+import { asRecord, flagOf, textOf } from '../rules/answers';
+import { readLoginResponse, type LoginResponse } from '../session/sessionTypes';
 
 export interface PrefillLookupRequest extends ApiRecord {
   phone: string;
@@ -7,9 +9,35 @@ export interface PrefillLookupRequest extends ApiRecord {
   phoneVerifiedToken: string;
 }
 
+/** What the service knows of a verified phone number: details to fill in, and what account it found. */
+export interface PrefillLookupReply {
+  matched: boolean;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  phone?: string;
+  isWalkInAccount: boolean;
+  hasPasswordAccount: boolean;
+}
+
+/** Unmatched unless `matched` is true; an empty or non-text detail is left out. */
+export function readPrefillLookupReply(answer: unknown): PrefillLookupReply {
+  const record = asRecord(answer);
+  const reply: PrefillLookupReply = {
+    matched: flagOf(record.matched),
+    isWalkInAccount: flagOf(record.isWalkInAccount),
+    hasPasswordAccount: flagOf(record.hasPasswordAccount),
+  };
+  for (const name of ['firstName', 'lastName', 'email', 'phone'] as const) {
+    const value = textOf(record[name]);
+    if (value !== '') reply[name] = value;
+  }
+  return reply;
+}
+
 export const authApi = {
-  login: async (email: string, password: string) =>
-    apiClient.post('/auth/login', { email, password }, publicCall()),
+  login: async (email: string, password: string): Promise<LoginResponse> =>
+    readLoginResponse(await apiClient.post('/auth/login', { email, password }, publicCall())),
   // The app registers patients only, whatever the record says.
   register: async (record: ApiRecord) =>
     apiClient.post('/auth/register', { ...record, role: 'patient' }, publicCall()),
@@ -25,8 +53,8 @@ export const authApi = {
       profileDraft !== undefined ? { provider, idToken, profileDraft } : { provider, idToken },
       publicCall(),
     ),
-  prefillLookup: async (record: PrefillLookupRequest) =>
-    apiClient.post('/auth/prefill-lookup', { ...record }, publicCall()),
+  prefillLookup: async (record: PrefillLookupRequest): Promise<PrefillLookupReply> =>
+    readPrefillLookupReply(await apiClient.post('/auth/prefill-lookup', { ...record }, publicCall())),
   sendPhoneOtp: async (phone: string) => apiClient.post('/auth/send-phone-otp', { phone }, publicCall()),
   verifyPhoneOtp: async (phone: string, code: string, idToken?: string) =>
     apiClient.post('/auth/verify-phone-otp', { phone, code, idToken }, publicCall()),

@@ -2,7 +2,10 @@ import {
   contentBannersApi,
   facilitiesApi,
   facilityLibraryApi,
+  facilityLibraryEntriesOf,
   healthEducationApi,
+  nearbyFacilitiesOf,
+  patientPreferencesOf,
   patientPrefsApi,
   preventiveApi,
 } from './facilities';
@@ -18,6 +21,15 @@ const libraryEntry = {
   type: 'pharmacy',
   address: { city: 'Ikeja', state: 'Lagos' },
   coordinates: { latitude: 6.6, longitude: 3.35 },
+};
+
+// The methods that read their reply hand back what their reader makes of it; these replies
+// come back as sent.
+const READ_BACK: Record<string, unknown> = {
+  'facilityLibraryApi.searchLibrary without a position': [{ facilityId: 'f1', name: 'Corner Pharmacy', address: { city: 'Ikeja' } }],
+  'facilityLibraryApi.searchLibrary near a position': [{ facilityId: 'f2', distanceKm: 1.2, source: 'community' }],
+  'facilityLibraryApi.addToLibrary': { facilityId: 'f3', name: 'Corner Pharmacy', type: 'pharmacy' },
+  'patientPrefsApi.get': { preferredLabId: null, preferredPharmacyId: 'ph1', language: 'yo' },
 };
 
 describe('requests', () => {
@@ -98,8 +110,8 @@ describe('requests', () => {
       bookmarked: false,
     }),
     row('healthEducationApi.bookmarks', () => healthEducationApi.bookmarks(), 'GET /health-education/bookmarks'),
-  ])('%s', async (_name, r) => {
-    await checkRow(net, r);
+  ])('%s', async (name, r) => {
+    await checkRow(net, r, name in READ_BACK ? READ_BACK[name] : undefined);
   });
 });
 
@@ -120,5 +132,72 @@ describe('public reads', () => {
     net.replyError(401, 'TOKEN_EXPIRED');
     await expect(facilitiesApi.submit({ name: 'X', type: 'clinic', address: { street: 'Y' } })).rejects.toMatchObject({ status: 401 });
     expect(net.calls.map((c) => c.pathname)).toEqual(['/facilities/submit', '/auth/refresh']);
+  });
+});
+
+const MARINA = {
+  facilityId: 'f1',
+  name: 'Marina Care',
+  type: 'clinic',
+  address: { street: '1 Marina', city: 'Lagos', state: 'Lagos' },
+  distanceKm: 0.4,
+  telehealthEnabled: true,
+  verified: false,
+  coordinates: { latitude: 6.45, longitude: 3.39 },
+};
+const CORNER = { facilityId: 'f1', name: 'Corner', type: 'pharmacy', address: { city: 'Ikeja', state: 'Lagos' }, distanceKm: 2, source: 'community' };
+
+describe('reply readers', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a well-formed list', { facilities: [MARINA] }, { facilities: [MARINA] }],
+    [
+      'wrong kinds left out, items that are no record dropped',
+      {
+        facilities: [
+          { facilityId: 7, name: 'Yaba', distanceKm: '3.2', verified: 'yes', address: 'Yaba', coordinates: { latitude: '6', longitude: 3.4 } },
+          'junk',
+          null,
+        ],
+      },
+      { facilities: [{ name: 'Yaba', coordinates: { longitude: 3.4 } }] },
+    ],
+    ['no facilities member', {}, { facilities: [] }],
+    ['a facilities member that is no list', { facilities: { f1: {} } }, { facilities: [] }],
+    ['a bare list', [{ facilityId: 'f1' }], { facilities: [] }],
+    ['nothing', null, { facilities: [] }],
+  ])('nearby facilities: %s', (_case, reply, expected) => {
+    expect(nearbyFacilitiesOf(reply)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a well-formed list', [CORNER], [CORNER]],
+    ['wrong kinds left out', [{ facilityId: 'f1', name: ['x'], address: { city: 4 }, distanceKm: Number.NaN }, 3], [{ facilityId: 'f1', address: {} }]],
+    ['a reply that is no list', { data: [{ facilityId: 'f1' }] }, []],
+    ['nothing', undefined, []],
+  ])('directory entries: %s', (_case, reply, expected) => {
+    expect(facilityLibraryEntriesOf(reply)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'every field',
+      { preferredPharmacyId: 'ph1', preferredPharmacyName: 'Corner', preferredLabId: 'lab1', preferredLabName: 'Lekki', language: 'yo', other: 1 },
+      { preferredPharmacyId: 'ph1', preferredPharmacyName: 'Corner', preferredLabId: 'lab1', preferredLabName: 'Lekki', language: 'yo' },
+    ],
+    ['a cleared lab stays null', { preferredLabId: null }, { preferredLabId: null }],
+    ['wrong kinds read as not set', { preferredPharmacyId: 5, preferredLabName: null, language: ['en'] }, {}],
+    ['a reply that is no record', ['ph1'], {}],
+    ['nothing', undefined, {}],
+  ])('patient preferences: %s', (_case, reply, expected) => {
+    expect(patientPreferencesOf(reply)).toEqual(expected);
+  });
+
+  it('an addition hands back the envelope with its entry read and the duplicate flag beside it', async () => {
+    net.replyWith(200, { success: true, data: { facilityId: 'f9', name: 'Corner', distanceKm: 'near' }, duplicate: true });
+    await expect(facilityLibraryApi.addToLibrary(libraryEntry)).resolves.toEqual({
+      success: true,
+      data: { facilityId: 'f9', name: 'Corner' },
+      duplicate: true,
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { asRecord } from '../rules/answers';
 import { ApiError } from '../transport/http';
 
 const CLAIM_BLOCKED_LABELS: Record<string, string> = {
@@ -18,7 +19,7 @@ const NAIRA = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 3 });
 /** The text for a payment refused because part of the wallet is frozen, else null. */
 export function frozenFundsMessage(error: unknown): string | null {
   if (!(error instanceof ApiError) || error.status !== 402 || error.code !== 'FUNDS_FROZEN') return null;
-  const data = (error.data !== null && typeof error.data === 'object' ? error.data : {}) as Record<string, unknown>;
+  const data = asRecord(error.data);
   const frozen = Number(data.frozenAmount);
   const available = Number(data.availableBalance);
   if (Number.isFinite(frozen) && Number.isFinite(available)) {

@@ -119,7 +119,7 @@ describe('normalizeIntake', () => {
     expect('guestToken' in reply).toBe(false);
   });
 
-  it.each([null, undefined, 'text', 7])('never fails on a reply of %p', (raw) => {
+  it.each([null, undefined, 'text', 7, [{ message: 'inside a list' }]])('never fails on a reply of %p', (raw) => {
     expect(normalizeIntake(raw)).toMatchObject({ message: '', isComplete: false, redFlags: [] });
   });
 });
@@ -166,5 +166,17 @@ describe('normalizePatientRadiologySummary', () => {
       createdAt: 20240101,
       updatedAt: '2024-01-02',
     });
+  });
+
+  it.each([
+    ['a text field sent as a number', { id: 'r1', modality: 3, status: true }, { modality: 'unknown', reportStatus: 'pending' }],
+    ['a blank order id beside a result id', { resultId: 'r1', orderId: ' ' }, { resultId: 'r1' }],
+    ['a null creation time falls to the date', { id: 'r1', createdAt: null, date: { seconds: 5 } }, { createdAt: { seconds: 5 } }],
+    ['a list of findings is not a text', { id: 'r1', findings: ['a'] }, { resultId: 'r1' }],
+  ])('wrong kinds: %s', (_name, item, expected) => {
+    const summary = normalizePatientRadiologySummary(item);
+    expect(summary).toMatchObject(expected);
+    expect(summary).not.toHaveProperty('orderId');
+    expect(summary).not.toHaveProperty('findings');
   });
 });

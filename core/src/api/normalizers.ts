@@ -1,4 +1,5 @@
 import { cleanIntakeText } from '../rules/aiText';
+import { type AnswerRecord, asRecord, isRecord, listOf } from '../rules/answers';
 
 /** One line of an intake conversation, as the chats show, cache and hand it over. */
 export interface IntakeMessage {
@@ -35,32 +36,23 @@ export interface RadiologySummary {
   criticality?: string;
   facilityName?: string;
   findings?: string;
+  /** Times as received (a `ServerTimestamp` when the server keeps to its forms; not checked). */
   createdAt?: unknown;
   updatedAt?: unknown;
   patientViewedAt?: unknown;
 }
 
-type Raw = Record<string, unknown>;
-
-function asRecord(value: unknown): Raw {
-  return value !== null && typeof value === 'object' ? (value as Raw) : {};
-}
-
-function isObject(value: unknown): value is Raw {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  return listOf(value, (item) => (typeof item === 'string' ? item : null));
 }
 
 function completenessOf(value: unknown): number | undefined {
   if (typeof value === 'number') return value > 1 ? value / 100 : value;
-  if (isObject(value) && typeof value.percent === 'number') return value.percent / 100;
+  if (isRecord(value) && typeof value.percent === 'number') return value.percent / 100;
   return undefined;
 }
 
-function messageOf(raw: Raw): unknown {
+function messageOf(raw: AnswerRecord): unknown {
   const value = raw.message ?? raw.aiResponse ?? '';
   if (typeof value !== 'string' || value === '') return value;
   return cleanIntakeText(value);
@@ -78,17 +70,17 @@ export function normalizeIntake(data: unknown): IntakeReply {
     category: raw.category,
     isComplete: raw.isComplete === true,
     ...(completeness !== undefined ? { completeness } : {}),
-    redFlags: Array.isArray(raw.redFlags) ? raw.redFlags : [],
+    redFlags: listOf(raw.redFlags),
     emergencyEscalation:
       raw.emergencyDetected === true || escalation === true || (Array.isArray(escalation) && escalation.length > 0),
     ...(raw.triage != null ? { triage: raw.triage } : {}),
     ...(directive != null ? { emergencyDirective: directive } : {}),
-    firstAid: isObject(raw.firstAid)
+    firstAid: isRecord(raw.firstAid)
       ? { combinedLay: texts(raw.firstAid.combinedLay), combinedDoNot: texts(raw.firstAid.combinedDoNot) }
       : null,
     locationContext: raw.locationContext ?? null,
     followUpRequested: raw.followUpRequested === true,
-    nearestEmergencyFacilities: Array.isArray(raw.nearestEmergencyFacilities) ? raw.nearestEmergencyFacilities : [],
+    nearestEmergencyFacilities: listOf(raw.nearestEmergencyFacilities),
     ...(typeof raw.guestToken === 'string' ? { guestToken: raw.guestToken } : {}),
   };
 }
@@ -103,21 +95,27 @@ export function firstString(...values: unknown[]): string | undefined {
 
 /** One radiology result in the shape the records screens read, or null without an id. */
 export function normalizePatientRadiologySummary(item: unknown): RadiologySummary | null {
-  if (!isObject(item)) return null;
+  if (!isRecord(item)) return null;
   const resultId = firstString(item.resultId, item.id, item.orderId);
   if (resultId === undefined) return null;
-  const optional = (name: keyof RadiologySummary, value: unknown) => (value !== undefined ? { [name]: value } : {});
+  const orderId = firstString(item.orderId);
+  const bodyPart = firstString(item.bodyPart, item.region);
+  const criticality = firstString(item.criticality);
+  const facilityName = firstString(item.facilityName, item.radiologyCenterName, item.laboratoryName);
+  const findings = firstString(item.findings, item.reportSummary, item.summary);
+  const createdAt = item.createdAt ?? item.date ?? undefined;
+  // absent fields stay out of the record rather than being set to undefined
   return {
     resultId,
-    ...optional('orderId', firstString(item.orderId)),
+    ...(orderId !== undefined ? { orderId } : {}),
     modality: firstString(item.modality, item.studyType, item.type) ?? 'unknown',
-    ...optional('bodyPart', firstString(item.bodyPart, item.region)),
+    ...(bodyPart !== undefined ? { bodyPart } : {}),
     reportStatus: firstString(item.reportStatus, item.status) ?? 'pending',
-    ...optional('criticality', firstString(item.criticality)),
-    ...optional('facilityName', firstString(item.facilityName, item.radiologyCenterName, item.laboratoryName)),
-    ...optional('findings', firstString(item.findings, item.reportSummary, item.summary)),
-    ...optional('createdAt', item.createdAt ?? item.date ?? undefined),
-    ...optional('updatedAt', item.updatedAt ?? undefined),
-    ...optional('patientViewedAt', item.patientViewedAt ?? undefined),
-  } as RadiologySummary;
+    ...(criticality !== undefined ? { criticality } : {}),
+    ...(facilityName !== undefined ? { facilityName } : {}),
+    ...(findings !== undefined ? { findings } : {}),
+    ...(createdAt !== undefined ? { createdAt } : {}),
+    ...(item.updatedAt != null ? { updatedAt: item.updatedAt } : {}),
+    ...(item.patientViewedAt != null ? { patientViewedAt: item.patientViewedAt } : {}),
+  };
 }

@@ -1,13 +1,57 @@
 import { ApiError, apiClient } from '../transport/http';
 import { isSessionEnded, syncQueue } from '../offline/syncQueue';
 import { type ApiRecord, encodeSegment, path } from './conventions';
+import { isRecord, listOf, textOf, type AnswerRecord } from '../rules/answers';
+
+/** One notification of the inbox list; only these fields are read. */
+export interface InboxNotification {
+  /** The identity used for marking; `id` serves when absent. */
+  notificationId?: string;
+  id?: string;
+  type?: string;
+  title?: string;
+  body?: string;
+  message?: string;
+  read: boolean;
+  createdAt?: string | number;
+  /** The route fields of the notification. */
+  data?: AnswerRecord;
+}
+
+// Identities may come as numbers; they are marked by their text.
+function identityText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+function inboxNotificationOf(value: unknown): InboxNotification | null {
+  if (!isRecord(value)) return null;
+  const item: InboxNotification = { read: value.read === true };
+  const notificationId = identityText(value.notificationId);
+  if (notificationId !== undefined) item.notificationId = notificationId;
+  const id = identityText(value.id);
+  if (id !== undefined) item.id = id;
+  for (const name of ['type', 'title', 'body', 'message'] as const) {
+    if (typeof value[name] === 'string') item[name] = textOf(value[name]);
+  }
+  const at = value.createdAt;
+  if (typeof at === 'string' || typeof at === 'number') item.createdAt = at;
+  if (isRecord(value.data)) item.data = value.data;
+  return item;
+}
+
+/** The inbox in the server's order; an answer that is no list reads as empty. */
+export function readInboxNotifications(answer: unknown): InboxNotification[] {
+  return listOf(answer, inboxNotificationOf);
+}
 
 export const notificationsApi = {
   registerToken: async (token: string, platform?: string, bundleId?: string) =>
     apiClient.post('/notifications/token', { token, platform, bundleId }),
   deleteToken: async (token: string) => apiClient.del('/notifications/token', { token }),
   testPush: async () => apiClient.post('/notifications/test-push', {}),
-  list: async (limit: number) => apiClient.get('/notifications', { limit }),
+  list: async (limit: number): Promise<InboxNotification[]> =>
+    readInboxNotifications(await apiClient.get('/notifications', { limit })),
   unreadCount: async () => apiClient.get('/notifications/unread-count'),
   markRead: async (notificationId: string) => apiClient.patch(path`/notifications/${notificationId}/read`),
   markAllRead: async () => apiClient.patch('/notifications/read-all'),

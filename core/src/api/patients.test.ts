@@ -11,8 +11,6 @@ describe('patientsApi requests', () => {
   const vitals = { bloodPressure: { systolic: 120, diastolic: 80 }, heartRate: 70 };
 
   it.each([
-    row('profile', () => patientsApi.profile(), 'GET /patients/profile'),
-    row('identifiers', () => patientsApi.identifiers(), 'GET /patients/identifiers/me'),
     row('updateProfile', () => patientsApi.updateProfile(profile), 'PUT /patients/profile', profile),
     row('prescriptions own', () => patientsApi.prescriptions(), 'GET /patients/prescriptions'),
     row('prescriptions empty member id', () => patientsApi.prescriptions(''), 'GET /patients/prescriptions'),
@@ -77,6 +75,16 @@ describe('patientsApi.radiologyResult', () => {
   it('answers null for an empty answer', async () => {
     net.reply({});
     await expect(patientsApi.radiologyResult(ID)).resolves.toBeNull();
+  });
+});
+
+describe('patientsApi profile and identifiers', () => {
+  // Read through their readers: a well-formed answer comes back as it was sent.
+  it.each([
+    [row('profile', () => patientsApi.profile(), 'GET /patients/profile'), { phone: '+2348012345678', profile: { firstName: 'Ada', allergies: ['latex'] } }],
+    [row('identifiers', () => patientsApi.identifiers(), 'GET /patients/identifiers/me'), { globalMrn: 'HLV-1-X', identifiers: [{ scopeType: 'facility', scopeId: 'f1', identifier: 'F-2' }] }],
+  ])('%s', async ([, spec], answer) => {
+    await expect(checkRow(net, spec, answer)).resolves.toEqual(answer);
   });
 });
 

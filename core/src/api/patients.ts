@@ -12,6 +12,12 @@ import {
 } from '../rules/healthRecords';
 import { type PrescriptionVerificationToken, readPrescriptionVerificationToken } from '../rules/presentation';
 import { type RadiologySummary, normalizePatientRadiologySummary } from './normalizers';
+import {
+  readPatientIdentifiers,
+  readPatientProfile,
+  type PatientIdentifiers,
+  type PatientProfile,
+} from './patientIdentity';
 
 /** The profile edit: `phone` is left out when empty. */
 export interface PatientProfileUpdate extends ApiRecord {
@@ -41,8 +47,9 @@ function dependantQuery(dependentId?: string | null): { dependentId?: string } {
 }
 
 export const patientsApi = {
-  profile: async () => apiClient.get('/patients/profile'),
-  identifiers: async () => apiClient.get('/patients/identifiers/me'),
+  profile: async (): Promise<PatientProfile | null> => readPatientProfile(await apiClient.get('/patients/profile')),
+  identifiers: async (): Promise<PatientIdentifiers> =>
+    readPatientIdentifiers(await apiClient.get('/patients/identifiers/me')),
   updateProfile: async (record: PatientProfileUpdate) => apiClient.put('/patients/profile', record),
   medicalRecords: async (dependentId?: string | null): Promise<MedicalRecordEntry[]> =>
     readMedicalRecordEntries(await apiClient.get('/patients/medical-records', dependantQuery(dependentId))),

@@ -50,8 +50,12 @@ const rows: Row[] = [
   row('consultationsApi.getPacketStale', () => consultationsApi.getPacketStale('c1'), `GET ${C}/packet/stale`),
 ];
 
+// One appointment comes back read; this one reads back as it was sent.
+const ONE_APPOINTMENT = { appointmentId: 'x', doctorName: null, reason: null, status: 'scheduled' };
+
 describe('schedule, appointment and consultation rows', () => {
-  it.each(rows)('%s', async (_name, spec) => {
-    await expect(checkRow(net, spec, [{ id: 'x' }])).resolves.toEqual([{ id: 'x' }]);
+  it.each(rows)('%s', async (name, spec) => {
+    const reply = name === 'schedulingApi.appointment' ? ONE_APPOINTMENT : [{ id: 'x' }];
+    await expect(checkRow(net, spec, reply)).resolves.toEqual(reply);
   });
 });

@@ -2,8 +2,23 @@ import { appendFilePart } from '../platform/fileParts';
 import type { LibraryAsset } from '../platform/imagePicker';
 import { apiClient } from '../transport/http';
 import { type ApiRecord, multipart, path } from './conventions';
+import {
+  readCallRoom,
+  readCareTeamThread,
+  readCareTeamThreads,
+  readLiveScribeStatus,
+  readSecondOpinionList,
+  readSupportTicket,
+  type CallMode,
+  type CallRoom,
+  type CareTeamThread,
+  type LiveScribeStatus,
+  type SecondOpinionDraft,
+  type SecondOpinionRequest,
+  type SupportTicket,
+} from './telehealthReplies';
 
-export type CallMode = 'video' | 'audio';
+export type { CallMode };
 
 /** The most photos one chat upload carries. */
 export const CHAT_UPLOAD_LIMIT = 5;
@@ -32,7 +47,8 @@ export const chatUploadApi = {
 
 export const videoApi = {
   iceServers: async () => apiClient.get('/video/ice-servers'),
-  room: async (consultationId: string) => apiClient.get(path`/video/consultations/${consultationId}/room`),
+  room: async (consultationId: string): Promise<CallRoom> =>
+    readCallRoom(await apiClient.get(path`/video/consultations/${consultationId}/room`)),
   videoToken: async (consultationId: string) =>
     apiClient.post(path`/video/consultations/${consultationId}/video-token`),
   /** The signalling path, relative to the API base; sends nothing. */
@@ -48,12 +64,13 @@ export const videoApi = {
 };
 
 export const consultationCallApi = {
-  ensureRoom: async (consultationId: string, callMode: CallMode = 'video') =>
-    apiClient.post(path`/video/consultations/${consultationId}/video-token`, { callMode }),
+  ensureRoom: async (consultationId: string, callMode: CallMode = 'video'): Promise<CallRoom> =>
+    readCallRoom(await apiClient.post(path`/video/consultations/${consultationId}/video-token`, { callMode })),
 };
 
 export const liveScribeApi = {
-  status: async (consultationId: string) => apiClient.get(path`/live-scribe/consultations/${consultationId}/status`),
+  status: async (consultationId: string): Promise<LiveScribeStatus | null> =>
+    readLiveScribeStatus(await apiClient.get(path`/live-scribe/consultations/${consultationId}/status`)),
   recordConsent: async (consultationId: string, consentGiven: boolean) =>
     apiClient.post(path`/live-scribe/consultations/${consultationId}/consent`, { consentGiven }),
   optOut: async (consultationId: string) =>
@@ -84,33 +101,39 @@ export const diagnosticsApi = {
 };
 
 export const careTeamApi = {
-  list: async () => apiClient.get('/patients/care-team/messages'),
-  send: async (record: ApiRecord) => apiClient.post('/patients/care-team/messages', { routedTo: 'doctor', ...record }),
+  list: async (): Promise<CareTeamThread[]> => readCareTeamThreads(await apiClient.get('/patients/care-team/messages')),
+  /** The new thread; null when the reply is not one. */
+  send: async (record: ApiRecord): Promise<CareTeamThread | null> =>
+    readCareTeamThread(await apiClient.post('/patients/care-team/messages', { routedTo: 'doctor', ...record })),
   getReplies: async (threadId: string) => apiClient.get(path`/patients/care-team/messages/${threadId}`),
-  reply: async (threadId: string, reply: string) =>
-    apiClient.post(path`/patients/care-team/messages/${threadId}/reply`, { reply }),
+  /** The thread with the follow-up; null when the reply is not one. */
+  reply: async (threadId: string, reply: string): Promise<CareTeamThread | null> =>
+    readCareTeamThread(await apiClient.post(path`/patients/care-team/messages/${threadId}/reply`, { reply })),
   markRead: async (threadId: string) => apiClient.post(path`/patients/care-team/messages/${threadId}/mark-read`),
 };
 
 export const supportApi = {
-  createTicket: async (record: ApiRecord) => apiClient.post('/support/tickets', record),
+  /** The new ticket; null when the reply carries no ticket id. */
+  createTicket: async (record: ApiRecord): Promise<SupportTicket | null> =>
+    readSupportTicket(await apiClient.post('/support/tickets', record)),
   replyToTicket: async (ticketId: string, content: string) =>
     apiClient.post(path`/support/tickets/${ticketId}/messages`, { content }),
   // There is no endpoint for one ticket: it is found in the user's list.
-  getTicket: async (ticketId: string): Promise<Record<string, unknown> | null> => {
-    const list = await apiClient.get('/support/tickets');
+  getTicket: async (ticketId: string): Promise<SupportTicket | null> => {
+    const list: unknown = await apiClient.get('/support/tickets');
     if (!Array.isArray(list)) throw new Error('Support tickets could not be read.');
-    const found = list.find(
-      (ticket: unknown) =>
-        ticket !== null && typeof ticket === 'object' && (ticket as { ticketId?: unknown }).ticketId === ticketId,
-    );
-    return (found as Record<string, unknown> | undefined) ?? null;
+    for (const item of list) {
+      const ticket = readSupportTicket(item);
+      if (ticket?.ticketId === ticketId) return ticket;
+    }
+    return null;
   },
 };
 
 export const secondOpinionApi = {
-  create: async (record: ApiRecord) => apiClient.post('/second-opinions', record),
-  list: async (status?: string | null) => apiClient.get('/second-opinions', { status: status || undefined }),
+  create: async (draft: SecondOpinionDraft) => apiClient.post('/second-opinions', draft),
+  list: async (status?: string | null): Promise<SecondOpinionRequest[]> =>
+    readSecondOpinionList(await apiClient.get('/second-opinions', { status: status || undefined })),
   get: async (requestId: string) => apiClient.get(path`/second-opinions/${requestId}`),
   cancel: async (requestId: string, reason?: string) =>
     apiClient.post(path`/second-opinions/${requestId}/cancel`, reason === undefined ? {} : { reason }),

@@ -1,3 +1,4 @@
+import { asRecord } from '../rules/answers';
 import { getErrorMessage } from '../transport/http';
 
 // The call's state as the call screen shows it, and the texts a failed set-up shows.
@@ -52,7 +53,7 @@ const NOT_STARTED = /not started|still in the queue|call_not_started/i;
 /** What a refused room request tells the patient. */
 export function roomFailureMessage(error: unknown): string {
   const message = getErrorMessage(error, CALL_TEXTS.noRoom);
-  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  const code = asRecord(error).code;
   if (NOT_STARTED.test(message) || code === 'CALL_NOT_STARTED') return CALL_TEXTS.notStartedLong;
   return message;
 }

@@ -1,8 +1,10 @@
 import { accountApi } from '../api/account';
 import { consultationCallApi, videoApi, type CallMode } from '../api/telehealth';
+import { readCallRoom, readVideoRoomMode, type VideoParticipant, type VideoRoomMode } from '../api/telehealthReplies';
 import { netStatus } from '../offline/netStatus';
 import { mediaEngine, candidateJson, type IceServer, type LocalStream, type MediaEngine, type PeerConnection } from '../platform/mediaEngine';
 import { ensureFirebaseSignIn, getRtdb, isFirebaseConfigured, type RealtimeDatabase } from '../platform/realtimeDb';
+import { asRecord, isRecord, textOf } from '../rules/answers';
 import { useAuthStore } from '../session/session';
 import { getErrorMessage } from '../transport/http';
 import { CALL_TEXTS, nextCallState, roomFailureMessage, type CallEvent, type CallState } from './callState';
@@ -86,9 +88,6 @@ export const defaultCallDeps: CallDeps = {
   userId: currentUserId,
   now: () => Date.now(),
 };
-
-const record = (v: unknown): Record<string, unknown> | null =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 class SetupFailure extends Error {}
 
@@ -194,9 +193,9 @@ export class CallConnection {
   private async setUp(): Promise<void> {
     const d = this.deps;
     this.me = d.userId();
-    const reply = record(await d.firebaseToken());
+    const reply = asRecord(await d.firebaseToken());
     if (this.cancelled) return;
-    const token = typeof reply?.token === 'string' ? reply.token : '';
+    const token = textOf(reply.token);
     if (!token) throw new SetupFailure(CALL_TEXTS.couldNotStart);
     await d.signIn(token);
     if (this.cancelled) return;
@@ -209,11 +208,10 @@ export class CallConnection {
       }),
     ]);
     if (this.cancelled) return;
-    const room = record(roomReply);
-    const roomId = typeof room?.roomId === 'string' ? room.roomId : '';
+    const { roomId, callMode } = readCallRoom(roomReply);
     if (!roomId) throw new SetupFailure(CALL_TEXTS.notStartedShort);
     this.room = roomId;
-    const audioCall = this.options.audioRequested || room?.callMode === 'audio';
+    const audioCall = this.options.audioRequested || callMode === 'audio';
 
     await d.joinRoom(roomId).catch(() => undefined);
     if (this.cancelled) return;
@@ -233,7 +231,7 @@ export class CallConnection {
     }
     this.update({ localStream: stream });
 
-    const listed = record(ice)?.iceServers;
+    const listed = asRecord(ice).iceServers;
     const iceServers = Array.isArray(listed) && listed.length > 0 ? (listed as IceServer[]) : FALLBACK_ICE_SERVERS;
     const peer = engine.createPeerConnection({ iceServers });
     this.peer = peer;
@@ -241,13 +239,15 @@ export class CallConnection {
 
     const db = d.database();
     const base = `video-rooms/${roomId}`;
-    await db.set(`${base}/participants/${this.me}`, { id: this.me, name: PATIENT_NAME, joinedAt: d.now() });
+    const participant: VideoParticipant = { id: this.me, name: PATIENT_NAME, joinedAt: d.now() };
+    await db.set(`${base}/participants/${this.me}`, participant);
     if (this.cancelled) return;
 
     if (audioCall) {
       this.update({ isAudioVisit: true, audioOnly: true, cameraOn: false });
       for (const track of stream.getVideoTracks()) track.enabled = false;
-      await db.set(`${base}/mode`, { userId: this.me, mode: 'audio', name: PATIENT_NAME }).catch(() => undefined);
+      const mode: VideoRoomMode = { userId: this.me, mode: 'audio', name: PATIENT_NAME };
+      await db.set(`${base}/mode`, mode).catch(() => undefined);
       if (this.cancelled) return;
     }
 
@@ -273,8 +273,8 @@ export class CallConnection {
         for (const child of children) {
           if (this.seenKeys.has(child.key)) continue;
           this.seenKeys.add(child.key);
-          const signal = record(child.value);
-          if (signal && signal.senderId !== this.me) void this.handleSignal(signal as unknown as VideoSignal);
+          const signal = child.value;
+          if (isRecord(signal) && signal.senderId !== this.me) void this.handleSignal(signal as unknown as VideoSignal);
         }
       }),
     );
@@ -299,11 +299,10 @@ export class CallConnection {
   }
 
   private onMode(value: unknown): void {
-    const mode = record(value);
+    const mode = readVideoRoomMode(value);
     if (!mode || mode.userId === this.me) return;
     if (mode.mode === 'audio') {
-      const name = typeof mode.name === 'string' && mode.name !== '' ? mode.name : DOCTOR_NAME;
-      this.update({ remoteAudioOnly: true, remoteName: name });
+      this.update({ remoteAudioOnly: true, remoteName: mode.name || DOCTOR_NAME });
     } else {
       this.update({ remoteAudioOnly: false });
     }
@@ -322,9 +321,9 @@ export class CallConnection {
           return;
         }
         this.offerTaken = true;
-        const offer = record(signal.data);
+        const offer = asRecord(signal.data);
         try {
-          await peer.setRemoteDescription({ type: String(offer?.type ?? 'offer'), sdp: String(offer?.sdp ?? '') });
+          await peer.setRemoteDescription({ type: String(offer.type ?? 'offer'), sdp: String(offer.sdp ?? '') });
         } catch (error) {
           // the next offer may still be taken
           this.offerTaken = false;
@@ -349,7 +348,7 @@ export class CallConnection {
         };
         await this.deps.database().push(`video-rooms/${this.room}/signaling`, reply);
       } else if (signal.type === 'ice-candidate') {
-        const init = record(signal.data) ?? {};
+        const init = asRecord(signal.data);
         const candidate = engine ? engine.createIceCandidate(init) : init;
         if (this.remoteDescriptionSet) await peer.addIceCandidate(candidate).catch(() => undefined);
         else this.pendingCandidates.push(candidate);
@@ -365,9 +364,10 @@ export class CallConnection {
     const roomId = this.room;
     if (!roomId) return;
     this.deps.switchMode(roomId, { mode, userId: this.me }).catch(() => undefined);
+    const record: VideoRoomMode = { userId: this.me, mode, name: PATIENT_NAME };
     await this.deps
       .database()
-      .set(`video-rooms/${roomId}/mode`, { userId: this.me, mode, name: PATIENT_NAME })
+      .set(`video-rooms/${roomId}/mode`, record)
       .catch(() => undefined);
   }
 

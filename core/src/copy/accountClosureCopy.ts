@@ -1,6 +1,7 @@
 // The fixed texts about closing an account and the privacy rights that outlast it. One
 // record for the whole app, so a sentence about closure reads the same on every screen.
 import { getDpoEmail } from '../transport/config';
+import { asRecord } from '../rules/answers';
 
 /** The statuses of a closure case, in the order a case passes through them. */
 export const CLOSURE_STATUSES = [
@@ -170,7 +171,7 @@ function instantOf(value: unknown): Date | null {
   if (typeof value === 'string') return new Date(Date.parse(value));
   // a bare number is epoch milliseconds, a form these screens do not read
   if (typeof value !== 'object') return null;
-  const record = value as { seconds?: unknown; _seconds?: unknown };
+  const record = asRecord(value);
   const seconds = record.seconds !== undefined ? record.seconds : record._seconds;
   return typeof seconds === 'number' ? new Date(seconds * 1000) : null;
 }

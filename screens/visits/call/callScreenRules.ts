@@ -1,4 +1,4 @@
-import type { PeerConnection } from '@halvoren/core';
+import { isRecord, numberOf, type PeerConnection } from '@halvoren/core';
 
 // Pure rules of the call screen: time labels and the connection-quality judgement.
 
@@ -30,10 +30,10 @@ export function tsToMs(value: unknown): number | null {
     const ms = Date.parse(value);
     return Number.isNaN(ms) ? null : ms;
   }
-  if (typeof value === 'object') {
-    const v = value as { _seconds?: unknown; seconds?: unknown };
-    const seconds = typeof v._seconds === 'number' ? v._seconds : v.seconds;
-    return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : null;
+  if (isRecord(value)) {
+    // _seconds is read before seconds
+    const seconds = numberOf(typeof value._seconds === 'number' ? value._seconds : value.seconds);
+    return seconds === undefined ? null : seconds * 1000;
   }
   return null;
 }
@@ -54,8 +54,6 @@ export function elapsedBetween(startMs: number, nowMs: number): string {
   return elapsedLabel((nowMs - startMs) / 1000);
 }
 
-type Report = Record<string, unknown>;
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** Judges one statistics sample against what the previous samples left behind. */
 export function assessCallQuality(
@@ -67,19 +65,16 @@ export function assessCallQuality(
   let rtt = 0;
   let lost = 0;
   let bitRate = 0;
-  for (const item of reports) {
-    if (item === null || typeof item !== 'object') continue;
-    const r = item as Report;
+  for (const r of reports) {
+    if (!isRecord(r)) continue;
     if (r.type === 'candidate-pair') {
-      const roundTrip = num(r.currentRoundTripTime);
-      if (roundTrip !== null) rtt = roundTrip;
-      const available = num(r.availableOutgoingBitrate);
-      if (available !== null && available > bitRate) bitRate = available;
+      rtt = numberOf(r.currentRoundTripTime, rtt);
+      const available = numberOf(r.availableOutgoingBitrate, 0);
+      if (available > bitRate) bitRate = available;
     } else if (r.type === 'inbound-rtp') {
-      const packets = num(r.packetsLost);
-      if (packets !== null) lost = packets;
+      lost = numberOf(r.packetsLost, lost);
     } else if (r.type === 'outbound-rtp' && r.kind === 'video') {
-      const sent = num(r.bitsSentPerSecond) ?? num(r.bitrate) ?? 0;
+      const sent = numberOf(r.bitsSentPerSecond) ?? numberOf(r.bitrate) ?? 0;
       if (sent > bitRate) bitRate = sent;
     }
   }
@@ -105,6 +100,7 @@ export function assessCallQuality(
 export function statsReports(stats: unknown): unknown[] {
   if (Array.isArray(stats)) return stats;
   if (stats !== null && typeof stats === 'object') {
+    // a stats map is not a plain record, so its values() is looked up as a method
     const values = (stats as { values?: () => Iterable<unknown> }).values;
     if (typeof values === 'function') return Array.from(values.call(stats));
   }

@@ -12,8 +12,6 @@ import {
   shareRecipient,
   type RecordShare,
 } from './accessRules';
-import { canWithdraw, consentHistoryBadge, consentSections, requestFacility, requestedAtText, scopeText } from './consentRules';
-import { membershipDateLine, membershipsForTab, membershipsKey, membershipsOf, membershipsQuery, scopeLabel } from './practiceRules';
 
 const share = (over: Partial<RecordShare>): RecordShare => ({ shareId: 's', recordTypes: [], effectiveStatus: 'active', ...over });
 
@@ -91,79 +89,46 @@ describe('record access texts', () => {
   });
 });
 
-describe('consent request rules', () => {
-  const list = [
-    { requestId: 'a', status: 'pending' },
-    { requestId: 'b', status: 'approved' },
-    { requestId: 'c', status: '' },
-    { requestId: 'd' },
-    { requestId: 'e', status: 'rejected' },
-  ];
-
-  it('reads a bare list and a {data} answer alike, leaving out empty statuses', () => {
-    const ids = (answer: unknown) => {
-      const { pending, history } = consentSections(answer);
-      return [pending.map((r) => r.requestId), history.map((r) => r.requestId)];
-    };
-    expect(ids(list)).toEqual([['a'], ['b', 'e']]);
-    expect(ids({ data: list })).toEqual(ids(list));
-    expect(ids({ items: list })).toEqual([[], []]);
+describe('overviewOf', () => {
+  it('reads a well-formed overview', () => {
+    const o = overviewOf({
+      standingAccess: { notes: { ownFacility: 'Your clinic' }, facilities: [{ facilityName: 'Lekki Clinic' }] },
+      shares: [{ shareId: 's1', awaitingYourConsent: true, source: 'referral', recordTypes: ['labResults'], effectiveStatus: 'active', canRevoke: false }],
+      pendingConsents: [{}, {}],
+      approvedConsents: [{ requestId: 'a1', facilityName: 'Eko', manageVia: 'my_doctors', respondedAt: { seconds: 1 } }],
+      recentAccessScope: 'Last 30 days',
+      recentAccess: [{ logId: 'l1', accessedBy: 'you', action: 'view' }],
+    });
+    expect(o.standingAccess).toEqual({
+      notes: { ownFacility: 'Your clinic', platformDoctor: '', platformAdmins: '', privatePractice: '' },
+      facilities: [{ facilityName: 'Lekki Clinic' }],
+    });
+    expect(o.shares).toEqual([{ shareId: 's1', awaitingYourConsent: true, source: 'referral', recordTypes: ['labResults'], effectiveStatus: 'active', canRevoke: false }]);
+    expect(o.pendingConsents).toHaveLength(2);
+    expect(o.approvedConsents).toEqual([{ requestId: 'a1', facilityName: 'Eko', manageVia: 'my_doctors', respondedAt: { seconds: 1 } }]);
+    expect(o.recentAccessScope).toBe('Last 30 days');
+    expect(o.recentAccess).toEqual([{ logId: 'l1', accessedBy: 'you', action: 'view' }]);
   });
 
-  it.each([
-    ['approved', 'Approved'],
-    ['withdrawn', 'Withdrawn'],
-    ['revoked', 'Ended'],
-    ['rejected', 'Declined'],
-    ['expired', 'Declined'],
-  ])('labels the history status %s', (status, label) => {
-    expect(consentHistoryBadge(status).label).toBe(label);
+  it.each([null, 'overview', [], { standingAccess: 'none', shares: 'many', recentAccess: {} }])('reads %p as an empty overview', (answer) => {
+    expect(overviewOf(answer)).toEqual({
+      standingAccess: { notes: { ownFacility: '', platformDoctor: '', platformAdmins: '', privatePractice: '' }, facilities: [] },
+      shares: [],
+      pendingConsents: [],
+      approvedConsents: [],
+      recentAccessScope: '',
+      recentAccess: [],
+    });
   });
 
-  it('offers withdrawal only on own approvals', () => {
-    expect(canWithdraw({ requestId: 'b', status: 'approved' })).toBe(true);
-    expect(canWithdraw({ requestId: 'b', status: 'approved', source: 'private_practice_panel' })).toBe(false);
-    expect(canWithdraw({ requestId: 'b', status: 'rejected' })).toBe(false);
-  });
-
-  it('writes facility, scope and date texts', () => {
-    expect(requestFacility({ facilityId: 'fac_9' })).toBe('fac_9');
-    expect(requestFacility({})).toBe('Unknown facility');
-    expect(scopeText(undefined)).toBe('Full health record');
-    expect(scopeText(['labs', 'imaging'])).toBe('labs, imaging');
-    expect(requestedAtText(undefined)).toBe('—');
-    expect(requestedAtText('2026-03-05T09:00:00Z')).toBe('05 Mar 2026');
-    expect(requestedAtText({ toDate: () => new Date(Date.UTC(2026, 2, 5, 9)) })).toBe('05 Mar 2026');
-    expect(requestedAtText('soon')).toBe('soon');
-  });
-});
-
-describe('practice membership rules', () => {
-  const memberships = membershipsOf({
-    data: [
-      { membershipId: 'm1', status: 'active', joinedAt: '2026-01-10T09:00:00Z' },
-      { membershipId: 'm2', status: 'revoked', revokedAt: '2026-02-10T09:00:00Z' },
-      { membershipId: 'm3', status: 'archived', archivedAt: '2026-02-11T09:00:00Z' },
-      { membershipId: 'm4', status: 'removed' },
-    ],
-  });
-
-  it('asks each tab its own list and keeps only its memberships', () => {
-    expect(membershipsQuery('past')).toEqual({ status: 'all', limit: 50 });
-    expect(membershipsKey('past')).toBe('patient.myPractices.all');
-    expect(membershipsKey('active')).toBe('patient.myPractices.active');
-    expect(membershipsForTab(memberships, 'past').map((m) => m.membershipId)).toEqual(['m2', 'm3', 'm4']);
-    expect(membershipsForTab(memberships, 'active').map((m) => m.membershipId)).toEqual(['m1']);
-    expect(membershipsOf({})).toEqual([]);
-  });
-
-  it('writes the date line', () => {
-    expect(memberships.map(membershipDateLine)).toEqual(['Joined 10 Jan 2026', 'Access ended 10 Feb 2026', 'Removed 11 Feb 2026', '']);
-    expect(membershipDateLine({ membershipId: 'x', status: 'active' })).toBe('Joined');
-  });
-
-  it('labels an unknown scope as the practice only', () => {
-    expect(scopeLabel('everything')).toBe('This practice only');
-    expect(scopeLabel('full_record')).toBe('My whole Halvoren record');
+  it('drops items that are no records and reads wrong-kind fields as missing', () => {
+    const o = overviewOf({
+      shares: ['s1', { shareId: 's2', awaitingYourConsent: 'yes', targetProviderName: 4, recordTypes: ['labResults', 3] }],
+      approvedConsents: [null, { requestId: 5, facilityName: ['x'] }],
+      recentAccess: [7, { logId: 'l2', accessorName: false }],
+    });
+    expect(o.shares).toEqual([{ shareId: 's2', recordTypes: ['labResults'], effectiveStatus: '' }]);
+    expect(o.approvedConsents).toEqual([{ requestId: '' }]);
+    expect(o.recentAccess).toEqual([{ logId: 'l2' }]);
   });
 });

@@ -1,12 +1,9 @@
 // Which laboratory is the patient's preferred one: the device copy at once, then the
 // server's record, which wins when it names a laboratory and is then mirrored on the device.
 import { useEffect, useState } from 'react';
-import {
-  labPreferenceStorage,
-  patientPrefsApi,
-  type PatientPreferences,
-  type PreferredLab,
-} from '@halvoren/core';
+import { patientPreferencesOf, patientPrefsApi, type PatientPreferences } from '../api/facilities';
+import { labPreferenceStorage, type PreferredLab } from '../device/storage';
+import { isRecord, textOf } from './answers';
 
 /** One run's cancel flag: set when a newer run starts or the screen goes. */
 export interface LabRun {
@@ -29,11 +26,9 @@ export const SELECTED_LAB_NAME = 'Selected Lab';
 
 /** The laboratory a server record names, or null when it names none. */
 export function serverLab(preferences: unknown): PreferredLab | null {
-  if (typeof preferences !== 'object' || preferences === null) return null;
-  const { preferredLabId, preferredLabName } = preferences as PatientPreferences;
-  if (typeof preferredLabId !== 'string' || preferredLabId === '') return null;
-  const name = typeof preferredLabName === 'string' && preferredLabName !== '' ? preferredLabName : SELECTED_LAB_NAME;
-  return { facilityId: preferredLabId, name };
+  const { preferredLabId, preferredLabName } = patientPreferencesOf(preferences);
+  if (!preferredLabId) return null;
+  return { facilityId: preferredLabId, name: textOf(preferredLabName) || SELECTED_LAB_NAME };
 }
 
 export interface ResolveOptions {
@@ -68,7 +63,7 @@ export async function resolvePreferredLab({ scope, run, show, sources }: Resolve
     return null;
   }
   if (run.cancelled) return null;
-  const record = typeof preferences === 'object' && preferences !== null ? (preferences as PatientPreferences) : null;
+  const record = isRecord(preferences) ? patientPreferencesOf(preferences) : null;
   const lab = serverLab(record);
   // No laboratory on the server keeps the device copy, also one known by name only.
   if (!lab) return record;

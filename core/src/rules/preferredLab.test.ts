@@ -1,6 +1,6 @@
-import { labPreferenceStorage } from '@halvoren/core';
-import { kvStore } from '@halvoren/core/platform/testing/kvStore';
-import { deferred } from '@halvoren/core/testing/async';
+import { labPreferenceStorage } from '../device/storage';
+import { kvStore } from '../platform/testing/kvStore';
+import { deferred } from '../testing/async';
 import { resolvePreferredLab, type LabRun } from './preferredLab';
 
 
@@ -31,7 +31,7 @@ describe('the preferred-lab rule', () => {
     expect(stored('halvoren.preferredLab_u1')).toEqual({ facilityId: 'lab_srv', name: 'Server Lab' });
     expect(stored('halvoren.preferredLab')).toEqual({ facilityId: 'lab_srv', name: 'Server Lab' });
     // screens that also need the pharmacy read it from the same answer
-    expect(record).toBe(server);
+    expect(record).toEqual(server);
   });
 
   it('names a server lab without a name "Selected Lab"', async () => {

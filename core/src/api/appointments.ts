@@ -1,0 +1,89 @@
+// The appointment operations' replies and bodies, and the one reader of each reply.
+import { isRecord, listOf, textOf } from '../rules/answers';
+
+/** One booked appointment. */
+export interface Appointment {
+  /** The server's `id`, else its `appointmentId`; absent when it sent neither. */
+  appointmentId?: string;
+  /** Calendar date "YYYY-MM-DD". */
+  date?: string;
+  /** Clock time "HH:MM". */
+  startTime?: string;
+  /** The appointment's instant: a date-time text or epoch milliseconds. */
+  scheduledAt?: string | number;
+  doctorId?: string;
+  doctorName: string | null;
+  reason: string | null;
+  /** The status word; "scheduled" when the server sent none. */
+  status: string;
+}
+
+/** One bookable time of a doctor, as the server lists it (taken or free). */
+export interface AppointmentSlot {
+  id?: string;
+  slotId?: string;
+  date?: string;
+  startTime?: string;
+  /** The start under its older name, read when `startTime` is absent. */
+  time?: string;
+  endTime?: string;
+  startAt?: string;
+  /** false: taken. */
+  available?: boolean;
+  /** true: taken. */
+  booked?: boolean;
+}
+
+/** The body of moving an appointment; `endTime` only when the new slot has one. */
+export interface RescheduleRequest {
+  [field: string]: unknown;
+  date: string;
+  startTime: string;
+  endTime?: string;
+}
+
+// A text with something in it besides spaces, else nothing.
+const filledText = (value: unknown): string | undefined => (textOf(value).trim() !== '' ? textOf(value) : undefined);
+
+/** One appointment of a reply, or null when the item is not a record. */
+export function appointmentOf(value: unknown): Appointment | null {
+  if (!isRecord(value)) return null;
+  const appointmentId = filledText(value.id) ?? filledText(value.appointmentId);
+  const date = filledText(value.date);
+  const startTime = filledText(value.startTime);
+  const at = value.scheduledAt;
+  const scheduledAt = typeof at === 'string' || (typeof at === 'number' && Number.isFinite(at)) ? at : undefined;
+  const doctorId = textOf(value.doctorId) || undefined;
+  return {
+    ...(appointmentId !== undefined ? { appointmentId } : {}),
+    ...(date !== undefined ? { date } : {}),
+    ...(startTime !== undefined ? { startTime } : {}),
+    ...(scheduledAt !== undefined ? { scheduledAt } : {}),
+    ...(doctorId !== undefined ? { doctorId } : {}),
+    doctorName: filledText(value.doctorName) ?? null,
+    reason: filledText(value.reason) ?? null,
+    status: filledText(value.status) ?? 'scheduled',
+  };
+}
+
+/** The appointments of a reply: a reply that is not a list is an empty one. */
+export function appointmentsOf(reply: unknown): Appointment[] {
+  return listOf(reply, appointmentOf);
+}
+
+/** One slot of a reply with each field of the wrong kind left out, or null for a non-record. */
+export function appointmentSlotOf(value: unknown): AppointmentSlot | null {
+  if (!isRecord(value)) return null;
+  const slot: AppointmentSlot = {};
+  for (const name of ['id', 'slotId', 'date', 'startTime', 'time', 'endTime', 'startAt'] as const) {
+    if (typeof value[name] === 'string') slot[name] = value[name];
+  }
+  if (typeof value.available === 'boolean') slot.available = value.available;
+  if (typeof value.booked === 'boolean') slot.booked = value.booked;
+  return slot;
+}
+
+/** The slots of a reply: a reply that is not a list is an empty one. */
+export function appointmentSlotsOf(reply: unknown): AppointmentSlot[] {
+  return listOf(reply, appointmentSlotOf);
+}
