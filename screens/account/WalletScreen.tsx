@@ -3,10 +3,8 @@ import {
   checkoutBrowser,
   getErrorMessage,
   haptic,
-  isRecord,
   useCachedQuery,
   walletApi,
-  type AnswerRecord as RecordEntry,
   type CachedQueryResult,
   type WalletTransaction,
 } from '@halvoren/core';
