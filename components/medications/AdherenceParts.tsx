@@ -1,27 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { adherenceBand, countOf } from '@halvoren/core';
+import { adherenceBand, countOf, type AdherenceSummary, type MedicationAdherence } from '@halvoren/core';
 import { Card, Gradient, ProgressRing, StatusBadge, Text, onGradient, resolveGradient, useThemeController } from '../../ui';
-
-export interface AdherenceSummary {
-  overallAdherence?: unknown;
-  totalTaken?: unknown;
-  totalMissed?: unknown;
-  bestStreak?: unknown;
-  medications?: unknown;
-}
-
-export interface MedicationAdherence {
-  name?: string;
-  adherenceRate?: unknown;
-  taken?: unknown;
-  missed?: unknown;
-  streak?: unknown;
-}
 
 // the hero's glow takes the brand green where the ring takes the lighter one
 const GLOW_GREEN = '#16a34a';
 
-export function AdherenceHero({ summary }: { summary: AdherenceSummary | undefined }) {
+export function AdherenceHero({ summary }: { summary: AdherenceSummary | null }) {
   const { mode } = useThemeController();
   const band = adherenceBand(summary?.overallAdherence);
   const glow = band.tone === 'success' ? GLOW_GREEN : band.color;
@@ -62,11 +46,6 @@ export function AdherenceHero({ summary }: { summary: AdherenceSummary | undefin
       </View>
     </Gradient>
   );
-}
-
-export function medicationsOf(summary: AdherenceSummary | undefined): MedicationAdherence[] {
-  const list = summary?.medications;
-  return Array.isArray(list) ? list.filter((m): m is MedicationAdherence => typeof m === 'object' && m !== null) : [];
 }
 
 export function MedicationAdherenceCard({ medication }: { medication: MedicationAdherence }) {

@@ -1,18 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { countOf, frequencyLabel, isOverdue, type ReminderLike } from '@halvoren/core';
+import { countOf, frequencyLabel, isOverdue, type MedicationReminder } from '@halvoren/core';
 import { Button, Card, StatusBadge, Text, useTheme } from '../../ui';
-
-export interface Reminder extends ReminderLike {
-  reminderId: string;
-  medicationName?: string;
-  dosage?: string;
-  frequency?: string;
-  color?: string;
-  streak?: number;
-  totalTaken?: number;
-  totalMissed?: number;
-  instructions?: string;
-}
 
 export type ReminderAction = 'taken' | 'skip' | 'snooze' | 'remove';
 
@@ -23,10 +11,10 @@ function Dot({ color }: { color?: string }) {
 }
 
 export interface ReminderCardProps {
-  reminder: Reminder & { sortedTimes: string[] };
+  reminder: MedicationReminder & { sortedTimes: string[] };
   now: string;
   busy: boolean;
-  onAction: (reminder: Reminder, action: ReminderAction) => void;
+  onAction: (reminder: MedicationReminder, action: ReminderAction) => void;
 }
 
 /** A reminder on the Today tab, with its dose buttons. */
@@ -82,9 +70,9 @@ export function ReminderCard({ reminder, now, busy, onAction }: ReminderCardProp
 }
 
 /** A reminder on the All meds tab: its counts, no actions. */
-export function MedicationSummaryCard({ reminder }: { reminder: Reminder }) {
-  const status = typeof reminder.status === 'string' && reminder.status !== '' ? reminder.status : 'active';
-  const times = Array.isArray(reminder.times) ? reminder.times.join(', ') : '';
+export function MedicationSummaryCard({ reminder }: { reminder: MedicationReminder }) {
+  const status = reminder.status !== undefined && reminder.status !== '' ? reminder.status : 'active';
+  const times = reminder.times.join(', ');
   return (
     <Card testID={`med-${reminder.reminderId}`}>
       <View style={styles.body}>

@@ -1,15 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { measurementLine, programNameOf, programOfEnrollment } from '@halvoren/core';
+import { measurementLine, programNameOf, type RpmEnrollment, type RpmProgram } from '@halvoren/core';
 import { Button, Card, StatusBadge, Text, useTheme } from '../../ui';
 
-type Json = Record<string, unknown>;
-
-export function EnrollmentCard({ enrollment, onOpen }: { enrollment: Json; onOpen: () => void }) {
+export function EnrollmentCard({ enrollment, onOpen }: { enrollment: RpmEnrollment; onOpen: () => void }) {
   const c = useTheme().color;
-  const program = programOfEnrollment(enrollment);
+  const program = enrollment.program;
   const name = programNameOf(program) ?? 'Monitoring program';
   const line = measurementLine(program) || 'Tap to log a reading';
-  const status = typeof enrollment.status === 'string' && enrollment.status !== '' ? enrollment.status : 'active';
+  const status = enrollment.status !== undefined && enrollment.status !== '' ? enrollment.status : 'active';
   return (
     <Card onPress={onOpen} accessibilityRole="button">
       <View style={styles.body}>
@@ -44,7 +42,7 @@ export function JoinProgramCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-export function ProgramCard({ program, busy, onJoin }: { program: Json; busy: boolean; onJoin: () => void }) {
+export function ProgramCard({ program, busy, onJoin }: { program: RpmProgram; busy: boolean; onJoin: () => void }) {
   const name = programNameOf(program) ?? 'Monitoring program';
   const line = measurementLine(program);
   return (
@@ -53,7 +51,7 @@ export function ProgramCard({ program, busy, onJoin }: { program: Json; busy: bo
         <Text variant="heading" heading={2}>
           {name}
         </Text>
-        {typeof program.description === 'string' && program.description !== '' ? <Text muted>{program.description}</Text> : null}
+        {program.description ? <Text muted>{program.description}</Text> : null}
         {line ? <Text muted>{line}</Text> : null}
         <Button label="Join" size="sm" fullWidth={false} loading={busy} onPress={busy ? undefined : onJoin} accessibilityLabel={`Join ${name}`} style={styles.join} />
       </View>

@@ -165,6 +165,11 @@ export { useCallConnection } from './call/useCallConnection';
 export type { CallHandle } from './call/useCallConnection';
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';
 export * from './rules/scannerRules';
+// Health records: the record tab, laboratory, medicines, deliveries and monitoring.
+export * from './rules/healthRecords';
+export * from './rules/nothingFound';
+export * from './rules/walletAmounts';
+// End of health records.
 
 // --- home and care hub, intake, hospital stay, queue ---
 export * from './rules/queueStatus';

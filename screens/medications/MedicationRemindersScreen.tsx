@@ -9,12 +9,13 @@ import {
   reminderTimesToSend,
   todayReminders,
   usePoll,
+  type MedicationReminder,
   type ReminderDraft,
 } from '@halvoren/core';
 import { AddReminderSheet, EMPTY_DRAFT } from '../../components/medications/AddReminderSheet';
-import { AdherenceHero, MedicationAdherenceCard, medicationsOf, type AdherenceSummary } from '../../components/medications/AdherenceParts';
-import { MedicationSummaryCard, ReminderCard, type Reminder, type ReminderAction } from '../../components/medications/ReminderCards';
-import { Button, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text, useToast } from '../../ui';
+import { AdherenceHero, MedicationAdherenceCard } from '../../components/medications/AdherenceParts';
+import { MedicationSummaryCard, ReminderCard, type ReminderAction } from '../../components/medications/ReminderCards';
+import { Button, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text, useBusyGuard, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { HeaderBell } from '../../ui/HeaderBell';
@@ -36,12 +37,6 @@ const ACTIONS: Record<ReminderAction, { run: (id: string) => Promise<unknown>; d
   remove: { run: (id) => medicationReminderApi.remove(id), done: 'Reminder removed', fallback: 'Could not remove reminder', both: true },
 };
 
-function reminderList(data: unknown): Reminder[] {
-  return Array.isArray(data)
-    ? data.filter((r): r is Reminder => typeof r === 'object' && r !== null && typeof (r as Reminder).reminderId === 'string')
-    : [];
-}
-
 function Placeholders({ count }: { count: number }) {
   return (
     <View style={styles.stack}>
@@ -61,15 +56,14 @@ export default function MedicationRemindersScreen() {
   const [tab, setTab] = useState('today');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [draft, setDraft] = useState<ReminderDraft>(EMPTY_DRAFT);
-  const [creating, setCreating] = useState(false);
-  const creatingRef = useRef(false);
+  const creating = useBusyGuard();
   // A card stays busy until its call and the reload after it settle: one press, one dose.
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const busyRef = useRef(new Set<string>());
 
-  const list = reminderList(reminders.data);
+  const list = reminders.data ?? [];
   const today = todayReminders(list);
-  const summaryData = (typeof summary.data === 'object' && summary.data !== null ? summary.data : undefined) as AdherenceSummary | undefined;
+  const summaryData = summary.data ?? null;
   const now = localClock();
 
   const reloadBoth = useCallback(() => Promise.all([reminders.refresh(), summary.refresh()]), [reminders, summary]);
@@ -80,7 +74,7 @@ export default function MedicationRemindersScreen() {
     setBusyIds(new Set(busyRef.current));
   };
 
-  const act = async (reminder: Reminder, action: ReminderAction) => {
+  const act = async (reminder: MedicationReminder, action: ReminderAction) => {
     const id = reminder.reminderId;
     if (busyRef.current.has(id)) return;
     const spec = ACTIONS[action];
@@ -98,14 +92,13 @@ export default function MedicationRemindersScreen() {
   };
 
   const create = async () => {
-    if (creatingRef.current) return;
+    if (creating.busy) return;
     const problem = reminderDraftError(draft);
     if (problem) {
       toast.error(problem);
       return;
     }
-    creatingRef.current = true;
-    setCreating(true);
+    if (!creating.begin()) return;
     try {
       const instructions = draft.instructions.trim();
       await medicationReminderApi.create({
@@ -123,8 +116,7 @@ export default function MedicationRemindersScreen() {
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not create reminder'));
     } finally {
-      creatingRef.current = false;
-      setCreating(false);
+      creating.end();
     }
   };
 
@@ -181,7 +173,7 @@ export default function MedicationRemindersScreen() {
         </View>
       );
   } else {
-    const meds = medicationsOf(summaryData);
+    const meds = summaryData?.medications ?? [];
     const summaryFailed = summary.data === undefined && summary.error !== null && !summary.loading;
     if (summary.data === undefined && !summaryFailed) body = <Placeholders count={1} />;
     else if (summaryFailed)
@@ -231,7 +223,7 @@ export default function MedicationRemindersScreen() {
       <AddReminderSheet
         visible={sheetOpen}
         draft={draft}
-        busy={creating}
+        busy={creating.busy}
         onChange={setDraft}
         onClose={() => setSheetOpen(false)}
         onCreate={() => void create()}

@@ -1,10 +1,15 @@
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import {
   frozenFundsMessage,
   getErrorMessage,
   isAmbiguousApiFailure,
+  isRecord,
+  walletAmounts,
+  type AnswerRecord,
+  type DeliveryOrderResult,
+  type DeliveryQuote,
   newIdempotencyKey,
   openUrl,
   prescriptionDeliveryApi,
@@ -12,7 +17,7 @@ import {
   verificationTierOf,
   walletApi,
 } from '@halvoren/core';
-import { Button, Card, Divider, Input, Screen, Text, keyboardDoneProps, useTheme } from '../../ui';
+import { Button, Card, Divider, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import {
   addressKey,
@@ -21,12 +26,8 @@ import {
   isWalletShort,
   orderAddressOf,
   paymentPageUrl,
-  quoteOf,
-  walletAmounts,
   type AddressFields,
-  type DeliveryQuote,
 } from './deliveryRules';
-import { isRecord, type RecordEntry } from './recordsRules';
 
 export type PaymentMethod = 'wallet' | 'paystack';
 
@@ -34,14 +35,9 @@ const QUOTE_FAILED = 'Could not load delivery quote';
 const ADDRESS_MISSING = 'Please enter your delivery street and city';
 const QUOTE_STALE = 'Update the quote for this address to place your order.';
 
-function firstParam(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
 interface QuoteAndWallet {
   quote: DeliveryQuote;
-  wallet: RecordEntry | null;
+  wallet: AnswerRecord | null;
 }
 
 // The quote and the wallet together; the wallet's failure counts as no wallet.
@@ -53,9 +49,8 @@ async function fetchQuoteAndWallet(id: string, fields: AddressFields): Promise<Q
       () => null,
     ),
   ]);
-  const quote = quoteOf(quoteAnswer);
-  if (!quote) throw new Error(QUOTE_FAILED);
-  return { quote, wallet };
+  if (!quoteAnswer) throw new Error(QUOTE_FAILED);
+  return { quote: quoteAnswer, wallet };
 }
 
 function quoteFailureText(failure: unknown): string {
@@ -137,7 +132,7 @@ function PaymentOption(props: {
   );
 }
 
-function walletDescription(wallet: RecordEntry | null): string {
+function walletDescription(wallet: AnswerRecord | null): string {
   if (!wallet) return 'Loading balance…';
   const { held, available } = walletAmounts(wallet);
   if (held > 0) return `Available: ${formatCheckoutMoney(available)} · ${formatCheckoutMoney(held)} on hold`;
@@ -145,13 +140,13 @@ function walletDescription(wallet: RecordEntry | null): string {
   return `Balance: ${formatCheckoutMoney(Number.isFinite(balance) ? balance : 0)}`;
 }
 
-function OrderPlaced({ order }: { order: RecordEntry }) {
+function OrderPlaced({ order }: { order: DeliveryOrderResult }) {
   const router = useRouter();
   const paid = order.paymentStatus === 'paid';
-  const orderId = typeof order.orderId === 'string' ? order.orderId : String(order.orderId ?? '');
-  const deliveryId = typeof order.deliveryId === 'string' && order.deliveryId !== '' ? order.deliveryId : null;
-  const breakdown = isRecord(order.costBreakdown) ? order.costBreakdown : null;
-  const amount = (value: unknown) => (typeof value === 'number' ? value : 0);
+  const orderId = order.orderId;
+  const deliveryId = order.deliveryId !== undefined && order.deliveryId !== '' ? order.deliveryId : null;
+  const breakdown = order.costBreakdown ?? null;
+  const amount = (value: number | undefined) => value ?? 0;
   return (
     <Screen title="Order Placed" headerLeft={<BackButton />} scroll>
       <View style={styles.stack}>
@@ -180,7 +175,7 @@ function OrderPlaced({ order }: { order: RecordEntry }) {
             />
           </Card>
         ) : null}
-        {paid && typeof order.walletBalance === 'number' ? (
+        {paid && order.walletBalance !== undefined ? (
           <Card testID="wallet-after">
             <Text>Wallet balance after payment: {formatCheckoutMoney(order.walletBalance)}</Text>
           </Card>
@@ -200,35 +195,27 @@ interface Attempt {
 
 export default function DeliveryCheckoutScreen() {
   const theme = useTheme();
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = firstParam(params.id);
+  const id = useRouteParam('id', '');
   const user = useAuthStore((s) => s.user);
 
   const [quote, setQuote] = useState<DeliveryQuote | null>(null);
   // the address (as typed) the held quote was given for
   const [quotedFor, setQuotedFor] = useState<string | null>(null);
-  const [wallet, setWallet] = useState<RecordEntry | null>(null);
+  const [wallet, setWallet] = useState<AnswerRecord | null>(null);
   // the prescription whose first quote has answered, and an update under way
   const [firstFor, setFirstFor] = useState<string | null>(null);
   const [updating, setUpdating] = useState(false);
-  const [placing, setPlacing] = useState(false);
+  const placeGuard = useBusyGuard();
+  const placing = placeGuard.busy;
   const [error, setError] = useState<string | null>(null);
-  const [order, setOrder] = useState<RecordEntry | null>(null);
+  const [order, setOrder] = useState<DeliveryOrderResult | null>(null);
   const [street, setStreet] = useState('');
   const [city, setCity] = useState('');
   const [region, setRegion] = useState('');
   const [phone, setPhone] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('wallet');
   const attempt = useRef<Attempt | null>(null);
-  const mounted = useRef(true);
-  const placingNow = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
   useEffect(() => {
     let live = true;
@@ -279,7 +266,7 @@ export default function DeliveryCheckoutScreen() {
   };
 
   const handlePlaceOrder = async () => {
-    if (placingNow.current) return;
+    if (placeGuard.busy) return;
     if (!addressComplete) {
       setError(ADDRESS_MISSING);
       return;
@@ -293,13 +280,11 @@ export default function DeliveryCheckoutScreen() {
       attempt.current = { key: newIdempotencyKey('delivery-order'), signature };
     }
     const key = attempt.current.key;
-    placingNow.current = true;
-    setPlacing(true);
+    if (!placeGuard.begin()) return;
     setError(null);
     try {
-      const answer = await prescriptionDeliveryApi.placeOrder(id, { deliveryAddress, paymentMethod: method }, key);
+      const result = await prescriptionDeliveryApi.placeOrder(id, { deliveryAddress, paymentMethod: method }, key);
       attempt.current = null;
-      const result = isRecord(answer) ? answer : {};
       if (mounted.current) setOrder(result);
       const page = paymentPageUrl(result.authorizationUrl);
       if (page) void openUrl(page);
@@ -308,8 +293,7 @@ export default function DeliveryCheckoutScreen() {
       if (!isAmbiguousApiFailure(failure)) attempt.current = null;
       if (mounted.current) setError(frozenFundsMessage(failure) ?? getErrorMessage(failure, 'Could not place delivery order'));
     } finally {
-      placingNow.current = false;
-      if (mounted.current) setPlacing(false);
+      placeGuard.end();
     }
   };
 
@@ -352,7 +336,7 @@ export default function DeliveryCheckoutScreen() {
           <Card testID="cost-breakdown">
             <CardTitle>Cost Breakdown</CardTitle>
             <CostRows drugCost={quote.drugCost} deliveryFee={quote.deliveryFee} markup={quote.markup} total={quote.total} />
-            {quote.estimated ? (
+            {quote.drugSource === 'estimated' ? (
               <Text variant="caption" muted style={styles.gapTop}>
                 ⚠️ Prices are estimated. Final cost may differ once the pharmacy confirms stock.
               </Text>

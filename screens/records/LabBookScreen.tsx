@@ -22,6 +22,7 @@ import {
   Sheet,
   SkeletonCard,
   Text,
+  useBusyGuard,
   useTheme,
   useToast,
 } from '../../ui';
@@ -149,12 +150,12 @@ export default function LabBookScreen() {
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
   const [category, setCategory] = useState('');
   const [search, setSearch] = useState('');
-  const [booking, setBooking] = useState(false);
+  const bookingGuard = useBusyGuard();
+  const booking = bookingGuard.busy;
   const [assessFor, setAssessFor] = useState<BookableTest | null>(null);
   const [priority, setPriority] = useState<LabPriority>('routine');
   const [addOpen, setAddOpen] = useState(false);
   const [labName, setLabName] = useState('');
-  const bookingNow = useRef(false);
   // Saves run one after another, so a later choice is never overwritten by an earlier one.
   const saves = useRef<Promise<void>>(Promise.resolve());
 
@@ -250,9 +251,7 @@ export default function LabBookScreen() {
   const categories = useMemo(() => testCategories(tests), [tests]);
 
   const book = async () => {
-    if (!selectedLab || selectedTests.length === 0 || bookingNow.current) return;
-    bookingNow.current = true;
-    setBooking(true);
+    if (!selectedLab || selectedTests.length === 0 || !bookingGuard.begin()) return;
     try {
       await saveLabPreference(selectedLab);
       await patientLabApi.book(
@@ -264,8 +263,7 @@ export default function LabBookScreen() {
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Booking failed'));
     } finally {
-      bookingNow.current = false;
-      setBooking(false);
+      bookingGuard.end();
     }
   };
 

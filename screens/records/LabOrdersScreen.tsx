@@ -1,29 +1,28 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, patientLabApi, usePoll } from '@halvoren/core';
-import { Button, Card, EmptyState, Screen, Sheet, SkeletonCard, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { getErrorMessage, haptic, patientLabApi, readLabOrders, usePoll, type LabOrder } from '@halvoren/core';
+import { Button, Card, EmptyState, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { useScreenFocus } from '../../ui/focus';
 import { formatDate } from '../../ui/format';
 import { canCancelLabOrder, labOrderId, labOrderStatus, labOrderTestsText } from './labRules';
-import { entriesOf, type RecordEntry } from './recordsRules';
 
 export const LAB_ORDERS_POLL_MS = 60_000;
 
-const fetchOrders = async (): Promise<RecordEntry[]> => entriesOf(await patientLabApi.myOrders());
+const fetchOrders = async (): Promise<LabOrder[]> => readLabOrders(await patientLabApi.myOrders());
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function orderDate(order: RecordEntry): string {
+function orderDate(order: LabOrder): string {
   const value = order.createdAt ?? order.bookedAt;
-  return typeof value === 'string' || typeof value === 'number' ? formatDate(value) : '';
+  return value === undefined ? '' : formatDate(value);
 }
 
-function OrderCard({ order, index, onCancel }: { order: RecordEntry; index: number; onCancel: () => void }) {
+function OrderCard({ order, index, onCancel }: { order: LabOrder; index: number; onCancel: () => void }) {
   const theme = useTheme();
   const date = orderDate(order);
   return (
@@ -57,16 +56,16 @@ export default function LabOrdersScreen() {
   const focused = useScreenFocus();
   const poll = usePoll(fetchOrders, { interval: LAB_ORDERS_POLL_MS, focused });
   const { refresh } = poll;
-  const [pending, setPending] = useState<RecordEntry | null>(null);
-  const [cancelling, setCancelling] = useState(false);
+  const [pending, setPending] = useState<LabOrder | null>(null);
+  const guard = useBusyGuard();
+  const cancelling = guard.busy;
 
   const refreshByHand = useCallback(() => void refresh(), [refresh]);
   const openBooking = useCallback(() => router.push('/records/lab-book'), [router]);
 
   const cancel = async () => {
     const id = pending ? labOrderId(pending) : undefined;
-    if (!id || cancelling) return;
-    setCancelling(true);
+    if (!id || !guard.begin()) return;
     try {
       await patientLabApi.cancelOrder(id);
       haptic.success();
@@ -75,7 +74,7 @@ export default function LabOrdersScreen() {
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not cancel'));
     } finally {
-      setCancelling(false);
+      guard.end();
     }
   };
 

@@ -1,16 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getErrorMessage, patientLabApi } from '@halvoren/core';
-import { Card, EmptyState, Screen, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { Card, EmptyState, Screen, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';
 import { detailFlagLabel, detailFlagTone, labResultDetail, labResultValueText, type LabResultRow } from './labRules';
-
-function firstParam(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : undefined;
-}
 
 type Loaded = { id: string; row: LabResultRow | null };
 
@@ -68,8 +62,7 @@ function Detail({ row }: { row: LabResultRow }) {
 export default function LabResultDetailScreen() {
   const toast = useToast();
   const theme = useTheme();
-  const params = useLocalSearchParams<{ orderId?: string | string[] }>();
-  const id = firstParam(params.orderId);
+  const id = useRouteParam('orderId') || undefined;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {

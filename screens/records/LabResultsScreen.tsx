@@ -1,13 +1,13 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, patientLabApi, patientPrefsApi, resolvePreferredLab, useAuthStore, type LabRun, type PreferredLab } from '@halvoren/core';
-import { Button, Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { getErrorMessage, isNothingFound, patientLabApi, patientPrefsApi, resolvePreferredLab, useAuthStore, type LabRun, type PreferredLab } from '@halvoren/core';
+import { Button, Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { labResultRows, listFlagTone, type LabResultRow } from './labRules';
-import { isNewResult, isNothingFound, recordPath } from './recordsRules';
+import { isNewResult, recordPath } from './recordsRules';
 
 // Answers that mean "no results yet" rather than a failure.
 export const NO_RESULTS_PIECES = ['404', 'not found', 'empty', 'no results', 'no orders', 'no data'];
@@ -26,11 +26,6 @@ interface ResultsState {
   rows: LabResultRow[];
   error: string | null;
   at: number;
-}
-
-function firstParam(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : undefined;
 }
 
 function dateText(value: unknown): string {
@@ -98,8 +93,7 @@ export default function LabResultsScreen() {
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();
-  const params = useLocalSearchParams<{ orderId?: string | string[] }>();
-  const orderId = firstParam(params.orderId);
+  const orderId = useRouteParam('orderId') || undefined;
   const userId = useAuthStore((s) => s.user?.id);
   const [retry, setRetry] = useState(0);
 

@@ -10,7 +10,7 @@ import {
   useNetworkState,
   verificationTierOf,
 } from '@halvoren/core';
-import { Button, Card, EmptyState, OfflineBanner, QrCode, Screen, Skeleton, StatusBadge, Text, useTheme } from '../../ui';
+import { Button, Card, EmptyState, OfflineBanner, QrCode, Screen, Skeleton, StatusBadge, Text, useStillMounted, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import {
   countdownStatus,
@@ -20,7 +20,7 @@ import {
   spokenRecordNumber,
   tierAssurance,
 } from './codeRules';
-import { issuedCodeOf, useShortLivedCode } from './useShortLivedCode';
+import { useShortLivedCode } from './useShortLivedCode';
 
 export const MEDICAL_ID_OFFLINE_BANNER =
   "You're offline. Existing identifiers remain visible, but a new secure presentation code requires a connection.";
@@ -31,27 +31,21 @@ function useIdentifiers() {
   const [record, setRecord] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
     try {
       const answer = await patientsApi.identifiers();
-      if (mounted.current) setRecord(answer);
+      if (mountedRef.current) setRecord(answer);
     } catch (failure) {
       // a record loaded earlier stays
-      if (mounted.current) setError(getErrorMessage(failure, 'Could not load your medical record number.'));
+      if (mountedRef.current) setError(getErrorMessage(failure, 'Could not load your medical record number.'));
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     }
-  }, []);
+  }, [mountedRef]);
   return { record, loading, error, load };
 }
 
@@ -71,7 +65,10 @@ export default function MedicalIdScreen() {
   const tier = verificationTierOf(user);
   const assurance = tierAssurance(tier);
   const identifiers = useIdentifiers();
-  const issue = useCallback(async () => issuedCodeOf(await barcodeApi.issuePatientPresentation(), (_r, token) => token), []);
+  const issue = useCallback(async () => {
+    const code = await barcodeApi.issuePatientPresentation();
+    return code ? { qrValue: code.token, expiresAt: code.expiresAt } : null;
+  }, []);
   const code = useShortLivedCode(issue, CODE_FALLBACK);
   const { create } = code;
   const { load } = identifiers;

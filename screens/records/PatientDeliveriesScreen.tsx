@@ -1,26 +1,19 @@
-import { useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { POLL_INTERVALS, alerts, deliveryApi, getErrorMessage, usePoll, type DeliveryRequestRecord } from '@halvoren/core';
-import { Button, Card, EmptyState, Input, ListScreen, SkeletonCard, StatusBadge, Text, keyboardDoneProps, useTheme } from '../../ui';
+import { POLL_INTERVALS, alerts, deliveryApi, getErrorMessage, readDeliveries, usePoll, type Delivery, type DeliveryRequestRecord } from '@halvoren/core';
+import { Button, Card, EmptyState, Input, keyboardDoneProps, ListScreen, SkeletonCard, StatusBadge, Text, useBusyGuard, useRouteParam, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { useScreenFocus } from '../../ui/focus';
 import { formatDate } from '../../ui/format';
 import { deliveryAddressText, trackingLines } from './deliveryRules';
-import { entriesOf, type RecordEntry } from './recordsRules';
 
-function firstParam(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : undefined;
+function text(value: string | undefined): string | undefined {
+  return value !== '' ? value : undefined;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
+const fetchDeliveries = async (): Promise<Delivery[]> => readDeliveries(await deliveryApi.myDeliveries());
 
-const fetchDeliveries = async (): Promise<RecordEntry[]> => entriesOf(await deliveryApi.myDeliveries());
-
-function DeliveryCardView({ delivery }: { delivery: RecordEntry }) {
+function DeliveryCardView({ delivery }: { delivery: Delivery }) {
   const theme = useTheme();
   const c = theme.color;
   const agent = text(delivery.agentName);
@@ -74,11 +67,10 @@ const DeliveryCard = memo(DeliveryCardView, (a, b) => JSON.stringify(a.delivery)
 function RequestForm(props: { pharmacyId: string; prescriptionId?: string; onRequested: () => void; refresh: () => void }) {
   const [address, setAddress] = useState('');
   const [phone, setPhone] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const guard = useBusyGuard();
 
   const submit = async () => {
-    if (sendingNow.current) return;
+    if (guard.busy) return;
     const street = address.trim();
     if (street === '') {
       void alerts.alert('Enter an address', 'Where should we deliver your prescription?');
@@ -88,8 +80,7 @@ function RequestForm(props: { pharmacyId: string; prescriptionId?: string; onReq
     if (props.prescriptionId !== undefined) record.prescriptionId = String(props.prescriptionId);
     const contactPhone = phone.trim();
     if (contactPhone !== '') record.contactPhone = contactPhone;
-    sendingNow.current = true;
-    setSending(true);
+    if (!guard.begin()) return;
     try {
       await deliveryApi.request(record);
       props.onRequested();
@@ -98,8 +89,7 @@ function RequestForm(props: { pharmacyId: string; prescriptionId?: string; onReq
     } catch (failure) {
       void alerts.alert('Could not request delivery', getErrorMessage(failure, 'Please try again.'));
     } finally {
-      sendingNow.current = false;
-      setSending(false);
+      guard.end();
     }
   };
 
@@ -121,16 +111,15 @@ function RequestForm(props: { pharmacyId: string; prescriptionId?: string; onReq
           autoComplete="tel"
           {...keyboardDoneProps}
         />
-        <Button label="Request delivery" loading={sending} onPress={() => void submit()} />
+        <Button label="Request delivery" loading={guard.busy} onPress={() => void submit()} />
       </View>
     </Card>
   );
 }
 
 export default function PatientDeliveriesScreen() {
-  const params = useLocalSearchParams<{ pharmacyId?: string | string[]; prescriptionId?: string | string[] }>();
-  const pharmacyId = firstParam(params.pharmacyId);
-  const prescriptionId = firstParam(params.prescriptionId);
+  const pharmacyId = useRouteParam('pharmacyId') || undefined;
+  const prescriptionId = useRouteParam('prescriptionId') || undefined;
   const focused = useScreenFocus();
   const poll = usePoll(fetchDeliveries, { interval: POLL_INTERVALS.queue, focused });
   const [requested, setRequested] = useState(false);

@@ -1,34 +1,24 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import {
+  asRecord,
   formatExpiryCountdown,
   getErrorMessage,
   haptic,
+  isRecord,
   patientPrefsApi,
   patientsApi,
+  textOf,
   useNetworkState,
+  type AnswerRecord,
+  type Prescription,
 } from '@halvoren/core';
-import {
-  BrandLogoMark,
-  Button,
-  Card,
-  EmptyState,
-  OfflineBanner,
-  QrCode,
-  Screen,
-  SkeletonCard,
-  StatusBadge,
-  Text,
-  useTheme,
-  useToast,
-} from '../../ui';
+import { BrandLogoMark, Button, Card, EmptyState, OfflineBanner, QrCode, Screen, SkeletonCard, StatusBadge, Text, useLatestRequest, useRouteParam, useStillMounted, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate, fullName } from '../../ui/format';
 import { cardCodeArea, countdownStatus, isEndingStatus, lifecycleWord, shortPharmacyId } from './codeRules';
 import { pidOf } from './prescriptionRules';
-import { isRecord, type RecordEntry } from './recordsRules';
-import { issuedCodeOf, useShortLivedCode, type ShortLivedCode } from './useShortLivedCode';
+import { useShortLivedCode, type ShortLivedCode } from './useShortLivedCode';
 
 export const CARD_OFFLINE_BANNER =
   "You're offline. Prescription details remain visible, but creating or checking an authenticity code requires a connection.";
@@ -36,57 +26,46 @@ export const CARD_OFFLINE_CODE = 'Connect to the internet to create a fresh auth
 const CODE_FALLBACK = 'Could not generate the authenticity code.';
 const WARN_AT_SECONDS = 300;
 
-function firstParam(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 interface Loaded {
-  prescription: RecordEntry | null;
-  profile: RecordEntry | null;
+  prescription: Prescription | null;
+  profile: AnswerRecord | null;
   error: string | null;
 }
 
 function usePrescriptionAndProfile(id: string) {
   const [loaded, setLoaded] = useState<Loaded>({ prescription: null, profile: null, error: null });
   const [loading, setLoading] = useState(true);
-  const latest = useRef(0);
+  const latest = useLatestRequest();
 
   const load = useCallback(async () => {
-    const request = ++latest.current;
+    const request = latest.begin();
     setLoading(true);
     setLoaded((s) => ({ ...s, error: null }));
     const [rx, profile] = await Promise.allSettled([patientsApi.prescription(id), patientsApi.profile()]);
-    if (request !== latest.current) return;
-    const prescription = rx.status === 'fulfilled' && isRecord(rx.value) && Object.keys(rx.value).length > 0 ? rx.value : null;
+    if (!latest.isLatest(request)) return;
+    const prescription = rx.status === 'fulfilled' ? rx.value : null;
     setLoaded({
       prescription,
       profile: profile.status === 'fulfilled' && isRecord(profile.value) ? profile.value : null,
       error: rx.status === 'rejected' ? getErrorMessage(rx.reason, 'Could not load this prescription.') : null,
     });
     setLoading(false);
-  }, [id]);
+  }, [id, latest]);
 
   useEffect(() => {
     // a load starts by showing the skeletons
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-    return () => {
-      latest.current += 1;
-    };
-  }, [load]);
+    return () => latest.drop();
+  }, [load, latest]);
 
   return { ...loaded, loading, reload: load };
 }
 
-function patientLine(profile: RecordEntry | null): string {
+function patientLine(profile: AnswerRecord | null): string {
   if (!profile) return 'Patient';
-  const names = isRecord(profile.profile) ? profile.profile : {};
-  return fullName({ firstName: text(names.firstName), lastName: text(names.lastName) }) || text(profile.email) || 'Patient';
+  const names = asRecord(profile.profile);
+  return fullName({ firstName: textOf(names.firstName), lastName: textOf(names.lastName) }) || textOf(profile.email) || 'Patient';
 }
 
 interface Medication {
@@ -95,11 +74,10 @@ interface Medication {
   controlled: boolean;
 }
 
-function medicationsOf(rx: RecordEntry): Medication[] {
-  if (!Array.isArray(rx.medications)) return [];
-  return rx.medications.filter(isRecord).map((m) => ({
-    name: text(m.name),
-    dosage: text(m.dosage),
+function medicationsOf(rx: Prescription): Medication[] {
+  return rx.medications.map((m) => ({
+    name: textOf(m.name),
+    dosage: textOf(m.dosage),
     controlled: m.controlled === true,
   }));
 }
@@ -127,10 +105,10 @@ function Disc({ glyph, bg, fg }: { glyph: string; bg: string; fg: string }) {
   );
 }
 
-function FulfilledNotice({ rx }: { rx: RecordEntry }) {
+function FulfilledNotice({ rx }: { rx: Prescription }) {
   const c = useTheme().color;
-  const dispensedAt = typeof rx.dispensedAt === 'string' || typeof rx.dispensedAt === 'number' ? formatDate(rx.dispensedAt) : '';
-  const note = text(rx.fulfillmentNote);
+  const dispensedAt = rx.dispensedAt !== undefined ? formatDate(rx.dispensedAt) : '';
+  const note = textOf(rx.fulfillmentNote);
   return (
     <Card testID="card-fulfilled">
       <View style={styles.centre}>
@@ -241,17 +219,20 @@ function CodePanel({ code, online, onCreate }: { code: ShortLivedCode; online: b
 }
 
 export default function PharmacyCardScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = firstParam(params.id);
+  const id = useRouteParam('id', '');
   const toast = useToast();
   const theme = useTheme();
   const { online } = useNetworkState();
   const { prescription, profile, error, loading, reload } = usePrescriptionAndProfile(id);
   const [saving, setSaving] = useState(false);
-  const pid = prescription ? pidOf(prescription) || text(prescription.id) : '';
+  const pid = prescription ? pidOf(prescription) || textOf(prescription.id) : '';
 
   const issue = useCallback(
-    async () => issuedCodeOf(await patientsApi.verifyToken(pid), (r, token) => text(r.verificationUrl) || token),
+    async () => {
+      const code = await patientsApi.verifyToken(pid);
+      // A scanner opens the link when there is one, else reads the bare token.
+      return code ? { qrValue: code.verificationUrl ?? code.token, expiresAt: code.expiresAt } : null;
+    },
     [pid],
   );
   const code = useShortLivedCode(issue, CODE_FALLBACK);
@@ -268,17 +249,11 @@ export default function PharmacyCardScreen() {
     generate();
   }, [generate]);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   const onSaveDefault = async () => {
     // a blank id is no pharmacy: it must never become the patient's preference
-    const pharmacyId = prescription ? text(prescription.pharmacyId).trim() : '';
+    const pharmacyId = prescription ? textOf(prescription.pharmacyId).trim() : '';
     if (pharmacyId === '') {
       toast.error('No pharmacy linked to this prescription');
       return;
@@ -292,7 +267,7 @@ export default function PharmacyCardScreen() {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not save default pharmacy'));
     } finally {
-      if (mounted.current) setSaving(false);
+      if (mountedRef.current) setSaving(false);
     }
   };
 
@@ -316,9 +291,9 @@ export default function PharmacyCardScreen() {
     const area = cardCodeArea(rx.status);
     const medications = medicationsOf(rx);
     const controlled = medications.some((m) => m.controlled);
-    const createdAt = typeof rx.createdAt === 'string' || typeof rx.createdAt === 'number' ? formatDate(rx.createdAt) : '';
-    const pharmacyId = text(rx.pharmacyId);
-    const instructions = text(rx.instructions);
+    const createdAt = rx.createdAt !== undefined ? formatDate(rx.createdAt) : '';
+    const pharmacyId = textOf(rx.pharmacyId);
+    const instructions = textOf(rx.instructions);
     body = (
       <View style={styles.stack}>
         <OfflineBanner offline={!online} message={CARD_OFFLINE_BANNER} />

@@ -1,8 +1,16 @@
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, patientsApi, useAuthStore, verificationTierOf } from '@halvoren/core';
-import { Button, Card, EmptyState, Input, Screen, Sheet, SkeletonCard, StatusBadge, Text, keyboardDoneProps, useToast } from '../../ui';
+import {
+  failureStatus,
+  getErrorMessage,
+  haptic,
+  patientsApi,
+  useAuthStore,
+  verificationTierOf,
+  type Prescription,
+} from '@halvoren/core';
+import { Button, Card, EmptyState, Input, keyboardDoneProps, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useRouteParam, useStillMounted, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';
 import {
@@ -15,12 +23,12 @@ import {
   workflowUpdates,
   type Medication,
 } from './prescriptionRules';
-import { failureStatus, isRecord, recordPath, type RecordEntry } from './recordsRules';
+import { recordPath } from './recordsRules';
 
 export const PRESCRIPTION_RELOAD_MS = 15_000;
 
 interface LoadState {
-  prescription: RecordEntry | null;
+  prescription: Prescription | null;
   loading: boolean;
   // the server said the prescription is not there (404), whatever was shown before
   gone: boolean;
@@ -29,13 +37,8 @@ interface LoadState {
 interface Answered {
   // the id the answers so far belong to
   id: string;
-  prescription: RecordEntry | null;
+  prescription: Prescription | null;
   gone: boolean;
-}
-
-function firstParam(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : undefined;
 }
 
 // Loads at once and every 15 s while mounted, focused or not: the card and the checkout sit
@@ -47,9 +50,8 @@ function usePrescription(id: string | undefined): LoadState {
     let mounted = true;
     const load = async () => {
       try {
-        const answer = await patientsApi.prescription(id);
+        const prescription = await patientsApi.prescription(id);
         if (!mounted) return;
-        const prescription = isRecord(answer) && Object.keys(answer).length > 0 ? answer : null;
         setAnswered({ id, prescription, gone: false });
       } catch (failure) {
         if (!mounted) return;
@@ -123,24 +125,18 @@ function Skeletons() {
 export default function PrescriptionDetailScreen() {
   const router = useRouter();
   const toast = useToast();
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = firstParam(params.id);
+  const id = useRouteParam('id') || undefined;
   const { prescription, loading, gone } = usePrescription(id);
   const user = useAuthStore((s) => s.user);
   const tier = verificationTierOf(user);
 
   const [refillOpen, setRefillOpen] = useState(false);
   const [note, setNote] = useState('');
-  const [sending, setSending] = useState(false);
+  const refill = useBusyGuard();
+  const sending = refill.busy;
   const [pickupSheet, setPickupSheet] = useState(false);
   const [deliverySheet, setDeliverySheet] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
   const shown = prescription && !gone ? prescription : null;
   const pid = shown ? pidOf(shown) || (id ?? '') : '';
@@ -152,9 +148,8 @@ export default function PrescriptionDetailScreen() {
   const deliver = () => (tier < 2 ? setDeliverySheet(true) : open(deliveryPath));
 
   const submitRefill = async () => {
-    if (!shown || sending) return;
+    if (!shown || !refill.begin()) return;
     haptic.select();
-    setSending(true);
     try {
       const answer = await patientsApi.requestRefill(pid, note.trim() || undefined);
       haptic.success();
@@ -167,7 +162,7 @@ export default function PrescriptionDetailScreen() {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not submit refill request'));
     } finally {
-      if (mounted.current) setSending(false);
+      refill.end();
     }
   };
 

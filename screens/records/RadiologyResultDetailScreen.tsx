@@ -1,15 +1,14 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, patientsApi, useCachedQuery } from '@halvoren/core';
-import { Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text } from '../../ui';
+import { getErrorMessage, patientsApi, readRadiologyReport, useCachedQuery, type RadiologyReport } from '@halvoren/core';
+import { Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useRouteParam } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';
-import { isNotReleased, isRecord, modalityText, type RecordEntry } from './recordsRules';
+import { isNotReleased, modalityText } from './recordsRules';
 
 /** The cached answer: the report, null while it is not released, or an empty record when
  *  the server answered without one. */
-type ReportData = RecordEntry | null;
+type ReportData = RadiologyReport | null;
 
 export function reportKey(resultId: string | undefined): string {
   return `patient.records.radiology.detail.${resultId ?? 'missing'}`;
@@ -17,21 +16,15 @@ export function reportKey(resultId: string | undefined): string {
 
 export async function fetchReport(resultId: string): Promise<ReportData> {
   try {
-    const answer = await patientsApi.radiologyResult(resultId);
-    return isRecord(answer) ? answer : {};
+    return (await patientsApi.radiologyResult(resultId)) ?? {};
   } catch (failure) {
     if (isNotReleased(failure)) return null;
     throw failure;
   }
 }
 
-function firstParam(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : undefined;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function text(value: string | undefined): string | undefined {
+  return value !== '' ? value : undefined;
 }
 
 function ReportSection({ title, body }: { title: string; body: string }) {
@@ -45,9 +38,9 @@ function ReportSection({ title, body }: { title: string; body: string }) {
   );
 }
 
-function Report({ report }: { report: RecordEntry }) {
+function Report({ report }: { report: RadiologyReport }) {
   const bodyPart = text(report.bodyPart);
-  const date = typeof report.createdAt === 'string' || typeof report.createdAt === 'number' ? formatDate(report.createdAt) : '';
+  const date = report.createdAt !== undefined ? formatDate(report.createdAt) : '';
   const technique = text(report.technique);
   const impression = text(report.impression);
   const recommendation = text(report.recommendation);
@@ -95,13 +88,13 @@ function Skeletons() {
 }
 
 export default function RadiologyResultDetailScreen() {
-  const params = useLocalSearchParams<{ resultId?: string | string[] }>();
-  const resultId = firstParam(params.resultId);
+  const resultId = useRouteParam('resultId') || undefined;
   const fetcher = useCallback(() => fetchReport(resultId ?? ''), [resultId]);
   const query = useCachedQuery<ReportData>(reportKey(resultId), fetcher, { enabled: resultId !== undefined });
   const retry = () => void query.refresh();
   const data = query.data;
-  const report = isRecord(data) && Object.keys(data).length > 0 ? data : null;
+  // A saved copy is read again: it may come from an older build.
+  const report = readRadiologyReport(data);
 
   let body;
   if (resultId === undefined) {

@@ -1,6 +1,7 @@
 // The rows of the records tab's segments.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { LabResult, MedicalRecordEntry, Prescription, RadiologySummary, VitalsEntry } from '@halvoren/core';
 import { Card, Divider, SimpleLineChart, StatusBadge, Text, humanizeStatus, useTheme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate, relativeTime } from '../../ui/format';
@@ -18,7 +19,6 @@ import {
   radiologyRowLabel,
   radiologyTitle,
   vitalCells,
-  type RecordEntry,
 } from './recordsRules';
 
 type Open = (() => void) | undefined;
@@ -29,19 +29,18 @@ const FINDINGS_TITLE = 'Summary / Findings';
 const AMBER_TEXT = '#92400e';
 const AMBER_CHIP = '#fef3c7';
 
-function statusWord(entry: RecordEntry, fallback: string, key = 'status'): string {
-  const status = entry[key];
+function statusWord(status: unknown, fallback: string): string {
   return typeof status === 'string' && status !== '' ? status : fallback;
 }
 
-export function MedsRow({ prescription, onOpen }: { prescription: RecordEntry; onOpen: Open }) {
+export function MedsRow({ prescription, onOpen }: { prescription: Prescription; onOpen: Open }) {
   return (
     <Card onPress={onOpen} testID="meds-row">
       <View style={styles.titleLine}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
           {medsTitle(prescription)}
         </Text>
-        <StatusBadge status={statusWord(prescription, 'pending')} />
+        <StatusBadge status={statusWord(prescription.status, 'pending')} />
       </View>
       <Text variant="caption" muted style={styles.caption}>
         {medsCaption(prescription)}
@@ -61,7 +60,7 @@ function Pill({ text, fg, bg }: { text: string; fg: string; bg: string }) {
   );
 }
 
-export function LabRow({ result, now, onOpen }: { result: RecordEntry; now: number; onOpen: Open }) {
+export function LabRow({ result, now, onOpen }: { result: LabResult; now: number; onOpen: Open }) {
   const theme = useTheme();
   const c = theme.color;
   const note = labNote(result);
@@ -73,7 +72,7 @@ export function LabRow({ result, now, onOpen }: { result: RecordEntry; now: numb
         </Text>
         {isNewResult(labDate(result), now) ? <Pill text="NEW" fg={c.onPrimary} bg={c.primaryStrong} /> : null}
         {isAbnormalLab(result) ? <Pill text="⚠️ ABNORMAL" fg={AMBER_TEXT} bg={AMBER_CHIP} /> : null}
-        <StatusBadge status={statusWord(result, 'completed')} />
+        <StatusBadge status={statusWord(result.status, 'completed')} />
       </View>
       <Text variant="caption" muted style={styles.caption}>
         {labCaption(result)}
@@ -95,9 +94,9 @@ export function LabRow({ result, now, onOpen }: { result: RecordEntry; now: numb
   );
 }
 
-export function MedicalRecordRow({ record }: { record: RecordEntry }) {
+export function MedicalRecordRow({ record }: { record: MedicalRecordEntry }) {
   const text = presentText(record, ['summary', 'notes', 'diagnosis']);
-  const when = relativeTime(firstPresent(record, ['createdAt', 'date']) as string | number | undefined);
+  const when = relativeTime(firstPresent(record, ['createdAt', 'date']));
   return (
     <Card testID="record-row">
       <Text variant="bodyMedium" numberOfLines={1}>
@@ -127,10 +126,22 @@ export function HeartRateTrend({ values }: { values: number[] }) {
   );
 }
 
-export function VitalsCard({ entry }: { entry: RecordEntry }) {
+/** One measure of a vitals card: its label over the value and unit. */
+function Vital({ label, text }: { label: string; text: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text variant="caption" muted>
+        {label}
+      </Text>
+      <Text variant="label">{text}</Text>
+    </View>
+  );
+}
+
+export function VitalsCard({ entry }: { entry: VitalsEntry }) {
   const theme = useTheme();
   const c = theme.color;
-  const when = relativeTime(firstPresent(entry, ['recordedAt', 'createdAt']) as string | number | undefined);
+  const when = relativeTime(firstPresent(entry, ['recordedAt', 'createdAt']));
   return (
     <Card testID="vitals-card">
       <View style={styles.titleLine}>
@@ -141,24 +152,19 @@ export function VitalsCard({ entry }: { entry: RecordEntry }) {
       </View>
       <View style={styles.cells}>
         {vitalCells(entry).map((cell) => (
-          <View key={cell.label} style={styles.cell}>
-            <Text variant="caption" muted>
-              {cell.label}
-            </Text>
-            <Text variant="label">{cell.text}</Text>
-          </View>
+          <Vital key={cell.label} label={cell.label} text={cell.text} />
         ))}
       </View>
     </Card>
   );
 }
 
-export function RadiologyRow({ summary, onOpen }: { summary: RecordEntry; onOpen: Open }) {
+export function RadiologyRow({ summary, onOpen }: { summary: RadiologySummary; onOpen: Open }) {
   const title = radiologyTitle(summary);
   const findings = presentText(summary, ['findings']);
   const date = typeof summary.createdAt === 'string' || typeof summary.createdAt === 'number' ? summary.createdAt : undefined;
   const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
-  const status = humanizeStatus(statusWord(summary, 'pending', 'reportStatus'));
+  const status = humanizeStatus(statusWord(summary.reportStatus, 'pending'));
   const caption = `${formatDate(date)} · ${place}`;
   const shown = [title, status, caption, ...(findings ? [FINDINGS_TITLE, findings] : [])];
   return (
@@ -168,7 +174,7 @@ export function RadiologyRow({ summary, onOpen }: { summary: RecordEntry; onOpen
         <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
           {title}
         </Text>
-        <StatusBadge status={statusWord(summary, 'pending', 'reportStatus')} label={status} />
+        <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={status} />
       </View>
       <Text variant="caption" muted style={styles.caption}>
         {caption}

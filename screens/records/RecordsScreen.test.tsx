@@ -89,7 +89,7 @@ describe('whose record', () => {
     await show();
     await choose('Labs');
     expect(callsOf(LISTS.labs).map((c) => c.query)).toEqual([query]);
-    expect(cached(`patient.records.labResults.${suffix}`)).toEqual([{ resultId: 'r1', testName: 'FBC' }]);
+    expect(cached(`patient.records.labResults.${suffix}`)).toEqual([{ resultId: 'r1', testName: 'FBC', tests: [] }]);
     expect(screen.getByText('FBC')).toBeTruthy();
   });
 

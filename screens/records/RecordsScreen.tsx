@@ -3,6 +3,12 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   getErrorMessage,
+  listOf,
+  normalizePatientRadiologySummary,
+  readLabResults,
+  readMedicalRecordEntries,
+  readPrescriptions,
+  readVitalsEntries,
   useActiveProfile,
   useAuthStore,
   useCachedQuery,
@@ -23,14 +29,7 @@ import {
   Staggered,
   VitalsCard,
 } from './RecordRows';
-import {
-  entriesOf,
-  heartRateTrend,
-  labResultId,
-  prescriptionId,
-  recordPath,
-  type RecordEntry,
-} from './recordsRules';
+import { heartRateTrend, labResultId, prescriptionId, recordPath } from './recordsRules';
 import { SEGMENTS, fetchSegment, segmentKey, type SegmentSpec, type SegmentValue } from './recordsSegments';
 
 type SegmentQuery = CachedQueryResult<unknown[]>;
@@ -67,15 +66,20 @@ function SkeletonList() {
   );
 }
 
-interface BlockProps {
+interface BlockProps<T> {
   spec: SegmentSpec;
   query: SegmentQuery;
+  /** Reads the held list, fresh or saved on the device, into the segment's records. */
+  read: (data: unknown) => T[];
   emptyAction?: { label: string; onPress: () => void };
-  children: (entries: RecordEntry[]) => ReactNode;
+  children: (entries: T[]) => ReactNode;
 }
 
+// A saved list was stored already normalised; reading it again keeps it as it is.
+const readRadiology = (data: unknown) => listOf(data, normalizePatientRadiologySummary);
+
 // Skeletons until something is known, the failure only when nothing is held, then empty or list.
-function SegmentBlock({ spec, query, emptyAction, children }: BlockProps) {
+function SegmentBlock<T>({ spec, query, read, emptyAction, children }: BlockProps<T>) {
   if (query.data === undefined && (query.loading || !query.error)) return <SkeletonList />;
   if (query.data === undefined) {
     return (
@@ -89,7 +93,7 @@ function SegmentBlock({ spec, query, emptyAction, children }: BlockProps) {
       />
     );
   }
-  const entries = entriesOf(query.data);
+  const entries = read(query.data);
   if (entries.length === 0) {
     return (
       <EmptyState
@@ -168,7 +172,7 @@ export default function RecordsScreen() {
   let block: ReactNode;
   if (segment === 'prescriptions') {
     block = (
-      <SegmentBlock spec={prescriptionsSpec} query={selected}>
+      <SegmentBlock spec={prescriptionsSpec} query={selected} read={readPrescriptions}>
         {(entries) =>
           entries.map((rx, i) => {
             const id = prescriptionId(rx);
@@ -189,7 +193,7 @@ export default function RecordsScreen() {
           <Button label="Book a test" size="sm" style={styles.grow} onPress={bookTest} />
           <Button label="My orders" variant="outline" size="sm" style={styles.grow} onPress={() => open('/records/lab-orders')} />
         </View>
-        <SegmentBlock spec={labsSpec} query={selected} emptyAction={{ label: 'Book a test', onPress: bookTest }}>
+        <SegmentBlock spec={labsSpec} query={selected} read={readLabResults} emptyAction={{ label: 'Book a test', onPress: bookTest }}>
           {(entries) =>
             entries.map((result, i) => {
               const id = labResultId(result);
@@ -205,7 +209,7 @@ export default function RecordsScreen() {
     );
   } else if (segment === 'records') {
     block = (
-      <SegmentBlock spec={recordsSpec} query={selected}>
+      <SegmentBlock spec={recordsSpec} query={selected} read={readMedicalRecordEntries}>
         {(entries) =>
           entries.map((record, i) => (
             <Staggered key={rowKey(record.id, i)} index={i}>
@@ -217,7 +221,7 @@ export default function RecordsScreen() {
     );
   } else if (segment === 'vitals') {
     block = (
-      <SegmentBlock spec={vitalsSpec} query={selected}>
+      <SegmentBlock spec={vitalsSpec} query={selected} read={readVitalsEntries}>
         {(entries) => {
           const trend = heartRateTrend(entries);
           // The server lists oldest first; the cards read newest first.
@@ -237,10 +241,10 @@ export default function RecordsScreen() {
     );
   } else {
     block = (
-      <SegmentBlock spec={radiologySpec} query={selected}>
+      <SegmentBlock spec={radiologySpec} query={selected} read={readRadiology}>
         {(entries) =>
           entries.map((summary, i) => {
-            const id = typeof summary.resultId === 'string' ? summary.resultId : '';
+            const id = summary.resultId;
             return (
               <Staggered key={rowKey(id, i)} index={i}>
                 <RadiologyRow summary={summary} onOpen={id ? () => open(recordPath('/records/radiology', id)) : undefined} />

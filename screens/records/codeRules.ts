@@ -1,5 +1,6 @@
 // Pure rules of the pharmacy card and the medical ID: which code area a prescription gets,
 // the countdown's tone, the identity tier's words and the facility numbers to list.
+import { asRecord, isRecord, listOf, textOf } from '@halvoren/core';
 
 export type CardCodeArea = 'fulfilled' | 'cancelled' | 'unavailable' | 'code';
 
@@ -46,29 +47,19 @@ export interface FacilityRecordNumber {
   identifier: string;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The global number, or '' while it is being assigned. */
 export function globalMrnOf(record: unknown): string {
-  if (!record || typeof record !== 'object') return '';
-  return textOf((record as Record<string, unknown>).globalMrn).trim();
+  return textOf(asRecord(record).globalMrn).trim();
 }
 
 /** The facility record numbers to list: non-empty and not the global number, in the server's order. */
 export function facilityRecordNumbers(record: unknown): FacilityRecordNumber[] {
-  if (!record || typeof record !== 'object') return [];
-  const list = (record as Record<string, unknown>).identifiers;
-  if (!Array.isArray(list)) return [];
   const globalMrn = globalMrnOf(record);
   const shown: FacilityRecordNumber[] = [];
-  for (const entry of list) {
-    if (!entry || typeof entry !== 'object') continue;
-    const e = entry as Record<string, unknown>;
-    const identifier = textOf(e.identifier).trim();
+  for (const entry of listOf(asRecord(record).identifiers).filter(isRecord)) {
+    const identifier = textOf(entry.identifier).trim();
     if (identifier === '' || identifier === globalMrn) continue;
-    shown.push({ scopeType: textOf(e.scopeType), scopeId: textOf(e.scopeId), identifier });
+    shown.push({ scopeType: textOf(entry.scopeType), scopeId: textOf(entry.scopeId), identifier });
   }
   return shown;
 }

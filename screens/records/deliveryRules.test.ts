@@ -1,3 +1,4 @@
+import { readDelivery } from '@halvoren/core';
 import {
   deliveryAddressOf,
   deliveryAddressText,
@@ -5,24 +6,10 @@ import {
   isWalletShort,
   orderAddressOf,
   paymentPageUrl,
-  quoteOf,
   trackingLines,
-  walletAmounts,
 } from './deliveryRules';
 
-describe('walletAmounts', () => {
-  it.each([
-    [{ balance: 2000, frozenAmount: 500 }, 500, 1500],
-    [{ balance: 2000, frozenAmount: '500', availableBalance: '1200' }, 500, 1200],
-    [{ balance: 2000, frozenAmount: 500, availableBalance: null }, 500, 0],
-    [{ balance: 2000, frozenAmount: -40, availableBalance: 'n/a' }, 0, 2000],
-    [{ balance: 300, frozenAmount: 500 }, 500, 0],
-    [{ frozenAmount: 'lots' }, 0, 0],
-    [{ balance: 1000, availableBalance: '' }, 0, 1000],
-  ])('%j holds %d and has %d available', (wallet, held, available) => {
-    expect(walletAmounts(wallet)).toEqual({ held, available });
-  });
-
+describe('isWalletShort', () => {
   it('is short only when a loaded wallet cannot cover the total (0 without a quote)', () => {
     expect(isWalletShort({ balance: 1000 }, 1500)).toBe(true);
     expect(isWalletShort({ balance: 1500 }, 1500)).toBe(false);
@@ -62,13 +49,6 @@ describe('money and addresses', () => {
     expect(deliveryAddressText(address)).toBe(text);
   });
 
-  it('takes a quote only when its four amounts are numbers', () => {
-    expect(quoteOf({ drugCost: 1, deliveryFee: 2, markup: 3, total: 6, drugSource: 'estimated' })).toMatchObject({ total: 6, estimated: true });
-    expect(quoteOf({ drugCost: 1, deliveryFee: 2, markup: 3, total: 6, drugSource: 'pharmacy' })?.estimated).toBe(false);
-    expect(quoteOf({ drugCost: 1, deliveryFee: 2, markup: 3, total: '6' })).toBeNull();
-    expect(quoteOf(null)).toBeNull();
-  });
-
   it('sends only web pages to the browser', () => {
     expect(paymentPageUrl('https://checkout.example/pay/1')).toBe('https://checkout.example/pay/1');
     expect(paymentPageUrl('javascript:alert(1)')).toBeNull();
@@ -77,7 +57,11 @@ describe('money and addresses', () => {
   });
 
   it('lists tracking newest first with the underscores read as blanks', () => {
-    const lines = trackingLines([{ status: 'pending', timestamp: 1 }, { status: 'picked_up' }, { nope: true }, { status: 'in_transit', timestamp: '2026-03-01T10:00:00Z' }]);
+    const delivery = readDelivery({
+      deliveryId: 'd1',
+      trackingHistory: [{ status: 'pending', timestamp: 1 }, { status: 'picked_up' }, { nope: true }, { status: 'in_transit', timestamp: '2026-03-01T10:00:00Z' }],
+    });
+    const lines = trackingLines(delivery?.trackingHistory ?? []);
     expect(lines).toEqual([
       { status: 'in transit', timestamp: '2026-03-01T10:00:00Z' },
       { status: 'picked up', timestamp: undefined },

@@ -1,31 +1,8 @@
 // Money, wallet and address rules of the delivery checkout and the deliveries list.
-import { isRecord, type RecordEntry } from './recordsRules';
-
-function numberFrom(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-export interface WalletAmounts {
-  held: number;
-  available: number;
-}
-
-/** The held part of the wallet and what can be spent now. */
-export function walletAmounts(wallet: RecordEntry): WalletAmounts {
-  const held = Math.max(0, numberFrom(wallet.frozenAmount) ?? 0);
-  // The server's own figure wins; an explicit null means nothing is spendable.
-  const stated = wallet.availableBalance === null ? 0 : numberFrom(wallet.availableBalance);
-  const available = stated ?? Math.max(0, (numberFrom(wallet.balance) ?? 0) - held);
-  return { held, available };
-}
+import { isRecord, walletAmounts, type AnswerRecord, type DeliveryTrackingEvent } from '@halvoren/core';
 
 /** A loaded wallet that cannot pay the total (0 without a quote); no wallet is never short. */
-export function isWalletShort(wallet: RecordEntry | null | undefined, total: number | null | undefined): boolean {
+export function isWalletShort(wallet: AnswerRecord | null | undefined, total: number | null | undefined): boolean {
   if (!wallet) return false;
   return walletAmounts(wallet).available < (typeof total === 'number' && Number.isFinite(total) ? total : 0);
 }
@@ -84,29 +61,6 @@ export function deliveryAddressText(address: unknown): string {
   return parts.length > 0 ? parts.join(', ') : 'No address';
 }
 
-export interface DeliveryQuote {
-  drugCost: number;
-  deliveryFee: number;
-  markup: number;
-  total: number;
-  estimated: boolean;
-}
-
-/** The quote when its four amounts are numbers, else null. */
-export function quoteOf(answer: unknown): DeliveryQuote | null {
-  if (!isRecord(answer)) return null;
-  const { drugCost, deliveryFee, markup, total } = answer;
-  const amounts = [drugCost, deliveryFee, markup, total];
-  if (!amounts.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
-  return {
-    drugCost: drugCost as number,
-    deliveryFee: deliveryFee as number,
-    markup: markup as number,
-    total: total as number,
-    estimated: answer.drugSource === 'estimated',
-  };
-}
-
 /** Only a web page goes to the system browser. */
 export function paymentPageUrl(value: unknown): string | null {
   return typeof value === 'string' && /^https?:\/\//i.test(value.trim()) ? value.trim() : null;
@@ -118,16 +72,6 @@ export interface TrackingLine {
 }
 
 /** The tracking events newest first (the server sends them oldest first). */
-export function trackingLines(history: unknown): TrackingLine[] {
-  if (!Array.isArray(history)) return [];
-  const lines: TrackingLine[] = [];
-  for (const event of history) {
-    if (!isRecord(event) || typeof event.status !== 'string' || event.status === '') continue;
-    const at = event.timestamp;
-    lines.push({
-      status: event.status.replace(/_/g, ' '),
-      timestamp: typeof at === 'string' || (typeof at === 'number' && Number.isFinite(at)) ? at : undefined,
-    });
-  }
-  return lines.reverse();
+export function trackingLines(history: readonly DeliveryTrackingEvent[]): TrackingLine[] {
+  return history.map((event) => ({ status: event.status.replace(/_/g, ' '), timestamp: event.timestamp })).reverse();
 }

@@ -1,3 +1,4 @@
+import { readLabOrder, readLabResultAnswer, readLabResults } from '@halvoren/core';
 import {
   bookButtonLabel,
   bookableLabsFrom,
@@ -116,6 +117,9 @@ describe('booking', () => {
   });
 });
 
+// The rules take what the reader gives, so the cases go through it as a reply would.
+const order = (raw: object) => readLabOrder(raw)!;
+
 describe('orders', () => {
   it.each([
     [{ status: 'Processing' }, true],
@@ -125,21 +129,21 @@ describe('orders', () => {
     [{ status: 'completed' }, false],
     [{ status: 'cancelled' }, false],
     [{ status: 'sample_collected' }, false],
-  ])('%j cancellable: %s', (order, expected) => {
-    expect(canCancelLabOrder(order)).toBe(expected);
+  ])('%j cancellable: %s', (raw, expected) => {
+    expect(canCancelLabOrder(order(raw))).toBe(expected);
   });
 
   it('captions the tests by name, else by count', () => {
-    expect(labOrderTestsText({ tests: [{ testName: 'FBC' }, { name: 'Malaria RDT' }, { name: '' }] })).toBe('FBC, Malaria RDT');
-    expect(labOrderTestsText({ testCount: 3 })).toBe('3 test(s)');
-    expect(labOrderTestsText({ tests: [{}, {}] })).toBe('2 test(s)');
-    expect(labOrderTestsText({})).toBe('0 test(s)');
+    expect(labOrderTestsText(order({ tests: [{ testName: 'FBC' }, { name: 'Malaria RDT' }, { name: '' }] }))).toBe('FBC, Malaria RDT');
+    expect(labOrderTestsText(order({ testCount: 3 }))).toBe('3 test(s)');
+    expect(labOrderTestsText(order({ tests: [{}, {}] }))).toBe('2 test(s)');
+    expect(labOrderTestsText(order({}))).toBe('0 test(s)');
   });
 
   it('cancels under orderId, else id', () => {
-    expect(labOrderId({ orderId: 'o1', id: 'x' })).toBe('o1');
-    expect(labOrderId({ id: 'x' })).toBe('x');
-    expect(labOrderId({})).toBeUndefined();
+    expect(labOrderId(order({ orderId: 'o1', id: 'x' }))).toBe('o1');
+    expect(labOrderId(order({ id: 'x' }))).toBe('x');
+    expect(labOrderId(order({}))).toBeUndefined();
   });
 });
 
@@ -160,7 +164,7 @@ describe('results', () => {
   const single = { resultId: 'r2', orderId: 'o2', testName: 'Malaria', result: 'Positive', flag: 'positive' };
 
   it('gives one row per test of a multi-test result, one per other result, in server order', () => {
-    const rows = labResultRows([multi, single, 'junk']);
+    const rows = labResultRows(readLabResults([multi, single, 'junk']));
     expect(rows.map((r) => r.testName)).toEqual(['Total cholesterol', 'HDL', 'Unknown test', 'Malaria']);
     expect(rows[0]).toEqual({
       resultId: 'r1',
@@ -176,19 +180,19 @@ describe('results', () => {
     });
     expect(rows[2].testCategory).toBe('Chemistry');
     expect(rows[1].interpretation).toBeUndefined();
-    expect(labResultRows([{}])[0].testName).toBe('Lab test');
+    expect(labResultRows(readLabResults([{}]))[0].testName).toBe('Lab test');
   });
 
   it('keeps only the results of the order or result id asked for', () => {
-    expect(labResultRows([multi, single], 'o2').map((r) => r.testName)).toEqual(['Malaria']);
-    expect(labResultRows([multi, single], 'r1')).toHaveLength(3);
-    expect(labResultRows([multi, single], 'nope')).toEqual([]);
+    expect(labResultRows(readLabResults([multi, single]), 'o2').map((r) => r.testName)).toEqual(['Malaria']);
+    expect(labResultRows(readLabResults([multi, single]), 'r1')).toHaveLength(3);
+    expect(labResultRows(readLabResults([multi, single]), 'nope')).toEqual([]);
   });
 
   it('builds the detail from the first test, with the result interpretation as the fallback', () => {
-    expect(labResultDetail(multi)).toMatchObject({ testName: 'Total cholesterol', referenceRange: '< 5.2', interpretation: 'Raised cholesterol' });
-    expect(labResultDetail(single)).toMatchObject({ testName: 'Malaria', result: 'Positive' });
-    expect(labResultDetail({})).toBeNull();
+    expect(labResultDetail(readLabResultAnswer(multi))).toMatchObject({ testName: 'Total cholesterol', referenceRange: '< 5.2', interpretation: 'Raised cholesterol' });
+    expect(labResultDetail(readLabResultAnswer(single))).toMatchObject({ testName: 'Malaria', result: 'Positive' });
+    expect(labResultDetail(readLabResultAnswer({}))).toBeNull();
     expect(labResultDetail(null)).toBeNull();
   });
 

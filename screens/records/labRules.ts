@@ -1,10 +1,20 @@
 // Rules of the laboratory screens: booking, orders and results. Pure functions over the
 // server's records.
-import type { LabBookingRequest, PatientPreferencesUpdate, PreferredLab } from '@halvoren/core';
+import {
+  asRecord,
+  isRecord,
+  listOf,
+  SELECTED_LAB_NAME,
+  type AnswerRecord,
+  type LabBookingRequest,
+  type LabOrder,
+  type LabResult,
+  type LabResultTest,
+  type PatientPreferencesUpdate,
+  type PreferredLab,
+} from '@halvoren/core';
 import type { StatusTone } from '../../ui';
 import { formatNaira } from '../../ui/format';
-import { entriesOf, isRecord, type RecordEntry } from './recordsRules';
-import { SELECTED_LAB_NAME } from '@halvoren/core';
 
 export interface BookableLab {
   id: string;
@@ -30,7 +40,7 @@ function idText(value: unknown): string {
 }
 
 /** The first named field whose value is truthy, as text; else the empty text. */
-export function rid(record: RecordEntry, ...keys: string[]): string {
+export function rid(record: AnswerRecord, ...keys: string[]): string {
   for (const key of keys) {
     const value = record[key];
     if (value) return idText(value) || String(value);
@@ -43,7 +53,7 @@ function text(value: unknown): string | undefined {
 }
 
 export function bookableLabsFrom(reply: unknown): BookableLab[] {
-  return entriesOf(reply).map((item) => {
+  return listOf(reply).filter(isRecord).map((item) => {
     const address = isRecord(item.address) ? item.address : {};
     const city = text(address.city) ?? text(item.city);
     const name = item.name !== undefined && item.name !== null && item.name !== '' ? String(item.name) : 'Laboratory';
@@ -54,7 +64,7 @@ export function bookableLabsFrom(reply: unknown): BookableLab[] {
 }
 
 export function bookableTestsFrom(reply: unknown): BookableTest[] {
-  return entriesOf(reply).map((item) => {
+  return listOf(reply).filter(isRecord).map((item) => {
     const name = rid(item, 'name', 'testName');
     const test: BookableTest = {
       id: rid(item, 'id', 'testId'),
@@ -77,7 +87,7 @@ function present(value: unknown): value is string {
  * id is shown unverified, a name alone is a lab known by name only. Null keeps step one.
  */
 export function restoredLab(preferences: unknown, device: PreferredLab | null, labs: readonly BookableLab[]): BookableLab | null {
-  const server = isRecord(preferences) ? preferences : {};
+  const server = asRecord(preferences);
   const id = present(server.preferredLabId) ? server.preferredLabId : (device?.facilityId ?? '');
   const name = present(server.preferredLabName) ? server.preferredLabName : (device?.name ?? '');
   if (id !== '') {
@@ -149,26 +159,25 @@ export function testCategories(tests: readonly BookableTest[]): string[] {
 
 export const CANCELLABLE_LAB_STATUSES: readonly string[] = ['pending', 'booked', 'scheduled', 'processing', 'requested'];
 
-export function labOrderStatus(order: RecordEntry): string {
+export function labOrderStatus(order: LabOrder): string {
   return text(order.status) ?? 'pending';
 }
 
-export function canCancelLabOrder(order: RecordEntry): boolean {
+export function canCancelLabOrder(order: LabOrder): boolean {
   return CANCELLABLE_LAB_STATUSES.includes(labOrderStatus(order).toLowerCase());
 }
 
 /** The id to cancel under: orderId, else id. */
-export function labOrderId(order: RecordEntry): string | undefined {
+export function labOrderId(order: LabOrder): string | undefined {
   return text(order.orderId) ?? text(order.id);
 }
 
-export function labOrderTestsText(order: RecordEntry): string {
-  const tests = Array.isArray(order.tests) ? order.tests : [];
-  const names = tests
-    .map((test) => (isRecord(test) ? (text(test.name) ?? text(test.testName)) : undefined))
+export function labOrderTestsText(order: LabOrder): string {
+  const names = order.tests
+    .map((test) => text(test.name) ?? text(test.testName))
     .filter((name): name is string => name !== undefined);
   if (names.length > 0) return names.join(', ');
-  const count = typeof order.testCount === 'number' && Number.isFinite(order.testCount) ? order.testCount : tests.length;
+  const count = order.testCount ?? order.tests.length;
   return `${count} test(s)`;
 }
 
@@ -191,12 +200,6 @@ export interface LabResultRow {
   interpretation?: string;
 }
 
-function valueOf(value: unknown): string | number | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return undefined;
-}
-
 function compact(row: LabResultRow): LabResultRow {
   for (const key of Object.keys(row) as (keyof LabResultRow)[]) {
     if (row[key] === undefined) delete row[key];
@@ -204,7 +207,7 @@ function compact(row: LabResultRow): LabResultRow {
   return row;
 }
 
-function rowBase(result: RecordEntry): Omit<LabResultRow, 'testName'> {
+function rowBase(result: LabResult): Omit<LabResultRow, 'testName'> {
   return {
     resultId: text(result.resultId),
     orderId: text(result.orderId),
@@ -214,28 +217,24 @@ function rowBase(result: RecordEntry): Omit<LabResultRow, 'testName'> {
   };
 }
 
-function measured(source: RecordEntry): Pick<LabResultRow, 'result' | 'resultValue' | 'unit' | 'referenceRange' | 'flag'> {
+function measured(source: LabResultTest): Pick<LabResultRow, 'result' | 'resultValue' | 'unit' | 'referenceRange' | 'flag'> {
   return {
     result: text(source.result),
-    resultValue: valueOf(source.value),
+    resultValue: source.value,
     unit: text(source.unit),
     referenceRange: text(source.referenceRange),
     flag: text(source.flag),
   };
 }
 
-function testsOf(result: RecordEntry): RecordEntry[] {
-  return entriesOf(result.tests);
-}
-
 /** One row per test of a multi-test result, one per other result; with an orderId only the
  *  results whose orderId or resultId is it. */
-export function labResultRows(reply: unknown, orderId?: string): LabResultRow[] {
-  const results = entriesOf(reply).filter(
+export function labResultRows(results: readonly LabResult[], orderId?: string): LabResultRow[] {
+  const shown = results.filter(
     (result) => orderId === undefined || orderId === '' || result.orderId === orderId || result.resultId === orderId,
   );
-  return results.flatMap((result) => {
-    const tests = testsOf(result);
+  return shown.flatMap((result) => {
+    const tests = result.tests;
     if (tests.length === 0) {
       return [compact({ ...rowBase(result), testName: text(result.testName) ?? 'Lab test', ...measured(result) })];
     }
@@ -252,12 +251,12 @@ export function labResultRows(reply: unknown, orderId?: string): LabResultRow[] 
 }
 
 /** The detail's row: the first test's fields, or the result's own without tests. */
-export function labResultDetail(reply: unknown): LabResultRow | null {
-  if (!isRecord(reply) || Object.keys(reply).length === 0) return null;
-  const source = testsOf(reply)[0] ?? reply;
-  const ai = isRecord(reply.aiInterpretation) ? text(reply.aiInterpretation.aiInterpretation) : undefined;
+export function labResultDetail(result: LabResult | null): LabResultRow | null {
+  if (!result) return null;
+  const source: LabResultTest = result.tests[0] ?? result;
+  const ai = text(result.aiInterpretation?.aiInterpretation);
   return compact({
-    ...rowBase(reply),
+    ...rowBase(result),
     testName: text(source.testName) ?? text(source.name) ?? 'Lab test',
     testCategory: text(source.category),
     ...measured(source),

@@ -1,4 +1,8 @@
+import { readPrescription } from '@halvoren/core';
 import { medicationOf, prescriptionActions, refillToast, rxCaption, shownStatus, workflowUpdates } from './prescriptionRules';
+
+// The rules take what the reader gives, so the cases go through it as a reply would.
+const rx = (raw: object) => readPrescription(raw)!;
 
 describe('prescriptionActions', () => {
   it.each([
@@ -16,22 +20,22 @@ describe('prescriptionActions', () => {
     [undefined, undefined, 'ph1', false, false, false],
     [undefined, 'DISPENSED', undefined, false, false, true],
   ])('workflow %s, status %s, pharmacy %s', (workflowStatus, status, pharmacyId, receive, pharmacyCard, refill) => {
-    expect(prescriptionActions({ workflowStatus, status, pharmacyId })).toEqual({ receive, pharmacyCard, refill });
+    expect(prescriptionActions(rx({ workflowStatus, status, pharmacyId }))).toEqual({ receive, pharmacyCard, refill });
   });
 });
 
 describe('what the card shows', () => {
   it('shows the workflow word over the lifecycle word, else "pending"', () => {
-    expect(shownStatus({ status: 'active', workflowStatus: 'preparing' })).toBe('preparing');
-    expect(shownStatus({ status: 'active', workflowStatus: '' })).toBe('active');
-    expect(shownStatus({})).toBe('pending');
+    expect(shownStatus(rx({ status: 'active', workflowStatus: 'preparing' }))).toBe('preparing');
+    expect(shownStatus(rx({ status: 'active', workflowStatus: '' }))).toBe('active');
+    expect(shownStatus(rx({}))).toBe('pending');
   });
 
   it('captions with the number, else "Rx #" and the first eight characters of the id', () => {
-    expect(rxCaption({ prescriptionNumber: 'RX-1', prescriptionId: 'abc' })).toBe('RX-1');
-    expect(rxCaption({ prescriptionId: 'abcdefghijkl' })).toBe('Rx #abcdefgh');
-    expect(rxCaption({ id: 'old-form-id' })).toBe('Rx #old-form');
-    expect(rxCaption({})).toBe('Rx #');
+    expect(rxCaption(rx({ prescriptionNumber: 'RX-1', prescriptionId: 'abc' }))).toBe('RX-1');
+    expect(rxCaption(rx({ prescriptionId: 'abcdefghijkl' }))).toBe('Rx #abcdefgh');
+    expect(rxCaption(rx({ id: 'old-form-id' }))).toBe('Rx #old-form');
+    expect(rxCaption(rx({}))).toBe('Rx #');
   });
 
   it('gives a quantity of 0 its cell and an empty dosage none', () => {
@@ -44,7 +48,7 @@ describe('what the card shows', () => {
   });
 
   it('names the care team when a workflow update has no actor', () => {
-    expect(workflowUpdates({ statusHistory: [{ status: 'preparing', note: 'In stock' }, { status: 'ready', actorRole: 'pharmacist' }, 'junk'] })).toEqual([
+    expect(workflowUpdates(rx({ statusHistory: [{ status: 'preparing', note: 'In stock' }, { status: 'ready', actorRole: 'pharmacist' }, 'junk'] }))).toEqual([
       { status: 'preparing', note: 'In stock', actor: 'care team' },
       { status: 'ready', note: undefined, actor: 'pharmacist' },
     ]);

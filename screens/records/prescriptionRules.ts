@@ -1,5 +1,6 @@
 // What the prescription detail shows and offers, from the server's prescription record.
-import { isRecord, prescriptionId, type RecordEntry } from './recordsRules';
+import { isRecord, type PrescribedMedication, type Prescription } from '@halvoren/core';
+import { prescriptionId } from './recordsRules';
 
 function word(value: unknown): string | undefined {
   if (typeof value === 'string') return value !== '' ? value : undefined;
@@ -8,12 +9,12 @@ function word(value: unknown): string | undefined {
 }
 
 /** The prescription's id for paths and calls: prescriptionId, else id, else "". */
-export function pidOf(rx: RecordEntry): string {
+export function pidOf(rx: Prescription): string {
   return prescriptionId(rx) ?? '';
 }
 
 /** The pharmacy's workflow word when there is one, else the lifecycle word, else "pending". */
-export function shownStatus(rx: RecordEntry): string {
+export function shownStatus(rx: Prescription): string {
   return word(rx.workflowStatus) ?? word(rx.status) ?? 'pending';
 }
 
@@ -21,7 +22,7 @@ const AT_PHARMACY: ReadonlySet<string> = new Set(['sent_to_local_pharmacy', 'pre
 const REFILLABLE: ReadonlySet<string> = new Set(['dispensed', 'active', 'completed']);
 
 /** Refills follow the lifecycle word alone, whatever the pharmacy's workflow says. */
-export function isRefillable(rx: RecordEntry): boolean {
+export function isRefillable(rx: Prescription): boolean {
   return REFILLABLE.has((word(rx.status) ?? 'pending').toLowerCase());
 }
 
@@ -34,11 +35,11 @@ export interface PrescriptionActions {
   refill: boolean;
 }
 
-export function hasPharmacy(rx: RecordEntry): boolean {
+export function hasPharmacy(rx: Prescription): boolean {
   return word(rx.pharmacyId) !== undefined;
 }
 
-export function prescriptionActions(rx: RecordEntry): PrescriptionActions {
+export function prescriptionActions(rx: Prescription): PrescriptionActions {
   const shown = shownStatus(rx);
   return {
     receive: hasPharmacy(rx) && shown === 'ready_for_pickup',
@@ -48,7 +49,7 @@ export function prescriptionActions(rx: RecordEntry): PrescriptionActions {
 }
 
 /** The prescription's number, else "Rx #" and the first eight characters of its id. */
-export function rxCaption(rx: RecordEntry): string {
+export function rxCaption(rx: Prescription): string {
   return word(rx.prescriptionNumber) ?? `Rx #${pidOf(rx).slice(0, 8)}`;
 }
 
@@ -60,7 +61,7 @@ export interface Medication {
 }
 
 /** One medication as drawn: empty texts get no cell; a quantity of 0 still has one. */
-export function medicationOf(entry: RecordEntry): Medication {
+export function medicationOf(entry: PrescribedMedication): Medication {
   const text = (value: unknown) => word(value) ?? '';
   const cells: Medication['cells'] = [];
   for (const [label, key] of [
@@ -72,12 +73,12 @@ export function medicationOf(entry: RecordEntry): Medication {
     if (value !== '') cells.push({ label, value });
   }
   const quantity = entry.quantity;
-  if (quantity !== null && quantity !== undefined && quantity !== '') cells.push({ label: 'Quantity', value: String(quantity) });
+  if (quantity !== undefined && quantity !== '') cells.push({ label: 'Quantity', value: String(quantity) });
   return { name: text(entry.name), dosage: text(entry.dosage), cells, controlled: entry.controlled === true };
 }
 
-export function medicationsOf(rx: RecordEntry): Medication[] {
-  return Array.isArray(rx.medications) ? rx.medications.filter(isRecord).map(medicationOf) : [];
+export function medicationsOf(rx: Prescription): Medication[] {
+  return rx.medications.map(medicationOf);
 }
 
 export interface WorkflowUpdate {
@@ -87,9 +88,8 @@ export interface WorkflowUpdate {
 }
 
 /** The workflow history in the server's order. */
-export function workflowUpdates(rx: RecordEntry): WorkflowUpdate[] {
-  if (!Array.isArray(rx.statusHistory)) return [];
-  return rx.statusHistory.filter(isRecord).map((entry) => ({
+export function workflowUpdates(rx: Prescription): WorkflowUpdate[] {
+  return rx.statusHistory.map((entry) => ({
     status: word(entry.status) ?? 'pending',
     note: word(entry.note),
     actor: word(entry.actorRole) ?? 'care team',

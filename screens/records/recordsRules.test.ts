@@ -1,11 +1,10 @@
-import { ApiError } from '@halvoren/core';
+import { ApiError, readLabResult, readPrescription, readVitalsEntry, type RadiologySummary } from '@halvoren/core';
 import {
   DAY_MS,
   heartRateTrend,
   isAbnormalLab,
   isNewResult,
   isNotReleased,
-  isNothingFound,
   labResultId,
   medsCaption,
   medsTitle,
@@ -16,6 +15,10 @@ import {
 } from './recordsRules';
 
 const meds = (...names: string[]) => names.map((name) => ({ name }));
+// The rules take what the readers give, so the cases go through them as a reply would.
+const rx = (raw: object) => readPrescription(raw)!;
+const lab = (raw: object) => readLabResult(raw)!;
+const vitals = (raw: object) => readVitalsEntry(raw)!;
 
 describe('prescription rows', () => {
   it.each([
@@ -25,14 +28,14 @@ describe('prescription rows', () => {
     [meds('Amoxil', 'Loratadine', 'Saline'), 'Amoxil +2 more', '3 medications'],
     [[{ dosage: '5 ml' }, { name: 'B' }, { name: 'C' }], 'Prescription +2 more', '3 medications'],
   ])('%j reads %s and ends "%s"', (medications, title, count) => {
-    const rx = { medications, createdAt: '2026-03-04T10:00:00Z' };
-    expect(medsTitle(rx)).toBe(title);
-    expect(medsCaption(rx)).toMatch(new RegExp(`^4 Mar 2026 · ${count}$`));
+    const prescription = rx({ medications, createdAt: '2026-03-04T10:00:00Z' });
+    expect(medsTitle(prescription)).toBe(title);
+    expect(medsCaption(prescription)).toMatch(new RegExp(`^4 Mar 2026 · ${count}$`));
   });
 
   it('reads a missing medication list as none and a missing date as empty', () => {
-    expect(medsTitle({})).toBe('Prescription');
-    expect(medsCaption({ medications: 'oops' })).toBe(' · 0 medications');
+    expect(medsTitle(rx({}))).toBe('Prescription');
+    expect(medsCaption(rx({ medications: 'oops' }))).toBe(' · 0 medications');
   });
 });
 
@@ -61,7 +64,7 @@ describe('lab rows', () => {
     [{ flag: 'normal', isAbnormal: true }, true],
     [{ isAbnormal: 'true' }, false],
   ])('ABNORMAL for %j: %s', (result, expected) => {
-    expect(isAbnormalLab(result)).toBe(expected);
+    expect(isAbnormalLab(lab(result))).toBe(expected);
   });
 
   it.each([
@@ -71,7 +74,7 @@ describe('lab rows', () => {
     [{ resultId: '', orderId: 'o1' }, 'o1'],
     [{ testName: 'FBC' }, undefined],
   ])('a row of %j opens %s', (result, id) => {
-    expect(labResultId(result)).toBe(id);
+    expect(labResultId(lab(result))).toBe(id);
   });
 });
 
@@ -85,7 +88,7 @@ describe('vitals', () => {
     [{ heartRate: null }, undefined],
     [{ heartRate: Number.NaN }, undefined],
   ])('pickNumber of %j gives %s', (entry, expected) => {
-    expect(pickNumber(entry, ['heartRate', 'pulse'])).toBe(expected);
+    expect(pickNumber(vitals(entry), ['heartRate', 'pulse'])).toBe(expected);
   });
 
   it.each([
@@ -97,17 +100,17 @@ describe('vitals', () => {
     [{ bloodPressure: '118/76', pulse: '88', temp: '37.2', spo2: 97 }, ['118/76 mmHg', '88 bpm', '37.2 °C', '97 %']],
     [{ bloodPressure: { systolic: 120 } }, ['— mmHg', '— bpm', '— °C', '— %']],
   ])('cells of %j', (entry, texts) => {
-    expect(vitalCells(entry).map((c) => c.text)).toEqual(texts);
-    expect(vitalCells(entry).map((c) => c.label)).toEqual(['BP', 'Heart rate', 'Temp', 'SpO₂']);
+    expect(vitalCells(vitals(entry)).map((c) => c.text)).toEqual(texts);
+    expect(vitalCells(vitals(entry)).map((c) => c.label)).toEqual(['BP', 'Heart rate', 'Temp', 'SpO₂']);
   });
 
   it('trends the last 14 heart rates in list order and skips readings without one', () => {
     const twenty = Array.from({ length: 20 }, (_, i) => (i === 3 ? { temperature: 37 } : { heartRate: 60 + i }));
-    const trend = heartRateTrend(twenty);
+    const trend = heartRateTrend(twenty.map(vitals));
     expect(trend).toHaveLength(14);
     expect(trend[0]).toBe(66);
     expect(trend[13]).toBe(79);
-    expect(heartRateTrend([{ pulse: '88' }])).toEqual([88]);
+    expect(heartRateTrend([vitals({ pulse: '88' })])).toEqual([88]);
   });
 });
 
@@ -116,7 +119,8 @@ describe('imaging', () => {
     [{ modality: 'ct_scan', bodyPart: 'Chest' }, 'ct scan — Chest'],
     [{ modality: 'x_ray' }, 'x ray'],
     [{ modality: 'mri', bodyPart: '' }, 'mri'],
-  ])('%j is titled "%s"', (summary, title) => {
+  ])('%j is titled "%s"', (fields, title) => {
+    const summary: RadiologySummary = { resultId: 'r1', reportStatus: 'final', ...fields };
     expect(radiologyTitle(summary)).toBe(title);
   });
 
@@ -131,30 +135,6 @@ describe('imaging', () => {
     [null, false],
   ])('not released for failure #%#', (failure, expected) => {
     expect(isNotReleased(failure)).toBe(expected);
-  });
-});
-
-describe('isNothingFound', () => {
-  const pieces = ['404', 'not found', 'empty', 'no prescriptions'];
-  it.each([
-    ['a 404 saying Not Found', true, new ApiError(404, 'NOT FOUND')],
-    ['a 400 saying there are no prescriptions', true, new ApiError(400, 'Patient has No Prescriptions')],
-    ['a 200-range answer whose text is empty-ish', true, new ApiError(204, 'List is empty')],
-    ['a 404 whose text says nothing of the kind', false, new ApiError(404, 'Route missing')],
-    ['a network failure', false, new ApiError(0, 'not found', 'NETWORK_ERROR')],
-    ['a 500 saying not found', false, new ApiError(500, 'Upstream record not found')],
-    ['a 503 saying empty', false, new ApiError(503, 'Queue empty')],
-    ['a 401', false, new ApiError(401, 'User not found')],
-    ['a 403', false, new ApiError(403, 'Dependant not found for you')],
-    ['a 410', false, new ApiError(410, 'Account not found')],
-    ['a 451', false, new ApiError(451, 'not found')],
-    ['a 501', false, new ApiError(501, 'not found')],
-    ['a plain failure with a status', true, { status: 404, message: 'not found' }],
-    ['a failure carrying its response', true, { response: { status: 404 }, error: 'Nothing found: empty' }],
-    ['an error without a status', false, new Error('not found')],
-    ['a bare text', false, 'not found'],
-  ])('%s: %s', (_case, expected, failure) => {
-    expect(isNothingFound(failure, pieces)).toBe(expected);
   });
 });
 

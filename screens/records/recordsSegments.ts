@@ -1,7 +1,6 @@
 // The five segments of the records tab: what each one reads, how often, and what it says
 // when it has nothing or fails.
-import { patientLabApi, patientsApi } from '@halvoren/core';
-import { isNothingFound } from './recordsRules';
+import { isNothingFound, patientLabApi, patientsApi } from '@halvoren/core';
 
 export type SegmentValue = 'prescriptions' | 'labs' | 'records' | 'vitals' | 'radiology';
 

@@ -3,6 +3,7 @@
 // is not kept (only the fact that it expired), and nothing of it is logged or stored.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getErrorMessage, secondsUntilExpiry } from '@halvoren/core';
+import { useLatestRequest } from '../../ui';
 
 export interface IssuedCode {
   /** What the QR carries. */
@@ -43,26 +44,17 @@ export function useShortLivedCode(
 ): ShortLivedCode {
   const [state, setState] = useState<CodeState>(EMPTY);
   // Only the newest request's answer is applied, so an older code never replaces a newer one.
-  const latest = useRef(0);
-  const mounted = useRef(true);
+  const latest = useLatestRequest();
   const issueRef = useRef(issue);
   useEffect(() => {
     issueRef.current = issue;
   }, [issue]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      latest.current += 1;
-    };
-  }, []);
-
   const create = useCallback(() => {
-    const request = ++latest.current;
+    const request = latest.begin();
     setState((s) => ({ ...s, creating: true, error: null }));
     const settle = (next: (s: CodeState) => CodeState) => {
-      if (mounted.current && request === latest.current) setState(next);
+      if (latest.isLatest(request)) setState(next);
     };
     void (async () => {
       try {
@@ -78,17 +70,20 @@ export function useShortLivedCode(
         settle(() => ({ ...EMPTY, error: getErrorMessage(failure, fallback) }));
       }
     })();
-  }, [fallback]);
+  }, [fallback, latest]);
 
-  const refuse = useCallback((message: string) => {
-    latest.current += 1;
-    setState((s) => ({ ...s, creating: false, error: message }));
-  }, []);
+  const refuse = useCallback(
+    (message: string) => {
+      latest.drop();
+      setState((s) => ({ ...s, creating: false, error: message }));
+    },
+    [latest],
+  );
 
   const clear = useCallback(() => {
-    latest.current += 1;
+    latest.drop();
     setState(EMPTY);
-  }, []);
+  }, [latest]);
 
   const code = state.code;
   useEffect(() => {
@@ -116,13 +111,4 @@ export function useShortLivedCode(
     refuse,
     clear,
   };
-}
-
-/** The token answer as a code: `pick` chooses what the QR carries; no token, no code. */
-export function issuedCodeOf(answer: unknown, pick: (record: Record<string, unknown>, token: string) => string): IssuedCode | null {
-  if (!answer || typeof answer !== 'object') return null;
-  const record = answer as Record<string, unknown>;
-  const token = typeof record.token === 'string' ? record.token : '';
-  if (token === '') return null;
-  return { qrValue: pick(record, token), expiresAt: typeof record.expiresAt === 'string' ? record.expiresAt : '' };
 }

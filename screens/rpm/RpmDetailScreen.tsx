@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import {
   MEASUREMENT_TYPES,
   getErrorMessage,
@@ -8,7 +8,7 @@ import {
   measurementTypeOf,
   offeredTypes,
   programNameOf,
-  programOfEnrollment,
+  readRpmReadings,
   readingValue,
   readingVerdict,
   recentReadings,
@@ -19,7 +19,7 @@ import {
   type ReadingVerdict,
 } from '@halvoren/core';
 import { LogCard, RecentReadingsList, TrendCard, VerdictCard } from '../../components/rpm/ReadingParts';
-import { Chip, EmptyState, Screen, SkeletonCard, Text, useToast } from '../../ui';
+import { Chip, EmptyState, Screen, SkeletonCard, Text, useBusyGuard, useRouteParam, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { useScreenFocus } from '../../ui/focus';
 
@@ -27,16 +27,11 @@ export const RPM_ENROLLMENT_POLL_MS = 300_000;
 export const RPM_READINGS_POLL_MS = 120_000;
 const CONNECTION_FALLBACK = 'Check your connection and try again.';
 
-function firstParam(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
 export default function RpmDetailScreen() {
   const router = useRouter();
   const toast = useToast();
   const focused = useScreenFocus();
-  const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = useRouteParam('id', '');
 
   const enrollment = usePoll(useCallback(() => rpmApi.enrollment(id), [id]), { interval: RPM_ENROLLMENT_POLL_MS, focused });
   const readings = usePoll(useCallback(() => rpmApi.readings(id), [id]), { interval: RPM_READINGS_POLL_MS, focused });
@@ -44,8 +39,8 @@ export default function RpmDetailScreen() {
   const [chosen, setChosen] = useState<string | null>(null);
   const [inputs, setInputs] = useState<Record<string, string>>({});
   const [verdict, setVerdict] = useState<ReadingVerdict | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const guard = useBusyGuard();
+  const saving = guard.busy;
 
   const back = <BackButton fallback="/rpm" />;
   if (enrollment.data === undefined) {
@@ -71,7 +66,8 @@ export default function RpmDetailScreen() {
     );
   }
 
-  const program = programOfEnrollment(enrollment.data);
+  const program = enrollment.data.program;
+  const readingList = readRpmReadings(readings.data);
   const offered = offeredTypes(program);
   const typeKey = selectedType(offered, chosen);
   const type = measurementTypeOf(typeKey) ?? MEASUREMENT_TYPES[0];
@@ -86,14 +82,13 @@ export default function RpmDetailScreen() {
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (saving) return;
     const value = readingValue(type.key, inputs);
     if (value === null) {
       toast.error('Enter a valid reading');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
+    if (!guard.begin()) return;
     setVerdict(null);
     try {
       const reply = await rpmApi.addReading(id, { type: type.key, value });
@@ -107,8 +102,7 @@ export default function RpmDetailScreen() {
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not save reading'));
     } finally {
-      savingRef.current = false;
-      setSaving(false);
+      guard.end();
     }
   };
 
@@ -139,14 +133,14 @@ export default function RpmDetailScreen() {
         <Text variant="heading" heading={2}>
           Trend
         </Text>
-        <TrendCard points={trendPoints(readings.data, type.key)} />
+        <TrendCard points={trendPoints(readingList, type.key)} />
         <Text variant="heading" heading={2}>
           Recent readings
         </Text>
         <RecentReadingsList
           loaded={readingsLoaded}
           failedMessage={readingsFailed ? getErrorMessage(readings.error, CONNECTION_FALLBACK) : null}
-          rows={recentReadings(readings.data, type.key)}
+          rows={recentReadings(readingList, type.key)}
           unit={type.unit}
           onRetry={() => void readings.refresh()}
         />

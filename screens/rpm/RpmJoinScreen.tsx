@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { alerts, getErrorMessage, programIdOf, programNameOf, rpmApi, selfEnrollPrograms } from '@halvoren/core';
+import { alerts, getErrorMessage, programNameOf, rpmApi, selfEnrollPrograms, type RpmProgram } from '@halvoren/core';
 import { ProgramCard } from '../../components/rpm/ProgramCards';
-import { EmptyState, Screen, SkeletonCard, useToast } from '../../ui';
+import { EmptyState, Screen, SkeletonCard, useStillMounted, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
 const CONSENT =
   'You consent to monitoring: your readings will be reviewed by the care team, and out-of-range readings may trigger alerts.';
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; programs: Record<string, unknown>[] };
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; programs: RpmProgram[] };
 
 export default function RpmJoinScreen() {
   const router = useRouter();
@@ -18,37 +18,33 @@ export default function RpmJoinScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [joining, setJoining] = useState<ReadonlySet<string>>(new Set());
   const joiningRef = useRef(new Set<string>());
-  const mounted = useRef(true);
+  const mountedRef = useStillMounted();
 
   const fetchPrograms = useCallback(async () => {
     try {
       const data = await rpmApi.programs();
-      if (mounted.current) setLoad({ state: 'ready', programs: selfEnrollPrograms(data) });
+      if (mountedRef.current) setLoad({ state: 'ready', programs: selfEnrollPrograms(data) });
     } catch {
-      if (mounted.current) setLoad((l) => (l.state === 'ready' ? l : { state: 'failed' }));
+      if (mountedRef.current) setLoad((l) => (l.state === 'ready' ? l : { state: 'failed' }));
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     // the load's state is set once its answer arrives, never synchronously here
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchPrograms();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchPrograms]);
 
   const mark = (id: string, on: boolean) => {
     if (on) joiningRef.current.add(id);
     else joiningRef.current.delete(id);
-    if (mounted.current) setJoining(new Set(joiningRef.current));
+    if (mountedRef.current) setJoining(new Set(joiningRef.current));
   };
 
-  const join = async (program: Record<string, unknown>) => {
-    const programId = programIdOf(program);
+  const join = async (program: RpmProgram) => {
+    const programId = program.programId;
     if (joiningRef.current.has(programId)) return;
     const name = programNameOf(program) ?? 'this program';
     const agreed = await alerts.confirm(`Join ${name}?`, CONSENT, { confirmText: 'I consent & join', cancelText: 'Cancel' });
@@ -104,7 +100,7 @@ export default function RpmJoinScreen() {
     );
   else
     body = load.programs.map((p, i) => {
-      const id = programIdOf(p);
+      const id = p.programId;
       return <ProgramCard key={id || String(i)} program={p} busy={joining.has(id)} onJoin={() => void join(p)} />;
     });
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { enrollmentIdOf, rpmApi, usePoll } from '@halvoren/core';
+import { readRpmEnrollments, rpmApi, usePoll } from '@halvoren/core';
 import { EnrollmentCard, JoinProgramCard } from '../../components/rpm/ProgramCards';
 import { EmptyState, Screen, SkeletonCard } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
@@ -10,14 +10,11 @@ import { useScreenFocus } from '../../ui/focus';
 
 export const RPM_LIST_POLL_MS = 120_000;
 
-const records = (data: unknown): Record<string, unknown>[] =>
-  Array.isArray(data) ? data.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null) : [];
-
 export default function RpmListScreen() {
   const router = useRouter();
   const focused = useScreenFocus();
   const poll = usePoll(useCallback(() => rpmApi.enrollments(), []), { interval: RPM_LIST_POLL_MS, focused });
-  const list = records(poll.data);
+  const list = readRpmEnrollments(poll.data);
   const failed = poll.data === undefined && poll.error !== null && !poll.loading;
 
   let body;
@@ -40,7 +37,7 @@ export default function RpmListScreen() {
     );
   else
     body = list.map((e, i) => {
-      const id = enrollmentIdOf(e);
+      const id = e.enrollmentId;
       return (
         <FadeInView key={id || String(i)} delay={i * 50}>
           <EnrollmentCard enrollment={e} onOpen={() => router.push(`/rpm/${id}`)} />

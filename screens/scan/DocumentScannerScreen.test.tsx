@@ -5,6 +5,7 @@ import { control as camera, reset as resetCamera, SAMPLE_PHOTO } from '@halvoren
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeReply, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { ToastProvider } from '../../ui';
+import { doubleTap } from '../testing/screenKit';
 import DocumentScannerScreen, { TEXTS } from './DocumentScannerScreen';
 
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
@@ -249,6 +250,16 @@ describe('document vault', () => {
     await press('+ Upload Record');
     expect(screen.getByLabelText('Title').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Imaging / X-ray', selected: true })).toBeTruthy();
+  });
+
+  it('uploads once for a fast double tap on "Upload document"', async () => {
+    server.on(UPLOAD, () => ok({ ...DOC }));
+    await show();
+    await press('+ Upload Record');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Chest X-ray');
+    doubleTap(screen.getAllByRole('button', { name: 'Upload document' })[0]);
+    await advance(50);
+    expect(sentForms).toHaveLength(1);
   });
 
   it('keeps the photo and title when an upload fails offline', async () => {

@@ -30,6 +30,7 @@ import {
   SkeletonCard,
   StatusBadge,
   Text,
+  useBusyGuard,
   useLatestRequest,
   useTheme,
   useToast,
@@ -94,7 +95,8 @@ export default function DocumentScannerScreen() {
   const [capturedUri, setCapturedUri] = useState<string | null>(null);
   const [docType, setDocType] = useState('lab_result');
   const [title, setTitle] = useState('');
-  const [uploading, setUploading] = useState(false);
+  const uploadGuard = useBusyGuard();
+  const uploading = uploadGuard.busy;
   const [opened, setOpened] = useState<PatientDocument | null>(null);
   // The answer of the check or analysis started last is the one shown; each busy flag
   // follows the newest request of its own kind, so an overtaken one cannot leave it set.
@@ -252,7 +254,7 @@ export default function DocumentScannerScreen() {
   };
 
   const upload = async () => {
-    if (uploading) return;
+    if (uploadGuard.busy) return;
     if (!capturedUri) {
       toast.error(TEXTS.noPhoto);
       return;
@@ -262,7 +264,7 @@ export default function DocumentScannerScreen() {
       toast.error(TEXTS.noTitle);
       return;
     }
-    setUploading(true);
+    if (!uploadGuard.begin()) return;
     haptic.select();
     try {
       await documentsApi.upload(capturedUri, { type: docType, title: trimmed });
@@ -276,7 +278,7 @@ export default function DocumentScannerScreen() {
       haptic.error();
       toast.error(online ? getErrorMessage(failure, TEXTS.uploadFailed) : TEXTS.uploadOffline);
     } finally {
-      setUploading(false);
+      uploadGuard.end();
     }
   };
 

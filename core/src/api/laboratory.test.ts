@@ -51,11 +51,7 @@ describe('requests', () => {
     row('patientLabApi.book', () => patientLabApi.book(booking), 'POST /patient-lab/book', booking),
     row('patientLabApi.myOrders', () => patientLabApi.myOrders(), 'GET /patient-lab/my-orders'),
     row('patientLabApi.cancelOrder', () => patientLabApi.cancelOrder(ID), `PATCH /patient-lab/my-orders/${ENC}/cancel`),
-    row('patientLabApi.myResults own', () => patientLabApi.myResults(), 'GET /patient-lab/my-results'),
-    row('patientLabApi.myResults dependant', () => patientLabApi.myResults('m1'), 'GET /patient-lab/my-results?dependentId=m1'),
-    row('patientLabApi.myResult', () => patientLabApi.myResult(ID2), `GET /patient-lab/my-results/${ENC2}`),
 
-    row('barcodeApi.issuePatientPresentation', () => barcodeApi.issuePatientPresentation(), 'POST /barcodes/patients/me/presentation'),
     row('barcodeApi.resolvePatient', () => barcodeApi.resolvePatient('tk'), 'POST /barcodes/patients/resolve', { token: 'tk' }),
     row('barcodeApi.resolveWristband', () => barcodeApi.resolveWristband('tk'), 'POST /barcodes/wristbands/resolve', { token: 'tk' }),
     row('barcodeApi.resolveSpecimen', () => barcodeApi.resolveSpecimen('tk'), 'POST /barcodes/specimens/resolve', { token: 'tk' }),
@@ -69,10 +65,8 @@ describe('requests', () => {
     row('documentsApi.list', () => documentsApi.list(), 'GET /patients/documents'),
     row('documentsApi.remove', () => documentsApi.remove(ID), `DELETE /patients/documents/${ENC}`),
 
-    row('rpmApi.programs', () => rpmApi.programs(), 'GET /rpm/programs'),
     row('rpmApi.program', () => rpmApi.program(ID), `GET /rpm/programs/${ENC}`),
     row('rpmApi.enrollments', () => rpmApi.enrollments(), 'GET /rpm/enrollments'),
-    row('rpmApi.enrollment', () => rpmApi.enrollment(ID), `GET /rpm/enrollments/${ENC}`),
     row('rpmApi.readings', () => rpmApi.readings(ID), `GET /rpm/enrollments/${ENC}/readings`),
     row('rpmApi.addReading', () => rpmApi.addReading(ID, { type: 'glucose', value: 5.4 }), `POST /rpm/enrollments/${ENC}/readings`, {
       type: 'glucose',
@@ -89,8 +83,6 @@ describe('requests', () => {
     }),
 
     row('medicationReminderApi.create', () => medicationReminderApi.create(reminder), 'POST /patients/reminders', reminder),
-    row('medicationReminderApi.list', () => medicationReminderApi.list(), 'GET /patients/reminders'),
-    row('medicationReminderApi.list by status', () => medicationReminderApi.list('active'), 'GET /patients/reminders?status=active'),
     row('medicationReminderApi.update', () => medicationReminderApi.update(ID, { dosage: '10 mg' }), `PATCH /patients/reminders/${ENC}`, {
       dosage: '10 mg',
     }),
@@ -104,7 +96,6 @@ describe('requests', () => {
     row('medicationReminderApi.markSkipped with reason', () => medicationReminderApi.markSkipped(ID, 'ran out'), `POST /patients/reminders/${ENC}/skip`, {
       reason: 'ran out',
     }),
-    row('medicationReminderApi.adherence', () => medicationReminderApi.adherence(), 'GET /patients/reminders/adherence'),
 
     row(
       'deliveryApi.request',
@@ -124,22 +115,46 @@ describe('requests', () => {
     row('deliveryApi.updateLocation', () => deliveryApi.updateLocation(ID, { lat: 6.4 }), `PATCH /deliveries/${ENC}/location`, { lat: 6.4 }),
     row('deliveryApi.confirm', () => deliveryApi.confirm(ID, { otp: '1234' }), `POST /deliveries/${ENC}/confirm`, { otp: '1234' }),
     row('deliveryApi.setAvailability', () => deliveryApi.setAvailability(false), 'PATCH /deliveries/agents/me/availability', { online: false }),
-
-    row(
-      'prescriptionDeliveryApi.getQuote',
-      () => prescriptionDeliveryApi.getQuote(ID, { deliveryAddress: {} }),
-      `POST /prescriptions/${ENC}/delivery-quote`,
-      { deliveryAddress: {} },
-    ),
-    row(
-      'prescriptionDeliveryApi.placeOrder',
-      () => prescriptionDeliveryApi.placeOrder(ID, { deliveryAddress: address, paymentMethod: 'wallet' }, 'order-key-1'),
-      `POST /prescriptions/${ENC}/delivery-order`,
-      { deliveryAddress: address, paymentMethod: 'wallet' },
-      { headers: { 'Idempotency-Key': 'order-key-1' } },
-    ),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
+  });
+
+  // These answer the read records: a well-formed answer comes back as it was sent.
+  const quote = { drugCost: 1500, deliveryFee: 800, markup: 200, total: 2500, drugSource: 'estimated' };
+  const order = { orderId: 'o1', paymentStatus: 'paid', total: 2500, walletBalance: 500 };
+  const program = { programId: 'p1', name: 'Blood pressure', measurements: ['blood_pressure'], selfEnrollAllowed: true };
+  const enrollment = { enrollmentId: 'e1', status: 'active', program };
+  it.each([
+    [row('rpmApi.programs', () => rpmApi.programs(), 'GET /rpm/programs'), [program]],
+    [row('patientLabApi.myResults own', () => patientLabApi.myResults(), 'GET /patient-lab/my-results'), [{ resultId: 'r1', tests: [] }]],
+    [row('patientLabApi.myResults dependant', () => patientLabApi.myResults('m1'), 'GET /patient-lab/my-results?dependentId=m1'), [{ resultId: 'r1', tests: [] }]],
+    [row('patientLabApi.myResult', () => patientLabApi.myResult(ID2), `GET /patient-lab/my-results/${ENC2}`), { resultId: 'r1', testName: 'FBC', tests: [] }],
+    [row('barcodeApi.issuePatientPresentation', () => barcodeApi.issuePatientPresentation(), 'POST /barcodes/patients/me/presentation'), { token: 'HLRP1.code', expiresAt: '2026-03-01T10:05:00Z' }],
+    [row('medicationReminderApi.list', () => medicationReminderApi.list(), 'GET /patients/reminders'), [{ reminderId: 'r1', times: ['08:00'] }]],
+    [row('medicationReminderApi.list by status', () => medicationReminderApi.list('active'), 'GET /patients/reminders?status=active'), [{ reminderId: 'r1', times: ['08:00'] }]],
+    [row('medicationReminderApi.adherence', () => medicationReminderApi.adherence(), 'GET /patients/reminders/adherence'), { overallAdherence: 80, medications: [] }],
+    [row('rpmApi.enrollment', () => rpmApi.enrollment(ID), `GET /rpm/enrollments/${ENC}`), enrollment],
+    [
+      row(
+        'prescriptionDeliveryApi.getQuote',
+        () => prescriptionDeliveryApi.getQuote(ID, { deliveryAddress: {} }),
+        `POST /prescriptions/${ENC}/delivery-quote`,
+        { deliveryAddress: {} },
+      ),
+      quote,
+    ],
+    [
+      row(
+        'prescriptionDeliveryApi.placeOrder',
+        () => prescriptionDeliveryApi.placeOrder(ID, { deliveryAddress: address, paymentMethod: 'wallet' }, 'order-key-1'),
+        `POST /prescriptions/${ENC}/delivery-order`,
+        { deliveryAddress: address, paymentMethod: 'wallet' },
+        { headers: { 'Idempotency-Key': 'order-key-1' } },
+      ),
+      order,
+    ],
+  ])('%j', async ([, spec], data) => {
+    await checkRow(net, spec, data);
   });
 });
 
@@ -223,4 +238,17 @@ describe('documentsApi.upload', () => {
       expect(fileParts).toEqual([expect.objectContaining({ field: 'document', uri: 'file:///scan.img' })]);
     },
   );
+});
+
+describe('answers read on arrival', () => {
+  it.each([
+    ['a result answer that is empty', () => patientLabApi.myResult('r1'), {}, null],
+    ['a results answer that is no list', () => patientLabApi.myResults(), { items: [] }, []],
+    ['a reminders answer wrapped in data', () => medicationReminderApi.list(), { data: [{ reminderId: 'r1' }] }, []],
+    ['a presentation answer without a token', () => barcodeApi.issuePatientPresentation(), { expiresAt: 'x' }, null],
+    ['a quote answer with a total as text', () => prescriptionDeliveryApi.getQuote('rx1', { deliveryAddress: {} }), { drugCost: 1, deliveryFee: 2, markup: 3, total: '6' }, null],
+  ])('%s', async (_case, call, reply, read) => {
+    net.reply(reply);
+    await expect(call()).resolves.toEqual(read);
+  });
 });

@@ -1,5 +1,20 @@
 import { apiClient } from '../transport/http';
 import { appendFilePart } from '../platform/fileParts';
+import { type RpmEnrollment, type RpmProgram, readRpmEnrollment, readRpmPrograms } from '../rules/rpmRules';
+import {
+  type AdherenceSummary,
+  type DeliveryOrderResult,
+  type DeliveryQuote,
+  type LabResult,
+  type MedicationReminder,
+  readAdherenceSummary,
+  readDeliveryOrderResult,
+  readDeliveryQuote,
+  readLabResultAnswer,
+  readLabResults,
+  readMedicationReminders,
+} from '../rules/healthRecords';
+import { type PresentationCode, readPresentationCode } from '../rules/presentation';
 import { type ApiQuery, type ApiRecord, multipart, path, paymentKey, publicCall } from './conventions';
 
 // The dependant acted for; without one the server reads the user's own record.
@@ -24,13 +39,17 @@ export const patientLabApi = {
   book: async (record: LabBookingRequest) => apiClient.post('/patient-lab/book', record),
   myOrders: async () => apiClient.get('/patient-lab/my-orders'),
   cancelOrder: async (orderId: string) => apiClient.patch(path`/patient-lab/my-orders/${orderId}/cancel`),
-  myResults: async (dependentId?: string | null) =>
-    apiClient.get('/patient-lab/my-results', dependantQuery(dependentId)),
-  myResult: async (orderId: string) => apiClient.get(path`/patient-lab/my-results/${orderId}`),
+  myResults: async (dependentId?: string | null): Promise<LabResult[]> =>
+    readLabResults(await apiClient.get('/patient-lab/my-results', dependantQuery(dependentId))),
+  // Null for an answer without a result.
+  myResult: async (orderId: string): Promise<LabResult | null> =>
+    readLabResultAnswer(await apiClient.get(path`/patient-lab/my-results/${orderId}`)),
 };
 
 export const barcodeApi = {
-  issuePatientPresentation: async () => apiClient.post('/barcodes/patients/me/presentation'),
+  // Null for an answer without a token.
+  issuePatientPresentation: async (): Promise<PresentationCode | null> =>
+    readPresentationCode(await apiClient.post('/barcodes/patients/me/presentation')),
   resolvePatient: async (token: string) => apiClient.post('/barcodes/patients/resolve', { token }),
   resolveWristband: async (token: string) => apiClient.post('/barcodes/wristbands/resolve', { token }),
   resolveSpecimen: async (token: string) => apiClient.post('/barcodes/specimens/resolve', { token }),
@@ -66,10 +85,11 @@ export interface RpmReadingRecord extends ApiRecord {
 }
 
 export const rpmApi = {
-  programs: async () => apiClient.get('/rpm/programs'),
+  programs: async (): Promise<RpmProgram[]> => readRpmPrograms(await apiClient.get('/rpm/programs')),
   program: async (programId: string) => apiClient.get(path`/rpm/programs/${programId}`),
   enrollments: async () => apiClient.get('/rpm/enrollments'),
-  enrollment: async (enrollmentId: string) => apiClient.get(path`/rpm/enrollments/${enrollmentId}`),
+  enrollment: async (enrollmentId: string): Promise<RpmEnrollment> =>
+    readRpmEnrollment(await apiClient.get(path`/rpm/enrollments/${enrollmentId}`)),
   readings: async (enrollmentId: string) => apiClient.get(path`/rpm/enrollments/${enrollmentId}/readings`),
   addReading: async (enrollmentId: string, record: RpmReadingRecord) =>
     apiClient.post(path`/rpm/enrollments/${enrollmentId}/readings`, record),
@@ -92,7 +112,8 @@ export interface ReminderRecord extends ApiRecord {
 
 export const medicationReminderApi = {
   create: async (record: ReminderRecord) => apiClient.post('/patients/reminders', record),
-  list: async (status?: string) => apiClient.get('/patients/reminders', status ? { status } : undefined),
+  list: async (status?: string): Promise<MedicationReminder[]> =>
+    readMedicationReminders(await apiClient.get('/patients/reminders', status ? { status } : undefined)),
   update: async (reminderId: string, record: ApiRecord) => apiClient.patch(path`/patients/reminders/${reminderId}`, record),
   remove: async (reminderId: string) => apiClient.del(path`/patients/reminders/${reminderId}`),
   snooze: async (reminderId: string, minutes: number) =>
@@ -101,7 +122,7 @@ export const medicationReminderApi = {
     apiClient.post(path`/patients/reminders/${reminderId}/taken`, time ? { time } : {}),
   markSkipped: async (reminderId: string, reason?: string) =>
     apiClient.post(path`/patients/reminders/${reminderId}/skip`, reason ? { reason } : {}),
-  adherence: async () => apiClient.get('/patients/reminders/adherence'),
+  adherence: async (): Promise<AdherenceSummary | null> => readAdherenceSummary(await apiClient.get('/patients/reminders/adherence')),
 };
 
 export interface DeliveryAddress {
@@ -144,9 +165,12 @@ export interface DeliveryOrderRecord extends ApiRecord {
 }
 
 export const prescriptionDeliveryApi = {
-  getQuote: async (prescriptionId: string, record: DeliveryQuoteRecord) =>
-    apiClient.post(path`/prescriptions/${prescriptionId}/delivery-quote`, record),
+  // Null when the answer lacks one of the four amounts.
+  getQuote: async (prescriptionId: string, record: DeliveryQuoteRecord): Promise<DeliveryQuote | null> =>
+    readDeliveryQuote(await apiClient.post(path`/prescriptions/${prescriptionId}/delivery-quote`, record)),
   // It takes money: a retry after a lost answer reuses the caller's key.
-  placeOrder: async (prescriptionId: string, record: DeliveryOrderRecord, idempotencyKey: string) =>
-    apiClient.post(path`/prescriptions/${prescriptionId}/delivery-order`, record, paymentKey(idempotencyKey)),
+  placeOrder: async (prescriptionId: string, record: DeliveryOrderRecord, idempotencyKey: string): Promise<DeliveryOrderResult> =>
+    readDeliveryOrderResult(
+      await apiClient.post(path`/prescriptions/${prescriptionId}/delivery-order`, record, paymentKey(idempotencyKey)),
+    ),
 };

@@ -12,16 +12,11 @@ describe('patientsApi requests', () => {
 
   it.each([
     row('updateProfile', () => patientsApi.updateProfile(profile), 'PUT /patients/profile', profile),
-    row('medicalRecords own', () => patientsApi.medicalRecords(), 'GET /patients/medical-records'),
-    row('medicalRecords dependant', () => patientsApi.medicalRecords('m 1'), 'GET /patients/medical-records?dependentId=m+1'),
     row('prescriptions own', () => patientsApi.prescriptions(), 'GET /patients/prescriptions'),
     row('prescriptions empty member id', () => patientsApi.prescriptions(''), 'GET /patients/prescriptions'),
     row('prescriptions dependant', () => patientsApi.prescriptions('m1'), 'GET /patients/prescriptions?dependentId=m1'),
-    row('prescription', () => patientsApi.prescription(ID), `GET /patients/prescriptions/${ENC}`),
     row('labResults dependant', () => patientsApi.labResults('m1'), 'GET /patients/lab-results?dependentId=m1'),
-    row('vitals own', () => patientsApi.vitals(null), 'GET /patients/vitals'),
     row('selfVitals', () => patientsApi.selfVitals(vitals), 'POST /patients/vitals/self', vitals),
-    row('radiologyResult', () => patientsApi.radiologyResult(ID), `GET /radiology/patient/my-results/${ENC}`),
     row('recordVitals', () => patientsApi.recordVitals({ weight: 70 }), 'POST /patients/vitals', { weight: 70 }),
     row('guardianInvite', () => patientsApi.guardianInvite('g@example.ng', 'mother'), 'POST /patients/guardian', {
       guardianEmail: 'g@example.ng',
@@ -37,7 +32,6 @@ describe('patientsApi requests', () => {
     row('routePrescription', () => patientsApi.routePrescription(ID, 'ph1'), `POST /patients/prescriptions/${ENC}/route`, {
       pharmacyId: 'ph1',
     }),
-    row('verifyToken', () => patientsApi.verifyToken(ID2), `POST /barcodes/prescriptions/${ENC2}/verification-token`),
     row('requestRefill with note', () => patientsApi.requestRefill(ID, 'soon'), `POST /patients/prescriptions/${ENC}/refill-request`, {
       note: 'soon',
     }),
@@ -56,6 +50,31 @@ describe('patientsApi requests', () => {
     row('admissionDetails without an id', () => patientsApi.admissionDetails(null), 'GET /patients/admission-details'),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
+  });
+});
+
+describe('patientsApi records, answered read', () => {
+  // A well-formed answer comes back as it was sent.
+  it.each([
+    [row('medicalRecords own', () => patientsApi.medicalRecords(), 'GET /patients/medical-records'), [{ id: 'm1', title: 'Visit' }]],
+    [row('medicalRecords dependant', () => patientsApi.medicalRecords('m 1'), 'GET /patients/medical-records?dependentId=m+1'), [{ id: 'm1', title: 'Visit' }]],
+    [row('prescription', () => patientsApi.prescription(ID), `GET /patients/prescriptions/${ENC}`), { prescriptionId: 'rx1', status: 'active', medications: [], statusHistory: [] }],
+    [row('vitals own', () => patientsApi.vitals(null), 'GET /patients/vitals'), [{ id: 'v1', heartRate: 72 }]],
+    [row('verifyToken', () => patientsApi.verifyToken(ID2), `POST /barcodes/prescriptions/${ENC2}/verification-token`), { token: 'HLRP1.code', expiresAt: '2026-03-01T10:05:00Z', verificationUrl: 'https://verify.example/rx' }],
+  ])('%j', async ([, spec], data) => {
+    await checkRow(net, spec, data);
+  });
+});
+
+describe('patientsApi.radiologyResult', () => {
+  it('asks for one report and answers it read', async () => {
+    const report = { modality: 'ct_scan', bodyPart: 'Chest', reportStatus: 'final', findings: 'Clear' };
+    await checkRow(net, row('radiologyResult', () => patientsApi.radiologyResult(ID), `GET /radiology/patient/my-results/${ENC}`)[1], report);
+  });
+
+  it('answers null for an empty answer', async () => {
+    net.reply({});
+    await expect(patientsApi.radiologyResult(ID)).resolves.toBeNull();
   });
 });
 

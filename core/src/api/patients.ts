@@ -1,5 +1,16 @@
 import { apiClient } from '../transport/http';
 import { type ApiRecord, path } from './conventions';
+import {
+  type MedicalRecordEntry,
+  type Prescription,
+  type RadiologyReport,
+  type VitalsEntry,
+  readMedicalRecordEntries,
+  readPrescriptionAnswer,
+  readRadiologyReport,
+  readVitalsEntries,
+} from '../rules/healthRecords';
+import { type PrescriptionVerificationToken, readPrescriptionVerificationToken } from '../rules/presentation';
 import { type RadiologySummary, normalizePatientRadiologySummary } from './normalizers';
 import {
   readPatientIdentifiers,
@@ -40,14 +51,17 @@ export const patientsApi = {
   identifiers: async (): Promise<PatientIdentifiers> =>
     readPatientIdentifiers(await apiClient.get('/patients/identifiers/me')),
   updateProfile: async (record: PatientProfileUpdate) => apiClient.put('/patients/profile', record),
-  medicalRecords: async (dependentId?: string | null) =>
-    apiClient.get('/patients/medical-records', dependantQuery(dependentId)),
+  medicalRecords: async (dependentId?: string | null): Promise<MedicalRecordEntry[]> =>
+    readMedicalRecordEntries(await apiClient.get('/patients/medical-records', dependantQuery(dependentId))),
   prescriptions: async (dependentId?: string | null) =>
     apiClient.get('/patients/prescriptions', dependantQuery(dependentId)),
-  prescription: async (prescriptionId: string) => apiClient.get(path`/patients/prescriptions/${prescriptionId}`),
+  // Null for an answer without a prescription.
+  prescription: async (prescriptionId: string): Promise<Prescription | null> =>
+    readPrescriptionAnswer(await apiClient.get(path`/patients/prescriptions/${prescriptionId}`)),
   labResults: async (dependentId?: string | null) =>
     apiClient.get('/patients/lab-results', dependantQuery(dependentId)),
-  vitals: async (dependentId?: string | null) => apiClient.get('/patients/vitals', dependantQuery(dependentId)),
+  vitals: async (dependentId?: string | null): Promise<VitalsEntry[]> =>
+    readVitalsEntries(await apiClient.get('/patients/vitals', dependantQuery(dependentId))),
   selfVitals: async (record: SelfVitalsRecord) => apiClient.post('/patients/vitals/self', record),
   radiologyResults: async (dependentId?: string | null): Promise<RadiologySummary[]> => {
     const data = dependentId
@@ -61,7 +75,9 @@ export const patientsApi = {
     }
     return out;
   },
-  radiologyResult: async (resultId: string) => apiClient.get(path`/radiology/patient/my-results/${resultId}`),
+  // Null for an answer without a report.
+  radiologyResult: async (resultId: string): Promise<RadiologyReport | null> =>
+    readRadiologyReport(await apiClient.get(path`/radiology/patient/my-results/${resultId}`)),
   recordVitals: async (record: ApiRecord) => apiClient.post('/patients/vitals', record),
   guardianInvite: async (guardianEmail: string, relationship: string) =>
     apiClient.post('/patients/guardian', { guardianEmail, relationship }),
@@ -70,8 +86,9 @@ export const patientsApi = {
     apiClient.put('/patients/facility-affiliations', record),
   routePrescription: async (prescriptionId: string, pharmacyId: string) =>
     apiClient.post(path`/patients/prescriptions/${prescriptionId}/route`, { pharmacyId }),
-  verifyToken: async (prescriptionId: string) =>
-    apiClient.post(path`/barcodes/prescriptions/${prescriptionId}/verification-token`),
+  // Null for an answer without a token.
+  verifyToken: async (prescriptionId: string): Promise<PrescriptionVerificationToken | null> =>
+    readPrescriptionVerificationToken(await apiClient.post(path`/barcodes/prescriptions/${prescriptionId}/verification-token`)),
   requestRefill: async (prescriptionId: string, note?: string) =>
     apiClient.post(path`/patients/prescriptions/${prescriptionId}/refill-request`, note ? { note } : {}),
   refillRequests: async () => apiClient.get('/patients/refill-requests'),

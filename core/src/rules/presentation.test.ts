@@ -2,6 +2,8 @@ import {
   extractOpaquePresentationToken,
   formatExpiryCountdown,
   formatGovernedIdentifier,
+  readPrescriptionVerificationToken,
+  readPresentationCode,
   secondsUntilExpiry,
 } from './presentation';
 
@@ -98,5 +100,27 @@ describe('expiry countdown', () => {
     [Infinity, '0s'],
   ])('%d seconds read %j', (seconds, text) => {
     expect(formatExpiryCountdown(seconds)).toBe(text);
+  });
+});
+
+describe('code answers', () => {
+  const token = `HLRP1.${'a'.repeat(32)}.${'b'.repeat(43)}`;
+  it.each([
+    ['a code', { token, expiresAt: '2026-03-01T10:05:00Z' }, { token, expiresAt: '2026-03-01T10:05:00Z' }],
+    ['a code without an expiry', { token }, { token, expiresAt: '' }],
+    ['no token', { expiresAt: '2026-03-01T10:05:00Z' }, null],
+    ['an empty token', { token: '' }, null],
+    ['a token of the wrong kind', { token: 5 }, null],
+    ['no object', token, null],
+  ])('presentation code: %s', (_case, raw, read) => {
+    expect(readPresentationCode(raw)).toEqual(read);
+  });
+
+  it.each([
+    ['with a link', { token, expiresAt: 'x', verificationUrl: 'https://verify.example/rx' }, { token, expiresAt: 'x', verificationUrl: 'https://verify.example/rx' }],
+    ['an empty link is none', { token, expiresAt: 'x', verificationUrl: '' }, { token, expiresAt: 'x' }],
+    ['no token', { verificationUrl: 'https://verify.example/rx' }, null],
+  ])('prescription token: %s', (_case, raw, read) => {
+    expect(readPrescriptionVerificationToken(raw)).toEqual(read);
   });
 });

@@ -1,9 +1,11 @@
 // Short-lived presentation tokens, governed identifiers and the expiry countdown.
+import { type AnswerRecord, isRecord, textOf } from './answers';
 
 const TOKEN_FORMAT = /^HLRP1\.[A-Za-z0-9_-]{32}\.[A-Za-z0-9_-]{43}$/;
 const TOKEN_START = 'HLRP1.';
 
-function textOf(value: unknown): string {
+// A scanner may hand over a number or a flag; each reads as its text.
+function scannedText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
   return '';
@@ -32,7 +34,7 @@ function fragmentParam(fragment: string, name: string): string {
 // element string (AI 91, optionally after the DataMatrix symbology identifier) or a link
 // whose fragment carries it as "token".
 export function extractOpaquePresentationToken(value: unknown): string | null {
-  let text = textOf(value).trim();
+  let text = scannedText(value).trim();
   if (text === '') return null;
   const hash = text.indexOf('#');
   if (hash !== -1) {
@@ -56,7 +58,7 @@ function groupsOfFour(part: string): string {
 }
 
 export function formatGovernedIdentifier(value: unknown): string {
-  const text = textOf(value).trim().toUpperCase();
+  const text = scannedText(value).trim().toUpperCase();
   if (text === '') return 'Not assigned';
   return text.split('-').map(groupsOfFour).join(' \u00B7 ');
 }
@@ -74,4 +76,39 @@ export function formatExpiryCountdown(seconds: number): string {
   const minutes = Math.floor(s / 60);
   if (minutes < 1) return `${s}s`;
   return `${minutes}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The medical ID's short-lived check-in code: the whole QR content and when it stops resolving. */
+export interface PresentationCode {
+  token: string;
+  /** ISO date-time; empty when the server gave none (the code then counts as expired). */
+  expiresAt: string;
+}
+
+/** A prescription's short-lived pharmacy code, with the link a scanner may open instead. */
+export interface PrescriptionVerificationToken extends PresentationCode {
+  verificationUrl?: string;
+}
+
+function tokenAnswer(value: unknown): { token: string; expiresAt: string; record: AnswerRecord } | null {
+  if (!isRecord(value)) return null;
+  const token = textOf(value.token);
+  if (token === '') return null;
+  return { token, expiresAt: textOf(value.expiresAt), record: value };
+}
+
+/** The issue answer as a code; without a token there is no code. */
+export function readPresentationCode(value: unknown): PresentationCode | null {
+  const answer = tokenAnswer(value);
+  return answer ? { token: answer.token, expiresAt: answer.expiresAt } : null;
+}
+
+/** The token answer of a prescription; without a token there is none. */
+export function readPrescriptionVerificationToken(value: unknown): PrescriptionVerificationToken | null {
+  const answer = tokenAnswer(value);
+  if (!answer) return null;
+  const code: PrescriptionVerificationToken = { token: answer.token, expiresAt: answer.expiresAt };
+  const url = answer.record.verificationUrl;
+  if (typeof url === 'string' && url !== '') code.verificationUrl = url;
+  return code;
 }

@@ -1,5 +1,6 @@
 // Display rules of remote monitoring. Verdicts, guidance and escalation come from the server;
 // the app only maps its words to tones and texts.
+import { type AnswerRecord, asRecord, isRecord, listOf } from './answers';
 
 export interface MeasurementField {
   key: string;
@@ -30,8 +31,6 @@ export const MEASUREMENT_TYPES: readonly MeasurementType[] = [
   { key: 'temperature', label: 'Temperature', unit: '°C', fields: [{ key: 'value', hint: 'Temp' }] },
   { key: 'respiratory_rate', label: 'Respiratory rate', unit: '/min', fields: [{ key: 'value', hint: 'Breaths/min' }] },
 ];
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function measurementTypeOf(key: string): MeasurementType | undefined {
   return MEASUREMENT_TYPES.find((t) => t.key === key);
@@ -140,15 +139,6 @@ export function verdictDisplay(severity: Severity, guidance: string | null = nul
   return { tone: 'success', pill: 'Normal', body: guidance ?? 'Your reading looks good. Keep it up!' };
 }
 
-export interface ReadingLike {
-  id?: unknown;
-  type?: unknown;
-  value?: unknown;
-  recordedAt?: unknown;
-  severity?: unknown;
-  [key: string]: unknown;
-}
-
 function chartValue(value: unknown): number {
   if (typeof value === 'number') return value;
   if (isRecord(value)) {
@@ -159,11 +149,10 @@ function chartValue(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const ofType = (readings: unknown, type: string): ReadingLike[] =>
-  (Array.isArray(readings) ? readings : []).filter((r): r is ReadingLike => isRecord(r) && r.type === type);
+const ofType = (readings: readonly RpmReading[], type: string): RpmReading[] => readings.filter((r) => r.type === type);
 
 /** The chart's values: the last 14 readings of the type, keeping only values above 0. */
-export function trendPoints(readings: unknown, type: string): number[] {
+export function trendPoints(readings: readonly RpmReading[], type: string): number[] {
   return ofType(readings, type)
     .slice(-14)
     .map((r) => chartValue(r.value))
@@ -191,7 +180,7 @@ const humanize = (word: string) => {
 };
 
 /** The newest ten readings of the type, newest first, with a pill for any word but "normal". */
-export function recentReadings(readings: unknown, type: string): RecentReading[] {
+export function recentReadings(readings: readonly RpmReading[], type: string): RecentReading[] {
   const list = ofType(readings, type);
   return list
     .map((r, i) => ({ r, i }))
@@ -204,7 +193,7 @@ export function recentReadings(readings: unknown, type: string): RecentReading[]
           ? null
           : { label: humanize(String(r.severity)), tone: severity === 'critical' ? ('danger' as const) : ('warning' as const) };
       return {
-        key: typeof r.id === 'string' ? r.id : typeof r.readingId === 'string' ? r.readingId : String(i),
+        key: r.id ?? String(i),
         valueText: valueText(r.value),
         recordedAt: r.recordedAt,
         pill,
@@ -229,11 +218,112 @@ export function programNameOf(program: unknown): string | null {
   return isRecord(program) && typeof program.name === 'string' && program.name !== '' ? program.name : null;
 }
 
-export function programOfEnrollment(enrollment: unknown): Record<string, unknown> {
+export function programOfEnrollment(enrollment: unknown): AnswerRecord {
   return isRecord(enrollment) && isRecord(enrollment.program) ? enrollment.program : {};
 }
 
 /** Only a program that allows it exactly may be joined alone. */
-export function selfEnrollPrograms(list: unknown): Record<string, unknown>[] {
-  return (Array.isArray(list) ? list : []).filter((p): p is Record<string, unknown> => isRecord(p) && p.selfEnrollAllowed === true);
+export function selfEnrollPrograms(list: readonly RpmProgram[]): RpmProgram[] {
+  return list.filter((p) => p.selfEnrollAllowed);
+}
+
+// ─── The records ────────────────────────────────────────────────────────────────────────
+
+export interface RpmProgram {
+  /** programId, else id, else the empty text. */
+  programId: string;
+  id?: string;
+  name?: string;
+  description?: string;
+  /** The measurement keys it asks for; absent when the program names no measurements field. */
+  measurements?: string[];
+  /** Only an exact true lets the patient join alone. */
+  selfEnrollAllowed: boolean;
+}
+
+export interface RpmEnrollment {
+  /** enrollmentId, else id, else the empty text. */
+  enrollmentId: string;
+  id?: string;
+  /** "active" when absent. */
+  status?: string;
+  programName?: string;
+  /** A program without fields when absent. */
+  program: RpmProgram;
+}
+
+/** Blood pressure as {systolic, diastolic}, an object with value, or a number or numeric text. */
+export type RpmReadingValue = number | string | AnswerRecord;
+
+export interface RpmReading {
+  id?: string;
+  type?: string;
+  value?: RpmReadingValue;
+  recordedAt?: string | number;
+  /** "normal", "warning" or "critical"; absent reads as normal in lists. */
+  severity?: string;
+}
+
+const textField = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function withoutAbsent<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+export function readRpmProgram(value: unknown): RpmProgram {
+  const p = asRecord(value);
+  return withoutAbsent<RpmProgram>({
+    programId: programIdOf(p),
+    id: textField(p.id),
+    name: textField(p.name),
+    description: textField(p.description),
+    // Present but not a list names no measurement at all; absent offers every type.
+    measurements: p.measurements === undefined ? undefined : measurementKeys(p),
+    selfEnrollAllowed: p.selfEnrollAllowed === true,
+  });
+}
+
+/** A programs reply: anything that is not a list reads as empty. */
+export function readRpmPrograms(value: unknown): RpmProgram[] {
+  return listOf(value, (item) => (isRecord(item) ? readRpmProgram(item) : null));
+}
+
+export function readRpmEnrollment(value: unknown): RpmEnrollment {
+  const e = asRecord(value);
+  return withoutAbsent<RpmEnrollment>({
+    enrollmentId: enrollmentIdOf(e),
+    id: textField(e.id),
+    status: textField(e.status),
+    programName: textField(e.programName),
+    program: readRpmProgram(e.program),
+  });
+}
+
+export function readRpmEnrollments(value: unknown): RpmEnrollment[] {
+  return listOf(value, (item) => (isRecord(item) ? readRpmEnrollment(item) : null));
+}
+
+function readingValueOf(value: unknown): RpmReadingValue | undefined {
+  if (typeof value === 'number' || typeof value === 'string' || isRecord(value)) return value;
+  return undefined;
+}
+
+export function readRpmReading(value: unknown): RpmReading | null {
+  if (!isRecord(value)) return null;
+  const at = value.recordedAt;
+  return withoutAbsent<RpmReading>({
+    // Older services name the id readingId.
+    id: textField(value.id) ?? textField(value.readingId),
+    type: textField(value.type),
+    value: readingValueOf(value.value),
+    recordedAt: typeof at === 'string' || (typeof at === 'number' && Number.isFinite(at)) ? at : undefined,
+    severity: textField(value.severity),
+  });
+}
+
+export function readRpmReadings(value: unknown): RpmReading[] {
+  return listOf(value, readRpmReading);
 }

@@ -1,6 +1,6 @@
 // What the scanner sends and how it reads the answers. The server makes every judgement
 // (register lookup, class, what a photo shows); the app applies one block rule on top.
-type Rec = Record<string, unknown>;
+import { type AnswerRecord, isRecord, listOf } from './answers';
 
 export const DOCUMENT_TYPES = [
   { key: 'lab_result', label: 'Lab result', icon: '🔬' },
@@ -24,7 +24,7 @@ export interface PatientDocument {
   fileUrl?: string;
 }
 
-export interface MedicineCheckResult extends Rec {
+export interface MedicineCheckResult extends AnswerRecord {
   drugSchedule?: unknown;
   drugClass?: unknown;
   ppmvCounterGate?: unknown;
@@ -38,7 +38,7 @@ export interface MedicineCheckResult extends Rec {
   visualFindingSummary?: unknown;
 }
 
-export interface ClinicalPhotoResult extends Rec {
+export interface ClinicalPhotoResult extends AnswerRecord {
   target?: string;
   visualFindingSummary?: unknown;
   structuredExtraction?: unknown;
@@ -46,11 +46,10 @@ export interface ClinicalPhotoResult extends Rec {
 
 export type MedicineVerdict = 'blocked' | 'cleared' | 'not_found';
 
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** The answer's data, or that data's own inner data when it carries one. */
-export function innerData(answer: unknown): Rec {
+export function innerData(answer: unknown): AnswerRecord {
   if (!isRecord(answer)) return {};
   return isRecord(answer.data) ? answer.data : answer;
 }
@@ -69,7 +68,7 @@ export function isCounterSaleBlocked(result: MedicineCheckResult): boolean {
   return isRecord(gate) && gate.allowedAtPpmvCounter === false;
 }
 
-function details(result: MedicineCheckResult): Rec {
+function details(result: MedicineCheckResult): AnswerRecord {
   return isRecord(result.productDetails) ? result.productDetails : {};
 }
 
@@ -119,7 +118,7 @@ export interface CheckInput {
  * The check's body, or null when there is nothing to check. A photo goes alone: whatever the
  * fields hold is not sent with it.
  */
-export function medicineCheckBody(input: CheckInput): Rec | null {
+export function medicineCheckBody(input: CheckInput): AnswerRecord | null {
   const photo = input.photoBase64 ?? '';
   if (photo !== '') return { imageBase64: `data:image/jpeg;base64,${photo}`, facilityLicenceClass: 'ppmv' };
   const regNo = (input.regNo ?? '').trim();
@@ -134,7 +133,7 @@ export function medicineCheckBody(input: CheckInput): Rec | null {
 
 /** A medicine answer, or a clinical photo when the server recognised something else. */
 export function splitCheckResult(answer: unknown): { medicine: MedicineCheckResult } | { photo: ClinicalPhotoResult } {
-  const result = innerData(answer) as MedicineCheckResult;
+  const result: MedicineCheckResult = innerData(answer);
   const routed = text(result.autoRoutedType);
   if (routed === '' || routed === 'medicine_pack' || !isRecord(result.visionAnalysis)) return { medicine: result };
   const analysis = result.visionAnalysis;
@@ -167,5 +166,20 @@ export function photoCard(result: ClinicalPhotoResult): PhotoCard {
 /** The documents of a list answer; anything that is not a list is none. */
 export function documentsOf(answer: unknown): PatientDocument[] {
   const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.documents) ? answer.documents : [];
-  return list.filter((d): d is PatientDocument => isRecord(d) && text(d.documentId) !== '');
+  return listOf(list, readPatientDocument);
+}
+
+const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** A stored document; one without an id can be neither opened nor deleted and is dropped. */
+export function readPatientDocument(value: unknown): PatientDocument | null {
+  if (!isRecord(value)) return null;
+  const documentId = optionalText(value.documentId);
+  if (documentId === undefined || documentId.trim() === '') return null;
+  const doc: PatientDocument = { documentId };
+  for (const key of ['type', 'title', 'uploadedAt', 'status', 'fileUrl'] as const) {
+    const field = optionalText(value[key]);
+    if (field !== undefined) doc[key] = field;
+  }
+  return doc;
 }
