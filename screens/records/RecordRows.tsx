@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LabResult, MedicalRecordEntry, Prescription, RadiologySummary, VitalsEntry } from '@halvoren/core';
-import { Card, Divider, SimpleLineChart, StatusBadge, Text, humanizeStatus, useTheme } from '../../ui';
+import { Card, Divider, SimpleLineChart, StatusBadge, Text, humanizeStatus, lineApart, useTheme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate, relativeTime } from '../../ui/format';
 import {
@@ -172,18 +172,18 @@ export function RadiologyRow({ summary, onOpen }: { summary: RadiologySummary; o
     <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary, shown)}>
       <View style={styles.titleLine}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
-          {title}
+          {lineApart(title)}
         </Text>
-        <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={status} />
+        <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={lineApart(status)} />
       </View>
       <Text variant="caption" muted style={styles.caption}>
-        {caption}
+        {findings ? lineApart(caption) : caption}
       </Text>
       {findings ? (
         <View style={styles.findings}>
           <Divider />
           <Text variant="caption" muted style={styles.findingsTitle}>
-            {FINDINGS_TITLE}
+            {lineApart(FINDINGS_TITLE)}
           </Text>
           <Text numberOfLines={3}>{findings}</Text>
         </View>
