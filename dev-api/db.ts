@@ -1,7 +1,7 @@
 // In-memory state of the stand-in API. `reset` brings back the seeded fixtures so each
 // end-to-end journey starts from known data.
 import { randomBytes } from 'node:crypto';
-import { seedUsers, type SeedUser } from './fixtures';
+import { seedUsers, type SeedUser } from './world/people';
 
 export type DevUser = SeedUser;
 

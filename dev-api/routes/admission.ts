@@ -2,7 +2,7 @@
 // Every read and write is checked against the caller's own admissions.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { seedAdmissions, type SeedAdmission } from '../fixtures';
+import { seedAdmissions, type SeedAdmission } from '../world/admission';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 
 const REASONS = ['assistance', 'pain', 'toileting', 'medication', 'other'];

@@ -3,7 +3,7 @@
 // the history intake, or storing the pre-visit form), the profile's clinical background the
 // form starts from, and the patient's schedule.
 import type { Db } from '../db';
-import { seedBooking, shiftDate, type BookingSeed, type SeedAppointment, type SeedBookingDoctor } from '../fixtures';
+import { seedBooking, shiftDate, type BookingSeed, type SeedAppointment, type SeedBookingDoctor } from '../world/booking';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 
 interface SlotWindow {

@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db';
-import { seedHome, type HomeSeed, type Json } from '../fixtures';
+import { seedHome, type HomeSeed } from '../world/home';
+import { type Json } from '../world/common';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 import { queueTable } from '../queueTable';
 import { consultationFor } from './consultations';

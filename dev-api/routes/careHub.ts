@@ -1,7 +1,7 @@
 // The care hub (a visit's record is in consultations.ts): the lab orders, sending a prescription to a pharmacy,
 // the preferred facilities and the facility library patients search and add to.
 import type { Db } from '../db';
-import { seedFacilityLibrary, type SeedLibraryFacility } from '../fixtures';
+import { seedFacilityLibrary, type SeedLibraryFacility } from '../world/facilities';
 import { nearbyFacility } from './facilities';
 import { world } from './records';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';

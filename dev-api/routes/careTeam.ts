@@ -2,7 +2,7 @@
 // route stands in for the care team's side.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { CARE_TEAM_NURSE, seedCareTeamThreads, type SeedCareTeamThread } from '../fixtures';
+import { CARE_TEAM_NURSE, seedCareTeamThreads, type SeedCareTeamThread } from '../world/messaging';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 import { consultationFor } from './consultations';
 

@@ -1,14 +1,7 @@
 // Account closure: a patient's closure case, its holds, history and receipt. The service
 // moves a case; here the /dev/closure control does that for journeys and demos.
 import type { Db } from '../db';
-import {
-  CLOSURE_COOLING_CRITERIA,
-  closureReceiptFor,
-  closureSeconds,
-  seedClosureBooks,
-  type SeedClosureBook,
-  type SeedClosureRecord,
-} from '../fixtures';
+import { CLOSURE_COOLING_CRITERIA, closureReceiptFor, closureSeconds, seedClosureBooks, type SeedClosureBook, type SeedClosureRecord } from '../world/closure';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 
 const STATUSES = [

@@ -1,4 +1,4 @@
-import { ADA_GLOBAL_MRN } from '../fixtures';
+import { ADA_GLOBAL_MRN } from '../world/codes';
 import { useDevApi } from '../testing';
 
 describe('short-lived code routes', () => {

@@ -2,7 +2,7 @@
 // and governed identifiers, and saving a preferred pharmacy. Tokens are random and kept by
 // nobody here: they are secrets while they live, so the stand-in neither stores nor logs them.
 import { randomBytes } from 'node:crypto';
-import { seedPatientIdentifiers, type SeedPatientIdentifiers } from '../fixtures';
+import { seedPatientIdentifiers, type SeedPatientIdentifiers } from '../world/codes';
 import type { Db } from '../db';
 import { fail, ok, str, type Route } from '../http';
 import { familyOf } from './family';

@@ -3,7 +3,9 @@
 // doctor (text and photos) and the rating. Control routes stand in for the doctor's side.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { seedConsultationChats, seedHome, seedVisitDetails, type HomeSeed, type Json } from '../fixtures';
+import { seedConsultationChats } from '../world/consultations';
+import { seedHome, seedVisitDetails, type HomeSeed } from '../world/home';
+import { type Json } from '../world/common';
 import { queueTable } from '../queueTable';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 import { bookedConsultationOf } from './booking';

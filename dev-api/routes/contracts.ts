@@ -4,7 +4,7 @@
 // POST /__control/require-contract/<email>; it lasts until that user signs.
 import type { Db } from '../db';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-import { roleAgreements, type RoleAgreementSeed } from '../fixtures';
+import { roleAgreements, type RoleAgreementSeed } from '../world/contracts';
 
 const SIGNATURE_PREFIX = 'Typed Signature: ';
 const NAME_MIN = 3;

@@ -1,18 +1,8 @@
 // Prescription to the door: one prescription, refills, delivery quotes and orders paid from
 // the wallet or on the card provider's page, the wallet itself, and the patient's deliveries.
 import { randomBytes } from 'node:crypto';
-import {
-  DELIVERY_FEE_DEFAULT,
-  DELIVERY_FEE_OUT_OF_AREA,
-  DELIVERY_FEES,
-  DELIVERY_MARKUP_RATE,
-  seedClinicAffiliations,
-  seedDeliveries,
-  seedDeliveryPharmacies,
-  seedDrugPrices,
-  type SeedPharmacy,
-  type SeedRecord,
-} from '../fixtures';
+import { DELIVERY_FEE_DEFAULT, DELIVERY_FEE_OUT_OF_AREA, DELIVERY_FEES, DELIVERY_MARKUP_RATE, seedClinicAffiliations, seedDeliveries, seedDeliveryPharmacies, seedDrugPrices, type SeedPharmacy } from '../world/delivery';
+import { type SeedRecord } from '../world/common';
 import type { Db } from '../db';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 import { world as recordsWorld } from './records';

@@ -2,7 +2,7 @@
 // missing pharmacy or lab, and which facility the patient is affiliated with per kind.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
-import { seedNearbyFacilities, type SeedNearbyFacility } from '../fixtures';
+import { seedNearbyFacilities, type SeedNearbyFacility } from '../world/facilities';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 
 interface CheckIn {

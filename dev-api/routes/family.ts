@@ -1,7 +1,7 @@
 // Dependants of the signed-in patient and the guardian invitation.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { seedFamilies, type SeedFamilyMember } from '../fixtures';
+import { seedFamilies, type SeedFamilyMember } from '../world/people';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 
 export type FamilyMemberRecord = SeedFamilyMember;

@@ -2,7 +2,8 @@
 // invite, banners and nearby places. The queue, prescriptions, appointments and deliveries
 // come from their own routes, so home lists the same ones as the screens that own them.
 import type { Db } from '../db';
-import { seedFacilities, seedHome, type HomeSeed, type Json } from '../fixtures';
+import { seedFacilities, seedHome, type HomeSeed } from '../world/home';
+import { type Json } from '../world/common';
 import { ownMember } from './family';
 import { fail, ok, type DevRequest, type DevResponse, type Route } from '../http';
 

@@ -5,16 +5,8 @@
 // deferral to booking, the medicine-pack check and the photo analysis.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import {
-  NAFDAC_UNREGISTERED,
-  seedEmergencyFacilities,
-  seedEmergencyServices,
-  seedNafdacRegister,
-  seedVisionFindings,
-  VISION_MODEL,
-  type SeedEmergencyFacility,
-  type SeedEmergencyService,
-} from '../fixtures';
+import { NAFDAC_UNREGISTERED, seedNafdacRegister, seedVisionFindings, VISION_MODEL } from '../world/intake';
+import { seedEmergencyFacilities, seedEmergencyServices, type SeedEmergencyFacility, type SeedEmergencyService } from '../world/emergency';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 import { bookingRoutes } from './booking';
 import { ownMember } from './family';

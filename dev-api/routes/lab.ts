@@ -1,6 +1,8 @@
 // Laboratory booking, orders and results: the labs and test menu, and the records book's
 // orders and results of the signed-in patient (never a dependant's: these screens act for the user).
-import { LAB_CATALOGUE_LABS, LAB_CATALOGUE_TESTS, type SeedRecord, type SeedRecordBook } from '../fixtures';
+import { LAB_CATALOGUE_LABS, LAB_CATALOGUE_TESTS } from '../world/lab';
+import { type SeedRecord } from '../world/common';
+import { type SeedRecordBook } from '../world/records';
 import { bodyOf, fail, ok, type DevRequest, type Route } from '../http';
 import { world } from './records';
 

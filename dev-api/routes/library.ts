@@ -1,14 +1,7 @@
 // The health library (topics, articles, each patient's bookmarks) and each patient's
 // preventive records.
 import type { Db } from '../db';
-import {
-  seedHealthArticles,
-  seedHealthBookmarks,
-  seedHealthTopics,
-  seedPreventiveRecords,
-  type SeedHealthArticle,
-  type SeedHealthTopic,
-} from '../fixtures';
+import { seedHealthArticles, seedHealthBookmarks, seedHealthTopics, seedPreventiveRecords, type SeedHealthArticle, type SeedHealthTopic } from '../world/healthLibrary';
 import { bodyOf, fail, ok, type DevRequest, type Route } from '../http';
 
 interface LibraryWorld {

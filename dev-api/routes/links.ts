@@ -2,18 +2,10 @@
 // WhatsApp code goes out only on WhatsApp: here a stand-in control hands it to journeys.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
-import {
-  FACILITY_JOIN_CODES,
-  REFERRAL_REQUIRED_USES,
-  seedFacilityLibrary,
-  seedPracticeInvites,
-  seedRecordAccess,
-  seedRedemptions,
-  seedReferrals,
-  type Json,
-  type SeedPracticeInvite,
-  type SeedRecordAccessBook,
-} from '../fixtures';
+import { FACILITY_JOIN_CODES, REFERRAL_REQUIRED_USES, seedPracticeInvites, seedRedemptions, seedReferrals, type SeedPracticeInvite } from '../world/links';
+import { seedFacilityLibrary } from '../world/facilities';
+import { seedRecordAccess, type SeedRecordAccessBook } from '../world/recordAccess';
+import { type Json } from '../world/common';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 
 interface WhatsAppLink {

@@ -1,7 +1,7 @@
 // Medication reminders: the patient's own reminders, dose marks and the adherence summary.
 // The next-dose text and the counts are worked out here, as the service does.
 import type { Db } from '../db';
-import { seedReminders, type SeedReminder } from '../fixtures';
+import { seedReminders, type SeedReminder } from '../world/medications';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 
 const FREQUENCIES = ['once_daily', 'twice_daily', 'thrice_daily', 'four_times_daily', 'weekly', 'as_needed', 'custom'];

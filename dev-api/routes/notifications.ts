@@ -1,7 +1,7 @@
 // Notifications: the inbox and its read receipts, the unread count, preferences, the
 // device's push token and the test push (which lands in the inbox like any other).
 import type { Db } from '../db';
-import { seedNotificationPreferences, seedNotifications, type SeedNotification } from '../fixtures';
+import { seedNotificationPreferences, seedNotifications, type SeedNotification } from '../world/notifications';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 
 interface DeviceToken {

@@ -2,7 +2,7 @@
 // identity tiers with the digital NIN check. Edits change the signed-in user in place, so
 // /auth/me answers the new details at once.
 import { publicUser, type DevUser } from '../db';
-import { VERIFIABLE_NIN } from '../fixtures';
+import { VERIFIABLE_NIN } from '../world/people';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 import { identifiersTable } from './codes';
 import { world as recordsWorld } from './records';

@@ -1,7 +1,8 @@
 // Who sees the record: the access overview, shares awaiting the patient, facility consent
 // requests and practice memberships. Every row acts on the caller's own items only.
 import type { Db } from '../db';
-import { RECORD_ACCESS_NOTES, RECORD_ACCESS_SCOPE, seedRecordAccess, type Json, type SeedRecordAccessBook } from '../fixtures';
+import { RECORD_ACCESS_NOTES, RECORD_ACCESS_SCOPE, seedRecordAccess, type SeedRecordAccessBook } from '../world/recordAccess';
+import { type Json } from '../world/common';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 
 const SCOPES = ['practice_only', 'full_record'];

@@ -1,9 +1,5 @@
 // The health record: the records tab's five lists, imaging reports and the preferred lab.
-import {
-  seedRecordBooks,
-  seedRecordPreferences,
-  type SeedRecordBook,
-} from '../fixtures';
+import { seedRecordBooks, seedRecordPreferences, type SeedRecordBook } from '../world/records';
 import type { Db } from '../db';
 import { familyOf, ownMember } from './family';
 import { fail, ok, type DevRequest, type DevResponse, type Route } from '../http';

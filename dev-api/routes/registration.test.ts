@@ -1,4 +1,5 @@
-import { DEMO_PASSWORD, DEV_SMS_CODE } from '../fixtures';
+import { DEMO_PASSWORD } from '../world/people';
+import { DEV_SMS_CODE } from '../world/registration';
 import { useDevApi } from '../testing';
 import { registrationTables } from './registration';
 

@@ -3,7 +3,8 @@
 // verification page).
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { DEV_SMS_CODE, seedWalkIns, type SeedUser, type WalkInRecord } from '../fixtures';
+import { DEV_SMS_CODE, seedWalkIns, type WalkInRecord } from '../world/registration';
+import { type SeedUser } from '../world/people';
 import { bodyOf, fail, ok, str, type DevResponse, type Route } from '../http';
 
 const OTP_TTL_MS = 10 * 60 * 1000;

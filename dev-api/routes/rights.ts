@@ -3,7 +3,7 @@
 // never an app token. The code goes "by e-mail": here only /dev/rights/code reads it.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
-import { seedRightsAccounts, type SeedRightsAccount } from '../fixtures';
+import { seedRightsAccounts, type SeedRightsAccount } from '../world/rights';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 
 const RIGHT_TYPES = ['access', 'correction', 'portability', 'restriction', 'erasure_review', 'complaint'];

@@ -2,7 +2,9 @@
 // Enrolments and readings share the home seed, so the home card and these screens agree.
 // The thresholds are plain stand-ins of the service's clinical rules.
 import type { Db } from '../db';
-import { seedHome, seedRpmPrograms, type HomeSeed, type Json } from '../fixtures';
+import { seedHome, type HomeSeed } from '../world/home';
+import { seedRpmPrograms } from '../world/medications';
+import { type Json } from '../world/common';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 
 const home = (db: Db): HomeSeed => db.table('home', () => seedHome());

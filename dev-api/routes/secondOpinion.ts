@@ -1,7 +1,8 @@
 // Second-opinion requests: list by status, the specialties, create and cancel.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { SECOND_OPINION_SPECIALTIES, seedSecondOpinions, type Json } from '../fixtures';
+import { SECOND_OPINION_SPECIALTIES, seedSecondOpinions } from '../world/messaging';
+import { type Json } from '../world/common';
 import { bodyOf, fail, ok, str, type Route } from '../http';
 
 const MAX_TEXT = 5000;

@@ -3,7 +3,7 @@
 // resolution).
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { SUPPORT_AGENT_ID, SUPPORT_AUTO_ANSWER, SUPPORT_BOT_ID } from '../fixtures';
+import { SUPPORT_AGENT_ID, SUPPORT_AUTO_ANSWER, SUPPORT_BOT_ID } from '../world/messaging';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 
 const MAX_TEXT = 5000;

@@ -1,8 +1,9 @@
 // The scanner's pack check and the patient's document vault. The pack check answers every
 // kind of check (typed or photo); it stands in front of the older typed-only check and keeps
 // its answers for the numbers and names that one knew.
-import { NAFDAC_UNREGISTERED, SCANNER_PHOTO_PRODUCT, seedNafdacRegister, seedPatientDocuments, seedScannerProducts } from '../fixtures';
-import type { SeedPatientDocument } from '../fixtures';
+import { NAFDAC_UNREGISTERED, seedNafdacRegister } from '../world/intake';
+import { SCANNER_PHOTO_PRODUCT, seedPatientDocuments, seedScannerProducts } from '../world/vault';
+import type { SeedPatientDocument } from '../world/vault';
 import type { Db } from '../db';
 import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
 

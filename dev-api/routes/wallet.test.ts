@@ -1,4 +1,4 @@
-import { DEMO_WALLET_PIN } from '../fixtures';
+import { DEMO_WALLET_PIN } from '../world/wallet';
 import { useDevApi } from '../testing';
 
 describe('the wallet', () => {

@@ -3,7 +3,7 @@
 // and the movements. One wallet per patient serves every feature that pays from it.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
-import { seedWalletAccounts, type SeedWalletTransaction } from '../fixtures';
+import { seedWalletAccounts, type SeedWalletTransaction } from '../world/wallet';
 import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
 
 export const WALLET_RETURN_URL = 'halvoren://wallet';

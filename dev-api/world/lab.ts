@@ -1,0 +1,20 @@
+import { type SeedRecord } from './common';
+import { RECORDS_LAB } from './records';
+
+// ─── Laboratory: the labs and the test menu patients book from ─────────────────────────────
+// The labs are the records block's fac_rec_* laboratories; orders and results live in its books.
+
+export const LAB_CATALOGUE_LABS: SeedRecord[] = [
+  { id: RECORDS_LAB.facilityId, name: RECORDS_LAB.name, address: { city: 'Lekki' } },
+  { labId: 'fac_rec_yaba_lab', name: 'Yaba Clinical Laboratory', city: 'Yaba' },
+  { facilityId: 'fac_rec_ikeja_lab', name: 'Ikeja Reference Lab', address: { city: 'Ikeja' } },
+];
+
+export const LAB_CATALOGUE_TESTS: SeedRecord[] = [
+  { id: 'labt_fbc', name: 'Full Blood Count (FBC)', category: 'Haematology', price: 1500 },
+  { id: 'labt_genotype', name: 'Genotype', category: 'Haematology', price: 2500 },
+  { id: 'labt_malaria', name: 'Malaria Rapid Test (RDT)', category: 'Parasitology', price: 2000 },
+  { testId: 'labt_widal', testName: 'Typhoid Test (Widal / Rapid)', category: 'Parasitology' },
+  { id: 'labt_hiv', name: 'HIV Screening', category: 'Serology', price: 3000, requiresDoctorAssessment: true },
+  { id: 'labt_glucose', name: 'Fasting Blood Glucose', category: 'Chemistry', price: 1200 },
+];

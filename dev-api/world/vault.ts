@@ -1,0 +1,61 @@
+// ─── Scanner and document vault ─────────────────────────────────────────────────────────
+// The pack check also knows the register's product shape (productDetails, ppmvCounterGate)
+// for two products of the scanner's quick chips, looked up by number (the third, A4-0192, is
+// in the intake register above). A photo is read as a pack of A4-0192. Documents: Ada has one saved lab result without a preview; nobody else has any.
+// Ids: doc_seed_*; uploads get doc_<n>.
+
+export interface SeedScannerProduct {
+  nafdacRegNo: string;
+  drugSchedule: string;
+  productDetails: { brandName: string; genericName: string; dosageStrength: string };
+  ppmvCounterGate: { allowedAtPpmvCounter: boolean; actionableNextStep: string };
+}
+
+export function seedScannerProducts(): SeedScannerProduct[] {
+  return [
+    {
+      nafdacRegNo: '04-4419',
+      drugSchedule: 'POM',
+      productDetails: { brandName: 'Ciprotab 500', genericName: 'Ciprofloxacin', dosageStrength: '500mg' },
+      ppmvCounterGate: {
+        allowedAtPpmvCounter: false,
+        actionableNextStep: 'An antibiotic needs a doctor’s prescription. A patent medicine shop may not sell it over the counter.',
+      },
+    },
+    {
+      nafdacRegNo: '04-0123',
+      drugSchedule: 'OTC',
+      productDetails: { brandName: 'Paracetamol 500mg', genericName: 'Paracetamol', dosageStrength: '500mg' },
+      ppmvCounterGate: {
+        allowedAtPpmvCounter: true,
+        actionableNextStep: 'May be sold over the counter. No more than 8 tablets in 24 hours.',
+      },
+    },
+  ];
+}
+
+// What every photo of a pack is read as.
+export const SCANNER_PHOTO_PRODUCT = 'A4-0192';
+
+export interface SeedPatientDocument {
+  documentId: string;
+  userId: string;
+  type: string;
+  title: string;
+  uploadedAt: string;
+  status: string;
+  fileUrl?: string;
+}
+
+export function seedPatientDocuments(now = Date.now()): SeedPatientDocument[] {
+  return [
+    {
+      documentId: 'doc_seed_ada_fbc',
+      userId: 'usr_ada',
+      type: 'lab_result',
+      title: 'Full blood count — Nov 2026',
+      uploadedAt: new Date(now - 30 * 24 * 3600 * 1000).toISOString(),
+      status: 'completed',
+    },
+  ];
+}
