@@ -54,3 +54,22 @@ export function seedAdmissions(now: number = Date.now()): SeedAdmission[] {
     },
   ];
 }
+
+export interface AdmissionWorld {
+  admissions: SeedAdmission[];
+  calls: NurseCall[];
+}
+
+export function admissionWorld(now: number): AdmissionWorld {
+  return { admissions: seedAdmissions(now), calls: [] };
+}
+
+export interface NurseCall {
+  requestId: string;
+  admissionId: string;
+  reason: string;
+  urgency: string;
+  status: string;
+  createdAt: string;
+  idempotencyKey: string;
+}

@@ -1,17 +1,6 @@
-// ---------------------------------------------------------------------------------------
-// Booking: a clinic, its doctors' weekly times and the appointments already made. Ids
-// carry "book" so this block joins the other features' fixtures without clashes.
-
-export interface SeedFacility {
-  facilityId: string;
-  name: string;
-  type: string;
-  address: string;
-  city: string;
-  state: string;
-  lat: number;
-  lng: number;
-}
+// Booking: the clinic's doctors (fac_book_yaba in the facility register), their weekly times
+// and the appointments already made. Ids carry "book".
+import type { DevRequest } from '../http';
 
 export interface SeedBookingDoctor {
   userId: string;
@@ -66,7 +55,6 @@ export interface SeedScheduleItem {
 }
 
 export interface BookingSeed {
-  facilities: SeedFacility[];
   doctors: SeedBookingDoctor[];
   appointments: SeedAppointment[];
   // by user id
@@ -149,18 +137,6 @@ export function seedBooking(now: Date = new Date()): BookingSeed {
   let visitDate = shiftDate(lagosDate(now), 3);
   if (new Date(`${visitDate}T00:00:00Z`).getUTCDay() === 0) visitDate = shiftDate(visitDate, 1);
   return {
-    facilities: [
-      {
-        facilityId: 'fac_book_yaba',
-        name: 'Halvoren Family Clinic Yaba',
-        type: 'clinic',
-        address: '12 Herbert Macaulay Way, Yaba',
-        city: 'Lagos',
-        state: 'Lagos',
-        lat: 6.5095,
-        lng: 3.3711,
-      },
-    ],
     doctors: [
       {
         userId: 'doc_book_adeyemi',
@@ -215,5 +191,50 @@ export function seedBooking(now: Date = new Date()): BookingSeed {
       usr_ada: { allergies: ['Penicillin', ' ', 'Peanuts'], currentMedications: ['Salbutamol inhaler'], conditions: 'Mild asthma' },
     },
     schedules: { usr_ada: adaSchedule(lagosDate(now)) },
+  };
+}
+
+export interface SlotWindow {
+  doctorId: string;
+  startDate: string;
+  endDate: string;
+}
+
+export interface BookingState extends BookingSeed {
+  next: number;
+  // the last window each patient asked for, so journeys can check what the app sent
+  lastWindow: Map<string, SlotWindow>;
+  deferrals: Map<string, Record<string, unknown>>;
+  intakeForms: Map<string, Record<string, unknown>>;
+}
+
+export function bookingWorld(now: number): BookingState {
+  return { ...seedBooking(new Date(now)), next: 1, lastWindow: new Map(), deferrals: new Map(), intakeForms: new Map() };
+}
+
+// A Lagos wall time as an instant (Lagos is UTC+1 all year).
+export function lagosInstant(date: string, time: string): string {
+  return new Date(Date.parse(`${date}T${time}:00+01:00`)).toISOString();
+}
+
+export function ownBookedConsultation(req: DevRequest, consultationId: string): SeedAppointment | undefined {
+  return req.db.world.booking.appointments.find((a) => a.consultationId === consultationId && a.patientId === req.user?.userId);
+}
+
+/** A booked visit's consultation as its record reads, for the caller's own bookings only. */
+export function bookedConsultationOf(req: DevRequest, consultationId: string): Record<string, unknown> | null {
+  const s = req.db.world.booking;
+  const a = ownBookedConsultation(req, consultationId);
+  if (!a) return null;
+  return {
+    consultationId: a.consultationId,
+    id: a.consultationId,
+    status: a.status,
+    type: 'Telehealth',
+    doctorId: a.doctorId,
+    doctorName: a.doctorName,
+    reason: a.reason,
+    scheduledAt: lagosInstant(a.date, a.startTime),
+    intakeCompleted: s.intakeForms.has(a.consultationId),
   };
 }

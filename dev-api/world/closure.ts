@@ -113,3 +113,21 @@ export function closureReceiptFor(caseId: string, now: number = Date.now()): See
     ],
   };
 }
+
+export interface ClosureState {
+  books: Map<string, SeedClosureBook>;
+  failing: Map<string, Set<SideRead>>;
+  next: number;
+}
+
+export function closureWorld(now: number): ClosureState {
+  return {
+    books: new Map(Object.entries(seedClosureBooks(now))),
+    failing: new Map(),
+    next: 1,
+  };
+}
+
+export type SideRead = (typeof SIDE_READS)[number];
+
+export const SIDE_READS = ['holds', 'history', 'receipt'] as const;

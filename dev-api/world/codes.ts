@@ -1,4 +1,4 @@
-import { type SeedRecord } from './common';
+import type { SeedRecord } from './common';
 
 // ─── Short-lived codes: pharmacy card and medical ID ──────────────────────────────────────
 // The governed identifiers of each patient (GET /patients/identifiers/me) and a cancelled
@@ -38,4 +38,13 @@ export function seedCodeCardPrescriptions(now: number = Date.now()): SeedRecord[
       medications: [{ name: 'Ciprofloxacin 500mg', dosage: '1 tablet', frequency: 'twice daily', duration: '5 days', quantity: 10 }],
     },
   ];
+}
+
+export interface CodesWorld {
+  // the governed identifiers, by user id
+  identifiers: Record<string, SeedPatientIdentifiers>;
+}
+
+export function codesWorld(): CodesWorld {
+  return { identifiers: seedPatientIdentifiers() };
 }

@@ -84,3 +84,22 @@ export function roleAgreements(): RoleAgreementSeed[] {
     },
   ];
 }
+
+export interface ContractSignature {
+  userId: string;
+  agreementKey: string;
+  agreementVersion: string;
+  corpusVersion: string;
+  signatureData: string;
+  signedAt: string;
+}
+
+export interface ContractsWorld {
+  // the user ids the refusal is turned on for
+  demands: Set<string>;
+  signatures: ContractSignature[];
+}
+
+export function contractsWorld(): ContractsWorld {
+  return { demands: new Set(), signatures: [] };
+}

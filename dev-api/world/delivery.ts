@@ -1,21 +1,9 @@
 import { DAY, HOUR, type SeedRecord } from './common';
+import type { DevResponse } from '../http';
 
 // ─── Deliveries: prescription delivery, the wallet that pays for it, riders ─────────────────
-// Ids: del_* (deliveries), fac_rec_* (the pharmacies, shared with the health-records block).
+// Ids: del_* (deliveries); the pharmacies are the facility register's.
 // Prescriptions are the health-records rows above; nothing here copies them.
-
-/** A pharmacy that delivers. */
-export interface SeedPharmacy {
-  facilityId: string;
-  name: string;
-}
-
-export function seedDeliveryPharmacies(): SeedPharmacy[] {
-  return [
-    { facilityId: 'fac_rec_yaba_pharmacy', name: 'Yaba Community Pharmacy' },
-    { facilityId: 'fac_rec_lekki_pharmacy', name: 'Lekki Pharmacy Plus' },
-  ];
-}
 
 /** What the pharmacy charges for a prescription's medicines, by prescription id. */
 export function seedDrugPrices(): Record<string, { drugCost: number; drugSource: string }> {
@@ -80,5 +68,38 @@ export function seedDeliveries(now: number = Date.now()): Record<string, SeedRec
         ],
       },
     ],
+  };
+}
+
+export interface StoredOrder {
+  // what the first request under the key asked for
+  fingerprint: string;
+  response: DevResponse;
+}
+
+export interface Payment {
+  reference: string;
+  userId: string;
+  amount: number;
+}
+
+export interface DeliveryWorld {
+  prices: Record<string, { drugCost: number; drugSource: string }>;
+  affiliations: Record<string, string>;
+  deliveries: Record<string, SeedRecord[]>;
+  // by user id and Idempotency-Key
+  orders: Map<string, StoredOrder>;
+  payments: Map<string, Payment>;
+  refills: SeedRecord[];
+}
+
+export function deliveryWorld(now: number): DeliveryWorld {
+  return {
+    prices: seedDrugPrices(),
+    affiliations: seedClinicAffiliations(),
+    deliveries: seedDeliveries(now),
+    orders: new Map(),
+    payments: new Map(),
+    refills: [],
   };
 }

@@ -4,23 +4,6 @@
 // private emergency transport, found by position or by the state they cover. One facility
 // far away in Abuja must never show up near Lagos.
 
-export interface SeedAddress {
-  street?: string;
-  city?: string;
-  state?: string;
-}
-
-export interface SeedEmergencyFacility {
-  facilityId: string;
-  name: string;
-  lat: number;
-  lng: number;
-  state: string;
-  address: SeedAddress | string;
-  phone?: string;
-  onHalvoren: boolean;
-}
-
 export interface SeedEmergencyService {
   serviceId: string;
   name: string;
@@ -33,50 +16,6 @@ export interface SeedEmergencyService {
   pricingHint?: string;
   phones: string[];
   whatsapp?: string;
-}
-
-export function seedEmergencyFacilities(): SeedEmergencyFacility[] {
-  return [
-    {
-      facilityId: 'fac_ikeja_heart',
-      name: 'Ikeja Heart & Trauma Centre',
-      lat: 6.6059,
-      lng: 3.3491,
-      state: 'Lagos',
-      address: { city: 'Ikeja', state: 'Lagos' },
-      phone: '+2348035550101',
-      onHalvoren: true,
-    },
-    {
-      facilityId: 'fac_yaba_general',
-      name: 'Yaba General Hospital',
-      lat: 6.5095,
-      lng: 3.3711,
-      state: 'Lagos',
-      address: '12 Herbert Macaulay Way, Yaba, Lagos',
-      phone: '+2348035550102',
-      onHalvoren: false,
-    },
-    {
-      facilityId: 'fac_lekki_medical',
-      name: 'Lekki Medical Centre',
-      lat: 6.4433,
-      lng: 3.473,
-      state: 'Lagos',
-      address: { street: '5 Admiralty Way', city: 'Lekki', state: 'Lagos' },
-      onHalvoren: true,
-    },
-    {
-      facilityId: 'fac_garki_emergency',
-      name: 'Garki Emergency Hospital',
-      lat: 9.0333,
-      lng: 7.4891,
-      state: 'FCT',
-      address: { street: '3 Ahmadu Bello Way', city: 'Garki', state: 'FCT' },
-      phone: '+2348035550104',
-      onHalvoren: true,
-    },
-  ];
 }
 
 export function seedEmergencyServices(): SeedEmergencyService[] {

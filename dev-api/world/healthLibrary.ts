@@ -162,3 +162,17 @@ export function seedPreventiveRecords(): Record<string, SeedPreventiveRecords> {
     },
   };
 }
+
+export interface LibraryWorld {
+  topics: SeedHealthTopic[];
+  articles: SeedHealthArticle[];
+  bookmarks: Map<string, Set<string>>;
+}
+
+export function healthLibraryWorld(): LibraryWorld {
+  return {
+    topics: seedHealthTopics(),
+    articles: seedHealthArticles(),
+    bookmarks: new Map(Object.entries(seedHealthBookmarks()).map(([user, ids]) => [user, new Set(ids)])),
+  };
+}

@@ -1,6 +1,5 @@
 import { DAY, type Json, MINUTE, type SeedRecord } from './common';
-import { seedBisiVisits } from './consultations';
-import { RECORDS_LAB } from './records';
+import { RECORDS_LAB } from './facilities';
 
 // ─── Home and care hub ──────────────────────────────────────────────────────────────────
 // What the home screen reads, for the demo patient Ada (not queued; a finished visit with
@@ -11,41 +10,11 @@ import { RECORDS_LAB } from './records';
 // Times are relative to the moment of seeding, so a reset always gives the same picture.
 
 
-export interface SeedHomeFacility extends Json {
-  facilityId: string;
-  name: string;
-  type: string;
-  address: { street: string; city: string; state: string };
-  coordinates: { latitude: number; longitude: number };
-  phone: string;
-}
-
-export function seedFacilities(): SeedHomeFacility[] {
-  const f = (facilityId: string, name: string, type: string, street: string, city: string, state: string, latitude: number, longitude: number, phone: string): SeedHomeFacility => ({
-    facilityId,
-    name,
-    type,
-    address: { street, city, state },
-    coordinates: { latitude, longitude },
-    phone,
-  });
-  return [
-    f('fac_marina_care', 'Marina Care Hospital', 'hospital', '12 Broad Street', 'Lagos Island', 'Lagos', 6.4531, 3.3958, '+2348010000101'),
-    f('fac_lagoon_view', 'Lagoon View Clinic', 'clinic', '4 Adeola Odeku Street', 'Victoria Island', 'Lagos', 6.4281, 3.4219, '+2348010000102'),
-    f('fac_lekki_pharmacy', 'Lekki Pharmacy', 'pharmacy', '21 Admiralty Way', 'Lekki', 'Lagos', 6.4474, 3.4723, '+2348010000103'),
-    f('fac_yaba_family', 'Yaba Family Pharmacy', 'pharmacy', '7 Herbert Macaulay Way', 'Yaba', 'Lagos', 6.5095, 3.3711, '+2348010000104'),
-    f('fac_surulere_general', 'Surulere General Hospital', 'hospital', '30 Bode Thomas Street', 'Surulere', 'Lagos', 6.4969, 3.3553, '+2348010000105'),
-    f('fac_ikeja_diagnostics', 'Ikeja Diagnostics Lab', 'laboratory', '15 Allen Avenue', 'Ikeja', 'Lagos', 6.6018, 3.3515, '+2348010000106'),
-    f('fac_abuja_central', 'Abuja Central Hospital', 'hospital', '1 Independence Avenue', 'Garki', 'FCT', 9.0417, 7.4892, '+2348010000107'),
-  ];
-}
-
 export interface HomeSeed {
   // keyed by the user id, or by a dependant's member id
   consultations: Record<string, Json[]>;
   // keyed by the user id: always the user's own
   enrollments: Record<string, Json[]>;
-  invites: Record<string, Json | null>;
   // keyed by enrolment id
   readings: Record<string, Json[]>;
   banners: (Json & { audience: string; platforms: string[] })[];
@@ -107,11 +76,6 @@ export function seedHome(now: number = Date.now()): HomeSeed {
     enrollments: {
       usr_ada: [{ enrollmentId: 'enr_ada_bp', programId: 'prg_bp', programName: 'Blood pressure care', status: 'active' }],
       usr_chidi: [],
-    },
-
-    invites: {
-      usr_ada: { code: 'ADA-7Q2K', rewardAmount: 500, currency: 'NGN', invitedCount: 2, earnedAmount: 1000 },
-      usr_chidi: null,
     },
     readings: { enr_ada_bp: readings },
     banners: [
@@ -187,4 +151,46 @@ export function seedVisitDetails(): Record<string, Json> {
       },
     },
   };
+}
+
+export function seedBisiVisits(now: number = Date.now()): Json[] {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  return [
+    {
+      consultationId: 'cons_bisi_live',
+      status: 'in_progress',
+      type: 'Video consultation',
+      doctorId: 'doc_amaka',
+      doctorName: 'Dr Amaka Nwosu',
+      reason: 'Headache and dizziness since yesterday',
+      intakeCompleted: true,
+      createdAt: iso(now - 20 * MINUTE),
+    },
+    {
+      consultationId: 'cons_bisi_intake',
+      status: 'pending',
+      type: 'Telehealth',
+      reason: 'Knee pain when climbing stairs',
+      createdAt: iso(now - 5 * MINUTE),
+    },
+    {
+      consultationId: 'cons_bisi_done',
+      status: 'completed',
+      type: 'Telehealth',
+      doctorId: 'doc_tayo',
+      doctorName: 'Dr Tayo Balogun',
+      reason: 'Blood pressure review',
+      diagnosis: 'Essential hypertension, well controlled',
+      intakeCompleted: true,
+      scheduledAt: iso(now - 3 * DAY),
+      createdAt: iso(now - 3 * DAY - 60 * MINUTE),
+    },
+    {
+      consultationId: 'cons_bisi_cancelled',
+      status: 'cancelled',
+      type: 'Telehealth',
+      reason: 'Cough',
+      createdAt: iso(now - 9 * DAY),
+    },
+  ];
 }

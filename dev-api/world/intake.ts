@@ -2,44 +2,7 @@
 // Signed-in symptom intake: the medicine register the pack check looks in and what the
 // photo analysis finds for each kind of photo. Chat consultations and queue places are
 // made by the journeys themselves (Ada starts with neither).
-
-export interface SeedNafdacEntry {
-  nafdacRegNo: string;
-  brandName: string;
-  // "verified_authentic", "verified" or another word
-  authenticityStatus: string;
-  // "otc", "pom", "controlled"…
-  drugSchedule: string;
-  counterDispensingAction?: string;
-  regulatoryNote?: string;
-}
-
-export function seedNafdacRegister(): SeedNafdacEntry[] {
-  return [
-    {
-      nafdacRegNo: 'A4-0192',
-      brandName: 'Coartem 80/480mg',
-      authenticityStatus: 'verified_authentic',
-      drugSchedule: 'otc',
-      counterDispensingAction: 'Over the counter: a pharmacist may dispense it. Take it with food and finish all six doses.',
-    },
-    {
-      nafdacRegNo: '04-2891',
-      brandName: 'Amoxicillin 500mg',
-      authenticityStatus: 'verified',
-      drugSchedule: 'pom',
-      counterDispensingAction: "Prescription only: a pharmacist needs a doctor's e-Prescription before dispensing it.",
-    },
-  ];
-}
-
-// A number the register does not hold: the pack may be fake.
-export const NAFDAC_UNREGISTERED = {
-  authenticityStatus: 'unregistered',
-  drugSchedule: 'unknown',
-  regulatoryNote:
-    'This number is not in the NAFDAC register. Do not take this medicine: return it to where you bought it and tell a pharmacist or doctor.',
-};
+import type { DevRequest } from '../http';
 
 export interface SeedVisionFinding {
   type: string;
@@ -55,4 +18,60 @@ export function seedVisionFindings(): SeedVisionFinding[] {
     { type: 'dermatology', visualFindingSummary: 'Raised red patches over about 12 cm² with clear edges; no blisters or broken skin seen.' },
     { type: 'wound', visualFindingSummary: 'Open wound about 18 × 11 mm against the 20 mm scale, clean pink base, no visible pus.' },
   ];
+}
+
+export interface IntakeLine {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+// Where an intake conversation stands after its last answer.
+export interface IntakeProgress {
+  triage: Record<string, unknown> | null;
+  completeness: number;
+  isComplete: boolean;
+  language: string;
+}
+
+export interface GuestSession extends IntakeProgress {
+  sessionId: string;
+  token: string;
+  turns: { message: string; language: string; lat?: number; lng?: number }[];
+  transcript: IntakeLine[];
+  // the account that took this conversation over, once one has
+  attachedTo?: { userId: string; consultationId: string };
+  shares: { lat: number; lng: number; signedIn: boolean }[];
+  coming: { facilityId: string; signedIn: boolean }[];
+  details: Record<string, unknown>[];
+}
+
+export interface ChatConsultation extends IntakeProgress {
+  consultationId: string;
+  patientId: string;
+  dependentId: string | null;
+  type: 'chat';
+  mode: string;
+  // "awaiting_intake" while the intake runs; "deferred" once skipped for a booking
+  status: string;
+  symptoms: string[];
+  intakeSessionId: string | null;
+  transcript: IntakeLine[];
+  deferral: Record<string, unknown> | null;
+  createdAt: string;
+}
+
+export interface IntakeWorld {
+  guestSessions: Map<string, GuestSession>;
+  // shares and notices of signed-in patients, by consultation id
+  signedInEmergencies: { id: string; userId: string; kind: string; body: Record<string, unknown> }[];
+  chatConsultations: { next: number; list: ChatConsultation[] };
+}
+
+export function intakeWorld(): IntakeWorld {
+  return { guestSessions: new Map(), signedInEmergencies: [], chatConsultations: { next: 1, list: [] } };
+}
+
+/** The caller's own chat consultation of that id, if there is one. */
+export function chatConsultationOf(req: DevRequest, consultationId: string): ChatConsultation | undefined {
+  return req.db.world.intake.chatConsultations.list.find((c) => c.consultationId === consultationId && c.patientId === req.user?.userId);
 }

@@ -1,14 +1,7 @@
-import { type SeedRecord } from './common';
-import { RECORDS_LAB } from './records';
+import type { SeedRecord } from './common';
 
 // ─── Laboratory: the labs and the test menu patients book from ─────────────────────────────
 // The labs are the records block's fac_rec_* laboratories; orders and results live in its books.
-
-export const LAB_CATALOGUE_LABS: SeedRecord[] = [
-  { id: RECORDS_LAB.facilityId, name: RECORDS_LAB.name, address: { city: 'Lekki' } },
-  { labId: 'fac_rec_yaba_lab', name: 'Yaba Clinical Laboratory', city: 'Yaba' },
-  { facilityId: 'fac_rec_ikeja_lab', name: 'Ikeja Reference Lab', address: { city: 'Ikeja' } },
-];
 
 export const LAB_CATALOGUE_TESTS: SeedRecord[] = [
   { id: 'labt_fbc', name: 'Full Blood Count (FBC)', category: 'Haematology', price: 1500 },

@@ -1,4 +1,4 @@
-import { type Json } from './common';
+import type { Json } from './common';
 
 // ─── Links and invitations: WhatsApp, referral codes, facility join codes, practice invites ─
 // Ada's own referral code is the one the home card shows; Tunde holds the friend's code a
@@ -86,4 +86,36 @@ export function seedPracticeInvites(): SeedPracticeInvite[] {
       expired: true,
     },
   ];
+}
+
+export interface WhatsAppLink {
+  linked: boolean;
+  phone?: string;
+  pending?: { phone: string; code: string; tries: number };
+}
+
+export interface Redemption {
+  redemptionId: string;
+  code: string;
+  successfulUses: number;
+  requiredUses: number;
+}
+
+export interface LinksWorld {
+  // by user id
+  whatsapp: Map<string, WhatsAppLink>;
+  referrals: Map<string, SeedReferral>;
+  redemptions: Map<string, Redemption>;
+  practiceInvites: SeedPracticeInvite[];
+  redeemedInvites: Set<string>;
+}
+
+export function linksWorld(): LinksWorld {
+  return {
+    whatsapp: new Map(),
+    referrals: new Map(Object.entries(seedReferrals())),
+    redemptions: new Map(Object.entries(seedRedemptions())),
+    practiceInvites: seedPracticeInvites(),
+    redeemedInvites: new Set(),
+  };
 }

@@ -1,4 +1,5 @@
 import { DAY, type Json } from './common';
+import type { Db } from '../db';
 
 // ---- Medication reminders and remote monitoring ------------------------------------------
 // Ada's reminders follow her prescriptions in the records book; monitoring programs beside
@@ -101,4 +102,20 @@ export function seedRpmPrograms(): Json[] {
       selfEnrollAllowed: false,
     },
   ];
+}
+
+export interface MedicationsWorld {
+  // by user id
+  reminders: Record<string, SeedReminder[]>;
+  rpmPrograms: Json[];
+}
+
+export function medicationsWorld(now: number): MedicationsWorld {
+  return { reminders: seedReminders(now), rpmPrograms: seedRpmPrograms() };
+}
+
+export function remindersOf(db: Db, userId: string): SeedReminder[] {
+  const all = db.world.medications.reminders;
+  all[userId] ??= [];
+  return all[userId];
 }

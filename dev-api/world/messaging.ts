@@ -161,3 +161,32 @@ export const SUPPORT_BOT_ID = 'support_assistant';
 export const SUPPORT_AGENT_ID = 'support_agent_ngozi';
 export const SUPPORT_AUTO_ANSWER =
   'Thanks for your message. Our support assistant has logged your ticket; an agent will reply here within a few minutes.';
+
+export interface TicketMessage {
+  messageId: string;
+  senderId: string;
+  content: string;
+  createdAt: string;
+}
+
+export interface Ticket {
+  ticketId: string;
+  subject: string;
+  description: string;
+  channel: string;
+  status: string;
+  createdBy: string;
+  escalatedTo?: string;
+  createdAt: string;
+  messages: TicketMessage[];
+}
+
+export interface MessagingWorld {
+  careTeamThreads: SeedCareTeamThread[];
+  secondOpinions: Json[];
+  tickets: Ticket[];
+}
+
+export function messagingWorld(now: number): MessagingWorld {
+  return { careTeamThreads: seedCareTeamThreads(now), secondOpinions: seedSecondOpinions(now), tickets: [] };
+}

@@ -106,3 +106,25 @@ export function seedNotificationPreferences(): Record<string, Record<string, unk
     },
   };
 }
+
+export interface NotificationsWorld {
+  inbox: SeedNotification[];
+  preferences: Record<string, Record<string, unknown>>;
+  tokens: Map<string, DeviceToken[]>;
+  next: number;
+}
+
+export function notificationsWorld(now: number): NotificationsWorld {
+  return {
+    inbox: seedNotifications(now),
+    preferences: seedNotificationPreferences(),
+    tokens: new Map(),
+    next: 1,
+  };
+}
+
+export interface DeviceToken {
+  token: string;
+  platform?: string;
+  bundleId?: string;
+}

@@ -1,4 +1,5 @@
 // Seeded demo accounts. Their passwords live here and nowhere in the app.
+import type { Db } from '../db';
 export interface SeedUser {
   userId: string;
   email: string;
@@ -144,3 +145,27 @@ function familySeedUsers(base: Omit<SeedUser, 'userId' | 'email' | 'password' | 
 // ─── Profile and identity ─────────────────────────────────────────────────────────────────
 // The one NIN the stand-in's digital check accepts; any other well-formed number is refused.
 export const VERIFIABLE_NIN = '23456789012';
+
+export type FamilyMemberRecord = SeedFamilyMember;
+
+export interface FamilyWorld {
+  // dependants by the owner's user id
+  members: Map<string, FamilyMemberRecord[]>;
+  guardianInvites: Record<string, string>[];
+}
+
+export function familyWorld(): FamilyWorld {
+  return { members: seedFamilies(), guardianInvites: [] };
+}
+
+export function familyOf(db: Db, ownerId: string): FamilyMemberRecord[] {
+  const all = db.world.family.members;
+  if (!all.has(ownerId)) all.set(ownerId, []);
+  return all.get(ownerId)!;
+}
+
+// The caller's own dependant, or null: other features check a `dependentId` with this
+// before they answer for it.
+export function ownMember(db: Db, ownerId: string, memberId: string): FamilyMemberRecord | null {
+  return familyOf(db, ownerId).find((m) => m.memberId === memberId) ?? null;
+}

@@ -1,4 +1,5 @@
-import { type Json } from './common';
+import type { Json } from './common';
+import type { Db } from '../db';
 
 // ---------------------------------------------------------------------------
 // Who sees the record: shares, facility consent requests, the access log and practice
@@ -150,4 +151,24 @@ export function seedRecordAccess(now: number = Date.now()): Record<string, SeedR
       ],
     },
   };
+}
+
+export interface RecordAccessWorld {
+  books: Map<string, SeedRecordAccessBook>;
+}
+
+export function recordAccessWorld(now: number): RecordAccessWorld {
+  return { books: new Map(Object.entries(seedRecordAccess(now))) };
+}
+
+// The patient's book, an empty one when nothing is seeded; a practice joined through a link
+// lists on "My doctors" from here too.
+export function recordAccessBook(db: Db, userId: string): SeedRecordAccessBook {
+  const books = db.world.recordAccess.books;
+  let book = books.get(userId);
+  if (!book) {
+    book = { facilities: [], shares: [], consentRequests: [], accessLog: [], memberships: [] };
+    books.set(userId, book);
+  }
+  return book;
 }

@@ -1,7 +1,9 @@
 import { seedCodeCardPrescriptions } from './codes';
 import { DAY, HOUR, type SeedRecord } from './common';
 import { careHubLabOrders } from './home';
-import { ADA_CHILD_MEMBER_ID } from './people';
+import { ADA_CHILD_MEMBER_ID, familyOf } from './people';
+import type { DevRequest } from '../http';
+import { RECORDS_LAB } from './facilities';
 
 // ─── Health records: records tab and imaging reports ───────────────────────────────────────
 // Ids: rx_rec_*, labord_rec_*, lab_rec_*, mr_rec_*, vit_rec_*, rad_rec_*, dep_rec_*, fac_rec_*.
@@ -23,8 +25,6 @@ export interface SeedRecordBook {
   vitals: SeedRecord[];
   imaging: SeedImagingStudy[];
 }
-
-export const RECORDS_LAB = { facilityId: 'fac_rec_lekki_lab', name: 'Lekki Diagnostics Centre' };
 
 /** The server's preferred-facility records by user id. */
 export function seedRecordPreferences(): Record<string, SeedRecord> {
@@ -291,4 +291,27 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
       imaging: [],
     },
   };
+}
+
+export interface RecordsWorld {
+  books: Record<string, SeedRecordBook>;
+  preferences: Record<string, Record<string, unknown>>;
+  // the number of the next lab order booked here
+  nextLabOrder: number;
+}
+
+export function recordsWorld(now: number): RecordsWorld {
+  return { books: seedRecordBooks(now), preferences: seedRecordPreferences(), nextLabOrder: 1 };
+}
+
+// The caller's own prescription, or one of a dependant they look after.
+export function prescriptionFor(req: DevRequest, id: string): SeedRecord | undefined {
+  const records = req.db.world.records;
+  const userId = req.user!.userId;
+  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
+  for (const person of people) {
+    const found = records.books[person]?.prescriptions.find((rx) => (rx.prescriptionId ?? rx.id) === id);
+    if (found) return found;
+  }
+  return undefined;
 }

@@ -26,3 +26,28 @@ export function seedWalkIns(): WalkInRecord[] {
 export const DEV_SMS_CODE = '135790';
 // The number test builds verify by SMS code inside the app (a walk-in, so its details fill in).
 export const SMS_TEST_PHONE = '+2348091112233';
+
+export interface RegistrationTables {
+  codes: Map<string, PendingCode>;
+  tokens: Map<string, PhoneToken>;
+  walkIns: WalkInRecord[];
+}
+
+export function registrationWorld(): RegistrationTables {
+  return {
+    codes: new Map(),
+    tokens: new Map(),
+    walkIns: seedWalkIns(),
+  };
+}
+
+export interface PendingCode {
+  code: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface PhoneToken {
+  phone: string;
+  expiresAt: number;
+}

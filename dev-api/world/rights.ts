@@ -67,3 +67,31 @@ export function seedRightsAccounts(now: number = Date.now()): SeedRightsAccount[
     },
   ];
 }
+
+export interface RightsState {
+  accounts: Map<string, SeedRightsAccount>;
+  verifications: Map<string, Verification>;
+  sessions: Map<string, { email: string; expiresAt: number }>;
+  // the latest code sent to each address, for the control row only
+  outbox: Map<string, string>;
+  filed: Map<string, Record<string, unknown>>;
+  next: number;
+}
+
+export function rightsWorld(now: number): RightsState {
+  return {
+    accounts: new Map(seedRightsAccounts(now).map((a) => [a.email, a])),
+    verifications: new Map(),
+    sessions: new Map(),
+    outbox: new Map(),
+    filed: new Map(),
+    next: 1,
+  };
+}
+
+export interface Verification {
+  email: string | null; // null: no eligible account, answered alike
+  code: string;
+  expiresAt: number;
+  attempts: number;
+}

@@ -59,3 +59,50 @@ export function seedPatientDocuments(now = Date.now()): SeedPatientDocument[] {
     },
   ];
 }
+
+export interface Vault {
+  next: number;
+  documents: SeedPatientDocument[];
+}
+
+export function vaultWorld(now: number): Vault {
+  return { next: 1, documents: seedPatientDocuments(now) };
+}
+
+export interface SeedNafdacEntry {
+  nafdacRegNo: string;
+  brandName: string;
+  // "verified_authentic", "verified" or another word
+  authenticityStatus: string;
+  // "otc", "pom", "controlled"…
+  drugSchedule: string;
+  counterDispensingAction?: string;
+  regulatoryNote?: string;
+}
+
+export function seedNafdacRegister(): SeedNafdacEntry[] {
+  return [
+    {
+      nafdacRegNo: 'A4-0192',
+      brandName: 'Coartem 80/480mg',
+      authenticityStatus: 'verified_authentic',
+      drugSchedule: 'otc',
+      counterDispensingAction: 'Over the counter: a pharmacist may dispense it. Take it with food and finish all six doses.',
+    },
+    {
+      nafdacRegNo: '04-2891',
+      brandName: 'Amoxicillin 500mg',
+      authenticityStatus: 'verified',
+      drugSchedule: 'pom',
+      counterDispensingAction: "Prescription only: a pharmacist needs a doctor's e-Prescription before dispensing it.",
+    },
+  ];
+}
+
+// A number the register does not hold: the pack may be fake.
+export const NAFDAC_UNREGISTERED = {
+  authenticityStatus: 'unregistered',
+  drugSchedule: 'unknown',
+  regulatoryNote:
+    'This number is not in the NAFDAC register. Do not take this medicine: return it to where you bought it and tell a pharmacist or doctor.',
+};
