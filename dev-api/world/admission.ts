@@ -1,4 +1,4 @@
-// ─── Hospital stay: Bisi's inpatient admission ─────────────────────────────────────────────
+// Hospital stay: Bisi's inpatient admission.
 // Ids: adm_*, madm_*, task_adm_*. Times are relative to the reset; the ten vitals carry no
 // time so the chart labels them by day.
 

@@ -1,4 +1,3 @@
-// ---------------------------------------------------------------------------------------
 // Account closure: the closure case each patient already has, with its holds, history and
 // what a completed case's receipt says. Ada has none (journeys ask for one); Tunde's stands
 // on a care-safety hold. Times come in the three forms the service sends (text, seconds,

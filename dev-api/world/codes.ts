@@ -1,9 +1,9 @@
-import type { SeedRecord } from './common';
-
-// ─── Short-lived codes: pharmacy card and medical ID ──────────────────────────────────────
+// Short-lived codes: pharmacy card and medical ID.
 // The governed identifiers of each patient (GET /patients/identifiers/me) and a cancelled
-// prescription for the card, beside the ready and the dispensed ones of the records block.
+// prescription for the card, beside the ready and the dispensed ones of the records books.
 // A patient not listed here has no global number yet ("being assigned").
+import type { SeedRecord } from './common';
+import { registeredName } from './facilities';
 
 export interface SeedPatientIdentifiers {
   globalMrn?: string;
@@ -34,7 +34,7 @@ export function seedCodeCardPrescriptions(now: number = Date.now()): SeedRecord[
       status: 'cancelled',
       createdAt: new Date(now - 9 * 24 * 3_600_000).toISOString(),
       pharmacyId: 'fac_rec_yaba_pharmacy',
-      pharmacyName: 'Yaba Community Pharmacy',
+      pharmacyName: registeredName('fac_rec_yaba_pharmacy'),
       medications: [{ name: 'Ciprofloxacin 500mg', dosage: '1 tablet', frequency: 'twice daily', duration: '5 days', quantity: 10 }],
     },
   ];

@@ -1,4 +1,5 @@
 // What every part of the world shares: loose JSON rows and the units of time.
+
 export type Json = Record<string, unknown>;
 export type SeedRecord = Record<string, unknown>;
 

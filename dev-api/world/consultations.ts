@@ -1,3 +1,6 @@
+// Consultations followed by the patient: Bisi's visits and their chats.
+// Ids: cons_bisi_*. One awaits the history intake, one is under way with a doctor who has
+// written (unread), one is completed and unrated, one was cancelled.
 import { type Json, MINUTE } from './common';
 import type { Db } from '../db';
 import type { DevRequest } from '../http';
@@ -7,10 +10,6 @@ import { seedVisitDetails } from './home';
 import { chatConsultationOf } from './intake';
 import { familyOf } from './people';
 import { queueTable } from './queue';
-
-// ─── Consultations followed by the patient: Bisi's visits and their chats ──────────────────
-// Ids: cons_bisi_*. One awaits the history intake, one is under way with a doctor who has
-// written (unread), one is completed and unrated, one was cancelled.
 
 /** The chat of each seeded consultation, by consultation id. */
 export function seedConsultationChats(now: number = Date.now()) {

@@ -1,4 +1,5 @@
-// ---- Role agreements: what a user signs before the service serves them (routes/contracts.ts).
+// Role agreements: what a user signs before the service serves them (routes/contracts.ts).
+
 export interface RoleAgreementSeed {
   role: string;
   agreementKey: string;

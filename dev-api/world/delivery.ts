@@ -1,9 +1,9 @@
+// Deliveries: prescription delivery, the wallet that pays for it, riders.
+// Ids: del_* (deliveries); the pharmacies are the facility register's.
+// Prescriptions are the records books' rows; nothing here copies them.
 import { DAY, HOUR, type SeedRecord } from './common';
 import type { DevResponse } from '../http';
-
-// ─── Deliveries: prescription delivery, the wallet that pays for it, riders ─────────────────
-// Ids: del_* (deliveries); the pharmacies are the facility register's.
-// Prescriptions are the health-records rows above; nothing here copies them.
+import { registeredName } from './facilities';
 
 /** What the pharmacy charges for a prescription's medicines, by prescription id. */
 export function seedDrugPrices(): Record<string, { drugCost: number; drugSource: string }> {
@@ -41,7 +41,7 @@ export function seedDeliveries(now: number = Date.now()): Record<string, SeedRec
       {
         deliveryId: 'del_ada_lekki_refill',
         status: 'in_transit',
-        pharmacyName: 'Lekki Pharmacy Plus',
+        pharmacyName: registeredName('fac_rec_lekki_pharmacy'),
         agentName: 'Emeka Obi',
         deliveryOtp: '482915',
         deliveryAddress: '12 Admiralty Way, Lekki Phase 1, Lagos',
@@ -57,7 +57,7 @@ export function seedDeliveries(now: number = Date.now()): Record<string, SeedRec
         deliveryId: 'del_ada_sinus',
         prescriptionId: 'rx_rec_ada_sinus',
         status: 'delivered',
-        pharmacyName: 'Yaba Community Pharmacy',
+        pharmacyName: registeredName('fac_rec_yaba_pharmacy'),
         agentName: 'Musa Ibrahim',
         deliveryAddress: { street: '', city: 'Yaba', state: 'Lagos' },
         createdAt: ago(25 * DAY),

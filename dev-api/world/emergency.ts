@@ -1,8 +1,6 @@
-// ---------------------------------------------------------------------------------------
-// Emergency care around the Lagos patients: hospitals the emergency overlay lists (some
-// work with the service, some do not; addresses come as an object or as one text) and
-// private emergency transport, found by position or by the state they cover. One facility
-// far away in Abuja must never show up near Lagos.
+// Private emergency transport around the patients, found by position or by the state it
+// covers; one service far away in Abuja must never show up near Lagos. The hospitals the
+// emergency overlay lists are the facility register's.
 
 export interface SeedEmergencyService {
   serviceId: string;

@@ -1,4 +1,4 @@
-// ─── Health library and preventive care ────────────────────────────────────────────────────
+// Health library and preventive care.
 // Topics and articles are one shelf for every patient; bookmarks and preventive records are
 // per patient. Ada has one overdue screening, two overdue vaccines and her annual visit due.
 

@@ -1,14 +1,12 @@
-import { DAY, type Json, MINUTE, type SeedRecord } from './common';
-import { RECORDS_LAB } from './facilities';
-
-// ─── Home and care hub ──────────────────────────────────────────────────────────────────
+// Home and care hub.
 // What the home screen reads, for the demo patient Ada (not queued; a finished visit with
 // its summary, an unpaid visit, a refill due, a pharmacy choice pending, a delivery on its
 // way with the rider's code, a monitoring programme, an invite; her appointment is the
 // booking seed's), her child, and Chidi, who is in the queue with a doctor who has
 // taken his visit.
 // Times are relative to the moment of seeding, so a reset always gives the same picture.
-
+import { DAY, type Json, MINUTE, type SeedRecord } from './common';
+import { RECORDS_LAB } from './facilities';
 
 export interface HomeSeed {
   // keyed by the user id, or by a dependant's member id
@@ -19,7 +17,6 @@ export interface HomeSeed {
   readings: Record<string, Json[]>;
   banners: (Json & { audience: string; platforms: string[] })[];
 }
-
 
 export function seedHome(now: number = Date.now()): HomeSeed {
   const iso = (ms: number) => new Date(ms).toISOString();

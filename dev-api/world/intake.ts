@@ -1,7 +1,6 @@
-// ---------------------------------------------------------------------------------------
-// Signed-in symptom intake: the medicine register the pack check looks in and what the
-// photo analysis finds for each kind of photo. Chat consultations and queue places are
-// made by the journeys themselves (Ada starts with neither).
+// Symptom intake: the guest sessions, the chat consultations a signed-in intake opens and
+// what the photo analysis finds for each kind of photo. Chat consultations and queue places
+// are made by the journeys themselves (Ada starts with neither).
 import type { DevRequest } from '../http';
 
 export interface SeedVisionFinding {

@@ -1,7 +1,6 @@
+// Laboratory: the labs and the test menu patients book from.
+// The labs are the facility register's; orders and results live in the records books.
 import type { SeedRecord } from './common';
-
-// ─── Laboratory: the labs and the test menu patients book from ─────────────────────────────
-// The labs are the records block's fac_rec_* laboratories; orders and results live in its books.
 
 export const LAB_CATALOGUE_TESTS: SeedRecord[] = [
   { id: 'labt_fbc', name: 'Full Blood Count (FBC)', category: 'Haematology', price: 1500 },

@@ -1,9 +1,8 @@
-import type { Json } from './common';
-
-// ─── Links and invitations: WhatsApp, referral codes, facility join codes, practice invites ─
+// Links and invitations: WhatsApp, referral codes, facility join codes, practice invites.
 // Ada's own referral code is the one the home card shows; Tunde holds the friend's code a
 // newcomer redeems. "LAGOS01" is a facility's sign-up code. Practice invite tokens: one with
 // the server's own scope options, one without (the app's pair applies), one expired.
+import type { Json } from './common';
 
 export interface SeedReferral {
   code: string;

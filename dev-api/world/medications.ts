@@ -1,9 +1,8 @@
-import { DAY, type Json } from './common';
-import type { Db } from '../db';
-
-// ---- Medication reminders and remote monitoring ------------------------------------------
+// Medication reminders and remote monitoring.
 // Ada's reminders follow her prescriptions in the records book; monitoring programs beside
 // the blood-pressure enrolment the home seed already holds.
+import { DAY, type Json } from './common';
+import type { Db } from '../db';
 
 export interface SeedReminder extends Json {
   reminderId: string;

@@ -1,9 +1,7 @@
-import { DAY, HOUR, type Json } from './common';
-
-// ---------------------------------------------------------------------------------------------
 // Care-team messages, second opinions and support tickets. Ada's threads cover a pending, an
 // answered and a closed one; her second-opinion requests one of each status, the completed one
 // with the specialist's opinion. Support tickets start empty: the patient opens them.
+import { DAY, HOUR, type Json } from './common';
 
 export interface SeedCareTeamReply extends Json {
   id: string;

@@ -1,9 +1,7 @@
-import { DAY, HOUR } from './common';
-
-// ---------------------------------------------------------------------------------------
 // Notifications: each patient's inbox (several kinds, read and unread, newest first) and
 // their notification preferences. Ids carry "notif"; the data points at what the other
 // blocks seed (Ada's malaria prescription and blood-count order, her booked visit).
+import { DAY, HOUR } from './common';
 
 export interface SeedNotification {
   notificationId: string;

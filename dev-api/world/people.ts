@@ -1,5 +1,6 @@
-// Seeded demo accounts. Their passwords live here and nowhere in the app.
+// Seeded demo accounts and their families. Their passwords live here and nowhere in the app.
 import type { Db } from '../db';
+
 export interface SeedUser {
   userId: string;
   email: string;

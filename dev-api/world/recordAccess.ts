@@ -1,10 +1,7 @@
-import type { Json } from './common';
-import type { Db } from '../db';
-
-// ---------------------------------------------------------------------------
 // Who sees the record: shares, facility consent requests, the access log and practice
 // memberships. Only Ada has any; every other patient starts with none.
-// ---------------------------------------------------------------------------
+import type { Json } from './common';
+import type { Db } from '../db';
 
 export interface SeedRecordAccessBook {
   // where the patient is registered or being treated (a name may be missing)

@@ -1,14 +1,12 @@
+// Health records: records tab and imaging reports.
+// Ids: rx_rec_*, labord_rec_*, lab_rec_*, mr_rec_*, vit_rec_*, rad_rec_*, dep_rec_*, fac_rec_*.
+// Times are relative to the reset, so "today" and "new" hold on any day a journey runs.
 import { seedCodeCardPrescriptions } from './codes';
 import { DAY, HOUR, type SeedRecord } from './common';
 import { careHubLabOrders } from './home';
 import { ADA_CHILD_MEMBER_ID, familyOf } from './people';
 import type { DevRequest } from '../http';
-import { RECORDS_LAB } from './facilities';
-
-// ─── Health records: records tab and imaging reports ───────────────────────────────────────
-// Ids: rx_rec_*, labord_rec_*, lab_rec_*, mr_rec_*, vit_rec_*, rad_rec_*, dep_rec_*, fac_rec_*.
-// Times are relative to the reset, so "today" and "new" hold on any day a journey runs.
-
+import { RECORDS_LAB, registeredName } from './facilities';
 
 /** One imaging study: its list summary and its report, null while not released to the patient. */
 export interface SeedImagingStudy {
@@ -32,7 +30,6 @@ export function seedRecordPreferences(): Record<string, SeedRecord> {
     usr_ada: { preferredLabId: RECORDS_LAB.facilityId, preferredLabName: RECORDS_LAB.name, language: 'en' },
   };
 }
-
 
 // Twenty readings, oldest first, in the shapes the service sends (numbers, texts, old names).
 function adaVitals(now: number): SeedRecord[] {
@@ -68,7 +65,7 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
           workflowStatus: 'ready_for_pickup',
           createdAt: ago(2 * DAY),
           pharmacyId: 'fac_rec_yaba_pharmacy',
-          pharmacyName: 'Yaba Community Pharmacy',
+          pharmacyName: registeredName('fac_rec_yaba_pharmacy'),
           medications: [
             { name: 'Artemether/Lumefantrine 80/480mg', dosage: '1 tablet', frequency: 'twice daily', duration: '3 days', quantity: 6 },
             { name: 'Paracetamol 500mg', dosage: '2 tablets', frequency: 'every 8 hours', duration: '3 days', quantity: 18 },
@@ -109,7 +106,7 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
           patientChoosePharmacy: false,
           workflowStatus: 'preparing',
           pharmacyId: 'fac_yaba_family',
-          pharmacyName: 'Yaba Family Pharmacy',
+          pharmacyName: registeredName('fac_yaba_family'),
           medications: [{ name: 'Paracetamol 500 mg', dosage: '2 tablets', frequency: 'every 8 hours' }],
         },
         {
@@ -145,9 +142,9 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
         {
           orderId: 'labord_rec_ada_malaria',
           tests: [{ name: 'Malaria Parasite Test' }],
-          labName: 'Yaba Clinical Laboratory',
+          labName: registeredName('fac_rec_yaba_lab'),
           laboratoryId: 'fac_rec_yaba_lab',
-          laboratoryName: 'Yaba Clinical Laboratory',
+          laboratoryName: registeredName('fac_rec_yaba_lab'),
           status: 'completed',
           createdAt: ago(3 * DAY),
         },
@@ -184,7 +181,7 @@ export function seedRecordBooks(now: number = Date.now()): Record<string, SeedRe
           status: 'completed',
           flag: 'positive',
           isAbnormal: true,
-          labName: 'Yaba Clinical Laboratory',
+          labName: registeredName('fac_rec_yaba_lab'),
           doctorNote: 'Positive for P. falciparum, low density. Start the prescribed treatment today and rest.',
         },
         {

@@ -1,6 +1,7 @@
-// --- registration ----------------------------------------------------------------------
+// Registration.
 // Clinic and walk-in records of people who have no account yet: a verified phone that
 // matches one gets its details pre-filled at registration.
+
 export interface WalkInRecord {
   phone: string;
   firstName: string;

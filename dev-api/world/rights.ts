@@ -1,9 +1,7 @@
-import { closureSeconds } from './closure';
-
-// ---------------------------------------------------------------------------------------
 // Privacy-rights portal: accounts already closed, reached only through the portal's e-mail
 // code. Kemi's case completed (receipt, a receipt-link token, one earlier request); Obinna's
 // is still processing with a care hold. Neither can sign in. Ids carry "rights".
+import { closureSeconds } from './closure';
 
 export interface SeedRightsAccount {
   email: string;

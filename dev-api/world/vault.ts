@@ -1,7 +1,8 @@
-// ─── Scanner and document vault ─────────────────────────────────────────────────────────
-// The pack check also knows the register's product shape (productDetails, ppmvCounterGate)
-// for two products of the scanner's quick chips, looked up by number (the third, A4-0192, is
-// in the intake register above). A photo is read as a pack of A4-0192. Documents: Ada has one saved lab result without a preview; nobody else has any.
+// Scanner and document vault: the medicine register the pack check looks in, and the
+// patient's documents. The pack check also knows the register's product shape
+// (productDetails, ppmvCounterGate) for two products of the scanner's quick chips, looked up
+// by number (the third, A4-0192, is in the medicine register). A photo is read as a pack of
+// A4-0192. Documents: Ada has one saved lab result without a preview; nobody else has any.
 // Ids: doc_seed_*; uploads get doc_<n>.
 
 export interface SeedScannerProduct {

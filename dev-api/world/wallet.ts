@@ -1,4 +1,4 @@
-// ─── Wallet: balances, held parts, transaction PINs and movements ───────────────────────────
+// Wallet: balances, held parts, transaction PINs and movements.
 // Ids: wtx_seed_*. Times are relative to the reset, so "Today" and "Yesterday" hold on any day a
 // journey runs. dev-api keeps only a hash of a seeded PIN; the demo PIN is here for journeys
 // that pay from the wallet, as the demo password is.
