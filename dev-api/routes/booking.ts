@@ -1,7 +1,7 @@
 // Booking: doctors taking bookings, their free times over an asked window (from a weekly
-// template), booking, moving and cancelling appointments, what follows a booking (deferring
-// the history intake, or storing the pre-visit form), the profile's clinical background the
-// form starts from, and the patient's schedule.
+// template), booking, moving and cancelling appointments, the pre-visit form that follows a
+// booking (its deferral is answered beside the intake's), the profile's clinical background
+// the form starts from, and the patient's schedule.
 import { type BookingState, lagosInstant, ownBookedConsultation, type SeedAppointment, type SeedBookingDoctor, shiftDate } from '../world/booking';
 import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
