@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { facilityLibraryApi, getErrorMessage, haptic, location, type DevicePosition } from '@halvoren/core';
-import { Button, Card, EmptyState, Input, Sheet, Skeleton, StatusBadge, Text, useTheme, useToast } from '../ui';
+import { Button, Card, EmptyState, Input, Sheet, Skeleton, StatusBadge, Text, lineApart, useTheme, useToast } from '../ui';
 
 export type FacilityKind = 'pharmacy' | 'laboratory' | 'clinic' | 'hospital';
 
@@ -233,10 +233,10 @@ function SearchList({ kind, onSelect }: FacilitySearchListProps) {
                 </View>
                 <View style={styles.grow}>
                   <Text variant="bodyMedium" numberOfLines={1}>
-                    {title}
+                    {lineApart(title)}
                   </Text>
                   <Text variant="caption" muted numberOfLines={1}>
-                    {line}
+                    {community ? lineApart(line) : line}
                   </Text>
                 </View>
                 {community ? <StatusBadge label="community" tone="neutral" dot={false} /> : null}

@@ -14,7 +14,7 @@ import {
 } from '@halvoren/core';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Skeleton, Text, useTheme } from '../ui';
+import { Button, Card, Chip, Skeleton, Text, lineApart, useTheme } from '../ui';
 
 export interface SlotBookingMessage {
   title: string;
@@ -106,10 +106,10 @@ function DayTile({ date, today, selected, onPress }: { date: string; today: stri
       ]}
     >
       <Text variant="caption" color={small}>
-        {chip.top}
+        {lineApart(chip.top)}
       </Text>
       <Text variant="title" color={ink}>
-        {chip.day}
+        {lineApart(chip.day)}
       </Text>
       <Text variant="caption" color={small}>
         {chip.month}

@@ -12,6 +12,8 @@ export interface Session {
   refreshToken: string;
   // when the password or second factor behind this session was last given
   issuedAt?: number;
+  // the service asks this session for a second factor before anything else (kept by a refresh)
+  mfaDemanded?: boolean;
 }
 
 function token(prefix: string): string {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Db } from './db';
 import { fail, Router, type DevRequest, type DevResponse } from './http';
 import { allRoutes } from './routes';
+import { mfaDemandControl, mfaRefusal } from './routes/authSecurity';
 import { contractRefusal, contractsControl } from './routes/contracts';
 
 const ALLOWED_HEADERS = [
@@ -144,7 +145,7 @@ export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
           db,
           user,
         };
-        send(res, contractRefusal(dreq) ?? (await found.route.handler(dreq)), origin);
+        send(res, mfaRefusal(dreq) ?? contractRefusal(dreq) ?? (await found.route.handler(dreq)), origin);
       } catch {
         send(res, fail(500, 'Internal error', 'INTERNAL'), origin);
       }
@@ -181,7 +182,7 @@ function control(db: Db, method: string, path: string): DevResponse {
     db.world.security.reauthProofs.clear();
     return { status: 200, body: { success: true } };
   }
-  const contracts = contractsControl(db, method, path);
+  const contracts = contractsControl(db, method, path) ?? mfaDemandControl(db, method, path);
   if (contracts) return contracts;
   if (method === 'GET' && path === '/__control/log') {
     return { status: 200, body: { success: true, data: db.log } };

@@ -1,6 +1,6 @@
 // Steps several journeys take the same way.
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../dev-api/world/people';
 import type { JourneyContext } from './harness';
 
@@ -11,6 +11,18 @@ export async function markWelcomeSeenOnLoad(context: BrowserContext): Promise<vo
   await context.addInitScript((key) => window.localStorage.setItem(key, '1'), WELCOME_SEEN_KEY);
 }
 
+// Waits until the text is on screen: a text matches whole, a pattern anywhere. The tabs keep
+// hidden screens mounted, so only visible text counts.
+export async function see(scope: Page | Locator, text: string | RegExp, timeout = 20000): Promise<void> {
+  const found = scope.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true });
+  try {
+    await found.first().waitFor({ timeout });
+  } catch {
+    const page = 'url' in scope ? scope : scope.page();
+    throw new Error(`the screen did not show ${typeof text === 'string' ? `"${text}"` : String(text)} (at ${page.url()})`);
+  }
+}
+
 export async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
@@ -19,6 +31,29 @@ export async function signInWithPassword(page: Page, email: string, password: st
 
 export async function waitForPath(page: Page, path: string, timeout = 20000): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+// Every call to the service is answered 200 with a captive portal's page in place of the
+// service's JSON; the portal lets the web build's CORS checks pass, as Android has none.
+// Returns a count of the requests it answered, by method.
+export async function behindCaptivePortal(page: Page, apiUrl: string, webUrl: string): Promise<(method: string) => number> {
+  const seen = new Map<string, number>();
+  const origin = new URL(webUrl).origin;
+  await page.route(`${apiUrl}/**`, (route) => {
+    const method = route.request().method();
+    seen.set(method, (seen.get(method) ?? 0) + 1);
+    return route.fulfill({
+      status: method === 'OPTIONS' ? 204 : 200,
+      contentType: 'text/html',
+      headers: {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Headers': '*, Authorization',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+      },
+      body: '<html><body>Buy a data bundle to continue browsing</body></html>',
+    });
+  });
+  return (method) => seen.get(method) ?? 0;
 }
 
 export async function waitForTabs(page: Page): Promise<void> {
@@ -40,8 +75,7 @@ interface AxeViolation {
 }
 
 // Held to as strictly as the serious rules: a control's name holds the words it shows (voice
-// control says what it sees), and every screen has one main region and a heading. The first is
-// off in axe by default.
+// control says what it sees), and every screen has one main region and a heading.
 const ALWAYS_FAIL: ReadonlySet<string> = new Set([
   'label-content-name-mismatch',
   'landmark-one-main',
@@ -55,6 +89,16 @@ export async function signInToTabs(page: Page, webUrl: string, email: string, pa
   await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
   await signInWithPassword(page, email, password);
   await waitForTabs(page);
+}
+
+// A demo patient's access token, for playing the service's side of a journey through dev-api.
+export async function apiToken(ctx: JourneyContext, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await fetch(`${ctx.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await res.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
 }
 
 // A platform authenticator in Chromium (passkeys); `count` reads how many credentials it holds.
@@ -76,18 +120,16 @@ export async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ co
   };
 }
 
-// Fails the journey on any critical or serious axe-core violation of the page as it stands.
+// Fails the journey on any critical or serious axe-core violation of the page as it stands, with
+// the rules of a default full run (the name-holds-its-words rule among them since axe 4.14).
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async () => {
+  const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: true } },
-    });
+    const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
-  }) as AxeViolation[];
+  })) as AxeViolation[];
   const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALWAYS_FAIL.has(v.id));
   if (bad.length) {
     const lines = bad.map((v) => {
@@ -96,6 +138,73 @@ export async function expectAccessible(page: Page, label = page.url()): Promise<
       return `${v.impact} ${v.id} (${v.help}) at ${where}: ${why}`;
     });
     throw new Error(`accessibility violations on ${label}:\n  ${lines.join('\n  ')}`);
+  }
+  await expectReachable(page, label);
+}
+
+// The small phone every screen must work on.
+export const SMALL_PHONE = { width: 360, height: 640 };
+// How much of an element must come into the window to count as reached.
+const PEEK = 20;
+
+// Fails when, on a small phone, something visible lies below the window and nothing can scroll
+// it up: no scrolling ancestor (overflow auto or scroll with more content than room) and no
+// scrolling document. The journey's own window size comes back afterwards.
+export async function expectReachable(page: Page, label = page.url()): Promise<void> {
+  const before = page.viewportSize();
+  await page.setViewportSize(SMALL_PHONE);
+  try {
+    // the app lays out again on the resize; fading rows settle
+    await page.waitForTimeout(400);
+    // No named helpers inside: the runner's compiler would wrap them in a helper the page lacks.
+    const stranded = await page.evaluate((peek) => {
+      const winH = window.innerHeight;
+      const rootStyle = getComputedStyle(document.documentElement).overflowY;
+      const bodyStyle = getComputedStyle(document.body).overflowY;
+      const doc = document.scrollingElement ?? document.documentElement;
+      const docRoom = rootStyle === 'hidden' || bodyStyle === 'hidden' ? 0 : Math.max(0, doc.scrollHeight - winH - doc.scrollTop);
+      const found: string[] = [];
+      for (const el of Array.from(document.body.querySelectorAll('*'))) {
+        let name = '';
+        for (const n of Array.from(el.childNodes)) if (n.nodeType === Node.TEXT_NODE) name += n.textContent ?? '';
+        name = name.trim();
+        if (!name && el.matches('button, a, input, textarea, select, [role]')) name = el.getAttribute('aria-label') ?? '';
+        if (!name) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        // how far the element's first line lies below the window
+        const below = r.top + Math.min(r.height, peek) - winH;
+        if (below <= 1) continue;
+        let room = docRoom;
+        let clipped = false;
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const overflow = getComputedStyle(a).overflowY;
+          if ((overflow === 'auto' || overflow === 'scroll') && a.scrollHeight > a.clientHeight + 1) {
+            room += a.scrollHeight - a.clientHeight - a.scrollTop;
+          } else if (overflow === 'hidden' || overflow === 'clip') {
+            // cut off by its own container short of the window's edge: not on show at all
+            const edge = a.getBoundingClientRect().bottom;
+            if (edge < winH - 1 && r.top >= edge) clipped = true;
+          }
+        }
+        if (!clipped && room + 1 < below) found.push(name.replace(/\s+/g, ' ').slice(0, 60));
+      }
+      return found;
+    }, PEEK);
+    if (stranded.length) {
+      const names = [...new Set(stranded)];
+      const shown = names.slice(0, 8).map((n) => JSON.stringify(n)).join(', ');
+      throw new Error(
+        `out of reach at ${SMALL_PHONE.width}×${SMALL_PHONE.height} on ${label}: ${shown}${names.length > 8 ? ` and ${names.length - 8} more` : ''} ` +
+          'lie below the window with nothing to scroll them up',
+      );
+    }
+  } finally {
+    if (before) {
+      await page.setViewportSize(before);
+      await page.waitForTimeout(200);
+    }
   }
 }
 

@@ -1,8 +1,10 @@
-// Exports the Android (Hermes) and web bundles offline and prints their sizes in bytes.
+// Exports the Android (Hermes) and web bundles offline and prints their sizes in bytes, and
+// the part of the web build that a first start fetches.
 // A measurement, never a failing check.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { entryChunkBytes } from './bundleSize';
 
 function sizeOf(dir: string, pattern: RegExp): number {
   let total = 0;
@@ -34,4 +36,5 @@ for (const platform of ['android', 'web']) {
   }
   const bytes = sizeOf(join(out, '_expo'), platform === 'android' ? /\.hbc$/ : /\.js$/);
   console.log(`${platform}: ${bytes} bytes`);
+  if (platform === 'web') console.log(`web entry chunk (what a first start fetches): ${entryChunkBytes(out)} bytes`);
 }

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 
 export interface ExportOptions {
   // test builds only: the hooks the end-to-end journeys drive (push arrivals and taps)
@@ -32,8 +32,45 @@ export function exportWeb(outDir: string, apiUrl: string, options: ExportOptions
     });
     child.once('exit', (code) => {
       done();
-      if (code === 0) ok();
-      else fail(new Error(`expo export exited with ${code}`));
+      if (code !== 0) {
+        fail(new Error(`expo export exited with ${code}`));
+        return;
+      }
+      try {
+        preloadFonts(outDir);
+        ok();
+      } catch (e) {
+        fail(e);
+      }
     });
   });
+}
+
+// The five Inter weights the splash waits for. Left to the app, they are declared, fetched and
+// decoded only once the bundle and the root layout have run. The page's head declares them under
+// the names and in the style element the font loader uses (so it finds them declared and only
+// waits), preloads the files and starts decoding them while the bundle loads.
+export const START_FONTS = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'];
+
+export function preloadFonts(outDir: string): void {
+  const indexFile = join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (html.includes('id="expo-generated-fonts"')) return;
+  const faces = START_FONTS.flatMap((weight) => {
+    const folder = posix.join('assets', 'node_modules', '@expo-google-fonts', 'inter', weight);
+    const dir = join(outDir, ...folder.split('/'));
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir)
+      .filter((name) => name.startsWith(`Inter_${weight}.`) && name.endsWith('.ttf'))
+      .map((name) => ({ family: `Inter_${weight}`, url: `/${folder}/${name}` }));
+  });
+  if (faces.length !== START_FONTS.length) throw new Error(`the export holds ${faces.length} of the ${START_FONTS.length} start-up fonts`);
+  const head = [
+    ...faces.map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`),
+    `<style id="expo-generated-fonts">${faces
+      .map(({ family, url }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:auto}`)
+      .join('')}</style>`,
+    `<script>document.fonts&&${JSON.stringify(faces.map((f) => f.family))}.forEach(function(f){document.fonts.load('16px "'+f+'"')})</script>`,
+  ];
+  writeFileSync(indexFile, html.replace('</head>', `  ${head.join('\n    ')}\n  </head>`));
 }

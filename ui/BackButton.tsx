@@ -1,6 +1,7 @@
 import { haptic } from '@halvoren/core';
-import { useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
 import { BackGlyphButton } from './scaffolds/BackGlyph';
+import { useGoBack } from './hooks/routing';
 
 export type BackButtonProps = {
   onPress?: () => void;
@@ -8,15 +9,14 @@ export type BackButtonProps = {
 };
 
 export function BackButton({ onPress, fallback = '/(tabs)' }: BackButtonProps) {
-  const router = useRouter();
+  const goBack = useGoBack(fallback as Href);
   const press = () => {
     haptic.select();
     if (onPress) {
       onPress();
       return;
     }
-    if (router.canGoBack()) router.back();
-    else router.replace(fallback as Parameters<typeof router.replace>[0]);
+    goBack();
   };
   return <BackGlyphButton testID="back-button" onPress={press} />;
 }

@@ -38,6 +38,17 @@ export type { StatusBadgeProps, TriageBadgeProps } from './StatusBadge';
 export { ScreenNavProvider, useScreenNav, ScreenBackButton, useAutoBack } from './scaffolds/screenNav';
 export type { ScreenNavValue } from './scaffolds/screenNav';
 export {
+  useStillMounted,
+  useBusyGuard,
+  useLatestRequest,
+  routeParam,
+  useRouteParam,
+  useGoBack,
+  useFocusLoad,
+  useScreenLoad,
+} from './hooks';
+export type { BusyGuard, LatestRequest, LoadFailure } from './hooks';
+export {
   KEYBOARD_ACCESSORY_ID,
   keyboardDoneProps,
   keyboardScrollProps,
@@ -53,7 +64,8 @@ export { Button } from './controls/Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './controls/Button';
 export { Card, MetricCard } from './controls/Card';
 export type { CardProps, MetricCardProps } from './controls/Card';
-export { Avatar } from './controls/Avatar';
+export { Avatar, avatarInitials } from './controls/Avatar';
+export { labelWith, lineApart } from './accessibleName';
 export type { AvatarProps } from './controls/Avatar';
 export { ListRow, SectionHeader, Divider } from './controls/ListRow';
 export type { ListRowProps, SectionHeaderProps, DividerProps } from './controls/ListRow';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { haptic } from '@halvoren/core';
-import { Sheet, Text, useTheme, useToast } from '../../ui';
+import { Sheet, Text, lineApart, useTheme, useToast } from '../../ui';
 import { IN_VISIT_PROMPTS, POST_VISIT_PROMPTS, type CareAssistantPrompt } from './careAssistantPrompts';
 
 export interface PatientCareAssistantPillProps {
@@ -45,7 +45,7 @@ export function PatientCareAssistantPill({ status, onSelectPrompt, bottomOffset 
           onPress={() => choose(prompt)}
           style={[styles.prompt, { borderColor: c.border, backgroundColor: c.card }]}
         >
-          <Text variant="bodyMedium">{prompt.chipLabel}</Text>
+          <Text variant="bodyMedium">{lineApart(prompt.chipLabel)}</Text>
           <Text variant="caption" muted>
             {prompt.description}
           </Text>

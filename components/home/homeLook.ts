@@ -1,11 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-// A pressable's accessible name keeps the words a voice-control user sees on it, followed
-// by what pressing does.
-export function labelWith(visible: string, action: string): string {
-  return visible === '' || visible === action ? action : `${visible}. ${action}`;
-}
-
 // Marks a line as a section heading below the page's own.
 export const SUBHEADING = { accessibilityRole: 'header', 'aria-level': 2 } as const as object;
 

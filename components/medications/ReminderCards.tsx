@@ -45,7 +45,7 @@ export function ReminderCard({ reminder, now, busy, onAction }: ReminderCardProp
       <View style={styles.body}>
       <View style={styles.titleRow}>
         <Dot color={reminder.color} />
-        <Text variant="heading" heading={3} numberOfLines={1} style={styles.grow}>
+        <Text variant="heading" heading={2} numberOfLines={1} style={styles.grow}>
           {name}
         </Text>
         {paused ? <StatusBadge label="Paused" tone="warning" /> : null}
@@ -90,7 +90,7 @@ export function MedicationSummaryCard({ reminder }: { reminder: Reminder }) {
       <View style={styles.body}>
       <View style={styles.titleRow}>
         <Dot color={reminder.color} />
-        <Text variant="heading" heading={3} numberOfLines={1} style={styles.grow}>
+        <Text variant="heading" heading={2} numberOfLines={1} style={styles.grow}>
           {reminder.medicationName ?? ''}
         </Text>
         <StatusBadge status={status} label={status} />

@@ -1,9 +1,11 @@
-import { Slot, usePathname } from 'expo-router';
+import { router, Slot, usePathname } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { appState } from '@halvoren/core/platform/testing/appState';
 import { BootGate } from './BootGate';
+import { BACKGROUND_SIGN_OUT_MS, SecurityOverlay } from './SecurityOverlay';
 
 type Status = 'idle' | 'authenticating' | 'mfa_required' | 'authenticated' | 'unauthenticated';
 interface FakeState {
@@ -179,13 +181,33 @@ describe('route guard', () => {
 });
 
 describe('second-factor demand', () => {
-  it('takes a signed-in patient to the second-factor screen and lets them stay until it clears', async () => {
+  const demandMfa = () => mockDemand.raise({ code: 'MFA_REQUIRED', message: 'Verify', route: '/(auth)/mfa' });
+
+  it.each([
+    ['the tabs', '/(tabs)', null, 'Home'],
+    ['a consultation', '/(tabs)/records', '/consultations/c1', 'Consultation'],
+    ['the first screen', '/consultations/c1', null, 'Consultation'],
+  ])('takes a signed-in patient to the second-factor screen, and once met back to %s', async (_n, url, pushed, back) => {
     mockDemand.current = null;
-    await boot('/(tabs)/records', { status: 'authenticated', user: { role: 'patient' } }, true);
-    await act(async () => mockDemand.raise({ code: 'MFA_REQUIRED', message: 'Verify', route: '/(auth)/mfa' }));
+    await boot(url, { status: 'authenticated', user: { role: 'patient' } }, true);
+    if (pushed) await act(async () => router.push(pushed as never));
+    await act(async () => demandMfa());
     expect(screen.getByText('Mfa')).toBeTruthy();
     await act(async () => mockDemand.clear());
     expect(screen.queryByText('Mfa')).toBeNull();
+    expect(screen.getByText(back)).toBeTruthy();
+  });
+
+  it('leaves a patient who gave up to the sign-in screens, not back in the app', async () => {
+    mockDemand.current = null;
+    await boot('/(tabs)/records', { status: 'authenticated', user: { role: 'patient' } }, true);
+    await act(async () => demandMfa());
+    await act(async () => {
+      mockAuth.set({ status: 'unauthenticated', user: null });
+      mockDemand.clear();
+    });
+    expect(screen.getByTestId('where').props.children).toBe('/mfa');
+    expect(consumePostAuthRedirect()).toBeNull();
   });
 });
 
@@ -221,5 +243,50 @@ describe('splash', () => {
     await boot('/', { status: 'unauthenticated', hydrate: () => Promise.reject(new Error('store')) }, false);
     expect(screen.queryByTestId('boot-splash')).toBeNull();
     expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+});
+
+describe('timed sign-out under the guard', () => {
+  const shaded = {
+    ...tree,
+    _layout: () => (
+      <BootGate>
+        <SecurityOverlay>
+          <Slot />
+        </SecurityOverlay>
+      </BootGate>
+    ),
+  };
+  const phases = appState as unknown as { set(phase: string): void; reset(): void };
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    jest.setSystemTime(new Date('2026-12-26T08:00:00Z'));
+    phases.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['from a pushed screen', '/(tabs)/records', '/consultations/c1'],
+    ['from the first screen', '/consultations/c1', null],
+  ])('lands on the login screen %s, and the next person is not sent to the screen left', async (_n, first, pushed) => {
+    const logout = jest.fn(async () => mockAuth.set({ status: 'unauthenticated', user: null }));
+    mockAuth.reset({ hydrated: true, status: 'authenticated', user: { role: 'patient' }, logout } as Partial<FakeState>);
+    mockWelcome.seen = true;
+    renderRouter(shaded, { initialUrl: first });
+    await act(async () => {});
+    if (pushed) await act(async () => router.push(pushed as never));
+    expect(screen.getByText('Consultation')).toBeTruthy();
+
+    await act(async () => phases.set('background'));
+    jest.setSystemTime(Date.now() + BACKGROUND_SIGN_OUT_MS + 60_000);
+    await act(async () => phases.set('active'));
+    await act(async () => {});
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('where').props.children).toBe('/login');
+    expect(consumePostAuthRedirect()).toBeNull();
+
+    await act(async () => mockAuth.set({ status: 'authenticated', user: { role: 'patient' } }));
+    expect(screen.getByTestId('where').props.children).toBe('/');
   });
 });

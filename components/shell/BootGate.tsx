@@ -27,7 +27,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BrandLogoMark } from '../../ui';
-import { decideRoute, pathWithQuery, type SessionStatus } from './routeAccess';
+import { decideRoute, pathWithQuery, takeSignOutRoute, type SessionStatus } from './routeAccess';
 import { hasSeenWelcome } from './startFlags';
 
 export const SPLASH_COLOR = '#061E13';
@@ -94,7 +94,8 @@ export function BootGate({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const mfaDemand = useMfaDemandNavigation(ready);
+  const segments = useSegments() as string[];
+  const mfaDemand = useMfaDemandNavigation(ready, segments[0] === '(auth)' && segments[1] === 'mfa');
   useRouteGuard({
     enabled: ready && hydrated,
     status,
@@ -118,22 +119,52 @@ export function BootGate({ children }: { children: ReactNode }) {
 }
 
 // A second-factor demand on a signed-in session parks every request; take the user where
-// it can be met, and let the guard know while it stands.
-function useMfaDemandNavigation(ready: boolean): MfaGateDemand | null {
+// it can be met, and let the guard know while it stands. Once met, the user goes back to the
+// screen the demand interrupted; the guard leaves them on the second-factor screen until then.
+function useMfaDemandNavigation(ready: boolean, onMfaScreen: boolean): MfaGateDemand | null {
   const router = useRouter();
   const [demand, setDemand] = useState<MfaGateDemand | null>(null);
+  const demandRef = useRef<MfaGateDemand | null>(null);
+  const onMfaScreenRef = useRef(onMfaScreen);
+  useEffect(() => {
+    onMfaScreenRef.current = onMfaScreen;
+  }, [onMfaScreen]);
   useEffect(() => {
     if (!ready) return;
+    const show = (next: MfaGateDemand | null) => {
+      demandRef.current = next;
+      setDemand(next);
+    };
     const offDemand = onMfaGateDemand((d) => {
-      setDemand(d);
+      show(d);
       router.push(d.route);
     });
-    const offCleared = apiClient.onGateCleared(() => setDemand(getMfaGateDemand()));
+    const offCleared = apiClient.onGateCleared(() => {
+      const still = getMfaGateDemand();
+      const met =
+        still === null &&
+        demandRef.current?.route === '/(auth)/mfa' &&
+        onMfaScreenRef.current &&
+        authStore.getState().status === 'authenticated';
+      if (!met) {
+        show(still);
+        return;
+      }
+      if (router.canGoBack()) router.back();
+      else router.replace('/(tabs)');
+    });
     return () => {
       offDemand();
       offCleared();
     };
   }, [ready, router]);
+  useEffect(() => {
+    // the second-factor screen has been left: a demand met meanwhile no longer holds the guard
+    if (!onMfaScreen && demandRef.current !== null && getMfaGateDemand() === null) {
+      demandRef.current = null;
+      setDemand(null);
+    }
+  }, [onMfaScreen]);
   return demand;
 }
 
@@ -151,6 +182,16 @@ function useRouteGuard(opts: {
   const fullPath = pathWithQuery(pathname, segments, params);
   const segmentsKey = segments.join('/');
   const last = useRef<string | null>(null);
+  // Where a sign-out led by the shell (the timed one) takes the user, taken as the session
+  // falls: the screen being left is the signed-out person's, not one to keep for the next.
+  const ledTo = useRef<string | null>(null);
+  const lastStatus = useRef(opts.status);
+  // runs before the guard below in the same commit
+  useEffect(() => {
+    if (lastStatus.current === 'authenticated' && opts.status !== 'authenticated') ledTo.current = takeSignOutRoute();
+    if (opts.status === 'authenticated') ledTo.current = null;
+    lastStatus.current = opts.status;
+  }, [opts.status]);
 
   useEffect(() => {
     if (!opts.enabled) return;
@@ -166,12 +207,19 @@ function useRouteGuard(opts: {
     const key = `${opts.status}|${segmentsKey}|${fullPath}|${decision.kind}`;
     if (decision.kind === 'stay') {
       last.current = null;
+      if (opts.status !== 'authenticated') ledTo.current = null;
       return;
     }
     if (last.current === key) return;
     last.current = key;
     if (decision.kind === 'sendOn') {
       router.replace((consumePostAuthRedirect() ?? '/(tabs)') as never);
+      return;
+    }
+    if (ledTo.current) {
+      const to = ledTo.current;
+      ledTo.current = null;
+      router.replace(to as never);
       return;
     }
     if (decision.remember) setPostAuthRedirect(decision.remember);

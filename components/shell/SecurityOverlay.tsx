@@ -2,6 +2,7 @@ import { authStore, appState, type AppPhase } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
+import { leadSignOutTo } from './routeAccess';
 
 export const BACKGROUND_SIGN_OUT_MS = 1_800_000;
 
@@ -53,6 +54,12 @@ export function SecurityOverlay({ children }: { children: ReactNode }) {
 }
 
 function timedSignOut(router: ReturnType<typeof useRouter>): void {
+  try {
+    // the route guard, reacting to the sign-out, leads to the login screen too
+    if (authStore.getState().status === 'authenticated') leadSignOutTo('/(auth)/login');
+  } catch {
+    // as below
+  }
   try {
     authStore
       .getState()

@@ -79,3 +79,17 @@ export function pathWithQuery(
   const qs = query.toString();
   return qs ? `${pathname}?${qs}` : pathname;
 }
+
+// Where a sign-out started by the app shell itself takes the user. The guard, which would
+// otherwise send a signed-out user to the landing or welcome screen, leads there instead.
+let signOutRoute: string | null = null;
+
+export function leadSignOutTo(path: string | null): void {
+  signOutRoute = path;
+}
+
+export function takeSignOutRoute(): string | null {
+  const path = signOutRoute;
+  signOutRoute = null;
+  return path;
+}

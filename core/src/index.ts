@@ -34,13 +34,6 @@ export * from './device/passkey';
 export { haptic } from './device/haptic';
 export type { HapticKind } from './device/haptic';
 export * from './staff/careStation';
-export * from './staff/academy';
-export * from './staff/lessonText';
-export * from './staff/centralDesk';
-export * from './staff/careMode';
-export * from './staff/urgentBadges';
-export * from './staff/inpatientWard';
-export * from './staff/hospitalCarePlan';
 export * from './session/activeProfile';
 export { shouldPoll, usePoll } from './offline/poll';
 export type { PollState, PollOptions } from './offline/poll';
@@ -79,7 +72,17 @@ export type { NetworkState, NetworkListener, NetStatusDeps } from './offline/net
 export { useNetworkState } from './offline/useNetworkState';
 export { PERMANENT_STATUSES, classifyAccessError, isPermanentFetchError } from './transport/accessErrors';
 export type { AccessErrorInfo, AccessErrorKind } from './transport/accessErrors';
-export { TerminalError, MAX_ATTEMPTS, defaultSender, SyncQueueEngine, syncQueue, backoffDelay, newIdempotencyKey } from './offline/syncQueue';
+export {
+  TerminalError,
+  NotStoredError,
+  isNotStored,
+  MAX_ATTEMPTS,
+  defaultSender,
+  SyncQueueEngine,
+  syncQueue,
+  backoffDelay,
+  newIdempotencyKey,
+} from './offline/syncQueue';
 export type {
   SyncAction,
   SyncActionStatus,
@@ -98,6 +101,7 @@ export type { ConfirmOptions } from './platform/alerts';
 export * from './device/notificationTaps';
 export * from './rules/notificationRoute';
 export * from './api';
+export * from './rules/answers';
 export * from './rules/phone';
 export * from './rules/password';
 export * from './rules/presentation';

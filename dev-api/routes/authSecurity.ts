@@ -4,10 +4,10 @@
 // and its client data carries the challenge handed out (single use, short-lived). The
 // signature is not checked: this stand-in never holds a real key pair.
 import { type Db, type DevUser, publicUser } from '../db';
-import { requireProof } from '../reauth';
+import { bearerOf, requireProof } from '../reauth';
 import { newRecoveryCodes, secondFactorCodeMatches } from '../totp';
 import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
-import { assertionOptions, credentialsOf, descriptorsOf, isResponse, issuePasskeyChallenge, type MfaChallengeRecord, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, unknownPasskey } from '../world/security';
+import { assertionOptions, credentialsOf, descriptorsOf, isResponse, issuePasskeyChallenge, type MfaChallengeRecord, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, spendRecoveryCode, unknownPasskey } from '../world/security';
 
 const MFA_MAX_ATTEMPTS = 5;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -45,8 +45,28 @@ function answerChallenge(req: DevRequest, accept: (user: DevUser) => boolean, re
   return signedIn(req.db, user);
 }
 
-function normaliseRecoveryCode(value: string): string {
-  return value.trim().toUpperCase();
+
+// A second factor asked of a signed-in session.
+// Journeys turn it on with POST /__control/require-mfa/<email>: every session the user holds
+// then meets 403 "MFA_REQUIRED" outside the paths below, until a re-authentication (code,
+// recovery code or passkey) issues a new session. A fresh sign-in is not affected.
+const MFA_EXEMPT = ['/mfa/', '/auth/', '/practitioners/me', '/contracts/', '/health', '/passkeys'];
+
+export function mfaRefusal(req: DevRequest): DevResponse | null {
+  if (!req.user) return null;
+  const session = req.db.sessions.find((s) => s.accessToken === bearerOf(req));
+  if (!session?.mfaDemanded) return null;
+  if (MFA_EXEMPT.some((part) => req.path.startsWith(part) || req.path === part.replace(/\/$/, ''))) return null;
+  return fail(403, 'Confirm it’s you with your second factor to continue.', 'MFA_REQUIRED');
+}
+
+export function mfaDemandControl(db: Db, method: string, path: string): DevResponse | null {
+  const prefix = '/__control/require-mfa/';
+  if (method !== 'POST' || !path.startsWith(prefix)) return null;
+  const user = db.userByEmail(decodeURIComponent(path.slice(prefix.length)));
+  if (!user) return fail(404, 'No such user', 'NOT_FOUND');
+  for (const s of db.sessions) if (s.userId === user.userId) s.mfaDemanded = true;
+  return { status: 200, body: { success: true } };
 }
 
 export const authSecurityRoutes: Route[] = [
@@ -67,24 +87,12 @@ export const authSecurityRoutes: Route[] = [
     path: '/mfa/recovery',
     public: true,
     handler: (req) => {
-      const typed = normaliseRecoveryCode(str(bodyOf(req).code));
-      const used = req.db.world.security.usedRecoveryCodes;
-      let matched: string | null = null;
-      const response = answerChallenge(
+      return answerChallenge(
         req,
-        (user) => {
-          const hit = (user.recoveryCodes ?? []).find(
-            (c) => normaliseRecoveryCode(c) === typed && !used.has(`${user.userId}:${c}`),
-          );
-          if (hit) matched = `${user.userId}:${hit}`;
-          return !!hit;
-        },
+        (user) => spendRecoveryCode(req.db, user, str(bodyOf(req).code)),
         'Invalid recovery code',
         'INVALID_RECOVERY_CODE',
       );
-      // each recovery code works once
-      if (matched && response.status === 200) used.add(matched);
-      return response;
     },
   },
   {

@@ -80,4 +80,42 @@ describe('account security of the stand-in', () => {
     expect((await call('PATCH', '/passkeys/cred_ada', { nickname: '  Phone ' }, fresh)).body.data.passkey.nickname).toBe('Phone');
     expect((await call('DELETE', '/passkeys/cred_ada', undefined, fresh)).status).toBe(200);
   });
+
+  describe('a second factor asked of a signed-in session', () => {
+    const requireMfa = (email: string) => fetch(`${api.root}/__control/require-mfa/${encodeURIComponent(email)}`, { method: 'POST' });
+
+    it('holds the sessions it was turned on for until a re-authentication, by code or recovery code', async () => {
+      const held = await api.signIn('tunde@example.ng', DEMO_PASSWORD, '246810');
+      const other = await api.signIn('tunde@example.ng', DEMO_PASSWORD, '246810');
+      expect((await requireMfa('tunde@example.ng')).status).toBe(200);
+
+      const refused = await call('GET', '/notifications', undefined, held);
+      expect(refused.status).toBe(403);
+      expect(refused.body.error.code).toBe('MFA_REQUIRED');
+      // the paths that let the session answer stay open
+      expect((await call('GET', '/auth/me', undefined, held)).status).toBe(200);
+
+      const byRecovery = await call('POST', '/auth/reauth', { recoveryCode: ' recov-ery1-code ' }, held);
+      expect(byRecovery.status).toBe(200);
+      const renewed = byRecovery.body.data.tokens.accessToken as string;
+      expect((await call('GET', '/notifications', undefined, renewed)).status).toBe(200);
+      // a recovery code works once
+      expect((await call('POST', '/auth/reauth', { recoveryCode: 'RECOV-ERY1-CODE' }, other)).body.error.code).toBe('INVALID_RECOVERY_CODE');
+      const byCode = await call('POST', '/auth/reauth', { totpCode: '246810' }, other);
+      expect((await call('GET', '/notifications', undefined, byCode.body.data.tokens.accessToken)).status).toBe(200);
+
+      // a fresh sign-in was never asked
+      const fresh = await api.signIn('tunde@example.ng', DEMO_PASSWORD, '246810');
+      expect((await call('GET', '/notifications', undefined, fresh)).status).toBe(200);
+    });
+
+    it('keeps asking a session renewed by a refresh', async () => {
+      const { body } = await api.call('POST', '/auth/login', { body: { email: 'ada@example.ng', password: DEMO_PASSWORD } });
+      await requireMfa('ada@example.ng');
+      const refreshed = await api.call('POST', '/auth/refresh', { body: { refreshToken: body.data.tokens.refreshToken } });
+      const access = refreshed.body.data.tokens.accessToken as string;
+      expect((await call('GET', '/notifications', undefined, access)).body.error.code).toBe('MFA_REQUIRED');
+      expect((await requireMfa('nobody@example.ng')).status).toBe(404);
+    });
+  });
 });

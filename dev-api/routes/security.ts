@@ -5,7 +5,7 @@ import { type DevUser, publicUser } from '../db';
 import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { bearerOf, recordProof, requireProof } from '../reauth';
 import { newRecoveryCodes, newTotpSecret, secondFactorCodeMatches, totpMatches } from '../totp';
-import { assertionOptions, credentialsOf, isResponse, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, unknownPasskey } from '../world/security';
+import { assertionOptions, credentialsOf, isResponse, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, spendRecoveryCode, unknownPasskey } from '../world/security';
 
 const MAX_REAUTH_FAILURES = 5;
 const NICKNAME_MAX = 60;
@@ -56,7 +56,21 @@ function reauth(req: DevRequest): DevResponse {
   const b = bodyOf(req);
   const password = str(b.password);
   const code = str(b.totpCode).trim();
+  const recoveryCode = str(b.recoveryCode).trim();
   const strongDemanded = req.db.world.security.reauthDemands.get(token) === 'strong';
+  if (user.mfaEnabled && code === '' && recoveryCode !== '') {
+    // a recovery code stands in for the authenticator code; checked last, as it is spent
+    if (strongDemanded && password === '') {
+      return fail(400, 'For your security, enter your password and a new code.', 'PASSWORD_AND_CODE_REQUIRED');
+    }
+    if (password !== '' && password !== user.password) {
+      return countFailure(req, fail(400, 'Incorrect password', 'INVALID_PASSWORD'));
+    }
+    if (!spendRecoveryCode(req.db, user, recoveryCode)) {
+      return countFailure(req, fail(400, 'Invalid recovery code', 'INVALID_RECOVERY_CODE'));
+    }
+    return confirmed(req, user, password !== '');
+  }
   if (user.mfaEnabled) {
     if (code === '') return fail(400, 'Enter the 6-digit code from your authenticator app', 'TOTP_REQUIRED');
     if (!secondFactorCodeMatches(req.db, user, code)) {

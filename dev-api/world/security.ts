@@ -185,3 +185,18 @@ export function securityWorld(): SecurityWorld {
     totpSecrets: new Map(),
   };
 }
+
+function normaliseRecoveryCode(value: string): string {
+  return value.trim().toUpperCase();
+}
+
+// Finds an unused recovery code of the user and spends it (each works once).
+export function spendRecoveryCode(db: Db, user: DevUser, typed: string): boolean {
+  const wanted = normaliseRecoveryCode(typed);
+  if (wanted === '') return false;
+  const used = db.world.security.usedRecoveryCodes;
+  const hit = (user.recoveryCodes ?? []).find((c) => normaliseRecoveryCode(c) === wanted && !used.has(`${user.userId}:${c}`));
+  if (!hit) return false;
+  used.add(`${user.userId}:${hit}`);
+  return true;
+}

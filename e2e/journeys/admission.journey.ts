@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world/admission.ts: Bisi is in Ward 3B, bed B, with ten vitals and three
 // medications, one taken.
@@ -21,14 +21,6 @@ async function apiToken(ctx: JourneyContext): Promise<string> {
 async function ward(ctx: JourneyContext, token: string, action: 'acknowledge' | 'resolve'): Promise<void> {
   const res = await fetch(`${ctx.apiUrl}/dev/admission/${action}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
   expect(res.ok, `the ward control ${action} answered ${res.status}`);
-}
-
-async function see(page: Page, text: string, timeout = 20000): Promise<void> {
-  try {
-    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
-  } catch {
-    throw new Error(`the admission screen did not show "${text}"`);
-  }
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });

@@ -5,7 +5,7 @@ import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
 
 const PATIENT = 'ada@example.ng';
-const DOCTOR_BUTTON = 'Choose Dr Funke Adeyemi, General practice';
+const DOCTOR_BUTTON = 'Dr Funke Adeyemi, General practice. Choose Dr Funke Adeyemi';
 
 // A zone whose calendar date differs from Lagos right now: Kiritimati (UTC+14) is a day
 // ahead from 10:00 to 23:00 UTC, Pago Pago (UTC-11) a day behind from 23:00 to 11:00 UTC.

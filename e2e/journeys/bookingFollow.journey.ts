@@ -12,8 +12,11 @@ import {
 const PATIENT = 'ada@example.ng';
 const MFA_PATIENT = 'tunde@example.ng';
 const MFA_CODE = '246810';
-const DOCTOR_BUTTON = 'Choose Dr Funke Adeyemi, General practice';
-const COMPLAINT = 'Headache and fever since Sunday';
+const DOCTOR_BUTTON = 'Dr Funke Adeyemi, General practice. Choose Dr Funke Adeyemi';
+// texts that hold escapes and signs a router could read as its own: they must arrive as typed
+// (no lone "%": a value that fails to decode is handed back whole, which would hide a fault)
+const COMPLAINT = 'Headache 100%25 worse & fever #2 + ada%40home 🤒';
+const REASON = 'Check-up: 100%25 & %40 #1 + 🙂';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 interface Appointment {
@@ -85,6 +88,7 @@ export const journeys: Journey[] = [
       await next.waitFor({ timeout: 20000 });
       await next.click();
       const chosen = (await page.getByText(/^📅 /).textContent()) ?? '';
+      await page.getByLabel("What's this about?", { exact: true }).fill(REASON);
       await page.getByRole('radio', { name: /^Complete Pre-Visit Hx Intake Now\./ }).click();
       await waitForPath(page, '/intake-questions');
 
@@ -123,6 +127,8 @@ export const journeys: Journey[] = [
         (await page.getByText('Choose a doctor', { exact: true }).filter({ visible: true }).count()) === 0,
         'the doctor stays fixed',
       );
+      const reasonBack = await page.getByLabel("What's this about?", { exact: true }).filter({ visible: true }).inputValue();
+      expect(reasonBack === REASON, `the reason came back as typed, not as ${JSON.stringify(reasonBack)}`);
       await shot('follow-booking-back');
       await expectAccessible(page, 'booking after the form');
       await page.getByRole('button', { name: 'Review & book', exact: true }).click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { startDoctorPeer } from '../doctorPeer';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 const EMAIL = 'bisi@example.ng';
 const VISIT = 'cons_bisi_live';
@@ -29,10 +29,6 @@ interface Tree {
 
 async function tree(ctx: JourneyContext): Promise<Tree> {
   return ((await (await fetch(`${ctx.apiRoot}/rtdb/__control/tree`)).json()) as { data: Tree }).data;
-}
-
-async function see(page: Page, text: string, timeout = 20000): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs } from '../steps';
 
 // Seeded in dev-api/world/home.ts: Ada's finished visit cons_ada_1 left a prescription waiting
 // for a pharmacy, one being prepared, a lab order, a referral and a booked follow-up; Chidi
@@ -9,14 +9,6 @@ const ADA = 'ada@example.ng';
 const CHIDI = 'chidi@example.ng';
 const IKEJA = { latitude: 6.6018, longitude: 3.3515 };
 
-
-async function see(page: Page, text: string | RegExp, timeout = 20000): Promise<void> {
-  try {
-    await page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).first().waitFor({ timeout });
-  } catch {
-    throw new Error(`the care hub did not show ${String(text)}`);
-  }
-}
 
 // Cards and sheets move in; axe and pictures wait until they stand still.
 const settle = (page: Page) => page.waitForTimeout(1200);

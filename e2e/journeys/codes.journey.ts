@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { ADA_GLOBAL_MRN } from '../../dev-api/world/codes';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world (records, codes): Ada (tier 1) has a prescription ready at Yaba Community
 // Pharmacy (health-records block) and her governed identifiers (short-lived codes block).
@@ -11,11 +10,6 @@ const TOKEN_PATH = '/barcodes/prescriptions/rx_rec_ada_malaria/verification-toke
 const CARD_QR = '[aria-label="Prescription authenticity QR code"]';
 const ID_QR = '[aria-label="Secure check-in QR code"]';
 const OFFLINE_CODE = 'Connect to the internet to create a fresh authenticity code.';
-
-async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
-  const locator = typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text);
-  await locator.first().waitFor({ timeout });
-}
 
 async function tokenRequests(ctx: JourneyContext): Promise<number> {
   const res = await fetch(`${ctx.apiRoot}/__control/log`);

@@ -1,6 +1,6 @@
 import type { Dialog, Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world (records, delivery): Ada (tier 1) has a prescription ready at Yaba Community
 // Pharmacy (health-records block) and the wallet of ₦12,500 with ₦2,500 held (wallet block).
@@ -10,12 +10,6 @@ const STREET = '7 Fola Osibo Road';
 // Lekki's fee is ₦2,000: drug cost ₦4,850, handling ₦242.5
 const LEKKI_TOTAL = 'Place order — ₦7,092.5';
 const SEEDED_RIDER_CODE = '482915';
-
-async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
-  const locator = typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text);
-  // the tabs keep hidden screens mounted: only what is on screen counts
-  await locator.filter({ visible: true }).first().waitFor({ timeout });
-}
 
 async function signIn({ page, context, webUrl }: JourneyContext): Promise<void> {
   await markWelcomeSeenOnLoad(context);

@@ -1,12 +1,8 @@
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath, waitForTabs } from '../steps';
 
 const LAGOS = { latitude: 6.5244, longitude: 3.3792 };
-
-async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true').first().waitFor({ timeout });
-}
 
 async function atLagos(context: BrowserContext, webUrl: string): Promise<void> {
   await context.setGeolocation(LAGOS);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs } from '../steps';
 
 // Seeded in dev-api/world/home.ts: Ada is not queued and has a visit behind her; Chidi is in
 // the queue with a doctor who has taken his visit.
@@ -8,14 +8,6 @@ const ADA = 'ada@example.ng';
 const CHIDI = 'chidi@example.ng';
 const LAGOS = { latitude: 6.4541, longitude: 3.3947 };
 
-
-async function see(page: Page, text: string | RegExp, timeout = 20000): Promise<void> {
-  try {
-    await page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).first().waitFor({ timeout });
-  } catch {
-    throw new Error(`home did not show ${String(text)}`);
-  }
-}
 
 // The cards rise in one after another; axe and pictures wait until they stand still.
 async function settle(page: Page): Promise<void> {

@@ -1,10 +1,5 @@
-import type { Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
-
-async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).locator('visible=true').first().waitFor({ timeout });
-}
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 export const journeys: Journey[] = [
   {

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world/healthLibrary.ts: Ada has saved
 // the salt article; her records hold one overdue screening and two overdue vaccines.
 const ADA = 'ada@example.ng';
 const ARTICLE = 'Taking your blood pressure medicine';
-
-async function see(page: Page, text: string, timeout = 20000): Promise<void> {
-  try {
-    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
-  } catch {
-    throw new Error(`the screen did not show "${text}"`);
-  }
-}
 
 async function signIn(ctx: JourneyContext): Promise<void> {
   const { page, context, webUrl } = ctx;

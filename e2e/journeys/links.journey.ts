@@ -3,11 +3,7 @@ import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { DEV_SMS_CODE } from '../../dev-api/world/registration';
 import { PRACTICE_INVITE_TOKEN } from '../../dev-api/world/links';
 import type { Journey, JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, signInWithPassword, waitForPath } from '../steps';
-
-async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
-  await page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true }).first().waitFor({ timeout });
-}
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, signInWithPassword, waitForPath } from '../steps';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
@@ -36,9 +32,12 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'join, facility not found');
       await shot('links-join-not-found');
 
-      await page.goto(`${webUrl}/practice-invite/${PRACTICE_INVITE_TOKEN}`);
+      // a scope written into the link chooses nothing: the least-sharing option stands
+      await page.goto(`${webUrl}/practice-invite/${PRACTICE_INVITE_TOKEN}?scope=full_record`);
       await see(page, 'Join Dr Adeyemi’s practice', 30000);
       await see(page, 'MDCN/R/51207');
+      const least = page.getByRole('radio', { name: /^This practice only/ }).filter({ visible: true }).first();
+      if ((await least.getAttribute('aria-checked')) !== 'true') throw new Error('a scope in the link was taken as the patient’s choice');
       await expectAccessible(page, 'practice invite, signed out');
       await shot('links-practice-invite-signed-out');
       const whole = page.getByRole('radio', { name: /^My whole Halvoren record/ }).filter({ visible: true }).first();

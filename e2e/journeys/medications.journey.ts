@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world/medications.ts: Ada has an active, a paused and a finished reminder, one
 // care-team blood-pressure enrolment, and may join the home blood-pressure program alone.
 const ADA = 'ada@example.ng';
-
-async function see(page: Page, text: string, timeout = 20000): Promise<void> {
-  try {
-    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
-  } catch {
-    throw new Error(`the screen did not show "${text}"`);
-  }
-}
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true }).first();

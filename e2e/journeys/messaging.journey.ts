@@ -1,13 +1,9 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 const EMAIL = 'ada@example.ng';
-
-async function see(page: Page, text: string | RegExp, timeout = 20000): Promise<void> {
-  await page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true }).first().waitFor({ timeout });
-}
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true });

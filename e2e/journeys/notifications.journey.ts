@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { behindCaptivePortal, expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded for Ada in dev-api/world/notifications.ts: three unread, three read.
 const RX = 'Prescription ready for pickup';
@@ -10,11 +10,6 @@ const SEEDED = [RX, LAB, 'Upcoming appointment', 'Message from your doctor', 'Ne
 
 interface PushHookWindow {
   __halvorenTestPush: { receive(message: unknown): void; tap(message: unknown): void };
-}
-
-async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  // the tabs keep hidden screens mounted: only what is on screen counts
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
 }
 
 async function signIn(ctx: JourneyContext, path = '/'): Promise<void> {
@@ -203,7 +198,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'notifications: with dev-api unreachable a mark-read is queued, shows on the offline screen and is sent once dev-api is back',
+    name: 'notifications: with dev-api unreachable a mark-read is queued, shows on the offline screen, stays queued behind a captive portal and is sent once dev-api is back',
     async run(ctx) {
       const { page, webUrl, apiUrl, shot } = ctx;
       await signIn(ctx, '/notifications');
@@ -229,9 +224,18 @@ export const journeys: Journey[] = [
       await expectAccessibleLightAndDark(page, 'offline screen with a queued receipt');
       await shot('offline-queued');
 
+      // a captive portal's page in the service's place has not delivered it: it stays pending
+      await page.unroute(`${apiUrl}/**`);
+      const portalAnswered = await behindCaptivePortal(page, apiUrl, webUrl);
+      for (let waited = 0; portalAnswered('PATCH') === 0 && waited < 60; waited += 1) await page.waitForTimeout(1000);
+      expect(portalAnswered('PATCH') > 0, 'the queue retried the receipt behind the portal');
+      await page.waitForTimeout(500);
+      await see(page, 'Pending (1)');
+      await see(page, 'Notification read receipt');
+
       await page.unroute(`${apiUrl}/**`);
       // the queue's own retry sends it once the service answers
-      await page.getByText('Pending (1)', { exact: true }).waitFor({ state: 'detached', timeout: 60000 });
+      await page.getByText('Pending (1)', { exact: true }).waitFor({ state: 'detached', timeout: 90000 });
       await expectAccessible(page, 'offline screen, queue empty');
       await shot('offline-sent');
       const sent = (await apiLog(ctx)).filter((r) => r.method === 'PATCH' && r.path === '/notifications/notif_ada_lab_fbc/read');

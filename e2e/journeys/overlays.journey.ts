@@ -1,13 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
-import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, signInToTabs } from '../steps';
+import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const AGREEMENT_TITLE = 'Patient Service Agreement';
-
-async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
-}
 
 async function signIn(page: Page, base: string): Promise<void> {
   await signInToTabs(page, base, PATIENT);

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 import { VERIFIABLE_NIN } from '../../dev-api/world/people';
 import type { Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // A one-pixel PNG, enough for the picture to travel through the upload.
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function see(page: Page, text: string | RegExp, timeout = 15000): Promise<void> {
-  await page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true }).first().waitFor({ timeout });
-}
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, ...(typeof name === 'string' ? { exact: true } : {}) }).filter({ visible: true }).first();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { DEMO_WALLET_PIN } from '../../dev-api/world/wallet';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 async function apiToken(ctx: JourneyContext, email: string): Promise<string> {
   const res = await fetch(`${ctx.apiUrl}/auth/login`, {
@@ -22,10 +22,6 @@ async function control(ctx: JourneyContext, token: string, path: string, body: R
     body: JSON.stringify(body),
   });
   expect(res.ok, `the queue control ${path} answered ${res.status}`);
-}
-
-async function see(page: Page, text: string, timeout = 20000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

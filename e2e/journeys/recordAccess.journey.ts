@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
 import { type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada in dev-api/world/recordAccess.ts.
-async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
-}
-
 // toasts, fades and sheets settle before pictures and contrast checks
 const settled = (page: Page) => page.waitForTimeout(700);
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { behindCaptivePortal, expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada in dev-api/world/records.ts.
 const MEDS = ['Artemether/Lumefantrine 80/480mg +1 more', 'Amoxil 500mg +2 more', 'Ferrous sulphate 200mg'];
@@ -16,10 +16,6 @@ async function segment(page: Page, label: string): Promise<void> {
   await page.locator('[data-testid="segmented-track"]').getByRole('tab', { name: label, exact: true }).click();
 }
 
-async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
-}
-
 async function seeAll(page: Page, texts: string[]): Promise<void> {
   for (const text of texts) await see(page, text);
 }
@@ -31,7 +27,7 @@ async function noFailureShown(page: Page): Promise<void> {
 
 export const journeys: Journey[] = [
   {
-    name: 'records: five segments, an imaging report and a report not yet released, then the saved lists offline',
+    name: 'records: five segments, an imaging report and a report not yet released, then the saved lists behind a captive portal and offline',
     async run({ page, context, webUrl, apiUrl, shot }) {
       await markWelcomeSeenOnLoad(context);
       await signInToTabs(page, webUrl, 'ada@example.ng');
@@ -80,6 +76,28 @@ export const journeys: Journey[] = [
       await shot('records-imaging-not-released');
       await page.getByRole('button', { name: 'Go back' }).click();
       await waitForPath(page, '/records');
+
+      // A captive portal answers every call with its own page: the saved lists stay, never
+      // replaced by empty ones.
+      await behindCaptivePortal(page, apiUrl, webUrl);
+      await openTab(page, 'Home');
+      await waitForPath(page, '/');
+      await openTab(page, 'Records');
+      await waitForPath(page, '/records');
+      for (const [label, texts] of [
+        ['Meds', MEDS],
+        ['Labs', ['Full Blood Count', 'Lipid Panel']],
+        ['Radiology', ['x ray — Chest', 'ct scan — Abdomen']],
+      ] as const) {
+        await segment(page, label);
+        await seeAll(page, [...texts]);
+        // give the refetch time to meet the portal
+        await page.waitForTimeout(800);
+        await seeAll(page, [...texts]);
+        await noFailureShown(page);
+      }
+      await shot('records-captive-portal');
+      await page.unroute(`${apiUrl}/**`);
 
       // Every call to the service fails from here on: the tab lives on its saved lists.
       await page.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));

@@ -2,14 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { totpCode } from '../../dev-api/totp';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, see, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const NEW_PASSWORD = 'Fresh-Pass-2027!';
-
-async function see(page: Page | Locator, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
-}
 
 // Pictures and checks of a sheet wait for its slide to end.
 async function settle(page: Page): Promise<void> {

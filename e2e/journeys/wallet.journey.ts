@@ -1,15 +1,11 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada and Bisi in dev-api/world/wallet.ts.
 const HOLD = '₦2,500 is on hold pending a payment dispute';
 const PROCESSING = 'Payment is processing. Your balance will update shortly.';
-
-async function see(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout });
-}
 
 async function balanceIs(page: Page, text: string): Promise<void> {
   await page.waitForFunction(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError, useActiveProfile, type FamilyMember } from '@halvoren/core';
 import { calendarClock } from '../../components/calendarDate';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import FamilyScreen from './FamilyScreen';
 
 const mockToast = fakeToast();
@@ -100,12 +100,21 @@ describe('family screen: list states', () => {
     expect(screen.getByText('Chidi Okafor')).toBeTruthy();
   });
 
-  it.each([[[]], [{ members: [chidi] }], [null]])('an answer of %p shows the empty state, whose action opens the add sheet', async (answer) => {
-    mockFamily.list.mockResolvedValue(answer);
+  it('an empty list shows the empty state, whose action opens the add sheet', async () => {
+    mockFamily.list.mockResolvedValue([]);
     await open();
     expect(screen.getByText('No family members yet')).toBeTruthy();
     await press(screen.getByText('Add a family member'));
     expect(screen.getByText('Add family member')).toBeTruthy();
+  });
+
+  it.each([[{ members: [chidi] }], [null], ['ok']])('an answer of %p is no list: the load error with Retry', async (answer) => {
+    mockFamily.list.mockResolvedValueOnce(answer);
+    await open();
+    expect(screen.getByText("Couldn't load family")).toBeTruthy();
+    expect(screen.queryByText('No family members yet')).toBeNull();
+    await press(screen.getByText('Retry'));
+    expect(screen.getByText('Chidi Okafor')).toBeTruthy();
   });
 });
 
@@ -170,6 +179,31 @@ describe('family screen: the active dependant', () => {
     await press(screen.getByText('Switch back to me'));
     expect(useActiveProfile.getState().dependent).toBeNull();
     expect(screen.queryByText('Switch back to me')).toBeNull();
+  });
+
+  it.each([
+    ['a failed read', () => mockFamily.list.mockRejectedValue(new ApiError(500, 'Server error', 'DOWN'))],
+    ['an answer that is not a list', () => mockFamily.list.mockResolvedValue({ members: [] })],
+    ['an empty answer', () => mockFamily.list.mockResolvedValue(null)],
+  ])('%s on opening keeps the active dependant and shows the load error', async (_case, arrange) => {
+    useActiveProfile.getState().setDependent(amara);
+    arrange();
+    await open();
+    expect(useActiveProfile.getState().dependent).toBe(amara);
+    expect(subject()).toBe('Amara Okafor (sibling)');
+    expect(screen.getByText("Couldn't load family")).toBeTruthy();
+  });
+
+  it('a malformed refresh keeps the shown members and the active dependant', async () => {
+    useActiveProfile.getState().setDependent(amara);
+    await open();
+    mockFamily.list.mockResolvedValue({ error: 'upstream' });
+    await act(async () => {
+      screen.getByTestId('screen-scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(useActiveProfile.getState().dependent).toBe(amara);
+    expect(screen.getByText('Amara Okafor')).toBeTruthy();
+    expect(screen.getByText('Chidi Okafor')).toBeTruthy();
   });
 
   it('a pull-to-refresh that no longer lists the active dependant returns to the user; a failed one keeps it', async () => {

@@ -45,8 +45,9 @@ type OpenSheet = 'add' | 'guardian' | 'graduate' | 'remove' | null;
 
 const EMPTY_FORM: AddMemberForm = { firstName: '', lastName: '', dateOfBirth: '', relationship: 'child', gender: 'male' };
 
-function membersOf(result: unknown): FamilyMember[] {
-  if (!Array.isArray(result)) return [];
+// Only a list is an answer about who the members are; anything else is a failed read.
+function membersOf(result: unknown): FamilyMember[] | null {
+  if (!Array.isArray(result)) return null;
   return result.filter((m): m is FamilyMember => typeof m === 'object' && m !== null);
 }
 
@@ -184,6 +185,11 @@ export default function FamilyScreen() {
     try {
       const listed = membersOf(await familyApi.list());
       if (!alive.current) return;
+      if (listed === null) {
+        // A malformed answer says nothing about the dependant: the choice and the list stay.
+        setLoadFailed(true);
+        return;
+      }
       setMembers(listed);
       // Nobody keeps acting for someone who is no longer their dependant.
       const chosen = useActiveProfile.getState().dependent;

@@ -4,7 +4,7 @@ import { control as browser, reset as resetBrowser } from '@halvoren/core/platfo
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import WalletScreen from './WalletScreen';
 
 const mockToast = fakeToast();
@@ -393,6 +393,24 @@ describe('wallet: the transaction PIN', () => {
     expect(mockToast.success).toHaveBeenCalledWith('PIN updated successfully');
     await openPin('Change PIN');
     expect(screen.getByLabelText('New 4-digit PIN').props.value).toBe('');
+  });
+
+  it('with a PIN set, asks for the current one before sending anything', async () => {
+    await show();
+    await openPin('Change PIN');
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('New 4-digit PIN'), '4321');
+    });
+    await press(button('Update PIN'));
+    expect(mockToast.error).toHaveBeenCalledWith('Enter your current PIN.');
+    expect(calls(SET_PIN)).toHaveLength(0);
+    expect(screen.getByText('Change Transaction PIN')).toBeTruthy();
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Current 4-digit PIN'), '12');
+    });
+    await press(button('Update PIN'));
+    // sent as typed: the server judges the current PIN
+    expect(calls(SET_PIN).map((c) => c.json)).toEqual([{ pin: '4321', currentPin: '12' }]);
   });
 
   it('refuses a PIN of three digits on the device', async () => {

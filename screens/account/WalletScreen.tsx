@@ -385,6 +385,11 @@ export default function WalletScreen() {
       return;
     }
     const hadPin = hasPin;
+    // Without the current PIN a change would read to the server as a first set-up.
+    if (hadPin && currentPin === '') {
+      toast.error('Enter your current PIN.');
+      return;
+    }
     busy.current.pin = true;
     setSavingPin(true);
     try {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
@@ -205,3 +205,171 @@ describe('nurse call', () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 });
+
+describe('admission: blocked, failed and unavailable', () => {
+  const count = (route: string) => server.calls.filter((c) => c.route === route).length;
+
+  it('a refused status blocks the whole screen; its "Try again" asks the status again', async () => {
+    useWorld();
+    server.on(STATUS, () => fail(403, 'FORBIDDEN', 'Forbidden'));
+    await show();
+    expect(screen.getByText('Not available for your account')).toBeTruthy();
+    for (const text of ['My Admission', 'You are not currently admitted', "Couldn't check admission status"]) expect(screen.queryByText(text)).toBeNull();
+    const before = count(STATUS);
+    await press('Try again');
+    expect(count(STATUS)).toBe(before + 1);
+    expect(count(DETAILS)).toBe(0);
+  });
+
+  it('refused details of an admitted patient block the screen too; "Try again" asks the details again', async () => {
+    useWorld();
+    server.on(DETAILS, () => fail(403, 'FORBIDDEN', 'Forbidden'));
+    await show();
+    expect(screen.getByText('Not available for your account')).toBeTruthy();
+    expect(screen.queryByText('My Admission')).toBeNull();
+    const before = { status: count(STATUS), details: count(DETAILS) };
+    await press('Try again');
+    expect(count(DETAILS)).toBe(before.details + 1);
+    expect(count(STATUS)).toBe(before.status);
+  });
+
+  it('details that fail with nothing saved show "Couldn\'t load admission details" with the server text; Retry loads them', async () => {
+    useWorld();
+    server.on(DETAILS, (_req, nth) => (nth === 1 ? fail(500, 'DOWN', 'Ward records offline') : ok(DETAILS_DATA)));
+    await show();
+    expect(screen.getByText('My Admission')).toBeTruthy();
+    expect(screen.getByText("Couldn't load admission details")).toBeTruthy();
+    expect(screen.getByText('Ward records offline')).toBeTruthy();
+    await press('Retry');
+    expect(screen.getByText('Ward 3B')).toBeTruthy();
+  });
+
+  it('details answered without a record read as not published yet; "Refresh" asks again', async () => {
+    useWorld();
+    server.on(DETAILS, (_req, nth) => (nth === 1 ? ok(null) : ok(DETAILS_DATA)));
+    await show();
+    expect(screen.getByText('Admission details unavailable')).toBeTruthy();
+    expect(screen.getByText('The facility has not published admission details yet. Pull down to refresh or contact the ward.')).toBeTruthy();
+    await press('Refresh');
+    expect(screen.getByText('Ward 3B')).toBeTruthy();
+  });
+
+  it('a failed refresh keeps the saved details, marked cached with the stale badge and "Retry"', async () => {
+    useWorld();
+    server.on(DETAILS, (_req, nth) => (nth === 1 ? ok({ ...DETAILS_DATA, carePlanTasks: [] }) : fail(503, 'DOWN', 'Down')));
+    await show();
+    expect(screen.getByText('Inpatient dashboard')).toBeTruthy();
+    await act(async () => {
+      await advance(31_000);
+    });
+    expect(screen.getByText('Showing cached clinical details')).toBeTruthy();
+    expect(screen.getByText('Ward 3B')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load admission details")).toBeNull();
+    // one badge above the body, one in the care-plan card
+    expect(screen.getAllByTestId('stale-badge-dot')).toHaveLength(2);
+    expect(within(screen.getByTestId('admission-tasks')).getByTestId('stale-badge-dot')).toBeTruthy();
+    server.on(DETAILS, () => ok(DETAILS_DATA));
+    await press('Retry');
+    expect(screen.getByText('Inpatient dashboard')).toBeTruthy();
+  });
+});
+
+describe('admission: sections and care-plan tasks', () => {
+  it('sections the server marks unavailable say so with "Retry"; the tiles of the last reading still show', async () => {
+    useWorld();
+    const unavailable = { status: 'unavailable' };
+    server.on(DETAILS, () =>
+      ok({
+        ...DETAILS_DATA,
+        vitals: [{ heartRate: 80, temperature: 37.2, bloodPressure: '120/80', oxygenSaturation: 97, respiratoryRate: 16 }],
+        carePlanTasks: [{ taskId: 't1', patientInstruction: 'Walk twice', status: 'pending', category: 'nursing', priority: 'routine' }],
+        clinicalSections: { vitals: unavailable, medications: unavailable, carePlanTasks: unavailable },
+      }),
+    );
+    await show();
+    for (const text of ['Vital signs are temporarily unavailable.', 'Medication information is temporarily unavailable.', 'Care plan tasks are temporarily unavailable.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Unavailable')).toBeTruthy();
+    for (const tile of ['37.2°C', '120/80', '97%', '16/min']) expect(screen.getByText(tile)).toBeTruthy();
+    expect(screen.queryByText('Walk twice')).toBeNull();
+    expect(screen.queryByText('A')).toBeNull();
+    const before = server.calls.filter((c) => c.route === DETAILS).length;
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Retry' })[0]);
+    });
+    await advance(500);
+    expect(server.calls.filter((c) => c.route === DETAILS).length).toBe(before + 1);
+  });
+
+  it('draws each care-plan task with its badge, kind, priority and time', async () => {
+    useWorld();
+    server.on(DETAILS, () =>
+      ok({
+        ...DETAILS_DATA,
+        carePlanTasks: [
+          { taskId: 't1', patientInstruction: 'Walk twice round the ward', status: 'in_progress', category: 'medical', priority: 'urgent', scheduledFor: '2026-05-03T14:05:00Z' },
+          { taskId: 't2', patientInstruction: 'Check dressing', status: 'completed', category: 'nursing', priority: 'routine' },
+          { taskId: 't3', patientInstruction: 'Physio session', status: 'skipped', category: 'nursing', priority: 'stat', scheduledFor: 'not a time' },
+        ],
+      }),
+    );
+    await show();
+    const tasks = within(screen.getByTestId('admission-tasks'));
+    expect(tasks.getByText('Walk twice round the ward')).toBeTruthy();
+    expect(tasks.getByText('In_progress')).toBeTruthy();
+    expect(tasks.getByText(/^Medical · Urgent · May \d{1,2}, \d{1,2}:\d{2}\s?[AP]M$/)).toBeTruthy();
+    expect(tasks.getByText('Completed')).toBeTruthy();
+    expect(tasks.getByText('Nursing · Routine · Schedule unavailable')).toBeTruthy();
+    expect(tasks.getByText('Skipped')).toBeTruthy();
+    expect(tasks.getByText('Nursing · Stat · Schedule unavailable')).toBeTruthy();
+  });
+});
+
+describe('admission: the nurse-call status', () => {
+  it('a failed re-read over a saved status marks it cached and blocks the call until a fresh read', async () => {
+    useWorld();
+    callStatus = 'resolved';
+    await show();
+    expect(screen.getByRole('button', { name: 'Call Nurse Again' })).toBeEnabled();
+    server.on(CALLS, () => fail(503, 'DOWN', 'Down'));
+    await act(async () => {
+      await advance(31_000);
+    });
+    expect(screen.getByText('Resolved · Cached')).toBeTruthy();
+    expect(screen.getByText('The nurse-call status below is cached and may be out of date. Refresh to confirm it before calling again.')).toBeTruthy();
+    const blocked = screen.getByRole('button', { name: 'Refresh status to call' });
+    expect(blocked).toBeDisabled();
+    await act(async () => {
+      fireEvent.press(blocked);
+    });
+    expect(screen.queryByText('Call the nursing station')).toBeNull();
+    server.on(CALLS, () => ok({ request: { status: 'resolved' } }));
+    await press('Retry');
+    expect(screen.getByRole('button', { name: 'Call Nurse Again' })).toBeEnabled();
+    expect(screen.getByText('Resolved')).toBeTruthy();
+  });
+
+  it('a failed first read says it could not check, with "Retry"', async () => {
+    useWorld();
+    server.on(CALLS, (_req, nth) => (nth === 1 ? fail(500, 'DOWN', 'Down') : ok({})));
+    await show();
+    expect(screen.getByText("We couldn't check your nurse-call status.")).toBeTruthy();
+    await press('Retry');
+    expect(screen.getByText('Request routine or urgent bedside assistance from the nursing station.')).toBeTruthy();
+  });
+
+  it('a refused nurse-call read replaces the card body and makes the call unavailable; the dashboard stays', async () => {
+    useWorld();
+    callStatus = 'submitted';
+    server.on(CALLS, () => fail(403, 'FORBIDDEN', 'Forbidden'));
+    await show();
+    expect(screen.getByText('Ward 3B')).toBeTruthy();
+    expect(screen.getByText('Not available for your account')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Call Nurse unavailable' })).toBeDisabled();
+    expect(screen.queryByTestId('nurse-call-badge')).toBeNull();
+    expect(screen.queryByText('Request routine or urgent bedside assistance from the nursing station.')).toBeNull();
+    expect(server.calls.filter((c) => c.route === CREATE)).toHaveLength(0);
+  });
+});
+

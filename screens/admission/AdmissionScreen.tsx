@@ -132,7 +132,7 @@ export default function AdmissionScreen() {
   const blockedBy = status.accessError ?? (wantsDetails ? details.accessError : null);
   if (blockedBy) {
     return (
-      <Screen>
+      <Screen scroll>
         <AccessErrorState error={blockedBy} onRetry={status.accessError ? refreshStatus : refreshDetails} />
       </Screen>
     );
@@ -140,7 +140,7 @@ export default function AdmissionScreen() {
 
   if (status.error && status.data === undefined && workingId === undefined) {
     return (
-      <Screen>
+      <Screen scroll>
         <EmptyState
           emoji="⚠️"
           title="Couldn't check admission status"
@@ -157,7 +157,7 @@ export default function AdmissionScreen() {
 
   if (!firstLoad && !admitted && workingId === undefined) {
     return (
-      <Screen title="Admission" headerLeft={<BackButton />}>
+      <Screen scroll title="Admission" headerLeft={<BackButton />}>
         <Card testID="admission-not-admitted">
           <View style={styles.center}>
             <Text style={styles.emoji} aria-hidden>
@@ -264,6 +264,7 @@ export default function AdmissionScreen() {
 
   return (
     <Screen
+      scroll
       title="My Admission"
       subtitle={caption}
       headerLeft={<BackButton />}

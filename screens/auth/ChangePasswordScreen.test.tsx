@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import ChangePasswordScreen, { changePasswordReady } from './ChangePasswordScreen';
-import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from './testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();

@@ -13,7 +13,7 @@ import {
 } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import ConsentScreen, { readScroll } from './ConsentScreen';
-import { fakeRouter } from './testing/authTestKit';
+import { fakeRouter } from '../testing/screenKit';
 import { kvStore as kv } from '@halvoren/core/platform/testing/kvStore';
 import { secureStore as secure } from '@halvoren/core/platform/testing/secureStore';
 

@@ -24,9 +24,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Text, useTheme } from '../../ui';
+import { Button, Text, useTheme, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { useAlive } from './authParts';
 import { acceptedRedirect, peekPostAuthRedirect } from './authRouting';
 import { CheckRow, ToneBanner, useToneText } from './registrationParts';
 
@@ -94,7 +93,7 @@ export default function ConsentScreen() {
   const theme = useTheme();
   const c = theme.color;
   const ink = useToneText();
-  const alive = useAlive();
+  const alive = useStillMounted();
   const register = useAuthStore((s) => s.register);
   const login = useAuthStore((s) => s.login);
 

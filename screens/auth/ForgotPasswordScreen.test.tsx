@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@halvoren/core';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
-import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from './testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();

@@ -2,9 +2,9 @@ import { ApiError, authApi, getErrorMessage, haptic } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme, useToast } from '../../ui';
+import { Button, Text, useTheme, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { EmailField, useAlive } from './authParts';
+import { EmailField } from './authParts';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -24,7 +24,7 @@ export default function ForgotPasswordScreen() {
   // stays under the field until the address changes
   const [emailError, setEmailError] = useState<string | null>(null);
   const sendingRef = useRef(false);
-  const alive = useAlive();
+  const alive = useStillMounted();
 
   const backToSignIn = () => router.replace('/(auth)/login');
 

@@ -11,9 +11,9 @@ import {
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, PasswordInput, Text, TextLink, useTheme, useToast } from '../../ui';
+import { Button, PasswordInput, Text, TextLink, useTheme, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { EmailField, showPasskeyFailure, useAlive } from './authParts';
+import { EmailField, showPasskeyFailure } from './authParts';
 import { acceptedRedirect, isStaffRole, peekPostAuthRedirect, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
 
@@ -54,7 +54,7 @@ export default function LoginScreen() {
   const passkeyBusyRef = useRef(false);
   const unlockingRef = useRef(false);
   const autoStartDone = useRef(false);
-  const alive = useAlive();
+  const alive = useStillMounted();
   const { offerSheet, moveOn, sheet } = useStaffAccountSheet();
 
   const finishSignIn = useCallback(

@@ -1,13 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import MfaScreen from './MfaScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from './testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from '../testing/screenKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskeySupported = false;
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
+let mockDemand: { code: string; message: string; route: string } | null = null;
+const mockRemoval: { listener: ((event: { preventDefault: () => void }) => void) | null } = { listener: null };
+const mockNavigation = {
+  addListener: jest.fn((event: string, listener: (event: { preventDefault: () => void }) => void) => {
+    if (event === 'beforeRemove') mockRemoval.listener = listener;
+    return () => {
+      mockRemoval.listener = null;
+    };
+  }),
+};
 
 // The haptic fake is made after the imports run, so the entry reads it only when used.
 jest.mock('@halvoren/core', () =>
@@ -17,12 +27,17 @@ jest.mock('@halvoren/core', () =>
       useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
       authStore: { getState: () => mockSession },
       isPasskeySupported: () => mockPasskeySupported,
+      getMfaGateDemand: () => mockDemand,
     },
     'haptic',
     { get: () => mockHaptic },
   ),
 );
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => ({}),
+  useNavigation: () => mockNavigation,
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const refused = () =>
@@ -38,6 +53,7 @@ beforeEach(() => {
   mockSession.status = 'mfa_required';
   mockSession.mfaPending = { email: 'tunde@example.ng', mfaToken: 'mfa_1' };
   mockPasskeySupported = false;
+  mockDemand = null;
   consumePostAuthRedirect();
 });
 
@@ -266,5 +282,44 @@ describe('after the second factor', () => {
     await press('Cancel and sign in as someone else');
     expect(mockSession.cancelMfa).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+});
+
+describe('a second factor asked of a signed-in session', () => {
+  beforeEach(() => {
+    mockSession.status = 'authenticated';
+    mockSession.mfaPending = null;
+    mockSession.user = { role: 'lab_technician' };
+    mockDemand = { code: 'MFA_REQUIRED', message: 'Verify', route: '/(auth)/mfa' };
+  });
+
+  const tryToLeave = () => {
+    const event = { preventDefault: jest.fn() };
+    mockRemoval.listener?.(event);
+    return event.preventDefault.mock.calls.length > 0;
+  };
+
+  it('keeps the screen on Back while the demand stands, and lets it go once it is met or given up', async () => {
+    await show();
+    expect(tryToLeave()).toBe(true);
+    mockDemand = null;
+    expect(tryToLeave()).toBe(false);
+  });
+
+  it('a recovery code goes to the store, and success leaves the way back to the app shell', async () => {
+    mockSession.verifyRecoveryCode = jest.fn(async () => {
+      mockDemand = null;
+    });
+    await show();
+    await press('Use a recovery code instead');
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Recovery code'), 'RECOV-ERY1-CODE');
+    });
+    await press('Verify');
+    expect(mockSession.verifyRecoveryCode).toHaveBeenCalledWith('RECOV-ERY1-CODE');
+    expect(mockHaptic.success).toHaveBeenCalled();
+    // no staff sheet and no move of its own: the shell goes back where the patient was
+    expect(screen.queryByText(/You're signed in as/)).toBeNull();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });

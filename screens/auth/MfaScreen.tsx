@@ -1,12 +1,12 @@
-import { getErrorMessage, isPasskeySupported, useAuthStore, haptic } from '@halvoren/core';
-import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { getErrorMessage, getMfaGateDemand, isPasskeySupported, useAuthStore, haptic } from '@halvoren/core';
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextLink, useToast } from '../../ui';
+import { Button, Text, TextLink, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { Input } from '../../ui/inputs/Input';
 import { OTPInput } from '../../ui/inputs/OTPInput';
-import { showPasskeyFailure, useAlive } from './authParts';
+import { showPasskeyFailure } from './authParts';
 import { isStaffRole, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
 
@@ -18,9 +18,28 @@ interface PendingChallenge {
   methods?: string[] | null;
 }
 
+// While the server holds a signed-in session's requests for a second factor, leaving this
+// screen would strand them: it is left only by meeting the demand (the app shell then goes
+// back) or by giving up, which signs out.
+function signedInDemandInForce(): boolean {
+  return getMfaGateDemand()?.route === '/(auth)/mfa';
+}
+
+function useKeptWhileDemanded(): void {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (signedInDemandInForce()) event.preventDefault();
+      }),
+    [navigation],
+  );
+}
+
 export default function MfaScreen() {
   const router = useRouter();
   const toast = useToast();
+  useKeptWhileDemanded();
 
   const challenge = useAuthStore((s) => s.mfaPending) as PendingChallenge | null | undefined;
   const verifyMfa = useAuthStore((s) => s.verifyMfa);
@@ -37,7 +56,7 @@ export default function MfaScreen() {
   const [passkeyBusy, setPasskeyBusy] = useState(false);
   const verifyingRef = useRef(false);
   const passkeyBusyRef = useRef(false);
-  const alive = useAlive();
+  const alive = useStillMounted();
   const { offerSheet, sheet } = useStaffAccountSheet();
 
   const methods = Array.isArray(challenge?.methods) ? challenge.methods : ['totp'];
@@ -66,21 +85,26 @@ export default function MfaScreen() {
   const showCodeEntry = recoveryChosen || codeOffered || !passkeyOffered;
 
   // The shell's redirect rule moves only patients on; a staff account would be left here.
-  const afterSecondFactor = useCallback(() => {
-    haptic.success();
-    const role = signedInRole();
-    if (isStaffRole(role)) offerSheet(role);
-  }, [offerSheet]);
+  // A session asked again while signed in is taken back by the shell, whatever its role.
+  const afterSecondFactor = useCallback(
+    (signedInAlready: boolean) => {
+      haptic.success();
+      const role = signedInRole();
+      if (!signedInAlready && isStaffRole(role)) offerSheet(role);
+    },
+    [offerSheet],
+  );
 
   const submit = async (typed: string, asRecovery: boolean) => {
     if (verifyingRef.current) return;
     verifyingRef.current = true;
     setVerifying(true);
     const text = typed.trim();
+    const signedInAlready = challenge == null;
     try {
       if (asRecovery) await verifyRecoveryCode(text);
       else await verifyMfa(text);
-      afterSecondFactor();
+      afterSecondFactor(signedInAlready);
     } catch (error) {
       haptic.error();
       const text = getErrorMessage(error, REFUSED);
@@ -98,9 +122,10 @@ export default function MfaScreen() {
     if (passkeyBusyRef.current || verifyingRef.current) return;
     passkeyBusyRef.current = true;
     setPasskeyBusy(true);
+    const signedInAlready = challenge == null;
     try {
       const result = await verifyMfaWithPasskey();
-      if (!result.cancelled) afterSecondFactor();
+      if (!result.cancelled) afterSecondFactor(signedInAlready);
     } catch (error) {
       showPasskeyFailure(error, toast);
     } finally {

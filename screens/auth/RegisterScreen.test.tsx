@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getRegistrationHandover, clearRegistrationHandover } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import RegisterScreen, { MOBILE_REGISTRATION_DRAFT_KEY } from './RegisterScreen';
-import { fakeRouter } from './testing/authTestKit';
+import { fakeRouter } from '../testing/screenKit';
 import { kvStore as kv } from '@halvoren/core/platform/testing/kvStore';
 import * as browser from '@halvoren/core/platform/testing/webBrowser';
 

@@ -14,9 +14,9 @@ import {
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Input, Text, useTheme } from '../../ui';
+import { Button, Input, Text, useTheme, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { PasswordChecklist, useAlive } from './authParts';
+import { PasswordChecklist } from './authParts';
 import { acceptedRedirect } from './authRouting';
 import { CheckRow, StepHeading, TextLink, ToneBanner, useToneText } from './registrationParts';
 
@@ -83,7 +83,7 @@ export default function RegisterScreen() {
   const theme = useTheme();
   const c = theme.color;
   const ink = useToneText();
-  const alive = useAlive();
+  const alive = useStillMounted();
 
   const [step, setStep] = useState<Step>(1);
   const [phone, setPhone] = useState('');

@@ -6,7 +6,7 @@ import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/tes
 import { Modal } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import SecurityScreen, { recoveryCodesOf } from './SecurityScreen';
-import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from './testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();

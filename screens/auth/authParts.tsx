@@ -1,21 +1,8 @@
 import { describePasskeyError, haptic, passwordChecklist } from '@halvoren/core';
-import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from '../../ui';
 import type { ToastApi } from '../../ui/Toast';
 import { Input, type InputProps } from '../../ui/inputs/Input';
-
-// False once the screen has gone: an answer that arrives later must not set its state.
-export function useAlive(): RefObject<boolean> {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
 
 type EmailFieldProps = Pick<InputProps, 'value' | 'onChangeText' | 'returnKeyType' | 'onSubmitEditing' | 'error'>;
 

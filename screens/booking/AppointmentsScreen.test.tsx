@@ -4,7 +4,7 @@ import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { deferred } from '@halvoren/core/testing/async';
 import AppointmentsScreen from './AppointmentsScreen';
 import { appointmentDateLine } from './appointmentsRules';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();

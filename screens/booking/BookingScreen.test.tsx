@@ -9,8 +9,9 @@ import {
   syncQueue,
   useActiveProfile,
 } from '@halvoren/core';
+import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 
 // the real outbound queue keeps its list in memory
 
@@ -94,8 +95,9 @@ async function open(params: Record<string, string> = {}) {
   await act(() => settleTicks());
 }
 
-async function chooseDoctor(name = 'Dr Funke Adeyemi') {
-  await press(screen.getByRole('button', { name: new RegExp(`^Choose ${name}`) }));
+// A doctor row is named by the words it shows, then what pressing does.
+async function chooseDoctor(shown = 'Dr Funke Adeyemi, General practice') {
+  await press(screen.getByRole('button', { name: `${shown}. Choose ${shown.split(',')[0]}` }));
 }
 
 async function chooseTime(dayTile: RegExp, time: string) {
@@ -243,7 +245,7 @@ describe('doctor choice', () => {
     await chooseDoctor();
     expect(screen.getByText('No free times in the next two weeks')).toBeTruthy();
     await press(button('Choose another doctor'));
-    expect(screen.getByRole('button', { name: /^Choose Dr Emeka Nwosu/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dr Emeka Nwosu. Choose Dr Emeka Nwosu' })).toBeTruthy();
     expect(screen.getByText('Choose a doctor first')).toBeTruthy();
   });
 });
@@ -275,9 +277,11 @@ describe('footer and intake option', () => {
     await chooseTime(tile(1), '2:00 PM');
     fireEvent.changeText(screen.getByLabelText("What's this about?"), 'Check-up');
     await press(button('Complete Pre-Visit Hx Intake Now'));
-    expect(mockRouter.push).toHaveBeenCalledWith({
-      pathname: '/intake-questions',
-      params: {
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+    const [{ pathname, params }] = mockRouter.push.mock.calls[0];
+    expect(pathname).toBe('/intake-questions');
+    // every value is encoded: the next screen's parameter hook decodes it once more
+    expect(Object.fromEntries(Object.entries(params as Record<string, string>).map(([k, v]) => [k, decodeURIComponent(v)]))).toEqual({
         consultationId: '',
         redirectTo: '/booking',
         carry: JSON.stringify({
@@ -287,7 +291,6 @@ describe('footer and intake option', () => {
           restoreTime: '14:00',
           restoreReason: 'Check-up',
         }),
-      },
     });
   });
 });
@@ -338,6 +341,25 @@ describe('back from the pre-visit form', () => {
         payload: { consultationId: 'cons_1', ...FORM },
       }),
     ]);
+  });
+
+  it('says so when the phone cannot store the waiting form, and the booking still counts as done', async () => {
+    api.save.mockRejectedValue(new ApiError(0, 'Network request failed.', 'NETWORK_ERROR'));
+    await open(handBack());
+    await press(button('Review & book'));
+    kvStore.control.failing = true;
+    try {
+      await confirmBooking();
+    } finally {
+      kvStore.control.failing = false;
+    }
+    expect(mockToast.error).toHaveBeenCalledWith(
+      'Appointment booked, but your pre-visit answers could not be saved on your phone. Keep the app open until you are back online.',
+    );
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/booking/appointments');
+    // still sent while the app runs
+    expect(syncQueue.getState().actions.map((a) => a.endpoint)).toEqual(['/patients/intake']);
   });
 
   it('does not select a restored time that was taken meanwhile, and moves off a day left without times', async () => {

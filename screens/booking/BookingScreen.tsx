@@ -6,6 +6,7 @@ import {
   getErrorMessage,
   haptic,
   intakeApi,
+  isNotStored,
   isoDateInZone,
   saveIntakeDurably,
   schedulingApi,
@@ -16,7 +17,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SlotBooking, type SlotBookingMessage } from '../../components/SlotBooking';
-import { Button, Card, Input, Screen, Sheet, Skeleton, Text, useTheme, useToast, type Theme } from '../../ui';
+import { Button, Card, Input, Screen, Sheet, Skeleton, Text, labelWith, lineApart, useTheme, useToast, type Theme } from '../../ui';
 import {
   buildBookSlotBody,
   consultationIdOf,
@@ -29,6 +30,7 @@ import {
   type DoctorOption,
   type PreVisitIntakeForm,
 } from './bookingBodies';
+import { encodedParams } from './preVisitForm';
 
 export type BookingRouteParams = {
   rescheduleId?: string | string[];
@@ -51,6 +53,9 @@ const NOW_NOTE = 'Fill out the structured pre-visit medical history form now so 
 const CONSENT_TEXT =
   'I consent to care and understand I must complete History (Hx) Intake (via AI or a Walk-In Nurse) before seeing the doctor at appointment time.';
 const DEFER_REASON_FALLBACK = 'deferred_until_appointment_time';
+// The booking stands; the answers are still sent while the app stays open.
+const ANSWERS_NOT_STORED =
+  'Appointment booked, but your pre-visit answers could not be saved on your phone. Keep the app open until you are back online.';
 
 function param(value: string | string[] | undefined): string | undefined {
   const first = Array.isArray(value) ? value[0] : value;
@@ -309,7 +314,7 @@ export default function BookingScreen() {
     if (reason) carry.restoreReason = reason;
     router.push({
       pathname: '/intake-questions',
-      params: { consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) },
+      params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
     } as never);
   };
 
@@ -323,19 +328,23 @@ export default function BookingScreen() {
     if (!form && selectedTime) goToIntake();
   };
 
-  const followUp = async (consultationId: string) => {
+  // False when the held answers wait in memory only, because the phone could not store them.
+  const followUp = async (consultationId: string): Promise<boolean> => {
     try {
       if (form) await saveIntakeDurably(consultationId, form);
       else await intakeApi.defer(consultationId, { reason: reason !== '' ? reason : DEFER_REASON_FALLBACK });
-    } catch {
+    } catch (failure) {
       // the booking stands; a deferral the server missed is taken at the appointment
+      if (isNotStored(failure)) return false;
     }
+    return true;
   };
 
   const confirm = async () => {
     if (!selectedDate || !selectedTime || bookingNow.current) return;
     bookingNow.current = true;
     setBooking(true);
+    let answersKept = true;
     try {
       if (rescheduleId) {
         await schedulingApi.reschedule(rescheduleId, {
@@ -363,12 +372,13 @@ export default function BookingScreen() {
           ...(dependentId ? { dependentId } : {}),
         });
         const consultationId = consultationIdOf(reply);
-        if (consultationId) await followUp(consultationId);
+        if (consultationId) answersKept = await followUp(consultationId);
       }
       if (!gate.isOpen()) return;
       haptic.success();
       setSheetOpen(false);
-      toast.success(rescheduleId ? 'Appointment rescheduled' : 'Appointment booked');
+      if (!answersKept) toast.error(ANSWERS_NOT_STORED);
+      else toast.success(rescheduleId ? 'Appointment rescheduled' : 'Appointment booked');
       router.replace('/booking/appointments' as never);
     } catch (error) {
       if (gate.isOpen()) toast.error(getErrorMessage(error, 'Booking failed'));
@@ -430,13 +440,13 @@ export default function BookingScreen() {
             <Card
               key={d.id}
               elevation="none"
-              accessibilityLabel={`Choose ${d.name}${d.specialization ? `, ${d.specialization}` : ''}`}
+              accessibilityLabel={labelWith(d.specialization ? `${d.name}, ${d.specialization}` : d.name, `Choose ${d.name}`)}
               onPress={() => {
                 haptic.select();
                 chooseDoctor(d.id);
               }}
             >
-              <Text variant="bodyMedium">{d.name}</Text>
+              <Text variant="bodyMedium">{lineApart(d.name)}</Text>
               {d.specialization ? (
                 <Text variant="caption" muted>
                   {d.specialization}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, intakeApi, patientsApi } from '@halvoren/core';
 import { deferred, settleTicks } from '@halvoren/core/testing/async';
 import IntakeQuestionsScreen from './IntakeQuestionsScreen';
-import { fakeRouter, fakeToast, runAnimationsInsideAct } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -34,6 +34,12 @@ async function open(params: Record<string, string> = FROM_BOOKING) {
   mockParams = params;
   render(<IntakeQuestionsScreen />);
   await act(() => settleTicks());
+}
+
+// The parameters handed back to booking as its parameter hook reads them: decoded once more.
+function handedBack(): Record<string, string> {
+  const { params } = mockRouter.replace.mock.calls[0][0] as { params: Record<string, string> };
+  return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, decodeURIComponent(value)]));
 }
 
 async function press(name: string | RegExp) {
@@ -117,9 +123,8 @@ describe('saving', () => {
     expect(api.save).not.toHaveBeenCalled();
     expect(mockToast.success).toHaveBeenCalledWith('Intake completed');
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
-    const [{ pathname, params }] = mockRouter.replace.mock.calls[0];
-    expect(pathname).toBe('/booking');
-    const { intake, ...carried } = params;
+    expect(mockRouter.replace.mock.calls[0][0].pathname).toBe('/booking');
+    const { intake, ...carried } = handedBack();
     expect(carried).toEqual({ doctorId: 'doc_a', restoreDate: '2026-01-06', restoreTime: '09:00', restoreReason: 'Cough' });
     expect(JSON.parse(intake)).toEqual({ presentingComplaint: 'Fever for two days', lifestyle: {} });
   });
@@ -145,7 +150,7 @@ describe('saving', () => {
     await type('Alcohol consumption', 'Occasionally');
     await type('Additional information', 'Worse at night');
     await press('Save & continue');
-    expect(JSON.parse(mockRouter.replace.mock.calls[0][0].params.intake)).toEqual({
+    expect(JSON.parse(handedBack().intake)).toEqual({
       presentingComplaint: 'Chest tightness',
       severity: 'moderate',
       lifestyle: { smoker: true, alcohol: 'Occasionally' },
@@ -158,7 +163,7 @@ describe('saving', () => {
       await settleTicks();
     });
     await press('Save & continue');
-    expect(JSON.parse(mockRouter.replace.mock.calls[0][0].params.intake).lifestyle).toEqual({ alcohol: 'Occasionally' });
+    expect(JSON.parse(handedBack().intake).lifestyle).toEqual({ alcohol: 'Occasionally' });
   });
 
   it('with a consultation id, stores the form and leaves for the given path', async () => {

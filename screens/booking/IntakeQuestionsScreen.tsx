@@ -10,6 +10,7 @@ import {
   SEVERITIES,
   buildPreVisitForm,
   carryParams,
+  encodedParams,
   complaintHint,
   complaintValid,
   inAppPath,
@@ -98,7 +99,7 @@ export default function IntakeQuestionsScreen() {
   const leave = (form: ReturnType<typeof buildPreVisitForm>) => {
     const target = inAppPath(redirectTo);
     if (redirectTo === '/booking' && consultationId === '') {
-      router.replace({ pathname: '/booking', params: { ...carryParams(carry), intake: JSON.stringify(form) } } as Href);
+      router.replace({ pathname: '/booking', params: encodedParams({ ...carryParams(carry), intake: JSON.stringify(form) }) } as Href);
     } else if (target) {
       router.replace(target as Href);
     } else if (router.canGoBack()) {

@@ -3,7 +3,7 @@ import { haptic, isoDateInZone, patientScheduleApi, useCachedQuery } from '@halv
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Screen, Skeleton, Text, useTheme } from '../../ui';
+import { Button, Card, Screen, Skeleton, Text, lineApart, useTheme } from '../../ui';
 import {
   actionPill,
   scheduleDays,
@@ -43,10 +43,10 @@ function ItemCard({ item, onOpen }: { item: ScheduleItem; onOpen: (item: Schedul
       ) : null}
       <View style={styles.grow}>
         <Text variant="bodyMedium" numberOfLines={1}>
-          {scheduleTitle(item)}
+          {lineApart(scheduleTitle(item))}
         </Text>
         <Text variant="caption" muted numberOfLines={2}>
-          {scheduleDetail(item)}
+          {lineApart(scheduleDetail(item))}
         </Text>
       </View>
       {pill ? (

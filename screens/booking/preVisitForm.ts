@@ -149,6 +149,16 @@ export function carryParams(carry: string | undefined): Record<string, string> {
   return out;
 }
 
+/**
+ * Route parameters as the router must be given them: each value URI-encoded, since the
+ * parameter hook of the next screen decodes every value once more ("%40" would arrive as "@").
+ */
+export function encodedParams(params: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) out[name] = encodeURIComponent(value);
+  return out;
+}
+
 /** Only a path inside the app may be where the form leaves to. */
 export function inAppPath(value: string | undefined): string | undefined {
   return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') && !value.includes('\\')

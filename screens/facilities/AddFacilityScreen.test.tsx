@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, facilitiesApi } from '@halvoren/core';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import AddFacilityScreen from './AddFacilityScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ApiError, facilitiesApi } from '@halvoren/core';
+import { ApiError, facilitiesApi, location, type GeocodeResult } from '@halvoren/core';
 import { control as place, reset as resetLocation } from '@halvoren/core/platform/testing/location';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { deferred } from '@halvoren/core/testing/async';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import FacilitiesScreen from './FacilitiesScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -132,5 +132,23 @@ describe('location refused', () => {
     fireEvent(screen.getByLabelText('Or search by city'), 'submitEditing');
     await flush();
     expect(nearby).toHaveBeenCalledWith(expect.objectContaining({ lat: 7.1, lng: 4.8 }));
+  });
+
+  it('a slow city search cannot override a later "Turn on location"', async () => {
+    const geocoding = deferred<GeocodeResult>();
+    jest.spyOn(location, 'geocode').mockReturnValueOnce(geocoding.promise);
+    await show();
+    fireEvent.changeText(screen.getByLabelText('Or search by city'), 'Ife');
+    fireEvent.press(screen.getByRole('button', { name: 'Search city' }));
+    await flush();
+    place.afterRequest = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Turn on location' }));
+    await flush();
+    expect(nearby).toHaveBeenLastCalledWith(expect.objectContaining({ lat: place.position!.latitude }));
+    geocoding.resolve({ ok: true, points: [{ latitude: 7.1, longitude: 4.8 }] });
+    await flush();
+    expect(nearby).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Showing facilities near/)).toBeNull();
+    expect(names()).toEqual(['Ikeja Lab', 'Bola & Sons', 'Oshodi Clinic']);
   });
 });

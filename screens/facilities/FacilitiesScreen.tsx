@@ -3,7 +3,7 @@ import { facilitiesApi, getErrorMessage, haptic, location, openUrl, type DeviceP
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, EmptyState, Input, ListScreen, SkeletonCard, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, Chip, EmptyState, Input, ListScreen, SkeletonCard, Text, useLatestRequest, useStillMounted, useTheme, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { FacilityRow } from '../../components/facilities/FacilityRow';
 import {
@@ -36,8 +36,10 @@ export default function FacilitiesScreen() {
   const [citySearching, setCitySearching] = useState(false);
   const [loadError, setLoadError] = useState(false);
   // Loads overlap (chips, refresh, city): only the newest one's answer is applied.
-  const latest = useRef(0);
-  const alive = useRef(true);
+  const loads = useLatestRequest();
+  // The query point comes from the device or a typed city: the newest of those asks wins.
+  const places = useLatestRequest();
+  const alive = useStillMounted();
   const toastRef = useRef(toast);
   useEffect(() => {
     toastRef.current = toast;
@@ -48,25 +50,25 @@ export default function FacilitiesScreen() {
   }, [type, radius]);
 
   const loadNearby = useCallback(async (at: DevicePosition, kind: string, km: number) => {
-    const run = ++latest.current;
+    const run = loads.begin();
     setLoading(true);
     setLoadError(false);
     try {
       const reply = await facilitiesApi.nearby(nearbyQuery(at, kind, km));
-      if (!alive.current || run !== latest.current) return;
+      if (!loads.isLatest(run)) return;
       setFacilities(facilitiesOf(reply));
     } catch (failure) {
-      if (!alive.current || run !== latest.current) return;
+      if (!loads.isLatest(run)) return;
       setLoadError(true);
       toastRef.current.error(getErrorMessage(failure, 'Could not load facilities'));
     } finally {
-      if (alive.current && run === latest.current) setLoading(false);
+      if (loads.isLatest(run)) setLoading(false);
     }
-  }, []);
+  }, [loads]);
 
   // The screen opens already "checking" and loading; later attempts say so first.
   const findPosition = useCallback(async () => {
-    const run = ++latest.current;
+    const run = places.begin();
     let fix: DevicePosition | null = null;
     try {
       let permission = await location.getPermissionStatus();
@@ -75,7 +77,7 @@ export default function FacilitiesScreen() {
     } catch {
       fix = null;
     }
-    if (!alive.current || run !== latest.current) return;
+    if (!places.isLatest(run)) return;
     if (fix) {
       const at = { latitude: fix.latitude, longitude: fix.longitude };
       setPoint(at);
@@ -88,7 +90,7 @@ export default function FacilitiesScreen() {
     setPoint(null);
     setFacilities([]);
     setLoading(false);
-  }, [loadNearby]);
+  }, [loadNearby, places]);
 
   const locateDevice = useCallback(async () => {
     setLocationState('checking');
@@ -97,19 +99,16 @@ export default function FacilitiesScreen() {
   }, [findPosition]);
 
   useEffect(() => {
-    alive.current = true;
     void (async () => {
       await findPosition();
     })();
-    return () => {
-      alive.current = false;
-    };
   }, [findPosition]);
 
   const handleCitySearch = async () => {
     const typed = cityText.trim();
     if (typed === '') return;
     haptic.select();
+    const run = places.begin();
     setCitySearching(true);
     const notFound = `Could not find location for "${typed}"`;
     let at = cityPoint(typed);
@@ -120,6 +119,9 @@ export default function FacilitiesScreen() {
       else failure = found.message ?? notFound;
     }
     if (!alive.current) return;
+    setCitySearching(false);
+    // a later "Turn on location" (or search) has answered for the point already
+    if (!places.isLatest(run)) return;
     if (at) {
       setPoint(at);
       setLocationState('located');
@@ -128,7 +130,6 @@ export default function FacilitiesScreen() {
     } else {
       toastRef.current.error(failure ?? notFound);
     }
-    setCitySearching(false);
   };
 
   const chooseRadius = (value: number) => {

@@ -3,7 +3,7 @@ import { ApiError, facilitiesApi, patientPrefsApi } from '@halvoren/core';
 import { deferred } from '@halvoren/core/testing/async';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import FacilityCheckInScreen from './FacilityCheckInScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -97,5 +97,18 @@ describe('facility check-in', () => {
     await flush();
     expect(mockToast.error).toHaveBeenCalledWith('Could not check in');
     expect(screen.getByRole('button', { name: 'I am going there' })).toBeTruthy();
+  });
+
+  it('a fast double tap on "Yes, save as default" saves once and goes back once', async () => {
+    const held = deferred<unknown>();
+    api.prefs.mockReturnValueOnce(held.promise);
+    render(<FacilityCheckInScreen />);
+    await press('I am going there');
+    await press('I completed my visit');
+    doubleTap(screen.getByRole('button', { name: 'Yes, save as default' }));
+    held.resolve({});
+    await flush();
+    expect(api.prefs).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,80 +1,70 @@
 // Tell a facility the patient is on the way, confirm the visit afterwards, and for a pharmacy
 // offer to make it the default one.
-import { facilitiesApi, getErrorMessage, haptic, patientPrefsApi } from '@halvoren/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { asRecord, facilitiesApi, getErrorMessage, haptic, patientPrefsApi, textOf } from '@halvoren/core';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Screen, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, Screen, StatusBadge, Text, useBusyGuard, useRouteParam, useTheme, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
-import { displayName, paramText } from '../../components/facilities/facilityRules';
+import { displayName } from '../../components/facilities/facilityRules';
 
 type CheckInState = 'idle' | 'checked_in' | 'completed';
 
 function checkInIdOf(reply: unknown): string | null {
-  const id = reply && typeof reply === 'object' ? (reply as { checkInId?: unknown }).checkInId : undefined;
-  return typeof id === 'string' && id !== '' ? id : null;
+  return textOf(asRecord(reply).checkInId) || null;
 }
 
 export default function FacilityCheckInScreen() {
-  const params = useLocalSearchParams<{ facilityId?: string; name?: string; type?: string }>();
   const router = useRouter();
   const theme = useTheme();
   const toast = useToast();
-  const facilityId = paramText(params.facilityId) ?? '';
-  const name = displayName(paramText(params.name));
-  const isPharmacy = paramText(params.type) === 'pharmacy';
+  const facilityId = useRouteParam('facilityId', '');
+  const name = displayName(useRouteParam('name'));
+  const isPharmacy = useRouteParam('type') === 'pharmacy';
   const [state, setState] = useState<CheckInState>('idle');
   const [checkInId, setCheckInId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // A second press before the busy flag has drawn must not send a second request.
-  const running = useRef(false);
+  // check-in and confirmation share one guard; the default-pharmacy save has its own
+  const step = useBusyGuard();
+  const saving = useBusyGuard();
+  const busy = step.busy;
 
-  const handleCheckIn = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const reply = await facilitiesApi.checkIn(facilityId, { visitType: 'walk_in' });
-      haptic.success();
-      setCheckInId(checkInIdOf(reply));
-      setState('checked_in');
-      toast.success('Checked in');
-    } catch (failure) {
-      haptic.error();
-      toast.error(getErrorMessage(failure, 'Could not check in'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const handleCheckIn = () =>
+    step.run(async () => {
+      try {
+        const reply = await facilitiesApi.checkIn(facilityId, { visitType: 'walk_in' });
+        haptic.success();
+        setCheckInId(checkInIdOf(reply));
+        setState('checked_in');
+        toast.success('Checked in');
+      } catch (failure) {
+        haptic.error();
+        toast.error(getErrorMessage(failure, 'Could not check in'));
+      }
+    });
 
   const handleConfirmVisit = async () => {
-    if (!checkInId || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await facilitiesApi.confirmCheckIn(facilityId, checkInId);
-      haptic.success();
-      setState('completed');
-      toast.success('Visit confirmed');
-    } catch (failure) {
-      haptic.error();
-      toast.error(getErrorMessage(failure, 'Could not confirm visit'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!checkInId) return;
+    await step.run(async () => {
+      try {
+        await facilitiesApi.confirmCheckIn(facilityId, checkInId);
+        haptic.success();
+        setState('completed');
+        toast.success('Visit confirmed');
+      } catch (failure) {
+        haptic.error();
+        toast.error(getErrorMessage(failure, 'Could not confirm visit'));
+      }
+    });
   };
 
+  // Yes and No both leave, so the guard is never freed: a late tap cannot save or leave again.
   const handleSaveDefault = async (yes: boolean) => {
+    if (!saving.begin()) return;
     if (!yes) {
       haptic.select();
       router.back();
       return;
     }
-    if (saving) return;
-    setSaving(true);
     try {
       await patientPrefsApi.set({ preferredPharmacyId: facilityId });
       haptic.success();
@@ -83,11 +73,11 @@ export default function FacilityCheckInScreen() {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not save default'));
     }
-    setSaving(false);
     router.back();
   };
 
   const done = () => {
+    if (!saving.begin()) return;
     haptic.select();
     router.back();
   };
@@ -134,8 +124,8 @@ export default function FacilityCheckInScreen() {
                 <Text variant="caption" muted>
                   {`Would you like to save ${name} as your default pharmacy? We'll route future prescriptions here automatically.`}
                 </Text>
-                <Button label="Yes, save as default" loading={saving} disabled={saving} onPress={() => void handleSaveDefault(true)} />
-                <Button label="No, thanks" variant="ghost" disabled={saving} onPress={() => void handleSaveDefault(false)} />
+                <Button label="Yes, save as default" loading={saving.busy} disabled={saving.busy} onPress={() => void handleSaveDefault(true)} />
+                <Button label="No, thanks" variant="ghost" disabled={saving.busy} onPress={() => void handleSaveDefault(false)} />
               </>
             ) : (
               <Button label="Done" onPress={done} />

@@ -4,7 +4,7 @@ import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { deferred } from '@halvoren/core/testing/async';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import OnboardingFacilitiesScreen from './OnboardingFacilitiesScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -112,6 +112,20 @@ describe('preferred pharmacy and lab', () => {
     await press('Pick pharmacy');
     await press('Save & continue');
     expect(api.set).toHaveBeenCalledWith({ preferredPharmacyId: 'fac_allen' });
+  });
+
+  it('a fast double tap on Save sends once and leaves once', async () => {
+    const held = deferred<unknown>();
+    api.set.mockReturnValueOnce(held.promise);
+    mockParams = { mode: 'lab', from: 'consult' };
+    await show();
+    await press('Change lab');
+    doubleTap(screen.getByRole('button', { name: 'Save' }));
+    held.resolve({});
+    await flush();
+    expect(api.set).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockToast.success).toHaveBeenCalledTimes(1);
   });
 
   it('a failed save stays and touches neither the device nor the affiliations', async () => {

@@ -1,10 +1,10 @@
 // The patient's preferred pharmacy and lab: what is saved now, a search to choose again, and
 // a save that sends only the choices made on this visit.
 import { getErrorMessage, haptic, labPreferenceStorage, patientPrefsApi, patientsApi, useAuthStore } from '@halvoren/core';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Screen, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, Screen, Text, useBusyGuard, useRouteParam, useTheme, useToast } from '../../ui';
 import { FacilitySearchList, type FacilityLibraryEntry } from '../../components/FacilitySearchList';
 import { resolvePreferredLab, type LabRun } from '../records/preferredLab';
 import {
@@ -15,7 +15,6 @@ import {
   type Picked,
   type Touched,
 } from './preferenceRules';
-import { paramText } from '../../components/facilities/facilityRules';
 
 function Picker({
   kind,
@@ -65,18 +64,18 @@ function Picker({
 }
 
 export default function OnboardingFacilitiesScreen() {
-  const params = useLocalSearchParams<{ mode?: string; from?: string }>();
   const router = useRouter();
   const theme = useTheme();
   const toast = useToast();
   // the session's user may carry either field, depending on the answer that set it
   const userId = useAuthStore((s) => s.user?.id ?? s.user?.userId) ?? null;
-  const mode = pickerModeOf(paramText(params.mode));
-  const fromConsult = paramText(params.from) === 'consult';
+  const mode = pickerModeOf(useRouteParam('mode'));
+  const fromConsult = useRouteParam('from') === 'consult';
   const texts = screenTexts(mode);
   const [pharmacy, setPharmacy] = useState<Picked | null>(null);
   const [lab, setLab] = useState<Picked | null>(null);
-  const [saving, setSaving] = useState(false);
+  // a ref guard: a second tap before the spinner draws must not save or leave twice
+  const saving = useBusyGuard();
   // What the patient changed on this visit; a load arriving later never overrides it.
   const touched = useRef<Touched>({ pharmacy: false, laboratory: false });
 
@@ -112,21 +111,20 @@ export default function OnboardingFacilitiesScreen() {
   };
 
   const save = async () => {
-    if (saving) return;
+    if (!saving.begin()) return;
     const plan = preferenceSave(mode, touched.current, { pharmacy, laboratory: lab });
-    setSaving(true);
     try {
       if (plan.body) await patientPrefsApi.set(plan.body);
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not save'));
-      setSaving(false);
+      saving.end();
       return;
     }
     if (plan.deviceLab !== undefined) await labPreferenceStorage.setPreferredLab(plan.deviceLab, userId);
     for (const affiliation of plan.affiliations) {
       patientsApi.setFacilityAffiliation(affiliation).catch(() => undefined);
     }
-    setSaving(false);
+    // the screen leaves now: the guard stays closed so a late tap cannot save or leave again
     toast.success('Saved your facilities');
     finish();
   };
@@ -145,7 +143,7 @@ export default function OnboardingFacilitiesScreen() {
       subtitle={texts.subtitle}
       headerRight={skip}
       scroll
-      footer={<Button label={mode === 'both' ? 'Save & continue' : 'Save'} loading={saving} disabled={saving} onPress={() => void save()} />}
+      footer={<Button label={mode === 'both' ? 'Save & continue' : 'Save'} loading={saving.busy} disabled={saving.busy} onPress={() => void save()} />}
     >
       <View style={styles.body}>
         {mode !== 'lab' ? (

@@ -10,6 +10,7 @@ import {
   StatusBadge,
   Text,
   humanizeStatus,
+  lineApart,
   onGradient,
   resolveGradient,
   useTheme,
@@ -113,9 +114,9 @@ export default function CareScreen() {
             >
               <View style={styles.queueRow}>
                 <View style={styles.grow}>
-                  <Text variant="bodyMedium">You&apos;re in the queue</Text>
+                  <Text variant="bodyMedium">{lineApart("You're in the queue")}</Text>
                   <Text variant="caption" muted>
-                    {placeLine}
+                    {slaState ? lineApart(placeLine) : placeLine}
                   </Text>
                 </View>
                 {slaState ? <StatusBadge status={slaState} /> : null}
@@ -133,7 +134,7 @@ export default function CareScreen() {
                   </Text>
                 </View>
                 <View style={styles.grow}>
-                  <Text variant="bodyMedium">{s.title}</Text>
+                  <Text variant="bodyMedium">{lineApart(s.title)}</Text>
                   <Text variant="caption" muted>
                     {s.subtitle}
                   </Text>

@@ -17,7 +17,20 @@ import {
   type AccessErrorInfo,
   type ConsultPhase,
 } from '@halvoren/core';
-import { AccessErrorState, Avatar, Button, GlassCard, Screen, Skeleton, StaleBadge, Text, formatUpdatedAgo, useTheme } from '../../ui';
+import {
+  AccessErrorState,
+  Avatar,
+  Button,
+  GlassCard,
+  Screen,
+  Skeleton,
+  StaleBadge,
+  Text,
+  avatarInitials,
+  formatUpdatedAgo,
+  labelWith,
+  useTheme,
+} from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { fullName, greeting } from '../../ui/format';
@@ -126,6 +139,8 @@ export default function HomeScreen() {
   const firstName = user?.profile?.firstName;
   const lastName = user?.profile?.lastName;
   const title = dependent ? fullName(dependent.profile) : nonEmpty(firstName) ? firstName : 'there';
+  // always the signed-in user, also while acting for a dependant
+  const avatarName = `${nonEmpty(firstName) ? firstName : 'H'} ${nonEmpty(lastName) ? lastName : ''}`;
   const updateLine =
     newestUpdate !== null && careState.presentation !== 'loading'
       ? revalidating && !refreshing
@@ -236,9 +251,13 @@ export default function HomeScreen() {
         </View>
         <View style={styles.headerRight}>
           <HeaderBell focused={focused} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Profile" onPress={() => router.push('/(tabs)/profile')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={labelWith(avatarInitials(avatarName), 'Profile')}
+            onPress={() => router.push('/(tabs)/profile')}
+          >
             <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <Avatar size={44} name={`${nonEmpty(firstName) ? firstName : 'H'} ${nonEmpty(lastName) ? lastName : ''}`} />
+              <Avatar size={44} name={avatarName} />
             </View>
           </Pressable>
         </View>

@@ -19,6 +19,7 @@ export interface StepRow {
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const count = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 const titled = (base: string, n: number, one: string, many: string) => (n > 0 ? `${base} · ${n} ${n > 1 ? many : one}` : base);
 
@@ -101,9 +102,9 @@ export function followUpView(consultation: Rec | undefined): FollowUpView | null
   const summary = isRec(consultation?.handoffSummary) ? consultation.handoffSummary : undefined;
   const booked = isRec(summary?.followUpAppointment) ? summary.followUpAppointment : undefined;
   const followUp = booked ?? (consultation?.followUp ? consultation.followUp : undefined) ?? (consultation?.followUpSuggestion || undefined);
-  const rawDate = booked ? booked.date : (consultation?.followUpDate ?? (isRec(followUp) ? followUp.recommendedDate : undefined));
-  const hasDate = rawDate !== undefined && rawDate !== null && rawDate !== '';
-  if (!followUp && !hasDate) return null;
+  // a booked follow-up without its own date still has the visit's date to go by
+  const rawDate = [booked?.date, consultation?.followUpDate, isRec(followUp) ? followUp.recommendedDate : undefined].find(given);
+  if (!followUp && rawDate === undefined) return null;
   const date = readFollowUpDate(rawDate);
   if (booked) {
     const day = date ? date.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' }) : 'a later date';

@@ -3,7 +3,7 @@ import { control as place, reset as resetPlace } from '@halvoren/core/platform/t
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { deferred, type Deferred } from '@halvoren/core/testing/async';
 import { installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { fakeHaptic, fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
 import GuestIntakeScreen, { GUEST_GREETING, GUEST_INTAKE_HANDOFF_KEY, makeGuestSessionId } from './GuestIntakeScreen';
 
 const mockRouter = fakeRouter();

@@ -6,7 +6,7 @@ import { reset as resetPlace } from '@halvoren/core/platform/testing/location';
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { deferred } from '@halvoren/core/testing/async';
 import { fail, installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { fakeHaptic, fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
 import IntakeScreen, { INTAKE_GREETING } from './IntakeScreen';
 import { NEED_MEDICINE } from './MedicineAndPhotoSheet';
 
@@ -278,6 +278,59 @@ describe('transcript', () => {
     expect(stored('c1').messages.map((m: { text: string }) => m.text)).toEqual(['Hi guest', 'my head hurts', 'Since when?']);
   });
 
+  describe('a new route parameter starts a fresh conversation, and keeps the old one under its own key', () => {
+    const rerenderFor = async (view: ReturnType<typeof render>, consultationId: string) => {
+      mockParams = { consultationId };
+      view.rerender(<IntakeScreen />);
+      await act(settle);
+    };
+    const freshFor = async (id: string) => {
+      await wait(500);
+      expect(screen.queryByText('fever')).toBeNull();
+      expect(screen.queryByText('Urgent priority')).toBeNull();
+      expect(screen.queryByText('What would you like to do?')).toBeNull();
+      expect(draftBox().props.editable).not.toBe(false);
+      expect(stored(id)).toEqual({
+        messages: [{ id: expect.any(String), role: 'assistant', text: INTAKE_GREETING }],
+        triage: null,
+        isComplete: false,
+        completeness: 0,
+      });
+    };
+
+    it('after the old one completed', async () => {
+      mockParams = { consultationId: 'c9' };
+      server.on(TURN, () => ok({ message: 'Done.', isComplete: true, triage: { category: 'urgent' } }));
+      const view = await open();
+      await type('fever');
+      await wait(400);
+      expect(screen.getByText('What would you like to do?')).toBeTruthy();
+      await rerenderFor(view, 'c10');
+      await freshFor('c10');
+      expect(stored('c9').messages.map((m: { text: string }) => m.text)).toEqual([INTAKE_GREETING, 'fever', 'Done.']);
+      expect(stored('c9').isComplete).toBe(true);
+    });
+
+    it('with a turn of the old one still in flight', async () => {
+      mockParams = { consultationId: 'c9' };
+      server.on(TURN, () => question({ triage: { category: 'urgent' } }));
+      const view = await open();
+      await type('fever');
+      const late = server.hold(TURN);
+      await type('since monday');
+      await rerenderFor(view, 'c10');
+      await act(() => late.release(ok({ message: 'Late answer for c9', isComplete: true })));
+      await freshFor('c10');
+      expect(screen.queryByText('Late answer for c9')).toBeNull();
+      expect(stored('c9').messages.map((m: { text: string }) => m.text)).toEqual([
+        INTAKE_GREETING,
+        'fever',
+        'How long have you had it?',
+        'since monday',
+      ]);
+    });
+  });
+
   it('leaving the screen writes the waiting save at once', async () => {
     server.on(TURN, () => question());
     const view = await open();
@@ -423,6 +476,7 @@ describe('next step', () => {
   it.each([
     ['already in the queue', () => fail(409, 'ALREADY_IN_QUEUE', 'Already in queue'), null],
     ['any case of it', () => fail(409, 'X', 'You are ALREADY waiting in the QUEUE'), null],
+    ['the code alone, in other words', () => fail(409, 'ALREADY_IN_QUEUE', 'You have an open visit'), null],
     ['another refusal about the queue', () => fail(503, 'QUEUE_CLOSED', 'The queue is closed tonight'), 'The queue is closed tonight'],
     ['a refusal without a message', () => ({ status: 500, body: { success: false } }), 'string'],
     ['no network', () => 'network' as const, 'Network request failed. Please check your connection and try again.'],

@@ -48,18 +48,25 @@ function routeParam(value: string | string[] | undefined): string | undefined {
 /** Only the service saying the patient is already in the line means "go and wait there". */
 export function isAlreadyQueued(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.status === 0) return false;
+  if (error.code === 'ALREADY_IN_QUEUE') return true;
   return /already/i.test(error.message) && /queue/i.test(error.message);
 }
 
 type Triage = Record<string, unknown>;
 
 export default function IntakeScreen() {
+  const params = useLocalSearchParams<{ consultationId?: string | string[] }>();
+  const routeId = routeParam(params.consultationId);
+  // One conversation belongs to one consultation: a new parameter starts the screen over, and
+  // leaving the old conversation writes what it still had waiting under its own key.
+  return <IntakeConversation key={routeId ?? ''} routeId={routeId} />;
+}
+
+function IntakeConversation({ routeId }: { routeId: string | undefined }) {
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();
   const c = theme.color;
-  const params = useLocalSearchParams<{ consultationId?: string | string[] }>();
-  const routeId = routeParam(params.consultationId);
   const preConsultation = routeId !== undefined;
 
   const [consultationId, setConsultationId] = useState<string | null>(routeId ?? null);
@@ -106,14 +113,6 @@ export default function IntakeScreen() {
     setIsComplete(true);
     later(() => setNextStepOpen(true), OFFER_DELAY_MS);
   }, [later]);
-
-  // A new route parameter starts the screen over on that consultation (or on its own).
-  const [startedFor, setStartedFor] = useState(routeId);
-  if (startedFor !== routeId) {
-    setStartedFor(routeId);
-    setConsultationId(routeId ?? null);
-    setStarting(!routeId);
-  }
 
   // Start-up without the parameter: open or resume the chat consultation.
   useEffect(() => {

@@ -133,7 +133,7 @@ export function useIntakeChecks({ consultationId, toast }: ChecksInput): IntakeC
       if (!current()) return;
       if (picked.status !== 'picked') {
         if (picked.status === 'denied') toast.error(PHOTO_NOT_ALLOWED);
-        if (picked.status === 'failed') toast.error(PHOTO_UNREADABLE);
+        if (picked.status === 'failed' || picked.status === 'none') toast.error(PHOTO_UNREADABLE);
         return;
       }
       const { image } = picked;

@@ -75,10 +75,11 @@ export default function ArticleDetailScreen() {
     </Screen>
   );
 
-  if (read.data === undefined && read.error === null) {
+  // a read that succeeded with an empty reply has finished: it found no article
+  if (read.data === undefined && read.updatedAt === null && read.error === null) {
     return frame(<SkeletonCard lines={6} />);
   }
-  if (read.data === undefined) {
+  if (!article && read.error !== null) {
     return frame(
       <EmptyState
         emoji="⚠️"

@@ -70,7 +70,8 @@ export default function HealthEducationScreen() {
   );
 
   const topicList = toCategories(topics.data);
-  const list = articles.data === undefined ? undefined : toArticles(articles.data);
+  // a read that succeeded with an empty reply is an empty list, not one still to come
+  const list = articles.data === undefined && articles.updatedAt === null ? undefined : toArticles(articles.data);
 
   const changeTab = (tab: string) => {
     if (tab === filter.tab) return;

@@ -34,6 +34,9 @@ const SALT = {
   isBookmarked: false,
 };
 
+// a successful reply that carries no `data` member at all
+const NO_DATA = { status: 200, body: { success: true } };
+
 let server: FakeServer;
 const articleQueries = () => server.calls.filter((c) => c.route === ARTICLES).map((c) => c.query);
 
@@ -115,6 +118,13 @@ describe('health library list', () => {
     expect(articleQueries()).toHaveLength(2);
   });
 
+  it('takes a reply without a data member as an empty shelf, not as still loading', async () => {
+    server.on(ARTICLES, () => NO_DATA);
+    await show(<HealthEducationScreen />);
+    expect(screen.queryByTestId('library-loading')).toBeNull();
+    expect(screen.getByText('No articles yet')).toBeTruthy();
+  });
+
   it('tells an empty search from an empty shelf', async () => {
     server.on(ARTICLES, () => ok([]));
     await show(<HealthEducationScreen />);
@@ -173,6 +183,17 @@ describe('article screen', () => {
     expect(screen.getByText("Couldn't load this article")).toBeTruthy();
     expect(screen.getByText('Library offline')).toBeTruthy();
     await press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Article not found')).toBeTruthy();
+  });
+
+  it.each([
+    ['null data', ok(null)],
+    ['no data member', NO_DATA],
+    ['a record that is no article', ok({ title: 'No id' })],
+  ])('a finished read with %s is "Article not found"', async (_, reply) => {
+    mockParams = { id: 'taking bp' };
+    server.on(ARTICLE, () => reply);
+    await show(<ArticleDetailScreen />);
     expect(screen.getByText('Article not found')).toBeTruthy();
     mockRouter.canGoBack.mockReturnValue(false);
     await press(screen.getByRole('button', { name: 'Back to library' }));

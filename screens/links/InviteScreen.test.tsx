@@ -3,7 +3,7 @@ import { control as shareSheet, reset as resetShare } from '@halvoren/core/platf
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import InviteScreen from './InviteScreen';
 import { press } from './testing/linkKit';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeRouter } from '../auth/testing/authTestKit';
+import { fakeRouter } from '../testing/screenKit';
 import JoinScreen from './JoinScreen';
 import { fakeAuth, press } from './testing/linkKit';
 
@@ -92,5 +92,21 @@ describe('facility join links', () => {
     await press(screen.getByRole('button', { name: 'Back' }));
     expect(mockRouter.replace.mock.calls).toEqual([['/(auth)/register'], ['/landing']]);
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('clears "Facility not found" while a new lookup runs, then hands over', async () => {
+    server.on('GET /facilities/resolve', () => fail(404, 'NOT_FOUND', 'No facility uses that code'));
+    await show({ code: 'NOPE' });
+    expect(screen.getByText('Facility not found')).toBeTruthy();
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    server.on('GET /facilities/resolve', () => new Promise((resolve) => (answer = resolve)));
+    mockParams = { code: 'LAGOS01' };
+    screen.rerender(<JoinScreen />);
+    await advance(100);
+    expect(screen.queryByText('Facility not found')).toBeNull();
+    expect(screen.getByText('Connecting you with your facility…')).toBeTruthy();
+    answer(ok(FACILITY));
+    await advance(100);
+    expect(mockRouter.replace).toHaveBeenLastCalledWith(expect.objectContaining({ pathname: '/(auth)/register' }));
   });
 });

@@ -1,6 +1,6 @@
 // The target of a facility's sign-up link: looks the facility up without sign-in and hands a
 // visitor to registration with it filled in; a signed-in user simply goes to the tabs.
-import { facilityLibraryApi, getErrorMessage, useAuthStore } from '@halvoren/core';
+import { asRecord, facilityLibraryApi, getErrorMessage, textOf, useAuthStore } from '@halvoren/core';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -11,9 +11,8 @@ import { joinParams } from './linkRules';
 const SETTLING = ['idle', 'authenticating', 'mfa_required'];
 
 function facilityOf(answer: unknown): { facilityId: string; name: string; type: string } {
-  const record = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return { facilityId: text(record.facilityId), name: text(record.name), type: text(record.type) };
+  const record = asRecord(answer);
+  return { facilityId: textOf(record.facilityId), name: textOf(record.name), type: textOf(record.type) };
 }
 
 export default function JoinScreen() {
@@ -36,6 +35,9 @@ export default function JoinScreen() {
       return;
     }
     let current = true;
+    // an earlier lookup's failure does not stand over this one
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setError(null);
     const lookup = code !== null ? facilityLibraryApi.resolve(code) : facilityLibraryApi.facilityPublic(facility as string);
     lookup.then(
       (answer) => {

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { consumePostAuthRedirect, netStatus } from '@halvoren/core';
+import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 import PracticeInviteConsentScreen from './PracticeInviteConsentScreen';
 import { fakeAuth, press } from './testing/linkKit';
 
@@ -46,6 +47,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
   fakeAuth.reset();
+  secureStore.reset();
   consumePostAuthRedirect();
   act(() => netStatus.set(true));
   server = installFakeServer();
@@ -75,23 +77,54 @@ describe('practice invite', () => {
     expect(checked(/^This practice only/)).toBe(true);
   });
 
-  it('signed out: remembers the invite with the chosen scope before opening sign-in, and the choice wins after it', async () => {
+  it.each([
+    ['I have an account — sign in', '/(auth)/login'],
+    ['Create an account', '/(auth)/register'],
+  ])('signed out, "%s" keeps the choice on the device and the bare invite path; the invite opened after restores it', async (label, route) => {
     await show();
     expect(screen.queryByRole('button', { name: 'Join this practice' })).toBeNull();
     await press(radio(/^My whole Halvoren record/));
-    await press(screen.getByRole('button', { name: 'I have an account — sign in' }));
-    expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/login');
-    const back = consumePostAuthRedirect();
-    expect(back).toBe(`/practice-invite/${TOKEN}?scope=full_record`);
+    await press(screen.getByRole('button', { name: label }));
+    expect(mockRouter.push).toHaveBeenCalledWith(route);
+    expect(consumePostAuthRedirect()).toBe(`/practice-invite/${TOKEN}`);
 
     screen.unmount();
     fakeAuth.set({ status: 'authenticated', user: { role: 'patient' } });
-    await show({ token: TOKEN, scope: 'full_record' });
+    await show({ token: TOKEN });
     expect(checked(/^My whole Halvoren record/)).toBe(true);
     await press(screen.getByRole('button', { name: 'Join this practice' }));
     expect(calls(REDEEM).map((c) => c.json)).toEqual([{ recordScope: 'full_record', consentAccepted: true }]);
     expect(mockToast.success).toHaveBeenCalledWith('Welcome to the clinic.');
     expect(mockRouter.replace).toHaveBeenCalledWith('/my-doctors');
+
+    // joined: the kept choice is spent, and the invite starts from its default again
+    screen.unmount();
+    await show({ token: TOKEN });
+    expect(checked(/^This practice only/)).toBe(true);
+  });
+
+  it.each([
+    ['signed out', null],
+    ['signed in as a patient', { status: 'authenticated', user: { role: 'patient' } }],
+  ])('%s, a link\'s own ?scope= chooses nothing: the least-sharing default stands', async (_case, auth) => {
+    if (auth) fakeAuth.set(auth as Parameters<typeof fakeAuth.set>[0]);
+    await show({ token: TOKEN, scope: 'full_record' });
+    expect(checked(/^This practice only/)).toBe(true);
+    expect(checked(/^My whole Halvoren record/)).toBe(false);
+    if (auth) {
+      await press(screen.getByRole('button', { name: 'Join this practice' }));
+      expect(calls(REDEEM).map((c) => c.json)).toEqual([{ recordScope: 'practice_only', consentAccepted: true }]);
+    }
+  });
+
+  it('a choice kept for another invite is not given to this one', async () => {
+    server.on('GET /practice-invites/pinv_other_invite/verify', () => ok(PLAIN));
+    await show({ token: 'pinv_other_invite' });
+    await press(radio(/^My whole Halvoren record/));
+    await press(screen.getByRole('button', { name: 'I have an account — sign in' }));
+    screen.unmount();
+    await show({ token: TOKEN });
+    expect(checked(/^This practice only/)).toBe(true);
   });
 
   it('starts from "full_record" when the invite says so; offline refuses the join at once', async () => {

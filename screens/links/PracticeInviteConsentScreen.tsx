@@ -1,6 +1,14 @@
 // A doctor's invitation to their private practice: checked with the server without sign-in,
 // showing who invites and what joining shares; a signed-in patient joins online only.
-import { getErrorMessage, haptic, practiceApi, setPostAuthRedirect, useAuthStore, useNetworkState } from '@halvoren/core';
+import {
+  getErrorMessage,
+  haptic,
+  practiceApi,
+  practiceInviteChoiceStorage,
+  setPostAuthRedirect,
+  useAuthStore,
+  useNetworkState,
+} from '@halvoren/core';
 import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -37,9 +45,9 @@ export default function PracticeInviteConsentScreen() {
   const toast = useToast();
   const c = useTheme().color;
   const pathname = usePathname();
-  const params = useLocalSearchParams<{ token?: string | string[]; scope?: string | string[] }>();
+  // A link's own query (a `scope` among it) chooses nothing: only the token is read.
+  const params = useLocalSearchParams<{ token?: string | string[] }>();
   const token = paramText(params.token);
-  const carriedScope = params.scope;
   const status = useAuthStore((s) => s.status);
   const role = useAuthStore((s) => (s.user as { role?: unknown } | null)?.role);
   const { online } = useNetworkState();
@@ -49,11 +57,6 @@ export default function PracticeInviteConsentScreen() {
   const [scope, setScope] = useState('practice_only');
   const [joining, setJoining] = useState(false);
   const mounted = useRef(true);
-  // read at answer time, so a verification keeps the choice carried across sign-in
-  const carried = useRef(carriedScope);
-  useEffect(() => {
-    carried.current = carriedScope;
-  }, [carriedScope]);
 
   useEffect(() => {
     mounted.current = true;
@@ -71,10 +74,11 @@ export default function PracticeInviteConsentScreen() {
     setLoading(true);
     setFailed(false);
     try {
-      const found = inviteOf(await practiceApi.verifyInvite(token));
+      const [answer, kept] = await Promise.all([practiceApi.verifyInvite(token), practiceInviteChoiceStorage.read(token)]);
+      const found = inviteOf(answer);
       if (!mounted.current) return;
       setInvite(found);
-      if (found) setScope(startingScope(found, carried.current));
+      if (found) setScope(startingScope(found, kept));
       else setFailed(true);
     } catch {
       if (mounted.current) setFailed(true);
@@ -106,6 +110,7 @@ export default function PracticeInviteConsentScreen() {
     setJoining(true);
     try {
       const envelope = await practiceApi.redeemInvite(token, { recordScope: scope, consentAccepted: true });
+      await practiceInviteChoiceStorage.clear();
       haptic.success();
       toast.success(envelopeMessage(envelope));
       router.replace('/my-doctors');
@@ -116,8 +121,10 @@ export default function PracticeInviteConsentScreen() {
     }
   };
 
-  const leaveFor = (route: '/(auth)/login' | '/(auth)/register') => {
-    const back = inviteReturnPath(pathname, scope);
+  const leaveFor = async (route: '/(auth)/login' | '/(auth)/register') => {
+    // kept before leaving, so the invite opened after sign-in finds it
+    await practiceInviteChoiceStorage.save(token, scope);
+    const back = inviteReturnPath(pathname);
     if (back) setPostAuthRedirect(back);
     router.push(route);
   };
@@ -224,8 +231,8 @@ export default function PracticeInviteConsentScreen() {
         {!signedIn ? (
           <View style={styles.signedOut}>
             <Text>Sign in, or create your Halvoren account, to join this practice. Your choice above is kept.</Text>
-            <Button label="I have an account — sign in" fullWidth onPress={() => leaveFor('/(auth)/login')} />
-            <Button label="Create an account" variant="outline" fullWidth onPress={() => leaveFor('/(auth)/register')} />
+            <Button label="I have an account — sign in" fullWidth onPress={() => void leaveFor('/(auth)/login')} />
+            <Button label="Create an account" variant="outline" fullWidth onPress={() => void leaveFor('/(auth)/register')} />
           </View>
         ) : null}
 

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { deferred } from '@halvoren/core/testing/async';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import WhatsAppScreen from './WhatsAppScreen';
 import { press } from './testing/linkKit';
 
@@ -82,6 +83,28 @@ describe('WhatsApp linking', () => {
     expect(mockToast.success).toHaveBeenLastCalledWith('WhatsApp linked');
     expect(screen.getByText('+2348030000000')).toBeTruthy();
     expect(screen.getByText('Linked')).toBeTruthy();
+  });
+
+  it('"Resend code" waits while "Confirm & link" runs, so a late resend cannot undo the link', async () => {
+    await show();
+    await typeNumber('0803 000 0000');
+    await typeCode('123456');
+    await press(screen.getByRole('checkbox'));
+    const confirming = deferred<FakeAnswer>();
+    const resending = deferred<FakeAnswer>();
+    server.on(CONFIRM, () => confirming.promise);
+    server.on(REQUEST, () => resending.promise);
+    await press(button('Confirm & link'));
+    expect(button('Resend code')).toBeDisabled();
+    await press(button('Resend code'));
+    linked = '+2348030000000';
+    await act(async () => confirming.resolve(ok({ linked: true })));
+    await advance(50);
+    await act(async () => resending.resolve(ok({ sent: true })));
+    await advance(50);
+    expect(screen.queryByLabelText('Code from WhatsApp')).toBeNull();
+    expect(screen.getByText('Linked')).toBeTruthy();
+    expect(calls(REQUEST)).toHaveLength(1);
   });
 
   it('sends nothing for a number the validation refuses', async () => {

@@ -1,9 +1,22 @@
 // Links a WhatsApp number for care updates: the number, a one-time code sent there, the
 // patient's agreement, then the link; a linked number can be unlinked.
-import { getErrorMessage, haptic, validatePhone, whatsappApi } from '@halvoren/core';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { asRecord, flagOf, getErrorMessage, haptic, textOf, validatePhone, whatsappApi } from '@halvoren/core';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Input, OTPInput, Screen, Skeleton, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import {
+  Button,
+  Card,
+  Input,
+  OTPInput,
+  Screen,
+  Skeleton,
+  StatusBadge,
+  Text,
+  useBusyGuard,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
 import { ConsentTick } from '../../components/links/ConsentTick';
 
 type Mode = 'loading' | 'linked' | 'request' | 'confirm';
@@ -12,8 +25,8 @@ const CONSENT_TEXT =
   'I agree to receive care-related messages from Halvoren on WhatsApp. Standard message rates may apply.';
 
 function statusOf(answer: unknown): { linked: boolean; phone: string } {
-  const record = answer && typeof answer === 'object' ? (answer as { linked?: unknown; phone?: unknown }) : {};
-  return { linked: record.linked === true, phone: typeof record.phone === 'string' ? record.phone : '' };
+  const record = asRecord(answer);
+  return { linked: flagOf(record.linked), phone: textOf(record.phone) };
 }
 
 export default function WhatsAppScreen() {
@@ -25,20 +38,16 @@ export default function WhatsAppScreen() {
   const [sentTo, setSentTo] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [running, setRunning] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // send, resend, confirm and unlink run one at a time: a resend answering after a link
+  // would otherwise put the linked screen back into the code form
+  const action = useBusyGuard();
+  const running = action.busy;
+  const mountedRef = useStillMounted();
 
   const loadStatus = useCallback(async () => {
     try {
       const status = statusOf(await whatsappApi.status());
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (status.linked) {
         setLinkedPhone(status.phone);
         setMode('linked');
@@ -47,9 +56,9 @@ export default function WhatsAppScreen() {
       }
     } catch {
       // an unreadable status reads as not linked
-      if (mounted.current) setMode('request');
+      if (mountedRef.current) setMode('request');
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     // the first read on opening; its answer arrives later
@@ -64,18 +73,17 @@ export default function WhatsAppScreen() {
       toast.error(check.error || 'Enter your WhatsApp number');
       return;
     }
-    setRunning(true);
-    try {
-      await whatsappApi.request(check.normalized);
-      setSentTo(check.normalized);
-      haptic.success();
-      toast.success('We sent a code to your WhatsApp');
-      setMode('confirm');
-    } catch (failure) {
-      toast.error(getErrorMessage(failure, 'Could not send code'));
-    } finally {
-      if (mounted.current) setRunning(false);
-    }
+    await action.run(async () => {
+      try {
+        await whatsappApi.request(check.normalized);
+        setSentTo(check.normalized);
+        haptic.success();
+        toast.success('We sent a code to your WhatsApp');
+        setMode('confirm');
+      } catch (failure) {
+        toast.error(getErrorMessage(failure, 'Could not send code'));
+      }
+    });
   };
 
   const confirm = async () => {
@@ -92,34 +100,31 @@ export default function WhatsAppScreen() {
       setMode('request');
       return;
     }
-    setRunning(true);
-    try {
-      await whatsappApi.confirm(sentTo, code, true);
-      haptic.success();
-      toast.success('WhatsApp linked');
-      setCode('');
-      await loadStatus();
-    } catch (failure) {
-      toast.error(getErrorMessage(failure, 'Verification failed'));
-    } finally {
-      if (mounted.current) setRunning(false);
-    }
+    await action.run(async () => {
+      try {
+        await whatsappApi.confirm(sentTo, code, true);
+        haptic.success();
+        toast.success('WhatsApp linked');
+        setCode('');
+        await loadStatus();
+      } catch (failure) {
+        toast.error(getErrorMessage(failure, 'Verification failed'));
+      }
+    });
   };
 
-  const unlink = async () => {
-    setRunning(true);
-    try {
-      await whatsappApi.unlink();
-      haptic.medium();
-      toast.success('WhatsApp unlinked');
-      setAgreed(false);
-      await loadStatus();
-    } catch (failure) {
-      toast.error(getErrorMessage(failure, 'Could not unlink'));
-    } finally {
-      if (mounted.current) setRunning(false);
-    }
-  };
+  const unlink = () =>
+    action.run(async () => {
+      try {
+        await whatsappApi.unlink();
+        haptic.medium();
+        toast.success('WhatsApp unlinked');
+        setAgreed(false);
+        await loadStatus();
+      } catch (failure) {
+        toast.error(getErrorMessage(failure, 'Could not unlink'));
+      }
+    });
 
   return (
     <Screen scroll keyboardAware title="WhatsApp updates">
@@ -176,7 +181,7 @@ export default function WhatsAppScreen() {
           <OTPInput label="Code from WhatsApp" value={code} onChange={setCode} autoFocus />
           <ConsentTick label={CONSENT_TEXT} checked={agreed} onToggle={() => setAgreed((on) => !on)} />
           <Button label="Confirm & link" size="lg" fullWidth loading={running} disabled={running} onPress={() => void confirm()} />
-          <Button label="Resend code" variant="ghost" onPress={() => void sendCode()} />
+          <Button label="Resend code" variant="ghost" disabled={running} onPress={() => void sendCode()} />
         </Card>
       ) : null}
     </Screen>

@@ -57,16 +57,18 @@ describe('practice invite scopes', () => {
     expect(inviteScopeOptions({}).map((o) => o.description)).toEqual(['', '']);
   });
 
-  it('starts from a carried choice only when the invite offers it', () => {
+  it('starts from a kept choice only when the invite offers it', () => {
     const invite = { practice: { name: 'P' }, scopeOptions: offered.slice(1), defaultRecordScope: 'practice_only' };
     expect(startingScope(invite, 'full_record')).toBe('practice_only');
-    expect(startingScope({ practice: {}, defaultRecordScope: 'full_record' }, undefined)).toBe('full_record');
+    expect(startingScope({ practice: {}, defaultRecordScope: 'full_record' }, null)).toBe('full_record');
     expect(startingScope({ practice: {} }, 'full_record')).toBe('full_record');
-    expect(startingScope({ practice: {} }, ['full_record', 'x'])).toBe('practice_only');
+    expect(startingScope({ practice: {} }, '')).toBe('practice_only');
+    expect(startingScope({ practice: {} }, null)).toBe('practice_only');
   });
 
-  it('remembers only an invite path, with the choice', () => {
-    expect(inviteReturnPath('/practice-invite/tok_1', 'full_record')).toBe('/practice-invite/tok_1?scope=full_record');
-    expect(inviteReturnPath('/landing', 'full_record')).toBeNull();
+  it('remembers only an invite path, never a scope in it', () => {
+    expect(inviteReturnPath('/practice-invite/tok_1')).toBe('/practice-invite/tok_1');
+    expect(inviteReturnPath('/practice-invite/tok_1?scope=full_record')).toBe('/practice-invite/tok_1');
+    expect(inviteReturnPath('/landing')).toBeNull();
   });
 });

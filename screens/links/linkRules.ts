@@ -83,19 +83,18 @@ export function inviteTitle(invite: Pick<PracticeInvite, 'disclosure' | 'practic
   return text(invite.disclosure?.title) || `Join ${text(invite.practice?.name)}`.trim();
 }
 
-// The scope to start from after a verification: one chosen before sign-in wins when the
-// invite still offers it.
-export function startingScope(invite: PracticeInvite, carried: Param): string {
-  const wanted = single(carried);
-  if (wanted !== null && inviteScopeOptions(invite).some((o) => o.value === wanted)) return wanted;
+// The scope to start from after a verification: the one this device kept from before sign-in
+// wins when the invite still offers it; else the invite's default, else the least sharing.
+export function startingScope(invite: PracticeInvite, kept: string | null): string {
+  if (kept !== null && kept !== '' && inviteScopeOptions(invite).some((o) => o.value === kept)) return kept;
   return text(invite.defaultRecordScope) || 'practice_only';
 }
 
-// Where to come back after sign-in: this invite, with the choice made so far.
-export function inviteReturnPath(pathname: string, scope: string): string | null {
+// Where to come back after sign-in: this invite alone. The choice stays on the device, never in
+// the path, so a link cannot arrive with a wider scope already chosen.
+export function inviteReturnPath(pathname: string): string | null {
   const bare = pathname.split('?')[0];
-  if (!bare.startsWith('/practice-invite/')) return null;
-  return `${bare}?scope=${encodeURIComponent(scope)}`;
+  return bare.startsWith('/practice-invite/') ? bare : null;
 }
 
 // A route parameter that is not one text counts as empty.

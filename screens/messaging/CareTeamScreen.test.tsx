@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { netStatus, useAuthStore } from '@halvoren/core';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import CareTeamScreen from './CareTeamScreen';
 
 const mockToast = fakeToast();
@@ -72,6 +72,22 @@ describe('CareTeamScreen inbox', () => {
     expect(listCalls()).toBe(2);
     await advance(1000);
     expect(listCalls()).toBe(3);
+  });
+
+  it('pulling the inbox down loads it again, with the spinner on until the load settles', async () => {
+    await show();
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    server.on(LIST, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    const control = () => screen.getByTestId('screen-scroll').props.refreshControl;
+    await act(async () => {
+      control().props.onRefresh();
+    });
+    expect(listCalls()).toBe(2);
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => answer(ok([...THREADS, { id: 't4', subject: 'Diet', message: 'After malaria', status: 'pending', replies: [] }])));
+    await advance(0);
+    expect(screen.getByText('Diet')).toBeTruthy();
+    expect(control().props.refreshing).toBe(false);
   });
 
   it('counts replies and badges each thread', async () => {

@@ -72,6 +72,7 @@ export default function CareTeamScreen() {
   const [optionsFailed, setOptionsFailed] = useState(false);
   const [sending, setSending] = useState(false);
   const [openThread, setOpenThread] = useState<CareTeamThread | null>(null);
+  const [pulling, setPulling] = useState(false);
   const mounted = useRef(true);
   const loadedOnce = useRef(false);
   const openIdRef = useRef<string | null>(null);
@@ -114,6 +115,12 @@ export default function CareTeamScreen() {
     const timer = setInterval(() => void load(), CARE_TEAM_POLL_MS);
     return () => clearInterval(timer);
   }, [focused, load]);
+
+  const pull = async () => {
+    setPulling(true);
+    await load();
+    if (mounted.current) setPulling(false);
+  };
 
   const loadOptions = useCallback(async () => {
     setOptionsLoading(true);
@@ -253,7 +260,7 @@ export default function CareTeamScreen() {
   }
 
   return (
-    <Screen title="Care Team" headerLeft={<BackButton />}>
+    <Screen scroll title="Care Team" headerLeft={<BackButton />} refreshing={pulling} onRefresh={() => void pull()}>
       <OfflineBanner
         offline={!online || (loadFailed && threads.length > 0)}
         message={

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import SecondOpinionScreen from './SecondOpinionScreen';
 
 const mockToast = fakeToast();
@@ -72,6 +72,20 @@ describe('SecondOpinionScreen list', () => {
     expect(screen.queryByText('Check BP plan')).toBeNull();
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();
+  });
+
+  it('pulling the list down reloads it with the chosen filter', async () => {
+    await show();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: /Done/ }));
+    });
+    await advance(0);
+    const before = server.calls.filter((c) => c.route === LIST).length;
+    await act(async () => screen.getByTestId('screen-scroll').props.refreshControl.props.onRefresh());
+    await advance(0);
+    const lists = server.calls.filter((c) => c.route === LIST);
+    expect(lists).toHaveLength(before + 1);
+    expect(lists.pop()!.query).toEqual({ status: 'completed' });
   });
 
   it('cancels a pending request with an empty body and reloads', async () => {

@@ -254,7 +254,7 @@ export default function SecondOpinionScreen() {
   );
 
   return (
-    <Screen back={false} refreshing={firstLoad} onRefresh={() => void list.refresh()}>
+    <Screen scroll back={false} refreshing={firstLoad} onRefresh={() => void list.refresh()}>
       {header}
       <FadeInView>
         <Gradient colors={resolveGradient('hero', mode)} radius={20} style={styles.hero}>

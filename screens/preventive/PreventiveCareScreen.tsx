@@ -26,6 +26,7 @@ import {
   allVaccines,
   annualVisitDue,
   doseSuffix,
+  heldReply,
   preventiveStatus,
   toAnnualVisit,
   toImmunizations,
@@ -48,10 +49,11 @@ export default function PreventiveCareScreen() {
   const immunizations = usePoll(() => preventiveApi.immunizations(), options);
   const schedule = usePoll(() => preventiveApi.visitSchedule(), options);
   const polls = [wellness, immunizations, schedule];
+  const [wellnessData, immunizationsData, scheduleData] = polls.map((p) => heldReply(p.data, p.updatedAt));
 
-  const screenings = wellness.data === undefined ? [] : toScreenings(wellness.data);
-  const summary = immunizations.data === undefined ? EMPTY_SUMMARY : toImmunizations(immunizations.data);
-  const visit = schedule.data === undefined ? undefined : toAnnualVisit(schedule.data);
+  const screenings = wellnessData === undefined ? [] : toScreenings(wellnessData);
+  const summary = immunizationsData === undefined ? EMPTY_SUMMARY : toImmunizations(immunizationsData);
+  const visit = scheduleData === undefined ? undefined : toAnnualVisit(scheduleData);
   const vaccines = allVaccines(summary);
   const loading = polls.some((p) => p.loading);
   const failed = polls.some((p) => p.error !== null);
@@ -67,7 +69,7 @@ export default function PreventiveCareScreen() {
     haptic.select();
     router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } } as never);
   };
-  const pulling = polls.some((p) => p.loading) && (wellness.data !== undefined || immunizations.data !== undefined);
+  const pulling = polls.some((p) => p.loading) && (wellnessData !== undefined || immunizationsData !== undefined);
 
   return (
     <Screen
@@ -118,7 +120,7 @@ export default function PreventiveCareScreen() {
 
         <FadeInView delay={40} style={styles.gap}>
           <SectionHeader title="Annual Wellness Visit" />
-          {schedule.error && schedule.data === undefined ? (
+          {schedule.error && scheduleData === undefined ? (
             <Unavailable
               title="Annual visit status unavailable"
               description="We couldn't load your visit history. Retry before relying on a due date."
@@ -131,7 +133,7 @@ export default function PreventiveCareScreen() {
 
         <FadeInView delay={80} style={styles.gap}>
           <SectionHeader title="Immunizations (NPI Schedule)" />
-          {immunizations.data === undefined ? (
+          {immunizationsData === undefined ? (
             immunizations.error ? (
               <Unavailable
                 title="Immunizations unavailable"
@@ -184,7 +186,7 @@ export default function PreventiveCareScreen() {
 
         <FadeInView delay={120} style={styles.gap}>
           <SectionHeader title="Routine Screenings" />
-          {wellness.data === undefined ? (
+          {wellnessData === undefined ? (
             wellness.error ? (
               <Unavailable
                 title="Screenings unavailable"

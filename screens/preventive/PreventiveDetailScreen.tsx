@@ -23,6 +23,7 @@ import {
   allVaccines,
   filterFromFocus,
   gradeTone,
+  heldReply,
   passesFilter,
   reportScore,
   ringTone,
@@ -60,8 +61,9 @@ export default function PreventiveDetailScreen() {
   const immunizations = useCachedQuery<unknown>('preventive-imm-detail', () => preventiveApi.immunizations(), options);
   const schedule = useCachedQuery<unknown>('preventive-visit-detail', () => preventiveApi.visitSchedule(), options);
   const queries = [wellness, immunizations, schedule];
-  const anyData = queries.some((q) => q.data !== undefined);
-  const loadingWithoutData = queries.some((q) => q.loading && q.data === undefined);
+  const held = queries.map((q) => heldReply(q.data, q.lastUpdatedAt));
+  const anyData = held.some((data) => data !== undefined);
+  const loadingWithoutData = queries.some((q, i) => q.loading && held[i] === undefined);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -69,7 +71,20 @@ export default function PreventiveDetailScreen() {
   };
   const refreshAll = () => queries.forEach((q) => void q.refresh());
 
-  if (!anyData && queries.some((q) => q.error)) {
+  const failed = queries.some((q) => q.error);
+  // while another read is on its first fetch, a failure beside it does not decide yet
+  if (!anyData && (loadingWithoutData || !failed)) {
+    return (
+      <Screen title="Preventive Care Report">
+        <View style={styles.stack} testID="report-loading">
+          <SkeletonCard lines={2} />
+          <SkeletonCard lines={3} />
+          <SkeletonCard lines={3} />
+        </View>
+      </Screen>
+    );
+  }
+  if (!anyData) {
     return (
       <Screen title="Preventive Care Report">
         <EmptyState
@@ -82,21 +97,11 @@ export default function PreventiveDetailScreen() {
       </Screen>
     );
   }
-  if (!anyData) {
-    return (
-      <Screen title="Preventive Care Report">
-        <View style={styles.stack} testID="report-loading">
-          <SkeletonCard lines={2} />
-          <SkeletonCard lines={3} />
-          <SkeletonCard lines={3} />
-        </View>
-      </Screen>
-    );
-  }
 
-  const screenings = wellness.data === undefined ? [] : toScreenings(wellness.data);
-  const summary = immunizations.data === undefined ? EMPTY_SUMMARY : toImmunizations(immunizations.data);
-  const visit = schedule.data === undefined ? undefined : toAnnualVisit(schedule.data);
+  const [wellnessData, immunizationsData, scheduleData] = held;
+  const screenings = wellnessData === undefined ? [] : toScreenings(wellnessData);
+  const summary = immunizationsData === undefined ? EMPTY_SUMMARY : toImmunizations(immunizationsData);
+  const visit = scheduleData === undefined ? undefined : toAnnualVisit(scheduleData);
   const score = reportScore(screenings, summary, visit);
   const vaccines = allVaccines(summary).filter((v) => passesFilter(v.status, filter));
   const shownScreenings = screenings.filter((s) => passesFilter(s.status, filter));

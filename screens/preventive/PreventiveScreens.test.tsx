@@ -19,6 +19,8 @@ const WELLNESS = 'GET /patients/preventive/wellness';
 const IMMUNIZATIONS = 'GET /patients/preventive/immunizations';
 const VISIT = 'GET /patients/preventive/visit-schedule';
 const DOWN = { status: 503, body: { success: false, error: { message: 'Down' } } };
+// a successful reply that carries no `data` member at all
+const NO_DATA = { status: 200, body: { success: true } };
 
 const ADA = {
   wellness: { screenings: [{ type: 'Cervical screening', category: 'Cancer', frequency: 'Every 3 years', status: 'overdue' }] },
@@ -90,6 +92,16 @@ describe('preventive care screen', () => {
     expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: '/booking', params: { bookingType: 'annual_check' } });
   });
 
+  it('counts replies without a data member as read: empty cards, not loading ones', async () => {
+    server.on(WELLNESS, () => NO_DATA).on(IMMUNIZATIONS, () => NO_DATA).on(VISIT, () => NO_DATA);
+    await show(<PreventiveCareScreen />);
+    expect(screen.queryByText('Loading immunization records...')).toBeNull();
+    expect(screen.queryByText('Loading screening recommendations...')).toBeNull();
+    expect(screen.getByText('No immunization records yet')).toBeTruthy();
+    expect(screen.getByText('No screening records yet')).toBeTruthy();
+    expect(screen.getByText('DUE NOW')).toBeTruthy();
+  });
+
   it('keeps a failed section apart and claims no status while it is missing', async () => {
     world({ wellness: { screenings: [{ type: 'BP', status: 'due' }] }, immunizations: {}, visit: ADA.visit });
     server.on(IMMUNIZATIONS, () => DOWN);
@@ -156,5 +168,28 @@ describe('preventive report card', () => {
     server.on(WELLNESS, () => DOWN).on(IMMUNIZATIONS, () => DOWN).on(VISIT, () => DOWN);
     await show(<PreventiveDetailScreen />);
     expect(screen.getByText('Preventive report unavailable')).toBeTruthy();
+  });
+
+  it('keeps the placeholders while the others still load after one failed, then reports what came', async () => {
+    server.on(WELLNESS, () => DOWN);
+    const immunizations = server.hold(IMMUNIZATIONS);
+    const visit = server.hold(VISIT);
+    await show(<PreventiveDetailScreen />);
+    expect(screen.getByTestId('report-loading')).toBeTruthy();
+    expect(screen.queryByText('Preventive report unavailable')).toBeNull();
+    void visit.release(DOWN);
+    await advance(1000);
+    expect(screen.getByTestId('report-loading')).toBeTruthy();
+    void immunizations.release(ok({ upToDate: [{ vaccine: 'Yellow fever', status: 'complete' }] }));
+    await advance(1000);
+    expect(screen.getByText('1 of 2 items completed')).toBeTruthy();
+  });
+
+  it('scores replies without a data member as empty records', async () => {
+    server.on(WELLNESS, () => NO_DATA).on(IMMUNIZATIONS, () => NO_DATA).on(VISIT, () => NO_DATA);
+    await show(<PreventiveDetailScreen />);
+    expect(screen.queryByTestId('report-loading')).toBeNull();
+    expect(screen.getByText('0 of 1 items completed')).toBeTruthy();
+    expect(screen.getByText('No immunization records in this category.')).toBeTruthy();
   });
 });

@@ -49,6 +49,12 @@ export function unwrapRecord(reply: unknown): Record<string, unknown> {
   return isRecord(reply.data) ? reply.data : reply;
 }
 
+/** What a read holds: a read that succeeded with an empty reply holds an empty record, not nothing. */
+export function heldReply(data: unknown, answeredAt: number | null): unknown {
+  if (data !== undefined) return data;
+  return answeredAt !== null ? {} : undefined;
+}
+
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { accountClosureCopy, formatCaseTime, haptic, netStatus, useAuthStore } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import DeleteAccountScreen from './DeleteAccountScreen';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 
 
 const mockRouter = fakeRouter();

@@ -29,6 +29,7 @@ import {
   keyboardDoneProps,
   useTheme,
   useToast,
+  useBusyGuard,
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
@@ -45,7 +46,6 @@ import {
   type ClosureCase,
   type ClosureCaseSnapshot,
 } from './closureRules';
-import { useBusyGuard } from './useBusyGuard';
 
 export const CLOSURE_POLL_MS = 15000;
 const PORTAL = '/privacy-rights';

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { accountClosureCopy } from '@halvoren/core';
 import { control as links } from '@halvoren/core/platform/testing/links';
 import PrivacyPolicyScreen, { privacySections } from './PrivacyPolicyScreen';
@@ -7,9 +8,10 @@ import TermsOfServiceScreen, { termsSections } from './TermsOfServiceScreen';
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
+// each paragraph is two closure texts joined by a blank, never a paragraph break
 const closureParagraphs = [
-  `${accountClosureCopy.overview}\n\n${accountClosureCopy.retention}`,
-  `${accountClosureCopy.activeCare}\n\n${accountClosureCopy.outcome}`,
+  `${accountClosureCopy.overview} ${accountClosureCopy.retention}`,
+  `${accountClosureCopy.activeCare} ${accountClosureCopy.outcome}`,
 ];
 
 describe('legal summaries', () => {
@@ -31,9 +33,19 @@ describe('legal summaries', () => {
     expect(terms['7. Account Closure and Data Deletion']).toEqual(closureParagraphs);
   });
 
-  it('opens the full policy on the website', () => {
+  it('draws each closure paragraph as one text', () => {
     render(<PrivacyPolicyScreen />);
-    fireEvent.press(screen.getByRole('link', { name: /Read the full privacy policy online/ }));
+    for (const paragraph of closureParagraphs) expect(screen.getByText(paragraph)).toBeTruthy();
+  });
+
+  it('has one link, an underlined caption named "Read the full privacy policy online", beside the summary note with the address', () => {
+    render(<PrivacyPolicyScreen />);
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+    const link = screen.getByRole('link', { name: 'Read the full privacy policy online' });
+    const caption = within(link).getByText('Read the full privacy policy online');
+    expect(StyleSheet.flatten(caption.props.style)).toMatchObject({ textDecorationLine: 'underline' });
+    expect(screen.getByText(/^This is a summary of our privacy policy\. The full, current policy is at https?:\/\/.+\/privacy\.$/)).toBeTruthy();
+    fireEvent.press(link);
     expect(links.opened).toHaveLength(1);
     expect(links.opened[0]).toMatch(/\/privacy$/);
   });

@@ -52,7 +52,7 @@ export function privacySections(): LegalSection[] {
     { heading: '5. Your Rights', paragraphs: [copy.rights] },
     {
       heading: '6. Account Closure and Active Care',
-      paragraphs: [`${copy.overview}\n\n${copy.retention}`, `${copy.activeCare}\n\n${copy.outcome}`],
+      paragraphs: [`${copy.overview} ${copy.retention}`, `${copy.activeCare} ${copy.outcome}`],
     },
     {
       heading: '7. AI Processing',
@@ -70,12 +70,14 @@ export default function PrivacyPolicyScreen() {
       title="Privacy Policy"
       updated={PRIVACY_UPDATED}
       lead={
+        // The link says only its name, so what is read out is what is seen; the address stands
+        // beside it for anyone who cannot follow links.
         <View style={styles.lead}>
           <Text variant="caption" muted>
-            This is a summary of our privacy policy.
+            {`This is a summary of our privacy policy. The full, current policy is at ${policy}.`}
           </Text>
           <TextLink variant="caption" onPress={() => void openUrl(policy)} textStyle={styles.underline}>
-            {`Read the full privacy policy online at ${policy}`}
+            Read the full privacy policy online
           </TextLink>
         </View>
       }

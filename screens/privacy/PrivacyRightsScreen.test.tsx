@@ -3,7 +3,7 @@ import { accountClosureCopy, haptic, netStatus } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { control as links } from '@halvoren/core/platform/testing/links';
 import PrivacyRightsScreen from './PrivacyRightsScreen';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 
 let mockParams: Record<string, string | undefined> = {};
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -212,6 +212,77 @@ describe('session end', () => {
     await flush();
     expect(calls('DELETE /privacy/rights/session').map((c) => c.headers['x-rights-session'])).toEqual([SESSION]);
     expect(calls('GET /privacy/rights/closure-status')).toHaveLength(0);
+  });
+});
+
+describe('a load that outlives its session', () => {
+  const held = () => {
+    const releases: (() => void)[] = [];
+    const hold = (answer: () => FakeAnswer) => () => new Promise<FakeAnswer>((resolve) => releases.push(() => resolve(answer())));
+    return { hold, release: () => releases.splice(0).forEach((r) => r()) };
+  };
+  const nothingOfTheSessionShown = () => {
+    expect(screen.getByText('Verify the closed account')).toBeTruthy();
+    for (const text of ['Secure privacy session verified', 'Account-closure status', 'Verified closure receipt', 'Your requests', 'Receipt unavailable']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+  };
+
+  it('ended right after "Verify securely": the status arriving late applies nothing and says nothing', async () => {
+    const { hold, release } = held();
+    server.on('GET /privacy/rights/closure-status', hold(() => ok(status)));
+    await signInToPortal();
+    await press('End secure privacy session');
+    release();
+    await flush();
+    nothingOfTheSessionShown();
+    expect(calls('GET /privacy/rights/cases')).toHaveLength(0);
+    expect(mockToast.error).not.toHaveBeenCalled();
+  });
+
+  it('ended while the cases and receipt load: neither is shown, nor is a failure of the old session', async () => {
+    const { hold, release } = held();
+    server.on('GET /privacy/rights/cases', hold(() => fail(500, 'DOWN', 'Cases unavailable')));
+    server.on('GET /privacy/rights/receipt', hold(() => ok(ARTIFACT)));
+    await signInToPortal();
+    await press('End secure privacy session');
+    release();
+    await flush();
+    nothingOfTheSessionShown();
+    expect(mockToast.error).not.toHaveBeenCalled();
+  });
+
+  it('ended during "Refresh closure status": the refreshed status, cases and receipt stay away', async () => {
+    await signInToPortal();
+    const { hold, release } = held();
+    server.on('GET /privacy/rights/closure-status', hold(() => ok(status)));
+    server.on('GET /privacy/rights/cases', hold(() => ok([{ rightsCaseId: 'rc1', rightType: 'access', status: 'received' }])));
+    await press('Refresh closure status');
+    await press('End secure privacy session');
+    release();
+    await flush();
+    release();
+    await flush();
+    nothingOfTheSessionShown();
+  });
+
+  it('a new session after ending one shows only its own answers, not a late refresh of the old', async () => {
+    await signInToPortal();
+    const { hold, release } = held();
+    server.on('GET /privacy/rights/closure-status', hold(() => ok({ ...COMPLETED, status: 'in_review' })));
+    await press('Refresh closure status');
+    await press('End secure privacy session');
+    server.on('GET /privacy/rights/closure-status', () => ok(COMPLETED));
+    server.on('POST /privacy/rights/verify', () => ok({ token: 'rss_second' }));
+    fireEvent.changeText(screen.getByLabelText('Registered email'), 'kemi@example.ng');
+    await press('Send verification code');
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '12345678');
+    await press('Verify securely');
+    release();
+    await flush();
+    expect(screen.getByText('Verified closure receipt')).toBeTruthy();
+    expect(screen.getByText('Submit a privacy-rights request')).toBeTruthy();
+    expect(screen.queryByText('In review')).toBeNull();
   });
 });
 

@@ -16,7 +16,7 @@ import {
   postClosureRightsApi,
   useNetworkState,
 } from '@halvoren/core';
-import { Button, Card, Divider, Input, OfflineBanner, Screen, Skeleton, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, Divider, Input, OfflineBanner, Screen, Skeleton, StatusBadge, Text, useTheme, useToast, useBusyGuard } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { AlertCard, CardHeading } from './ClosureCaseCards';
 import {
@@ -47,7 +47,6 @@ import {
   type RightsCase,
   type RightsClosureStatus,
 } from './rightsRules';
-import { useBusyGuard } from './useBusyGuard';
 
 const copy = accountClosureCopy;
 type Step = 'email' | 'verify' | 'portal';
@@ -218,9 +217,20 @@ export default function PrivacyRightsScreen() {
     void openReceiptLink();
   }, [openReceiptLink]);
 
+  // A load belongs to the session it was started for: once that session has ended (or another
+  // has begun) its answers are dropped, so the next person at the device sees none of them.
+  const sessionLive = (token: string) => token !== '' && sessionRef.current === token;
+
   async function loadPortal(token: string): Promise<void> {
     setReceiptWarning('');
-    const next = (await postClosureRightsApi.getClosureStatus(token)) as RightsClosureStatus;
+    let next: RightsClosureStatus;
+    try {
+      next = (await postClosureRightsApi.getClosureStatus(token)) as RightsClosureStatus;
+    } catch (failure) {
+      if (sessionLive(token)) throw failure;
+      return;
+    }
+    if (!sessionLive(token)) return;
     setStatus(isRec(next) ? next : {});
     if (!isRec(next) || next.status !== 'completed') {
       setCases([]);
@@ -232,6 +242,7 @@ export default function PrivacyRightsScreen() {
       postClosureRightsApi.listCases(token),
       postClosureRightsApi.getReceipt(token),
     ]);
+    if (!sessionLive(token)) return;
     if (receiptRead.status === 'fulfilled') {
       setReceipt(isRec(receiptRead.value) ? (receiptRead.value as ClosureReceiptArtifact) : {});
     }

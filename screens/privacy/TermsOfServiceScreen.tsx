@@ -50,7 +50,7 @@ export function termsSections(): LegalSection[] {
     },
     {
       heading: '7. Account Closure and Data Deletion',
-      paragraphs: [`${copy.overview}\n\n${copy.retention}`, `${copy.activeCare}\n\n${copy.outcome}`],
+      paragraphs: [`${copy.overview} ${copy.retention}`, `${copy.activeCare} ${copy.outcome}`],
     },
   ];
 }

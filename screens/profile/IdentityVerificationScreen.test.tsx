@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore, type SessionUser } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { flush } from '@halvoren/core/testing/hookTimers';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 import IdentityVerificationScreen from './IdentityVerificationScreen';
 
 const mockToast = fakeToast();

@@ -6,7 +6,7 @@ import { control as share, reset as resetShare } from '@halvoren/core/platform/t
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { flush } from '@halvoren/core/testing/hookTimers';
-import { fakeRouter, fakeToast } from '../auth/testing/authTestKit';
+import { fakeRouter, fakeToast } from '../testing/screenKit';
 import ProfileScreen from './ProfileScreen';
 
 const mockToast = fakeToast();
@@ -94,7 +94,8 @@ describe('avatar', () => {
     const upload = jest.spyOn(accountApi, 'uploadAvatar').mockResolvedValue({ data: { photoURL: 'https://cdn/p.jpg' } });
     await show();
     await press(button('Change profile picture'));
-    expect(picker.picks).toEqual([{ source: 'library', options: { quality: 0.8, cropAspect: [1, 1] } }]);
+    // the upload sends the file: its bytes are never read into the app as Base64
+    expect(picker.picks).toEqual([{ source: 'library', options: { quality: 0.8, cropAspect: [1, 1], bytes: false } }]);
     expect(upload).toHaveBeenCalledWith(SAMPLE_IMAGE.uri);
     expect(useAuthStore.getState().user).toMatchObject({ photoURL: 'https://cdn/p.jpg', profile: { avatarUrl: 'https://cdn/p.jpg', firstName: 'Ada' } });
     expect(mockToast.success).toHaveBeenCalledWith('Profile picture updated');
@@ -104,6 +105,7 @@ describe('avatar', () => {
     ['an answer without an address', () => jest.spyOn(accountApi, 'uploadAvatar').mockResolvedValue({}), 'success', 'Profile picture updated'],
     ['a failed upload', () => jest.spyOn(accountApi, 'uploadAvatar').mockRejectedValue(new Error('')), 'info', 'Could not upload photo. Please try again.'],
     ['a refused picker', () => (picker.afterRequest = picker.permission = 'denied'), 'info', 'Could not upload photo. Please try again.'],
+    ['a picker that failed', () => (picker.result = { status: 'failed' }), 'info', 'Could not upload photo. Please try again.'],
   ])('%s leaves the picture unchanged', async (_name, arrange, kind, message) => {
     arrange();
     await show();
@@ -112,8 +114,11 @@ describe('avatar', () => {
     expect(mockToast[kind as 'success' | 'info']).toHaveBeenCalledWith(message);
   });
 
-  it('does nothing when the pick is cancelled', async () => {
-    picker.result = { status: 'cancelled' };
+  it.each([
+    ['is cancelled', { status: 'cancelled' } as const],
+    ['brings no usable image', { status: 'none' } as const],
+  ])('ends quietly when the pick %s', async (_case, result) => {
+    picker.result = result;
     const upload = jest.spyOn(accountApi, 'uploadAvatar');
     await show();
     await press(button('Change profile picture'));

@@ -114,8 +114,9 @@ export default function ProfileScreen() {
     if (running.current.upload) return;
     running.current.upload = true;
     try {
-      const picked = await imagePicker.pick('library', { quality: 0.8, cropAspect: [1, 1] });
-      if (picked.status === 'cancelled') return;
+      // The upload sends the file itself, so its bytes are not read here.
+      const picked = await imagePicker.pick('library', { quality: 0.8, cropAspect: [1, 1], bytes: false });
+      if (picked.status === 'cancelled' || picked.status === 'none') return;
       if (picked.status !== 'picked') throw new Error(UPLOAD_FAILED);
       setUploading(true);
       const photoURL = uploadedPhotoOf(await accountApi.uploadAvatar(picked.image.uri));

@@ -3,7 +3,7 @@ import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import ConsentManagementScreen from './ConsentManagementScreen';
 import { press } from './testing/screenKit';
 
@@ -109,5 +109,44 @@ describe('consent requests', () => {
     await press(screen.getByRole('button', { name: 'Retry' }));
     await advance(100);
     expect(screen.getByText('No consent requests')).toBeTruthy();
+  });
+});
+
+describe('consent requests: refused answers', () => {
+  // what the screen shows, so a refusal can be seen to leave it alone
+  const shown = () => ({
+    pending: screen.queryByTestId('pending-c1') !== null,
+    history: ['c2', 'c3', 'c4'].filter((id) => screen.queryByTestId(`history-${id}`) !== null),
+    withdraw: screen.queryAllByRole('button', { name: 'Withdraw access' }).length,
+  });
+
+  it.each([
+    ['Approve', () => fail(409, 'EXPIRED', 'This request has expired'), 'This request has expired'],
+    ['Decline', () => fail(500, 'DOWN', 'Consent service down'), 'Consent service down'],
+    ['Approve', () => 'network' as const, /^Network request failed/],
+  ])('a refused "%s" toasts the failure, reloads nothing and changes nothing', async (label, answer, toast) => {
+    server.on(RESPOND, answer);
+    await show();
+    const before = shown();
+    await press(screen.getByRole('button', { name: label }));
+    await advance(100);
+    expect(mockToast.error).toHaveBeenCalledWith(expect.stringMatching(toast));
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(calls(LIST)).toHaveLength(1);
+    expect(shown()).toEqual(before);
+    expect(screen.getByRole('button', { name: 'Approve' })).toBeEnabled();
+  });
+
+  it('a refused withdrawal toasts the failure and keeps the approval with its button', async () => {
+    server.on('POST /consent/c2/withdraw', () => fail(403, 'NOT_ALLOWED', 'This approval cannot be withdrawn here'));
+    await show();
+    alerts.control.confirm = true;
+    await press(screen.getByRole('button', { name: 'Withdraw access' }));
+    await advance(100);
+    expect(mockToast.error).toHaveBeenCalledWith('This approval cannot be withdrawn here');
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(calls(LIST)).toHaveLength(1);
+    expect(within(screen.getByTestId('history-c2')).getByText('Approved')).toBeTruthy();
+    expect(within(screen.getByTestId('history-c2')).getByRole('button', { name: 'Withdraw access' })).toBeEnabled();
   });
 });

@@ -1,7 +1,7 @@
 // Facility requests to open the record: pending ones to answer, answered ones with their outcome.
 import { alerts, consentApi, recordAccessApi } from '@halvoren/core';
 import { StyleSheet, View } from 'react-native';
-import { Button, EmptyState, Skeleton, Text } from '../../ui';
+import { Button, EmptyState, Skeleton, Text, useScreenLoad } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { useToast } from '../../ui/Toast';
 import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
@@ -18,12 +18,12 @@ import {
   type ConsentRequest,
 } from './consentRules';
 import { AccessScreen, TitleRow } from './accessParts';
-import { useAccessLoad, useDecisions } from './useAccessLoad';
+import { useDecisions } from './useDecisions';
 
 export default function ConsentManagementScreen() {
   const toast = useToast();
   // a failed load drops what was shown: the error state replaces the list
-  const { data: answer, loading, failed, load } = useAccessLoad<unknown>(() => consentApi.getRequests(), false);
+  const { data: answer, loading, failed, load } = useScreenLoad<unknown>(() => consentApi.getRequests(), false);
   const { runningId, decide } = useDecisions(load, toast, false);
 
   const respond = async (request: ConsentRequest, action: 'approve' | 'reject') => {

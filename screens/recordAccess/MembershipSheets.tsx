@@ -3,8 +3,8 @@ import { Button, Divider, Sheet, Text, useTheme } from '../../ui';
 import {
   RECORD_SCOPES,
   isActiveMembership,
+  knownScopeOf,
   practiceName,
-  scopeOf,
   type PracticeMembership,
   type RecordScope,
 } from './practiceRules';
@@ -25,7 +25,7 @@ export function MembershipDetailSheet({ membership, visible, running, online, on
   const theme = useTheme();
   const c = theme.color;
   const active = membership ? isActiveMembership(membership) : false;
-  const current = membership ? scopeOf(membership) : 'practice_only';
+  const current = membership ? knownScopeOf(membership) : null;
   const registration = membership?.practice?.mdcnRegistrationNumber;
   const busy = running !== null;
   return (

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { netStatus } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
-import { installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import MyDoctorsScreen from './MyDoctorsScreen';
 import { press } from './testing/screenKit';
 
@@ -104,5 +104,61 @@ describe('my doctors', () => {
     await advance(1000);
     expect(mockToast.success).toHaveBeenCalledWith('This doctor can no longer open your record.');
     expect(screen.getByText('No doctors yet')).toBeTruthy();
+  });
+
+  it('an unknown scope is labelled as the narrower one, shows no option as chosen, and either option can be set', async () => {
+    const odd = { ...active, recordScope: 'family_view' };
+    server.on(LIST, () => ok([odd]));
+    server.on('PATCH /my-practices/pm_1/scope', () => ok({}));
+    await show();
+    expect(screen.getByText('This practice only')).toBeTruthy();
+    await press(button(/^Okonkwo Women’s Health/));
+    for (const name of [/This practice only/, /My whole Halvoren record/]) {
+      expect(radio(name).props.accessibilityState?.checked).toBe(false);
+    }
+    await press(radio(/This practice only/));
+    await advance(1000);
+    expect(calls('PATCH /my-practices/pm_1/scope').map((c) => c.json)).toEqual([{ recordScope: 'practice_only' }]);
+    expect(radio(/This practice only/).props.accessibilityState?.checked).toBe(true);
+  });
+});
+
+describe('my doctors: refused changes', () => {
+  const sheetOpen = () => screen.queryByText('What this doctor can see') !== null;
+
+  it.each([
+    ['a refusal with the server text', () => fail(409, 'LOCKED', 'This practice is under review'), 'This practice is under review'],
+    ['a lost answer', () => 'network' as const, /^Network request failed/],
+  ])('a scope change met by %s toasts it; the tick, the sheet and the list stay', async (_case, answer, toast) => {
+    server.on('PATCH /my-practices/pm_1/scope', answer);
+    await show();
+    await press(button(/^Okonkwo Women’s Health/));
+    const listReads = calls(LIST).length;
+    await press(radio(/My whole Halvoren record/));
+    await advance(1000);
+    expect(mockToast.error).toHaveBeenCalledWith(expect.stringMatching(toast));
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(sheetOpen()).toBe(true);
+    expect(radio(/This practice only/).props.accessibilityState?.checked).toBe(true);
+    expect(radio(/My whole Halvoren record/).props.accessibilityState?.checked).toBe(false);
+    expect(calls(LIST)).toHaveLength(listReads);
+    expect(screen.getAllByText('This practice only').length).toBeGreaterThan(0);
+  });
+
+  it('a refused end of access toasts it; the confirmation, the choice and the list stay, and "Keep access" goes back', async () => {
+    server.on('POST /my-practices/pm_1/revoke', () => fail(500, 'DOWN', 'Could not reach the practice'));
+    await show();
+    await press(button(/^Okonkwo Women’s Health/));
+    await press(button('End this doctor’s access'));
+    const listReads = calls(LIST).length;
+    await press(button('End access'));
+    await advance(1000);
+    expect(mockToast.error).toHaveBeenCalledWith('Could not reach the practice');
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(screen.getByText('End this doctor’s access?')).toBeTruthy();
+    expect(calls(LIST)).toHaveLength(listReads);
+    await press(button('Keep access'));
+    expect(sheetOpen()).toBe(true);
+    expect(screen.getByText('MDCN/R/1')).toBeTruthy();
   });
 });

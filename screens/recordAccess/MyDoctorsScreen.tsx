@@ -14,7 +14,6 @@ import {
   membershipsKey,
   membershipsOf,
   membershipsQuery,
-  scopeOf,
   type MembershipTab,
   type PracticeMembership,
   type RecordScope,
@@ -50,7 +49,8 @@ export default function MyDoctorsScreen() {
 
   const changeScope = async (scope: RecordScope) => {
     const membership = chosen;
-    if (!membership || scopeOf(membership) === scope || running !== null) return;
+    // compared with the scope the server holds, so an unknown word can still be set right
+    if (!membership || membership.recordScope === scope || running !== null) return;
     if (!online) {
       toast.error('You are offline. Reconnect to change this — nothing has been saved.');
       return;

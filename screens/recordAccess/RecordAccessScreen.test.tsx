@@ -3,7 +3,7 @@ import { useAuthStore } from '@halvoren/core';
 import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import RecordAccessScreen from './RecordAccessScreen';
 import { press } from './testing/screenKit';
 

@@ -3,7 +3,7 @@
 import { alerts, getErrorMessage, recordAccessApi, useAuthStore } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, EmptyState, Skeleton, Text, useTheme, useToast } from '../../ui';
+import { Button, Card, EmptyState, Skeleton, Text, useTheme, useToast, useScreenLoad } from '../../ui';
 import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
 import {
   ANY_FACILITY,
@@ -23,7 +23,7 @@ import {
 } from './accessRules';
 import { MY_DOCTORS_PATH } from './practiceRules';
 import { AccessScreen, TitleRow } from './accessParts';
-import { useAccessLoad, useDecisions } from './useAccessLoad';
+import { useDecisions } from './useDecisions';
 
 const LOAD_FALLBACK = 'Could not load who can see your records';
 
@@ -34,7 +34,7 @@ export default function RecordAccessScreen() {
   const toast = useToast();
   const user = useAuthStore((s) => s.user);
   // a failed reload keeps the last overview on screen under a warning
-  const { data: overview, loading, failed, load } = useAccessLoad(
+  const { data: overview, loading, failed, load } = useScreenLoad(
     async () => overviewOf(await recordAccessApi.getOverview()),
     true,
   );

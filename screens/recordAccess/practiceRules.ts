@@ -1,5 +1,5 @@
 // Practice memberships: how much of the record a doctor's practice sees, and the list rules.
-import { RECORD_SCOPES, MY_DOCTORS_PATH, recordScopeLabel, recordScopeOf, type RecordScope } from '@halvoren/core';
+import { RECORD_SCOPES, MY_DOCTORS_PATH, recordScopeLabel, type RecordScope } from '@halvoren/core';
 import { formatDate } from '../../ui/format';
 
 export { RECORD_SCOPES, MY_DOCTORS_PATH };
@@ -36,7 +36,11 @@ export function membershipsForTab(list: readonly PracticeMembership[], tab: Memb
   return list.filter((m) => (tab === 'active' ? isActiveMembership(m) : !isActiveMembership(m)));
 }
 
-export const scopeOf = (m: PracticeMembership): RecordScope => recordScopeOf(m.recordScope);
+/** The membership's scope when it is one the app knows, else null: an unknown word is
+ *  labelled as the narrower scope, but never shown as chosen. */
+export function knownScopeOf(m: PracticeMembership): RecordScope | null {
+  return RECORD_SCOPES.some((s) => s.value === m.recordScope) ? (m.recordScope as RecordScope) : null;
+}
 
 export const scopeLabel = (scope: string | undefined): string => recordScopeLabel(scope);
 

@@ -111,13 +111,13 @@ describe('quote and wallet', () => {
 });
 
 describe('no order at an unquoted price', () => {
-  it('editing the address holds the button until "Update quote" answers for it, a failed update too', async () => {
+  it('a whole new address holds the button until "Update quote" answers for it, a failed update too', async () => {
     server.on(QUOTE, (req) => (req.json?.deliveryAddress as { city?: string }).city === 'Abuja' ? fail(503, 'DOWN', 'Quotes are down') : quote(1500));
     await show();
     await type('Street address', '4 Marina');
+    await type('City', 'Abuja');
     expect(isDisabled(placeButton())).toBe(true);
     expect(screen.getByText('Update the quote for this address to place your order.')).toBeTruthy();
-    await type('City', 'Abuja');
     await press('Update quote');
     expect(calls(QUOTE)[1].json).toEqual({ deliveryAddress: { street: '4 Marina', city: 'Abuja' } });
     expect(screen.getByText('Quotes are down')).toBeTruthy();
@@ -128,9 +128,20 @@ describe('no order at an unquoted price', () => {
     expect(calls(ORDER)).toHaveLength(0);
   });
 
-  it('a blank city refuses with its text and sends nothing', async () => {
+  it.each([
+    ['a street without a city', '4 Marina', ''],
+    ['a city without a street', '', 'Lagos'],
+    ['a blank city', '4 Marina', '  '],
+  ])('%s, quoted or not, asks for the street and city before the quote and sends nothing', async (_case, street, city) => {
     await show();
-    await address('4 Marina', '  ');
+    await type('Street address', street);
+    await type('City', city);
+    // the address rule speaks first: the button is live and no quote notice stands in its way
+    expect(isDisabled(placeButton())).toBe(false);
+    expect(screen.queryByText('Update the quote for this address to place your order.')).toBeNull();
+    await press(/^Place order/);
+    expect(screen.getByText('Please enter your delivery street and city')).toBeTruthy();
+    await press('Update quote');
     await press(/^Place order/);
     expect(screen.getByText('Please enter your delivery street and city')).toBeTruthy();
     expect(calls(ORDER)).toHaveLength(0);

@@ -32,6 +32,7 @@ export type PaymentMethod = 'wallet' | 'paystack';
 
 const QUOTE_FAILED = 'Could not load delivery quote';
 const ADDRESS_MISSING = 'Please enter your delivery street and city';
+const QUOTE_STALE = 'Update the quote for this address to place your order.';
 
 function firstParam(value: string | string[] | undefined): string {
   const first = Array.isArray(value) ? value[0] : value;
@@ -257,6 +258,7 @@ export default function DeliveryCheckoutScreen() {
   const fields: AddressFields = { street, city, state: region };
   const typedKey = addressKey(deliveryAddressOf(fields));
   const stale = quote !== null && quotedFor !== typedKey;
+  const addressComplete = street.trim() !== '' && city.trim() !== '';
   const walletShort = isWalletShort(wallet, quote?.total);
 
   const updateQuote = async () => {
@@ -278,7 +280,7 @@ export default function DeliveryCheckoutScreen() {
 
   const handlePlaceOrder = async () => {
     if (placingNow.current) return;
-    if (street.trim() === '' || city.trim() === '') {
+    if (!addressComplete) {
       setError(ADDRESS_MISSING);
       return;
     }
@@ -314,7 +316,10 @@ export default function DeliveryCheckoutScreen() {
   if (order) return <OrderPlaced order={order} />;
 
   const loading = firstFor !== id || updating;
-  const placeDisabled = placing || !quote || stale || (method === 'wallet' && walletShort);
+  // An incomplete address keeps the button live, so a tap says what is missing; only a whole
+  // address waits for its own quote.
+  const quoteStale = addressComplete && stale;
+  const placeDisabled = placing || !quote || quoteStale || (method === 'wallet' && walletShort);
   const placeLabel = placing ? 'Placing order…' : `Place order — ${quote ? formatCheckoutMoney(quote.total) : '...'}`;
 
   let content;
@@ -370,9 +375,9 @@ export default function DeliveryCheckoutScreen() {
               autoComplete="tel"
               {...keyboardDoneProps}
             />
-            {stale ? (
+            {quoteStale ? (
               <Text variant="caption" muted testID="stale-quote">
-                Update the quote for this address to place your order.
+                {QUOTE_STALE}
               </Text>
             ) : null}
             <Button label="Update quote" variant="outline" onPress={() => void updateQuote()} />

@@ -289,7 +289,7 @@ export default function LabBookScreen() {
 
   if (loading || loadError !== null) {
     return (
-      <Screen title="Book a test" headerLeft={<BackButton />}>
+      <Screen scroll title="Book a test" headerLeft={<BackButton />}>
         {loading ? (
           <View style={styles.stack} accessibilityLabel="Loading">
             <SkeletonCard lines={1} />
@@ -310,7 +310,7 @@ export default function LabBookScreen() {
 
   if (step === 'lab') {
     return (
-      <Screen title="Choose a lab" subtitle="Step 1 of 2" headerLeft={<BackButton />}>
+      <Screen scroll title="Choose a lab" subtitle="Step 1 of 2" headerLeft={<BackButton />}>
         <Text muted style={styles.caption}>
           Don&apos;t see your lab? You can add any lab — we&apos;ll verify it and add it to our network.
         </Text>
@@ -347,6 +347,7 @@ export default function LabBookScreen() {
   const subtitle = selectedLab?.name ? `${selectedLab.name}${selectedLab.verified ? '' : ' · Not verified'}` : 'Step 2 of 2';
   return (
     <Screen
+      scroll
       title="Select tests"
       subtitle={subtitle}
       headerLeft={<BackButton onPress={() => setStep('lab')} />}

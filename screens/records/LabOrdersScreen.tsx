@@ -106,6 +106,7 @@ export default function LabOrdersScreen() {
 
   return (
     <Screen
+      scroll
       title="My lab orders"
       headerLeft={<BackButton />}
       refreshing={poll.isRefreshing}

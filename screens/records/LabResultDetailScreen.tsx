@@ -111,7 +111,7 @@ export default function LabResultDetailScreen() {
   }
 
   return (
-    <Screen title="Lab Result" headerLeft={<BackButton />}>
+    <Screen scroll title="Lab Result" headerLeft={<BackButton />}>
       {body}
     </Screen>
   );

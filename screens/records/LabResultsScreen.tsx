@@ -245,7 +245,7 @@ export default function LabResultsScreen() {
   }
 
   return (
-    <Screen title="Lab Results" headerLeft={<BackButton />}>
+    <Screen scroll title="Lab Results" headerLeft={<BackButton />}>
       {body}
     </Screen>
   );

@@ -6,6 +6,7 @@ import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { ToastProvider } from '../../ui';
 import LabBookScreen from './LabBookScreen';
 import LabOrdersScreen from './LabOrdersScreen';
+import LabResultDetailScreen from './LabResultDetailScreen';
 import LabResultsScreen from './LabResultsScreen';
 
 jest.mock('@halvoren/core/device/haptic', () => ({
@@ -90,7 +91,9 @@ describe('booking', () => {
     await advance(100);
     await advance(100);
     expect(calls(BOOK)[0].json).toMatchObject({ laboratoryId: 'lab_lekki', testIds: ['t_hiv', 't_fbc'], priority: 'urgent', notes: 'Priority: urgent' });
-    expect(calls(SAVE).at(-1)?.json).toEqual({ preferredLabId: 'lab_lekki', preferredLabName: 'Lekki Diagnostics' });
+    // the server keeps the listed lab's own name: only its id is sent
+    expect(calls(SAVE).map((c) => c.json)).toEqual([{ preferredLabId: 'lab_lekki' }, { preferredLabId: 'lab_lekki' }]);
+    expect(JSON.parse(kvStore.data.get('halvoren.preferredLab_usr_ada') ?? 'null')).toEqual({ facilityId: 'lab_lekki', name: 'Lekki Diagnostics' });
     expect(mockRouter.replace).toHaveBeenCalledWith('/records/lab-orders');
 
     // selected: tapping the assessment test again removes it without asking
@@ -120,6 +123,54 @@ describe('booking', () => {
     expect(calls(BOOK)[0].json).toMatchObject({ laboratoryId: 'Corner Lab', priority: 'routine' });
     expect(calls(BOOK)[0].json).not.toHaveProperty('notes');
     expect(JSON.parse(kvStore.data.get('halvoren.preferredLab_usr_ada') ?? 'null')).toEqual({ facilityId: '', name: 'Corner Lab' });
+  });
+
+  it('"Talk to a doctor" sends the patient to the intake and selects nothing', async () => {
+    await show(<LabBookScreen />);
+    fireEvent.press(screen.getByText('Lekki Diagnostics'));
+    await advance(10);
+    fireEvent.press(screen.getByText('HIV Screening'));
+    expect(screen.getByText(/^This test \(HIV Screening\) requires a doctor/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Talk to a doctor'));
+    await advance(10);
+    expect(mockRouter.push).toHaveBeenCalledWith('/intake');
+    expect(screen.queryByText('Doctor Assessment Recommended')).toBeNull();
+    expect(screen.getByText('Select tests to book')).toBeTruthy();
+    expect(calls(BOOK)).toHaveLength(0);
+  });
+
+  it('a refused booking shows the server text, stays with its selections and can be sent again', async () => {
+    server.on(SAVE, () => ok({})).on(BOOK, (_req, nth) => (nth === 1 ? fail(409, 'LAB_CLOSED', 'The lab is closed today') : ok({})));
+    await show(<LabBookScreen />);
+    fireEvent.press(screen.getByText('Lekki Diagnostics'));
+    await advance(10);
+    fireEvent.press(screen.getByText('FBC'));
+    fireEvent.press(screen.getByText('Book 1 test · ₦1,500'));
+    await advance(50);
+    expect(screen.getByText('The lab is closed today')).toBeTruthy();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('Select tests')).toBeTruthy();
+    fireEvent.press(screen.getByText('Book 1 test · ₦1,500'));
+    await advance(50);
+    expect(calls(BOOK).map((c) => (c.json as { testIds: string[] }).testIds)).toEqual([['t_fbc'], ['t_fbc']]);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/records/lab-orders');
+  });
+
+  it('an empty catalogue names the common tests and leads back to the labs', async () => {
+    server.on(TESTS, () => ok([])).on(SAVE, () => ok({}));
+    await show(<LabBookScreen />);
+    fireEvent.press(screen.getByText('Lekki Diagnostics'));
+    await advance(10);
+    expect(screen.getByText('This lab has not published its test menu')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'You can still call the lab to ask about common investigations such as Full Blood Count (FBC), Fasting Blood Glucose, Malaria Rapid Test (RDT), Typhoid Test (Widal / Rapid), or choose a different lab.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('All')).toBeNull();
+    fireEvent.press(screen.getByText('Choose another lab'));
+    await advance(10);
+    expect(screen.getByText('Choose a lab')).toBeTruthy();
   });
 
   it('blocks on a failed catalogue read with Retry', async () => {
@@ -157,6 +208,111 @@ describe('orders', () => {
     await advance(50);
     expect(calls('PATCH /patient-lab/my-orders/ord_1/cancel')).toHaveLength(1);
     expect(screen.queryByText('Cancel order')).toBeNull();
+  });
+});
+
+describe('orders: failure, empty list and a refused cancel', () => {
+  const ORDERS = 'GET /patient-lab/my-orders';
+
+  it('a first load that fails shows "Couldn\'t load orders", whose Retry loads again', async () => {
+    server.on(ORDERS, (_req, nth) => (nth === 1 ? fail(500, 'DOWN', 'Lab service down') : ok([{ orderId: 'o1', labName: 'Lekki', status: 'booked' }])));
+    await show(<LabOrdersScreen />);
+    expect(screen.getByText("Couldn't load orders")).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    await advance(50);
+    expect(screen.getByText('Lekki')).toBeTruthy();
+  });
+
+  it('a failure after the list arrived keeps the list without a message', async () => {
+    server.on(ORDERS, (_req, nth) => (nth === 1 ? ok([{ orderId: 'o1', labName: 'Lekki', status: 'booked' }]) : fail(500, 'DOWN', 'Lab service down')));
+    await show(<LabOrdersScreen />);
+    await advance(61_000);
+    expect(calls(ORDERS).length).toBeGreaterThan(1);
+    expect(screen.getByText('Lekki')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load orders")).toBeNull();
+    expect(screen.queryByText('Lab service down')).toBeNull();
+  });
+
+  it.each([[[]], [{ orders: [] }]])('an answer of %p is an empty list that offers a booking', async (answer) => {
+    server.on(ORDERS, () => ok(answer));
+    await show(<LabOrdersScreen />);
+    expect(screen.getByText('No lab orders')).toBeTruthy();
+    expect(screen.getByText('Book a test to get started.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Book a test'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/records/lab-book');
+  });
+
+  it('a refused cancel shows the server text and keeps the sheet and the order', async () => {
+    server
+      .on(ORDERS, () => ok([{ orderId: 'o1', labName: 'Lekki', status: 'pending' }]))
+      .on('PATCH /patient-lab/my-orders/o1/cancel', (_req, nth) => (nth === 1 ? fail(409, 'SAMPLE_TAKEN', 'The sample is already taken') : 'network'));
+    await show(<LabOrdersScreen />);
+    fireEvent.press(screen.getByText('Cancel order'));
+    fireEvent.press(screen.getByText('Yes, cancel it'));
+    await advance(50);
+    expect(screen.getByText('The sample is already taken')).toBeTruthy();
+    expect(screen.getByText('Cancel this order?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes, cancel it'));
+    await advance(50);
+    expect(screen.getByText(/Network request failed/)).toBeTruthy();
+    expect(screen.getByText('Cancel this order?')).toBeTruthy();
+    expect(calls(ORDERS)).toHaveLength(1);
+    fireEvent.press(screen.getByText('Keep order'));
+    await advance(10);
+    expect(screen.queryByText('Cancel this order?')).toBeNull();
+    expect(screen.getByText('Cancel order')).toBeTruthy();
+  });
+});
+
+describe('result detail', () => {
+  const RESULT = 'GET /patient-lab/my-results/r%2F1';
+
+  it('shows the first test of a result with its cards, the value with its unit and the interpretation', async () => {
+    server.on(RESULT, () =>
+      ok({
+        resultId: 'r/1',
+        labName: 'Lekki Diagnostics',
+        createdAt: '2026-03-04T10:00:00Z',
+        aiInterpretation: { aiInterpretation: 'Slightly raised; repeat in a month.' },
+        tests: [
+          { testName: 'HDL', category: 'Lipids', value: 1.9, unit: 'mmol/L', referenceRange: '1.0–1.5', flag: 'H', notes: 'Fasting sample' },
+          { testName: 'LDL', value: 3.1 },
+        ],
+      }),
+    );
+    await show(<LabResultDetailScreen />, { orderId: 'r/1' });
+    expect(calls(RESULT)).toHaveLength(1);
+    for (const text of ['HDL', 'Lipids', 'High', '4 Mar 2026', '1.9 mmol/L', '1.0–1.5', 'Lekki Diagnostics', 'Slightly raised; repeat in a month.', 'Fasting sample']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    for (const title of ['Result', 'Reference range', 'Laboratory', "Doctor's interpretation", 'Notes']) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('LDL')).toBeNull();
+    expect(screen.getByText(/Your doctor has been notified/)).toBeTruthy();
+  });
+
+  it('leaves out the cards it has nothing for: a zero value without a result text has no "Result"', async () => {
+    server.on('GET /patient-lab/my-results/o9', () => ok({ orderId: 'o9', name: 'Malaria RDT', value: 0 }));
+    await show(<LabResultDetailScreen />, { orderId: 'o9' });
+    expect(screen.getByText('Malaria RDT')).toBeTruthy();
+    for (const title of ['Result', 'Reference range', 'Laboratory', "Doctor's interpretation", 'Notes']) expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText(/Your doctor has been notified/)).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed load', () => fail(404, 'NOT_FOUND', 'No such result'), 'No such result'],
+    ['an empty reply', () => ok({}), 'Could not load lab result'],
+  ])('%s shows "Result not found" with a toast', async (_case, answer, toast) => {
+    server.on(RESULT, answer);
+    await show(<LabResultDetailScreen />, { orderId: 'r/1' });
+    expect(screen.getByText('Result not found')).toBeTruthy();
+    expect(screen.getByText('This lab result could not be loaded. It may have been removed.')).toBeTruthy();
+    expect(screen.getByText(toast)).toBeTruthy();
+  });
+
+  it('without an id says "Result not found" at once and asks nothing', async () => {
+    await show(<LabResultDetailScreen />, {});
+    expect(screen.getByText('Result not found')).toBeTruthy();
+    expect(server.calls.filter((c) => c.route.startsWith('GET /patient-lab/my-results'))).toHaveLength(0);
   });
 });
 

@@ -1,7 +1,7 @@
 // The rows of the records tab's segments.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Divider, SimpleLineChart, StatusBadge, Text, useTheme } from '../../ui';
+import { Card, Divider, SimpleLineChart, StatusBadge, Text, humanizeStatus, useTheme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate, relativeTime } from '../../ui/format';
 import {
@@ -15,12 +15,15 @@ import {
   medsCaption,
   medsTitle,
   presentText,
+  radiologyRowLabel,
   radiologyTitle,
   vitalCells,
   type RecordEntry,
 } from './recordsRules';
 
 type Open = (() => void) | undefined;
+
+const FINDINGS_TITLE = 'Summary / Findings';
 
 // Fixed amber pair: legible on the light chip in either theme.
 const AMBER_TEXT = '#92400e';
@@ -155,23 +158,26 @@ export function RadiologyRow({ summary, onOpen }: { summary: RecordEntry; onOpen
   const findings = presentText(summary, ['findings']);
   const date = typeof summary.createdAt === 'string' || typeof summary.createdAt === 'number' ? summary.createdAt : undefined;
   const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
+  const status = humanizeStatus(statusWord(summary, 'pending', 'reportStatus'));
+  const caption = `${formatDate(date)} · ${place}`;
+  const shown = [title, status, caption, ...(findings ? [FINDINGS_TITLE, findings] : [])];
   return (
-    // Named by what it shows, so voice control can say the words on the row.
-    <Card onPress={onOpen} testID="radiology-row">
+    // Named by everything it shows, then what a tap opens: voice control can say the words on the row.
+    <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary, shown)}>
       <View style={styles.titleLine}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
           {title}
         </Text>
-        <StatusBadge status={statusWord(summary, 'pending', 'reportStatus')} />
+        <StatusBadge status={statusWord(summary, 'pending', 'reportStatus')} label={status} />
       </View>
       <Text variant="caption" muted style={styles.caption}>
-        {`${formatDate(date)} · ${place}`}
+        {caption}
       </Text>
       {findings ? (
         <View style={styles.findings}>
           <Divider />
           <Text variant="caption" muted style={styles.findingsTitle}>
-            Summary / Findings
+            {FINDINGS_TITLE}
           </Text>
           <Text numberOfLines={3}>{findings}</Text>
         </View>

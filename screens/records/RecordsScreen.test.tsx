@@ -216,12 +216,19 @@ describe('rows', () => {
     expect(mockRouter.push.mock.calls).toEqual([['/records/lab-results/r1'], ['/records/lab-results/o2']]);
   });
 
-  it('opens an imaging study from a row named after it', async () => {
-    server.on(LISTS.radiologySelf, () => ok([{ resultId: 'rad 1', modality: 'ct_scan', bodyPart: 'Chest', reportStatus: 'final' }]));
+  it('opens an imaging study from a row named by its title and what it opens', async () => {
+    server.on(LISTS.radiologySelf, () =>
+      ok([
+        { resultId: 'rad 1', modality: 'ct_scan', bodyPart: 'Chest', reportStatus: 'final', createdAt: '2026-02-03T12:00:00Z' },
+        { resultId: 'rad2', modality: 'mri', reportStatus: 'final', facilityName: 'Reddington', findings: 'No fracture', createdAt: '2026-02-03T12:00:00Z' },
+      ]),
+    );
     await show();
     await choose('Radiology');
-    fireEvent.press(screen.getByRole('button', { name: /^ct scan — Chest/ }));
+    // what the row shows, in order, then what it opens
+    fireEvent.press(screen.getByRole('button', { name: 'ct scan — Chest, Final, 3 Feb 2026 · Imaging Facility, Open ct scan radiology report' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/records/radiology/rad%201');
+    expect(screen.getByRole('button', { name: 'mri, Final, 3 Feb 2026 · Reddington, Summary / Findings, No fracture, Open mri radiology report' })).toBeTruthy();
   });
 });
 

@@ -75,12 +75,12 @@ describe('restoredLab', () => {
 });
 
 describe('labPreferenceWrite', () => {
-  it('keeps the id of a lab that has one, listed or not; writes by name only without one', () => {
+  it('sends a listed lab by its id alone, keeps the id and name of an unlisted one, writes by name only without one', () => {
     expect(labPreferenceWrite(LEKKI)).toEqual({
-      body: { preferredLabId: 'lab_lekki', preferredLabName: 'Lekki Diagnostics' },
+      body: { preferredLabId: 'lab_lekki' },
       device: { facilityId: 'lab_lekki', name: 'Lekki Diagnostics' },
     });
-    expect(labPreferenceWrite({ id: 'lab_gone', name: 'Gone Lab', verified: false }).body.preferredLabId).toBe('lab_gone');
+    expect(labPreferenceWrite({ id: 'lab_gone', name: 'Gone Lab', verified: false }).body).toEqual({ preferredLabId: 'lab_gone', preferredLabName: 'Gone Lab' });
     expect(labPreferenceWrite(NAMED)).toEqual({
       body: { preferredLabId: null, preferredLabName: 'Corner Lab' },
       device: { facilityId: '', name: 'Corner Lab' },

@@ -94,9 +94,14 @@ export interface LabPreferenceWrite {
   device: PreferredLab;
 }
 
-/** What choosing a lab saves. A lab with an id keeps it, listed or not; only a lab without
- *  one is saved by name. */
+/** What choosing a lab saves. A listed lab is saved by its id alone, an unlisted one with an
+ *  id by its id and name; only a lab without an id is saved by name. */
 export function labPreferenceWrite(lab: BookableLab): LabPreferenceWrite {
+  // A listed laboratory is named by the server's own record: a name sent beside its id
+  // would overwrite that.
+  if (lab.verified && lab.id !== '') {
+    return { body: { preferredLabId: lab.id }, device: { facilityId: lab.id, name: lab.name } };
+  }
   if (lab.id !== '') {
     return { body: { preferredLabId: lab.id, preferredLabName: lab.name }, device: { facilityId: lab.id, name: lab.name } };
   }

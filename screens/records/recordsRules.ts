@@ -213,6 +213,11 @@ export function radiologyTitle(summary: RecordEntry): string {
   return nonEmptyText(summary.bodyPart) ? `${modality} — ${summary.bodyPart}` : modality;
 }
 
+/** A radiology row's spoken name: the texts it shows, in their order, then what a tap opens. */
+export function radiologyRowLabel(summary: RecordEntry, shown: readonly string[]): string {
+  return [...shown, `Open ${modalityText(summary.modality, 'unknown')} radiology report`].join(', ');
+}
+
 /** An in-app path with one id as a single percent-encoded segment, so an id can never reach
  *  another screen through "/", "?" or "#". */
 export function recordPath(base: string, id: string): string {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { control, reset as resetDialogs, shown } from '@halvoren/core/platform/testing/alerts';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import { press } from '../recordAccess/testing/screenKit';
 import RpmDetailScreen from './RpmDetailScreen';
 import RpmJoinScreen from './RpmJoinScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { netStatus } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { control as camera, reset as resetCamera, SAMPLE_PHOTO } from '@halvoren/core/platform/testing/photoCapture';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, type FakeAnswer, type FakeReply, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { ToastProvider } from '../../ui';
 import DocumentScannerScreen, { TEXTS } from './DocumentScannerScreen';
@@ -137,6 +137,28 @@ describe('medicine check', () => {
     await advance(50);
     expect(screen.getByText('🟢 CLEARED — SAFE OTC')).toBeTruthy();
     expect(screen.queryByText('🔴 PRESCRIPTION ONLY (BLOCKED)')).toBeNull();
+  });
+
+  // Whichever of a medicine check and a strip analysis answers last, both controls recover.
+  it.each([
+    ['a check overtaken by a strip analysis', 'Check Medicine', '🧪 Malaria Test Strip'],
+    ['a strip analysis overtaken by a check', '🧪 Malaria Test Strip', 'Check Medicine'],
+  ])('%s: "Check Medicine" and the tile recover', async (_case, first, second) => {
+    const held: (() => void)[] = [];
+    const holdFirst = (reply: FakeAnswer): FakeReply =>
+      bodiesOf(VERIFY).length + bodiesOf(VISION).length === 1 ? new Promise<FakeAnswer>((resolve) => held.push(() => resolve(reply))) : reply;
+    server.on(VERIFY, () => holdFirst(ok(COARTEM)));
+    server.on(VISION, () => holdFirst(ok({ data: { visualFindingSummary: 'Two lines.' } })));
+    await show();
+    await press('Or type medicine name / NAFDAC number manually ▼');
+    fireEvent.changeText(screen.getByLabelText('Medicine or Brand Name'), 'Coartem');
+    await press(first);
+    await press(second);
+    await act(async () => held.forEach((release) => release()));
+    await advance(50);
+    expect(screen.getByRole('button', { name: 'Check Medicine' })).toBeEnabled();
+    expect(screen.queryByText('Scanning…')).toBeNull();
+    expect(screen.getByText('Scan Now')).toBeTruthy();
   });
 
   it('asks for something to check, and shows a failed check as a toast only', async () => {

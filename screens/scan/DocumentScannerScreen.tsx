@@ -1,7 +1,7 @@
 // Checks a medicine against the register (photo or typed), reads a clinical photo, and keeps
 // the patient's own medical documents. Every judgement is the server's.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import {
   documentTypeOf,
@@ -20,7 +20,20 @@ import {
   type MedicineCheckResult,
   type PatientDocument,
 } from '@halvoren/core';
-import { Button, Card, Chip, EmptyState, Input, Screen, SkeletonCard, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import {
+  Button,
+  Card,
+  Chip,
+  EmptyState,
+  Input,
+  Screen,
+  SkeletonCard,
+  StatusBadge,
+  Text,
+  useLatestRequest,
+  useTheme,
+  useToast,
+} from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { HeaderBell } from '../../ui/HeaderBell';
@@ -83,8 +96,11 @@ export default function DocumentScannerScreen() {
   const [title, setTitle] = useState('');
   const [uploading, setUploading] = useState(false);
   const [opened, setOpened] = useState<PatientDocument | null>(null);
-  // the answer of the check started last is the one shown
-  const lastCheck = useRef(0);
+  // The answer of the check or analysis started last is the one shown; each busy flag
+  // follows the newest request of its own kind, so an overtaken one cannot leave it set.
+  const results = useLatestRequest();
+  const checks = useLatestRequest();
+  const analyses = useLatestRequest();
 
   const docs = useCachedQuery<PatientDocument[]>(
     DOCUMENTS_KEY,
@@ -109,7 +125,8 @@ export default function DocumentScannerScreen() {
       toast.error(TEXTS.nothingToCheck);
       return;
     }
-    const run = ++lastCheck.current;
+    const run = results.begin();
+    const mine = checks.begin();
     setChecking(true);
     setMedicine(null);
     setClinical(null);
@@ -118,14 +135,14 @@ export default function DocumentScannerScreen() {
     haptic.select();
     try {
       const split = splitCheckResult(await intakeApi.verifyNafdac(body));
-      if (run !== lastCheck.current) return;
+      if (!results.isLatest(run)) return;
       if ('medicine' in split) setMedicine(split.medicine);
       else setClinical(split.photo);
       haptic.success();
     } catch (failure) {
-      if (run === lastCheck.current) toast.error(getErrorMessage(failure, 'Could not analyze scan'));
+      if (results.isLatest(run)) toast.error(getErrorMessage(failure, 'Could not analyze scan'));
     } finally {
-      if (run === lastCheck.current) setChecking(false);
+      if (checks.isLatest(mine)) setChecking(false);
     }
   };
 
@@ -183,7 +200,8 @@ export default function DocumentScannerScreen() {
   const analyseStrip = async () => {
     const photo = await cameraPhoto();
     if (!photo) return;
-    const run = ++lastCheck.current;
+    const run = results.begin();
+    const mine = analyses.begin();
     setAnalyzing(true);
     setMedicine(null);
     setClinical(null);
@@ -196,13 +214,13 @@ export default function DocumentScannerScreen() {
         clinicalContext: `Patient mobile app pre-visit ${RDT} scan`,
         imageBase64: `data:image/jpeg;base64,${photo.base64}`,
       });
-      if (run !== lastCheck.current) return;
+      if (!results.isLatest(run)) return;
       setClinical(photoResultOf(RDT, answer));
       haptic.success();
     } catch (failure) {
-      if (run === lastCheck.current) toast.error(getErrorMessage(failure, 'Could not analyze clinical photo'));
+      if (results.isLatest(run)) toast.error(getErrorMessage(failure, 'Could not analyze clinical photo'));
     } finally {
-      if (run === lastCheck.current) setAnalyzing(false);
+      if (analyses.isLatest(mine)) setAnalyzing(false);
     }
   };
 

@@ -177,6 +177,17 @@ describe('opening a notification', () => {
     expect(page()).toBe('prescription {"id":"rx/1"}');
   });
 
+  it('offline with a phone that cannot store the receipt: it turns unread again and says the change was not saved', async () => {
+    await show([{ id: 'n_promo', read: false, title: 'Offer' }, ...inbox()]);
+    server.on('PATCH /notifications/n_promo/read', () => 'network');
+    kvStore.control.failing = true;
+    fireEvent.press(rows()[0]);
+    await advance(10);
+    expect(screen.getByText('This change could not be saved on your phone. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Marked read — this will sync when you reconnect.')).toBeNull();
+    expect(dots()).toBe(3);
+  });
+
   it('a refusal turns it unread again with the server message, and the screen still opens', async () => {
     await show([{ id: 'n_promo', read: false, title: 'Offer' }, ...inbox()]);
     server.on('PATCH /notifications/n_promo/read', () => fail(404, 'NOT_FOUND', 'This notification no longer exists'));

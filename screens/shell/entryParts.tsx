@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FloatingPulse, type FloatingPulseProps } from '../../components/FloatingPulse';
 import { BrandLogoMark, fontFamily, Gradient, onGradient, resolveGradient, Text, useThemeController } from '../../ui';
 import { usePressSpring } from '../../ui/controls/pressSpring';
@@ -47,7 +47,10 @@ export function EntryGround({ pulses, children }: { pulses: readonly FloatingPul
         <FloatingPulse key={i} {...p} />
       ))}
       <View role="main" style={styles.main}>
-        {children}
+        {/* a small phone scrolls the page; a taller one spreads it over the whole height */}
+        <ScrollView testID="entry-scroll" style={styles.main} contentContainerStyle={styles.grow} showsVerticalScrollIndicator={false}>
+          {children}
+        </ScrollView>
       </View>
     </Gradient>
   );
@@ -115,6 +118,7 @@ export function EntryButton({ look, label, icon, onPress, pressedScale = 0.985, 
 const styles = StyleSheet.create({
   ground: { flex: 1, overflow: 'hidden' },
   main: { flex: 1 },
+  grow: { flexGrow: 1 },
   brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   button: {

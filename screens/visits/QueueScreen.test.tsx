@@ -3,7 +3,7 @@ import { careConnectApi, makeCacheEntry, queueApi, useAuthStore, walletApi } fro
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import QueueScreen from './QueueScreen';
 
 const mockToast = fakeToast();
@@ -225,6 +225,25 @@ describe('QueueScreen test order', () => {
     expect(mockToast.success).toHaveBeenLastCalledWith('Paid — the care team can run your tests now');
     expect(screen.queryByText('Bill: ₦3,500')).toBeNull();
     expect([...kvStore.data.keys()].some((k) => k.includes('testOrderPayKey'))).toBe(false);
+  });
+
+  it.each([
+    ['refuses', () => Promise.resolve(false)],
+    ['throws', () => Promise.reject(new Error('Disk full'))],
+  ])('a confirmed payment stays confirmed when the device %s to forget its key', async (_name, removal) => {
+    server.on(STATUS, () => ok(TESTS));
+    server.on(PAY, () => ok({ transactionId: 'wtx_1' }));
+    server.on(MARK, () => ok());
+    const remove = jest.spyOn(kvStore, 'removeItem').mockImplementationOnce(removal);
+    await show();
+    await typePin('2468');
+    await press('Pay from wallet');
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(mockToast.error).not.toHaveBeenCalled();
+    expect(mockToast.success).toHaveBeenLastCalledWith('Paid — the care team can run your tests now');
+    expect(screen.queryByText('Bill: ₦3,500')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Confirm payment' })).toBeNull();
+    remove.mockRestore();
   });
 
   it('does nothing for a bill of ₦0', async () => {

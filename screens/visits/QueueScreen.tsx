@@ -47,7 +47,7 @@ import {
   slaCaption,
   testCaption,
 } from './queueRules';
-import { clearTestOrderPayKey, testOrderPayKey } from './testOrderPayKey';
+import { clearDiagnosticsPaymentKey, diagnosticsPaymentKey } from './diagnosticsPaymentKey';
 
 type Entry = Record<string, unknown>;
 
@@ -186,7 +186,7 @@ export default function QueueScreen() {
     try {
       if (!payment) {
         try {
-          const key = await testOrderPayKey(userId, id, amount);
+          const key = await diagnosticsPaymentKey(userId, id, amount);
           const reply = await walletApi.pay(amount, 'diagnostics', id, 'diagnosticOrder', typed, key);
           payment = { orderId: id, transactionId: isRecord(reply) ? text(reply.transactionId) : '' };
           if (mounted.current) setPending(payment);
@@ -197,16 +197,18 @@ export default function QueueScreen() {
       }
       try {
         await diagnosticsApi.markPaid(id, { transactionId: payment.transactionId });
-        await clearTestOrderPayKey(userId, id);
-        if (!mounted.current) return;
-        haptic.success();
-        toast.success('Paid — the care team can run your tests now');
-        setPin('');
-        setPending(null);
-        setOrder({ ...current, status: 'paid' });
       } catch (failure) {
         if (mounted.current) toast.error(getErrorMessage(failure, MARK_PAID_FAILED));
+        return;
       }
+      // The care team has the payment: whatever the device does with the key, it is confirmed.
+      await clearDiagnosticsPaymentKey(userId, id);
+      if (!mounted.current) return;
+      haptic.success();
+      toast.success('Paid — the care team can run your tests now');
+      setPin('');
+      setPending(null);
+      setOrder({ ...current, status: 'paid' });
     } finally {
       busy.current.paying = false;
       if (mounted.current) setPaying(false);

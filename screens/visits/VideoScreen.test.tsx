@@ -4,7 +4,7 @@ import { control as db } from '@halvoren/core/platform/testing/realtimeDb';
 import { control as media } from '@halvoren/core/platform/testing/mediaEngine';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../auth/testing/authTestKit';
+import { fakeToast } from '../testing/screenKit';
 import VideoScreen from './VideoScreen';
 
 const mockToast = fakeToast();

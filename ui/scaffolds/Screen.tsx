@@ -55,10 +55,13 @@ function PageHeader({ title, subtitle, headerLeft, headerRight, back }: HeaderPr
   );
 }
 
-type FrameProps = HeaderProps & {
-  edgeToEdge?: boolean;
+type RefreshProps = {
   refreshing?: boolean;
   onRefresh?: () => void;
+};
+
+type FrameProps = HeaderProps & {
+  edgeToEdge?: boolean;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   edges?: readonly Edge[];
@@ -68,10 +71,14 @@ type FrameProps = HeaderProps & {
   keyboardOffset?: number;
 };
 
+// Pull-to-refresh needs a scrolling body, so the refresh props come only with `scroll`: a page
+// cannot pass a refresh handler that nothing would ever call.
+type ScrollBodyProps = RefreshProps & { scroll: true };
+type PlainBodyProps = { scroll?: false; refreshing?: never; onRefresh?: never };
+
 export type ScreenProps = FrameProps & {
   children?: ReactNode;
-  scroll?: boolean;
-};
+} & (ScrollBodyProps | PlainBodyProps);
 
 function Footer({ footer, background }: { footer: ReactNode; background: string }) {
   const { theme } = useThemeController();
@@ -141,6 +148,8 @@ export function Screen({
   const body = scroll ? (
     <ScrollView
       testID="screen-scroll"
+      // a tab stop of its own: a page whose controls are all disabled must still scroll by keyboard
+      tabIndex={0}
       style={styles.fill}
       showsVerticalScrollIndicator={false}
       {...keyboardScrollProps}
@@ -175,7 +184,8 @@ export function Screen({
   );
 }
 
-export type ListScreenProps<T> = FrameProps & {
+export type ListScreenProps<T> = FrameProps &
+  RefreshProps & {
   data: readonly T[];
   renderItem: ListRenderItem<T> | null | undefined;
   keyExtractor?: (item: T, index: number) => string;

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, KeyboardAvoidingView, Text as NativeText } from 'react-native';
+import { FlatList, KeyboardAvoidingView, RefreshControl, Text as NativeText } from 'react-native';
 import { Text } from '../Text';
 import { ListScreen, Screen } from './Screen';
 import { decideAutoBack, ScreenBackButton, ScreenNavProvider, useScreenNav, type ScreenNavValue } from './screenNav';
@@ -135,15 +135,34 @@ describe('Screen', () => {
     expect(flat(screen.getByTestId('screen-body').props.style).paddingHorizontal).toBe(0);
   });
 
-  it('pull-to-refresh only with scroll; keyboard avoidance can be removed', () => {
+  it('a page given onRefresh gets a refresh control on its scrolling body, and pulling calls it', () => {
     const onRefresh = jest.fn();
-    const view = render(<Screen onRefresh={onRefresh} keyboardAware={false} />);
-    expect(screen.queryByTestId('screen-scroll')).toBeNull();
-    expect(screen.queryByTestId('screen-keyboard-avoider')).toBeNull();
-    view.rerender(<Screen scroll onRefresh={onRefresh} refreshing />);
+    render(
+      <Screen scroll onRefresh={onRefresh} refreshing>
+        <Text>body</Text>
+      </Screen>,
+    );
     const scroll = screen.getByTestId('screen-scroll');
-    expect(scroll.props.refreshControl.props.refreshing).toBe(true);
     expect(flat(scroll.props.contentContainerStyle)).toMatchObject({ paddingHorizontal: 20, paddingBottom: 40 });
+    // reachable by keyboard even when nothing in it can take the focus
+    expect(scroll.props.tabIndex).toBe(0);
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props.refreshing).toBe(true);
+    expect(onRefresh).not.toHaveBeenCalled();
+    fireEvent(control, 'refresh');
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses refresh props on a page that does not scroll, and draws no control for them', () => {
+    // @ts-expect-error a refresh handler needs a scrolling body
+    render(<Screen onRefresh={jest.fn()} keyboardAware={false} />);
+    expect(screen.queryByTestId('screen-scroll')).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(screen.queryByTestId('screen-keyboard-avoider')).toBeNull();
+  });
+
+  it('keeps the keyboard avoidance by default', () => {
+    render(<Screen scroll />);
     expect(screen.getByTestId('screen-keyboard-avoider')).toBeTruthy();
   });
 

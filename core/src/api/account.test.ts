@@ -34,6 +34,7 @@ const rows: Row[] = [
   row('walletApi.pay', () => walletApi.pay(2500, 'diagnostics', 'o1', 'diagnosticOrder', '1234', 'wallet-pay_attempt-1'), 'POST /wallet/pay', { amount: 2500, purpose: 'diagnostics', referenceId: 'o1', referenceType: 'diagnosticOrder', pin: '1234' }, { headers: { 'Idempotency-Key': 'wallet-pay_attempt-1' } }),
   row('walletApi.setPin without a current PIN', () => walletApi.setPin('1234'), 'POST /wallet/set-pin', { pin: '1234' }),
   row('walletApi.setPin with a current PIN', () => walletApi.setPin('1234', '0000'), 'POST /wallet/set-pin', { pin: '1234', currentPin: '0000' }),
+  row('walletApi.setPin with an empty current PIN', () => walletApi.setPin('1234', ''), 'POST /wallet/set-pin', { pin: '1234', currentPin: '' }),
   row('walletApi.verifyPin', () => walletApi.verifyPin('1234'), 'POST /wallet/verify-pin', { pin: '1234' }),
   row('whatsappApi.status', () => whatsappApi.status(), 'GET /whatsapp/link/status'),
   row('whatsappApi.request', () => whatsappApi.request('+2348012345678'), 'POST /whatsapp/link/request', { phone: '+2348012345678' }),

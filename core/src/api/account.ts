@@ -60,8 +60,9 @@ export const walletApi = {
       { amount, purpose, referenceId, referenceType, pin },
       paymentKey(idempotencyKey),
     ),
+  // A current PIN that is given goes as it is, empty too: only a first set-up leaves it out.
   setPin: async (pin: string, currentPin?: string | null) =>
-    apiClient.post('/wallet/set-pin', currentPin ? { pin, currentPin } : { pin }),
+    apiClient.post('/wallet/set-pin', typeof currentPin === 'string' ? { pin, currentPin } : { pin }),
   verifyPin: async (pin: string) => apiClient.post('/wallet/verify-pin', { pin }),
 };
 

@@ -54,6 +54,12 @@ describe('a pre-visit form saved after booking', () => {
     expect(stored[0].payload).toEqual(BODY);
   });
 
+  it('fails, never "queued", when the device cannot store the form', async () => {
+    net.failNetwork();
+    fakeKv.control.failing = true;
+    await expect(saveIntakeDurably('c1', FORM)).rejects.toMatchObject({ name: 'NotStoredError' });
+  });
+
   it('is dropped when its session ends before the save fails', async () => {
     const answer = deferred<never>();
     const send = jest.spyOn(intakeApi, 'saveIntake').mockReturnValue(answer.promise);

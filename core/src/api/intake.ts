@@ -127,7 +127,8 @@ export const telehealthQueueApi = queueApi;
 export type IntakeSaveOutcome = 'saved' | 'queued' | 'dropped';
 
 /** Stores a pre-visit form now, or, when that fails for any reason, keeps the same request
- *  in the outbound queue: the visit is already booked and the answers must not be lost. */
+ *  in the outbound queue: the visit is already booked and the answers must not be lost.
+ *  Raises `NotStoredError` when the device could not store the queued save. */
 export async function saveIntakeDurably(consultationId: string, form: ApiRecord): Promise<IntakeSaveOutcome> {
   // The save belongs to the session that handed it in, however late its failure comes.
   const claim = syncQueue.claim();

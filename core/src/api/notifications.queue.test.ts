@@ -37,6 +37,12 @@ describe('the read receipt in the real outbound queue', () => {
     expect(stored[0].idempotencyKey).toBe('notification-read:n/1');
   });
 
+  it('fails, never "queued", when the device cannot store the receipt', async () => {
+    net.failNetwork();
+    fakeKv.control.failing = true;
+    await expect(markNotificationReadDurably('n1')).rejects.toMatchObject({ name: 'NotStoredError' });
+  });
+
   it('a 404 queues nothing', async () => {
     net.replyError(404, 'NOT_FOUND');
     await expect(markNotificationReadDurably('n1')).rejects.toMatchObject({ status: 404 });

@@ -29,7 +29,8 @@ function isDefiniteRefusal(error: unknown): boolean {
 }
 
 /** Marks a notification read now, or keeps the receipt in the outbound queue until the
- *  server can be reached. A definite refusal by the server is passed on. */
+ *  server can be reached. A definite refusal by the server is passed on, and so is a
+ *  receipt the device could not store (`NotStoredError`). */
 export async function markNotificationReadDurably(notificationId: string): Promise<ReadReceiptOutcome> {
   if (!notificationId) throw new Error('Notification ID is required');
   // The receipt belongs to the session that marked it, however late its failure comes.

@@ -242,6 +242,20 @@ describe('signalling', () => {
     expect(answers()).toHaveLength(1);
   });
 
+  it.each([
+    ['two offers', { '-d1': offer('bad'), '-d2': offer('good') }, []],
+    ['two offers around a candidate', { '-d1': offer('bad'), '-d2': candidate('c1'), '-d3': offer('good') }, ['addCandidate c1']],
+  ])('takes the next offer of the same delivery when the first fails to apply: %s', async (_name, list, added) => {
+    media.failSetRemoteSdp = 'bad';
+    const { call } = await waiting();
+    db.seed(SIGNALS, list);
+    await settleTicks();
+    expect(media.peer!.log.filter((e) => e.startsWith('setRemote'))).toEqual(['setRemote offer', 'setRemote offer']);
+    expect(media.peer!.log.slice(-2 - added.length)).toEqual([...added, 'createAnswer', 'setLocal answer']);
+    expect(answers()).toHaveLength(1);
+    expect(call.getView().state).toBe('waiting');
+  });
+
   it('sends its own candidates and follows the connection, restarting ICE once on failure', async () => {
     const { call } = await waiting();
     const peer = media.peer!;

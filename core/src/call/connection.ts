@@ -117,8 +117,10 @@ export class CallConnection {
   private peer: PeerConnection | null = null;
   private stream: LocalStream | null = null;
   private remoteDescriptionSet = false;
-  // taken before the first wait, so two offers in one delivery never both get answered
+  // One offer is applied at a time, so two in one delivery never both get answered; those met
+  // meanwhile wait their turn, and the next is taken when the one being applied fails.
   private offerTaken = false;
+  private waitingOffers: VideoSignal[] = [];
   private readonly seenKeys = new Set<string>();
   private pendingCandidates: unknown[] = [];
   private detachers: (() => void)[] = [];
@@ -314,17 +316,24 @@ export class CallConnection {
     const engine = this.deps.engine();
     try {
       if (signal.type === 'offer') {
-        if (this.offerTaken || this.remoteDescriptionSet) return;
+        if (this.remoteDescriptionSet) return;
+        if (this.offerTaken) {
+          this.waitingOffers.push(signal);
+          return;
+        }
         this.offerTaken = true;
         const offer = record(signal.data);
         try {
           await peer.setRemoteDescription({ type: String(offer?.type ?? 'offer'), sdp: String(offer?.sdp ?? '') });
         } catch (error) {
-          // a later offer may still be tried
+          // the next offer may still be taken
           this.offerTaken = false;
+          const next = this.waitingOffers.shift();
+          if (next) void this.handleSignal(next);
           throw error;
         }
         this.remoteDescriptionSet = true;
+        this.waitingOffers = [];
         const pending = this.pendingCandidates;
         this.pendingCandidates = [];
         await Promise.all(pending.map((c) => peer.addIceCandidate(c).catch(() => undefined)));

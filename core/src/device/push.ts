@@ -279,7 +279,13 @@ export async function ensureAndRegisterPush(args: PushRegistrationArgs, confirm?
   return true;
 }
 
-export async function unregisterPush(): Promise<void> {
+export interface UnregisterOptions {
+  // Sends the withdrawal for a session being signed out, whose token is no longer the
+  // client's: the call is given the token to carry.
+  asSession?: (call: (bearerToken: string) => Promise<unknown>) => Promise<unknown>;
+}
+
+export async function unregisterPush(options: UnregisterOptions = {}): Promise<void> {
   const token = registeredToken;
   // The device forgets first, so a sign-in made while the DELETE is out starts clean and
   // nothing of the old registration writes state or retries after this point.
@@ -290,7 +296,12 @@ export async function unregisterPush(): Promise<void> {
   state = initialState();
   if (!token) return;
   try {
-    const { outcome } = sendUnlessParked(() => apiClient.del(TOKEN_PATH, { token }));
+    const { asSession } = options;
+    const { outcome } = sendUnlessParked(() =>
+      asSession
+        ? asSession((bearerToken) => apiClient.del(TOKEN_PATH, { token }, { bearerToken }))
+        : apiClient.del(TOKEN_PATH, { token }),
+    );
     await outcome;
   } catch {
     // whatever the server said, the registration is gone from the device

@@ -1,6 +1,6 @@
 import { kvStore } from '../platform/testing/kvStore';
 import { secureStore } from '../platform/testing/secureStore';
-import { labPreferenceStorage, preferenceStorage, profileStorage, tokenStorage } from './storage';
+import { labPreferenceStorage, practiceInviteChoiceStorage, preferenceStorage, profileStorage, tokenStorage } from './storage';
 
 const ACCESS = 'halvoren.accessToken';
 const REFRESH = 'halvoren.refreshToken';
@@ -81,6 +81,28 @@ describe('labPreferenceStorage', () => {
     jest.spyOn(kvStore, 'setItem').mockResolvedValueOnce(false);
     await labPreferenceStorage.setPreferredLab(labA, 'user-a');
     expect(kvStore.data.get('halvoren.preferredLab')).toBe('[not json');
+  });
+});
+
+describe('practiceInviteChoiceStorage', () => {
+  const KEY = 'halvoren.practiceInviteChoice';
+
+  it('gives a choice back only to the invite it was kept for, from the secure store under a fixed key', async () => {
+    await practiceInviteChoiceStorage.save('pinv_a', 'full_record');
+    expect([...secureStore.data.keys()]).toEqual([KEY]);
+    expect(kvStore.data.size).toBe(0);
+    await expect(practiceInviteChoiceStorage.read('pinv_a')).resolves.toBe('full_record');
+    await expect(practiceInviteChoiceStorage.read('pinv_b')).resolves.toBeNull();
+    await expect(practiceInviteChoiceStorage.read('')).resolves.toBeNull();
+    await practiceInviteChoiceStorage.save('pinv_b', 'practice_only');
+    await expect(practiceInviteChoiceStorage.read('pinv_a')).resolves.toBeNull();
+    await practiceInviteChoiceStorage.clear();
+    await expect(practiceInviteChoiceStorage.read('pinv_b')).resolves.toBeNull();
+  });
+
+  it.each([['not JSON'], ['{"token":"pinv_a"}'], ['{"token":"pinv_a","scope":7}'], ['null']])('a stored %p reads as no choice', async (text) => {
+    secureStore.data.set(KEY, text);
+    await expect(practiceInviteChoiceStorage.read('pinv_a')).resolves.toBeNull();
   });
 });
 

@@ -119,3 +119,25 @@ export const labPreferenceStorage = {
     if (removed && scope) await quietly(() => kvStore.removeItem(PREFERRED_LAB_KEY), false);
   },
 };
+
+const PRACTICE_INVITE_CHOICE_KEY = 'halvoren.practiceInviteChoice';
+
+// The record scope chosen on a practice invite before leaving to sign in, given back only to
+// the same invite. A link cannot write it, so what a link carries can never choose for the
+// patient. It names the invite's token, so it lives in the secure store under a fixed key.
+export const practiceInviteChoiceStorage = {
+  async save(token: string, scope: string): Promise<void> {
+    const text = toJson({ token, scope });
+    if (!token || text === null) return;
+    await quietly(() => secureStore.setItem(PRACTICE_INVITE_CHOICE_KEY, text), false);
+  },
+  async read(token: string): Promise<string | null> {
+    const value = readJson(await quietly(() => secureStore.getItem(PRACTICE_INVITE_CHOICE_KEY), null));
+    if (typeof value !== 'object' || value === null) return null;
+    const kept = value as { token?: unknown; scope?: unknown };
+    return token !== '' && kept.token === token && typeof kept.scope === 'string' ? kept.scope : null;
+  },
+  async clear(): Promise<void> {
+    await quietly(() => secureStore.removeItem(PRACTICE_INVITE_CHOICE_KEY), false);
+  },
+};

@@ -1,5 +1,5 @@
 import { CachedQueryEngine, type CachedQueryEngineOptions, type CachedQueryState } from './cachedQueryEngine';
-import { ApiError } from '../transport/http';
+import { ApiError, apiClient } from '../transport/http';
 import { kvStore } from '../platform/testing/kvStore';
 import {
   clearReadCache,
@@ -212,6 +212,43 @@ describe('refresh', () => {
     await engine.refresh();
     expect(fetcher).toHaveBeenCalledTimes(2);
     expect(engine.getState().error?.message).toBe('bad input');
+  });
+});
+
+describe('an answer that is not the service\'s', () => {
+  const originalFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = originalFetch;
+  });
+
+  function answering(reply: () => Response) {
+    global.fetch = jest.fn(async () => reply()) as unknown as typeof fetch;
+  }
+
+  it('a captive portal page over a saved copy keeps the copy, shown and stored, and counts as no answer', async () => {
+    seed({ balance: 5 }, NOW - 1000);
+    answering(() => new Response('<html>Sign in to the hotspot</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }));
+    const onResult = jest.fn();
+    // a screen's read: the catalogue's operation over the client, its answer normalised
+    const { engine } = make(async () => {
+      const answer = await apiClient.get('/wallet');
+      return typeof answer === 'object' && answer !== null ? answer : {};
+    }, { onResult });
+    await engine.hydrate();
+    await engine.refresh();
+    expect(engine.getState()).toMatchObject({ data: { balance: 5 }, fromCache: true, stale: true, accessError: null });
+    expect(engine.getState().error).toMatchObject({ status: 0, code: 'NETWORK_ERROR' });
+    expect(storedEntry()).toMatchObject({ data: { balance: 5 }, savedAt: NOW - 1000 });
+    expect(onResult).toHaveBeenCalledWith(false, expect.objectContaining({ code: 'NETWORK_ERROR' }));
+  });
+
+  it('an empty answer is still a good one', async () => {
+    seed({ balance: 5 }, NOW - 1000);
+    answering(() => new Response(null, { status: 204 }));
+    const { engine } = make(async () => (await apiClient.get('/wallet')) ?? null);
+    await engine.hydrate();
+    await engine.refresh();
+    expect(engine.getState()).toMatchObject({ data: null, fromCache: false, error: null });
   });
 });
 

@@ -211,6 +211,63 @@ describe('usePoll outcomes', () => {
     expect(hook.result.current.data).toBe('newer');
   });
 
+  describe('on a link slower than the interval', () => {
+    const INTERVAL = 5000;
+
+    // Run n answers "run n" after delays[n - 1] ms; the last delay repeats.
+    function slowFetcher(delays: number[]): jest.Mock {
+      let calls = 0;
+      return jest.fn(() => {
+        calls += 1;
+        const n = calls;
+        const delay = delays[Math.min(n - 1, delays.length - 1)];
+        return new Promise<string>((resolve) => setTimeout(() => resolve(`run ${n}`), delay));
+      });
+    }
+
+    const runs = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `run ${from + i}`);
+
+    it.each([
+      // runs start every 5 s and each answers 10 s later: answers at 10, 15, … 60 s
+      ['2x the interval', [2 * INTERVAL], runs(1, 11)],
+      // answers at 30, 35, … 60 s
+      ['6x the interval', [6 * INTERVAL], runs(1, 7)],
+      // the first run answers at 30 s, after runs 2 to 6 have answered: it applies nothing
+      ['an older answer landing after newer ones', [6 * INTERVAL, 2000], runs(2, 12)],
+    ])('%s: every answer not overtaken by a newer applied one shows, in start order', async (_label, delays, expected) => {
+      const fetcher = slowFetcher(delays);
+      const shown: (string | undefined)[] = [];
+      const hook = renderHook(() => {
+        const state = usePoll<string>(fetcher, { interval: INTERVAL });
+        if (shown.length === 0 || shown[shown.length - 1] !== state.data) shown.push(state.data);
+        return state;
+      });
+      for (let t = 0; t < 60000; t += 1000) await advance(1000);
+      expect(shown).toEqual([undefined, ...expected]);
+      expect(hook.result.current).toMatchObject({ loading: false, error: null, stale: false });
+    });
+
+    it('an older answer landing after a newer one leaves data and its time alone', async () => {
+      const fetcher = slowFetcher([6 * INTERVAL, 2000]);
+      const hook = mount(fetcher, { interval: INTERVAL });
+      await advance(29000);
+      // run 6 started at 25 s and answered at 27 s
+      expect(hook.result.current.data).toBe('run 6');
+      const updatedAt = hook.result.current.updatedAt;
+      await advance(1000);
+      expect(hook.result.current).toMatchObject({ data: 'run 6', updatedAt, loading: false });
+    });
+
+    it('stays loading until the first slow answer, then shows it', async () => {
+      const fetcher = slowFetcher([6 * INTERVAL]);
+      const hook = mount(fetcher, { interval: INTERVAL });
+      await advance(29000);
+      expect(hook.result.current).toMatchObject({ data: undefined, loading: true });
+      await advance(1000);
+      expect(hook.result.current).toMatchObject({ data: 'run 1', loading: false });
+    });
+  });
+
   it('an older run that fails late does not mark the newer answer stale', async () => {
     const slow = deferred<string>();
     const fetcher = jest.fn().mockReturnValueOnce(slow.promise).mockResolvedValueOnce('newer');

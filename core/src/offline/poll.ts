@@ -51,6 +51,8 @@ interface Inner<T> {
   failed: boolean;
 }
 
+type Outcome<T> = { ok: true; data: T } | { ok: false; failure: unknown };
+
 const INITIAL: Inner<never> = {
   data: undefined,
   hasData: false,
@@ -68,9 +70,13 @@ export function usePoll<T>(fetcher: () => Promise<T>, options: PollOptions): Pol
   const fetcherRef = useRef(fetcher);
   const mountedRef = useRef(false);
   const hasDataRef = useRef(false);
-  // Runs are not merged; only the newest one started may commit, so a slow older
-  // answer can never overwrite a newer one.
-  const latestRunRef = useRef(0);
+  // Runs are not merged, and on a slow link every answer may land after the next run has
+  // started: an answer applies unless a run started after it has already applied, so
+  // answers show in start order and an older one never overwrites a newer one.
+  const startedRef = useRef(0);
+  const appliedRef = useRef(0);
+  const runningRef = useRef(0);
+  const manualRunningRef = useRef(0);
   const appActive = useAppActive();
 
   useEffect(() => {
@@ -84,30 +90,36 @@ export function usePoll<T>(fetcher: () => Promise<T>, options: PollOptions): Pol
     };
   }, []);
 
-  const run = useCallback(async (trigger: 'auto' | 'manual'): Promise<void> => {
-    const id = ++latestRunRef.current;
-    if (!hasDataRef.current) setState((s) => (s.loading ? s : { ...s, loading: true }));
-    else if (trigger === 'manual') setState((s) => (s.isRefreshing ? s : { ...s, isRefreshing: true }));
-    try {
-      const data = await fetcherRef.current();
-      if (!mountedRef.current || id !== latestRunRef.current) return;
-      hasDataRef.current = true;
+  // Commits the outcome of run `id` once it has settled.
+  const settle = useCallback((id: number, manual: boolean, outcome: Outcome<T>): void => {
+    runningRef.current -= 1;
+    if (manual) manualRunningRef.current -= 1;
+    if (!mountedRef.current) return;
+    const applies = id > appliedRef.current;
+    if (applies) appliedRef.current = id;
+    if (applies && outcome.ok) hasDataRef.current = true;
+    // Loading and refreshing last while any run that set them is still out.
+    const loading = !hasDataRef.current && runningRef.current > 0;
+    const isRefreshing = hasDataRef.current && manualRunningRef.current > 0;
+    if (!applies) {
+      setState((s) => (s.loading === loading && s.isRefreshing === isRefreshing ? s : { ...s, loading, isRefreshing }));
+    } else if (outcome.ok) {
       setState({
-        data,
+        data: outcome.data,
         hasData: true,
-        loading: false,
-        isRefreshing: false,
+        loading,
+        isRefreshing,
         error: null,
         updatedAt: Date.now(),
         accessError: null,
         failed: false,
       });
-    } catch (failure) {
-      if (!mountedRef.current || id !== latestRunRef.current) return;
+    } else {
+      const { failure } = outcome;
       setState((s) => ({
         ...s,
-        loading: false,
-        isRefreshing: false,
+        loading,
+        isRefreshing,
         error: toError(failure),
         accessError: classifyAccessError(failure),
         failed: true,
@@ -115,11 +127,31 @@ export function usePoll<T>(fetcher: () => Promise<T>, options: PollOptions): Pol
     }
   }, []);
 
+  const run = useCallback(
+    async (trigger: 'auto' | 'manual'): Promise<void> => {
+      const id = ++startedRef.current;
+      const manual = trigger === 'manual';
+      runningRef.current += 1;
+      if (manual) manualRunningRef.current += 1;
+      if (!hasDataRef.current) setState((s) => (s.loading ? s : { ...s, loading: true }));
+      else if (manual) setState((s) => (s.isRefreshing ? s : { ...s, isRefreshing: true }));
+      try {
+        const data = await fetcherRef.current();
+        settle(id, manual, { ok: true, data });
+      } catch (failure) {
+        settle(id, manual, { ok: false, failure });
+      }
+    },
+    [settle],
+  );
+
   const refresh = useCallback(() => run('manual'), [run]);
   const blocked = state.accessError !== null;
 
   useEffect(() => {
     if (!shouldPoll({ enabled, focused, appActive, blocked })) return undefined;
+    // a run starts by showing that it loads
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (immediate) void run('auto');
     if (!(interval > 0)) return undefined;
     const timer = setInterval(() => void run('auto'), interval);

@@ -171,18 +171,27 @@ describe('durability', () => {
     expect(sender).not.toHaveBeenCalled();
   });
 
-  it('goes on in memory when the device store fails', async () => {
+  it('tells the caller a write the device store refused is not stored, and goes on with it in memory', async () => {
     kvStore.control.failing = true;
     const sender = jest.fn(() => Promise.reject(new ApiError(503, 'Unavailable')));
     const engine = make(sender);
     engine.start();
-    await expect(engine.enqueue(read())).resolves.toMatchObject({ status: 'pending' });
+    await expect(engine.enqueue(read())).rejects.toMatchObject({
+      name: 'NotStoredError',
+      message: 'This change could not be saved on your phone. Please try again.',
+      action: { idempotencyKey: 'notification-read:n1', status: 'pending' },
+    });
     await settle();
     expect(engine.getState()).toMatchObject({ pending: 1 });
     expect(engine.getState().actions[0].attempts).toBe(1);
+
+    // the same write handed in again once the store works is stored, and says so
+    kvStore.control.failing = false;
+    await expect(engine.enqueue(read())).resolves.toMatchObject({ idempotencyKey: 'notification-read:n1' });
+    expect(stored().map((a) => a.idempotencyKey)).toEqual(['notification-read:n1']);
   });
 
-  it('a stored list that could not be read is never written over, and joins the queue once it reads', async () => {
+  it('a stored list that could not be read is never written over, no write claims to be stored meanwhile, and it joins the queue once it reads', async () => {
     kvStore.data.set(KEY, JSON.stringify([storedAction('old')]));
     const realRead = kvStore.tryGetItem.bind(kvStore);
     const tryGetItem = jest.spyOn(kvStore, 'tryGetItem').mockResolvedValue(null);
@@ -191,11 +200,14 @@ describe('durability', () => {
     engine.setOnline(false);
     engine.start();
     await settle();
-    await engine.enqueue(read({ idempotencyKey: 'new' }));
+    await expect(engine.enqueue(read({ idempotencyKey: 'new' }))).rejects.toMatchObject({ name: 'NotStoredError' });
+    // nor does the same write handed in again
+    await expect(engine.enqueue(read({ idempotencyKey: 'new' }))).rejects.toMatchObject({ name: 'NotStoredError' });
     expect(stored().map((a) => a.idempotencyKey)).toEqual(['old']);
+    expect(engine.getState().actions.map((a) => a.idempotencyKey)).toEqual(['new']);
 
     tryGetItem.mockImplementation(realRead);
-    await engine.enqueue(read({ idempotencyKey: 'newer' }));
+    await expect(engine.enqueue(read({ idempotencyKey: 'newer' }))).resolves.toMatchObject({ idempotencyKey: 'newer' });
     expect(stored().map((a) => a.idempotencyKey)).toEqual(['old', 'new', 'newer']);
     engine.setOnline(true);
     await settle();
@@ -355,6 +367,7 @@ describe('a send, by outcome', () => {
       method: 'PATCH',
       body: { source: 'inbox', idempotencyKey: 'notification-read:n1' },
       idempotencyKey: 'notification-read:n1',
+      expectJson: true,
     });
     expect(engine.getState()).toMatchObject({ pending: 0, failed: 0, actions: [] });
     expect(stored()).toEqual([]);
@@ -409,6 +422,43 @@ describe('a send, by outcome', () => {
     expect(init.method).toBe('PATCH');
     expect((init.headers as Record<string, string>)['Idempotency-Key']).toBe('notification-read:n1');
     expect(JSON.parse(init.body as string)).toEqual({ readAt: 5, idempotencyKey: 'notification-read:n1' });
+  });
+
+  it('keeps a write answered by a captive portal page queued, and sends it again with the same key', async () => {
+    const answers = [
+      () => new Response('<html><body>Log in to the hotspot</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+      () => new Response(JSON.stringify({ success: true, data: null }), { status: 200 }),
+    ];
+    const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => (answers.shift() ?? answers[0])());
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const engine = make(defaultSender);
+    engine.start();
+    await engine.enqueue(read());
+    await settle(60);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(engine.getState()).toMatchObject({ pending: 1, online: true });
+    expect(engine.getState().actions[0]).toMatchObject({ status: 'pending', attempts: 1 });
+    expect(stored().map((a) => a.idempotencyKey)).toEqual(['notification-read:n1']);
+
+    await advance(2000);
+    await settle(60);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    const keys = fetchMock.mock.calls.map(([, init]) => (init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys).toEqual(['notification-read:n1', 'notification-read:n1']);
+    expect(engine.getState()).toMatchObject({ pending: 0, failed: 0 });
+    expect(stored()).toEqual([]);
+  });
+
+  it('takes an empty 2xx answer as delivered', async () => {
+    const fetchMock = jest.fn(async () => new Response(null, { status: 204 }));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const engine = make(defaultSender);
+    engine.start();
+    await engine.enqueue(read());
+    await settle(60);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(engine.getState()).toMatchObject({ pending: 0, failed: 0, actions: [] });
+    expect(stored()).toEqual([]);
   });
 
   it(`retries a server error ${MAX_ATTEMPTS} times on a growing delay, then keeps it as failed`, async () => {

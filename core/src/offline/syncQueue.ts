@@ -93,6 +93,19 @@ export class SessionEndedError extends Error {
   }
 }
 
+/** The write is queued in memory only: the device could not store the queue, so the write is
+ *  lost if the app ends before it is sent. `action` is the record that waits in memory. */
+export class NotStoredError extends Error {
+  readonly action: SyncAction;
+
+  constructor(action: SyncAction, message = 'This change could not be saved on your phone. Please try again.') {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'NotStoredError';
+    this.action = action;
+  }
+}
+
 export function backoffDelay(attempts: number): number {
   return Math.min(BACKOFF_BASE_MS * 2 ** Math.max(0, attempts - 1), BACKOFF_CAP_MS);
 }
@@ -111,6 +124,10 @@ export function isSessionEnded(error: unknown): error is SessionEndedError {
   return error instanceof SessionEndedError || (error instanceof Error && error.name === 'SessionEndedError');
 }
 
+export function isNotStored(error: unknown): error is NotStoredError {
+  return error instanceof NotStoredError || (error instanceof Error && error.name === 'NotStoredError');
+}
+
 function isApiError(error: unknown): boolean {
   return error instanceof ApiError || (error instanceof Error && error.name === 'ApiError');
 }
@@ -124,10 +141,12 @@ function isPermanentRefusal(status: number): boolean {
 export async function defaultSender(action: SyncAction): Promise<void> {
   const body = { ...(action.payload ?? {}), idempotencyKey: action.idempotencyKey };
   try {
+    // a page put in the service's place (a captive portal's) has not delivered the write
     await apiClient.request(action.endpoint, {
       method: action.method,
       body,
       idempotencyKey: action.idempotencyKey,
+      expectJson: true,
     });
   } catch (error) {
     if (error instanceof ApiError) {
@@ -211,7 +230,7 @@ function kvQueueStore(key: string): SyncQueueStore {
       return actions;
     },
     async save(actions) {
-      await kvStore.setItem(key, JSON.stringify(actions));
+      if (!(await kvStore.setItem(key, JSON.stringify(actions)))) throw new Error('The queue could not be stored.');
     },
   };
 }
@@ -269,9 +288,12 @@ export class SyncQueueEngine {
   private reading = false;
 
   // The write in the chain not yet begun: every change made before it begins joins it.
-  private nextWrite: Promise<void> | null = null;
+  // Each resolves to whether the device now holds the list as it was when the write began.
+  private nextWrite: Promise<boolean> | null = null;
   private nextWriteForced = false;
-  private lastWrite: Promise<void> = Promise.resolve();
+  private lastWrite: Promise<boolean> = Promise.resolve(true);
+  // The last write was skipped or failed: the device may not hold what memory holds.
+  private storeBehind = false;
 
   // Built at most once per change, and only when asked for.
   private state: SyncQueueState | null = null;
@@ -374,13 +396,18 @@ export class SyncQueueEngine {
   }
 
   /** Resolves once the device holds the action. Raises `SessionEndedError`, storing nothing,
-   *  when the claim's session (by default, the one current at the call) ended meanwhile. */
+   *  when the claim's session (by default, the one current at the call) ended meanwhile, and
+   *  `NotStoredError` when the device could not store it: it is then queued in memory only. */
   async enqueue(request: SyncEnqueueRequest, claim: SyncClaim = this.claim()): Promise<SyncAction> {
     await this.ensureLoaded();
     if (claim.term !== this.term) throw new SessionEndedError();
     const key = request.idempotencyKey || newIdempotencyKey(request.prefix || request.type);
     const existing = this.entries.get(key);
-    if (existing) return existing.action;
+    if (existing) {
+      // queued before, but perhaps not yet, or not at all, on the device
+      if ((this.storeBehind || this.nextWrite) && !(await this.persist())) throw new NotStoredError(existing.action);
+      return existing.action;
+    }
     const now = Date.now();
     const action = frozen({
       ...(this.owner !== null ? { ownerUserId: this.owner } : {}),
@@ -396,9 +423,11 @@ export class SyncQueueEngine {
       label: request.label,
     });
     this.put({ action, serial: ++this.serials, ...(this.owner === null ? { term: this.term } : {}) });
-    await this.persist();
+    const stored = await this.persist();
     this.notify();
+    // sent all the same while the app runs
     void this.flush();
+    if (!stored) throw new NotStoredError(action);
     return action;
   }
 
@@ -653,8 +682,11 @@ export class SyncQueueEngine {
 
   // Writes go out one after another, so the last one stored is the newest list; a write
   // asked for while another is out joins the one that follows it.
-  private persist(force = false): Promise<void> {
-    if (this.unread && !force) return this.lastWrite;
+  private persist(force = false): Promise<boolean> {
+    if (this.unread && !force) {
+      this.storeBehind = true;
+      return this.lastWrite.then(() => false);
+    }
     if (force) this.nextWriteForced = true;
     if (this.nextWrite) return this.nextWrite;
     const write = this.lastWrite
@@ -662,10 +694,15 @@ export class SyncQueueEngine {
         this.nextWrite = null;
         const forced = this.nextWriteForced;
         this.nextWriteForced = false;
-        if (this.unread && !forced) return;
+        if (this.unread && !forced) return false;
         await this.store.save(this.actions() as SyncAction[]);
+        return true;
       })
-      .catch(() => undefined);
+      .catch(() => false)
+      .then((stored) => {
+        this.storeBehind = !stored;
+        return stored;
+      });
     this.nextWrite = write;
     this.lastWrite = write;
     return write;

@@ -50,13 +50,25 @@ describe('image picker adapter', () => {
 
   it.each([
     ['a cancelled pick', { canceled: true, assets: null }, { status: 'cancelled' }],
-    ['an image without bytes', { canceled: false, assets: [asset({ base64: null })] }, { status: 'failed' }],
-    ['a video', { canceled: false, assets: [asset({ type: 'video' })] }, { status: 'failed' }],
+    ['an image without bytes', { canceled: false, assets: [asset({ base64: null })] }, { status: 'none' }],
+    ['a video', { canceled: false, assets: [asset({ type: 'video' })] }, { status: 'none' }],
+    ['no asset at all', { canceled: false, assets: [] }, { status: 'none' }],
     ['a launch that throws', new Error('activity destroyed'), { status: 'failed' }],
   ])('%s', async (_name, answer, expected) => {
     if (answer instanceof Error) lib.launchCameraAsync.mockRejectedValue(answer);
     else lib.launchCameraAsync.mockResolvedValue(answer as never);
     await expect(imagePicker.pick('camera')).resolves.toEqual(expected);
+  });
+
+  it('without bytes asked, reads no Base64 and takes the file by its address', async () => {
+    lib.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset({ base64: null, fileName: 'me.jpg' })] } as never);
+    await expect(imagePicker.pick('library', { bytes: false, cropAspect: [1, 1] })).resolves.toEqual({
+      status: 'picked',
+      image: { base64: '', name: 'me.jpg', type: 'image/jpeg', uri: 'file:///cache/ImagePicker/abc.jpg' },
+    });
+    expect(lib.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ base64: false, allowsEditing: true, aspect: [1, 1] }));
+    lib.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset({ uri: '' })] } as never);
+    await expect(imagePicker.pick('library', { bytes: false })).resolves.toEqual({ status: 'none' });
   });
 
   it.each([

@@ -1,13 +1,15 @@
 import * as ImagePicker from 'expo-image-picker';
 
 // Photos the patient chooses from the library or takes with the camera (expo-image-picker),
-// with their bytes in Base64. Every call answers; none raises.
+// with their bytes in Base64 unless the caller only needs the file. Every call answers; none
+// raises.
 
 export type ImageSource = 'library' | 'camera';
 export type ImagePermission = 'granted' | 'denied' | 'undetermined';
 
 export interface PickedImage {
-  /** The image bytes in standard Base64, without a data-URI head. */
+  /** The image bytes in standard Base64, without a data-URI head; empty when the pick was
+   *  asked without its bytes. */
   base64: string;
   name: string;
   /** The MIME type, e.g. "image/jpeg". */
@@ -18,6 +20,8 @@ export interface PickedImage {
 export type ImagePickResult =
   | { status: 'picked'; image: PickedImage }
   | { status: 'cancelled' }
+  // the picker closed without an image the app can use (nothing chosen, a video, no file)
+  | { status: 'none' }
   | { status: 'denied' }
   | { status: 'failed' };
 
@@ -35,6 +39,9 @@ export interface PickOptions {
   quality?: number;
   /** Lets the patient crop the picture to this width:height before it is taken. */
   cropAspect?: [number, number];
+  /** False leaves the bytes unread, for a caller that uploads the file from its `uri`
+   *  (a whole photo in Base64 is held in memory for nothing); true unless given. */
+  bytes?: boolean;
 }
 
 // Enough for a readable lab sheet, small enough for a mobile upload.
@@ -60,10 +67,12 @@ function lastSegment(uri: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The picked asset as a `PickedImage`, or null when it carries no usable image. */
-export function pickedImageOf(asset: ImagePicker.ImagePickerAsset | null | undefined): PickedImage | null {
-  const base64 = typeof asset?.base64 === 'string' ? asset.base64 : '';
-  if (!asset || base64 === '' || (asset.type != null && asset.type !== 'image')) return null;
+/** The picked asset as a `PickedImage`, or null when it carries no usable image: no bytes
+ *  when they were asked for, or no file when they were not. */
+export function pickedImageOf(asset: ImagePicker.ImagePickerAsset | null | undefined, bytes = true): PickedImage | null {
+  const base64 = bytes && typeof asset?.base64 === 'string' ? asset.base64 : '';
+  if (!asset || (asset.type != null && asset.type !== 'image')) return null;
+  if (bytes ? base64 === '' : typeof asset.uri !== 'string' || asset.uri === '') return null;
   const name = (typeof asset.fileName === 'string' && asset.fileName) || lastSegment(asset.uri ?? '') || 'photo.jpg';
   const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
   const type = (typeof asset.mimeType === 'string' && asset.mimeType) || EXTENSION_TYPES[extension] || 'image/jpeg';
@@ -97,17 +106,18 @@ export const imagePicker = {
     if (allowed !== 'granted') return { status: 'denied' };
     try {
       const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
+      const bytes = options.bytes !== false;
       const result = await launch({
         mediaTypes: ['images'],
-        base64: true,
+        base64: bytes,
         allowsMultipleSelection: false,
         quality: options.quality ?? DEFAULT_QUALITY,
         exif: false,
         ...(options.cropAspect ? { allowsEditing: true, aspect: options.cropAspect } : {}),
       });
       if (result.canceled) return { status: 'cancelled' };
-      const image = pickedImageOf(result.assets?.[0]);
-      return image ? { status: 'picked', image } : { status: 'failed' };
+      const image = pickedImageOf(result.assets?.[0], bytes);
+      return image ? { status: 'picked', image } : { status: 'none' };
     } catch {
       return { status: 'failed' };
     }

@@ -19,7 +19,11 @@ describe('image picker on web', () => {
   beforeEach(() => {
     jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
   });
-  afterEach(() => jest.restoreAllMocks());
+  const afterTest: (() => void)[] = [];
+  afterEach(() => {
+    afterTest.splice(0).forEach((undo) => undo());
+    jest.restoreAllMocks();
+  });
 
   it('reads the chosen image as Base64 with its name and type, and takes the input away', async () => {
     const pending = imagePicker.pick('library');
@@ -42,11 +46,28 @@ describe('image picker on web', () => {
     await expect(pending).resolves.toEqual({ status: 'cancelled' });
   });
 
-  it('a file that is not an image is refused', async () => {
+  it('a file that is not an image is no usable image', async () => {
     const pending = imagePicker.pick('library');
     choose(lastInput(), [new File(['%PDF'], 'lab.pdf', { type: 'application/pdf' })]);
     await flush();
-    await expect(pending).resolves.toEqual({ status: 'failed' });
+    await expect(pending).resolves.toEqual({ status: 'none' });
+  });
+
+  it('without bytes asked, hands over the browser\'s copy of the file unread', async () => {
+    // replaced whole: the test environment builds its URL lazily on first read
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'URL');
+    Object.defineProperty(globalThis, 'URL', { value: { createObjectURL: () => 'blob:http://localhost/1' }, configurable: true });
+    afterTest.push(() => {
+      if (original) Object.defineProperty(globalThis, 'URL', original);
+    });
+    const read = jest.spyOn(FileReader.prototype, 'readAsDataURL');
+    const pending = imagePicker.pick('library', { bytes: false });
+    choose(lastInput(), [new File([new Uint8Array([65])], 'me.png', { type: 'image/png' })]);
+    await expect(pending).resolves.toEqual({
+      status: 'picked',
+      image: { base64: '', name: 'me.png', type: 'image/png', uri: 'blob:http://localhost/1' },
+    });
+    expect(read).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { ImagePermission, ImagePickResult, ImageSource, LibraryPickResult, PickedImage, PickOptions } from './imagePicker';
+import type { ImagePermission, ImagePickResult, ImageSource, LibraryPickResult, PickOptions } from './imagePicker';
 
 export type {
   ImagePermission,
@@ -34,12 +34,19 @@ function readAsDataUrl(file: File): Promise<string | null> {
   });
 }
 
-async function imageOf(file: File): Promise<PickedImage | null> {
-  if (file.type !== '' && !file.type.startsWith('image/')) return null;
-  const parts = splitDataUrl(await readAsDataUrl(file));
-  if (!parts || parts.base64 === '') return null;
+async function pickedOf(file: File, bytes: boolean): Promise<ImagePickResult> {
+  if (file.type !== '' && !file.type.startsWith('image/')) return { status: 'none' };
+  const name = file.name || 'photo.jpg';
+  if (!bytes) {
+    // the upload reads the file from the browser's own copy
+    return { status: 'picked', image: { base64: '', name, type: file.type || 'image/jpeg', uri: URL.createObjectURL(file) } };
+  }
+  const read = await readAsDataUrl(file);
+  if (read === null) return { status: 'failed' };
+  const parts = splitDataUrl(read);
+  if (!parts || parts.base64 === '') return { status: 'none' };
   const type = file.type || (parts.type.startsWith('image/') ? parts.type : 'image/jpeg');
-  return { base64: parts.base64, name: file.name || 'photo.jpg', type, uri: `data:${type};base64,${parts.base64}` };
+  return { status: 'picked', image: { base64: parts.base64, name, type, uri: `data:${type};base64,${parts.base64}` } };
 }
 
 function chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
@@ -72,13 +79,12 @@ export const imagePicker = {
     return 'granted';
   },
   // Opens the chooser at once: a browser opens it only close to the press that asked.
-  async pick(source: ImageSource, _options: PickOptions = {}): Promise<ImagePickResult> {
+  async pick(source: ImageSource, options: PickOptions = {}): Promise<ImagePickResult> {
     try {
       if (typeof document === 'undefined') return { status: 'failed' };
       const [file = null] = await chooseFiles(source, false);
       if (!file) return { status: 'cancelled' };
-      const image = await imageOf(file);
-      return image ? { status: 'picked', image } : { status: 'failed' };
+      return await pickedOf(file, options.bytes !== false);
     } catch {
       return { status: 'failed' };
     }

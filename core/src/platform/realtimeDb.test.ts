@@ -56,6 +56,10 @@ jest.mock('firebase/database', () => ({
   },
 }));
 
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 20 && !done(); i++) await Promise.resolve();
+}
+
 const KEYS = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
   'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
@@ -123,9 +127,28 @@ describe('the Firebase backend', () => {
     await expect(rtdb.getRtdb().push('video-rooms/r/signaling', { type: 'answer' })).resolves.toBe('-new1');
     const seen: string[][] = [];
     const detach = rtdb.getRtdb().listen('video-rooms/r/signaling', (_v, children) => seen.push(children.map((c) => c.key)));
+    await waitFor(() => seen.length > 0);
     detach();
     expect(seen).toEqual([['10', '-a', '-b']]);
     expect(sdk.calls).toEqual(['initializeApp', 'set video-rooms/r/signaling/-new1', 'listen video-rooms/r/signaling', 'detach']);
+  });
+
+  it('starts the SDK only when a call first uses it', async () => {
+    const rtdb = load(env);
+    expect(rtdb.getFirebaseAuth().isSignedIn()).toBe(false);
+    await rtdb.getFirebaseAuth().signOut();
+    expect(sdk.calls).toEqual([]);
+    await rtdb.ensureFirebaseSignIn('token-ada');
+    expect(rtdb.getFirebaseAuth().isSignedIn()).toBe(true);
+  });
+
+  it('attaches nothing for a listener detached before the SDK arrived', async () => {
+    const rtdb = load(env);
+    const seen: unknown[] = [];
+    rtdb.getRtdb().listen('video-rooms/r/signaling', (value) => seen.push(value))();
+    await rtdb.getRtdb().set('video-rooms/r/mode', { mode: 'video' });
+    expect(seen).toEqual([]);
+    expect(sdk.calls).toEqual(['initializeApp', 'set video-rooms/r/mode']);
   });
 });
 

@@ -1,13 +1,5 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  getAuth,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithCustomToken,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
-import { getDatabase, onValue, push, ref, set } from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 import { childrenOf, isLoopbackUrl, type RealtimeChild } from './realtimeTree';
 
 // The realtime database that carries a call's participant, mode and signalling records, and
@@ -72,62 +64,109 @@ export function isFirebaseConfigured(): boolean {
 
 // ---- the Firebase backend ----
 
+// The SDK is large and only a call needs it: it is fetched and started on the first call set-up,
+// never at start-up.
+interface FirebaseSdk {
+  app: typeof import('firebase/app');
+  auth: typeof import('firebase/auth');
+  database: typeof import('firebase/database');
+}
+
+let sdkLoad: Promise<FirebaseSdk> | null = null;
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
 
-function firebaseApp(): FirebaseApp {
-  if (!app) app = getApps().length > 0 ? getApp() : initializeApp(getFirebaseConfig());
+function loadSdk(): Promise<FirebaseSdk> {
+  if (!sdkLoad) {
+    sdkLoad = Promise.all([import('firebase/app'), import('firebase/auth'), import('firebase/database')]).then(
+      ([appSdk, authSdk, databaseSdk]) => ({ app: appSdk, auth: authSdk, database: databaseSdk }),
+    );
+    // a chunk that failed to arrive is fetched again on the next try
+    sdkLoad.catch(() => {
+      sdkLoad = null;
+    });
+  }
+  return sdkLoad;
+}
+
+function firebaseApp(sdk: FirebaseSdk): FirebaseApp {
+  if (!app) app = sdk.app.getApps().length > 0 ? sdk.app.getApp() : sdk.app.initializeApp(getFirebaseConfig());
   return app;
 }
 
-function firebaseAuth(): Auth {
+function firebaseAuth(sdk: FirebaseSdk): Auth {
   if (!auth) {
-    const owner = firebaseApp();
+    const owner = firebaseApp(sdk);
     try {
       // nothing of the sign-in is kept on the device
-      auth = initializeAuth(owner, { persistence: inMemoryPersistence });
+      auth = sdk.auth.initializeAuth(owner, { persistence: sdk.auth.inMemoryPersistence });
     } catch {
-      auth = getAuth(owner);
+      auth = sdk.auth.getAuth(owner);
     }
   }
   return auth;
 }
 
+async function databaseRef(path: string) {
+  const sdk = await loadSdk();
+  return { sdk, target: sdk.database.ref(sdk.database.getDatabase(firebaseApp(sdk)), path) };
+}
+
 const firebaseDatabase: RealtimeDatabase = {
   async set(path, value) {
-    await set(ref(getDatabase(firebaseApp()), path), value);
+    const { sdk, target } = await databaseRef(path);
+    await sdk.database.set(target, value);
   },
   async push(path, value) {
-    const child = push(ref(getDatabase(firebaseApp()), path));
-    await set(child, value);
+    const { sdk, target } = await databaseRef(path);
+    const child = sdk.database.push(target);
+    await sdk.database.set(child, value);
     return child.key ?? '';
   },
   listen(path, listener, onError) {
-    return onValue(
-      ref(getDatabase(firebaseApp()), path),
-      (snapshot) => {
-        const children: RealtimeChild[] = [];
-        snapshot.forEach((child) => {
-          children.push({ key: child.key ?? '', value: child.val() });
-        });
-        listener(snapshot.val(), children);
+    let detach: (() => void) | null = null;
+    let stopped = false;
+    databaseRef(path).then(
+      ({ sdk, target }) => {
+        if (stopped) return;
+        detach = sdk.database.onValue(
+          target,
+          (snapshot) => {
+            const children: RealtimeChild[] = [];
+            snapshot.forEach((child) => {
+              children.push({ key: child.key ?? '', value: child.val() });
+            });
+            listener(snapshot.val(), children);
+          },
+          (error) => onError?.(error),
+        );
       },
-      (error) => onError?.(error),
+      (error: unknown) => {
+        if (!stopped) onError?.(error);
+      },
     );
+    return () => {
+      stopped = true;
+      detach?.();
+    };
   },
 };
 
 const firebaseAuthHandle: RealtimeAuth = {
   async signInWithToken(token) {
-    const handle = firebaseAuth();
+    const sdk = await loadSdk();
+    const handle = firebaseAuth(sdk);
     // a user left from an earlier call, maybe of another account, is never reused
-    if (handle.currentUser) await signOut(handle).catch(() => undefined);
-    await signInWithCustomToken(handle, token);
+    if (handle.currentUser) await sdk.auth.signOut(handle).catch(() => undefined);
+    await sdk.auth.signInWithCustomToken(handle, token);
   },
   async signOut() {
-    await signOut(firebaseAuth());
+    if (!auth) return;
+    const sdk = await loadSdk();
+    await sdk.auth.signOut(auth);
   },
-  isSignedIn: () => Boolean(firebaseAuth().currentUser),
+  // before the SDK is started nobody can be signed in
+  isSignedIn: () => Boolean(auth?.currentUser),
 };
 
 // ---- the local stand-in backend ----

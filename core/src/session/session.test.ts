@@ -450,7 +450,7 @@ describe('sign-out', () => {
     expect(s()).toMatchObject({ status: 'authenticated', user: TUNDE, accessToken: 'a5' });
   });
 
-  it('a gate latched by a withdrawal refused after sign-out ended does not hold the next sign-in', async () => {
+  it('a withdrawal refused after sign-out ended latches no gate and does not hold the next sign-in', async () => {
     await signedInWithPush();
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     const withdrawal = server.hold('DELETE /notifications/token');
@@ -459,11 +459,33 @@ describe('sign-out', () => {
     await done;
     jest.useRealTimers();
     await withdrawal.release(fail(403, 'CONTRACT_REQUIRED'));
-    expect(m.http.apiClient.isGateLatched()).toBe(true);
+    expect(m.http.apiClient.isGateLatched()).toBe(false);
 
     await signedIn(TUNDE, pair(5));
     server.on('GET /consultations', () => ok(['mine']));
     await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+  });
+
+  it("lends the session's token to its own calls only, never to other requests made meanwhile", async () => {
+    await signedInWithPush();
+    const withdrawal = server.hold('DELETE /notifications/token');
+    server.on('GET /consultations', () => fail(401, 'TOKEN_MISSING'));
+    server.on('POST /auth/refresh', () => ok({ tokens: pair(2) }));
+    const ended = jest.fn();
+    m.emitters.authFailureEmitter.on(ended);
+    const done = s().logout();
+    await settle();
+    // a screen still mounted reads while the server is being told
+    await m.http.apiClient.get('/consultations').catch(() => undefined);
+    await withdrawal.release(ok({}));
+    await done;
+    expect(server.calls.map((c) => [c.route, c.authorization])).toEqual([
+      ['DELETE /notifications/token', 'Bearer a1'],
+      ['GET /consultations', null],
+      ['POST /auth/logout', 'Bearer a1'],
+    ]);
+    expect(ended).not.toHaveBeenCalled();
+    expect(s().error).toBeNull();
   });
 
   it('sends nothing without an access token and still clears the device', async () => {
@@ -633,6 +655,71 @@ describe('second-factor demands met by a signed-in user', () => {
     expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
     expect(m.session.getMfaGateDemand()).toBeNull();
     expect(s()).toMatchObject({ status: 'authenticated', accessToken: 'a2' });
+  });
+});
+
+describe('a second factor asked of a signed-in session, answered or given up', () => {
+  it('is met with a recovery code as with an authenticator code', async () => {
+    await signedIn();
+    await latchMfaGate();
+    server.on('POST /auth/reauth', () => ok({ tokens: pair(2), user: ADA }));
+    await s().verifyRecoveryCode('RECOV-ERY1-CODE');
+    expect(server.calls.at(-1)).toMatchObject({ route: 'POST /auth/reauth', json: { recoveryCode: 'RECOV-ERY1-CODE' }, authorization: 'Bearer a1' });
+    expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
+    expect(m.session.getMfaGateDemand()).toBeNull();
+    expect(s()).toMatchObject({ status: 'authenticated', accessToken: 'a2' });
+  });
+
+  it('given up, signs the session out completely, so the next sign-in is not held', async () => {
+    await signedIn();
+    server.on('POST /notifications/token', () => ok({}));
+    server.on('DELETE /notifications/token', () => ok({}));
+    server.on('POST /auth/logout', () => ok({}));
+    await m.push.registerForPush({ bundleId: 'com.halvoren.app' });
+    await latchMfaGate();
+    server.calls.length = 0;
+
+    s().cancelMfa();
+    expect(s()).toMatchObject({ status: 'unauthenticated', accessToken: null, refreshToken: null, user: null, mfaPending: null, error: null });
+    await settle();
+    expect(m.secure.data.has('halvoren.accessToken')).toBe(false);
+    expect(m.secure.data.has('halvoren.refreshToken')).toBe(false);
+    expect(m.push.getPushRegistrationState().status).toBe('idle');
+    expect(server.calls.map((c) => c.route)).toEqual(['DELETE /notifications/token', 'POST /auth/logout']);
+    expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
+    expect(m.session.getMfaGateDemand()).toBeNull();
+
+    await signedIn(TUNDE, pair(5));
+    server.on('GET /consultations', () => ok(['mine']));
+    await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+  });
+});
+
+describe('token answers without a refresh token', () => {
+  it.each([
+    ['tokens applied by another flow', async () => s().applyTokens({ accessToken: 'a2', refreshToken: '' })],
+    [
+      'a re-authentication by code',
+      async () => {
+        await latchMfaGate();
+        server.on('POST /auth/reauth', () => ok({ tokens: { accessToken: 'a2' }, user: ADA }));
+        await s().verifyMfa('246810');
+      },
+    ],
+  ])('keep the stored refresh token: %s', async (_name, renew) => {
+    await signedIn();
+    await renew();
+    await settle();
+    expect(s()).toMatchObject({ accessToken: 'a2', refreshToken: 'r1' });
+    expect(m.secure.data.get('halvoren.accessToken')).toBe('a2');
+    expect(m.secure.data.get('halvoren.refreshToken')).toBe('r1');
+  });
+
+  it("never hand another user's refresh token to a new sign-in", async () => {
+    await signedIn();
+    server.on('POST /auth/login', () => ok({ tokens: { accessToken: 'a7' }, user: TUNDE }));
+    await s().login('tunde@example.ng', 'pw');
+    expect(s()).toMatchObject({ accessToken: 'a7', refreshToken: '', user: TUNDE });
   });
 });
 

@@ -3,7 +3,7 @@ import { useActiveProfile } from './activeProfile';
 import { authApi, passkeyApi } from '../api/auth';
 import { disableBiometricLogin } from './biometric';
 import { authFailureEmitter, Emitter, mfaRequiredEmitter } from '../transport/emitters';
-import { apiClient, type TokenPair } from '../transport/http';
+import { ApiError, apiClient, type TokenPair } from '../transport/http';
 import {
   getPasskeyAssertion,
   mapPasskeyError,
@@ -257,9 +257,17 @@ function clearGates(): void {
 
 // Commits a token pair (and the user, when given) under the epoch `at`: the queue's owner,
 // then the device, then memory. Yields false, committing nothing more, once `at` has ended.
-export async function applyTokensAt(at: number, pair: TokenPair, user?: SessionUser | null): Promise<boolean> {
+export async function applyTokensAt(at: number, answered: TokenPair, user?: SessionUser | null): Promise<boolean> {
   const given = user ?? null;
   if (at !== epoch) return false;
+  // An answer without a refresh token (a step-up, a re-authentication) renews only the access
+  // token of the session held; the refresh token it holds stays valid and is kept.
+  const sameSession =
+    state.accessToken !== null && (given === null || userIdOf(given) === userIdOf(state.user));
+  const pair: TokenPair = {
+    accessToken: answered.accessToken,
+    refreshToken: answered.refreshToken || (sameSession ? state.refreshToken : null) || '',
+  };
   await quiet(() => syncQueue.setOwner(userIdOf(given ?? state.user), at));
   await writeDevice(at, () => tokenStorage.setTokens(pair.accessToken, pair.refreshToken));
   if (given) await writeDevice(at, () => profileStorage.set(given));
@@ -348,7 +356,7 @@ function signedInDemand(): boolean {
 
 async function verifyWithCode(kind: 'code' | 'recovery', code: string): Promise<void> {
   const pending = state.mfaPending;
-  const reauth = !pending && kind === 'code' && signedInDemand();
+  const reauth = !pending && signedInDemand();
   if (!pending && !reauth) throw new Error(NO_CHALLENGE);
   const at = epoch;
   set({ error: null });
@@ -360,7 +368,7 @@ async function verifyWithCode(kind: 'code' | 'recovery', code: string): Promise<
           ? await apiClient.post('/mfa/validate', { mfaToken: pending.mfaToken, token: code }, { auth: false })
           : await apiClient.post('/mfa/recovery', { mfaToken: pending.mfaToken, code }, { auth: false });
     } else {
-      answer = await authApi.reauth({ totpCode: code });
+      answer = await authApi.reauth(kind === 'code' ? { totpCode: code } : { recoveryCode: code });
     }
     if (at !== epoch) return;
     const tokens = tokensOf(answer);
@@ -433,6 +441,13 @@ async function verifyMfaWithPasskey(): Promise<{ cancelled: boolean }> {
 }
 
 function cancelMfa(): void {
+  if (state.accessToken !== null) {
+    // a session is held (the server asked it for a second factor): signing in as someone
+    // else starts with signing it out, tokens, push and gates alike
+    void logout();
+    set({ error: null });
+    return;
+  }
   // a verification still out must not sign in after the user gave up
   nextEpoch();
   set({ mfaPending: null, status: 'unauthenticated', error: null });
@@ -500,33 +515,48 @@ function setUser(user: SessionUser): void {
 }
 
 // --- sign-out --------------------------------------------------------------------------
-// The tokens of a session being signed out, lent to the sign-out's own server calls (the
-// push withdrawal and the logout, with one refresh) after memory has been emptied.
+// The tokens of a session being signed out, kept for the sign-out's own server calls (the
+// push withdrawal and the logout, with one refresh) after memory has been emptied. Each of
+// those calls names its token; every other request goes out as the signed-out device it is.
 interface SignOutCredentials {
   epoch: number;
   accessToken: string;
   refreshToken: string | null;
+  refreshed: boolean;
 }
 
 let signOutCredentials: SignOutCredentials | null = null;
 
-function lentCredentials(): SignOutCredentials | null {
-  return signOutCredentials && signOutCredentials.epoch === epoch && state.accessToken === null
-    ? signOutCredentials
-    : null;
+function signingOut(): boolean {
+  return signOutCredentials !== null && signOutCredentials.epoch === epoch && state.accessToken === null;
+}
+
+// One exchange of the signed-out session's refresh token, shared by its calls.
+async function refreshSignedOut(lent: SignOutCredentials): Promise<boolean> {
+  if (lent.refreshed || !lent.refreshToken) return false;
+  lent.refreshed = true;
+  const answer = await apiClient.post('/auth/refresh', { refreshToken: lent.refreshToken }, { auth: false, noRefresh: true });
+  const tokens = tokensOf(answer);
+  if (!tokens) return false;
+  lent.accessToken = tokens.accessToken;
+  lent.refreshToken = tokens.refreshToken || lent.refreshToken;
+  return true;
+}
+
+async function asSignedOut(lent: SignOutCredentials, call: (bearerToken: string) => Promise<unknown>): Promise<void> {
+  try {
+    await call(lent.accessToken);
+  } catch (failure) {
+    if (!(failure instanceof ApiError) || failure.status !== 401) return;
+    if (await refreshSignedOut(lent)) await call(lent.accessToken);
+  }
 }
 
 async function tellServer(lent: SignOutCredentials): Promise<void> {
   // The device's push token first: once the server has ended the session it could no
   // longer be withdrawn, and the signed-out patient's notifications would keep coming.
-  await quiet(() => unregisterPush());
-  if (lentCredentials() === lent) {
-    await quiet(() => apiClient.post('/auth/logout'));
-    return;
-  }
-  // Sign-out ended, or someone signed in, while the withdrawal was out: the client's token
-  // may now be the next user's, so this session's own token goes with the logout.
-  await quiet(() => apiClient.post('/auth/logout', undefined, { bearerToken: lent.accessToken }));
+  await quiet(() => unregisterPush({ asSession: (call) => asSignedOut(lent, call) }));
+  await quiet(() => asSignedOut(lent, (bearerToken) => apiClient.post('/auth/logout', undefined, { bearerToken })));
 }
 
 function boundedWait(work: Promise<void>, ms: number): Promise<void> {
@@ -562,7 +592,7 @@ async function logout(): Promise<void> {
 
   let serverWork: Promise<void> = Promise.resolve();
   if (snapshot.accessToken) {
-    const lent: SignOutCredentials = { epoch: at, ...snapshot, accessToken: snapshot.accessToken };
+    const lent: SignOutCredentials = { epoch: at, ...snapshot, accessToken: snapshot.accessToken, refreshed: false };
     signOutCredentials = lent;
     serverWork = tellServer(lent);
     void serverWork.finally(() => {
@@ -606,13 +636,6 @@ let refreshUse: { epoch: number; token: string | null } | null = null;
 
 function onTokensRefreshed(pair: TokenPair): Promise<void> | void {
   const used = refreshUse;
-  const lent = lentCredentials();
-  if (lent && used?.token === lent.refreshToken) {
-    // in place: the sign-out's own calls hold this record
-    lent.accessToken = pair.accessToken;
-    lent.refreshToken = pair.refreshToken;
-    return;
-  }
   // a refresh begun for a session that has since ended, or whose tokens were replaced
   if (!used || used.epoch !== epoch || state.refreshToken !== used.token || state.accessToken === null) return;
   set({ accessToken: pair.accessToken, refreshToken: pair.refreshToken });
@@ -620,8 +643,8 @@ function onTokensRefreshed(pair: TokenPair): Promise<void> | void {
 }
 
 function onAuthFailure(reason: string): void {
-  // the sign-out's own calls, or an exchange begun for a session that already ended
-  if (lentCredentials()) return;
+  // a request of the device while it signs out, or with no session at all: nothing to end
+  if (signingOut() || state.accessToken === null) return;
   if (!INACTIVE_REASONS.has(reason) && refreshUse && refreshUse.epoch !== epoch) return;
   authFailureEmitter.emit({ reason });
   set({ error: SESSION_ENDED_TEXTS[reason] ?? SESSION_ENDED_DEFAULT });
@@ -629,9 +652,9 @@ function onAuthFailure(reason: string): void {
 }
 
 apiClient.configure({
-  getAccessToken: () => state.accessToken ?? lentCredentials()?.accessToken ?? null,
+  getAccessToken: () => state.accessToken,
   getRefreshToken: () => {
-    const token = state.accessToken !== null ? state.refreshToken : (lentCredentials()?.refreshToken ?? null);
+    const token = state.accessToken !== null ? state.refreshToken : null;
     refreshUse = { epoch, token };
     return token;
   },

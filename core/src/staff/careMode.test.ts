@@ -1,10 +1,12 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { careModeApi } from '../api/staffClinical';
 import { kvStore } from '../platform/kvStore';
 import type { MemoryStore } from '../platform/testing/memoryStore';
 import { useAuthStore, type SessionUser } from '../session/session';
 import { deferred, settleTicks } from '../testing/async';
 import { ApiError } from '../transport/http';
-import { CARE_MODE_LAST_GOOD_KEY, careModeStore, effectiveModes, type CareCapabilities } from './careMode';
+import { CARE_MODE_LAST_GOOD_KEY, careModeStore, effectiveModes, useCareMode, type CareCapabilities } from './careMode';
 
 const store = kvStore as unknown as MemoryStore;
 const DEFAULT = { facilityCareModes: ['outpatient'], preference: 'outpatient', effective: ['outpatient'] };
@@ -131,29 +133,110 @@ describe('another staff member on the same device', () => {
     await state().fetch();
     await settleTicks();
 
-    signIn({ id: 'stf_2' });
     getCapabilities.mockRejectedValueOnce(new ApiError(0, 'offline'));
+    signIn({ id: 'stf_2' });
     await state().fetch();
+    await settleTicks();
     expect(getCapabilities).toHaveBeenCalledTimes(2);
     expect(state()).toMatchObject({ capabilities: DEFAULT, usingFallback: true });
 
     getCapabilities.mockResolvedValueOnce(DEFAULT);
     signIn({ userId: 'stf_1' });
     await state().fetch();
+    await settleTicks();
     expect(getCapabilities).toHaveBeenCalledTimes(3);
   });
 
-  it("does not hand a fetch that ends after the switch to the new user, and files it under its own user", async () => {
+  it('clears what readers see at once and fetches for the new member', async () => {
+    getCapabilities.mockResolvedValueOnce(WARD);
+    await state().fetch();
+    const seen: (CareCapabilities | null)[] = [];
+    const stop = careModeStore.subscribe((next) => seen.push(next.capabilities));
+    const theirs = { facilityCareModes: ['icu'], preference: 'icu', effective: ['icu'] };
+    getCapabilities.mockResolvedValueOnce(theirs);
+    signIn({ userId: 'stf_2' });
+    expect(state()).toMatchObject({ capabilities: null, loaded: false, usingFallback: false, error: null });
+    await settleTicks();
+    stop();
+    expect(getCapabilities).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ capabilities: theirs, loaded: true, loading: false });
+    expect(seen).not.toContainEqual(WARD);
+  });
+
+  it.each([
+    ['succeeds', (answer: ReturnType<typeof deferred<unknown>>) => answer.resolve(WARD)],
+    ['fails', (answer: ReturnType<typeof deferred<unknown>>) => answer.reject(new ApiError(0, 'offline'))],
+  ])('runs the new member\'s fetch while the previous one is still running, and the old one that %s changes nothing', async (_name, settle) => {
     const answer = deferred<unknown>();
-    getCapabilities.mockReturnValueOnce(answer.promise);
+    const theirs = deferred<unknown>();
+    getCapabilities.mockReturnValueOnce(answer.promise).mockReturnValueOnce(theirs.promise);
+    const running = state().fetch();
+    signIn({ userId: 'stf_2' });
+    await state().fetch();
+    expect(getCapabilities).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ capabilities: null, loaded: false, loading: true });
+
+    settle(answer);
+    await running;
+    await settleTicks();
+    expect(state()).toMatchObject({ capabilities: null, loaded: false, loading: true });
+
+    theirs.resolve(DEFAULT);
+    await settleTicks();
+    expect(state()).toMatchObject({ capabilities: DEFAULT, loaded: true, loading: false, usingFallback: false });
+  });
+
+  it("keeps a late answer for the previous member off the new member's record and device copy", async () => {
+    const answer = deferred<unknown>();
+    getCapabilities.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(DEFAULT);
     const running = state().fetch();
     signIn({ userId: 'stf_2' });
     answer.resolve(WARD);
     await running;
     await settleTicks();
-    expect(state().capabilities).toBeNull();
-    expect(state().loaded).toBe(false);
-    expect(storedCopy()).toEqual({ userId: 'stf_1', caps: WARD });
+    expect(state().capabilities).toEqual(DEFAULT);
+    expect(storedCopy()).toEqual({ userId: 'stf_2', caps: DEFAULT });
+  });
+
+  it("keeps a preference answered after the switch out of the new member's state", async () => {
+    getCapabilities.mockResolvedValueOnce(DEFAULT);
+    await state().fetch();
+    const saved = deferred<unknown>();
+    setMode.mockReturnValueOnce(saved.promise);
+    const change = state().setPreference('inpatient');
+    getCapabilities.mockResolvedValueOnce({ ...DEFAULT, preference: 'outpatient' });
+    signIn({ userId: 'stf_2' });
+    saved.resolve(WARD);
+    await change;
+    await settleTicks();
+    expect(state().capabilities).toEqual(DEFAULT);
+  });
+
+  it('keeps the record when the same member is replaced by a fresher copy of themselves', async () => {
+    getCapabilities.mockResolvedValueOnce(WARD);
+    await state().fetch();
+    signIn({ userId: 'stf_1', email: 'nurse@example.ng' });
+    await settleTicks();
+    expect(state().capabilities).toEqual(WARD);
+    expect(getCapabilities).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useCareMode', () => {
+  it('does not re-render in a loop with a selector that builds a new value each call', async () => {
+    getCapabilities.mockResolvedValueOnce(WARD);
+    let renders = 0;
+    const hook = renderHook(() => {
+      renders += 1;
+      return useCareMode((s) => ({ modes: effectiveModes(s.capabilities), loaded: s.loaded }));
+    });
+    expect(hook.result.current).toEqual({ modes: ['outpatient'], loaded: false });
+    await act(async () => {
+      await state().fetch();
+    });
+    expect(hook.result.current).toEqual({ modes: ['inpatient'], loaded: true });
+    expect(renders).toBeLessThan(5);
+    hook.unmount();
   });
 });
 

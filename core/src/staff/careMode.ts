@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 import { careModeApi } from '../api/staffClinical';
 import { kvStore } from '../platform/kvStore';
@@ -112,6 +112,10 @@ async function readCopy(userId: string | null): Promise<CareCapabilities | null>
 const listeners = new Set<Listener>();
 // Whose record memory holds: memory counts only for that same signed-in user.
 let holder: string | null = null;
+// The user the store last served, and the fetch currently running; an answer for anyone
+// else, or for a fetch that is no longer the running one, changes nothing.
+let servedUser: string | null = null;
+let running: { userId: string | null } | null = null;
 
 function setState(patch: Partial<CareModeState>): void {
   const previous = state;
@@ -130,42 +134,40 @@ function memoryIsFor(userId: string | null): boolean {
   return userId !== null && holder === userId;
 }
 
+const EMPTY: CareModeState = { capabilities: null, loading: false, loaded: false, error: null, usingFallback: false };
+
 let state: CareModeStore = {
-  capabilities: null,
-  loading: false,
-  loaded: false,
-  error: null,
-  usingFallback: false,
+  ...EMPTY,
 
   async fetch(options) {
-    if (state.loading) return;
     const userId = currentUserId();
+    if (state.loading && running?.userId === userId) return;
     const mine = memoryIsFor(userId);
     if (mine && state.loaded && options?.force !== true) return;
+    const run = { userId };
+    running = run;
+    servedUser = userId;
     if (mine) {
       setState({ loading: true, error: null });
     } else {
       holder = null;
-      setState({ capabilities: null, loaded: false, usingFallback: false, loading: true, error: null });
+      setState({ ...EMPTY, loading: true });
     }
+    const stillMine = () => running === run && currentUserId() === userId;
     try {
       const caps = completeCapabilities(await careModeApi.getCapabilities());
-      saveCopy(userId, caps);
-      if (currentUserId() !== userId) {
-        // another user signed in meanwhile: this record is not theirs to work with
-        setState({ loading: false });
-        return;
-      }
+      // a late answer for a user who has gone must not replace the new user's copy
+      if (currentUserId() === userId) saveCopy(userId, caps);
+      if (!stillMine()) return;
+      running = null;
       holder = userId;
       setState({ capabilities: caps, loaded: true, loading: false, usingFallback: false });
     } catch (failure) {
       const error = getErrorMessage(failure, LOAD_FAILED_TEXT);
       const inMemory = memoryIsFor(userId) ? state.capabilities : null;
       const caps = inMemory ?? (await readCopy(userId)) ?? defaultCapabilities();
-      if (currentUserId() !== userId) {
-        setState({ loading: false });
-        return;
-      }
+      if (!stillMine()) return;
+      running = null;
       holder = userId;
       setState({ capabilities: caps, loading: false, loaded: true, usingFallback: true, error });
     }
@@ -180,17 +182,35 @@ let state: CareModeStore = {
     const answer: unknown = await careModeApi.setMode(preference);
     const inMemory = memoryIsFor(userId) ? state.capabilities : null;
     const caps = answer != null ? (answer as CareCapabilities) : inMemory;
-    holder = userId;
-    setState({ capabilities: caps, loaded: true, error: null, usingFallback: false });
+    // answered after another user signed in: neither theirs to hold nor to keep as their copy
+    if (currentUserId() !== userId) return;
     if (caps !== null) saveCopy(userId, caps);
+    holder = userId;
+    servedUser = userId;
+    setState({ capabilities: caps, loaded: true, error: null, usingFallback: false });
   },
 
   reset() {
     holder = null;
-    setState({ capabilities: null, loading: false, loaded: false, error: null, usingFallback: false });
+    running = null;
+    setState(EMPTY);
     kvStore.removeItem(CARE_MODE_LAST_GOOD_KEY).catch(() => {});
   },
 };
+
+// A change of signed-in user empties what readers see at once; a store in use then fetches
+// the new user's record rather than wait for, or keep, the previous user's.
+useAuthStore.subscribe(() => {
+  const userId = currentUserId();
+  if (userId === servedUser) return;
+  servedUser = userId;
+  const inUse = state.loading || state.loaded;
+  if (!inUse && state.capabilities === null) return;
+  holder = null;
+  running = null;
+  setState(EMPTY);
+  if (inUse && userId !== null) void state.fetch();
+});
 
 function subscribe(listener: Listener): () => void {
   listeners.add(listener);
@@ -207,19 +227,46 @@ function identity(s: CareModeStore): CareModeStore {
   return s;
 }
 
+function subscribeToChanges(notify: () => void): () => void {
+  return subscribe(() => notify());
+}
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
 /** The care-mode store outside components. */
 export const careModeStore = { getState, subscribe };
 
-/** The care-mode store; call it with a selector inside a component. */
+/**
+ * The care-mode store; call it with a selector inside a component. A selection equal to the
+ * previous one, field by field, is handed back as the previous value, so a selector that
+ * builds a new object each call does not re-render.
+ */
 export const useCareMode = Object.assign(
   function useCareMode<T = CareModeStore>(
     selector: (s: CareModeStore) => T = identity as (s: CareModeStore) => T,
   ): T {
-    return useSyncExternalStore(
-      (notify) => subscribe(() => notify()),
-      () => selector(state),
-      () => selector(state),
-    );
+    const last = useRef<{ state: CareModeStore; selector: (s: CareModeStore) => T; value: T } | null>(null);
+    const select = (): T => {
+      const previous = last.current;
+      if (previous && previous.state === state && previous.selector === selector) return previous.value;
+      const next = selector(state);
+      const value = previous && shallowEqual(previous.value, next) ? previous.value : next;
+      last.current = { state, selector, value };
+      return value;
+    };
+    return useSyncExternalStore(subscribeToChanges, select, select);
   },
   { getState, subscribe },
 );

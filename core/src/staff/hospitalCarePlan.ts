@@ -141,11 +141,32 @@ export function normalizeHospitalCarePlanPayload(payload: HospitalCarePlanPayloa
 }
 
 // ISO 8601 dates and date-times only: a loose parse would take texts the server refuses.
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))?)?$/;
 
+function daysInMonth(year: number, month: number): number {
+  // day 0 of the next month is the last day of this one
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+// Date.parse rolls 30 February over to 2 March, so each field is checked against its range.
 function parsesAsDateTime(value: unknown): boolean {
-  if (typeof value !== 'string' || !ISO_DATE_TIME.test(value)) return false;
-  return !Number.isNaN(Date.parse(value.replace(' ', 'T')));
+  if (typeof value !== 'string') return false;
+  const match = ISO_DATE_TIME.exec(value);
+  if (!match) return false;
+  const field = (index: number): number => (match[index] === undefined ? 0 : Number(match[index]));
+  const [year, month, day] = [field(1), field(2), field(3)];
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    field(4) <= 23 &&
+    field(5) <= 59 &&
+    field(6) <= 59 &&
+    field(7) <= 23 &&
+    field(8) <= 59
+  );
 }
 
 function length(value: unknown): number {

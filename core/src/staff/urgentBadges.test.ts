@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { queueApi } from '../api/intake';
 import { rpmApi } from '../api/laboratory';
@@ -218,6 +218,34 @@ describe('useUrgentBadges', () => {
     // a failed kind hides only its own badge
     expect(hook.result.current.badges.map((b) => b.label)).toEqual(['Critical']);
     expect(hook.result.current.stale).toBe(false);
+    hook.unmount();
+  });
+
+  it.each([
+    ['role', { userId: 'stf_1', role: 'pharmacist', facilityId: 'fac_1' }],
+    ['facility', { userId: 'stf_1', role: 'nurse', facilityId: 'fac_2' }],
+  ])("polls again at once after a %s change and never shows the previous counts", async (_name, next) => {
+    useAuthStore.getState().setUser({ userId: 'stf_1', role: 'nurse', facilityId: 'fac_1' });
+    sla.mockResolvedValue({ summary: { total: 2 } });
+    alerts.mockResolvedValue([{ status: 'open', severity: 'critical' }]);
+    const hook = renderHook(() => useUrgentBadges());
+    await flush();
+    expect(hook.result.current.badges.map((b) => b.label)).toEqual(['Critical', 'Queue']);
+
+    const requests = () => sla.mock.calls.length + scripts.mock.calls.length;
+    const before = requests();
+    let answer: (counts: unknown) => void = () => {};
+    sla.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    scripts.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => {
+      useAuthStore.getState().setUser(next as SessionUser);
+    });
+    expect(hook.result.current).toMatchObject({ badges: [], counts: {}, loading: true });
+    expect(requests()).toBe(before + 1);
+    answer(next.role === 'pharmacist' ? [{ status: 'pending' }] : { summary: { total: 5 } });
+    await flush();
+    expect(hook.result.current.loading).toBe(false);
+    expect(hook.result.current.counts).toEqual(next.role === 'pharmacist' ? { pending_prescriptions: 1 } : { critical_results: 1, queue: 5 });
     hook.unmount();
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { queueApi } from '../api/intake';
 import { rpmApi } from '../api/laboratory';
@@ -348,16 +348,31 @@ export function useUrgentBadges(options: UrgentBadgesOptions = {}): UrgentBadges
   const role = useAuthStore((s) => text(s.user?.role));
   const facilityId = useAuthStore((s) => text(s.user?.facilityId));
   const kinds = useMemo(() => badgeKindsForRole(role), [role]);
-  const fetcher = useCallback(() => fetchUrgentCounts(role, facilityId), [role, facilityId]);
+  // Counts are tagged with the role and facility they were counted for, so that another
+  // role's or facility's counts are never shown while the new ones are fetched.
+  const scope = `${role ?? ''}\u0000${facilityId ?? ''}`;
+  const fetcher = useCallback(
+    async () => ({ scope, counts: await fetchUrgentCounts(role, facilityId) }),
+    [scope, role, facilityId],
+  );
+  const polling = enabled && kinds.length > 0;
   const poll = usePoll(fetcher, {
     interval: POLL_INTERVALS.slaBoard,
-    enabled: enabled && kinds.length > 0,
+    enabled: polling,
     focused,
     immediate: true,
   });
+  const { refresh } = poll;
+  const polledScope = useRef(scope);
+  useEffect(() => {
+    if (polledScope.current === scope) return;
+    polledScope.current = scope;
+    if (polling && focused) void refresh();
+  }, [scope, polling, focused, refresh]);
+  const data = poll.data?.scope === scope ? poll.data.counts : undefined;
   const badges = useMemo(
-    () => buildVisibleBadges(poll.data, kinds, poll.stale),
-    [poll.data, kinds, poll.stale],
+    () => buildVisibleBadges(data, kinds, poll.stale),
+    [data, kinds, poll.stale],
   );
   const counts = useMemo(() => {
     const visible: Partial<Record<UrgentBadgeKind, number>> = {};
@@ -369,7 +384,7 @@ export function useUrgentBadges(options: UrgentBadgesOptions = {}): UrgentBadges
   return {
     badges,
     counts,
-    loading: poll.loading && poll.data === undefined,
+    loading: (poll.loading || poll.isRefreshing) && data === undefined,
     stale: poll.stale,
     refresh: poll.refresh,
   };

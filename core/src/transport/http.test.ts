@@ -189,6 +189,50 @@ describe('reading the answer', () => {
   });
 });
 
+describe('an answer that must be the service\'s JSON', () => {
+  const client = new ApiClient(BASE);
+  const portal = () => new Response('<html><body>Buy data to continue</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+
+  it.each([
+    ['a captive portal page', portal, { status: 0, code: 'NETWORK_ERROR', message: 'Network request failed. Please check your connection and try again.' }],
+    ['a 2xx gateway text', () => text(202, 'Accepted'), { status: 0, code: 'NETWORK_ERROR' }],
+    // a refusal stays the server's own failure
+    ['a 503 page', () => text(503, '<html>down</html>', 'Service Unavailable'), { status: 503, message: 'Service Unavailable' }],
+  ])('%s fails', async (_, reply, expected) => {
+    replies.push(reply);
+    const error = await client.request('/x', { expectJson: true }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(expected);
+  });
+
+  it.each([
+    ['an empty 2xx body', () => text(204, '')],
+    ['a body of blanks', () => text(200, ' \n')],
+    ['a JSON null', () => text(200, 'null')],
+  ])('%s is still a success without data', async (_, reply) => {
+    replies.push(reply);
+    await expect(client.requestFull('/x', { expectJson: true })).resolves.toEqual({ success: true });
+  });
+
+  it('holds for the requests started inside expectingJson, and for no other', async () => {
+    replies.push(portal);
+    const inside = client.expectingJson(() => client.get('/inside'));
+    const after = client.get('/after');
+    await expect(inside).rejects.toMatchObject({ status: 0, code: 'NETWORK_ERROR' });
+    await expect(after).resolves.toBeUndefined();
+  });
+
+  it('passes a failure of the work on and ends the scope', async () => {
+    expect(() =>
+      client.expectingJson(() => {
+        throw new Error('broken fetcher');
+      }),
+    ).toThrow('broken fetcher');
+    replies.push(portal);
+    await expect(client.get('/later')).resolves.toBeUndefined();
+  });
+});
+
 describe('headers and body', () => {
   it('builds the headers and body of a JSON write', async () => {
     const { hooks } = makeHooks();

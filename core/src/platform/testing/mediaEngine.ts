@@ -83,7 +83,9 @@ export class FakePeerConnection implements PeerConnection {
 
   async setRemoteDescription(description: SessionDescription): Promise<void> {
     this.note(`setRemote ${description.type}`);
-    if (control.failSetRemote) throw new Error('Invalid remote description');
+    if (control.failSetRemote || (control.failSetRemoteSdp !== null && description.sdp === control.failSetRemoteSdp)) {
+      throw new Error('Invalid remote description');
+    }
     if (control.holdSetRemote) {
       const wait = deferred<void>();
       control.heldSetRemote.push(wait);
@@ -149,6 +151,8 @@ function fresh() {
     holdSetRemote: false,
     heldSetRemote: [] as Deferred<void>[],
     failSetRemote: false,
+    // refuses only the description carrying this sdp
+    failSetRemoteSdp: null as string | null,
     stats: [] as unknown,
     peer: undefined as FakePeerConnection | undefined,
   };

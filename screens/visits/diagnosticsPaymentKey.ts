@@ -2,6 +2,7 @@
 // team has the payment, so a second press, a lost answer or a later visit is charged once.
 import { kvStore, newIdempotencyKey } from '@halvoren/core';
 
+// the stored name predates this module's name; keys saved under it must still be found
 const PREFIX = 'halvoren.queue.testOrderPayKey.';
 
 interface StoredKey {
@@ -12,7 +13,7 @@ interface StoredKey {
 const storeKey = (userId: string, orderId: string) => `${PREFIX}${encodeURIComponent(userId)}.${encodeURIComponent(orderId)}`;
 
 /** The key of this order's attempt, made and saved on first use; a changed bill is a new attempt. */
-export async function testOrderPayKey(userId: string, orderId: string, amount: number): Promise<string> {
+export async function diagnosticsPaymentKey(userId: string, orderId: string, amount: number): Promise<string> {
   const at = storeKey(userId, orderId);
   const raw = await kvStore.getItem(at);
   if (raw) {
@@ -28,7 +29,11 @@ export async function testOrderPayKey(userId: string, orderId: string, amount: n
   return key;
 }
 
-/** Forgets the attempt once the care team has the payment. */
-export async function clearTestOrderPayKey(userId: string, orderId: string): Promise<void> {
-  await kvStore.removeItem(storeKey(userId, orderId));
+/** Forgets the attempt once the care team has the payment; never fails, as the payment stands. */
+export async function clearDiagnosticsPaymentKey(userId: string, orderId: string): Promise<void> {
+  try {
+    await kvStore.removeItem(storeKey(userId, orderId));
+  } catch {
+    // a key left behind only makes a later attempt at this bill reuse it
+  }
 }

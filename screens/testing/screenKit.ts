@@ -1,5 +1,8 @@
-// Stand-ins shared by the sign-in screen tests: a session store whose actions the test
+// Stand-ins shared by the screen tests of every area: a session store whose actions the test
 // scripts, a router that records where it was sent, and the toast and haptic calls.
+import { act, fireEvent } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
 export interface FakeSessionState {
   user: { role?: string } | null;
   status: string;
@@ -54,4 +57,15 @@ export function fakeHaptic() {
 export function runAnimationsInsideAct(): void {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
   afterEach(() => jest.useRealTimers());
+}
+
+/**
+ * Two presses inside one act: the second lands before the first one's redraw, as a fast
+ * double tap does on a phone, so a guard kept in state (not a ref) lets both through.
+ */
+export function doubleTap(element: ReactTestInstance): void {
+  act(() => {
+    fireEvent.press(element);
+    fireEvent.press(element);
+  });
 }
