@@ -55,7 +55,7 @@ export interface CallConsultation {
   doctorId: string;
 }
 
-export function consultationAnyOwner(db: Db, consultationId: string): CallConsultation | null {
+function consultationAnyOwner(db: Db, consultationId: string): CallConsultation | null {
   for (const visits of Object.values(db.world.home.consultations)) {
     const visit = visits.find((c: Json) => c.consultationId === consultationId);
     if (visit) return { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' };

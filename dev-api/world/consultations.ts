@@ -86,7 +86,7 @@ export function consultationFor(req: DevRequest, consultationId: string): Json |
   return startedAt ? { ...visit, startedAt } : visit;
 }
 
-export function ownConsultation(req: DevRequest, consultationId: string): Json | null {
+function ownConsultation(req: DevRequest, consultationId: string): Json | null {
   const userId = req.user!.userId;
   const seed = req.db.world.home;
   const rating = req.db.world.consultations.ratings[consultationId];

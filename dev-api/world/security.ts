@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { Db, DevUser } from '../db';
 import { bodyOf, type DevRequest, type DevResponse, fail, ok, str } from '../http';
 
-export const MFA_TTL_MS = 5 * 60 * 1000;
+const MFA_TTL_MS = 5 * 60 * 1000;
 
-export const PASSKEY_CHALLENGE_TTL_MS = 2 * 60 * 1000;
+const PASSKEY_CHALLENGE_TTL_MS = 2 * 60 * 1000;
 
 export interface MfaChallengeRecord {
   userId: string;
@@ -34,7 +34,7 @@ export interface PasskeyChallengeRecord {
   mfaToken?: string;
 }
 
-export function randomId(prefix: string, bytes = 24): string {
+function randomId(prefix: string, bytes = 24): string {
   return `${prefix}_${randomBytes(bytes).toString('base64url')}`;
 }
 
@@ -53,7 +53,7 @@ export function openMfaChallenge(db: Db, user: DevUser): { mfaToken: string; mfa
 }
 
 // The relying party is the site the page runs on, read from the request's Origin.
-export function rpIdOf(req: DevRequest): string {
+function rpIdOf(req: DevRequest): string {
   const origin = req.headers.origin;
   if (typeof origin === 'string') {
     try {
