@@ -5,7 +5,6 @@ import type { Db, DevUser } from '../db';
 import { bodyOf, type DevRequest, type DevResponse, fail, ok, str } from '../http';
 
 const MFA_TTL_MS = 5 * 60 * 1000;
-
 const PASSKEY_CHALLENGE_TTL_MS = 2 * 60 * 1000;
 
 export interface MfaChallengeRecord {
