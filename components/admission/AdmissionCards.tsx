@@ -1,18 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { formatCalendarDay, patientMedicationSummary, type ClinicalSectionState } from '@halvoren/core';
+import { formatCalendarDay, patientMedicationSummary, type AdmissionDetails, type ClinicalSectionState } from '@halvoren/core';
 import { Button, Card, SimpleLineChart, StaleBadge, StatusBadge, Text, useTheme } from '../../ui';
-import {
-  capitalise,
-  formatAdmissionDate,
-  heartRateSeries,
-  listOf,
-  textOf,
-  type AdmissionRecord,
-} from './admissionRules';
+import { capitalise, formatAdmissionDate, heartRateSeries } from './admissionRules';
 
 export interface AdmissionCardsProps {
-  details: AdmissionRecord;
+  details: AdmissionDetails;
   sections: Record<'vitals' | 'medications' | 'carePlanTasks', ClinicalSectionState>;
   staleDetails: boolean;
   lastUpdatedAt: number | null;
@@ -51,28 +44,22 @@ function Unavailable({ text, onRetry }: { text: string; onRetry: () => void }) {
   );
 }
 
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return undefined;
-}
-
 const SUMMARY_DAY = { month: 'short', day: 'numeric', year: 'numeric' } as const;
 
-function StaySummary({ details }: { details: AdmissionRecord }) {
-  const doctor = textOf(details.admittingDoctorName) ?? textOf(details.admittingDoctor);
-  const diagnosis = textOf(details.primaryDiagnosis);
-  const places = (['ward', 'room', 'bed'] as const).filter((k) => textOf(details[k]));
+function StaySummary({ details }: { details: AdmissionDetails }) {
+  const doctor = details.admittingDoctorName || details.admittingDoctor;
+  const diagnosis = details.primaryDiagnosis;
+  const places = (['ward', 'room', 'bed'] as const).filter((k) => details[k]);
   return (
     <Card testID="admission-summary">
       <CardHeading
-        title={textOf(details.facilityName) ?? 'Healthcare Facility'}
+        title={details.facilityName || 'Healthcare Facility'}
         right={<StatusBadge status="active" label="Admitted" />}
       />
       {places.length > 0 ? (
         <View style={styles.tiles}>
           {places.map((k) => (
-            <Tile key={k} label={capitalise(k)} value={textOf(details[k]) ?? ''} />
+            <Tile key={k} label={capitalise(k)} value={details[k] ?? ''} />
           ))}
         </View>
       ) : null}
@@ -97,15 +84,15 @@ function Field({ label, value }: { label: string; value: string }) {
   );
 }
 
-function HeartRate({ details, state, onRetry }: { details: AdmissionRecord; state: ClinicalSectionState; onRetry: () => void }) {
+function HeartRate({ details, state, onRetry }: { details: AdmissionDetails; state: ClinicalSectionState; onRetry: () => void }) {
   const theme = useTheme();
-  const vitals = listOf(details.vitals);
-  const points = heartRateSeries(details.vitals);
+  const { vitals } = details;
+  const points = heartRateSeries(vitals);
   const last = vitals.length > 0 ? vitals[vitals.length - 1] : undefined;
-  const temp = numberOf(last?.temperature);
-  const bp = textOf(last?.bloodPressure);
-  const spo2 = numberOf(last?.oxygenSaturation);
-  const resp = numberOf(last?.respiratoryRate);
+  const temp = last?.temperature;
+  const bp = last?.bloodPressure;
+  const spo2 = last?.oxygenSaturation;
+  const resp = last?.respiratoryRate;
   let body: ReactNode;
   if (state === 'unavailable') body = <Unavailable text="Vital signs are temporarily unavailable." onRetry={onRetry} />;
   else if (points.length > 0) {
@@ -134,28 +121,28 @@ function HeartRate({ details, state, onRetry }: { details: AdmissionRecord; stat
   );
 }
 
-function medicationBadge(status: unknown): { status: string; label: string } {
+function medicationBadge(status: string | undefined): { status: string; label: string } {
   if (status === 'administered') return { status: 'active', label: 'Taken' };
   if (status === 'missed') return { status: 'overdue', label: 'Missed' };
   return { status: 'pending', label: 'Pending' };
 }
 
-function Medications({ details, state, onRetry }: { details: AdmissionRecord; state: ClinicalSectionState; onRetry: () => void }) {
+function Medications({ details, state, onRetry }: { details: AdmissionDetails; state: ClinicalSectionState; onRetry: () => void }) {
   const theme = useTheme();
-  const entries = listOf(details.medications);
+  const entries = details.medications;
   const taken = entries.filter((m) => m.status === 'administered').length;
   let body: ReactNode;
   if (state === 'unavailable') body = <Unavailable text="Medication information is temporarily unavailable." onRetry={onRetry} />;
   else if (entries.length === 0) body = <Text muted>No medications scheduled.</Text>;
   else {
     body = entries.map((m, i) => {
-      const title = [textOf(m.drugName) ?? 'Medication', textOf(m.dosage), textOf(m.route)].filter(Boolean).join(' · ');
-      const times = Array.isArray(m.scheduledTimes) ? m.scheduledTimes.filter((t): t is string => typeof t === 'string') : [];
-      const caption = [textOf(m.frequency) ?? '', times.length > 0 ? times.join(', ') : ''].filter(Boolean).join(' · ');
+      const title = [m.drugName || 'Medication', m.dosage, m.route].filter(Boolean).join(' · ');
+      const times = m.scheduledTimes;
+      const caption = [m.frequency ?? '', times.length > 0 ? times.join(', ') : ''].filter(Boolean).join(' · ');
       const badge = medicationBadge(m.status);
       return (
         <View
-          key={textOf(m.administrationId) ?? String(i)}
+          key={m.administrationId || String(i)}
           style={[styles.row, i > 0 ? { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.color.border } : null]}
         >
           <View style={styles.grow}>
@@ -195,15 +182,15 @@ function taskBadge(status: string): string {
 const TASK_TIME = { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' } as const;
 
 function Tasks({ details, state, staleDetails, lastUpdatedAt, onRetry }: AdmissionCardsProps & { state: ClinicalSectionState }) {
-  const tasks = listOf(details.carePlanTasks);
+  const tasks = details.carePlanTasks;
   let body: ReactNode;
   if (state === 'unavailable') body = <Unavailable text="Care plan tasks are temporarily unavailable." onRetry={onRetry} />;
   else if (tasks.length === 0) body = <Text muted>No patient-visible care plan tasks are scheduled.</Text>;
   else {
     body = tasks.map((t, i) => {
       // The server always sends both words; a row without them still shows what it has.
-      const status = textOf(t.status) ?? 'pending';
-      const priority = textOf(t.priority);
+      const status = t.status || 'pending';
+      const priority = t.priority;
       const caption = [
         t.category === 'nursing' ? 'Nursing' : 'Medical',
         priority ? capitalise(priority) : undefined,
@@ -212,9 +199,9 @@ function Tasks({ details, state, staleDetails, lastUpdatedAt, onRetry }: Admissi
         .filter(Boolean)
         .join(' · ');
       return (
-        <View key={textOf(t.taskId) ?? `task-${i}`} style={styles.row}>
+        <View key={t.taskId || `task-${i}`} style={styles.row}>
           <View style={styles.grow}>
-            <Text variant="bodyMedium">{textOf(t.patientInstruction) ?? ''}</Text>
+            <Text variant="bodyMedium">{t.patientInstruction ?? ''}</Text>
             <Text variant="caption" muted>
               {caption}
             </Text>
@@ -234,9 +221,9 @@ function Tasks({ details, state, staleDetails, lastUpdatedAt, onRetry }: Admissi
 
 export function AdmissionCards(props: AdmissionCardsProps) {
   const { details, sections, onRetry } = props;
-  const carePlan = typeof details.carePlan === 'string' ? details.carePlan.trim() : '';
-  const visiting = textOf(details.visitingHours) ?? textOf(details.visitorInfo) ?? 'Contact facility for details';
-  const limit = numberOf(details.visitorLimit);
+  const carePlan = details.carePlan?.trim() ?? '';
+  const visiting = details.visitingHours || details.visitorInfo || 'Contact facility for details';
+  const limit = details.visitorLimit;
   const discharge = details.expectedDischargeDate;
   const hasDischarge = discharge !== undefined && discharge !== null && discharge !== '';
   const approved = details.dischargeStatus === 'approved';
@@ -257,7 +244,7 @@ export function AdmissionCards(props: AdmissionCardsProps) {
       ) : null}
       <Card>
         <CardHeading title="Meal Preferences" />
-        <Text>{textOf(details.mealPreferences) ?? 'No meal preferences recorded.'}</Text>
+        <Text>{details.mealPreferences || 'No meal preferences recorded.'}</Text>
       </Card>
       <Card testID="admission-visitors">
         <CardHeading title="Visitor Information" />

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import type { AccessErrorInfo } from '@halvoren/core';
+import type { AccessErrorInfo, NurseCallReason, NurseCallUrgency } from '@halvoren/core';
 import { AccessErrorState, Button, Card, SegmentedTabs, Sheet, StatusBadge, Text, useTheme } from '../../ui';
 
-export const NURSE_CALL_REASONS = [
+export const NURSE_CALL_REASONS: { value: NurseCallReason; label: string }[] = [
   { value: 'assistance', label: 'Assistance' },
   { value: 'pain', label: 'Pain' },
   { value: 'toileting', label: 'Toileting' },
@@ -10,7 +10,7 @@ export const NURSE_CALL_REASONS = [
   { value: 'other', label: 'Other' },
 ];
 
-export const NURSE_CALL_URGENCIES = [
+export const NURSE_CALL_URGENCIES: { value: NurseCallUrgency; label: string }[] = [
   { value: 'routine', label: 'Routine' },
   { value: 'urgent', label: 'Urgent' },
 ];
@@ -102,15 +102,21 @@ export function NursingStationCard(p: NursingStationCardProps) {
 
 export interface NurseCallSheetProps {
   visible: boolean;
-  reason: string;
-  urgency: string;
+  reason: NurseCallReason;
+  urgency: NurseCallUrgency;
   submitting: boolean;
   submitDisabled: boolean;
   errorText: string | null;
-  onReason: (value: string) => void;
-  onUrgency: (value: string) => void;
+  onReason: (value: NurseCallReason) => void;
+  onUrgency: (value: NurseCallUrgency) => void;
   onSubmit: () => void;
   onClose: () => void;
+}
+
+// Only a word of the list is ever sent.
+function pick<T extends string>(options: readonly { value: T }[], value: string, choose: (value: T) => void): void {
+  const known = options.find((o) => o.value === value);
+  if (known) choose(known.value);
 }
 
 export function NurseCallSheet(p: NurseCallSheetProps) {
@@ -121,8 +127,8 @@ export function NurseCallSheet(p: NurseCallSheetProps) {
         <Text muted>
           Select the reason and urgency. The nursing station will receive the request without free-text clinical notes.
         </Text>
-        <SegmentedTabs options={NURSE_CALL_REASONS} value={p.reason} onChange={p.onReason} />
-        <SegmentedTabs options={NURSE_CALL_URGENCIES} value={p.urgency} onChange={p.onUrgency} />
+        <SegmentedTabs options={NURSE_CALL_REASONS} value={p.reason} onChange={(v) => pick(NURSE_CALL_REASONS, v, p.onReason)} />
+        <SegmentedTabs options={NURSE_CALL_URGENCIES} value={p.urgency} onChange={(v) => pick(NURSE_CALL_URGENCIES, v, p.onUrgency)} />
         <Button label="Submit nurse call" size="lg" loading={p.submitting} disabled={p.submitDisabled} onPress={p.onSubmit} />
         <Button label="Cancel" variant="ghost" disabled={p.submitting} onPress={p.onClose} />
         {p.errorText ? (

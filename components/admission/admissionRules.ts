@@ -1,10 +1,4 @@
-import type { ClinicalSectionState } from '@halvoren/core';
-
-export type AdmissionRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is AdmissionRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord, listOf, type ClinicalSectionState } from '@halvoren/core';
 
 function dateOf(value: unknown): Date | null {
   if (value === null || value === undefined) return null;
@@ -53,9 +47,8 @@ function heartRateOf(value: unknown): number | null {
 
 /** The last seven heart-rate readings; one that does not read as a number is skipped like an absent one. */
 export function heartRateSeries(vitals: unknown): HeartRatePoint[] {
-  if (!Array.isArray(vitals)) return [];
   const points: HeartRatePoint[] = [];
-  for (const reading of vitals) {
+  for (const reading of listOf(vitals)) {
     if (!isRecord(reading)) continue;
     const value = heartRateOf(reading.heartRate);
     if (value === null) continue;
@@ -71,25 +64,16 @@ export function heartRateSeries(vitals: unknown): HeartRatePoint[] {
 
 export type ClinicalSection = 'vitals' | 'medications' | 'carePlanTasks';
 
-const SECTION_STATES: readonly string[] = ['available', 'empty', 'unavailable'];
+const SECTION_STATES: readonly ClinicalSectionState[] = ['available', 'empty', 'unavailable'];
 
 export function clinicalSectionState(details: unknown, section: ClinicalSection): ClinicalSectionState {
   const record = isRecord(details) ? details : {};
   const sections = record.clinicalSections;
   const entry = isRecord(sections) ? sections[section] : undefined;
-  if (isRecord(entry) && typeof entry.status === 'string' && SECTION_STATES.includes(entry.status)) {
-    return entry.status as ClinicalSectionState;
-  }
+  const sent = isRecord(entry) ? SECTION_STATES.find((state) => state === entry.status) : undefined;
+  if (sent) return sent;
   const list = record[section];
   return Array.isArray(list) && list.length > 0 ? 'available' : 'empty';
-}
-
-export function listOf(value: unknown): AdmissionRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-export function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export function capitalise(word: string): string {

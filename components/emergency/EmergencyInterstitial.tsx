@@ -1,7 +1,7 @@
-import { currentPosition, getErrorMessage, haptic, intakeEmergencyApi, openUrl } from '@halvoren/core';
+import { asRecord, currentPosition, getErrorMessage, haptic, intakeEmergencyApi, openUrl } from '@halvoren/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { fontFamily, Input, Text, ThemeProvider } from '../../ui';
+import { fontFamily, Input, Text, ThemeProvider, useBusyGuard } from '../../ui';
 import { useSafeInsets } from '../../ui/glass/insets';
 import { EmergencyServicesList } from './EmergencyServicesList';
 import {
@@ -76,7 +76,8 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
   const [phone, setPhone] = useState('');
   const [stateName, setStateName] = useState('');
   const [situation, setSituation] = useState<Situation | null>(null);
-  const [sendingDetails, setSendingDetails] = useState(false);
+  const details = useBusyGuard();
+  const sendingDetails = details.busy;
   const [detailsSent, setDetailsSent] = useState(false);
   const [detailsError, setDetailsError] = useState<string | null>(null);
   const [firstAidOpen, setFirstAidOpen] = useState(false);
@@ -84,7 +85,6 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
   // Mirrors read by the async steps, which must see the newest values, not a render's.
   const facilitiesRef = useRef(facilities);
   const positionRef = useRef<LatLng | null>(null);
-  const sendingRef = useRef(false);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -177,14 +177,13 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
   };
 
   const submitDetails = async () => {
-    if (!guestSessionId || sendingRef.current) return;
+    if (!guestSessionId || !details.begin()) return;
     const number = phone.trim();
     if (number === '') {
+      details.end();
       setDetailsError(PHONE_MISSING);
       return;
     }
-    sendingRef.current = true;
-    setSendingDetails(true);
     setDetailsError(null);
     const typedState = stateName.trim();
     const at = positionRef.current;
@@ -196,15 +195,14 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
         ...(at ? { lat: at.lat, lng: at.lng } : {}),
         ...(guestToken ? { guestToken } : {}),
       });
-      const named = facilityRows((answer as { nearestEmergencyFacilities?: unknown } | null)?.nearestEmergencyFacilities);
+      const named = facilityRows(asRecord(answer).nearestEmergencyFacilities);
       if (named && named.length > 0) replaceFacilities(named);
       haptic.success();
       setDetailsSent(true);
     } catch (error) {
       setDetailsError(getErrorMessage(error, DETAILS_FAILED));
     } finally {
-      sendingRef.current = false;
-      setSendingDetails(false);
+      details.end();
     }
   };
 

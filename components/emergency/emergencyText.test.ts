@@ -6,6 +6,9 @@ import {
   facilityAddressText,
   facilityCaption,
   facilityRows,
+  readEmergencyFacility,
+  readEmergencyService,
+  serviceRows,
   isInFacility,
   serviceCaption,
   serviceKindLabel,
@@ -73,6 +76,47 @@ describe('facility text', () => {
   it('takes only lists of rows from an answer', () => {
     expect(facilityRows({ data: [] })).toBeNull();
     expect(facilityRows([{ facilityId: 'a' }, null, 'x', [1]])).toEqual([{ facilityId: 'a' }]);
+  });
+});
+
+describe('row readers', () => {
+  it.each([
+    [
+      'a well-formed facility',
+      { facilityId: 'f1', name: 'General', distanceKm: 2.1, address: { street: '1 Road', city: 'Ikeja', state: 'Lagos' }, phone: '+234', onHalvoren: true },
+      { facilityId: 'f1', name: 'General', distanceKm: 2.1, address: { street: '1 Road', city: 'Ikeja', state: 'Lagos' }, phone: '+234', onHalvoren: true },
+    ],
+    ['a facility with an address text', { facilityId: 'f1', address: 'Ward 3' }, { facilityId: 'f1', address: 'Ward 3' }],
+    ['missing fields', {}, { facilityId: '' }],
+    [
+      'wrong kinds',
+      { facilityId: 4, name: 7, distanceKm: '2', address: { street: 1, city: 'Ikeja' }, phone: 234, onHalvoren: 'yes' },
+      { facilityId: '', address: { city: 'Ikeja' } },
+    ],
+  ])('reads %s', (_name, row, expected) => {
+    expect(readEmergencyFacility(row)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a well-formed service',
+      { serviceId: 's1', name: 'RapidCare', kind: 'private_ambulance', distanceKm: 4, coversYourState: true, is24x7: false, hours: '8-6', pricingHint: 'From ₦5,000', phones: ['0801', '0802'], whatsapp: '0803' },
+      { serviceId: 's1', name: 'RapidCare', kind: 'private_ambulance', distanceKm: 4, coversYourState: true, is24x7: false, hours: '8-6', pricingHint: 'From ₦5,000', phones: ['0801', '0802'], whatsapp: '0803' },
+    ],
+    ['missing fields', {}, { serviceId: '', name: '', kind: '', distanceKm: null, phones: [] }],
+    [
+      'wrong kinds',
+      { serviceId: 1, name: null, kind: 2, distanceKm: '4', is24x7: 1, phones: '0801', whatsapp: 803 },
+      { serviceId: '', name: '', kind: '', distanceKm: null, phones: [] },
+    ],
+    ['phones of mixed kinds', { phones: ['0801', 5, null] }, { serviceId: '', name: '', kind: '', distanceKm: null, phones: ['0801'] }],
+  ])('reads %s', (_name, row, expected) => {
+    expect(readEmergencyService(row)).toEqual(expected);
+  });
+
+  it('takes only lists of transport rows, and only their objects', () => {
+    expect(serviceRows({ data: [] })).toBeNull();
+    expect(serviceRows([{ serviceId: 's1' }, 'x', null])?.map((r) => r.serviceId)).toEqual(['s1']);
   });
 });
 

@@ -1,4 +1,5 @@
 // Shapes and text rules of the emergency overlay and the private transport list.
+import { isRecord, listOf, numberOf, textOf, type AnswerRecord } from '@halvoren/core';
 
 export interface LatLng {
   lat: number;
@@ -68,9 +69,8 @@ export function serviceCaption(service: PrivateEmergencyService): string {
 
 export function facilityAddressText(address: unknown): string {
   if (typeof address === 'string') return address;
-  if (address === null || typeof address !== 'object') return '';
-  const { street, city, state } = address as FacilityAddress;
-  return [street, city, state].filter(filled).join(', ');
+  if (!isRecord(address)) return '';
+  return [address.street, address.city, address.state].filter(filled).join(', ');
 }
 
 export function facilityName(facility: EmergencyFacility): string {
@@ -88,9 +88,8 @@ export function facilityCaption(facility: EmergencyFacility): string {
 
 /** Inside a facility only when the server placed the patient there and did not doubt it. */
 export function isInFacility(context: unknown): boolean {
-  if (context === null || typeof context !== 'object') return false;
-  const { kind, unverified } = context as LocationContext;
-  return kind === 'in_facility' && unverified !== true;
+  if (!isRecord(context)) return false;
+  return context.kind === 'in_facility' && context.unverified !== true;
 }
 
 export function dialUrl(number: string): string {
@@ -108,20 +107,56 @@ export function chatUrl(number: string): string {
   return `https://wa.me/${number.replace(/[^0-9]/g, '')}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+// Each field is kept only when it has its kind; the rows' rules above decide what an empty one shows.
+const textField = (row: AnswerRecord, key: string): string | undefined =>
+  typeof row[key] === 'string' ? (row[key] as string) : undefined;
+const flagField = (row: AnswerRecord, key: string): boolean | undefined =>
+  typeof row[key] === 'boolean' ? (row[key] as boolean) : undefined;
+
+function addressOf(value: unknown): string | FacilityAddress | undefined {
+  if (typeof value === 'string') return value;
+  if (!isRecord(value)) return undefined;
+  return { street: textField(value, 'street'), city: textField(value, 'city'), state: textField(value, 'state') };
+}
+
+/** One facility row; anything that is not an object is no row. */
+export function readEmergencyFacility(value: unknown): EmergencyFacility | null {
+  if (!isRecord(value)) return null;
+  return {
+    facilityId: textOf(value.facilityId),
+    name: textField(value, 'name'),
+    distanceKm: numberOf(value.distanceKm),
+    address: addressOf(value.address),
+    phone: textField(value, 'phone'),
+    onHalvoren: flagField(value, 'onHalvoren'),
+  };
+}
+
+/** One transport row; anything that is not an object is no row. */
+export function readEmergencyService(value: unknown): PrivateEmergencyService | null {
+  if (!isRecord(value)) return null;
+  return {
+    serviceId: textOf(value.serviceId),
+    name: textOf(value.name),
+    kind: textOf(value.kind),
+    distanceKm: numberOf(value.distanceKm) ?? null,
+    coversYourState: flagField(value, 'coversYourState'),
+    is24x7: flagField(value, 'is24x7'),
+    hours: textField(value, 'hours'),
+    pricingHint: textField(value, 'pricingHint'),
+    phones: listOf(value.phones, (phone) => (typeof phone === 'string' ? phone : null)),
+    whatsapp: textField(value, 'whatsapp'),
+  };
 }
 
 /** The rows of a facility answer, or null when the answer is not a list. */
 export function facilityRows(value: unknown): EmergencyFacility[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.filter(isRecord).map((row) => row as unknown as EmergencyFacility);
+  return Array.isArray(value) ? listOf(value, readEmergencyFacility) : null;
 }
 
 /** The rows of a transport answer, or null when the answer is not a list. */
 export function serviceRows(value: unknown): PrivateEmergencyService[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.filter(isRecord).map((row) => row as unknown as PrivateEmergencyService);
+  return Array.isArray(value) ? listOf(value, readEmergencyService) : null;
 }
 
 export function servicePhones(service: PrivateEmergencyService): string[] {

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Divider, GlassCard, Text, useTheme } from '../../ui';
-import { homeStyles } from './homeLook';
+import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 
 export interface AttentionCardProps {

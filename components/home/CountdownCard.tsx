@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { parseIsoTime, type PatientHomeAppointment } from '@halvoren/core';
 import { GlassCard, Text, useTheme } from '../../ui';
 import { formatTime } from '../../ui/format';
-import { homeStyles } from './homeLook';
+import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 
 /** The appointment's start on the local clock, or null when it cannot be read. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, GlassCard, Text, useTheme } from '../../ui';
+import { Button, GlassCard, Text, useStillMounted, useTheme } from '../../ui';
 import { hasSeenGuide, markGuideSeen } from '../shell/startFlags';
-import { SUBHEADING } from './homeLook';
+import { SUBHEADING } from './cardPresentation';
 
 export const FIRST_RUN_STEPS: readonly { icon: string; title: string; text: string }[] = Object.freeze([
   {
@@ -31,18 +31,15 @@ export const FIRST_RUN_STEPS: readonly { icon: string; title: string; text: stri
 export function FirstRunGuide() {
   const theme = useTheme();
   const [visible, setVisible] = useState(false);
+  const mounted = useStillMounted();
   useEffect(() => {
-    let live = true;
     hasSeenGuide().then(
       (seen) => {
-        if (live && !seen) setVisible(true);
+        if (mounted.current && !seen) setVisible(true);
       },
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [mounted]);
   if (!visible) return null;
   return (
     <GlassCard radius={24} accessibilityRole="summary" accessibilityLabel="How Halvoren works">

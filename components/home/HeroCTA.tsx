@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Gradient, GlassCard, Text, labelWith, resolveGradient, useTheme, useThemeController } from '../../ui';
-import { homeStyles, WHITE } from './homeLook';
+import { homeStyles, WHITE } from './cardPresentation';
 import { Press } from './Press';
 
 // A button to the screen reader: the web build presses a "link" without an address only

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { bannerStorage, contentBannersApi, isInAppRoute, isWebUrl, openUrl } from '@halvoren/core';
-import { Text, useTheme } from '../../ui';
+import { bannerStorage, contentBannersApi, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from '@halvoren/core';
+import { Text, useLatestRequest, useTheme } from '../../ui';
 import { SpringPressable } from '../../ui/controls/SpringPressable';
 
 export interface ContentBanner {
@@ -16,27 +16,26 @@ export interface ContentBanner {
 
 export type BannerAction = { kind: 'open'; url: string } | { kind: 'push'; path: string };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** The banners of a reply that can be shown: a list of records with an id. */
 export function bannersOf(reply: unknown): ContentBanner[] {
   if (!Array.isArray(reply)) return [];
   return reply
-    .filter((b): b is Record<string, unknown> => typeof b === 'object' && b !== null && text(b.bannerId) !== '')
+    .filter(isRecord)
+    .filter((b) => textOf(b.bannerId) !== '')
     .map((b) => ({
-      bannerId: text(b.bannerId),
-      title: text(b.title),
-      body: text(b.body),
-      emoji: text(b.emoji),
-      linkType: text(b.linkType),
-      linkValue: text(b.linkValue),
+      bannerId: textOf(b.bannerId),
+      title: textOf(b.title),
+      body: textOf(b.body),
+      emoji: textOf(b.emoji),
+      linkType: textOf(b.linkType),
+      linkValue: textOf(b.linkValue),
     }));
 }
 
 // A banner's link comes from the server: outside the app only a web address opens, inside
 // it only an app path is pushed. Anything else leaves the banner shown but inert.
 export function bannerAction(banner: Pick<ContentBanner, 'linkType' | 'linkValue'>): BannerAction | null {
-  const value = text(banner.linkValue);
+  const value = textOf(banner.linkValue);
   if (value === '') return null;
   if (banner.linkType === 'url') return isWebUrl(value) ? { kind: 'open', url: value } : null;
   if (banner.linkType === 'article') return { kind: 'push', path: `/health-education/${encodeURIComponent(value)}` };
@@ -53,21 +52,19 @@ export function HomeBanners({ audience }: { audience: string }) {
   const [banners, setBanners] = useState<ContentBanner[]>([]);
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
 
+  const latest = useLatestRequest();
   useEffect(() => {
-    let live = true;
+    const mine = latest.begin();
     Promise.all([bannerStorage.readDismissed(), contentBannersApi.active(audience, 'android')]).then(
       ([stored, reply]) => {
         // an unreadable store would bring dismissed banners back: show none instead
-        if (!live || stored === null) return;
+        if (!latest.isLatest(mine) || stored === null) return;
         if (stored.ids !== null) setDismissed(new Set(stored.ids));
         setBanners(bannersOf(reply));
       },
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, [audience]);
+  }, [audience, latest]);
 
   const shown = visibleBanners(banners, dismissed);
   if (shown.length === 0) return null;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { GlassCard, Text, useTheme } from '../../ui';
 import { formatNaira } from '../../ui/format';
-import { homeStyles } from './homeLook';
+import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 
 export interface InviteSummary {

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { facilitiesApi, location } from '@halvoren/core';
-import { GlassCard, Text, useTheme } from '../../ui';
-import { homeStyles, SUBHEADING } from './homeLook';
+import { GlassCard, Text, useStillMounted, useTheme } from '../../ui';
+import { homeStyles, SUBHEADING } from './cardPresentation';
 
 export interface NearbyFacility {
   facilityId?: unknown;
@@ -47,15 +47,13 @@ export function NearbyStrip() {
   const router = useRouter();
   const theme = useTheme();
   const [facilities, setFacilities] = useState<NearbyFacility[] | null>(null);
+  const mounted = useStillMounted();
   useEffect(() => {
-    let live = true;
-    void loadNearby(() => live).then((found) => {
-      if (live) setFacilities(found);
+    const open = () => mounted.current;
+    void loadNearby(open).then((found) => {
+      if (open()) setFacilities(found);
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [mounted]);
 
   if (facilities === null) return null;
   const open = () => router.push('/facilities');

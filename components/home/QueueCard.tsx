@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import type { PatientHomeQueueStatus } from '@halvoren/core';
+import type { QueueStatus } from '@halvoren/core';
 import { GlassCard, ProgressRing, StatusBadge, Text, TriageBadge, useTheme, type TriageBand } from '../../ui';
 import { plural } from '../../ui/format';
-import { homeStyles } from './homeLook';
+import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
 
@@ -12,21 +12,21 @@ const BANDS: readonly string[] = ['emergency', 'urgent', 'routine'];
 const count = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** The ring's share: elapsed over target, capped at a full turn; a fixed sliver without a target. */
-export function queueRingFraction(status: Pick<PatientHomeQueueStatus, 'sla'>): number {
+export function queueRingFraction(status: Pick<QueueStatus, 'sla'>): number {
   const target = count(status.sla?.targetMinutes) ?? 0;
   const elapsed = count(status.sla?.elapsedMinutes) ?? 0;
   return target > 0 ? Math.min(elapsed / target, 1) : 0.15;
 }
 
 /** The place in line: the position, else the people ahead plus one, else none. */
-export function queuePlace(status: Pick<PatientHomeQueueStatus, 'position' | 'peopleAhead'>): number | null {
+export function queuePlace(status: Pick<QueueStatus, 'position' | 'peopleAhead'>): number | null {
   const position = count(status.position);
   if (position !== null) return position;
   const ahead = count(status.peopleAhead);
   return ahead === null ? null : ahead + 1;
 }
 
-export function QueueCard({ status }: { status: PatientHomeQueueStatus }) {
+export function QueueCard({ status }: { status: QueueStatus }) {
   const router = useRouter();
   const theme = useTheme();
   const band = typeof status.triageBand === 'string' && status.triageBand !== '' ? status.triageBand : 'routine';

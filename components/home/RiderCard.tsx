@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import type { PatientHomeDelivery } from '@halvoren/core';
 import { Gradient, Text, resolveGradient, useThemeController } from '../../ui';
-import { homeStyles, WHITE } from './homeLook';
+import { homeStyles, WHITE } from './cardPresentation';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
 

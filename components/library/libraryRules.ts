@@ -1,4 +1,5 @@
 // How the health library reads its answers and lays out an article's plain text.
+import { isRecord, textOf } from '@halvoren/core';
 
 export type LibraryTab = 'browse' | 'bookmarks';
 
@@ -30,12 +31,10 @@ export type ArticleBlock =
 
 export const FALLBACK_TOPIC_ICON = '📚';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+// A blank text reads as none; a filled one is kept as sent.
 function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  const sent = textOf(value);
+  return sent.trim() !== '' ? sent : undefined;
 }
 
 export function toCategories(answer: unknown): HealthCategory[] {

@@ -164,3 +164,8 @@ export { useCallConnection } from './call/useCallConnection';
 export type { CallHandle } from './call/useCallConnection';
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';
 export * from './rules/scannerRules';
+
+// --- home and care hub, intake, hospital stay, queue ---
+export * from './rules/queueStatus';
+export * from './rules/admission';
+export * from './rules/preventive';

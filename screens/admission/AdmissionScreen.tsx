@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -11,24 +11,25 @@ import {
   nurseCallAttemptKeyAfterCancel,
   nurseCallStatusLabel,
   patientsApi,
+  readAdmissionDetails,
+  readAdmissionStatus,
+  readNurseCallStatusReply,
+  textOf,
   useAuthStore,
+  type NurseCallReason,
+  type NurseCallUrgency,
   useCachedQuery,
 } from '@halvoren/core';
 import { AdmissionCards } from '../../components/admission/AdmissionCards';
 import { NurseCallSheet, NursingStationCard } from '../../components/admission/NursingStation';
-import { AccessErrorState, Button, Card, EmptyState, Screen, StaleBadge, Text, useToast } from '../../ui';
+import { AccessErrorState, Button, Card, EmptyState, Screen, StaleBadge, Text, useBusyGuard, useGoBack, useRouteParam, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
-import { clinicalSectionState, isRecord, textOf } from '../../components/admission/admissionRules';
+import { clinicalSectionState } from '../../components/admission/admissionRules';
 
 export const ADMISSION_POLL_MS = 30_000;
 const CONNECTION_FALLBACK = 'Check your connection and try again.';
-
-function firstParam(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : undefined;
-}
 
 const makeKey = () => newIdempotencyKey('nurse-call');
 
@@ -36,18 +37,19 @@ export default function AdmissionScreen() {
   const router = useRouter();
   const toast = useToast();
   const focused = useScreenFocus();
-  const params = useLocalSearchParams<{ admissionId?: string | string[] }>();
-  const routeId = firstParam(params.admissionId);
-  const userKey = useAuthStore((s) => textOf(s.user?.userId) ?? textOf(s.user?.id));
+  // an empty parameter is no admission: the server is asked for the current one
+  const routeId = useRouteParam('admissionId') || undefined;
+  const userKey = useAuthStore((s) => textOf(s.user?.userId) || textOf(s.user?.id) || undefined);
 
   const status = useCachedQuery<unknown>(
     makePatientAdmissionCacheKey('status', userKey, routeId),
     () => patientsApi.getAdmissionStatus(),
     { interval: ADMISSION_POLL_MS, focused },
   );
-  const statusData = isRecord(status.data) ? status.data : undefined;
-  const admitted = statusData?.admitted === true;
-  const workingId = routeId ?? textOf(statusData?.admissionId);
+  // read on every draw: a copy saved by an older build is read the same way
+  const statusData = readAdmissionStatus(status.data);
+  const admitted = statusData.admitted;
+  const workingId = routeId ?? statusData.admissionId;
   const wantsDetails = admitted || workingId !== undefined;
 
   const details = useCachedQuery<unknown>(
@@ -62,17 +64,17 @@ export default function AdmissionScreen() {
   );
 
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [reason, setReason] = useState('assistance');
-  const [urgency, setUrgency] = useState('routine');
-  const [submitting, setSubmitting] = useState(false);
+  const [reason, setReason] = useState<NurseCallReason>('assistance');
+  const [urgency, setUrgency] = useState<NurseCallUrgency>('routine');
+  const sending = useBusyGuard();
+  const submitting = sending.busy;
   const [errorText, setErrorText] = useState<string | null>(null);
   // The attempt's key lives in refs: a retry must read the key the last send used, not a render's copy.
   const attemptKey = useRef<string | null>(null);
   const submitTried = useRef(false);
-  const inFlight = useRef(false);
 
-  const request = isRecord(nurse.data) && isRecord(nurse.data.request) ? nurse.data.request : undefined;
-  const callStatus = typeof request?.status === 'string' ? request.status : undefined;
+  const { request } = readNurseCallStatusReply(nurse.data);
+  const callStatus = request?.status;
   const activeCall = callStatus === 'submitted' || callStatus === 'acknowledged';
   const nurseStale = nurse.stale;
   const nurseAccess = nurse.accessError;
@@ -85,10 +87,7 @@ export default function AdmissionScreen() {
   const refreshStatus = useCallback(() => void status.refresh(), [status]);
   const refreshDetails = useCallback(() => void details.refresh(), [details]);
   const refreshNurse = useCallback(() => void nurse.refresh(), [nurse]);
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  }, [router]);
+  const goBack = useGoBack('/(tabs)');
 
   const openCall = () => {
     setErrorText(null);
@@ -99,15 +98,16 @@ export default function AdmissionScreen() {
   };
 
   const closeSheet = () => {
-    if (inFlight.current) return;
+    // asked of the guard, not of the last draw: a close in the same moment as a send is refused
+    if (!sending.begin()) return;
+    sending.end();
     attemptKey.current = nurseCallAttemptKeyAfterCancel(attemptKey.current, submitTried.current);
     setSheetOpen(false);
   };
 
   const submit = async () => {
-    if (workingId === undefined || activeCall || inFlight.current || nurseStale || nurseAccess !== null) return;
-    inFlight.current = true;
-    setSubmitting(true);
+    if (workingId === undefined || activeCall || nurseStale || nurseAccess !== null) return;
+    if (!sending.begin()) return;
     setErrorText(null);
     const key = nurseCallAttemptKey(attemptKey.current, false, makeKey);
     attemptKey.current = key;
@@ -123,8 +123,7 @@ export default function AdmissionScreen() {
     } catch (failure) {
       setErrorText(getErrorMessage(failure, 'Could not notify the nursing station.'));
     } finally {
-      inFlight.current = false;
-      setSubmitting(false);
+      sending.end();
     }
   };
 
@@ -176,7 +175,7 @@ export default function AdmissionScreen() {
     );
   }
 
-  const detailsData = isRecord(details.data) ? details.data : undefined;
+  const detailsData = readAdmissionDetails(details.data) ?? undefined;
   const refreshingDetails = detailsData !== undefined && details.isRefreshing;
   const staleDetails = detailsData !== undefined && details.stale;
   let caption = 'Inpatient dashboard';

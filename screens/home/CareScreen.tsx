@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { POLL_INTERVALS, queueApi, usePoll } from '@halvoren/core';
+import { POLL_INTERVALS, queueApi, usePoll, type QueueStatus } from '@halvoren/core';
 import {
   Button,
   Card,
@@ -34,27 +34,21 @@ export const CARE_SHORTCUTS: readonly { icon: string; title: string; subtitle: s
   { icon: '🏥', title: 'Facilities near you', subtitle: 'Clinics, pharmacies & labs', route: '/facilities', tone: 'secondary' },
 ];
 
-interface QueueAnswer {
-  inQueue?: unknown;
-  peopleAhead?: unknown;
-  sla?: { state?: unknown } | null;
-}
-
 export default function CareScreen() {
   const theme = useTheme();
   const { mode } = useThemeController();
   const router = useRouter();
   const focused = useScreenFocus();
-  const queue = usePoll<QueueAnswer | null>(async () => (await queueApi.myStatus()) as QueueAnswer | null, {
+  const queue = usePoll<QueueStatus>(() => queueApi.myStatus(), {
     interval: POLL_INTERVALS.queue,
     focused,
   });
   const answer = queue.data;
   const unavailable = queue.error !== null && answer === undefined;
   const inQueue = answer?.inQueue === true;
-  const ahead = typeof answer?.peopleAhead === 'number' && Number.isFinite(answer.peopleAhead) ? answer.peopleAhead : null;
+  const ahead = answer?.peopleAhead ?? null;
   const placeLine = ahead !== null ? `${ahead} ahead · Tap to view your place` : 'Tap to view your place';
-  const slaState = answer?.sla && typeof answer.sla.state === 'string' && answer.sla.state !== '' ? answer.sla.state : null;
+  const slaState = answer?.sla?.state || null;
   const tint: Record<Tone, string> = {
     primary: theme.color.primarySoft,
     secondary: theme.color.secondarySoft,

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import {
+  asRecord,
   derivePatientHomeCareQuery,
   derivePatientHomeCareState,
   isPatientHomeAppointmentList,
@@ -29,6 +30,7 @@ import {
   avatarInitials,
   formatUpdatedAgo,
   labelWith,
+  useStillMounted,
   useTheme,
 } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
@@ -39,7 +41,7 @@ import { CountdownCard } from '../../components/home/CountdownCard';
 import { FirstRunGuide } from '../../components/home/FirstRunGuide';
 import { BookLaterCTA, HeroCTA } from '../../components/home/HeroCTA';
 import { HomeBanners } from '../../components/home/HomeBanners';
-import { InviteCard, type InviteSummary } from '../../components/home/InviteCard';
+import { InviteCard } from '../../components/home/InviteCard';
 import { NearbyStrip } from '../../components/home/NearbyStrip';
 import { NextStepCard } from '../../components/home/NextStepCard';
 import { QueueCard } from '../../components/home/QueueCard';
@@ -80,13 +82,7 @@ export default function HomeScreen() {
   const reads = useHomeReads(dep, dependentId, focused);
   const [noticeDismissed, setNoticeDismissed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   const queue = derivePatientHomeCareQuery(reads.queue, isPatientHomeQueueStatus);
   const appointments = derivePatientHomeCareQuery(reads.appointments, isPatientHomeAppointmentList);
@@ -130,7 +126,7 @@ export default function HomeScreen() {
     try {
       await Promise.all(refreshers.map((refresh) => refresh()));
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     }
     // each read's refresh is stable for the life of the screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -210,7 +206,7 @@ export default function HomeScreen() {
       {nextAppointment ? entered(<CountdownCard appt={nextAppointment} />) : null}
       {enrolment || hasInvite ? entered(<SectionLabel>For you</SectionLabel>) : null}
       {enrolment ? entered(<MonitoringCard enrollmentId={enrolment.enrollmentId} programName={enrolment.programName} />) : null}
-      {hasInvite ? entered(<InviteCard info={invite as InviteSummary} />) : null}
+      {hasInvite ? entered(<InviteCard info={asRecord(invite)} />) : null}
       {entered(<NearbyStrip />)}
       <Text variant="caption" muted center style={styles.footer}>
         Halvoren · your health, connected

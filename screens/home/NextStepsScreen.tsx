@@ -1,21 +1,44 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { consultationsApi, getErrorMessage, patientLabApi, patientPrefsApi, patientsApi } from '@halvoren/core';
-import { Button, Card, EmptyState, Screen, Sheet, Skeleton, StatusBadge, Text, useTheme, useToast } from '../../ui';
+import { useRouter } from 'expo-router';
+import {
+  consultationsApi,
+  getErrorMessage,
+  isRecord,
+  listOf,
+  patientLabApi,
+  patientPrefsApi,
+  patientsApi,
+  textOf,
+  type AnswerRecord,
+} from '@halvoren/core';
+import {
+  Button,
+  Card,
+  EmptyState,
+  Screen,
+  Sheet,
+  Skeleton,
+  StatusBadge,
+  Text,
+  useBusyGuard,
+  useRouteParam,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { useScreenFocus } from '../../ui/focus';
 import { FacilitySearchList, type FacilityLibraryEntry } from '../../components/FacilitySearchList';
-import { followUpView, hasNextSteps, labOrderRow, prescriptionRow, referralText, type Rec, type StepRow } from './nextStepsRules';
+import { followUpView, hasNextSteps, labOrderRow, prescriptionRow, referralText, type StepRow } from './nextStepsRules';
 
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
-const textOf = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+// An empty text reads as none.
+const filled = (v: unknown): string | undefined => textOf(v) || undefined;
 
 interface Held {
-  consultation?: Rec;
-  prescriptions: Rec[];
-  labOrders: Rec[];
+  consultation?: AnswerRecord;
+  prescriptions: AnswerRecord[];
+  labOrders: AnswerRecord[];
   pharmacyName?: string;
   labName?: string;
 }
@@ -47,23 +70,14 @@ export default function NextStepsScreen() {
   const router = useRouter();
   const toast = useToast();
   const focused = useScreenFocus();
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = Array.isArray(params.id) ? (params.id[0] ?? '') : (params.id ?? '');
+  const id = useRouteParam('id', '');
   const [held, setHeld] = useState<Held>({ prescriptions: [], labOrders: [] });
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState<string[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [choosing, setChoosing] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const sending = useBusyGuard();
+  const aliveRef = useStillMounted();
 
   const load = useCallback(async () => {
     const failures: string[] = [];
@@ -74,26 +88,26 @@ export default function NextStepsScreen() {
       });
     await Promise.all([
       part(consultationsApi.get(id), 'visit details', (c) => {
-        if (isRec(c)) next.consultation = c;
+        if (isRecord(c)) next.consultation = c;
       }),
       part(patientsApi.prescriptions(), 'prescriptions', (list) => {
-        next.prescriptions = listOf(list).filter((p) => p.consultationId === id);
+        next.prescriptions = listOf(list).filter(isRecord).filter((p) => p.consultationId === id);
       }),
       part(patientLabApi.myOrders(), 'tests', (list) => {
-        next.labOrders = listOf(list).filter((o) => o.consultationId === id);
+        next.labOrders = listOf(list).filter(isRecord).filter((o) => o.consultationId === id);
       }),
       // the lab text falls back quietly when the preferences do not come
       part(patientPrefsApi.get(), null, (prefs) => {
-        if (!isRec(prefs)) return;
-        next.pharmacyName = textOf(prefs.preferredPharmacyName);
-        next.labName = textOf(prefs.preferredLabName);
+        if (!isRecord(prefs)) return;
+        next.pharmacyName = filled(prefs.preferredPharmacyName);
+        next.labName = filled(prefs.preferredLabName);
       }),
     ]);
-    if (!alive.current) return;
+    if (!aliveRef.current) return;
     setHeld((h) => ({ ...h, ...next }));
     setFailed(failures);
     setLoading(false);
-  }, [id]);
+  }, [id, aliveRef]);
 
   useEffect(() => {
     if (focused) void load();
@@ -102,7 +116,7 @@ export default function NextStepsScreen() {
   const pull = async () => {
     setRefreshing(true);
     await load();
-    if (alive.current) setRefreshing(false);
+    if (aliveRef.current) setRefreshing(false);
   };
 
   const tryAgain = () => {
@@ -112,22 +126,19 @@ export default function NextStepsScreen() {
 
   const send = async (facility: FacilityLibraryEntry) => {
     const prescriptionId = choosing;
-    const facilityId = textOf(facility.facilityId);
-    if (!facilityId || !prescriptionId || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    const facilityId = filled(facility.facilityId);
+    if (!facilityId || !prescriptionId || !sending.begin()) return;
     try {
       await patientsApi.routePrescription(prescriptionId, facilityId);
       // saving the preference is a courtesy: its failure changes nothing here
       patientPrefsApi.set({ preferredPharmacyId: facilityId }).catch(() => {});
-      toast.success(`Sent to ${textOf(facility.name) ?? 'your pharmacy'}`);
+      toast.success(`Sent to ${filled(facility.name) ?? 'your pharmacy'}`);
       setChoosing(null);
       void load();
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not send your prescription'));
     } finally {
-      sendingRef.current = false;
-      if (alive.current) setSending(false);
+      sending.end();
     }
   };
 
@@ -143,7 +154,7 @@ export default function NextStepsScreen() {
   const content = hasNextSteps(consultation, prescriptions, labOrders);
   const followUp = followUpView(consultation);
   const referral = referralText(consultation);
-  const diagnosis = textOf(consultation?.diagnosis);
+  const diagnosis = filled(consultation?.diagnosis);
   const parts = failed.join(', ');
 
   let body;
@@ -257,7 +268,7 @@ export default function NextStepsScreen() {
         <View style={styles.sheet}>
           <Text muted>We&apos;ll send this prescription to the pharmacy you pick.</Text>
           {choosing !== null ? <FacilitySearchList kind="pharmacy" onSelect={(f) => void send(f)} /> : null}
-          {sending ? (
+          {sending.busy ? (
             <Text variant="caption" muted accessibilityLiveRegion="polite">
               Sending…
             </Text>

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Gradient, GlassCard, Text, resolveGradient, useTheme, useThemeController } from '../../ui';
 import { nativeDriver } from '../../ui/controls/pressSpring';
-import { homeStyles, SUBHEADING, WHITE } from '../../components/home/homeLook';
+import { homeStyles, SUBHEADING, WHITE } from '../../components/home/cardPresentation';
 import { Press } from '../../components/home/Press';
 import { PulseDot } from '../../components/home/PulseDot';
 import { RpmSparkline } from '../../components/home/RpmSparkline';

@@ -1,7 +1,7 @@
 // What a finished visit left the patient to do, row by row: pure, so it reads as a table.
+import { isRecord, type AnswerRecord } from '@halvoren/core';
 import { parseCalendarDate } from '../../ui/format';
 
-export type Rec = Record<string, unknown>;
 
 export interface StepRow {
   key: string;
@@ -18,7 +18,6 @@ export interface StepRow {
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const count = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 const titled = (base: string, n: number, one: string, many: string) => (n > 0 ? `${base} · ${n} ${n > 1 ? many : one}` : base);
@@ -41,7 +40,7 @@ const ROUTED: Record<string, { badge: string; text: (pharmacy: string | null) =>
 };
 const OTHER = { badge: 'In progress', text: () => 'Your care team is processing this prescription.' };
 
-export function prescriptionRow(p: Rec, index: number): StepRow {
+export function prescriptionRow(p: AnswerRecord, index: number): StepRow {
   const id = text(p.prescriptionId) ?? text(p.id);
   const status = text(p.workflowStatus) ?? text(p.status) ?? 'pending';
   const pharmacy = text(p.pharmacyName) ?? text(p.preferredLocalPharmacyName);
@@ -65,7 +64,7 @@ export function prescriptionRow(p: Rec, index: number): StepRow {
   return { ...base, badge: routed.badge, tone: 'success', text: routed.text(pharmacy), action: null, actionLabel: null, prescriptionId: id };
 }
 
-export function labOrderRow(o: Rec, index: number, preferredLabName: string | null | undefined): StepRow {
+export function labOrderRow(o: AnswerRecord, index: number, preferredLabName: string | null | undefined): StepRow {
   const base = { key: `lab-${text(o.orderId) ?? index}`, icon: '🧪', title: titled('Lab order', count(o.tests), 'test', 'tests'), prescriptionId: null };
   if (o.patientChooseLab === true || (!text(o.laboratoryId) && !text(o.laboratoryName))) {
     return {
@@ -98,12 +97,12 @@ export interface FollowUpView {
   href: string;
 }
 
-export function followUpView(consultation: Rec | undefined): FollowUpView | null {
-  const summary = isRec(consultation?.handoffSummary) ? consultation.handoffSummary : undefined;
-  const booked = isRec(summary?.followUpAppointment) ? summary.followUpAppointment : undefined;
+export function followUpView(consultation: AnswerRecord | undefined): FollowUpView | null {
+  const summary = isRecord(consultation?.handoffSummary) ? consultation.handoffSummary : undefined;
+  const booked = isRecord(summary?.followUpAppointment) ? summary.followUpAppointment : undefined;
   const followUp = booked ?? (consultation?.followUp ? consultation.followUp : undefined) ?? (consultation?.followUpSuggestion || undefined);
   // a booked follow-up without its own date still has the visit's date to go by
-  const rawDate = [booked?.date, consultation?.followUpDate, isRec(followUp) ? followUp.recommendedDate : undefined].find(given);
+  const rawDate = [booked?.date, consultation?.followUpDate, isRecord(followUp) ? followUp.recommendedDate : undefined].find(given);
   if (!followUp && rawDate === undefined) return null;
   const date = readFollowUpDate(rawDate);
   if (booked) {
@@ -129,9 +128,9 @@ export function followUpView(consultation: Rec | undefined): FollowUpView | null
   };
 }
 
-export function referralText(consultation: Rec | undefined): string | null {
+export function referralText(consultation: AnswerRecord | undefined): string | null {
   if (!consultation) return null;
-  const referral = isRec(consultation.referral) ? consultation.referral : null;
+  const referral = isRecord(consultation.referral) ? consultation.referral : null;
   if (!consultation.referral && !consultation.referralId) return null;
   const to = text(referral?.toFacilityName) ?? text(referral?.facilityName) ?? text(referral?.specialty);
   return to
@@ -140,7 +139,7 @@ export function referralText(consultation: Rec | undefined): string | null {
 }
 
 /** The diagnosis alone is not something to do. */
-export function hasNextSteps(consultation: Rec | undefined, prescriptions: readonly Rec[], labOrders: readonly Rec[]): boolean {
+export function hasNextSteps(consultation: AnswerRecord | undefined, prescriptions: readonly AnswerRecord[], labOrders: readonly AnswerRecord[]): boolean {
   return prescriptions.length > 0 || labOrders.length > 0 || referralText(consultation) !== null || followUpView(consultation) !== null;
 }
 

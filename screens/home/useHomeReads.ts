@@ -21,12 +21,12 @@ import {
   type PatientHomeConsultation,
   type PatientHomeDelivery,
   type PatientHomePrescription,
-  type PatientHomeQueueStatus,
+  type QueueStatus,
   type PatientHomeRpmEnrollment,
 } from '@halvoren/core';
 
 export interface HomeReads {
-  queue: CachedQueryResult<PatientHomeQueueStatus>;
+  queue: CachedQueryResult<QueueStatus>;
   appointments: CachedQueryResult<PatientHomeAppointment[]>;
   monitoring: CachedQueryResult<PatientHomeRpmEnrollment[]>;
   deliveries: CachedQueryResult<PatientHomeDelivery[]>;

@@ -4,6 +4,7 @@ import {
   guestHandoffStorage,
   haptic,
   intakeApi,
+  type AnswerRecord,
   type GuestIntakeHandoff,
   type IntakeMessage,
 } from '@halvoren/core';
@@ -11,7 +12,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LatLng } from '../../components/emergency/emergencyText';
-import { Button, Screen, Sheet, Text, useTheme, useToast } from '../../ui';
+import { Button, Screen, Sheet, Text, useBusyGuard, useGoBack, useStillMounted, useTheme, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChat } from './IntakeChat';
 import { bandColours, ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
@@ -46,7 +47,7 @@ interface HandoffInput {
   sessionId: string;
   guestToken: string | null;
   messages: IntakeMessage[];
-  triage: Record<string, unknown> | null;
+  triage: AnswerRecord | null;
   completeness: number;
   complete: boolean;
   language: string;
@@ -80,9 +81,10 @@ export default function GuestIntakeScreen() {
     { id: guestMessageId(), role: 'assistant', text: GUEST_GREETING },
   ]);
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
+  const turn = useBusyGuard();
+  const sending = turn.busy;
   const [language, setLanguage] = useState('en');
-  const [triage, setTriage] = useState<Record<string, unknown> | null>(null);
+  const [triage, setTriage] = useState<AnswerRecord | null>(null);
   const [completeness, setCompleteness] = useState(0);
   const [complete, setComplete] = useState(false);
   const [offerOpen, setOfferOpen] = useState(false);
@@ -90,37 +92,31 @@ export default function GuestIntakeScreen() {
   const [emergency, setEmergency] = useState<EmergencyState>(NO_EMERGENCY);
 
   // The turn in flight and the values a turn carries, read at send time.
-  const sendingRef = useRef(false);
   const coordsRef = useRef<LatLng | null>(null);
   const tokenRef = useRef<string | null>(null);
   const later = useLater();
 
   // One location fix for the screen's life; one that arrives after the screen has gone is dropped.
+  const mounted = useStillMounted();
   useEffect(() => {
-    let alive = true;
     currentPosition()
       .then((at) => {
-        if (!alive || !at) return;
+        if (!mounted.current || !at) return;
         coordsRef.current = at;
         setCoords(at);
       })
       .catch(() => {});
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const append = (role: IntakeMessage['role'], text: string) =>
     setMessages((list) => [...list, { id: guestMessageId(), role, text }]);
 
   const send = async (raw: string, languageOverride?: string) => {
     const text = raw.trim();
-    if (text === '' || sendingRef.current) return;
-    sendingRef.current = true;
+    if (text === '' || !turn.begin()) return;
     haptic.light();
     setDraft('');
     append('user', text);
-    setSending(true);
     const at = coordsRef.current;
     const token = tokenRef.current;
     try {
@@ -144,8 +140,7 @@ export default function GuestIntakeScreen() {
       append('assistant', APOLOGY);
       toast.error(getErrorMessage(error, 'Message failed'));
     } finally {
-      sendingRef.current = false;
-      setSending(false);
+      turn.end();
     }
   };
 
@@ -163,10 +158,10 @@ export default function GuestIntakeScreen() {
     router.push({ pathname: to, params: { redirect: '/intake' } });
   };
 
+  const goBack = useGoBack('/landing');
   const close = () => {
     haptic.select();
-    if (router.canGoBack()) router.back();
-    else router.replace('/landing');
+    goBack();
   };
 
   const band = triage ? triageBand(triage.category) : null;

@@ -11,13 +11,14 @@ import {
   syncQueue,
   useActiveProfile,
   useAuthStore,
+  type AnswerRecord,
   type IntakeMessage,
   type IntakeSessionCache,
 } from '@halvoren/core';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Screen, Text, useTheme, useToast } from '../../ui';
+import { Screen, Text, useBusyGuard, useGoBack, useRouteParam, useStillMounted, useTheme, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChatBody } from './IntakeChatBody';
 import { ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, readablePrimary, readableTone } from './IntakeParts';
@@ -40,11 +41,6 @@ const DISCLAIMER =
 
 export const intakeMessageId = messageIds('m');
 
-function routeParam(value: string | string[] | undefined): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : undefined;
-}
-
 /** Only the service saying the patient is already in the line means "go and wait there". */
 export function isAlreadyQueued(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.status === 0) return false;
@@ -52,11 +48,10 @@ export function isAlreadyQueued(error: unknown): boolean {
   return /already/i.test(error.message) && /queue/i.test(error.message);
 }
 
-type Triage = Record<string, unknown>;
 
 export default function IntakeScreen() {
-  const params = useLocalSearchParams<{ consultationId?: string | string[] }>();
-  const routeId = routeParam(params.consultationId);
+  // an empty parameter is none: the chat consultation is opened or resumed
+  const routeId = useRouteParam('consultationId') || undefined;
   // One conversation belongs to one consultation: a new parameter starts the screen over, and
   // leaving the old conversation writes what it still had waiting under its own key.
   return <IntakeConversation key={routeId ?? ''} routeId={routeId} />;
@@ -77,15 +72,15 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
     { id: intakeMessageId(), role: 'assistant', text: INTAKE_GREETING },
   ]);
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
+  const sending = useBusyGuard();
   const [language, setLanguage] = useState('en');
-  const [triage, setTriage] = useState<Triage | null>(null);
+  const [triage, setTriage] = useState<AnswerRecord | null>(null);
   const [completeness, setCompleteness] = useState(0);
   const [isComplete, setIsComplete] = useState(false);
   const [nextStepOpen, setNextStepOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [emergency, setEmergency] = useState<EmergencyState>(NO_EMERGENCY);
-  const [joining, setJoining] = useState(false);
+  const joining = useBusyGuard();
 
   const checks = useIntakeChecks({ consultationId, toast });
   const restored = consultationId !== null && restoredFor === consultationId;
@@ -95,19 +90,10 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
   useEffect(() => {
     live.current = { consultationId, restored, language, messages, triage };
   });
-  const alive = useRef(true);
-  const sendingRef = useRef(false);
-  const joiningRef = useRef(false);
+  const alive = useStillMounted();
   const later = useLater();
   // The session the conversation belongs to: once it ends, nothing more of it is saved.
   const [claim] = useState(() => syncQueue.claim());
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const markComplete = useCallback(() => {
     setIsComplete(true);
@@ -187,12 +173,10 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
   const send = async (raw: string, languageOverride?: string) => {
     const text = raw.trim();
     const { consultationId: id, restored: ready, language: current } = live.current;
-    if (text === '' || sendingRef.current || !id || !ready) return;
-    sendingRef.current = true;
+    if (text === '' || !id || !ready || !sending.begin()) return;
     haptic.light();
     setDraft('');
     append('user', text);
-    setSending(true);
     try {
       const reply = await intakeApi.message({ message: text, consultationId: id, language: languageOverride ?? current });
       if (!alive.current) return;
@@ -203,8 +187,7 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
       append('assistant', APOLOGY);
       toast.error(getErrorMessage(error, 'Message failed'));
     } finally {
-      sendingRef.current = false;
-      if (alive.current) setSending(false);
+      sending.end();
     }
   };
 
@@ -214,7 +197,7 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
   };
 
   const join = async () => {
-    if (joiningRef.current) return;
+    if (joining.busy) return;
     const session = useAuthStore.getState();
     if (session.status !== 'authenticated' || !session.user) {
       haptic.warning();
@@ -222,8 +205,7 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
       router.push('/landing?redirect=/intake');
       return;
     }
-    joiningRef.current = true;
-    setJoining(true);
+    if (!joining.begin()) return;
     const { messages: lines, triage: band, language: spoken, consultationId: id } = live.current;
     const firstUser = lines.find((m) => m.role === 'user');
     try {
@@ -246,8 +228,7 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
         toast.error(getErrorMessage(error, 'Could not join the queue'));
       }
     } finally {
-      joiningRef.current = false;
-      if (alive.current) setJoining(false);
+      joining.end();
     }
   };
 
@@ -258,10 +239,10 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
     router.replace('/booking');
   };
 
+  const goBack = useGoBack('/(tabs)');
   const close = () => {
     haptic.select();
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    goBack();
   };
 
   const band = triage ? triageBand(triage.category) : null;
@@ -312,7 +293,7 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
         messages={messages}
         starting={starting}
         restoring={consultationId !== null && !restored}
-        sending={sending}
+        sending={sending.busy}
         isComplete={isComplete}
         draft={draft}
         onChangeDraft={setDraft}
@@ -341,7 +322,7 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
         visible={nextStepOpen && !emergency.shown}
         preConsultation={preConsultation}
         triage={triage}
-        joining={joining}
+        joining={joining.busy}
         onClose={() => setNextStepOpen(false)}
         onEnterRoom={() => {
           setNextStepOpen(false);

@@ -3,7 +3,7 @@
 import { getErrorMessage, haptic, imagePicker, intakeApi, type ImageSource } from '@halvoren/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Chip, Input, Sheet, Text, type Theme, type ToastApi } from '../../ui';
+import { Button, Chip, Input, Sheet, Text, useLatestRequest, type Theme, type ToastApi } from '../../ui';
 import {
   analysisBody,
   DEMO_MEDICINES,
@@ -57,32 +57,24 @@ export function useIntakeChecks({ consultationId, toast }: ChecksInput): IntakeC
 
   // Only the newest call may set the result or end the busy state; a clear also retires the
   // call in flight, so one pack's answer never shows under another's fields.
-  const run = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const latest = useLatestRequest();
   const fields = useRef({ regNo, drugName, visionType, consultationId });
   useEffect(() => {
     fields.current = { regNo, drugName, visionType, consultationId };
   });
 
   const begin = () => {
-    run.current += 1;
-    const mine = run.current;
+    const mine = latest.begin();
     setBusy(true);
     setResult(null);
-    return () => alive.current && mine === run.current;
+    return () => latest.isLatest(mine);
   };
 
   const clear = useCallback(() => {
-    run.current += 1;
+    latest.drop();
     setBusy(false);
     setResult(null);
-  }, []);
+  }, [latest]);
 
   const show = useCallback(
     (next?: CheckMode) => {

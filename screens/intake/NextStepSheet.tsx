@@ -1,5 +1,6 @@
 // What a finished intake offers: the doctor queue now or a booking; before a booked
 // consultation, the way into its room.
+import type { AnswerRecord } from '@halvoren/core';
 import { StyleSheet, View } from 'react-native';
 import { Button, Sheet, Text, type Theme } from '../../ui';
 import { bandColours, TonePill } from './IntakeParts';
@@ -9,7 +10,7 @@ interface NextStepSheetProps {
   theme: Theme;
   visible: boolean;
   preConsultation: boolean;
-  triage: Record<string, unknown> | null;
+  triage: AnswerRecord | null;
   joining: boolean;
   onClose: () => void;
   onEnterRoom: () => void;

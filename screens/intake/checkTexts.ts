@@ -1,4 +1,5 @@
 // What the medicine check and the photo analysis show and add to the chat.
+import { asRecord, textOf, type AnswerRecord } from '@halvoren/core';
 
 export type CheckMode = 'nafdac' | 'vision';
 
@@ -53,21 +54,15 @@ export interface VisionAnalysisResult {
 
 export type CheckResult = MedicineCheckResult | VisionAnalysisResult;
 
-type Raw = Record<string, unknown>;
-
-function recordOf(value: unknown): Raw {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : {};
-}
-
 // Some answers wrap the result in `data`, some give it bare.
-function payloadOf(answer: unknown): Raw {
-  const raw = recordOf(answer);
-  return raw.data !== undefined && raw.data !== null ? recordOf(raw.data) : raw;
+function payloadOf(answer: unknown): AnswerRecord {
+  const raw = asRecord(answer);
+  return raw.data !== undefined && raw.data !== null ? asRecord(raw.data) : raw;
 }
 
-const filled = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const filled = (value: unknown): string | undefined => textOf(value) || undefined;
 
-function texts<K extends string>(raw: Raw, names: readonly K[]): Partial<Record<K, string>> {
+function texts<K extends string>(raw: AnswerRecord, names: readonly K[]): Partial<Record<K, string>> {
   const out: Partial<Record<K, string>> = {};
   for (const name of names) {
     const value = filled(raw[name]);
@@ -133,7 +128,7 @@ export function visionCard(result: VisionAnalysisResult): VisionCard {
   };
 }
 
-export function analysisBody(type: string, consultationId: string | null, imageBase64: string): Record<string, unknown> {
+export function analysisBody(type: string, consultationId: string | null, imageBase64: string): AnswerRecord {
   return {
     type,
     ...(consultationId ? { consultationId } : {}),
@@ -143,7 +138,7 @@ export function analysisBody(type: string, consultationId: string | null, imageB
   };
 }
 
-export function verifyBody(query: MedicineQuery): Record<string, unknown> {
+export function verifyBody(query: MedicineQuery): AnswerRecord {
   return {
     ...(query.regNo !== '' ? { nafdacRegNo: query.regNo } : {}),
     ...(query.drugName !== '' ? { drugName: query.drugName } : {}),

@@ -1,4 +1,5 @@
 // Rules both intake chats (signed in and guest) share.
+import { isRecord, type AnswerRecord } from '@halvoren/core';
 
 export interface IntakeLanguage {
   value: string;
@@ -39,8 +40,8 @@ export function completenessPercent(completeness: unknown): number {
 }
 
 /** The triage object of an answer, when it sent one. */
-export function triageOf(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+export function triageOf(value: unknown): AnswerRecord | null {
+  return isRecord(value) ? value : null;
 }
 
 /** The Yes/No replies fit when the assistant's last line is a question. */

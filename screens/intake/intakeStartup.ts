@@ -2,11 +2,16 @@
 // device is taken over (attached, or carried into the create for a dependant), otherwise
 // the patient's open chat consultation is resumed or a new one made.
 import {
+  asRecord,
   consultationsApi,
   getErrorMessage,
   guestHandoffStorage,
   intakeApi,
   intakeMessagesOf,
+  isRecord,
+  numberOf,
+  textOf,
+  type AnswerRecord,
   type IntakeMessage,
 } from '@halvoren/core';
 import { triageOf } from './intakeRules';
@@ -17,35 +22,31 @@ export const HANDOFF_MAX_AGE_MS = 7_200_000;
 export const START_FAILED = 'Could not start the visit. Please try again.';
 const START_FALLBACK = 'Could not start the visit';
 
-type Triage = Record<string, unknown>;
-
 /** The fields of a guest hand-off this screen reads, as far as they were stored usably. */
 export interface TakenHandoff {
   sessionId: string | null;
   guestToken: string | null;
   messages: IntakeMessage[];
-  triage: Triage | null;
+  triage: AnswerRecord | null;
   completeness?: number;
   isComplete: boolean;
   language: string | null;
   chiefComplaint: string | null;
 }
 
-const filled = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-const finite = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const filled = (value: unknown): string | null => textOf(value) || null;
 
 function handoffOf(value: unknown, now: number): TakenHandoff | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const raw = value as Record<string, unknown>;
-  const savedAt = finite(raw.savedAt);
+  if (!isRecord(value)) return null;
+  const raw = value;
+  const savedAt = numberOf(raw.savedAt);
   if (raw.savedAt != null && raw.savedAt !== 0 && (savedAt === undefined || now - savedAt >= HANDOFF_MAX_AGE_MS)) return null;
   return {
     sessionId: filled(raw.sessionId),
     guestToken: filled(raw.guestToken),
     messages: intakeMessagesOf(raw.messages),
     triage: triageOf(raw.triage),
-    completeness: finite(raw.completeness),
+    completeness: numberOf(raw.completeness),
     isComplete: raw.isComplete === true,
     language: filled(raw.language),
     chiefComplaint: filled(raw.chiefComplaint),
@@ -100,7 +101,7 @@ export interface StartedIntake {
   consultationId: string;
   // the handed-over conversation, when there is one: it is shown and saved over any cache
   transcript: IntakeMessage[] | null;
-  triage?: Triage;
+  triage?: AnswerRecord;
   completeness?: number;
   language?: string;
   isComplete: boolean;
@@ -111,7 +112,7 @@ export type StartOutcome = { ok: true; started: StartedIntake } | { ok: false; m
 function attachedLines(value: unknown): IntakeMessage[] {
   if (!Array.isArray(value)) return [];
   return value.map((line, index) => {
-    const raw = line !== null && typeof line === 'object' ? (line as Record<string, unknown>) : {};
+    const raw = asRecord(line);
     return {
       id: `srv_${index}`,
       role: raw.role === 'user' ? 'user' : 'assistant',
@@ -121,7 +122,7 @@ function attachedLines(value: unknown): IntakeMessage[] {
 }
 
 function idOf(answer: unknown): string | null {
-  const raw = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const raw = asRecord(answer);
   return filled(raw.consultationId) ?? filled(raw.id);
 }
 
@@ -132,11 +133,11 @@ export async function startIntake(
   dependentId: string | undefined,
   alive: () => boolean = () => true,
 ): Promise<StartOutcome> {
-  let attach: Record<string, unknown> | null = null;
+  let attach: AnswerRecord | null = null;
   if (handoff?.sessionId && handoff.guestToken && !dependentId) {
     try {
       const answer = await intakeApi.attachGuest(handoff.sessionId, handoff.guestToken);
-      attach = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
+      attach = isRecord(answer) ? answer : null;
     } catch {
       attach = null;
     }
@@ -156,7 +157,7 @@ export async function startIntake(
 
     const attachTriage = triageOf(attach?.triage);
     const triage = attachTriage && attachTriage.category != null ? attachTriage : (handoff?.triage ?? undefined);
-    const completeness = finite(attach?.completeness) ?? handoff?.completeness;
+    const completeness = numberOf(attach?.completeness) ?? handoff?.completeness;
     const language = filled(attach?.language) ?? handoff?.language ?? undefined;
     return {
       ok: true,

@@ -1,10 +1,9 @@
 // What both intakes do alike around a turn: message ids, timers that die with the screen,
 // reading a reply into the screen's state, and the emergency overlay it may raise.
-import type { IntakeMessage, IntakeReply } from '@halvoren/core';
+import { textOf, type AnswerRecord, type IntakeMessage, type IntakeReply } from '@halvoren/core';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { EmergencyInterstitial, type EmergencyInterstitialProps } from '../../components/emergency/EmergencyInterstitial';
-import type { FirstAid } from '../../components/emergency/emergencyText';
 import { triageOf } from './intakeRules';
 
 /** Ids for one chat: one counter for the app run, so two messages in the same millisecond differ. */
@@ -44,23 +43,24 @@ export interface EmergencyState {
 
 export const NO_EMERGENCY: EmergencyState = { shown: false, reason: null, reply: null };
 
-const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+// An empty text reads as none.
+const filled = (value: unknown): string | null => textOf(value) || null;
 
 interface ReplyTargets {
   append: (role: IntakeMessage['role'], text: string) => void;
-  setTriage: (triage: Record<string, unknown>) => void;
+  setTriage: (triage: AnswerRecord) => void;
   setCompleteness: (completeness: number) => void;
   setEmergency: (emergency: EmergencyState) => void;
 }
 
 /** Puts a reply's message, triage, completeness and any emergency on the screen; gives the triage back. */
-export function applyReply(reply: IntakeReply, to: ReplyTargets): Record<string, unknown> | null {
+export function applyReply(reply: IntakeReply, to: ReplyTargets): AnswerRecord | null {
   to.append('assistant', typeof reply.message === 'string' ? reply.message : '');
   const answered = triageOf(reply.triage);
   if (answered) to.setTriage(answered);
   if (typeof reply.completeness === 'number') to.setCompleteness(reply.completeness);
   if (reply.emergencyEscalation || answered?.category === 'emergency') {
-    to.setEmergency({ shown: true, reason: textOf(answered?.reason), reply });
+    to.setEmergency({ shown: true, reason: filled(answered?.reason), reply });
   }
   return answered;
 }
@@ -79,8 +79,8 @@ export function IntakeEmergency({ emergency, onHide, ...session }: IntakeEmergen
     <EmergencyInterstitial
       visible={emergency.shown}
       reason={emergency.reason}
-      directive={textOf(reply?.emergencyDirective)}
-      firstAid={(reply?.firstAid as FirstAid | null | undefined) ?? null}
+      directive={filled(reply?.emergencyDirective)}
+      firstAid={reply?.firstAid ?? null}
       locationContext={reply?.locationContext ?? null}
       nearestFacilities={reply?.nearestEmergencyFacilities ?? null}
       {...session}

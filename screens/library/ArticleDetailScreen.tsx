@@ -1,5 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getErrorMessage, haptic, healthEducationApi, usePoll } from '@halvoren/core';
 import {
@@ -12,6 +11,9 @@ import {
   onGradient,
   resolveGradient,
   useTheme,
+  useBusyGuard,
+  useGoBack,
+  useRouteParam,
   useThemeController,
   useToast,
 } from '../../ui';
@@ -23,33 +25,24 @@ import { bookmarkFailureText, toArticle } from '../../components/library/library
 
 const CONNECTION_FALLBACK = 'Check your connection and try again.';
 
-function firstParam(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
 export default function ArticleDetailScreen() {
-  const router = useRouter();
   const toast = useToast();
   const theme = useTheme();
   const { mode } = useThemeController();
   const focused = useScreenFocus();
-  const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const [busy, setBusy] = useState(false);
+  const id = useRouteParam('id', '');
+  const bookmarking = useBusyGuard();
+  const busy = bookmarking.busy;
 
   // No interval: one read each time the screen gains focus.
   const read = usePoll(() => healthEducationApi.article(id), { interval: 0, focused, enabled: id !== '' });
   const article = read.data === undefined ? undefined : toArticle(read.data);
 
-  const backToLibrary = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/health-education');
-  };
+  const backToLibrary = useGoBack('/health-education');
 
   const toggle = async () => {
-    if (!article || busy) return;
+    if (!article || !bookmarking.begin()) return;
     haptic.light();
-    setBusy(true);
     try {
       const next = !article.isBookmarked;
       await healthEducationApi.toggleBookmark(article.articleId, next);
@@ -58,7 +51,7 @@ export default function ArticleDetailScreen() {
     } catch (failure) {
       toast.error(bookmarkFailureText(failure));
     } finally {
-      setBusy(false);
+      bookmarking.end();
     }
   };
 

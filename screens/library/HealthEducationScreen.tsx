@@ -14,6 +14,7 @@ import {
   onGradient,
   resolveGradient,
   useThemeController,
+  useBusyGuard,
   useToast,
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
@@ -29,7 +30,6 @@ articleHref,
   topicIconFor,
   type HealthArticle,
   type LibraryFilter,
-  type LibraryTab,
 } from '../../components/library/libraryRules';
 
 export const TOPICS_POLL_MS = 120_000;
@@ -49,6 +49,7 @@ export default function HealthEducationScreen() {
 
   const [filter, setFilter] = useState<LibraryFilter>({ tab: 'browse', category: null, term: '' });
   const [typed, setTyped] = useState('');
+  const bookmarking = useBusyGuard();
   const [busyId, setBusyId] = useState<string | null>(null);
   // The fetcher reads the filter from here, so a fetch started right after a change uses the new one.
   const filterRef = useRef(filter);
@@ -76,7 +77,7 @@ export default function HealthEducationScreen() {
   const changeTab = (tab: string) => {
     if (tab === filter.tab) return;
     setTyped('');
-    applyFilter({ tab: tab as LibraryTab, category: null, term: '' });
+    applyFilter({ tab: tab === 'bookmarks' ? 'bookmarks' : 'browse', category: null, term: '' });
   };
 
   const submitSearch = () => {
@@ -100,7 +101,7 @@ export default function HealthEducationScreen() {
   };
 
   const toggleBookmark = async (article: HealthArticle) => {
-    if (busyId !== null) return;
+    if (!bookmarking.begin()) return;
     haptic.light();
     setBusyId(article.articleId);
     try {
@@ -112,6 +113,7 @@ export default function HealthEducationScreen() {
       toast.error(bookmarkFailureText(failure));
     } finally {
       setBusyId(null);
+      bookmarking.end();
     }
   };
 

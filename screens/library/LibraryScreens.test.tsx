@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { ToastProvider } from '../../ui';
+import { doubleTap } from '../testing/screenKit';
 import ArticleDetailScreen from './ArticleDetailScreen';
 import HealthEducationScreen from './HealthEducationScreen';
 
@@ -107,6 +108,14 @@ describe('health library list', () => {
     expect(articleQueries()).toHaveLength(1);
   });
 
+  it('sends one bookmark change for a fast double tap on the list', async () => {
+    server.on('POST /health-education/articles/art_salt/bookmark', () => ok({ isBookmarked: true }));
+    await show(<HealthEducationScreen />);
+    doubleTap(screen.getByRole('button', { name: 'Bookmark: Cutting down on salt' }));
+    await advance(500);
+    expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
+
   it('opens an article by its slug and saves one, then reads the list again', async () => {
     server.on('POST /health-education/articles/art_salt/bookmark', () => ok({ isBookmarked: true }));
     await show(<HealthEducationScreen />);
@@ -174,6 +183,16 @@ describe('article screen', () => {
     });
     await advance(500);
     expect(server.routes().filter((r) => r === ARTICLE)).toHaveLength(2);
+  });
+
+  it('sends one bookmark change for a fast double tap', async () => {
+    mockParams = { id: 'taking bp' };
+    server.on(ARTICLE, () => ok(body));
+    server.on('POST /health-education/articles/art_bp/bookmark', () => ok({ isBookmarked: true }));
+    await show(<ArticleDetailScreen />);
+    doubleTap(screen.getByRole('button', { name: '🔖 Save for later' }));
+    await advance(500);
+    expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
   });
 
   it('shows the read failure, and the missing article with its way back', async () => {

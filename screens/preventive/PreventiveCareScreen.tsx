@@ -1,6 +1,15 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { haptic, preventiveApi, usePoll } from '@halvoren/core';
+import {
+  haptic,
+  preventiveApi,
+  readImmunizationSummary,
+  readPreventiveWellness,
+  readVisitSchedule,
+  usePoll,
+  type PreventiveScreening,
+  type VaccineRecord,
+} from '@halvoren/core';
 import {
   Button,
   Card,
@@ -28,16 +37,9 @@ import {
   doseSuffix,
   heldReply,
   preventiveStatus,
-  toAnnualVisit,
-  toImmunizations,
-  toScreenings,
-  type ImmunizationSummary,
-  type PreventiveScreening,
-  type VaccineRecord,
 } from './preventiveRules';
 
 export const PREVENTIVE_POLL_MS = 60_000;
-const EMPTY_SUMMARY: ImmunizationSummary = { overdue: [], upcoming: [], upToDate: [] };
 
 export default function PreventiveCareScreen() {
   const router = useRouter();
@@ -51,9 +53,10 @@ export default function PreventiveCareScreen() {
   const polls = [wellness, immunizations, schedule];
   const [wellnessData, immunizationsData, scheduleData] = polls.map((p) => heldReply(p.data, p.updatedAt));
 
-  const screenings = wellnessData === undefined ? [] : toScreenings(wellnessData);
-  const summary = immunizationsData === undefined ? EMPTY_SUMMARY : toImmunizations(immunizationsData);
-  const visit = scheduleData === undefined ? undefined : toAnnualVisit(scheduleData);
+  // a read that has not answered reads as empty, as an empty answer does
+  const { screenings } = readPreventiveWellness(wellnessData);
+  const summary = readImmunizationSummary(immunizationsData);
+  const visit = readVisitSchedule(scheduleData).annualVisit;
   const vaccines = allVaccines(summary);
   const loading = polls.some((p) => p.loading);
   const failed = polls.some((p) => p.error !== null);

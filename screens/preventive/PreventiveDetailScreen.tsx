@@ -1,7 +1,7 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { preventiveApi, useCachedQuery } from '@halvoren/core';
+import { preventiveApi, readImmunizationSummary, readPreventiveWellness, readVisitSchedule, useCachedQuery } from '@halvoren/core';
 import {
   Button,
   Card,
@@ -15,6 +15,8 @@ import {
   Text,
   useTheme,
   type Theme,
+  useGoBack,
+  useRouteParam,
 } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
@@ -25,21 +27,17 @@ import {
   gradeTone,
   heldReply,
   passesFilter,
+  reportFilterOf,
   reportScore,
   ringTone,
   screeningBadgeOf,
   showAnnualCard,
-  toAnnualVisit,
-  toImmunizations,
-  toScreenings,
   vaccineRowOf,
-  type ImmunizationSummary,
   type ReportFilter,
   type Tone,
 } from './preventiveRules';
 
 export const REPORT_POLL_MS = 60_000;
-const EMPTY_SUMMARY: ImmunizationSummary = { overdue: [], upcoming: [], upToDate: [] };
 
 function toneColor(theme: Theme, tone: Tone): string {
   if (tone === 'success') return theme.color.success;
@@ -53,7 +51,7 @@ export default function PreventiveDetailScreen() {
   const router = useRouter();
   const theme = useTheme();
   const focused = useScreenFocus();
-  const { focus } = useLocalSearchParams<{ focus?: string | string[] }>();
+  const focus = useRouteParam('focus');
   const [filter, setFilter] = useState<ReportFilter>(() => filterFromFocus(focus));
 
   const options = { interval: REPORT_POLL_MS, focused };
@@ -65,10 +63,7 @@ export default function PreventiveDetailScreen() {
   const anyData = held.some((data) => data !== undefined);
   const loadingWithoutData = queries.some((q, i) => q.loading && held[i] === undefined);
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  };
+  const goBack = useGoBack('/(tabs)');
   const refreshAll = () => queries.forEach((q) => void q.refresh());
 
   const failed = queries.some((q) => q.error);
@@ -99,9 +94,10 @@ export default function PreventiveDetailScreen() {
   }
 
   const [wellnessData, immunizationsData, scheduleData] = held;
-  const screenings = wellnessData === undefined ? [] : toScreenings(wellnessData);
-  const summary = immunizationsData === undefined ? EMPTY_SUMMARY : toImmunizations(immunizationsData);
-  const visit = scheduleData === undefined ? undefined : toAnnualVisit(scheduleData);
+  // a read that has not answered reads as empty, as an empty answer does
+  const { screenings } = readPreventiveWellness(wellnessData);
+  const summary = readImmunizationSummary(immunizationsData);
+  const visit = readVisitSchedule(scheduleData).annualVisit;
   const score = reportScore(screenings, summary, visit);
   const vaccines = allVaccines(summary).filter((v) => passesFilter(v.status, filter));
   const shownScreenings = screenings.filter((s) => passesFilter(s.status, filter));
@@ -160,7 +156,7 @@ export default function PreventiveDetailScreen() {
             { value: 'done', label: 'Done' },
           ]}
           value={filter}
-          onChange={(value) => setFilter(value as ReportFilter)}
+          onChange={(value) => setFilter(reportFilterOf(value))}
         />
 
         {showAnnualCard(visit, filter) ? (

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, StatusBadge, Text, useTheme } from '../../ui';
-import { annualBadgeStatus, annualVisitDue, type AnnualVisit } from './preventiveRules';
+import type { AnnualVisit } from '@halvoren/core';
+import { annualBadgeStatus, annualVisitDue } from './preventiveRules';
 
 export const DISCLAIMER =
   'These recommendations are based on general health guidelines and do not substitute for professional medical advice. Always consult your doctor for personalized care.';

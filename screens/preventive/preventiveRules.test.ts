@@ -4,13 +4,9 @@ import {
   preventiveStatus,
   reportScore,
   showAnnualCard,
-  toAnnualVisit,
-  toImmunizations,
-  toScreenings,
   vaccineRowOf,
-  type ImmunizationSummary,
-  type PreventiveScreening,
 } from './preventiveRules';
+import type { ImmunizationSummary, PreventiveScreening } from '@halvoren/core';
 
 const none: ImmunizationSummary = { overdue: [], upcoming: [], upToDate: [] };
 const screening = (status: string): PreventiveScreening => ({ type: `S ${status}`, status });
@@ -29,17 +25,6 @@ describe('preventive status', () => {
     expect(preventiveStatus({ loading: true, failed: false }, [], none)).toBeNull();
     expect(preventiveStatus({ loading: false, failed: true }, [screening('due')], none)).toBeNull();
     expect(preventiveStatus({ loading: false, failed: true }, [screening('overdue')], none)?.badge).toBe('1 OVERDUE');
-  });
-
-  it('reads wrapped and bare replies alike, and a non-list as empty', () => {
-    const record = { screenings: [{ type: 'Pap', status: 'overdue' }], overdue: [{ vaccine: 'Td' }], annualVisit: { status: 'due' } };
-    for (const reply of [record, { data: record }]) {
-      expect(toScreenings(reply)).toEqual([{ type: 'Pap', status: 'overdue' }]);
-      expect(toImmunizations(reply).overdue).toHaveLength(1);
-      expect(toAnnualVisit(reply)?.status).toBe('due');
-    }
-    expect(toImmunizations({ overdue: 'x', upcoming: null })).toEqual(none);
-    expect(toAnnualVisit({})).toBeUndefined();
   });
 });
 

@@ -1,96 +1,11 @@
-// Reading the three preventive records and the rules both preventive screens decide by.
+// The rules both preventive screens decide by.
 
-export interface PreventiveScreening {
-  type: string;
-  category?: string;
-  frequency?: string;
-  lastDone?: string;
-  recommendedDate?: string;
-  status: string;
-}
-
-export interface VaccineRecord {
-  vaccine: string;
-  status: string;
-  nextDueDate?: string;
-  lastDose?: string;
-  dosesGiven?: number;
-  dosesRequired?: number;
-  notes?: string;
-}
-
-export interface ImmunizationSummary {
-  overdue: VaccineRecord[];
-  upcoming: VaccineRecord[];
-  upToDate: VaccineRecord[];
-}
-
-export interface AnnualVisit {
-  status?: string;
-  lastCompleted?: string;
-  nextDue?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function count(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-// A reply may carry its record in a `data` member or be the record itself.
-export function unwrapRecord(reply: unknown): Record<string, unknown> {
-  if (!isRecord(reply)) return {};
-  return isRecord(reply.data) ? reply.data : reply;
-}
+import type { AnnualVisit, ImmunizationSummary, PreventiveScreening, VaccineRecord } from '@halvoren/core';
 
 /** What a read holds: a read that succeeded with an empty reply holds an empty record, not nothing. */
 export function heldReply(data: unknown, answeredAt: number | null): unknown {
   if (data !== undefined) return data;
   return answeredAt !== null ? {} : undefined;
-}
-
-function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-export function toScreenings(reply: unknown): PreventiveScreening[] {
-  return listOf(unwrapRecord(reply).screenings).map((s) => ({
-    type: text(s.type) ?? 'Screening',
-    category: text(s.category),
-    frequency: text(s.frequency),
-    lastDone: text(s.lastDone),
-    recommendedDate: text(s.recommendedDate),
-    status: text(s.status) ?? '',
-  }));
-}
-
-function toVaccines(value: unknown): VaccineRecord[] {
-  return listOf(value).map((v) => ({
-    vaccine: text(v.vaccine) ?? 'Vaccine',
-    status: text(v.status) ?? '',
-    nextDueDate: text(v.nextDueDate),
-    lastDose: text(v.lastDose),
-    dosesGiven: count(v.dosesGiven),
-    dosesRequired: count(v.dosesRequired),
-    notes: text(v.notes),
-  }));
-}
-
-export function toImmunizations(reply: unknown): ImmunizationSummary {
-  const record = unwrapRecord(reply);
-  return { overdue: toVaccines(record.overdue), upcoming: toVaccines(record.upcoming), upToDate: toVaccines(record.upToDate) };
-}
-
-export function toAnnualVisit(reply: unknown): AnnualVisit | undefined {
-  const visit = unwrapRecord(reply).annualVisit;
-  if (!isRecord(visit)) return undefined;
-  return { status: text(visit.status), lastCompleted: text(visit.lastCompleted), nextDue: text(visit.nextDue) };
 }
 
 export function allVaccines(summary: ImmunizationSummary): VaccineRecord[] {
@@ -199,6 +114,13 @@ export function reportScore(
 }
 
 export type ReportFilter = 'all' | 'due' | 'done';
+
+const REPORT_FILTERS: readonly ReportFilter[] = ['all', 'due', 'done'];
+
+/** The filter a segment's word names; an unknown word shows everything. */
+export function reportFilterOf(word: string): ReportFilter {
+  return REPORT_FILTERS.find((filter) => filter === word) ?? 'all';
+}
 
 export function filterFromFocus(focus: unknown): ReportFilter {
   const value = Array.isArray(focus) ? focus[0] : focus;

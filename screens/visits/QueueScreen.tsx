@@ -1,9 +1,10 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import {
   POLL_INTERVALS,
+  asRecord,
   careConnectApi,
   classifyAccessError,
   diagnosticsApi,
@@ -11,9 +12,12 @@ import {
   getErrorMessage,
   haptic,
   queueApi,
+  readQueueStatus,
+  textOf,
   useAuthStore,
   useCachedQuery,
   walletApi,
+  type QueueStatus,
 } from '@halvoren/core';
 import {
   Button,
@@ -27,6 +31,8 @@ import {
   StatusBadge,
   Text,
   TriageBadge,
+  useBusyGuard,
+  useStillMounted,
   useTheme,
   useToast,
 } from '../../ui';
@@ -39,17 +45,16 @@ import {
   assignedConsultation,
   billingAmount,
   connectCodeIsFresh,
-  isRecord,
   peopleAheadOf,
   queueBand,
   queuePlace,
   queueProgress,
   slaCaption,
+  readDiagnosticOrder,
   testCaption,
+  type DiagnosticOrder,
 } from './queueRules';
 import { clearDiagnosticsPaymentKey, diagnosticsPaymentKey } from './diagnosticsPaymentKey';
-
-type Entry = Record<string, unknown>;
 
 const TITLE = 'Your place in line';
 const OPEN_DELAY_MS = 1200;
@@ -58,16 +63,7 @@ const REASSURANCE = 'Hang tight — you\'re in good hands. Please keep the app o
 const MARK_PAID_FAILED =
   'Your wallet was charged, but we could not confirm it with the care team yet. Tap "Confirm payment" to retry — you will NOT be charged again.';
 
-async function fetchStatus(): Promise<Entry> {
-  const answer = await queueApi.myStatus();
-  return isRecord(answer) ? answer : {};
-}
-
-function orderOf(answer: unknown): Entry | null {
-  return isRecord(answer) && typeof answer.orderId === 'string' && answer.orderId !== '' ? answer : null;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const fetchStatus = (): Promise<QueueStatus> => queueApi.myStatus();
 
 interface PendingPayment {
   orderId: string;
@@ -85,34 +81,28 @@ export default function QueueScreen() {
   const c = theme.color;
   const toast = useToast();
   const focused = useScreenFocus();
-  const userId = useAuthStore((s) => text(s.user?.userId) || text(s.user?.id));
-  const query = useCachedQuery<Entry>('patient.queue.myStatus', fetchStatus, {
+  const userId = useAuthStore((s) => textOf(s.user?.userId) || textOf(s.user?.id));
+  const query = useCachedQuery<QueueStatus>('patient.queue.myStatus', fetchStatus, {
     interval: POLL_INTERVALS.queue,
     ttlMs: 60000,
     focused,
   });
-  const status = query.data;
+  // a copy saved by an older build was kept as sent: read it the same way
+  const status = useMemo(() => (query.data === undefined ? undefined : readQueueStatus(query.data)), [query.data]);
   const testStep = status?.status === 'diagnostics';
 
   const [leaveOpen, setLeaveOpen] = useState(false);
-  const [leaving, setLeaving] = useState(false);
+  const leaving = useBusyGuard();
   const [connectOpen, setConnectOpen] = useState(false);
   const [connectCode, setConnectCode] = useState<{ code: string; at: number } | null>(null);
-  const [generating, setGenerating] = useState(false);
-  const [order, setOrder] = useState<Entry | null>(null);
+  const generating = useBusyGuard();
+  const [order, setOrder] = useState<DiagnosticOrder | null>(null);
   const [pin, setPin] = useState('');
-  const [paying, setPaying] = useState(false);
+  const paying = useBusyGuard();
   const [pending, setPending] = useState<PendingPayment | null>(null);
   const [choosing, setChoosing] = useState(false);
 
-  const mounted = useRef(true);
-  const busy = useRef({ paying: false, generating: false, leaving: false });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
   // Automatic opening: only an answer fetched on this visit counts, never the saved copy, and a
   // newer answer that no longer assigns the consultation drops a pending opening.
@@ -151,7 +141,7 @@ export default function QueueScreen() {
     const read = async () => {
       try {
         const answer = await diagnosticsApi.patientActive();
-        if (live) setOrder(orderOf(answer));
+        if (live) setOrder(readDiagnosticOrder(answer));
       } catch (failure) {
         if (live && classifyAccessError(failure)) clearInterval(timer);
       }
@@ -166,29 +156,28 @@ export default function QueueScreen() {
     };
   }, [testStep]);
 
-  const orderId = text(order?.orderId);
+  const orderId = order?.orderId ?? '';
   // A payment made for another order never confirms this one.
   const pendingHere = pending && pending.orderId === orderId ? pending : null;
 
   const payDiagnosticOrder = async () => {
     const current = order;
     const amount = billingAmount(current);
-    if (!current || !amount || busy.current.paying) return;
-    const id = text(current.orderId);
+    if (!current || !amount || !paying.begin()) return;
+    const id = current.orderId;
     let payment = pending && pending.orderId === id ? pending : null;
     const typed = pin.trim();
     if (!payment && typed === '') {
+      paying.end();
       toast.error('Enter your wallet PIN');
       return;
     }
-    busy.current.paying = true;
-    setPaying(true);
     try {
       if (!payment) {
         try {
           const key = await diagnosticsPaymentKey(userId, id, amount);
           const reply = await walletApi.pay(amount, 'diagnostics', id, 'diagnosticOrder', typed, key);
-          payment = { orderId: id, transactionId: isRecord(reply) ? text(reply.transactionId) : '' };
+          payment = { orderId: id, transactionId: textOf(asRecord(reply).transactionId) };
           if (mounted.current) setPending(payment);
         } catch (failure) {
           if (mounted.current) toast.error(frozenFundsMessage(failure) ?? getErrorMessage(failure, 'Payment failed — nothing was charged'));
@@ -210,8 +199,7 @@ export default function QueueScreen() {
       setPending(null);
       setOrder({ ...current, status: 'paid' });
     } finally {
-      busy.current.paying = false;
-      if (mounted.current) setPaying(false);
+      paying.end();
     }
   };
 
@@ -220,7 +208,7 @@ export default function QueueScreen() {
     if (!current) return;
     setChoosing(true);
     try {
-      await diagnosticsApi.patientChoice(text(current.orderId), choice);
+      await diagnosticsApi.patientChoice(current.orderId, choice);
       if (!mounted.current) return;
       setOrder((shown) => (shown && shown.orderId === current.orderId ? { ...shown, patientChoice: choice } : shown));
       toast.success(
@@ -238,13 +226,11 @@ export default function QueueScreen() {
   const openConnect = async () => {
     setConnectOpen(true);
     // A code from 30 minutes ago has expired on the server: ask for a new one.
-    if (connectCodeIsFresh(connectCode, Date.now()) || busy.current.generating) return;
-    busy.current.generating = true;
+    if (connectCodeIsFresh(connectCode, Date.now()) || !generating.begin()) return;
     setConnectCode(null);
-    setGenerating(true);
     try {
       const reply = await careConnectApi.generate();
-      const code = isRecord(reply) ? text(reply.code) : '';
+      const code = textOf(asRecord(reply).code);
       if (!mounted.current) return;
       if (code === '') {
         toast.error('Could not create a connect code');
@@ -257,15 +243,12 @@ export default function QueueScreen() {
       toast.error(getErrorMessage(failure, 'Could not create a connect code'));
       setConnectOpen(false);
     } finally {
-      busy.current.generating = false;
-      if (mounted.current) setGenerating(false);
+      generating.end();
     }
   };
 
   const leave = async () => {
-    if (busy.current.leaving) return;
-    busy.current.leaving = true;
-    setLeaving(true);
+    if (!leaving.begin()) return;
     try {
       await queueApi.leave();
       if (!mounted.current) return;
@@ -277,8 +260,7 @@ export default function QueueScreen() {
     } catch (failure) {
       if (mounted.current) toast.error(getErrorMessage(failure, 'Could not leave the queue'));
     } finally {
-      busy.current.leaving = false;
-      if (mounted.current) setLeaving(false);
+      leaving.end();
     }
   };
 
@@ -327,14 +309,14 @@ export default function QueueScreen() {
 
   const band = queueBand(status.triageBand);
   const bandColor = theme.triage[band].bg;
-  const progress = queueProgress(isRecord(status.sla) ? status.sla : null);
+  const progress = queueProgress(status.sla);
   const place = queuePlace(status);
   const ahead = peopleAheadOf(status);
-  const wait = typeof status.estimatedWaitMinutes === 'number' ? status.estimatedWaitMinutes : null;
-  const sla = isRecord(status.sla) ? status.sla : null;
+  const wait = status.estimatedWaitMinutes ?? null;
+  const sla = status.sla ?? null;
   const amount = billingAmount(order);
   const laterChosen = order?.patientChoice === 'later';
-  const reassurance = text(status.reassurance) || REASSURANCE;
+  const reassurance = status.reassurance || REASSURANCE;
 
   return (
     <Screen
@@ -391,7 +373,7 @@ export default function QueueScreen() {
               <Text variant="label" muted>
                 Service level
               </Text>
-              <StatusBadge status={text(sla.state)} />
+              <StatusBadge status={sla.state ?? ''} />
             </View>
             <View style={[styles.bar, { backgroundColor: c.surfaceAlt }]}>
               <View style={[styles.barFill, { width: `${Math.round(progress * 100)}%`, backgroundColor: bandColor }]} />
@@ -408,7 +390,7 @@ export default function QueueScreen() {
               🧪 Your doctor ordered tests
             </Text>
             <Text variant="caption" muted style={styles.gapTop}>
-              {testCaption(order, wait)}
+              {testCaption(order, wait ?? undefined)}
             </Text>
             {order && order.status === 'awaiting_payment' && amount !== null ? (
               <View style={styles.payBlock}>
@@ -422,8 +404,8 @@ export default function QueueScreen() {
                   maxLength={4}
                 />
                 <Button
-                  label={paying ? 'Paying…' : pendingHere ? 'Confirm payment' : 'Pay from wallet'}
-                  loading={paying}
+                  label={paying.busy ? 'Paying…' : pendingHere ? 'Confirm payment' : 'Pay from wallet'}
+                  loading={paying.busy}
                   onPress={() => void payDiagnosticOrder()}
                 />
                 <Text variant="caption" muted>
@@ -480,7 +462,7 @@ export default function QueueScreen() {
 
       <Sheet visible={connectOpen} onClose={() => setConnectOpen(false)} title="Connect to a care team">
         <View style={styles.sheetBody}>
-          {generating || !connectCode ? (
+          {generating.busy || !connectCode ? (
             <Skeleton width={180} height={180} radius={16} />
           ) : (
             <>
@@ -500,12 +482,12 @@ export default function QueueScreen() {
         </View>
       </Sheet>
 
-      <Sheet visible={leaveOpen} onClose={() => setLeaveOpen(false)} title="Leave the queue?" dismissible={!leaving}>
+      <Sheet visible={leaveOpen} onClose={() => setLeaveOpen(false)} title="Leave the queue?" dismissible={!leaving.busy}>
         <View style={styles.sheetBody}>
           <Text muted>
             You&apos;ll lose your current place in line. You can rejoin anytime, but you&apos;ll start at the back of the queue.
           </Text>
-          <Button label="Yes, leave the queue" variant="danger" size="lg" loading={leaving} onPress={() => void leave()} />
+          <Button label="Yes, leave the queue" variant="danger" size="lg" loading={leaving.busy} onPress={() => void leave()} />
           <Button label="Stay in the queue" variant="ghost" onPress={() => setLeaveOpen(false)} />
         </View>
       </Sheet>

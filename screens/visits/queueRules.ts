@@ -1,79 +1,91 @@
 // Derived values of the queue screen: pure, so the screen computes nothing about the queue itself.
+import { isRecord, listOf, numberOf, type QueueSla, type QueueStatus } from '@halvoren/core';
 import type { TriageBand } from '../../ui';
 
-type Loose = Record<string, unknown> | null | undefined;
+/** The patient's active test order, while the doctor has paused the visit for tests. */
+export interface DiagnosticOrder {
+  orderId: string;
+  /** "awaiting_payment", "paid", "completed" or another word. */
+  status?: string;
+  tests: { name: string }[];
+  /** The bill in naira; a number sent as text is read as the number. */
+  billing?: { amount?: number };
+  /** "wait" or "later"; absent while neither is chosen. */
+  patientChoice?: string;
+}
 
 const BANDS: readonly TriageBand[] = ['emergency', 'urgent', 'routine'];
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function amountOf(raw: unknown): number | undefined {
+  if (typeof raw === 'string' && raw.trim() !== '') return numberOf(Number(raw.trim()));
+  return numberOf(raw);
 }
 
-const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+// A test may be sent as its name alone; a nameless one is not shown.
+function testOf(item: unknown): { name: string } | null {
+  const name = isRecord(item) ? item.name : item;
+  return typeof name === 'string' && name.trim() !== '' ? { name } : null;
+}
+
+/** The answer of the active-order read; none for an empty answer or one without an order id. */
+export function readDiagnosticOrder(reply: unknown): DiagnosticOrder | null {
+  if (!isRecord(reply) || typeof reply.orderId !== 'string' || reply.orderId === '') return null;
+  const order: DiagnosticOrder = { orderId: reply.orderId, tests: listOf(reply.tests, testOf) };
+  if (typeof reply.status === 'string') order.status = reply.status;
+  if (isRecord(reply.billing)) {
+    const amount = amountOf(reply.billing.amount);
+    order.billing = amount === undefined ? {} : { amount };
+  }
+  if (typeof reply.patientChoice === 'string') order.patientChoice = reply.patientChoice;
+  return order;
+}
 
 /** The band the ring and badge show; any unknown word counts as routine. */
 export function queueBand(triageBand: unknown): TriageBand {
-  return BANDS.includes(triageBand as TriageBand) ? (triageBand as TriageBand) : 'routine';
+  return BANDS.find((band) => band === triageBand) ?? 'routine';
 }
 
 /** Share of the service-level target used up, 0..1; a sliver when there is no positive target. */
-export function queueProgress(sla: Loose): number {
-  const target = num(sla?.targetMinutes) ?? 0;
+export function queueProgress(sla: QueueSla | null | undefined): number {
+  const target = sla?.targetMinutes ?? 0;
   if (!(target > 0)) return 0.12;
-  const elapsed = num(sla?.elapsedMinutes) ?? 0;
+  const elapsed = sla?.elapsedMinutes ?? 0;
   return Math.min(1, Math.max(0, elapsed / target));
 }
 
 /** The place in line, or null when the answer gives neither a position nor the people ahead. */
-export function queuePlace(status: Loose): number | null {
-  const position = num(status?.position);
-  if (position !== null) return position;
-  const ahead = num(status?.peopleAhead);
-  return ahead !== null ? ahead + 1 : null;
+export function queuePlace(status: QueueStatus | null | undefined): number | null {
+  if (status?.position !== undefined) return status.position;
+  return status?.peopleAhead !== undefined ? status.peopleAhead + 1 : null;
 }
 
-export function peopleAheadOf(status: Loose): number {
-  return num(status?.peopleAhead) ?? 0;
+export function peopleAheadOf(status: QueueStatus | null | undefined): number {
+  return status?.peopleAhead ?? 0;
 }
 
-/** The test order's bill in naira; anything that is not a finite number counts as absent. */
-export function billingAmount(order: Loose): number | null {
-  const billing = order?.billing;
-  if (!isRecord(billing)) return null;
-  const raw = billing.amount;
-  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
-  if (typeof raw === 'string' && raw.trim() !== '') {
-    const n = Number(raw.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-export function testNames(order: Loose): string[] {
-  const tests = Array.isArray(order?.tests) ? order.tests : [];
-  return tests
-    .map((t) => (isRecord(t) ? t.name : t))
-    .filter((name): name is string => typeof name === 'string' && name.trim() !== '');
+/** The test order's bill in naira, or null without one. */
+export function billingAmount(order: DiagnosticOrder | null | undefined): number | null {
+  return order?.billing?.amount ?? null;
 }
 
 /** The caption under "Your doctor ordered tests". */
-export function testCaption(order: Loose, estimatedWaitMinutes: unknown): string {
-  const names = order ? testNames(order).join(', ') : 'Loading your test order…';
-  const wait = num(estimatedWaitMinutes);
+export function testCaption(order: Pick<DiagnosticOrder, 'tests'> | null, estimatedWaitMinutes: number | undefined): string {
+  const names = order ? order.tests.map((t) => t.name).join(', ') : 'Loading your test order…';
+  const wait = estimatedWaitMinutes ?? null;
   const waitPart = wait !== null && wait !== 0 ? ` (current queue wait ~${wait} min)` : '';
   return `${names} — once results are uploaded you go straight back to your doctor at the front of the line${waitPart}.`;
 }
 
-export function slaCaption(sla: Loose): string {
-  const remaining = num(sla?.remainingMinutes) ?? 0;
+export function slaCaption(sla: QueueSla | null | undefined): string {
+  const remaining = sla?.remainingMinutes ?? 0;
   return remaining > 0 ? `Target response in about ${remaining} min.` : 'A doctor will be with you shortly.';
 }
 
 /** The consultation an answer says to open, or null. */
-export function assignedConsultation(status: Loose): string | null {
+export function assignedConsultation(status: QueueStatus | null | undefined): string | null {
   if (status?.assigned !== true) return null;
   const id = status.consultationId;
-  return typeof id === 'string' && id !== '' ? id : null;
+  return id ? id : null;
 }
 
 export const CONNECT_PREFIX = 'HALVOREN-CONNECT:';

@@ -43,15 +43,12 @@ const rows: Row[] = [
   row('emergencyServicesApi.nearby with zero coordinates', () => emergencyServicesApi.nearby(0, 0), 'GET /ai-intake/emergency-services?lat=0&lng=0', NO_BODY, { isPublic: true }),
   row('nurseCallApi.createPatient with a key', () => nurseCallApi.createPatient(HOSTILE, { reason: 'pain', urgency: 'high' }, 'nurse-call_k1'), `POST /patients/admissions/${HOSTILE_ENC}/nurse-calls`, { reason: 'pain', urgency: 'high' }, { headers: { 'Idempotency-Key': 'nurse-call_k1' } }),
   row('nurseCallApi.createPatient without a key', () => nurseCallApi.createPatient('a1', { reason: 'pain' }), 'POST /patients/admissions/a1/nurse-calls', { reason: 'pain' }, { headers: { 'Idempotency-Key': KEY } }),
-  row('nurseCallApi.patientStatus', () => nurseCallApi.patientStatus(HOSTILE), `GET /patients/admissions/${HOSTILE_ENC}/nurse-calls`),
   row('nurseCallApi.staffList', () => nurseCallApi.staffList('w1'), 'GET /nurse-calls/w1'),
   row('nurseCallApi.staffDetail', () => nurseCallApi.staffDetail('w1', HOSTILE), `GET /nurse-calls/w1/${HOSTILE_ENC}`),
   row('nurseCallApi.acknowledge', () => nurseCallApi.acknowledge('w1', 'n1'), 'POST /nurse-calls/w1/n1/acknowledge'),
   row('nurseCallApi.resolve', () => nurseCallApi.resolve('w1', 'n1', 'done'), 'POST /nurse-calls/w1/n1/resolve', { resolutionCode: 'done' }),
   row('queueApi.join', () => queueApi.join({ symptoms: 'cough', urgencyLevel: 'green' }), 'POST /telehealth-queue/join', { symptoms: 'cough', urgencyLevel: 'green' }),
   row('queueApi.leave', () => queueApi.leave(), 'DELETE /telehealth-queue/leave'),
-  row('queueApi.myStatus without a member', () => queueApi.myStatus(), 'GET /telehealth-queue/my-status'),
-  row('queueApi.myStatus for a dependant', () => queueApi.myStatus('m 1'), 'GET /telehealth-queue/my-status?dependentId=m+1'),
   row('queueApi.slaDashboard', () => queueApi.slaDashboard('f1'), 'GET /telehealth-queue/sla-dashboard?facilityId=f1'),
   row('queueApi.queue', () => queueApi.queue(), 'GET /telehealth-queue/queue'),
   row('queueApi.getCoverageStatus with an empty id', () => queueApi.getCoverageStatus(''), 'GET /telehealth-queue/coverage-status'),
@@ -59,6 +56,27 @@ const rows: Row[] = [
   row('queueApi.notifyOnDuty without a record', () => queueApi.notifyOnDuty(), 'POST /telehealth-queue/notify-on-duty', {}),
   row('queueApi.notifyOnDuty with a record', () => queueApi.notifyOnDuty({ facilityId: 'f1' }), 'POST /telehealth-queue/notify-on-duty', { facilityId: 'f1' }),
 ];
+
+// These hand back their answer as read by its reader, not as sent.
+const readRows: [string, Row[1], unknown][] = [
+  ['nurseCallApi.patientStatus', row('', () => nurseCallApi.patientStatus(HOSTILE), `GET /patients/admissions/${HOSTILE_ENC}/nurse-calls`)[1], { request: { status: 'submitted' } }],
+  ['queueApi.myStatus without a member', row('', () => queueApi.myStatus(), 'GET /telehealth-queue/my-status')[1], { inQueue: false }],
+  ['queueApi.myStatus for a dependant', row('', () => queueApi.myStatus('m 1'), 'GET /telehealth-queue/my-status?dependentId=m+1')[1], { inQueue: true, position: 3 }],
+];
+
+describe('replies read by their readers', () => {
+  it.each(readRows)('%s', async (_name, spec, data) => {
+    await expect(checkRow(net, spec, data)).resolves.toEqual(data);
+  });
+
+  it.each([
+    ['nurseCallApi.patientStatus', () => nurseCallApi.patientStatus('a1'), { request: 'submitted', extra: 1 }, {}],
+    ['queueApi.myStatus', () => queueApi.myStatus(), { inQueue: 'yes', position: '3', extra: 1 }, {}],
+  ])('%s drops what its reader does not keep', async (_name, call, sent, read) => {
+    net.replyWith(200, { success: true, data: sent });
+    await expect(call()).resolves.toEqual(read);
+  });
+});
 
 describe('intake, emergency, hospital-stay and queue rows', () => {
   it.each(rows)('%s', async (_name, spec) => {

@@ -2,6 +2,8 @@ import { apiClient } from '../transport/http';
 import { isSessionEnded, syncQueue } from '../offline/syncQueue';
 import { type ApiQuery, type ApiRecord, keyed, path, publicCall } from './conventions';
 import { normalizeIntake } from './normalizers';
+import { readQueueStatus, type QueueStatus } from '../rules/queueStatus';
+import { readNurseCallStatusReply, type NurseCallStatusReply } from '../rules/admission';
 
 export interface EmergencyCallFlags {
   /** A guest who asked to be called: the request goes out without a session. */
@@ -97,7 +99,8 @@ export const nurseCallApi = {
   // The hospital-stay screen passes the key of its current attempt, so a retry is one call.
   createPatient: async (admissionId: string, record: ApiRecord, idempotencyKey?: string) =>
     apiClient.post(path`/patients/admissions/${admissionId}/nurse-calls`, record, keyed('nurse-call', idempotencyKey)),
-  patientStatus: async (admissionId: string) => apiClient.get(path`/patients/admissions/${admissionId}/nurse-calls`),
+  patientStatus: async (admissionId: string): Promise<NurseCallStatusReply> =>
+    readNurseCallStatusReply(await apiClient.get(path`/patients/admissions/${admissionId}/nurse-calls`)),
   staffList: async (scopeId: string) => apiClient.get(path`/nurse-calls/${scopeId}`),
   staffDetail: async (scopeId: string, callId: string) => apiClient.get(path`/nurse-calls/${scopeId}/${callId}`),
   acknowledge: async (scopeId: string, callId: string) =>
@@ -109,8 +112,8 @@ export const nurseCallApi = {
 export const queueApi = {
   join: async (record: ApiRecord) => apiClient.post('/telehealth-queue/join', record),
   leave: async () => apiClient.del('/telehealth-queue/leave'),
-  myStatus: async (dependentId?: string | null) =>
-    apiClient.get('/telehealth-queue/my-status', { dependentId: dependentId || undefined }),
+  myStatus: async (dependentId?: string | null): Promise<QueueStatus> =>
+    readQueueStatus(await apiClient.get('/telehealth-queue/my-status', { dependentId: dependentId || undefined })),
   slaDashboard: async (facilityId?: string | null) =>
     apiClient.get('/telehealth-queue/sla-dashboard', { facilityId: facilityId || undefined }),
   queue: async (status?: string | null) => apiClient.get('/telehealth-queue/queue', { status: status || undefined }),

@@ -1,4 +1,5 @@
 // The one thing the patient should do next about their most relevant visit.
+import { asRecord } from './answers';
 import { patientConsultPhase, type ConsultPhase } from './consultPhase';
 import { parseIsoTime } from './isoTime';
 
@@ -84,7 +85,7 @@ export function nextStepMillis(value: unknown): number {
   if (typeof value === 'number') return finite(value);
   if (typeof value === 'string') return parseIsoTime(value) ?? 0;
   if (typeof value === 'object') {
-    const record = value as Record<string, unknown>;
+    const record = asRecord(value);
     if (typeof record.toDate === 'function') {
       try {
         const date: unknown = (record.toDate as () => unknown).call(value);

@@ -2,7 +2,9 @@
 // home body shows. A reply that a card could misread is refused whole: a card never shows
 // half of a record. Nothing here changes its arguments or keeps state.
 import type { AccessErrorInfo } from '../transport/accessErrors';
+import { isRecord, type AnswerRecord, type ServerTimestamp } from './answers';
 import { parseIsoTime } from './isoTime';
+import type { QueueStatus } from './queueStatus';
 
 export const PATIENT_HOME_PAYMENT_STATUSES: readonly string[] = Object.freeze([
   'pending',
@@ -28,24 +30,8 @@ export const PATIENT_HOME_PRESCRIPTION_STATUSES: readonly string[] = Object.free
 const TRIAGE_BANDS: readonly string[] = ['emergency', 'urgent', 'routine'];
 const SLA_STATES: readonly string[] = ['on_track', 'at_risk', 'breached'];
 
-type Fields = Record<string, unknown>;
-
-/** A time from the server: ISO text, epoch ms, `{seconds}`/`{_seconds}`, or a date. */
-export type PatientHomeTimestamp = string | number | Date | { seconds?: number; _seconds?: number } | null | undefined;
-
-export interface PatientHomeQueueStatus {
-  inQueue: boolean;
-  queueId?: string;
-  triageBand?: string;
-  position?: number;
-  peopleAhead?: number;
-  estimatedWaitMinutes?: number;
-  assigned?: boolean;
-  consultationId?: string | null;
-  sla?: { state: string; targetMinutes: number; elapsedMinutes: number; [field: string]: unknown };
-  reassurance?: string;
-  [field: string]: unknown;
-}
+// The home's checks also take a date value, which a cached copy may hold.
+type HomeTime = ServerTimestamp | Date | null;
 
 export interface PatientHomeAppointment {
   appointmentId: string;
@@ -78,10 +64,10 @@ export interface PatientHomeConsultation {
   doctorId?: string | null;
   intakeCompleted?: boolean | null;
   hxIntakeComplete?: boolean | null;
-  handoffSummary?: Fields | null;
-  updatedAt?: PatientHomeTimestamp;
-  createdAt?: PatientHomeTimestamp;
-  scheduledAt?: PatientHomeTimestamp;
+  handoffSummary?: AnswerRecord | null;
+  updatedAt?: HomeTime;
+  createdAt?: HomeTime;
+  scheduledAt?: HomeTime;
   [field: string]: unknown;
 }
 
@@ -90,12 +76,8 @@ export interface PatientHomePrescription {
   consultationId?: string | null;
   status: string;
   patientChoosePharmacy: boolean;
-  validUntil?: PatientHomeTimestamp;
+  validUntil?: HomeTime;
   [field: string]: unknown;
-}
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isNonEmptyText(value: unknown): value is string {
@@ -111,7 +93,7 @@ function isOptionalBoolean(value: unknown): boolean {
 }
 
 function isOptionalObject(value: unknown): boolean {
-  return value === undefined || value === null || isObject(value);
+  return value === undefined || value === null || isRecord(value);
 }
 
 function isCount(value: unknown): value is number {
@@ -126,8 +108,8 @@ function isIsoDate(value: unknown): value is string {
   return isNonEmptyText(value) && parseIsoTime(value) !== null;
 }
 
-export function isPatientHomeQueueStatus(value: unknown): value is PatientHomeQueueStatus {
-  if (!isObject(value) || typeof value.inQueue !== 'boolean') return false;
+export function isPatientHomeQueueStatus(value: unknown): value is QueueStatus {
+  if (!isRecord(value) || typeof value.inQueue !== 'boolean') return false;
   if (!value.inQueue) return true;
   const { sla } = value;
   if (typeof value.assigned !== 'boolean') return false;
@@ -142,7 +124,7 @@ export function isPatientHomeQueueStatus(value: unknown): value is PatientHomeQu
     isCount(value.peopleAhead) &&
     isCount(value.estimatedWaitMinutes) &&
     consultationOk &&
-    isObject(sla) &&
+    isRecord(sla) &&
     isOneOf(sla.state, SLA_STATES) &&
     isCount(sla.targetMinutes) &&
     isCount(sla.elapsedMinutes) &&
@@ -152,7 +134,7 @@ export function isPatientHomeQueueStatus(value: unknown): value is PatientHomeQu
 
 function isPatientHomeAppointment(value: unknown): value is PatientHomeAppointment {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     isNonEmptyText(value.appointmentId) &&
     isIsoDate(value.date) &&
     isNonEmptyText(value.startTime) &&
@@ -162,12 +144,12 @@ function isPatientHomeAppointment(value: unknown): value is PatientHomeAppointme
 }
 
 function isPatientHomeRpmEnrollment(value: unknown): value is PatientHomeRpmEnrollment {
-  return isObject(value) && isNonEmptyText(value.enrollmentId) && isOptionalText(value.programName);
+  return isRecord(value) && isNonEmptyText(value.enrollmentId) && isOptionalText(value.programName);
 }
 
 function isPatientHomeDelivery(value: unknown): value is PatientHomeDelivery {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     isNonEmptyText(value.deliveryId) &&
     isNonEmptyText(value.status) &&
     isOptionalText(value.pharmacyName) &&
@@ -178,7 +160,7 @@ function isPatientHomeDelivery(value: unknown): value is PatientHomeDelivery {
 
 function isPatientHomeConsultation(value: unknown): value is PatientHomeConsultation {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     isNonEmptyText(value.consultationId) &&
     isOneOf(value.paymentStatus, PATIENT_HOME_PAYMENT_STATUSES) &&
     isOptionalText(value.doctorId) &&
@@ -192,12 +174,12 @@ function isServerTimestamp(value: unknown): boolean {
   if (value instanceof Date) return Number.isFinite(value.getTime());
   if (typeof value === 'string') return isIsoDate(value);
   if (typeof value === 'number') return Number.isFinite(value);
-  if (isObject(value)) return typeof value.seconds === 'number' || typeof value._seconds === 'number';
+  if (isRecord(value)) return typeof value.seconds === 'number' || typeof value._seconds === 'number';
   return false;
 }
 
 function isPatientHomePrescription(value: unknown): value is PatientHomePrescription {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const consultationOk =
     value.consultationId === undefined || value.consultationId === null || isNonEmptyText(value.consultationId);
   return (
@@ -231,7 +213,7 @@ function refillMillis(value: unknown): number | null {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'string') return parseIsoTime(value);
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (isObject(value)) {
+  if (isRecord(value)) {
     if (typeof value.seconds === 'number') return value.seconds * 1000;
     if (typeof value._seconds === 'number') return value._seconds * 1000;
   }
@@ -321,7 +303,7 @@ export function derivePatientHomeCareQuery(
 }
 
 function isCareQuery(item: unknown): item is PatientHomeCareQuery {
-  return isObject(item) && 'usable' in item;
+  return isRecord(item) && 'usable' in item;
 }
 
 export function derivePatientHomeCareState(

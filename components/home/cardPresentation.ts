@@ -1,3 +1,5 @@
+// The home cards' shared presentation: their styles, the sub-heading marker and the white of
+// text on a gradient.
 import { StyleSheet } from 'react-native';
 
 // Marks a line as a section heading below the page's own.
