@@ -1,10 +1,11 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname } from 'node:path';
 
-// The app's own modules and what each imports at run time (type-only imports and tests left
-// out): the layers may only look down, and no module may reach itself again.
+// The app's own modules and the stand-in API's, and what each imports at run time (type-only
+// imports and tests left out): the app's layers may only look down, no module may reach itself
+// again, and the stand-in's route modules share state through its world, never each other.
 const ROOT = __dirname;
-const AREAS = ['core/src', 'ui', 'components', 'screens', 'routes'];
+const AREAS = ['core/src', 'ui', 'components', 'screens', 'routes', 'dev-api'];
 const LAYER_OF: [string, number][] = [
   ['routes/', 5],
   ['screens/', 4],
@@ -58,6 +59,16 @@ it('imports only run down the layers', () => {
     for (const target of targets) if (layer(target) > layer(file)) upward.push(`${file} -> ${target}`);
   }
   expect(upward).toEqual([]);
+});
+
+it('no route module of the stand-in imports another', () => {
+  const isRouteModule = (file: string) => file.startsWith('dev-api/routes/') && file !== 'dev-api/routes/index.ts';
+  const crossing: string[] = [];
+  for (const [file, targets] of graph()) {
+    if (!isRouteModule(file)) continue;
+    for (const target of targets) if (isRouteModule(target)) crossing.push(`${file} -> ${target}`);
+  }
+  expect(crossing).toEqual([]);
 });
 
 it('no module imports itself through others', () => {

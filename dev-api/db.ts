@@ -1,7 +1,8 @@
-// In-memory state of the stand-in API. `reset` brings back the seeded fixtures so each
+// In-memory state of the stand-in API. `reset` builds the seeded world again so each
 // end-to-end journey starts from known data.
 import { randomBytes } from 'node:crypto';
-import { seedUsers, type SeedUser } from './fixtures';
+import { buildWorld, type World } from './world';
+import { type SeedUser, seedUsers } from './world/people';
 
 export type DevUser = SeedUser;
 
@@ -22,8 +23,8 @@ function token(prefix: string): string {
 export class Db {
   users = new Map<string, DevUser>();
   sessions: Session[] = [];
-  // other feature modules keep their tables here, keyed by name
-  tables = new Map<string, unknown>();
+  // every feature's state, one typed member per domain
+  world!: World; // built by reset()
   // every request seen since reset, for journeys that assert what the app sent
   log: { method: string; path: string; idempotencyKey?: string }[] = [];
 
@@ -34,13 +35,8 @@ export class Db {
   reset(): void {
     this.users = new Map(seedUsers().map((u) => [u.userId, u]));
     this.sessions = [];
-    this.tables = new Map();
+    this.world = buildWorld();
     this.log = [];
-  }
-
-  table<T>(name: string, init: () => T): T {
-    if (!this.tables.has(name)) this.tables.set(name, init());
-    return this.tables.get(name) as T;
   }
 
   userByEmail(email: string): DevUser | undefined {

@@ -57,6 +57,14 @@ export function str(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A number from the query, or null when it is absent or not a number. */
+export function numberParam(req: DevRequest, name: string): number | null {
+  const raw = req.query.get(name);
+  if (raw === null || raw.trim() === '') return null;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : null;
+}
+
 interface Compiled extends Route {
   regex: RegExp;
   names: string[];

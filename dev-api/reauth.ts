@@ -3,24 +3,11 @@
 // for the password, a code or a passkey (POST /auth/reauth or the passkey step-up), which
 // issues a new session carrying the proof.
 import type { Db, DevUser } from './db';
-import { fail, type DevRequest, type DevResponse } from './http';
+import { type DevRequest, type DevResponse, fail } from './http';
+import type { ProofLevel } from './world/security';
 
 export const PROOF_TTL_MS = 5 * 60 * 1000;
 
-// "recent": a sign-in or a re-authentication a few minutes old will do;
-// "confirmed": only a re-authentication;
-// "strong": a re-authentication with every factor the account has (password and code, or a passkey).
-export type ProofLevel = 'recent' | 'confirmed' | 'strong';
-
-interface Proof {
-  at: number;
-  strong: boolean;
-}
-
-// by access token
-export const reauthProofs = (db: Db) => db.table('reauthProofs', () => new Map<string, Proof>());
-// the level the last refusal asked for, by access token, so /auth/reauth knows what to ask next
-export const reauthDemands = (db: Db) => db.table('reauthDemands', () => new Map<string, ProofLevel>());
 
 export function bearerOf(req: DevRequest): string {
   const auth = String(req.headers.authorization ?? '');
@@ -28,13 +15,13 @@ export function bearerOf(req: DevRequest): string {
 }
 
 export function recordProof(db: Db, accessToken: string, strong: boolean): void {
-  reauthProofs(db).set(accessToken, { at: Date.now(), strong });
+  db.world.security.reauthProofs.set(accessToken, { at: Date.now(), strong });
 }
 
 function covered(req: DevRequest, level: ProofLevel): boolean {
   const token = bearerOf(req);
   const now = Date.now();
-  const proof = reauthProofs(req.db).get(token);
+  const proof = req.db.world.security.reauthProofs.get(token);
   const fresh = !!proof && now - proof.at <= PROOF_TTL_MS;
   if (level === 'strong') return fresh && proof.strong;
   if (level === 'confirmed') return fresh;
@@ -46,7 +33,7 @@ function covered(req: DevRequest, level: ProofLevel): boolean {
 export function requireProof(req: DevRequest, level: ProofLevel): DevResponse | null {
   if (covered(req, level)) return null;
   const user = req.user as DevUser;
-  reauthDemands(req.db).set(bearerOf(req), level);
+  req.db.world.security.reauthDemands.set(bearerOf(req), level);
   const mfaRequired = level === 'strong' && user.mfaEnabled;
   return fail(403, 'Please confirm it’s you to continue.', 'REAUTH_REQUIRED', { mfaRequired });
 }

@@ -179,7 +179,7 @@ function control(db: Db, method: string, path: string): DevResponse {
   // every sign-in and re-authentication so far counts as long ago
   if (method === 'POST' && path === '/__control/age-sessions') {
     db.sessions = db.sessions.map((s) => ({ ...s, issuedAt: 0 }));
-    db.tables.delete('reauthProofs');
+    db.world.security.reauthProofs.clear();
     return { status: 200, body: { success: true } };
   }
   const contracts = contractsControl(db, method, path) ?? mfaDemandControl(db, method, path);

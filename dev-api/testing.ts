@@ -1,6 +1,6 @@
 // Shared set-up for the stand-in's own tests: one server per test file, demo sign-in
 // and a JSON call, so each test file keeps only what it checks.
-import { DEMO_PASSWORD } from './fixtures';
+import { DEMO_PASSWORD } from './world/people';
 import { startDevApi, type DevApi } from './server';
 
 // The service's envelope; loose because each test reads its own route's fields.

@@ -65,16 +65,13 @@ export function totpMatches(secret: string, typed: string, atMs = Date.now()): b
   });
 }
 
-// An account's authenticator key stays on the server side: never in a user record that
-// `publicUser` could send.
-export const totpSecrets = (db: Db) => db.table('totpSecrets', () => new Map<string, string>());
 
 // The second-factor code of an account: a seeded fixed code, or its authenticator's current one.
 export function secondFactorCodeMatches(db: Db, user: DevUser, typed: string): boolean {
   const code = typed.trim();
   if (code === '') return false;
   if (user.mfaSecretCode && code === user.mfaSecretCode) return true;
-  const secret = totpSecrets(db).get(user.userId);
+  const secret = db.world.security.totpSecrets.get(user.userId);
   return !!secret && totpMatches(secret, code);
 }
 

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { SMS_TEST_PHONE } from '../dev-api/fixtures';
+import { SMS_TEST_PHONE } from '../dev-api/world/registration';
 import { startDevApi } from '../dev-api/server';
 import { exportWeb } from '../scripts/exportWeb';
 import { freePort, serveStatic } from '../scripts/staticServer';

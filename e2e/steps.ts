@@ -1,7 +1,7 @@
 // Steps several journeys take the same way.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../dev-api/world/people';
 import type { JourneyContext } from './harness';
 
 export const WELCOME_SEEN_KEY = 'halvoren.patient.seenWelcome';

@@ -1,6 +1,6 @@
 // Builds the web app against dev-api and serves both on 127.0.0.1; Ctrl-C stops both.
 import { createServer } from 'node:net';
-import { DEMO_PASSWORD } from '../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../dev-api/world/people';
 import { startDevApi } from '../dev-api/server';
 import { exportWeb } from './exportWeb';
 import { serveStatic } from './staticServer';

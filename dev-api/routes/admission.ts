@@ -2,42 +2,23 @@
 // Every read and write is checked against the caller's own admissions.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { seedAdmissions, type SeedAdmission } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
+import type { NurseCall, SeedAdmission } from '../world/admission';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const REASONS = ['assistance', 'pain', 'toileting', 'medication', 'other'];
 const URGENCIES = ['routine', 'urgent'];
 
-interface NurseCall {
-  requestId: string;
-  admissionId: string;
-  reason: string;
-  urgency: string;
-  status: string;
-  createdAt: string;
-  idempotencyKey: string;
-}
-
-interface AdmissionWorld {
-  admissions: SeedAdmission[];
-  calls: NurseCall[];
-}
-
-function world(db: Db): AdmissionWorld {
-  return db.table<AdmissionWorld>('admission', () => ({ admissions: seedAdmissions(), calls: [] }));
-}
-
 function current(req: DevRequest): SeedAdmission | undefined {
-  return world(req.db).admissions.find((a) => a.userId === req.user!.userId);
+  return req.db.world.admission.admissions.find((a) => a.userId === req.user!.userId);
 }
 
 // Another patient's admission answers as absent, never as refused, so ids cannot be probed.
 function own(req: DevRequest, admissionId: string): SeedAdmission | undefined {
-  return world(req.db).admissions.find((a) => a.userId === req.user!.userId && a.admissionId === admissionId);
+  return req.db.world.admission.admissions.find((a) => a.userId === req.user!.userId && a.admissionId === admissionId);
 }
 
 function latestCall(db: Db, admissionId: string): NurseCall | undefined {
-  const calls = world(db).calls.filter((c) => c.admissionId === admissionId);
+  const calls = db.world.admission.calls.filter((c) => c.admissionId === admissionId);
   return calls[calls.length - 1];
 }
 
@@ -91,7 +72,7 @@ export const admissionRoutes: Route[] = [
       if (!admission) return NOT_FOUND();
       const key = str(req.headers['idempotency-key']);
       if (!key) return fail(400, 'An Idempotency-Key header is required', 'IDEMPOTENCY_KEY_REQUIRED');
-      const w = world(req.db);
+      const w = req.db.world.admission;
       const repeat = w.calls.find((c) => c.admissionId === admission.admissionId && c.idempotencyKey === key);
       if (repeat) return ok(publicCall(repeat));
       const b = bodyOf(req);

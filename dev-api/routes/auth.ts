@@ -1,6 +1,6 @@
 import { publicUser } from '../db';
-import { bodyOf, fail, ok, str, type Route } from '../http';
-import { openMfaChallenge } from './authSecurity';
+import { bodyOf, fail, ok, type Route, str } from '../http';
+import { openMfaChallenge } from '../world/security';
 
 export const authRoutes: Route[] = [
   {

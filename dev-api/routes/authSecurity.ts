@@ -3,74 +3,21 @@
 // Passkeys: an assertion is accepted for a credential registered here when its id is known
 // and its client data carries the challenge handed out (single use, short-lived). The
 // signature is not checked: this stand-in never holds a real key pair.
-import { randomBytes } from 'node:crypto';
-import { publicUser, type Db, type DevUser } from '../db';
+import { type Db, type DevUser, publicUser } from '../db';
 import { bearerOf, requireProof } from '../reauth';
 import { newRecoveryCodes, secondFactorCodeMatches } from '../totp';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { assertionOptions, credentialsOf, descriptorsOf, isResponse, issuePasskeyChallenge, type MfaChallengeRecord, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, spendRecoveryCode, unknownPasskey } from '../world/security';
 
-const MFA_TTL_MS = 5 * 60 * 1000;
 const MFA_MAX_ATTEMPTS = 5;
-const PASSKEY_CHALLENGE_TTL_MS = 2 * 60 * 1000;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export interface MfaChallengeRecord {
-  userId: string;
-  expiresAt: number;
-  attempts: number;
-}
-
-export interface PasskeyCredentialRecord {
-  credentialId: string;
-  userId: string;
-  nickname: string;
-  platform: string;
-  createdAt: string;
-  lastUsedAt: string | null;
-  // "active", or "suspect" once blocked after an unusual sign-in
-  status: string;
-}
-
-interface PasskeyChallengeRecord {
-  challenge: string;
-  purpose: 'authentication' | 'registration' | 'step_up';
-  rpId: string;
-  expiresAt: number;
-  userId?: string; // registration: the signed-in user; second factor: the challenged user
-  mfaToken?: string;
-}
-
-function randomId(prefix: string, bytes = 24): string {
-  return `${prefix}_${randomBytes(bytes).toString('base64url')}`;
-}
-
-const mfaChallenges = (db: Db) => db.table('mfaChallenges', () => new Map<string, MfaChallengeRecord>());
-const usedRecoveryCodes = (db: Db) => db.table('usedRecoveryCodes', () => new Set<string>());
-const passkeyChallenges = (db: Db) => db.table('passkeyChallenges', () => new Map<string, PasskeyChallengeRecord>());
-export const passkeyCredentials = (db: Db) =>
-  db.table('passkeyCredentials', () => new Map<string, PasskeyCredentialRecord>());
-// addresses a reset link was asked for, so journeys can see the request arrived
-export const passwordResetRequests = (db: Db) => db.table('passwordResetRequests', () => [] as string[]);
-
-export function credentialsOf(db: Db, userId: string): PasskeyCredentialRecord[] {
-  return Array.from(passkeyCredentials(db).values()).filter((c) => c.userId === userId);
-}
-
-// Opens a second-factor challenge after a correct password; the token is random so it
-// cannot be derived from the account.
-export function openMfaChallenge(db: Db, user: DevUser): { mfaToken: string; mfaMethods: string[] } {
-  const mfaToken = randomId('mfa');
-  mfaChallenges(db).set(mfaToken, { userId: user.userId, expiresAt: Date.now() + MFA_TTL_MS, attempts: 0 });
-  const methods = ['totp'];
-  if (credentialsOf(db, user.userId).length > 0) methods.push('passkey');
-  return { mfaToken, mfaMethods: methods };
-}
 
 function liveMfaChallenge(db: Db, mfaToken: string): MfaChallengeRecord | null {
-  const found = mfaToken ? mfaChallenges(db).get(mfaToken) : undefined;
+  const found = mfaToken ? db.world.security.mfaChallenges.get(mfaToken) : undefined;
   if (!found) return null;
   if (found.expiresAt < Date.now() || found.attempts >= MFA_MAX_ATTEMPTS) {
-    mfaChallenges(db).delete(mfaToken);
+    db.world.security.mfaChallenges.delete(mfaToken);
     return null;
   }
   return found;
@@ -94,26 +41,12 @@ function answerChallenge(req: DevRequest, accept: (user: DevUser) => boolean, re
     challenge.attempts += 1;
     return fail(401, refusal, code);
   }
-  mfaChallenges(req.db).delete(mfaToken);
+  req.db.world.security.mfaChallenges.delete(mfaToken);
   return signedIn(req.db, user);
 }
 
-function normaliseRecoveryCode(value: string): string {
-  return value.trim().toUpperCase();
-}
 
-// Finds an unused recovery code of the user and spends it (each works once).
-export function spendRecoveryCode(db: Db, user: DevUser, typed: string): boolean {
-  const wanted = normaliseRecoveryCode(typed);
-  if (wanted === '') return false;
-  const used = usedRecoveryCodes(db);
-  const hit = (user.recoveryCodes ?? []).find((c) => normaliseRecoveryCode(c) === wanted && !used.has(`${user.userId}:${c}`));
-  if (!hit) return false;
-  used.add(`${user.userId}:${hit}`);
-  return true;
-}
-
-// --- a second factor asked of a signed-in session ---------------------------------------
+// A second factor asked of a signed-in session.
 // Journeys turn it on with POST /__control/require-mfa/<email>: every session the user holds
 // then meets 403 "MFA_REQUIRED" outside the paths below, until a re-authentication (code,
 // recovery code or passkey) issues a new session. A fresh sign-in is not affected.
@@ -134,95 +67,6 @@ export function mfaDemandControl(db: Db, method: string, path: string): DevRespo
   if (!user) return fail(404, 'No such user', 'NOT_FOUND');
   for (const s of db.sessions) if (s.userId === user.userId) s.mfaDemanded = true;
   return { status: 200, body: { success: true } };
-}
-
-
-// The relying party is the site the page runs on, read from the request's Origin.
-function rpIdOf(req: DevRequest): string {
-  const origin = req.headers.origin;
-  if (typeof origin === 'string') {
-    try {
-      const host = new URL(origin).hostname;
-      if (host) return host;
-    } catch {
-      // fall through to the local default
-    }
-  }
-  return 'localhost';
-}
-
-type ChallengeRequest = Omit<PasskeyChallengeRecord, 'challenge' | 'rpId' | 'expiresAt'>;
-
-function issuePasskeyChallenge(req: DevRequest, record: ChallengeRequest) {
-  const challengeId = randomId('pkc', 12);
-  const challenge = randomBytes(32).toString('base64url');
-  const rpId = rpIdOf(req);
-  passkeyChallenges(req.db).set(challengeId, {
-    ...record,
-    challenge,
-    rpId,
-    expiresAt: Date.now() + PASSKEY_CHALLENGE_TTL_MS,
-  });
-  return { challengeId, challenge, rpId };
-}
-
-// Takes the challenge out (single use) and checks the client data the authenticator signed.
-export function redeemChallenge(
-  req: DevRequest,
-  purpose: PasskeyChallengeRecord['purpose'],
-): { record: PasskeyChallengeRecord; response: Record<string, unknown> } | DevResponse {
-  const b = bodyOf(req);
-  const challengeId = str(b.challengeId);
-  const record = passkeyChallenges(req.db).get(challengeId);
-  if (record) passkeyChallenges(req.db).delete(challengeId);
-  if (!record || record.purpose !== purpose || record.expiresAt < Date.now()) {
-    return fail(400, 'This passkey request has expired. Please try again.', 'PASSKEY_CHALLENGE_EXPIRED');
-  }
-  const response = b.response && typeof b.response === 'object' ? (b.response as Record<string, unknown>) : {};
-  const inner = response.response && typeof response.response === 'object' ? (response.response as Record<string, unknown>) : {};
-  let client: Record<string, unknown> = {};
-  try {
-    client = JSON.parse(Buffer.from(str(inner.clientDataJSON), 'base64url').toString('utf8')) as Record<string, unknown>;
-  } catch {
-    client = {};
-  }
-  const expectedType = purpose === 'registration' ? 'webauthn.create' : 'webauthn.get';
-  if (client.type !== expectedType || client.challenge !== record.challenge || str(response.id) === '') {
-    return fail(400, "That passkey didn't work. Try again, or use your password.", 'PASSKEY_VERIFICATION_FAILED');
-  }
-  return { record, response };
-}
-
-export const noPasskeys = () => fail(404, 'No passkeys are registered for this account.', 'NO_PASSKEYS');
-export const unknownPasskey = () => fail(401, 'This passkey is not registered with Halvoren.', 'PASSKEY_NOT_RECOGNISED');
-
-// How a browser is told which credentials it may (or, on registration, may not) use.
-function descriptorsOf(credentials: readonly PasskeyCredentialRecord[]) {
-  return credentials.map((c) => ({ id: c.credentialId, type: 'public-key' }));
-}
-
-// The options of a passkey sign-in or step-up; without known credentials the browser offers any it holds.
-export function assertionOptions(
-  req: DevRequest,
-  record: ChallengeRequest,
-  credentials: readonly PasskeyCredentialRecord[],
-): DevResponse {
-  const { challengeId, challenge, rpId } = issuePasskeyChallenge(req, record);
-  const allow = descriptorsOf(credentials);
-  return ok({
-    challengeId,
-    options: {
-      challenge,
-      rpId,
-      timeout: 60000,
-      userVerification: 'required',
-      ...(allow.length > 0 ? { allowCredentials: allow } : {}),
-    },
-  });
-}
-
-export function isResponse(value: unknown): value is DevResponse {
-  return typeof value === 'object' && value !== null && 'status' in value;
 }
 
 export const authSecurityRoutes: Route[] = [
@@ -286,7 +130,7 @@ export const authSecurityRoutes: Route[] = [
       const redeemed = redeemChallenge(req, 'authentication');
       if (isResponse(redeemed)) return redeemed;
       const { record, response } = redeemed;
-      const credential = passkeyCredentials(req.db).get(str(response.id));
+      const credential = req.db.world.security.passkeyCredentials.get(str(response.id));
       const user = credential ? req.db.users.get(credential.userId) : undefined;
       if (!credential || !user) return unknownPasskey();
       if (record.mfaToken !== undefined) {
@@ -297,7 +141,7 @@ export const authSecurityRoutes: Route[] = [
           challenge.attempts += 1;
           return fail(401, 'This passkey belongs to another account.', 'PASSKEY_NOT_RECOGNISED');
         }
-        mfaChallenges(req.db).delete(record.mfaToken);
+        req.db.world.security.mfaChallenges.delete(record.mfaToken);
       }
       credential.lastUsedAt = new Date().toISOString();
       return signedIn(req.db, user);
@@ -347,7 +191,7 @@ export const authSecurityRoutes: Route[] = [
         return fail(400, 'This passkey request has expired. Please try again.', 'PASSKEY_CHALLENGE_EXPIRED');
       }
       const credentialId = str(response.id);
-      const table = passkeyCredentials(req.db);
+      const table = req.db.world.security.passkeyCredentials;
       if (table.has(credentialId)) {
         return fail(409, 'This device already has a passkey for your account.', 'PASSKEY_ALREADY_REGISTERED');
       }
@@ -377,7 +221,7 @@ export const authSecurityRoutes: Route[] = [
       const email = str(bodyOf(req).email).trim();
       if (!EMAIL_FORMAT.test(email)) return fail(400, 'Enter a valid email', 'INVALID_EMAIL');
       // the same answer whether or not an account exists for the address
-      if (req.db.userByEmail(email)) passwordResetRequests(req.db).push(email.toLowerCase());
+      if (req.db.userByEmail(email)) req.db.world.security.passwordResetRequests.push(email.toLowerCase());
       return ok({ sent: true });
     },
   },

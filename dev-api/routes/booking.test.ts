@@ -1,4 +1,4 @@
-import { lagosDate, shiftDate } from '../fixtures';
+import { lagosDate, shiftDate } from '../world/booking';
 import { useDevApi } from '../testing';
 
 describe('booking stand-in', () => {

@@ -1,49 +1,19 @@
 // Booking: doctors taking bookings, their free times over an asked window (from a weekly
-// template), booking, moving and cancelling appointments, what follows a booking (deferring
-// the history intake, or storing the pre-visit form), the profile's clinical background the
-// form starts from, and the patient's schedule.
-import type { Db } from '../db';
-import { seedBooking, shiftDate, type BookingSeed, type SeedAppointment, type SeedBookingDoctor } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
-
-interface SlotWindow {
-  doctorId: string;
-  startDate: string;
-  endDate: string;
-}
-
-interface BookingState extends BookingSeed {
-  next: number;
-  // the last window each patient asked for, so journeys can check what the app sent
-  lastWindow: Map<string, SlotWindow>;
-  deferrals: Map<string, Record<string, unknown>>;
-  intakeForms: Map<string, Record<string, unknown>>;
-}
+// template), booking, moving and cancelling appointments, the pre-visit form that follows a
+// booking (its deferral is answered beside the intake's), the profile's clinical background
+// the form starts from, and the patient's schedule.
+import { type BookingState, lagosInstant, ownBookedConsultation, type SeedAppointment, type SeedBookingDoctor, shiftDate } from '../world/booking';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^\d{2}:\d{2}$/;
 const MAX_WINDOW_DAYS = 62;
 const LIVE = (a: SeedAppointment) => !['cancelled', 'canceled', 'completed', 'expired'].includes(a.status);
 
-function state(db: Db): BookingState {
-  return db.table<BookingState>('booking', () => ({
-    ...seedBooking(),
-    next: 1,
-    lastWindow: new Map(),
-    deferrals: new Map(),
-    intakeForms: new Map(),
-  }));
-}
-
 function addMinutes(time: string, minutes: number): string {
   const [h, m] = time.split(':').map(Number);
   const total = h * 60 + m + minutes;
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
-}
-
-// A Lagos wall time as an instant (Lagos is UTC+1 all year).
-function lagosInstant(date: string, time: string): string {
-  return new Date(Date.parse(`${date}T${time}:00+01:00`)).toISOString();
 }
 
 function weekday(date: string): number {
@@ -110,29 +80,7 @@ function appointmentView(s: BookingState, a: SeedAppointment): Record<string, un
 }
 
 function ownAppointment(req: DevRequest, id: string): SeedAppointment | undefined {
-  return state(req.db).appointments.find((a) => a.appointmentId === id && a.patientId === req.user?.userId);
-}
-
-function ownConsultation(req: DevRequest, consultationId: string): SeedAppointment | undefined {
-  return state(req.db).appointments.find((a) => a.consultationId === consultationId && a.patientId === req.user?.userId);
-}
-
-/** A booked visit's consultation as its record reads, for the caller's own bookings only. */
-export function bookedConsultationOf(req: DevRequest, consultationId: string): Record<string, unknown> | null {
-  const s = state(req.db);
-  const a = ownConsultation(req, consultationId);
-  if (!a) return null;
-  return {
-    consultationId: a.consultationId,
-    id: a.consultationId,
-    status: a.status,
-    type: 'Telehealth',
-    doctorId: a.doctorId,
-    doctorName: a.doctorName,
-    reason: a.reason,
-    scheduledAt: lagosInstant(a.date, a.startTime),
-    intakeCompleted: s.intakeForms.has(a.consultationId),
-  };
+  return req.db.world.booking.appointments.find((a) => a.appointmentId === id && a.patientId === req.user?.userId);
 }
 
 // The profile the pre-visit form reads: the account's names and the clinical background.
@@ -143,7 +91,7 @@ function profileOf(req: DevRequest): Record<string, unknown> {
     userId: user.userId,
     email: user.email,
     phone: user.phone,
-    profile: { ...names, ...(state(req.db).backgrounds[user.userId] ?? {}) },
+    profile: { ...names, ...(req.db.world.booking.backgrounds[user.userId] ?? {}) },
   };
 }
 
@@ -154,14 +102,14 @@ export const bookingRoutes: Route[] = [
     handler: (req) => {
       const limit = Number(req.query.get('limit') ?? 50);
       const size = Number.isFinite(limit) && limit > 0 ? Math.min(limit, 100) : 50;
-      return ok(state(req.db).doctors.slice(0, size).map(doctorRecord));
+      return ok(req.db.world.booking.doctors.slice(0, size).map(doctorRecord));
     },
   },
   {
     method: 'GET',
     path: '/scheduling/doctors/:doctorId/slots',
     handler: (req) => {
-      const s = state(req.db);
+      const s = req.db.world.booking;
       const d = s.doctors.find((x) => x.userId === req.params.doctorId);
       if (!d) return fail(404, 'Doctor not found', 'NOT_FOUND');
       const startDate = req.query.get('startDate') ?? '';
@@ -178,7 +126,7 @@ export const bookingRoutes: Route[] = [
     method: 'POST',
     path: '/scheduling/slots/book',
     handler: (req) => {
-      const s = state(req.db);
+      const s = req.db.world.booking;
       const body = bodyOf(req);
       const d = s.doctors.find((x) => x.userId === str(body.doctorId));
       if (!d) return fail(404, 'Doctor not found', 'NOT_FOUND');
@@ -224,7 +172,7 @@ export const bookingRoutes: Route[] = [
     method: 'GET',
     path: '/scheduling/appointments',
     handler: (req) => {
-      const s = state(req.db);
+      const s = req.db.world.booking;
       const status = req.query.get('status');
       const dependentId = req.query.get('dependentId');
       const mine = s.appointments
@@ -240,14 +188,14 @@ export const bookingRoutes: Route[] = [
     path: '/scheduling/appointments/:id',
     handler: (req) => {
       const a = ownAppointment(req, req.params.id);
-      return a ? ok(appointmentView(state(req.db), a)) : fail(404, 'Appointment not found', 'NOT_FOUND');
+      return a ? ok(appointmentView(req.db.world.booking, a)) : fail(404, 'Appointment not found', 'NOT_FOUND');
     },
   },
   {
     method: 'PATCH',
     path: '/scheduling/appointments/:id',
     handler: (req) => {
-      const s = state(req.db);
+      const s = req.db.world.booking;
       const a = ownAppointment(req, req.params.id);
       if (!a) return fail(404, 'Appointment not found', 'NOT_FOUND');
       if (!LIVE(a)) return fail(409, 'This appointment can no longer be moved', 'APPOINTMENT_CLOSED');
@@ -277,7 +225,7 @@ export const bookingRoutes: Route[] = [
         return fail(409, 'This appointment can no longer be cancelled', 'APPOINTMENT_CLOSED');
       }
       a.status = 'cancelled';
-      return ok(appointmentView(state(req.db), a));
+      return ok(appointmentView(req.db.world.booking, a));
     },
   },
   {
@@ -288,31 +236,20 @@ export const bookingRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/me/schedule',
-    handler: (req) => ok({ items: state(req.db).schedules[req.user!.userId] ?? [] }),
-  },
-  {
-    method: 'POST',
-    path: '/ai-intake/:consultationId/defer',
-    handler: (req) => {
-      const a = ownConsultation(req, req.params.consultationId);
-      if (!a) return fail(404, 'Consultation not found', 'NOT_FOUND');
-      const body = bodyOf(req);
-      state(req.db).deferrals.set(a.consultationId, { mode: str(body.mode) || 'scheduled', reason: str(body.reason) });
-      return ok({ consultationId: a.consultationId, intakeStatus: 'deferred' });
-    },
+    handler: (req) => ok({ items: req.db.world.booking.schedules[req.user!.userId] ?? [] }),
   },
   {
     method: 'POST',
     path: '/patients/intake',
     handler: (req) => {
       const body = bodyOf(req);
-      const a = ownConsultation(req, str(body.consultationId));
+      const a = ownBookedConsultation(req, str(body.consultationId));
       if (!a) return fail(404, 'Consultation not found', 'NOT_FOUND');
       if (str(body.presentingComplaint).trim().length < 5) {
         return fail(400, 'Describe the complaint in at least 5 characters', 'VALIDATION_ERROR');
       }
       // one form per consultation: a resend replaces it
-      state(req.db).intakeForms.set(a.consultationId, { ...body });
+      req.db.world.booking.intakeForms.set(a.consultationId, { ...body });
       return ok({ consultationId: a.consultationId, saved: true });
     },
   },
@@ -320,16 +257,16 @@ export const bookingRoutes: Route[] = [
     // stand-in only: what the caller last asked for, for end-to-end checks
     method: 'GET',
     path: '/dev/booking/last-slot-window',
-    handler: (req) => ok(state(req.db).lastWindow.get(req.user!.userId) ?? null),
+    handler: (req) => ok(req.db.world.booking.lastWindow.get(req.user!.userId) ?? null),
   },
   {
     // stand-in only: the pre-visit form stored for one of the caller's consultations
     method: 'GET',
     path: '/dev/booking/intake/:consultationId',
     handler: (req) => {
-      const a = ownConsultation(req, req.params.consultationId);
+      const a = ownBookedConsultation(req, req.params.consultationId);
       if (!a) return fail(404, 'Consultation not found', 'NOT_FOUND');
-      return ok(state(req.db).intakeForms.get(a.consultationId) ?? null);
+      return ok(req.db.world.booking.intakeForms.get(a.consultationId) ?? null);
     },
   },
 ];

@@ -1,68 +1,14 @@
 // Calls with the doctor: the custom sign-in token, ICE servers and the consultation's call
 // room, plus a stand-in of the realtime database (served outside /api/v1) that carries the
 // room's participant, mode and signalling records, and controls that play the doctor's part.
-import { randomBytes } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
-import type { Db } from '../db';
-import { seedHome, type HomeSeed, type Json } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-import { queueTable } from '../queueTable';
-import { consultationFor } from './consultations';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { type CallConsultation, type CallRoomRecord, type CallsWorld, openRoomAsDoctor, roomOfConsultation, secret, type Watcher } from '../world/calls';
+import { consultationFor } from '../world/consultations';
 
 export const STAND_IN_ICE_SERVERS = [{ urls: 'stun:127.0.0.1:3478' }];
 export const REALTIME_BASE = '/rtdb';
 const TOKEN_TTL_MS = 60 * 60_000;
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
-
-export interface CallRoomRecord {
-  roomId: string;
-  consultationId: string;
-  callMode: 'audio' | 'video';
-  doctorId: string;
-  // the account that asked for the room: the realtime identity allowed beside the doctor's
-  patientId: string | null;
-  // what the patient's app told the service, in order
-  events: { userId: string; kind: 'join' | 'leave' | 'switch-mode'; mode?: string }[];
-}
-
-interface Watcher {
-  path: string;
-  res: ServerResponse;
-}
-
-interface CallsWorld {
-  // the one rooms table: the detail screen's room poll, the calls, and the doctor's controls
-  rooms: CallRoomRecord[];
-  // when the doctor first opened each consultation's room; kept after the room ends
-  startedAt: Record<string, string>;
-  // custom tokens minted by the service, and the realtime identities signed in with them
-  customTokens: Map<string, { uid: string; expiresAt: number }>;
-  idTokens: Map<string, string>;
-  tree: Record<string, unknown>;
-  watchers: Set<Watcher>;
-  pushCount: number;
-  lastPushTime: number;
-}
-
-function world(db: Db): CallsWorld {
-  return db.table<CallsWorld>('calls', () => ({
-    rooms: [],
-    startedAt: {},
-    customTokens: new Map(),
-    idTokens: new Map(),
-    tree: {},
-    watchers: new Set(),
-    pushCount: 0,
-    lastPushTime: 0,
-  }));
-}
-
-const home = (db: Db): HomeSeed => db.table('home', () => seedHome());
-
-export interface CallConsultation {
-  consultationId: string;
-  doctorId: string;
-}
 
 // The caller's own consultation (or a dependant's), from the one consultation source.
 export function callerConsultation(req: DevRequest, consultationId: string): CallConsultation | null {
@@ -70,71 +16,8 @@ export function callerConsultation(req: DevRequest, consultationId: string): Cal
   return visit ? { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' } : null;
 }
 
-function consultationAnyOwner(db: Db, consultationId: string): CallConsultation | null {
-  for (const visits of Object.values(home(db).consultations)) {
-    const visit = visits.find((c: Json) => c.consultationId === consultationId);
-    if (visit) return { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' };
-  }
-  const queued = queueTable(db).find((e) => e.consultationId === consultationId);
-  return queued ? { consultationId, doctorId: 'doc_amaka' } : null;
-}
-
-const secret = (prefix: string) => `${prefix}_${randomBytes(18).toString('base64url')}`;
-
-function roomOfConsultation(db: Db, consultationId: string): CallRoomRecord | undefined {
-  return world(db).rooms.find((r) => r.consultationId === consultationId);
-}
-
 function ownRoom(req: DevRequest): CallRoomRecord | undefined {
-  return world(req.db).rooms.find((r) => r.roomId === req.params.roomId && r.patientId === req.user!.userId);
-}
-
-/** When the doctor first opened the consultation's room (an ISO time), if ever. */
-export function callStartedAt(db: Db, consultationId: string): string | null {
-  return world(db).startedAt[consultationId] ?? null;
-}
-
-/** The consultation's room as the patient's poll reads it. */
-export function callRoomOf(db: Db, consultationId: string): { roomId: string; callMode: string } | null {
-  const room = roomOfConsultation(db, consultationId);
-  return room ? { roomId: room.roomId, callMode: room.callMode } : null;
-}
-
-/** The doctor ends the call: the room goes, the start time stays on the visit. */
-export function endCallRoom(db: Db, consultationId: string): void {
-  const w = world(db);
-  w.rooms = w.rooms.filter((r) => r.consultationId !== consultationId);
-}
-
-/** Opens the consultation's room as its doctor; answers the room and the doctor's realtime token. */
-export function openRoomAsDoctor(
-  db: Db,
-  consultationId: string,
-  callMode: 'audio' | 'video' = 'video',
-  // a caller that already found the visit names its doctor, and may change the room's mode
-  known?: { doctorId: string; changeMode: boolean },
-) {
-  const visit = known ? { consultationId, doctorId: known.doctorId } : consultationAnyOwner(db, consultationId);
-  const changeMode = known?.changeMode === true;
-  if (!visit) return null;
-  const w = world(db);
-  w.startedAt[consultationId] ??= new Date().toISOString();
-  let room = roomOfConsultation(db, consultationId);
-  if (room && changeMode) room.callMode = callMode;
-  if (!room) {
-    room = {
-      roomId: `room_${randomBytes(6).toString('hex')}`,
-      consultationId,
-      callMode,
-      doctorId: visit.doctorId,
-      patientId: null,
-      events: [],
-    };
-    w.rooms.push(room);
-  }
-  const idToken = secret('rtid');
-  w.idTokens.set(idToken, visit.doctorId);
-  return { room, idToken };
+  return req.db.world.calls.rooms.find((r) => r.roomId === req.params.roomId && r.patientId === req.user!.userId);
 }
 
 // ---- the realtime tree ----
@@ -189,7 +72,7 @@ function pushKey(w: CallsWorld): string {
 function realtimeUser(req: DevRequest): string | null {
   const auth = String(req.headers.authorization ?? '');
   const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
-  return token ? (world(req.db).idTokens.get(token) ?? null) : null;
+  return token ? (req.db.world.calls.idTokens.get(token) ?? null) : null;
 }
 
 // Only the room's patient and its doctor reach anything under video-rooms/{roomId}/.
@@ -198,7 +81,7 @@ function allowed(req: DevRequest, parts: string[] | null, write: boolean): DevRe
   const uid = realtimeUser(req);
   if (!uid) return fail(401, 'Sign in to the realtime database first', 'UNAUTHENTICATED');
   if (parts[0] !== 'video-rooms' || parts.length < (write ? 3 : 2)) return fail(403, 'Permission denied', 'PERMISSION_DENIED');
-  const room = world(req.db).rooms.find((r) => r.roomId === parts[1]);
+  const room = req.db.world.calls.rooms.find((r) => r.roomId === parts[1]);
   if (!room || (uid !== room.patientId && uid !== room.doctorId)) return fail(403, 'Permission denied', 'PERMISSION_DENIED');
   return null;
 }
@@ -209,7 +92,7 @@ const realtimeRoutes: Route[] = [
     path: `${REALTIME_BASE}/auth`,
     site: true,
     handler: (req) => {
-      const w = world(req.db);
+      const w = req.db.world.calls;
       const minted = w.customTokens.get(str(bodyOf(req).token));
       if (!minted || minted.expiresAt < Date.now()) return fail(401, 'The custom token is not valid', 'INVALID_CUSTOM_TOKEN');
       const idToken = secret('rtid');
@@ -225,7 +108,7 @@ const realtimeRoutes: Route[] = [
       const parts = segments(str(bodyOf(req).path));
       const refused = allowed(req, parts, true);
       if (refused) return refused;
-      const w = world(req.db);
+      const w = req.db.world.calls;
       writeAt(w.tree, parts!, bodyOf(req).value);
       notify(w, parts!);
       return ok();
@@ -239,7 +122,7 @@ const realtimeRoutes: Route[] = [
       const parts = segments(str(bodyOf(req).path));
       const refused = allowed(req, parts, true);
       if (refused) return refused;
-      const w = world(req.db);
+      const w = req.db.world.calls;
       const key = pushKey(w);
       const child = [...parts!, key];
       writeAt(w.tree, child, bodyOf(req).value);
@@ -255,7 +138,7 @@ const realtimeRoutes: Route[] = [
       const parts = segments(str(bodyOf(req).path));
       const refused = allowed(req, parts, false);
       if (refused) return refused;
-      const w = world(req.db);
+      const w = req.db.world.calls;
       return {
         status: 200,
         stream: (res) => {
@@ -283,7 +166,7 @@ const realtimeRoutes: Route[] = [
     method: 'GET',
     path: `${REALTIME_BASE}/__control/tree`,
     site: true,
-    handler: (req) => ok({ tree: world(req.db).tree, rooms: world(req.db).rooms }),
+    handler: (req) => ok({ tree: req.db.world.calls.tree, rooms: req.db.world.calls.rooms }),
   },
 ];
 
@@ -304,7 +187,7 @@ const serviceRoutes: Route[] = [
     path: '/account/firebase-token',
     handler: (req) => {
       const token = secret('ftk');
-      world(req.db).customTokens.set(token, { uid: req.user!.userId, expiresAt: Date.now() + TOKEN_TTL_MS });
+      req.db.world.calls.customTokens.set(token, { uid: req.user!.userId, expiresAt: Date.now() + TOKEN_TTL_MS });
       return ok({ token });
     },
   },

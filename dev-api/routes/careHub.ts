@@ -1,28 +1,9 @@
 // The care hub (a visit's record is in consultations.ts): the lab orders, sending a prescription to a pharmacy,
 // the preferred facilities and the facility library patients search and add to.
-import type { Db } from '../db';
-import { seedFacilityLibrary, type SeedLibraryFacility } from '../fixtures';
-import { nearbyFacility } from './facilities';
-import { world } from './records';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
+import { distanceKm, type Facility, facilityOf, type LibraryType, libraryView, roundTo } from '../world/facilities';
+import { bodyOf, fail, numberParam, ok, type Route, str } from '../http';
 
 const KINDS: readonly string[] = ['pharmacy', 'laboratory', 'clinic', 'hospital'];
-
-const library = (db: Db): SeedLibraryFacility[] => db.table('facilityLibrary', () => seedFacilityLibrary());
-
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const a =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
-  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
-function numberParam(req: DevRequest, name: string): number | null {
-  const raw = req.query.get(name);
-  if (raw === null || raw.trim() === '') return null;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : null;
-}
 
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -30,7 +11,7 @@ export const careHubRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patient-lab/my-orders',
-    handler: (req) => ok(world(req.db).books[req.user!.userId]?.labOrders ?? []),
+    handler: (req) => ok(req.db.world.records.books[req.user!.userId]?.labOrders ?? []),
   },
   {
     method: 'PUT',
@@ -39,7 +20,7 @@ export const careHubRoutes: Route[] = [
     // a field is a text or null, and a known facility's id brings its name along.
     handler: (req) => {
       const b = bodyOf(req);
-      const prefs = world(req.db).preferences;
+      const prefs = req.db.world.records.preferences;
       const current = { ...(prefs[req.user!.userId] ?? {}) };
       const keys = ['preferredPharmacyId', 'preferredPharmacyName', 'preferredLabId', 'preferredLabName'] as const;
       for (const key of keys) {
@@ -48,12 +29,9 @@ export const careHubRoutes: Route[] = [
         if (value !== null && typeof value !== 'string') return fail(400, `${key} must be a text or null`, 'VALIDATION_ERROR');
         current[key] = value;
       }
-      const named = (id: unknown, type: string) =>
-        library(req.db).find((f) => f.facilityId === id && f.type === type)?.name ??
-        [nearbyFacility(req.db, id)].find((f) => f?.type === type)?.name;
-      const pharmacyName = typeof b.preferredPharmacyId === 'string' ? named(b.preferredPharmacyId, 'pharmacy') : undefined;
+      const pharmacyName = facilityOf(req.db, b.preferredPharmacyId, 'pharmacy')?.name;
       if (pharmacyName && !('preferredPharmacyName' in b)) current.preferredPharmacyName = pharmacyName;
-      const labName = typeof b.preferredLabId === 'string' ? named(b.preferredLabId, 'laboratory') : undefined;
+      const labName = facilityOf(req.db, b.preferredLabId, 'laboratory')?.name;
       if (labName && !('preferredLabName' in b)) current.preferredLabName = labName;
       if (typeof b.language === 'string' && b.language !== '') current.language = b.language;
       prefs[req.user!.userId] = current;
@@ -64,10 +42,10 @@ export const careHubRoutes: Route[] = [
     method: 'POST',
     path: '/patients/prescriptions/:id/route',
     handler: (req) => {
-      const book = world(req.db).books[req.user!.userId];
+      const book = req.db.world.records.books[req.user!.userId];
       const prescription = book?.prescriptions.find((p) => p.prescriptionId === req.params.id);
       if (!prescription) return fail(404, 'Prescription not found', 'NOT_FOUND');
-      const pharmacy = library(req.db).find((f) => f.facilityId === str(bodyOf(req).pharmacyId) && f.type === 'pharmacy');
+      const pharmacy = facilityOf(req.db, bodyOf(req).pharmacyId, 'pharmacy');
       if (!pharmacy) return fail(400, 'Choose a pharmacy from the list', 'INVALID_PHARMACY');
       Object.assign(prescription, {
         pharmacyId: pharmacy.facilityId,
@@ -92,19 +70,19 @@ export const careHubRoutes: Route[] = [
       const radius = numberParam(req, 'radiusKm') ?? 10;
       const limit = Math.min(Math.max(Math.floor(numberParam(req, 'limit') ?? 25), 1), 50);
       const near = lat !== null && lng !== null;
-      const found = library(req.db)
-        .filter((f) => type === '' || f.type === type)
-        .filter((f) => state === '' || same(f.address.state, state))
+      const found = req.db.world.facilities.register
+        .filter((f) => f.library && (type === '' || f.type === type))
+        .filter((f) => state === '' || same(f.address.state ?? '', state))
         .filter((f) => q === '' || f.name.toLowerCase().includes(q))
         .map((f) => {
           if (!near) return { entry: f, distance: null as number | null };
           const c = f.coordinates;
-          return { entry: f, distance: c ? Math.round(distanceKm(lat, lng, c.latitude, c.longitude) * 100) / 100 : null };
+          return { entry: f, distance: c ? roundTo(distanceKm({ latitude: lat, longitude: lng }, c), 2) : null };
         })
         .filter((r) => !near || (r.distance !== null && r.distance <= radius))
         .sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0) || a.entry.name.localeCompare(b.entry.name))
         .slice(0, limit)
-        .map(({ entry, distance }) => (distance === null ? entry : { ...entry, distanceKm: distance }));
+        .map(({ entry, distance }) => (distance === null ? libraryView(entry) : { ...libraryView(entry), distanceKm: distance }));
       return ok(found);
     },
   },
@@ -120,23 +98,23 @@ export const careHubRoutes: Route[] = [
       const state = str(address.state).trim();
       if (!KINDS.includes(type)) return fail(400, 'Unknown facility type', 'VALIDATION_ERROR');
       if (name === '' || city === '' || state === '') return fail(400, 'Name, city and state are required', 'VALIDATION_ERROR');
-      const list = library(req.db);
-      const listed = list.find((f) => f.type === type && same(f.name, name) && same(f.address.city, city));
-      if (listed) return { status: 200, body: { success: true, data: listed, duplicate: true } };
+      const list = req.db.world.facilities.register;
+      const listed = list.find((f) => f.library && f.type === type && same(f.name, name) && same(f.address.city ?? '', city));
+      if (listed) return { status: 200, body: { success: true, data: libraryView(listed), duplicate: true } };
       const coords = (b.coordinates && typeof b.coordinates === 'object' ? b.coordinates : null) as Record<string, unknown> | null;
       const latitude = Number(coords?.latitude);
       const longitude = Number(coords?.longitude);
-      const entry: SeedLibraryFacility = {
+      const entry: Facility = {
         facilityId: `fac_lib_${list.length + 1}_${Date.now().toString(36)}`,
         name,
-        type: type as SeedLibraryFacility['type'],
+        type: type as LibraryType,
         address: { city, state },
         ...(Number.isFinite(latitude) && Number.isFinite(longitude) && coords ? { coordinates: { latitude, longitude } } : {}),
         ...(str(b.phone).trim() !== '' ? { phone: str(b.phone).trim() } : {}),
-        source: 'community',
+        library: 'community',
       };
       list.push(entry);
-      return { status: 201, body: { success: true, data: entry, duplicate: false } };
+      return { status: 201, body: { success: true, data: libraryView(entry), duplicate: false } };
     },
   },
 ];

@@ -1,15 +1,13 @@
 // The patient's inbox with the care team: threads, follow-ups and read receipts. A control
 // route stands in for the care team's side.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import { CARE_TEAM_NURSE, seedCareTeamThreads, type SeedCareTeamThread } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-import { consultationFor } from './consultations';
+import { CARE_TEAM_NURSE, type SeedCareTeamThread } from '../world/messaging';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { consultationFor } from '../world/consultations';
 
 const MAX_TEXT = 10000;
 const MAX_SUBJECT = 200;
 
-const threads = (db: Db): SeedCareTeamThread[] => db.table('careTeam.threads', () => seedCareTeamThreads());
 const newId = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
 
 // The patient's own fields only: who else is on the thread is not the app's business.
@@ -21,7 +19,7 @@ function view(thread: SeedCareTeamThread) {
 // Another patient's thread is not found, so its existence is not told.
 function withOwn(handler: (req: DevRequest, thread: SeedCareTeamThread) => DevResponse): Route['handler'] {
   return (req) => {
-    const thread = threads(req.db).find((t) => t.id === req.params.id && t.patientId === req.user!.userId);
+    const thread = req.db.world.messaging.careTeamThreads.find((t) => t.id === req.params.id && t.patientId === req.user!.userId);
     return thread ? handler(req, thread) : fail(404, 'Message not found', 'NOT_FOUND');
   };
 }
@@ -32,7 +30,7 @@ export const careTeamRoutes: Route[] = [
     path: '/patients/care-team/messages',
     handler: (req) =>
       ok(
-        threads(req.db)
+        req.db.world.messaging.careTeamThreads
           .filter((t) => t.patientId === req.user!.userId)
           .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
           .map(view),
@@ -62,7 +60,7 @@ export const careTeamRoutes: Route[] = [
         ...(consultationId ? { consultationId } : {}),
         replies: [],
       };
-      threads(req.db).push(thread);
+      req.db.world.messaging.careTeamThreads.push(thread);
       return ok(view(thread), 201);
     },
   },

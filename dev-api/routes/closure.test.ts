@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from '../fixtures';
+import { DEMO_PASSWORD } from '../world/people';
 import { useDevApi } from '../testing';
 
 describe('account-closure stand-in', () => {

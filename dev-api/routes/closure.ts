@@ -1,15 +1,7 @@
 // Account closure: a patient's closure case, its holds, history and receipt. The service
 // moves a case; here the /dev/closure control does that for journeys and demos.
-import type { Db } from '../db';
-import {
-  CLOSURE_COOLING_CRITERIA,
-  closureReceiptFor,
-  closureSeconds,
-  seedClosureBooks,
-  type SeedClosureBook,
-  type SeedClosureRecord,
-} from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
+import { CLOSURE_COOLING_CRITERIA, closureReceiptFor, closureSeconds, type SeedClosureBook, type SeedClosureRecord, SIDE_READS, type SideRead } from '../world/closure';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const STATUSES = [
   'requested',
@@ -26,25 +18,9 @@ const STATUSES = [
 const CANCELLABLE = STATUSES.slice(0, 4);
 const ENDED = ['completed', 'denied', 'cancelled'];
 const REASONS = ['no_longer_needed', 'privacy_concern', 'duplicate_account', 'other'];
-const SIDE_READS = ['holds', 'history', 'receipt'] as const;
-type SideRead = (typeof SIDE_READS)[number];
-
-interface ClosureState {
-  books: Map<string, SeedClosureBook>;
-  failing: Map<string, Set<SideRead>>;
-  next: number;
-}
-
-function state(db: Db): ClosureState {
-  return db.table<ClosureState>('closure', () => ({
-    books: new Map(Object.entries(seedClosureBooks())),
-    failing: new Map(),
-    next: 1,
-  }));
-}
 
 function bookOf(req: DevRequest): SeedClosureBook | undefined {
-  return state(req.db).books.get(req.user!.userId);
+  return req.db.world.closure.books.get(req.user!.userId);
 }
 
 function statusOf(book: SeedClosureBook | undefined): string {
@@ -58,7 +34,7 @@ function addEvent(book: SeedClosureBook, eventType: string): void {
 }
 
 function failingRead(req: DevRequest, read: SideRead): boolean {
-  return state(req.db).failing.get(req.user!.userId)?.has(read) ?? false;
+  return req.db.world.closure.failing.get(req.user!.userId)?.has(read) ?? false;
 }
 
 function records(value: unknown): SeedClosureRecord[] | null {
@@ -89,7 +65,7 @@ export const closureRoutes: Route[] = [
       if (body.reasonCategory !== undefined && !REASONS.includes(str(body.reasonCategory))) {
         return fail(400, 'Choose one of the listed reasons', 'VALIDATION_ERROR');
       }
-      const s = state(req.db);
+      const s = req.db.world.closure;
       const existing = s.books.get(req.user!.userId);
       // a resend while a case is open answers that case instead of opening a second one
       if (existing && !ENDED.includes(statusOf(existing))) return ok(existing.closureCase);
@@ -194,7 +170,7 @@ export const closureRoutes: Route[] = [
         if (!asked.every((r) => (SIDE_READS as readonly unknown[]).includes(r))) {
           return fail(400, 'fail names holds, history or receipt', 'VALIDATION_ERROR');
         }
-        state(req.db).failing.set(req.user!.userId, new Set(asked as SideRead[]));
+        req.db.world.closure.failing.set(req.user!.userId, new Set(asked as SideRead[]));
       }
       return ok(book.closureCase);
     },

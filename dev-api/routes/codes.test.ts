@@ -1,4 +1,4 @@
-import { ADA_GLOBAL_MRN } from '../fixtures';
+import { ADA_GLOBAL_MRN } from '../world/codes';
 import { useDevApi } from '../testing';
 
 describe('short-lived code routes', () => {
@@ -39,7 +39,7 @@ describe('short-lived code routes', () => {
     const before = (await call('GET', '/patients/preferred-facilities')).body.data;
     expect((await call('PUT', '/patients/preferred-facilities', { preferredPharmacyId: 'fac_rec_yaba_pharmacy' })).status).toBe(200);
     const after = (await call('GET', '/patients/preferred-facilities')).body.data;
-    expect(after).toEqual({ ...before, preferredPharmacyId: 'fac_rec_yaba_pharmacy' });
+    expect(after).toEqual({ ...before, preferredPharmacyId: 'fac_rec_yaba_pharmacy', preferredPharmacyName: 'Yaba Community Pharmacy' });
     expect((await call('PUT', '/patients/preferred-facilities', { preferredPharmacyId: 7 })).status).toBe(400);
   });
 });

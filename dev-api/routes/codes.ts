@@ -2,17 +2,10 @@
 // and governed identifiers, and saving a preferred pharmacy. Tokens are random and kept by
 // nobody here: they are secrets while they live, so the stand-in neither stores nor logs them.
 import { randomBytes } from 'node:crypto';
-import { seedPatientIdentifiers, type SeedPatientIdentifiers } from '../fixtures';
-import type { Db } from '../db';
-import { fail, ok, str, type Route } from '../http';
-import { familyOf } from './family';
-import { world as recordsWorld } from './records';
+import { fail, ok, type Route, str } from '../http';
+import { prescriptionFor } from '../world/records';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
-
-export function identifiersTable(db: Db): Record<string, SeedPatientIdentifiers> {
-  return db.table('identifiers', seedPatientIdentifiers);
-}
 
 const ENDED = new Set(['dispensed', 'cancelled', 'expired', 'rejected', 'completed']);
 
@@ -25,12 +18,7 @@ export const codesRoutes: Route[] = [
     method: 'POST',
     path: '/barcodes/prescriptions/:id/verification-token',
     handler: (req) => {
-      const userId = req.user!.userId;
-      const books = recordsWorld(req.db).books;
-      const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
-      const rx = people
-        .flatMap((p) => books[p]?.prescriptions ?? [])
-        .find((r) => (r.prescriptionId ?? r.id) === req.params.id);
+      const rx = prescriptionFor(req, req.params.id);
       if (!rx) return fail(404, 'Prescription not found', 'NOT_FOUND');
       if (ENDED.has(str(rx.status || 'pending').toLowerCase())) {
         return fail(409, 'This prescription can no longer be presented for dispensing', 'PRESCRIPTION_CLOSED');
@@ -52,7 +40,7 @@ export const codesRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/identifiers/me',
-    handler: (req) => ok(identifiersTable(req.db)[req.user!.userId] ?? { identifiers: [] }),
+    handler: (req) => ok(req.db.world.codes.identifiers[req.user!.userId] ?? { identifiers: [] }),
   },
 
 ];

@@ -2,81 +2,16 @@
 // chats and visits opened from the queue alike), its intake status, the call room, the chat with the
 // doctor (text and photos) and the rating. Control routes stand in for the doctor's side.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import { seedConsultationChats, seedHome, seedVisitDetails, type HomeSeed, type Json } from '../fixtures';
-import { queueTable } from '../queueTable';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-import { bookedConsultationOf } from './booking';
-import { callStartedAt, endCallRoom, openRoomAsDoctor } from './calls';
-import { familyOf } from './family';
-import { chatConsultationOf } from './intake';
-
-export interface ChatMessage {
-  id: string;
-  senderId: string;
-  message: string;
-  timestamp: string;
-  read: boolean;
-  attachments: { id: string; name: string; type: string; url: string }[];
-}
-
-interface StoredFile {
-  consultationId: string;
-  type: string;
-  data: Buffer;
-}
-
-interface ConsultationWorld {
-  messages: Record<string, ChatMessage[]>;
-  ratings: Record<string, { rating: number; feedback?: string }>;
-  files: Record<string, StoredFile>;
-}
+import { type ChatMessage, consultationFor, DOCTOR, messagesOf } from '../world/consultations';
+import type { Json } from '../world/common';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { endCallRoom, openRoomAsDoctor } from '../world/calls';
+import { chatConsultationOf } from '../world/intake';
 
 const MAX_FILES = 5;
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const CHAT_FILE_PATH = '/dev-files/chat';
-const DOCTOR = { doctorId: 'doc_amaka', doctorName: 'Dr Amaka Nwosu' };
 
-// the same table the home routes read, so the list and the detail see one set of visits
-const home = (db: Db): HomeSeed => db.table('home', () => seedHome());
-const world = (db: Db): ConsultationWorld =>
-  db.table('consultations.visit', () => ({ messages: seedConsultationChats(), ratings: {}, files: {} }));
-
-// The caller's own consultation of that id (or a dependant's they look after); another
-// patient's is not found, so its existence is not told.
-export function consultationFor(req: DevRequest, consultationId: string): Json | null {
-  const visit = ownConsultation(req, consultationId);
-  if (!visit) return null;
-  const startedAt = visit.startedAt ?? callStartedAt(req.db, consultationId);
-  return startedAt ? { ...visit, startedAt } : visit;
-}
-
-function ownConsultation(req: DevRequest, consultationId: string): Json | null {
-  const userId = req.user!.userId;
-  const seed = home(req.db);
-  const rating = world(req.db).ratings[consultationId];
-  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
-  for (const person of people) {
-    const visit = (seed.consultations[person] ?? []).find((c) => c.consultationId === consultationId);
-    if (visit) return { ...visit, ...(seedVisitDetails()[consultationId] ?? {}), ...(rating ? rating : {}) };
-  }
-  const booked = bookedConsultationOf(req, consultationId);
-  if (booked) return { ...booked, ...(rating ? rating : {}) };
-  const queued = queueTable(req.db).find((e) => e.consultationId === consultationId && e.patientId === userId);
-  const chat = chatConsultationOf(req, consultationId);
-  if (!queued && !chat) return null;
-  const assigned = queued?.assigned === true;
-  return {
-    consultationId,
-    id: consultationId,
-    type: 'Telehealth',
-    status: assigned ? 'accepted' : (chat?.status ?? queued?.status ?? 'pending'),
-    ...(assigned ? DOCTOR : {}),
-    ...(chat ? { intakeCompleted: chat.isComplete === true, createdAt: chat.createdAt } : {}),
-    ...(queued?.symptoms ? { reason: queued.symptoms } : {}),
-    ...(rating ? rating : {}),
-  };
-}
 
 function withOwn(handler: (req: DevRequest, visit: Json) => DevResponse): Route['handler'] {
   return (req) => {
@@ -84,12 +19,6 @@ function withOwn(handler: (req: DevRequest, visit: Json) => DevResponse): Route[
     return visit ? handler(req, visit) : fail(404, 'Consultation not found', 'NOT_FOUND');
   };
 }
-
-const messagesOf = (db: Db, id: string): ChatMessage[] => {
-  const all = world(db).messages;
-  if (!all[id]) all[id] = [];
-  return all[id];
-};
 
 // Absolute, so the app (served from another origin) loads it; only a plain host name counts.
 function fileUrl(req: DevRequest, fileId: string): string {
@@ -165,7 +94,7 @@ export const consultationsRoutes: Route[] = [
         return fail(400, 'feedback must be a text of at most 1000 characters', 'VALIDATION_ERROR');
       }
       const record = { rating, ...(typeof b.feedback === 'string' ? { feedback: b.feedback } : {}) };
-      world(req.db).ratings[req.params.id] = record;
+      req.db.world.consultations.ratings[req.params.id] = record;
       return ok({ consultationId: req.params.id, ...record }, 201);
     }),
   },
@@ -217,7 +146,7 @@ export const consultationsRoutes: Route[] = [
       if (files.length === 0) return fail(400, 'No files were sent', 'VALIDATION_ERROR');
       if (files.length > MAX_FILES) return fail(400, `At most ${MAX_FILES} files at once`, 'TOO_MANY_FILES');
       if (files.some((f) => f.data.length > MAX_FILE_BYTES)) return fail(413, 'A file is too large', 'FILE_TOO_LARGE');
-      const store = world(req.db).files;
+      const store = req.db.world.consultations.files;
       const attachments = files.map((f) => {
         const fileId = newId('file');
         store[fileId] = { consultationId: req.params.id, type: f.type, data: Buffer.from(f.data) };
@@ -241,7 +170,7 @@ export const consultationsRoutes: Route[] = [
     path: `${CHAT_FILE_PATH}/:fileId`,
     site: true,
     handler: (req) => {
-      const file = world(req.db).files[req.params.fileId];
+      const file = req.db.world.consultations.files[req.params.fileId];
       if (!file) return fail(404, 'Not found', 'NOT_FOUND');
       return { status: 200, bytes: file.data, headers: { 'Content-Type': file.type, 'Cache-Control': 'no-store' } };
     },

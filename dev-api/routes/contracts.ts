@@ -3,25 +3,14 @@
 // signed it. Journeys turn the refusal on for one user with
 // POST /__control/require-contract/<email>; it lasts until that user signs.
 import type { Db } from '../db';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-import { roleAgreements, type RoleAgreementSeed } from '../fixtures';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { type ContractSignature, roleAgreements, type RoleAgreementSeed } from '../world/contracts';
 
 const SIGNATURE_PREFIX = 'Typed Signature: ';
 const NAME_MIN = 3;
 // The paths a refused user may still reach, as the service exempts them.
 const EXEMPT = ['/auth/', '/contracts/', '/practitioners/me', '/practice/me', '/practice/onboarding', '/practice/agreement', '/practice/slug-available', '/health'];
 
-export interface ContractSignature {
-  userId: string;
-  agreementKey: string;
-  agreementVersion: string;
-  corpusVersion: string;
-  signatureData: string;
-  signedAt: string;
-}
-
-const demands = (db: Db) => db.table('contractDemands', () => new Set<string>());
-export const contractSignatures = (db: Db) => db.table('contractSignatures', () => [] as ContractSignature[]);
 
 function agreementFor(role: string): RoleAgreementSeed {
   const agreements = roleAgreements();
@@ -35,7 +24,7 @@ function publicAgreement(a: RoleAgreementSeed): Record<string, unknown> {
 
 // Answered before any route: the refusal a user meets until the agreement is signed.
 export function contractRefusal(req: DevRequest): DevResponse | null {
-  if (!req.user || !demands(req.db).has(req.user.userId)) return null;
+  if (!req.user || !req.db.world.contracts.demands.has(req.user.userId)) return null;
   if (EXEMPT.some((part) => req.path.startsWith(part) || req.path === part.replace(/\/$/, ''))) return null;
   return fail(403, 'Please read and sign your role agreement to continue.', 'CONTRACT_REQUIRED');
 }
@@ -46,7 +35,7 @@ export function contractsControl(db: Db, method: string, path: string): DevRespo
   const email = decodeURIComponent(path.slice(prefix.length)).trim().toLowerCase();
   const user = Array.from(db.users.values()).find((u) => u.email.toLowerCase() === email);
   if (!user) return fail(404, 'No such user', 'NOT_FOUND');
-  demands(db).add(user.userId);
+  db.world.contracts.demands.add(user.userId);
   return { status: 200, body: { success: true } };
 }
 
@@ -57,10 +46,10 @@ export const contractsRoutes: Route[] = [
     handler: (req) => {
       const user = req.user!;
       const current = agreementFor(user.role);
-      const signed = contractSignatures(req.db).some(
+      const signed = req.db.world.contracts.signatures.some(
         (s) => s.userId === user.userId && s.agreementKey === current.agreementKey && s.agreementVersion === current.version,
       );
-      return ok({ required: demands(req.db).has(user.userId), signed, agreementKey: current.agreementKey, version: current.version });
+      return ok({ required: req.db.world.contracts.demands.has(user.userId), signed, agreementKey: current.agreementKey, version: current.version });
     },
   },
   {
@@ -93,8 +82,8 @@ export const contractsRoutes: Route[] = [
         signatureData,
         signedAt: new Date().toISOString(),
       };
-      contractSignatures(req.db).push(signature);
-      demands(req.db).delete(user.userId);
+      req.db.world.contracts.signatures.push(signature);
+      req.db.world.contracts.demands.delete(user.userId);
       return ok({ signed: true, signedAt: signature.signedAt, agreementKey: current.agreementKey, version: current.version });
     },
   },

@@ -1,5 +1,5 @@
 import { useDevApi } from '../testing';
-import { walletFor } from './wallet';
+import { walletFor } from '../world/wallet';
 
 describe('delivery routes', () => {
   const api = useDevApi();

@@ -1,72 +1,15 @@
 // Prescription to the door: one prescription, refills, delivery quotes and orders paid from
 // the wallet or on the card provider's page, the wallet itself, and the patient's deliveries.
 import { randomBytes } from 'node:crypto';
-import {
-  DELIVERY_FEE_DEFAULT,
-  DELIVERY_FEE_OUT_OF_AREA,
-  DELIVERY_FEES,
-  DELIVERY_MARKUP_RATE,
-  seedClinicAffiliations,
-  seedDeliveries,
-  seedDeliveryPharmacies,
-  seedDrugPrices,
-  type SeedPharmacy,
-  type SeedRecord,
-} from '../fixtures';
+import { DELIVERY_FEE_DEFAULT, DELIVERY_FEE_OUT_OF_AREA, DELIVERY_FEES, DELIVERY_MARKUP_RATE, type DeliveryWorld } from '../world/delivery';
+import type { SeedRecord } from '../world/common';
 import type { Db } from '../db';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-import { world as recordsWorld } from './records';
-import { familyOf } from './family';
-import { debitWallet, walletFor } from './wallet';
-
-interface StoredOrder {
-  // what the first request under the key asked for
-  fingerprint: string;
-  response: DevResponse;
-}
-
-interface Payment {
-  reference: string;
-  userId: string;
-  amount: number;
-}
-
-interface DeliveryWorld {
-  pharmacies: SeedPharmacy[];
-  prices: Record<string, { drugCost: number; drugSource: string }>;
-  affiliations: Record<string, string>;
-  deliveries: Record<string, SeedRecord[]>;
-  // by user id and Idempotency-Key
-  orders: Map<string, StoredOrder>;
-  payments: Map<string, Payment>;
-  refills: SeedRecord[];
-}
-
-function world(db: Db): DeliveryWorld {
-  return db.table<DeliveryWorld>('deliveries', () => ({
-    pharmacies: seedDeliveryPharmacies(),
-    prices: seedDrugPrices(),
-    affiliations: seedClinicAffiliations(),
-    deliveries: seedDeliveries(),
-    orders: new Map(),
-    payments: new Map(),
-    refills: [],
-  }));
-}
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { facilityOf } from '../world/facilities';
+import { prescriptionFor } from '../world/records';
+import { debitWallet, walletFor } from '../world/wallet';
 
 const newId = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
-
-// The caller's own prescription, or one of a dependant they look after.
-function prescriptionFor(req: DevRequest, id: string): SeedRecord | undefined {
-  const records = recordsWorld(req.db);
-  const userId = req.user!.userId;
-  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
-  for (const person of people) {
-    const found = records.books[person]?.prescriptions.find((rx) => (rx.prescriptionId ?? rx.id) === id);
-    if (found) return found;
-  }
-  return undefined;
-}
 
 const NOT_FOUND = () => fail(404, 'Prescription not found', 'NOT_FOUND');
 
@@ -99,8 +42,8 @@ function quoteFor(w: DeliveryWorld, rx: SeedRecord, address: Address) {
   return { drugCost: price.drugCost, deliveryFee, markup, total, drugSource: price.drugSource };
 }
 
-function pharmacyName(w: DeliveryWorld, rx: SeedRecord): string {
-  return str(rx.pharmacyName) || (w.pharmacies.find((p) => p.facilityId === rx.pharmacyId)?.name ?? 'Pharmacy');
+function pharmacyName(db: Db, rx: SeedRecord): string {
+  return str(rx.pharmacyName) || (facilityOf(db, rx.pharmacyId)?.name ?? 'Pharmacy');
 }
 
 function addDelivery(w: DeliveryWorld, userId: string, delivery: SeedRecord): void {
@@ -108,7 +51,7 @@ function addDelivery(w: DeliveryWorld, userId: string, delivery: SeedRecord): vo
 }
 
 function placeOrder(req: DevRequest, rx: SeedRecord): DevResponse {
-  const w = world(req.db);
+  const w = req.db.world.delivery;
   const userId = req.user!.userId;
   const body = bodyOf(req);
   const address = addressOf(body.deliveryAddress);
@@ -125,7 +68,7 @@ function placeOrder(req: DevRequest, rx: SeedRecord): DevResponse {
     deliveryId,
     orderId,
     prescriptionId: rx.prescriptionId,
-    pharmacyName: pharmacyName(w, rx),
+    pharmacyName: pharmacyName(req.db, rx),
     deliveryAddress: address,
     createdAt: now,
   };
@@ -181,7 +124,7 @@ export const deliveryRoutes: Route[] = [
       if (!['dispensed', 'active', 'completed'].includes(status)) {
         return fail(409, 'This prescription cannot be refilled', 'NOT_REFILLABLE');
       }
-      const w = world(req.db);
+      const w = req.db.world.delivery;
       const clinic = w.affiliations[req.user!.userId];
       const note = str(bodyOf(req).note).trim();
       const refill: SeedRecord = {
@@ -205,7 +148,7 @@ export const deliveryRoutes: Route[] = [
       const rx = prescriptionFor(req, req.params.id);
       if (!rx) return NOT_FOUND();
       if (!readyForDelivery(rx)) return fail(409, 'This prescription is not ready for delivery yet', 'NOT_READY');
-      return ok(quoteFor(world(req.db), rx, addressOf(bodyOf(req).deliveryAddress)));
+      return ok(quoteFor(req.db.world.delivery, rx, addressOf(bodyOf(req).deliveryAddress)));
     },
   },
   {
@@ -217,7 +160,7 @@ export const deliveryRoutes: Route[] = [
       const rx = prescriptionFor(req, req.params.id);
       if (!rx) return NOT_FOUND();
       if (!readyForDelivery(rx)) return fail(409, 'This prescription is not ready for delivery yet', 'NOT_READY');
-      const w = world(req.db);
+      const w = req.db.world.delivery;
       const slot = `${req.user!.userId}:${key}`;
       const fingerprint = JSON.stringify([req.params.id, addressOf(bodyOf(req).deliveryAddress), str(bodyOf(req).paymentMethod)]);
       const earlier = w.orders.get(slot);
@@ -238,7 +181,7 @@ export const deliveryRoutes: Route[] = [
     path: '/payments/checkout/:reference',
     public: true,
     handler: (req) => {
-      const payment = world(req.db).payments.get(req.params.reference);
+      const payment = req.db.world.delivery.payments.get(req.params.reference);
       if (!payment) return fail(404, 'Payment not found', 'NOT_FOUND');
       return {
         status: 200,
@@ -251,15 +194,15 @@ export const deliveryRoutes: Route[] = [
   {
     method: 'GET',
     path: '/deliveries/patient/my-deliveries',
-    handler: (req) => ok(world(req.db).deliveries[req.user!.userId] ?? []),
+    handler: (req) => ok(req.db.world.delivery.deliveries[req.user!.userId] ?? []),
   },
   {
     method: 'POST',
     path: '/deliveries/patient-request',
     handler: (req) => {
-      const w = world(req.db);
+      const w = req.db.world.delivery;
       const body = bodyOf(req);
-      const pharmacy = w.pharmacies.find((p) => p.facilityId === str(body.pharmacyId));
+      const pharmacy = facilityOf(req.db, body.pharmacyId, 'pharmacy');
       if (!pharmacy) return fail(404, 'Pharmacy not found', 'PHARMACY_NOT_FOUND');
       const prescriptionId = str(body.prescriptionId);
       if (body.prescriptionId !== undefined && !prescriptionFor(req, prescriptionId)) return NOT_FOUND();

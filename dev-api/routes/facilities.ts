@@ -1,45 +1,8 @@
 // Facilities near a point (public), walk-in check-ins and their confirmation, proposals of a
 // missing pharmacy or lab, and which facility the patient is affiliated with per kind.
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db';
-import { seedNearbyFacilities, type SeedNearbyFacility } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
-
-interface CheckIn {
-  checkInId: string;
-  facilityId: string;
-  userId: string;
-  visitType: string;
-  status: 'checked_in' | 'completed';
-  checkedInAt: string;
-  confirmedAt?: string;
-}
-
-const nearbyTable = (db: Db) => db.table<SeedNearbyFacility[]>('nearbyFacilities', () => seedNearbyFacilities());
-const checkIns = (db: Db) => db.table<CheckIn[]>('facilityCheckIns', () => []);
-export const facilitySubmissions = (db: Db) => db.table<Record<string, unknown>[]>('facilitySubmissions', () => []);
-export const facilityAffiliations = (db: Db) =>
-  db.table<Record<string, { pharmacy?: string | null; laboratory?: string | null }>>('facilityAffiliations', () => ({}));
-
-/** The listed facility with this id, for other routes that need its name. */
-export function nearbyFacility(db: Db, facilityId: unknown): SeedNearbyFacility | undefined {
-  return typeof facilityId === 'string' ? nearbyTable(db).find((f) => f.facilityId === facilityId) : undefined;
-}
-
-function kmBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const h =
-    Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 +
-    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2;
-  return 6371 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
-
-function numberParam(req: DevRequest, name: string): number | null {
-  const raw = req.query.get(name);
-  if (raw === null || raw.trim() === '') return null;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : null;
-}
+import { bodyOf, fail, numberParam, ok, type Route, str } from '../http';
+import { type CheckIn, distanceKm, facilityOf, roundTo, searchView } from '../world/facilities';
 
 const TYPES = ['clinic', 'hospital', 'pharmacy', 'laboratory', 'radiology_center'];
 
@@ -60,17 +23,17 @@ export const facilitiesRoutes: Route[] = [
       const radius = Math.min(Math.max(numberParam(req, 'radius') ?? 50, 1), 200);
       const limit = Math.min(Math.max(Math.floor(numberParam(req, 'limit') ?? 10), 1), 50);
       const at = { latitude: lat, longitude: lng };
-      const facilities = nearbyTable(req.db)
-        .filter((f) => type === '' || f.type === type)
-        .map(({ near, noDistance, ...f }) => {
-          const where = f.coordinates ?? near;
-          const km = where ? Math.round(kmBetween(at, where) * 10) / 10 : null;
-          return { f, km, shownKm: f.coordinates && !noDistance ? km : null };
+      const facilities = req.db.world.facilities.register
+        .filter((f) => f.search && (type === '' || f.type === type))
+        .map((f) => {
+          const where = f.coordinates ?? f.search?.near;
+          const km = where ? roundTo(distanceKm(at, where), 1) : null;
+          return { f, km, shownKm: f.coordinates && !f.search?.noDistance ? km : null };
         })
         .filter((r) => r.km !== null && r.km <= radius)
         .sort((a, b) => (a.km ?? 0) - (b.km ?? 0))
         .slice(0, limit)
-        .map(({ f, shownKm }) => (shownKm === null ? f : { ...f, distanceKm: shownKm }));
+        .map(({ f, shownKm }) => (shownKm === null ? searchView(f) : { ...searchView(f), distanceKm: shownKm }));
       return ok({ facilities });
     },
   },
@@ -78,7 +41,7 @@ export const facilitiesRoutes: Route[] = [
     method: 'POST',
     path: '/facilities/:id/checkin',
     handler: (req) => {
-      if (!nearbyFacility(req.db, req.params.id)) return fail(404, 'Facility not found', 'NOT_FOUND');
+      if (!facilityOf(req.db, req.params.id)) return fail(404, 'Facility not found', 'NOT_FOUND');
       const visitType = str(bodyOf(req).visitType);
       if (visitType !== 'walk_in') return fail(400, 'visitType must be walk_in', 'VALIDATION_ERROR');
       const entry: CheckIn = {
@@ -89,7 +52,7 @@ export const facilitiesRoutes: Route[] = [
         status: 'checked_in',
         checkedInAt: new Date().toISOString(),
       };
-      checkIns(req.db).push(entry);
+      req.db.world.facilities.checkIns.push(entry);
       const { userId: _u, ...reply } = entry;
       return ok(reply, 201);
     },
@@ -98,7 +61,7 @@ export const facilitiesRoutes: Route[] = [
     method: 'POST',
     path: '/facilities/:id/checkin/:checkInId/confirm',
     handler: (req) => {
-      const entry = checkIns(req.db).find(
+      const entry = req.db.world.facilities.checkIns.find(
         (c) => c.checkInId === req.params.checkInId && c.facilityId === req.params.id && c.userId === req.user!.userId,
       );
       // another patient's check-in is not found: its existence is not told
@@ -132,7 +95,7 @@ export const facilitiesRoutes: Route[] = [
         ...(typeof b.notes === 'string' ? { notes: b.notes } : {}),
         status: 'pending_review',
       };
-      facilitySubmissions(req.db).push(submission);
+      req.db.world.facilities.submissions.push(submission);
       return ok({ submissionId: submission.submissionId, status: submission.status }, 201);
     },
   },
@@ -144,7 +107,7 @@ export const facilitiesRoutes: Route[] = [
       const category = str(b.category);
       if (category !== 'pharmacy' && category !== 'laboratory') return fail(400, 'category must be pharmacy or laboratory', 'VALIDATION_ERROR');
       if (b.facilityId !== null && typeof b.facilityId !== 'string') return fail(400, 'facilityId must be a text or null', 'VALIDATION_ERROR');
-      const mine = (facilityAffiliations(req.db)[req.user!.userId] ??= {});
+      const mine = (req.db.world.facilities.affiliations[req.user!.userId] ??= {});
       mine[category] = b.facilityId as string | null;
       return ok({ category, facilityId: mine[category] });
     },

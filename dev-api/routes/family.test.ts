@@ -1,4 +1,4 @@
-import { ADA_ADULT_MEMBER_ID, ADA_CHILD_MEMBER_ID, DEMO_PASSWORD, yearsBefore } from '../fixtures';
+import { ADA_ADULT_MEMBER_ID, ADA_CHILD_MEMBER_ID, DEMO_PASSWORD, yearsBefore } from '../world/people';
 import { useDevApi } from '../testing';
 
 describe('family members and the guardian invitation', () => {

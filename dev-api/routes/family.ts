@@ -1,30 +1,11 @@
 // Dependants of the signed-in patient and the guardian invitation.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import { seedFamilies, type SeedFamilyMember } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
-
-export type FamilyMemberRecord = SeedFamilyMember;
+import { type FamilyMemberRecord, familyOf, ownMember } from '../world/people';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const RELATIONSHIPS = ['child', 'spouse', 'parent', 'sibling', 'other'];
 const GENDERS = ['male', 'female', 'other'];
 const YMD = /^\d{4}-\d{2}-\d{2}$/;
-
-function families(db: Db): Map<string, FamilyMemberRecord[]> {
-  return db.table('family.members', seedFamilies);
-}
-
-export function familyOf(db: Db, ownerId: string): FamilyMemberRecord[] {
-  const all = families(db);
-  if (!all.has(ownerId)) all.set(ownerId, []);
-  return all.get(ownerId)!;
-}
-
-// The caller's own dependant, or null: other features check a `dependentId` with this
-// before they answer for it.
-export function ownMember(db: Db, ownerId: string, memberId: string): FamilyMemberRecord | null {
-  return familyOf(db, ownerId).find((m) => m.memberId === memberId) ?? null;
-}
 
 function hasRecords(m: FamilyMemberRecord): boolean {
   return m.status === 'has_records' || m.hasRecords || m.consultationCount > 0;
@@ -118,7 +99,7 @@ export const familyRoutes: Route[] = [
       if (email.toLowerCase() === req.user!.email.toLowerCase()) {
         return fail(400, 'You cannot be your own guardian', 'SELF_INVITE');
       }
-      const invites = req.db.table('family.guardianInvites', () => [] as Record<string, string>[]);
+      const invites = req.db.world.family.guardianInvites;
       const invite = {
         inviteId: `gin_${randomBytes(6).toString('hex')}`,
         patientId: caller(req),

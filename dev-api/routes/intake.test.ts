@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from '../fixtures';
+import { DEMO_PASSWORD } from '../world/people';
 import { useDevApi } from '../testing';
 
 describe('guest intake and emergency endpoints', () => {
@@ -75,7 +75,7 @@ describe('guest intake and emergency endpoints', () => {
       'fac_yaba_general',
       'fac_lekki_medical',
     ]);
-    const session = (api.db.tables.get('intake.guestSessions') as Map<string, any>).get('guest_1_abc');
+    const session = api.db.world.intake.guestSessions.get('guest_1_abc')!;
     expect(session.details).toEqual([{ phone: '0803', state: 'Lagos', hasCompanion: null, canTravel: null }]);
     expect(session.coming).toEqual([{ facilityId: 'fac_ikeja_heart', signedIn: false }]);
   });

@@ -2,59 +2,18 @@
 // the nearest emergency facilities, private emergency transport, the location share, the
 // "I'm coming" notice and the guest call-back form. Then the signed-in intake: its chat
 // consultation (opened or resumed, or taken over from a guest session), its turns, the
-// deferral to booking, the medicine-pack check and the photo analysis.
+// deferral to booking (a booked visit's too) and the photo analysis.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import {
-  NAFDAC_UNREGISTERED,
-  seedEmergencyFacilities,
-  seedEmergencyServices,
-  seedNafdacRegister,
-  seedVisionFindings,
-  VISION_MODEL,
-  type SeedEmergencyFacility,
-  type SeedEmergencyService,
-} from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-import { bookingRoutes } from './booking';
-import { ownMember } from './family';
+import { type ChatConsultation, chatConsultationOf, type GuestSession, type IntakeLine, type IntakeProgress, seedVisionFindings, VISION_MODEL } from '../world/intake';
+import { type SeedEmergencyService, seedEmergencyServices } from '../world/emergency';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { ownBookedConsultation } from '../world/booking';
+import { type Coordinates, distanceKm, emergencyView, type Facility, facilityOf, roundTo } from '../world/facilities';
+import { ownMember } from '../world/people';
 
 // Farther than this from the patient, a facility or a provider is not "near".
 const NEAR_KM = 60;
-
-export interface IntakeLine {
-  role: 'user' | 'assistant';
-  content: string;
-}
-
-// Where an intake conversation stands after its last answer.
-interface IntakeProgress {
-  triage: Record<string, unknown> | null;
-  completeness: number;
-  isComplete: boolean;
-  language: string;
-}
-
-export interface GuestSession extends IntakeProgress {
-  sessionId: string;
-  token: string;
-  turns: { message: string; language: string; lat?: number; lng?: number }[];
-  transcript: IntakeLine[];
-  // the account that took this conversation over, once one has
-  attachedTo?: { userId: string; consultationId: string };
-  shares: { lat: number; lng: number; signedIn: boolean }[];
-  coming: { facilityId: string; signedIn: boolean }[];
-  details: Record<string, unknown>[];
-}
-
-export function guestSessions(db: Db): Map<string, GuestSession> {
-  return db.table('intake.guestSessions', () => new Map<string, GuestSession>());
-}
-
-// Shares and notices of signed-in patients, by consultation id.
-function signedInEmergencies(db: Db): { id: string; userId: string; kind: string; body: Record<string, unknown> }[] {
-  return db.table('intake.signedInEmergencies', () => [] as { id: string; userId: string; kind: string; body: Record<string, unknown> }[]);
-}
 
 function num(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -62,37 +21,24 @@ function num(value: unknown): number | null {
   return null;
 }
 
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const a =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
-  return Math.round(6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 10) / 10;
-}
+// Rounded to 100 m, as the emergency overlay shows it.
+const kmFrom = (lat: number, lng: number, to: Coordinates) => roundTo(distanceKm({ latitude: lat, longitude: lng }, to), 1);
 
-function facilityRow(f: SeedEmergencyFacility, distance?: number): Record<string, unknown> {
-  return {
-    facilityId: f.facilityId,
-    name: f.name,
-    ...(distance !== undefined ? { distanceKm: distance } : {}),
-    address: f.address,
-    ...(f.phone ? { phone: f.phone } : {}),
-    onHalvoren: f.onHalvoren,
-  };
-}
+const emergencyFacilities = (db: Db): Facility[] => db.world.facilities.register.filter((f) => f.emergency && f.coordinates);
 
-function nearestFacilities(lat: number, lng: number): Record<string, unknown>[] {
-  return seedEmergencyFacilities()
-    .map((f) => ({ f, d: distanceKm(lat, lng, f.lat, f.lng) }))
+function nearestFacilities(db: Db, lat: number, lng: number): Record<string, unknown>[] {
+  return emergencyFacilities(db)
+    .map((f) => ({ f, d: kmFrom(lat, lng, f.coordinates!) }))
     .filter((x) => x.d <= NEAR_KM)
     .sort((a, b) => a.d - b.d)
-    .map((x) => facilityRow(x.f, x.d));
+    .map((x) => emergencyView(x.f, x.d));
 }
 
-function facilitiesInState(state: string): Record<string, unknown>[] {
+function facilitiesInState(db: Db, state: string): Record<string, unknown>[] {
   const wanted = state.trim().toLowerCase();
-  return seedEmergencyFacilities()
-    .filter((f) => f.state.toLowerCase() === wanted)
-    .map((f) => facilityRow(f));
+  return emergencyFacilities(db)
+    .filter((f) => (f.address.state ?? '').toLowerCase() === wanted)
+    .map((f) => emergencyView(f));
 }
 
 function serviceRow(s: SeedEmergencyService, distance: number | null, covers: boolean): Record<string, unknown> {
@@ -115,7 +61,7 @@ const coversState = (s: SeedEmergencyService, state: string) =>
 
 // A guest's call is theirs only with the token their session was given.
 function guestFor(req: DevRequest, sessionId: string): GuestSession | DevResponse {
-  const session = guestSessions(req.db).get(sessionId);
+  const session = req.db.world.intake.guestSessions.get(sessionId);
   if (!session) return fail(404, 'That symptom check was not found. Please start again.', 'GUEST_SESSION_NOT_FOUND');
   if (str(bodyOf(req).guestToken) !== session.token) {
     return fail(403, 'Your symptom check has expired. Please start again.', 'GUEST_TOKEN_INVALID');
@@ -185,35 +131,11 @@ function record(target: IntakeProgress & { transcript: IntakeLine[] }, message: 
   target.language = language;
 }
 
-export interface ChatConsultation extends IntakeProgress {
-  consultationId: string;
-  patientId: string;
-  dependentId: string | null;
-  type: 'chat';
-  mode: string;
-  // "awaiting_intake" while the intake runs; "deferred" once skipped for a booking
-  status: string;
-  symptoms: string[];
-  intakeSessionId: string | null;
-  transcript: IntakeLine[];
-  deferral: Record<string, unknown> | null;
-  createdAt: string;
-}
-
 const CLOSED = ['completed', 'cancelled', 'canceled', 'expired'];
-
-function chatConsultations(db: Db): { next: number; list: ChatConsultation[] } {
-  return db.table('intake.chatConsultations', () => ({ next: 1, list: [] as ChatConsultation[] }));
-}
-
-/** The caller's own chat consultation of that id, if there is one. */
-export function chatConsultationOf(req: DevRequest, consultationId: string): ChatConsultation | undefined {
-  return chatConsultations(req.db).list.find((c) => c.consultationId === consultationId && c.patientId === req.user?.userId);
-}
 
 // The open chat consultation of a patient (or of one of their dependants), made when none is open.
 function openChat(req: DevRequest, dependentId: string | null, fields: { symptoms?: string[]; intakeSessionId?: string | null }, resume = true) {
-  const table = chatConsultations(req.db);
+  const table = req.db.world.intake.chatConsultations;
   const userId = req.user!.userId;
   const open = resume
     ? table.list.find((c) => c.patientId === userId && c.dependentId === dependentId && !CLOSED.includes(c.status))
@@ -260,16 +182,6 @@ function ownDependant(req: DevRequest, memberId: string): boolean {
   return req.user ? ownMember(req.db, req.user.userId, memberId) !== null : false;
 }
 
-function nafdacAnswer(regNo: string, drugName: string): Record<string, unknown> {
-  const register = seedNafdacRegister();
-  const byNumber = regNo !== '' ? register.find((e) => e.nafdacRegNo.toLowerCase() === regNo.toLowerCase()) : undefined;
-  const byName =
-    regNo === '' && drugName !== '' ? register.find((e) => e.brandName.toLowerCase().includes(drugName.toLowerCase())) : undefined;
-  const found = byNumber ?? byName;
-  if (found) return { ...found };
-  return { ...(regNo !== '' ? { nafdacRegNo: regNo } : {}), ...NAFDAC_UNREGISTERED };
-}
-
 export const intakeRoutes: Route[] = [
   {
     method: 'POST',
@@ -282,7 +194,7 @@ export const intakeRoutes: Route[] = [
       if (message === '' || !/^guest_[A-Za-z0-9_]{1,80}$/.test(sessionId)) {
         return fail(400, 'A message and a guest session are required', 'VALIDATION_ERROR');
       }
-      const sessions = guestSessions(req.db);
+      const sessions = req.db.world.intake.guestSessions;
       let session = sessions.get(sessionId);
       if (!session) {
         // A token for a session this service never started is not accepted.
@@ -321,7 +233,7 @@ export const intakeRoutes: Route[] = [
       const lat = num(req.query.get('lat'));
       const lng = num(req.query.get('lng'));
       if (lat === null || lng === null) return fail(400, 'lat and lng are required', 'VALIDATION_ERROR');
-      return ok(nearestFacilities(lat, lng));
+      return ok(nearestFacilities(req.db, lat, lng));
     },
   },
   {
@@ -336,7 +248,7 @@ export const intakeRoutes: Route[] = [
       if (lat !== null && lng !== null) {
         return ok(
           all
-            .map((s) => ({ s, d: distanceKm(lat, lng, s.lat, s.lng) }))
+            .map((s) => ({ s, d: kmFrom(lat, lng, { latitude: s.lat, longitude: s.lng }) }))
             .filter((x) => x.d <= NEAR_KM)
             .sort((a, b) => a.d - b.d)
             .map((x) => serviceRow(x.s, x.d, coversState(x.s, state))),
@@ -355,8 +267,8 @@ export const intakeRoutes: Route[] = [
       const lat = num(b.lat);
       const lng = num(b.lng);
       if (lat === null || lng === null) return fail(400, 'lat and lng are required', 'VALIDATION_ERROR');
-      if (req.user && !guestSessions(req.db).has(req.params.id)) {
-        signedInEmergencies(req.db).push({ id: req.params.id, userId: req.user.userId, kind: 'location', body: { lat, lng } });
+      if (req.user && !req.db.world.intake.guestSessions.has(req.params.id)) {
+        req.db.world.intake.signedInEmergencies.push({ id: req.params.id, userId: req.user.userId, kind: 'location', body: { lat, lng } });
         return ok({ shared: true });
       }
       const session = guestFor(req, req.params.id);
@@ -371,11 +283,11 @@ export const intakeRoutes: Route[] = [
     public: true,
     handler: (req) => {
       const facilityId = str(bodyOf(req).facilityId);
-      const facility = seedEmergencyFacilities().find((f) => f.facilityId === facilityId);
-      if (!facility) return fail(404, 'That hospital was not found.', 'FACILITY_NOT_FOUND');
-      if (!facility.onHalvoren) return fail(409, 'That hospital is not on Halvoren. Please call it directly.', 'FACILITY_NOT_ON_SERVICE');
-      if (req.user && !guestSessions(req.db).has(req.params.id)) {
-        signedInEmergencies(req.db).push({ id: req.params.id, userId: req.user.userId, kind: 'coming', body: { facilityId } });
+      const facility = facilityOf(req.db, facilityId);
+      if (!facility?.emergency) return fail(404, 'That hospital was not found.', 'FACILITY_NOT_FOUND');
+      if (!facility.emergency.onHalvoren) return fail(409, 'That hospital is not on Halvoren. Please call it directly.', 'FACILITY_NOT_ON_SERVICE');
+      if (req.user && !req.db.world.intake.guestSessions.has(req.params.id)) {
+        req.db.world.intake.signedInEmergencies.push({ id: req.params.id, userId: req.user.userId, kind: 'coming', body: { facilityId } });
         return ok({ notified: true, facilityId, facilityName: facility.name });
       }
       const session = guestFor(req, req.params.id);
@@ -399,7 +311,7 @@ export const intakeRoutes: Route[] = [
       const state = str(b.state).trim();
       const { guestToken: _token, ...details } = b;
       session.details.push(details);
-      const named = lat !== null && lng !== null ? nearestFacilities(lat, lng) : state !== '' ? facilitiesInState(state) : [];
+      const named = lat !== null && lng !== null ? nearestFacilities(req.db, lat, lng) : state !== '' ? facilitiesInState(req.db, state) : [];
       return ok({ received: true, nearestEmergencyFacilities: named });
     },
   },
@@ -480,26 +392,18 @@ export const intakeRoutes: Route[] = [
     path: '/ai-intake/:consultationId/defer',
     handler: (req) => {
       const consultation = chatConsultationOf(req, req.params.consultationId);
-      if (!consultation) {
-        // A booked visit's consultation: the booking module keeps those deferrals.
-        const booked = bookingRoutes.find((r) => r.method === 'POST' && r.path === '/ai-intake/:consultationId/defer');
-        return booked ? booked.handler(req) : fail(404, 'Consultation not found', 'NOT_FOUND');
-      }
       const b = bodyOf(req);
-      consultation.deferral = { mode: str(b.mode) || 'scheduled', reason: str(b.reason) };
+      const deferral = { mode: str(b.mode) || 'scheduled', reason: str(b.reason) };
+      if (!consultation) {
+        // a booked visit's consultation: the booking keeps its deferral
+        const booked = ownBookedConsultation(req, req.params.consultationId);
+        if (!booked) return fail(404, 'Consultation not found', 'NOT_FOUND');
+        req.db.world.booking.deferrals.set(booked.consultationId, deferral);
+        return ok({ consultationId: booked.consultationId, intakeStatus: 'deferred' });
+      }
+      consultation.deferral = deferral;
       consultation.status = 'deferred';
       return ok({ consultationId: consultation.consultationId, intakeStatus: 'deferred' });
-    },
-  },
-  {
-    method: 'POST',
-    path: '/ai-intake/nafdac/verify',
-    handler: (req) => {
-      const b = bodyOf(req);
-      const regNo = str(b.nafdacRegNo).trim();
-      const drugName = str(b.drugName).trim();
-      if (regNo === '' && drugName === '') return fail(400, 'Enter a NAFDAC Reg No or Medicine Name', 'VALIDATION_ERROR');
-      return ok(nafdacAnswer(regNo, drugName));
     },
   },
   {

@@ -1,29 +1,28 @@
 // Laboratory booking, orders and results: the labs and test menu, and the records book's
 // orders and results of the signed-in patient (never a dependant's: these screens act for the user).
-import { LAB_CATALOGUE_LABS, LAB_CATALOGUE_TESTS, type SeedRecord, type SeedRecordBook } from '../fixtures';
-import { bodyOf, fail, ok, type DevRequest, type Route } from '../http';
-import { world } from './records';
+import { LAB_CATALOGUE_TESTS } from '../world/lab';
+import type { SeedRecord } from '../world/common';
+import type { SeedRecordBook } from '../world/records';
+import { bodyOf, type DevRequest, fail, ok, type Route } from '../http';
+import { labCatalogue } from '../world/facilities';
 
 const CANCELLABLE = ['pending', 'booked', 'scheduled', 'processing', 'requested'];
 const PRIORITIES = ['routine', 'urgent', 'stat'];
 
 // The user's own book, made on the first booking of a patient who has none.
 function ownBook(req: DevRequest): SeedRecordBook {
-  const w = world(req.db);
+  const w = req.db.world.records;
   const userId = req.user!.userId;
   w.books[userId] ??= { prescriptions: [], labOrders: [], labResults: [], medicalRecords: [], vitals: [], imaging: [] };
   return w.books[userId];
 }
 
-const labId = (lab: SeedRecord) => String(lab.id ?? lab.labId ?? lab.facilityId ?? '');
 const testId = (test: SeedRecord) => String(test.id ?? test.testId ?? '');
 const orderKey = (order: SeedRecord) => String(order.orderId ?? order.id ?? '');
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-let nextOrder = 1;
-
 export const labRoutes: Route[] = [
-  { method: 'GET', path: '/patient-lab/labs', handler: () => ok(LAB_CATALOGUE_LABS) },
+  { method: 'GET', path: '/patient-lab/labs', handler: (req) => ok(labCatalogue(req.db).map((lab) => lab.row)) },
   { method: 'GET', path: '/patient-lab/tests', handler: () => ok(LAB_CATALOGUE_TESTS) },
   {
     method: 'POST',
@@ -39,15 +38,15 @@ export const labRoutes: Route[] = [
       const priority = text(body.priority) || 'routine';
       if (!PRIORITIES.includes(priority)) return fail(400, 'Unknown priority', 'VALIDATION_ERROR');
       // An id of a listed lab, else a name: a listed lab's name, or a lab the patient typed in.
+      const labs = labCatalogue(req.db).map((lab) => lab.facility);
       const listed =
-        LAB_CATALOGUE_LABS.find((lab) => labId(lab) === laboratory) ??
-        LAB_CATALOGUE_LABS.find((lab) => String(lab.name).toLowerCase() === laboratory.toLowerCase());
-      const labName = listed ? String(listed.name) : laboratory;
+        labs.find((lab) => lab.facilityId === laboratory) ?? labs.find((lab) => lab.name.toLowerCase() === laboratory.toLowerCase());
+      const labName = listed ? listed.name : laboratory;
       const order: SeedRecord = {
-        orderId: `labord_dev_${nextOrder++}`,
+        orderId: `labord_dev_${req.db.world.records.nextLabOrder++}`,
         tests: tests.map((t) => ({ name: String(t!.name ?? t!.testName) })),
         labName,
-        laboratoryId: listed ? labId(listed) : laboratory,
+        laboratoryId: listed ? listed.facilityId : laboratory,
         laboratoryName: labName,
         status: 'booked',
         priority,
@@ -59,7 +58,6 @@ export const labRoutes: Route[] = [
       return ok(order, 201);
     },
   },
-  { method: 'GET', path: '/patient-lab/my-orders', handler: (req) => ok(ownBook(req).labOrders) },
   {
     method: 'PATCH',
     path: '/patient-lab/my-orders/:id/cancel',

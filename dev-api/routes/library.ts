@@ -1,32 +1,10 @@
 // The health library (topics, articles, each patient's bookmarks) and each patient's
 // preventive records.
-import type { Db } from '../db';
-import {
-  seedHealthArticles,
-  seedHealthBookmarks,
-  seedHealthTopics,
-  seedPreventiveRecords,
-  type SeedHealthArticle,
-  type SeedHealthTopic,
-} from '../fixtures';
-import { bodyOf, fail, ok, type DevRequest, type Route } from '../http';
-
-interface LibraryWorld {
-  topics: SeedHealthTopic[];
-  articles: SeedHealthArticle[];
-  bookmarks: Map<string, Set<string>>;
-}
-
-function world(db: Db): LibraryWorld {
-  return db.table<LibraryWorld>('library', () => ({
-    topics: seedHealthTopics(),
-    articles: seedHealthArticles(),
-    bookmarks: new Map(Object.entries(seedHealthBookmarks()).map(([user, ids]) => [user, new Set(ids)])),
-  }));
-}
+import { type LibraryWorld, type SeedHealthArticle, seedPreventiveRecords } from '../world/healthLibrary';
+import { bodyOf, type DevRequest, fail, ok, type Route } from '../http';
 
 function savedBy(req: DevRequest): Set<string> {
-  const w = world(req.db);
+  const w = req.db.world.healthLibrary;
   const userId = req.user!.userId;
   let saved = w.bookmarks.get(userId);
   if (!saved) {
@@ -41,7 +19,7 @@ function topicName(w: LibraryWorld, slug: string): string {
 }
 
 function listEntry(req: DevRequest, a: SeedHealthArticle): Record<string, unknown> {
-  const w = world(req.db);
+  const w = req.db.world.healthLibrary;
   return {
     articleId: a.articleId,
     slug: a.slug,
@@ -66,7 +44,7 @@ function preventive(req: DevRequest) {
 }
 
 export const libraryRoutes: Route[] = [
-  { method: 'GET', path: '/health-education/categories', handler: (req) => ok(world(req.db).topics) },
+  { method: 'GET', path: '/health-education/categories', handler: (req) => ok(req.db.world.healthLibrary.topics) },
   {
     method: 'GET',
     path: '/health-education/articles',
@@ -75,7 +53,7 @@ export const libraryRoutes: Route[] = [
       const search = req.query.get('search')?.trim();
       const bookmarked = req.query.get('bookmarked') === 'true';
       const saved = savedBy(req);
-      const list = world(req.db).articles.filter(
+      const list = req.db.world.healthLibrary.articles.filter(
         (a) =>
           (!category || a.categorySlug === category) &&
           (!search || matches(a, search)) &&
@@ -89,7 +67,7 @@ export const libraryRoutes: Route[] = [
     path: '/health-education/articles/:id',
     handler: (req) => {
       const id = req.params.id;
-      const article = world(req.db).articles.find((a) => a.slug === id || a.articleId === id);
+      const article = req.db.world.healthLibrary.articles.find((a) => a.slug === id || a.articleId === id);
       if (!article) return ARTICLE_NOT_FOUND();
       return ok({ ...listEntry(req, article), content: article.content, authorRole: article.authorRole, tags: article.tags });
     },
@@ -98,7 +76,7 @@ export const libraryRoutes: Route[] = [
     method: 'POST',
     path: '/health-education/articles/:articleId/bookmark',
     handler: (req) => {
-      const article = world(req.db).articles.find((a) => a.articleId === req.params.articleId);
+      const article = req.db.world.healthLibrary.articles.find((a) => a.articleId === req.params.articleId);
       if (!article) return ARTICLE_NOT_FOUND();
       const { bookmarked } = bodyOf(req);
       if (typeof bookmarked !== 'boolean') return fail(400, 'bookmarked must be true or false', 'VALIDATION_ERROR');

@@ -1,5 +1,6 @@
 import { startDevApi, type DevApi } from '../server';
-import { DEMO_PASSWORD, PRACTICE_INVITE_PLAIN_TOKEN, PRACTICE_INVITE_TOKEN } from '../fixtures';
+import { DEMO_PASSWORD } from '../world/people';
+import { PRACTICE_INVITE_PLAIN_TOKEN, PRACTICE_INVITE_TOKEN } from '../world/links';
 
 describe('links and invitations', () => {
   let api: DevApi;

@@ -2,56 +2,17 @@
 // WhatsApp code goes out only on WhatsApp: here a stand-in control hands it to journeys.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
-import {
-  FACILITY_JOIN_CODES,
-  REFERRAL_REQUIRED_USES,
-  seedFacilityLibrary,
-  seedPracticeInvites,
-  seedRecordAccess,
-  seedRedemptions,
-  seedReferrals,
-  type Json,
-  type SeedPracticeInvite,
-  type SeedRecordAccessBook,
-} from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
-
-interface WhatsAppLink {
-  linked: boolean;
-  phone?: string;
-  pending?: { phone: string; code: string; tries: number };
-}
-
-interface Redemption {
-  redemptionId: string;
-  code: string;
-  successfulUses: number;
-  requiredUses: number;
-}
+import { FACILITY_JOIN_CODES, REFERRAL_REQUIRED_USES, type SeedPracticeInvite, type WhatsAppLink } from '../world/links';
+import { facilityOf, publicView } from '../world/facilities';
+import { recordAccessBook } from '../world/recordAccess';
+import type { Json } from '../world/common';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const SCOPES = ['practice_only', 'full_record'];
 const MAX_CODE_TRIES = 5;
 
-const whatsapp = (db: Db) => db.table('links.whatsapp', () => new Map<string, WhatsAppLink>());
-const referrals = (db: Db) => db.table('links.referrals', () => new Map(Object.entries(seedReferrals())));
-const redemptions = (db: Db) => db.table('links.redemptions', () => new Map<string, Redemption>(Object.entries(seedRedemptions())));
-const practiceInvites = (db: Db) => db.table('links.practiceInvites', () => seedPracticeInvites());
-const redeemedInvites = (db: Db) => db.table('links.redeemedInvites', () => new Set<string>());
-const library = () => seedFacilityLibrary();
-
-// The same book the record-access routes keep, so a joined practice lists on "My doctors".
-function recordAccessBook(db: Db, userId: string): SeedRecordAccessBook {
-  const books = db.table<Map<string, SeedRecordAccessBook>>('recordAccess', () => new Map(Object.entries(seedRecordAccess())));
-  let book = books.get(userId);
-  if (!book) {
-    book = { facilities: [], shares: [], consentRequests: [], accessLog: [], memberships: [] };
-    books.set(userId, book);
-  }
-  return book;
-}
-
 function linkOf(req: DevRequest): WhatsAppLink {
-  const links = whatsapp(req.db);
+  const links = req.db.world.links.whatsapp;
   let link = links.get(req.user!.userId);
   if (!link) {
     link = { linked: false };
@@ -62,12 +23,8 @@ function linkOf(req: DevRequest): WhatsAppLink {
 
 const E164 = /^\+\d{7,15}$/;
 
-function publicFacility(f: { facilityId: string; name: string; type: string; address: Json }) {
-  return { facilityId: f.facilityId, name: f.name, type: f.type, address: f.address };
-}
-
 function liveInvite(db: Db, token: string): SeedPracticeInvite | null {
-  const found = practiceInvites(db).find((i) => i.token === token);
+  const found = db.world.links.practiceInvites.find((i) => i.token === token);
   return found && !found.expired ? found : null;
 }
 
@@ -104,7 +61,7 @@ export const linksRoutes: Route[] = [
         if (pending.tries >= MAX_CODE_TRIES) link.pending = undefined;
         return fail(400, 'That code is not right. Check WhatsApp and try again.', 'INVALID_CODE');
       }
-      whatsapp(req.db).set(req.user!.userId, { linked: true, phone: pending.phone });
+      req.db.world.links.whatsapp.set(req.user!.userId, { linked: true, phone: pending.phone });
       return ok({ linked: true, phone: pending.phone });
     },
   },
@@ -112,7 +69,7 @@ export const linksRoutes: Route[] = [
     method: 'DELETE',
     path: '/whatsapp/link',
     handler: (req) => {
-      whatsapp(req.db).set(req.user!.userId, { linked: false });
+      req.db.world.links.whatsapp.set(req.user!.userId, { linked: false });
       return ok({ linked: false });
     },
   },
@@ -130,11 +87,11 @@ export const linksRoutes: Route[] = [
     path: '/invites/mine',
     handler: (req) => {
       const userId = req.user!.userId;
-      const own = referrals(req.db).get(userId);
+      const own = req.db.world.links.referrals.get(userId);
       // a patient not in the scheme yet has no summary
       if (!own) return ok(null);
       // the progress of this patient's own redemption of a friend's code
-      const mine = redemptions(req.db).get(userId);
+      const mine = req.db.world.links.redemptions.get(userId);
       return ok({
         code: own.code,
         ...(own.rewardAmount !== undefined ? { rewardAmount: own.rewardAmount } : {}),
@@ -148,7 +105,7 @@ export const linksRoutes: Route[] = [
     method: 'GET',
     path: '/invites/redemption',
     handler: (req) => {
-      const mine = redemptions(req.db).get(req.user!.userId);
+      const mine = req.db.world.links.redemptions.get(req.user!.userId);
       return ok(mine ?? null);
     },
   },
@@ -159,12 +116,12 @@ export const linksRoutes: Route[] = [
       const userId = req.user!.userId;
       const code = str(bodyOf(req).code).trim().toUpperCase();
       if (!code) return fail(400, 'Enter an invite code', 'VALIDATION_ERROR');
-      if (redemptions(req.db).has(userId)) return fail(409, 'You have already redeemed an invite code', 'ALREADY_REDEEMED');
-      const owner = [...referrals(req.db).entries()].find(([, r]) => r.code.toUpperCase() === code);
+      if (req.db.world.links.redemptions.has(userId)) return fail(409, 'You have already redeemed an invite code', 'ALREADY_REDEEMED');
+      const owner = [...req.db.world.links.referrals.entries()].find(([, r]) => r.code.toUpperCase() === code);
       if (!owner) return fail(404, 'That invite code does not exist', 'NOT_FOUND');
       if (owner[0] === userId) return fail(400, 'Self-referral is not allowed', 'SELF_REFERRAL');
       const redemption = { redemptionId: `rdm_${userId}_${Date.now()}`, code, successfulUses: 0, requiredUses: REFERRAL_REQUIRED_USES };
-      redemptions(req.db).set(userId, redemption);
+      req.db.world.links.redemptions.set(userId, redemption);
       owner[1].stats.invited += 1;
       return ok(redemption);
     },
@@ -176,8 +133,8 @@ export const linksRoutes: Route[] = [
     handler: (req) => {
       const code = (req.query.get('code') ?? '').trim().toUpperCase();
       const id = FACILITY_JOIN_CODES[code];
-      const facility = id ? library().find((f) => f.facilityId === id) : undefined;
-      return facility ? ok(publicFacility(facility)) : fail(404, 'No facility uses that code', 'NOT_FOUND');
+      const facility = facilityOf(req.db, id);
+      return facility ? ok(publicView(facility)) : fail(404, 'No facility uses that code', 'NOT_FOUND');
     },
   },
   {
@@ -185,8 +142,8 @@ export const linksRoutes: Route[] = [
     path: '/facilities/:id/public',
     public: true,
     handler: (req) => {
-      const facility = library().find((f) => f.facilityId === req.params.id);
-      return facility ? ok(publicFacility(facility)) : fail(404, 'Facility not found', 'NOT_FOUND');
+      const facility = facilityOf(req.db, req.params.id);
+      return facility ? ok(publicView(facility)) : fail(404, 'Facility not found', 'NOT_FOUND');
     },
   },
   {
@@ -195,7 +152,7 @@ export const linksRoutes: Route[] = [
     public: true,
     handler: (req) => {
       const found = liveInvite(req.db, req.params.token);
-      if (!found || redeemedInvites(req.db).has(found.token)) return fail(404, 'This invite is not valid', 'INVITE_INVALID');
+      if (!found || req.db.world.links.redeemedInvites.has(found.token)) return fail(404, 'This invite is not valid', 'INVITE_INVALID');
       return ok(found.invite);
     },
   },
@@ -206,7 +163,7 @@ export const linksRoutes: Route[] = [
       const user = req.user!;
       if (user.role !== 'patient') return fail(403, 'Only a patient account can join a practice', 'FORBIDDEN');
       const found = liveInvite(req.db, req.params.token);
-      if (!found || redeemedInvites(req.db).has(found.token)) return fail(404, 'This invite is not valid', 'INVITE_INVALID');
+      if (!found || req.db.world.links.redeemedInvites.has(found.token)) return fail(404, 'This invite is not valid', 'INVITE_INVALID');
       const body = bodyOf(req);
       const scope = str(body.recordScope);
       if (!SCOPES.includes(scope)) return fail(400, 'recordScope must be "practice_only" or "full_record"', 'VALIDATION_ERROR');
@@ -221,7 +178,7 @@ export const linksRoutes: Route[] = [
         joinedAt: new Date().toISOString(),
       };
       book.memberships = [membership, ...book.memberships.filter((m) => m.membershipId !== membership.membershipId)];
-      redeemedInvites(req.db).add(found.token);
+      req.db.world.links.redeemedInvites.add(found.token);
       const name = str((invite.practice as { name?: unknown }).name) || 'this practice';
       return { status: 200, body: { success: true, data: membership, message: `You have joined ${name}.` } };
     },

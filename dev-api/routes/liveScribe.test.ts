@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from '../fixtures';
+import { DEMO_PASSWORD } from '../world/people';
 import { startDevApi, type DevApi } from '../server';
 
 describe('call rooms and AI note-taking', () => {

@@ -1,24 +1,7 @@
 // The doctor's AI note-taking during a call: its status for the patient, the patient's
 // consent or opt-out, and a control that plays the doctor asking for consent.
-import type { Db } from '../db';
-import { bodyOf, fail, ok, type DevRequest, type DevResponse, type Route } from '../http';
-import { consultationFor } from './consultations';
-
-export interface ScribeState {
-  consentRequested: boolean;
-  consentActive: boolean;
-  scribeActive: boolean;
-  // what the patient answered, in order
-  answers: { kind: 'consent' | 'opt-out'; consentGiven: boolean; at: string }[];
-}
-
-const fresh = (): ScribeState => ({ consentRequested: false, consentActive: false, scribeActive: false, answers: [] });
-
-export function scribeOf(db: Db, consultationId: string): ScribeState {
-  const all = db.table<Record<string, ScribeState>>('liveScribe', () => ({}));
-  all[consultationId] ??= fresh();
-  return all[consultationId];
-}
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route } from '../http';
+import { consultationFor, scribeOf, type ScribeState } from '../world/consultations';
 
 function own(handler: (req: DevRequest, state: ScribeState) => DevResponse): Route['handler'] {
   return (req) =>

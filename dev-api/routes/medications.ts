@@ -1,17 +1,10 @@
 // Medication reminders: the patient's own reminders, dose marks and the adherence summary.
 // The next-dose text and the counts are worked out here, as the service does.
-import type { Db } from '../db';
-import { seedReminders, type SeedReminder } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { remindersOf, type SeedReminder } from '../world/medications';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const FREQUENCIES = ['once_daily', 'twice_daily', 'thrice_daily', 'four_times_daily', 'weekly', 'as_needed', 'custom'];
 const LAGOS_OFFSET_MS = 3_600_000;
-
-function remindersOf(db: Db, userId: string): SeedReminder[] {
-  const all = db.table<Record<string, SeedReminder[]>>('reminders', () => seedReminders());
-  all[userId] ??= [];
-  return all[userId];
-}
 
 const mine = (req: DevRequest) => remindersOf(req.db, req.user!.userId);
 

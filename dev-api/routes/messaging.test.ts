@@ -1,4 +1,4 @@
-import { SUPPORT_AUTO_ANSWER } from '../fixtures';
+import { SUPPORT_AUTO_ANSWER } from '../world/messaging';
 import { useDevApi } from '../testing';
 
 describe('care-team, second-opinion and support endpoints', () => {

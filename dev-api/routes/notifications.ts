@@ -1,39 +1,16 @@
 // Notifications: the inbox and its read receipts, the unread count, preferences, the
 // device's push token and the test push (which lands in the inbox like any other).
-import type { Db } from '../db';
-import { seedNotificationPreferences, seedNotifications, type SeedNotification } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
-
-interface DeviceToken {
-  token: string;
-  platform?: string;
-  bundleId?: string;
-}
-
-interface NotificationsWorld {
-  inbox: SeedNotification[];
-  preferences: Record<string, Record<string, unknown>>;
-  tokens: Map<string, DeviceToken[]>;
-  next: number;
-}
+import type { SeedNotification } from '../world/notifications';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const SWITCHES = ['pushEnabled', 'emailEnabled', 'smsEnabled', 'whatsappEnabled', 'quietHoursEnabled'];
 const TIMES = ['quietHoursStart', 'quietHoursEnd'];
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_LIMIT = 100;
 
-function world(db: Db): NotificationsWorld {
-  return db.table<NotificationsWorld>('notifications', () => ({
-    inbox: seedNotifications(),
-    preferences: seedNotificationPreferences(),
-    tokens: new Map(),
-    next: 1,
-  }));
-}
-
 function own(req: DevRequest): SeedNotification[] {
   const userId = req.user!.userId;
-  return world(req.db).inbox.filter((n) => n.userId === userId);
+  return req.db.world.notifications.inbox.filter((n) => n.userId === userId);
 }
 
 // The service's shape: both ids, newest first.
@@ -63,7 +40,7 @@ function savePreferences(req: DevRequest) {
     changes[field] = value;
   }
   if (Object.keys(changes).length === 0) return fail(400, 'No notification preference to save', 'VALIDATION');
-  const w = world(req.db);
+  const w = req.db.world.notifications;
   const userId = req.user!.userId;
   w.preferences[userId] = { ...(w.preferences[userId] ?? {}), ...changes };
   return ok(w.preferences[userId]);
@@ -107,7 +84,7 @@ export const notificationRoutes: Route[] = [
   {
     method: 'GET',
     path: '/notifications/preferences',
-    handler: (req) => ok(world(req.db).preferences[req.user!.userId] ?? {}),
+    handler: (req) => ok(req.db.world.notifications.preferences[req.user!.userId] ?? {}),
   },
   { method: 'PUT', path: '/notifications/preferences', handler: savePreferences },
   {
@@ -117,7 +94,7 @@ export const notificationRoutes: Route[] = [
       const body = bodyOf(req);
       const token = str(body.token);
       if (!token) return fail(400, 'A device token is required', 'VALIDATION');
-      const tokens = world(req.db).tokens;
+      const tokens = req.db.world.notifications.tokens;
       const userId = req.user!.userId;
       const kept = (tokens.get(userId) ?? []).filter((t) => t.token !== token);
       kept.push({ token, platform: str(body.platform) || undefined, bundleId: str(body.bundleId) || undefined });
@@ -130,7 +107,7 @@ export const notificationRoutes: Route[] = [
     path: '/notifications/token',
     handler: (req) => {
       const token = str(bodyOf(req).token);
-      const tokens = world(req.db).tokens;
+      const tokens = req.db.world.notifications.tokens;
       const userId = req.user!.userId;
       tokens.set(
         userId,
@@ -143,7 +120,7 @@ export const notificationRoutes: Route[] = [
     method: 'POST',
     path: '/notifications/test-push',
     handler: (req) => {
-      const w = world(req.db);
+      const w = req.db.world.notifications;
       const userId = req.user!.userId;
       w.inbox.push({
         notificationId: `notif_test_${w.next++}`,

@@ -1,4 +1,4 @@
-import { VERIFIABLE_NIN } from '../fixtures';
+import { VERIFIABLE_NIN } from '../world/people';
 import { useDevApi } from '../testing';
 
 describe('the patient profile and identity', () => {

@@ -1,11 +1,9 @@
 // The patient's own account: the profile edit, the picture, the data export and the
 // identity tiers with the digital NIN check. Edits change the signed-in user in place, so
 // /auth/me answers the new details at once.
-import { publicUser, type DevUser } from '../db';
-import { VERIFIABLE_NIN } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
-import { identifiersTable } from './codes';
-import { world as recordsWorld } from './records';
+import { type DevUser, publicUser } from '../db';
+import { VERIFIABLE_NIN } from '../world/people';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const TIER_LABELS: Record<number, string> = { 3: 'NIN Verified', 2: 'ID Verified', 1: 'Phone Verified' };
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
@@ -112,11 +110,11 @@ export const profileRoutes: Route[] = [
     path: '/account/export',
     handler: (req) => {
       const user = req.user!;
-      const book = recordsWorld(req.db).books[user.userId];
+      const book = req.db.world.records.books[user.userId];
       return ok({
         exportedAt: new Date().toISOString(),
         account: publicUser(user),
-        identifiers: identifiersTable(req.db)[user.userId] ?? { identifiers: [] },
+        identifiers: req.db.world.codes.identifiers[user.userId] ?? { identifiers: [] },
         records: {
           prescriptions: book?.prescriptions ?? [],
           labResults: book?.labResults ?? [],

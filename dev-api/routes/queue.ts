@@ -1,8 +1,8 @@
 // The telehealth queue from the patient's side: joining it once, and reading one's place.
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
-import { bandOf, entryOf, queueStatusOf, queueTable } from '../queueTable';
-import { ownMember } from './family';
-import { chatConsultationOf } from './intake';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { bandOf, entryOf, queueStatusOf, queueTable } from '../world/queue';
+import { chatConsultationOf } from '../world/intake';
+import { ownMember } from '../world/people';
 
 // A dependant is seen in the queue only by their own guardian.
 function dependantOf(req: DevRequest, value: unknown): string | null | false {

@@ -1,4 +1,4 @@
-import { DEMO_WALLET_PIN } from '../fixtures';
+import { DEMO_WALLET_PIN } from '../world/wallet';
 import { useDevApi } from '../testing';
 
 describe('queue visit stand-in: test orders, their payment and the doctor controls', () => {

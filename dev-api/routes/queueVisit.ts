@@ -1,49 +1,25 @@
 // What happens to a patient while they wait: the doctor's test order and its payment, the
 // care-connect code for a clinic's staff, and stand-in controls that play the doctor's part.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
-import { entryOf, queueTable, type QueueEntry } from '../queueTable';
-import { chatConsultationOf } from './intake';
-import { walletFor } from './wallet';
-
-export interface DiagnosticOrder {
-  orderId: string;
-  patientId: string;
-  queueId: string;
-  status: string;
-  tests: { name: string }[];
-  billing: { amount: number; currency: string };
-  patientChoice?: 'wait' | 'later';
-  transactionId?: string;
-}
-
-interface VisitWorld {
-  orders: DiagnosticOrder[];
-  codes: { code: string; patientId: string; queueId: string; expiresAt: number }[];
-  // patients whose next mark-paid is refused once
-  failMarkPaid: Set<string>;
-  consultations: number;
-}
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { type DiagnosticOrder, entryOf, type QueueEntry, queueTable } from '../world/queue';
+import { chatConsultationOf } from '../world/intake';
+import { walletFor } from '../world/wallet';
 
 const CONNECT_TTL_MS = 30 * 60_000;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 // filler patients who joined earlier, put ahead of the caller by the stand-in control
 const FILLER_PREFIX = 'usr_waiting_';
 
-function world(db: Db): VisitWorld {
-  return db.table<VisitWorld>('telehealth.visit', () => ({ orders: [], codes: [], failMarkPaid: new Set(), consultations: 0 }));
-}
-
 function activeOrderOf(req: DevRequest): DiagnosticOrder | undefined {
   const entry = entryOf(req.db, req.user!.userId, null);
   if (!entry) return undefined;
-  const mine = world(req.db).orders.filter((o) => o.queueId === entry.queueId && o.status !== 'cancelled');
+  const mine = req.db.world.queue.visit.orders.filter((o) => o.queueId === entry.queueId && o.status !== 'cancelled');
   return mine[mine.length - 1];
 }
 
 function ownOrder(req: DevRequest): DiagnosticOrder | undefined {
-  return world(req.db).orders.find((o) => o.orderId === req.params.orderId && o.patientId === req.user!.userId);
+  return req.db.world.queue.visit.orders.find((o) => o.orderId === req.params.orderId && o.patientId === req.user!.userId);
 }
 
 function newCode(): string {
@@ -72,7 +48,7 @@ export const queueVisitRoutes: Route[] = [
         (t) => t.id === transactionId && t.referenceId === order.orderId && t.status === 'success',
       );
       if (!paid) return fail(400, 'No payment for this test order was found', 'PAYMENT_NOT_FOUND');
-      const { failMarkPaid } = world(req.db);
+      const { failMarkPaid } = req.db.world.queue.visit;
       if (failMarkPaid.delete(req.user!.userId)) return fail(503, 'The care team could not be reached', 'UNAVAILABLE');
       if (order.status === 'awaiting_payment') order.status = 'paid';
       order.transactionId = transactionId;
@@ -98,7 +74,7 @@ export const queueVisitRoutes: Route[] = [
       const entry = ownEntry(req);
       if (!entry) return fail(409, 'Join the queue first to get a connect code', 'NOT_IN_QUEUE');
       const record = { code: newCode(), patientId: req.user!.userId, queueId: entry.queueId, expiresAt: Date.now() + CONNECT_TTL_MS };
-      world(req.db).codes.push(record);
+      req.db.world.queue.visit.codes.push(record);
       return ok({ code: record.code, expiresAt: new Date(record.expiresAt).toISOString() }, 201);
     },
   },
@@ -136,7 +112,7 @@ export const queueVisitRoutes: Route[] = [
       const b = bodyOf(req);
       const amount = typeof b.amount === 'number' && Number.isFinite(b.amount) && b.amount >= 0 ? b.amount : 3500;
       const names = Array.isArray(b.tests) ? b.tests.filter((t): t is string => typeof t === 'string') : ['Malaria RDT', 'Full blood count'];
-      const visit = world(req.db);
+      const visit = req.db.world.queue.visit;
       for (const o of visit.orders) if (o.queueId === entry.queueId && o.status === 'awaiting_payment') o.status = 'cancelled';
       const order: DiagnosticOrder = {
         orderId: `dxo_${randomBytes(6).toString('hex')}`,
@@ -156,7 +132,7 @@ export const queueVisitRoutes: Route[] = [
     method: 'POST',
     path: '/dev/queue/fail-next-mark-paid',
     handler: (req) => {
-      world(req.db).failMarkPaid.add(req.user!.userId);
+      req.db.world.queue.visit.failMarkPaid.add(req.user!.userId);
       return ok({ failing: true });
     },
   },
@@ -167,7 +143,7 @@ export const queueVisitRoutes: Route[] = [
     handler: (req) => {
       const entry = ownEntry(req);
       if (!entry) return fail(404, 'You are not in the queue', 'NOT_IN_QUEUE');
-      const visit = world(req.db);
+      const visit = req.db.world.queue.visit;
       if (!entry.consultationId) {
         visit.consultations += 1;
         entry.consultationId = `cons_queue_${visit.consultations}_${randomBytes(3).toString('hex')}`;

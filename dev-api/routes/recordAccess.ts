@@ -1,23 +1,13 @@
 // Who sees the record: the access overview, shares awaiting the patient, facility consent
 // requests and practice memberships. Every row acts on the caller's own items only.
-import type { Db } from '../db';
-import { RECORD_ACCESS_NOTES, RECORD_ACCESS_SCOPE, seedRecordAccess, type Json, type SeedRecordAccessBook } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { RECORD_ACCESS_NOTES, RECORD_ACCESS_SCOPE, recordAccessBook, type SeedRecordAccessBook } from '../world/recordAccess';
+import type { Json } from '../world/common';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const SCOPES = ['practice_only', 'full_record'];
 const PRACTICE_PANEL = 'private_practice_panel';
 
-function bookOf(db: Db, userId: string): SeedRecordAccessBook {
-  const books = db.table<Map<string, SeedRecordAccessBook>>('recordAccess', () => new Map(Object.entries(seedRecordAccess())));
-  let book = books.get(userId);
-  if (!book) {
-    book = { facilities: [], shares: [], consentRequests: [], accessLog: [], memberships: [] };
-    books.set(userId, book);
-  }
-  return book;
-}
-
-const mine = (req: DevRequest) => bookOf(req.db, req.user!.userId);
+const mine = (req: DevRequest) => recordAccessBook(req.db, req.user!.userId);
 const now = () => new Date().toISOString();
 const withMessage = (data: unknown, message: string): DevResponse => ({ status: 200, body: { success: true, data, message } });
 

@@ -1,24 +1,7 @@
 // The health record: the records tab's five lists, imaging reports and the preferred lab.
-import {
-  seedRecordBooks,
-  seedRecordPreferences,
-  type SeedRecordBook,
-} from '../fixtures';
-import type { Db } from '../db';
-import { familyOf, ownMember } from './family';
-import { fail, ok, type DevRequest, type DevResponse, type Route } from '../http';
-
-interface RecordsWorld {
-  books: Record<string, SeedRecordBook>;
-  preferences: Record<string, Record<string, unknown>>;
-}
-
-export function world(db: Db): RecordsWorld {
-  return db.table<RecordsWorld>('records', () => ({
-    books: seedRecordBooks(),
-    preferences: seedRecordPreferences(),
-  }));
-}
+import type { SeedRecordBook } from '../world/records';
+import { type DevRequest, type DevResponse, fail, ok, type Route } from '../http';
+import { familyOf, ownMember } from '../world/people';
 
 const EMPTY_BOOK: SeedRecordBook = {
   prescriptions: [],
@@ -31,7 +14,7 @@ const EMPTY_BOOK: SeedRecordBook = {
 
 // The user's own book, or a dependant's when `dependentId` names one of the user's own.
 function bookFor(req: DevRequest): SeedRecordBook | DevResponse {
-  const w = world(req.db);
+  const w = req.db.world.records;
   const userId = req.user!.userId;
   const dependentId = req.query.get('dependentId');
   if (!dependentId) return w.books[userId] ?? EMPTY_BOOK;
@@ -58,13 +41,13 @@ export const recordsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/radiology/patient/my-results',
-    handler: (req) => ok(imagingSummaries(world(req.db).books[req.user!.userId] ?? EMPTY_BOOK)),
+    handler: (req) => ok(imagingSummaries(req.db.world.records.books[req.user!.userId] ?? EMPTY_BOOK)),
   },
   {
     method: 'GET',
     path: '/radiology/patient/my-results/:resultId',
     handler: (req) => {
-      const w = world(req.db);
+      const w = req.db.world.records;
       const userId = req.user!.userId;
       // the patient's own studies and those of the dependants they look after
       const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
@@ -80,6 +63,6 @@ export const recordsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/preferred-facilities',
-    handler: (req) => ok(world(req.db).preferences[req.user!.userId] ?? {}),
+    handler: (req) => ok(req.db.world.records.preferences[req.user!.userId] ?? {}),
   },
 ];

@@ -1,6 +1,6 @@
-import { DEMO_PASSWORD, DEV_SMS_CODE } from '../fixtures';
+import { DEMO_PASSWORD } from '../world/people';
+import { DEV_SMS_CODE } from '../world/registration';
 import { useDevApi } from '../testing';
-import { registrationTables } from './registration';
 
 describe('registration', () => {
   const api = useDevApi();
@@ -38,7 +38,7 @@ describe('registration', () => {
       expect((await post('/auth/verify-phone-otp', { phone, code: DEV_SMS_CODE })).status).toBe(400);
 
       await post('/auth/send-phone-otp', { phone });
-      registrationTables(api.db).codes.get(phone)!.expiresAt = Date.now() - 1;
+      api.db.world.registration.codes.get(phone)!.expiresAt = Date.now() - 1;
       expect((await post('/auth/verify-phone-otp', { phone, code: DEV_SMS_CODE })).body.error.code).toBe('OTP_EXPIRED');
     });
 

@@ -3,8 +3,9 @@
 // verification page).
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { DEV_SMS_CODE, seedWalkIns, type SeedUser, type WalkInRecord } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevResponse, type Route } from '../http';
+import { DEV_SMS_CODE } from '../world/registration';
+import type { SeedUser } from '../world/people';
+import { bodyOf, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
@@ -13,31 +14,6 @@ const RETURN_URL = 'halvoren://phone-verified';
 const AUTH_RETURN_MESSAGE = 'halvoren:auth-return';
 const PHONE_PATTERN = /^\+\d{7,15}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-interface PendingCode {
-  code: string;
-  expiresAt: number;
-  attempts: number;
-}
-
-interface PhoneToken {
-  phone: string;
-  expiresAt: number;
-}
-
-interface RegistrationTables {
-  codes: Map<string, PendingCode>;
-  tokens: Map<string, PhoneToken>;
-  walkIns: WalkInRecord[];
-}
-
-export function registrationTables(db: Db): RegistrationTables {
-  return db.table<RegistrationTables>('registration', () => ({
-    codes: new Map(),
-    tokens: new Map(),
-    walkIns: seedWalkIns(),
-  }));
-}
 
 const INVALID_CODE = 'Invalid or expired verification code';
 
@@ -48,7 +24,7 @@ function phoneOf(value: unknown): string | null {
 
 // The phone a live verification token proves, or null.
 function verifiedPhone(db: Db, token: unknown): string | null {
-  const entry = registrationTables(db).tokens.get(str(token));
+  const entry = db.world.registration.tokens.get(str(token));
   if (!entry || entry.expiresAt <= Date.now()) return null;
   return entry.phone;
 }
@@ -73,7 +49,7 @@ const apiRoutes: Route[] = [
     handler: (req) => {
       const phone = phoneOf(bodyOf(req).phone);
       if (!phone) return fail(400, 'Enter a valid phone number with country code', 'INVALID_PHONE');
-      registrationTables(req.db).codes.set(phone, { code: DEV_SMS_CODE, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
+      req.db.world.registration.codes.set(phone, { code: DEV_SMS_CODE, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
       return ok({ sent: true });
     },
   },
@@ -84,7 +60,7 @@ const apiRoutes: Route[] = [
     handler: (req) => {
       const b = bodyOf(req);
       const phone = phoneOf(b.phone);
-      const tables = registrationTables(req.db);
+      const tables = req.db.world.registration;
       const pending = phone ? tables.codes.get(phone) : undefined;
       if (!phone || !pending) return fail(400, INVALID_CODE, 'INVALID_OTP');
       if (pending.expiresAt <= Date.now() || pending.attempts >= OTP_MAX_ATTEMPTS) {
@@ -126,7 +102,7 @@ const apiRoutes: Route[] = [
           hasPasswordAccount: true,
         });
       }
-      const walkIn = registrationTables(req.db).walkIns.find((w) => w.phone === phone);
+      const walkIn = req.db.world.registration.walkIns.find((w) => w.phone === phone);
       if (walkIn) {
         return ok({
           matched: true,
@@ -168,7 +144,7 @@ const apiRoutes: Route[] = [
         if (verifiedPhone(req.db, b.phoneVerifiedToken) !== phone) {
           return fail(400, 'Your phone verification has expired. Go back and verify your phone again.', 'PHONE_VERIFICATION_INVALID');
         }
-        registrationTables(req.db).tokens.delete(str(b.phoneVerifiedToken));
+        req.db.world.registration.tokens.delete(str(b.phoneVerifiedToken));
         phoneVerified = true;
       }
       const user: SeedUser = {

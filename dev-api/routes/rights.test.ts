@@ -1,4 +1,4 @@
-import { RIGHTS_RECEIPT_LINK_TOKEN } from '../fixtures';
+import { RIGHTS_RECEIPT_LINK_TOKEN } from '../world/rights';
 import { useDevApi } from '../testing';
 
 describe('privacy-rights portal stand-in', () => {

@@ -2,9 +2,8 @@
 // e-mail with an eight-digit code and then holds a purpose-bound session (X-Rights-Session),
 // never an app token. The code goes "by e-mail": here only /dev/rights/code reads it.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
-import { seedRightsAccounts, type SeedRightsAccount } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import type { SeedRightsAccount } from '../world/rights';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const RIGHT_TYPES = ['access', 'correction', 'portability', 'restriction', 'erasure_review', 'complaint'];
 const FORMAT_RIGHTS = ['access', 'portability'];
@@ -14,34 +13,6 @@ const CODE_TTL_MS = 10 * 60 * 1000;
 const SESSION_TTL_MS = 30 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
 const SENT = 'If the details match an eligible closed account, a verification code has been sent to the registered email address.';
-
-interface Verification {
-  email: string | null; // null: no eligible account, answered alike
-  code: string;
-  expiresAt: number;
-  attempts: number;
-}
-
-interface RightsState {
-  accounts: Map<string, SeedRightsAccount>;
-  verifications: Map<string, Verification>;
-  sessions: Map<string, { email: string; expiresAt: number }>;
-  // the latest code sent to each address, for the control row only
-  outbox: Map<string, string>;
-  filed: Map<string, Record<string, unknown>>;
-  next: number;
-}
-
-function state(db: Db): RightsState {
-  return db.table<RightsState>('rights', () => ({
-    accounts: new Map(seedRightsAccounts().map((a) => [a.email, a])),
-    verifications: new Map(),
-    sessions: new Map(),
-    outbox: new Map(),
-    filed: new Map(),
-    next: 1,
-  }));
-}
 
 const secret = (prefix: string) => `${prefix}_${randomBytes(24).toString('base64url')}`;
 
@@ -59,7 +30,7 @@ function noAppToken(req: DevRequest): DevResponse | null {
 function withSession(req: DevRequest, run: (account: SeedRightsAccount, token: string) => DevResponse): DevResponse {
   const refused = noAppToken(req);
   if (refused) return refused;
-  const s = state(req.db);
+  const s = req.db.world.rights;
   const token = str(req.headers['x-rights-session']);
   const session = token ? s.sessions.get(token) : undefined;
   if (!session || session.expiresAt < Date.now()) {
@@ -81,7 +52,7 @@ export const rightsRoutes: Route[] = [
       if (refused) return refused;
       const email = str(bodyOf(req).email).trim().toLowerCase();
       if (!email) return fail(400, 'Enter the registered email address', 'VALIDATION_ERROR');
-      const s = state(req.db);
+      const s = req.db.world.rights;
       const eligible = s.accounts.has(email);
       const code = String(randomInt(0, 100_000_000)).padStart(8, '0');
       const requestId = secret('rvr');
@@ -99,7 +70,7 @@ export const rightsRoutes: Route[] = [
       const refused = noAppToken(req);
       if (refused) return refused;
       const body = bodyOf(req);
-      const s = state(req.db);
+      const s = req.db.world.rights;
       const requestId = str(body.requestId);
       const attempt = s.verifications.get(requestId);
       const wrong = fail(400, 'The verification code is not correct or has expired', 'INVALID_CODE');
@@ -141,7 +112,7 @@ export const rightsRoutes: Route[] = [
         if (a.status !== 'completed') return fail(409, 'Privacy-rights requests open after completion', 'CLOSURE_NOT_COMPLETED');
         const key = str(req.headers['idempotency-key']);
         if (!key) return fail(400, 'An Idempotency-Key is required', 'IDEMPOTENCY_KEY_REQUIRED');
-        const s = state(req.db);
+        const s = req.db.world.rights;
         const known = s.filed.get(`${a.email}|${key}`);
         if (known) return ok(known);
         const body = bodyOf(req);
@@ -186,7 +157,7 @@ export const rightsRoutes: Route[] = [
       const body = bodyOf(req);
       const caseId = str(body.caseId);
       const token = str(body.token);
-      const account = Array.from(state(req.db).accounts.values()).find((a) => a.caseId === caseId);
+      const account = Array.from(req.db.world.rights.accounts.values()).find((a) => a.caseId === caseId);
       if (!account || !account.receiptLinkToken || !account.receipt || !token || !sameSecret(token, account.receiptLinkToken)) {
         return fail(404, 'The secure receipt link is invalid or no longer available', 'RECEIPT_LINK_INVALID');
       }
@@ -199,7 +170,7 @@ export const rightsRoutes: Route[] = [
     public: true,
     handler: (req) =>
       withSession(req, (_a, token) => {
-        state(req.db).sessions.delete(token);
+        req.db.world.rights.sessions.delete(token);
         return ok();
       }),
   },
@@ -209,7 +180,7 @@ export const rightsRoutes: Route[] = [
     path: '/dev/rights/code',
     public: true,
     handler: (req) => {
-      const code = state(req.db).outbox.get(str(req.query.get('email')).trim().toLowerCase());
+      const code = req.db.world.rights.outbox.get(str(req.query.get('email')).trim().toLowerCase());
       return code ? ok({ code }) : fail(404, 'No code was sent to that address', 'NOT_FOUND');
     },
   },
@@ -218,6 +189,6 @@ export const rightsRoutes: Route[] = [
     method: 'GET',
     path: '/dev/rights/sessions',
     public: true,
-    handler: (req) => ok({ open: state(req.db).sessions.size }),
+    handler: (req) => ok({ open: req.db.world.rights.sessions.size }),
   },
 ];

@@ -2,23 +2,20 @@
 // Enrolments and readings share the home seed, so the home card and these screens agree.
 // The thresholds are plain stand-ins of the service's clinical rules.
 import type { Db } from '../db';
-import { seedHome, seedRpmPrograms, type HomeSeed, type Json } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-
-const home = (db: Db): HomeSeed => db.table('home', () => seedHome());
-const programs = (db: Db): Json[] => db.table('rpmPrograms', () => seedRpmPrograms());
+import type { Json } from '../world/common';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const programIdOf = (p: Json) => str(p.programId);
 
 function withProgram(db: Db, enrollment: Json): Json {
-  const program = programs(db).find((p) => programIdOf(p) === str(enrollment.programId));
+  const program = db.world.medications.rpmPrograms.find((p) => programIdOf(p) === str(enrollment.programId));
   if (!program) return enrollment;
   const { selfEnrollAllowed: _s, ...shown } = program;
   return { ...enrollment, programName: enrollment.programName ?? program.name, program: shown };
 }
 
 function enrollmentsOf(req: DevRequest): Json[] {
-  const seed = home(req.db);
+  const seed = req.db.world.home;
   seed.enrollments[req.user!.userId] ??= [];
   return seed.enrollments[req.user!.userId];
 }
@@ -64,7 +61,7 @@ function verdictOf(type: string, value: unknown): Verdict | null {
 }
 
 export const rpmRoutes: Route[] = [
-  { method: 'GET', path: '/rpm/programs', handler: (req) => ok(programs(req.db)) },
+  { method: 'GET', path: '/rpm/programs', handler: (req) => ok(req.db.world.medications.rpmPrograms) },
   {
     method: 'GET',
     path: '/rpm/enrollments',
@@ -76,7 +73,7 @@ export const rpmRoutes: Route[] = [
     handler: (req) => {
       const body = bodyOf(req);
       if (body.consent !== true) return fail(400, 'Consent is required to join a program', 'CONSENT_REQUIRED');
-      const program = programs(req.db).find((p) => programIdOf(p) === str(body.programId));
+      const program = req.db.world.medications.rpmPrograms.find((p) => programIdOf(p) === str(body.programId));
       if (!program) return fail(404, 'Program not found', 'NOT_FOUND');
       if (program.selfEnrollAllowed !== true) return fail(403, 'Your care team enrolls you in this program', 'SELF_ENROLL_NOT_ALLOWED');
       const list = enrollmentsOf(req);
@@ -106,7 +103,7 @@ export const rpmRoutes: Route[] = [
     path: '/rpm/enrollments/:id/readings',
     handler: (req) => {
       const e = ownEnrollment(req);
-      return isEnrollment(e) ? ok(home(req.db).readings[str(e.enrollmentId)] ?? []) : e;
+      return isEnrollment(e) ? ok(req.db.world.home.readings[str(e.enrollmentId)] ?? []) : e;
     },
   },
   {
@@ -119,7 +116,7 @@ export const rpmRoutes: Route[] = [
       const type = str(body.type);
       const verdict = verdictOf(type, body.value);
       if (!verdict) return fail(400, 'Enter a reading we can read', 'VALIDATION_ERROR');
-      const seed = home(req.db);
+      const seed = req.db.world.home;
       const list = (seed.readings[str(e.enrollmentId)] ??= []);
       list.push({
         readingId: `rdg_${Date.now().toString(36)}_${list.length}`,

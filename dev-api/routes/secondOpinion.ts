@@ -1,13 +1,12 @@
 // Second-opinion requests: list by status, the specialties, create and cancel.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import { SECOND_OPINION_SPECIALTIES, seedSecondOpinions, type Json } from '../fixtures';
-import { bodyOf, fail, ok, str, type Route } from '../http';
+import { SECOND_OPINION_SPECIALTIES } from '../world/messaging';
+import type { Json } from '../world/common';
+import { bodyOf, fail, ok, type Route, str } from '../http';
 
 const MAX_TEXT = 5000;
 const CANCELLABLE = new Set(['pending', 'reviewing']);
 
-const requests = (db: Db): Json[] => db.table('secondOpinion.requests', () => seedSecondOpinions());
 const view = (r: Json) => {
   const { patientId: _patient, ...rest } = r;
   return rest;
@@ -25,7 +24,7 @@ export const secondOpinionRoutes: Route[] = [
     handler: (req) => {
       const status = req.query.get('status');
       return ok(
-        requests(req.db)
+        req.db.world.messaging.secondOpinions
           .filter((r) => r.patientId === req.user!.userId && (!status || r.status === status))
           .sort((a, b) => str(b.createdAt).localeCompare(str(a.createdAt)))
           .map(view),
@@ -59,7 +58,7 @@ export const secondOpinionRoutes: Route[] = [
         ...extra,
         createdAt: new Date().toISOString(),
       };
-      requests(req.db).push(request);
+      req.db.world.messaging.secondOpinions.push(request);
       return ok(view(request), 201);
     },
   },
@@ -67,7 +66,7 @@ export const secondOpinionRoutes: Route[] = [
     method: 'POST',
     path: '/second-opinions/:id/cancel',
     handler: (req) => {
-      const request = requests(req.db).find((r) => r.requestId === req.params.id && r.patientId === req.user!.userId);
+      const request = req.db.world.messaging.secondOpinions.find((r) => r.requestId === req.params.id && r.patientId === req.user!.userId);
       if (!request) return fail(404, 'Request not found', 'NOT_FOUND');
       if (!CANCELLABLE.has(str(request.status))) return fail(409, 'This request can no longer be cancelled', 'INVALID_STATUS');
       request.status = 'cancelled';

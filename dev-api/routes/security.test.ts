@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from '../fixtures';
+import { DEMO_PASSWORD } from '../world/people';
 import { useDevApi } from '../testing';
 import { totpCode, totpMatches } from '../totp';
 
@@ -67,13 +67,10 @@ describe('account security of the stand-in', () => {
 
   it("renames and removes only the caller's own passkeys, after a re-authentication", async () => {
     const ada = await signIn();
-    api.db.tables.set(
-      'passkeyCredentials',
-      new Map([
-        ['cred_tunde', { credentialId: 'cred_tunde', userId: 'usr_tunde', nickname: 'T', platform: 'android', createdAt: '2026-01-01T00:00:00Z', lastUsedAt: null, status: 'active' }],
-        ['cred_ada', { credentialId: 'cred_ada', userId: 'usr_ada', nickname: 'A', platform: 'android', createdAt: '2026-01-01T00:00:00Z', lastUsedAt: null, status: 'active' }],
-      ]),
-    );
+    api.db.world.security.passkeyCredentials = new Map([
+      ['cred_tunde', { credentialId: 'cred_tunde', userId: 'usr_tunde', nickname: 'T', platform: 'android', createdAt: '2026-01-01T00:00:00Z', lastUsedAt: null, status: 'active' }],
+      ['cred_ada', { credentialId: 'cred_ada', userId: 'usr_ada', nickname: 'A', platform: 'android', createdAt: '2026-01-01T00:00:00Z', lastUsedAt: null, status: 'active' }],
+    ]);
     const list = await call('GET', '/passkeys', undefined, ada);
     expect(list.body.data.passkeys.map((p: { id: string }) => p.id)).toEqual(['cred_ada']);
     expect((await call('PATCH', '/passkeys/cred_ada', { nickname: 'Phone' }, ada)).body.error.code).toBe('REAUTH_REQUIRED');

@@ -1,30 +1,15 @@
 // Account security of the stand-in API: the authenticator app (status, set-up, verify,
 // disable), the passkey list and its changes, the passkey step-up, re-authentication and
 // the password change. Changes to how an account signs in need a fresh proof (../reauth).
-import { publicUser, type Db, type DevUser } from '../db';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
-import { bearerOf, reauthDemands, recordProof, requireProof } from '../reauth';
-import { newRecoveryCodes, newTotpSecret, secondFactorCodeMatches, totpMatches, totpSecrets } from '../totp';
-import {
-  assertionOptions,
-  credentialsOf,
-  isResponse,
-  noPasskeys,
-  passkeyCredentials,
-  redeemChallenge,
-  spendRecoveryCode,
-  unknownPasskey,
-  type PasskeyCredentialRecord,
-} from './authSecurity';
+import { type DevUser, publicUser } from '../db';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { bearerOf, recordProof, requireProof } from '../reauth';
+import { newRecoveryCodes, newTotpSecret, secondFactorCodeMatches, totpMatches } from '../totp';
+import { assertionOptions, credentialsOf, isResponse, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, spendRecoveryCode, unknownPasskey } from '../world/security';
 
 const MAX_REAUTH_FAILURES = 5;
 const NICKNAME_MAX = 60;
 const PROVIDER = 'Google Password Manager';
-
-// set-up keys waiting for their first code, by user id
-const pendingTotp = (db: Db) => db.table('pendingTotp', () => new Map<string, string>());
-// wrong re-authentication answers, by access token
-const reauthFailures = (db: Db) => db.table('reauthFailures', () => new Map<string, number>());
 
 function passkeyEntry(c: PasskeyCredentialRecord): Record<string, unknown> {
   return {
@@ -38,7 +23,7 @@ function passkeyEntry(c: PasskeyCredentialRecord): Record<string, unknown> {
 }
 
 function ownPasskey(req: DevRequest): PasskeyCredentialRecord | null {
-  const found = passkeyCredentials(req.db).get(decodeURIComponent(req.params.id ?? ''));
+  const found = req.db.world.security.passkeyCredentials.get(decodeURIComponent(req.params.id ?? ''));
   return found && found.userId === req.user!.userId ? found : null;
 }
 
@@ -46,13 +31,13 @@ function ownPasskey(req: DevRequest): PasskeyCredentialRecord | null {
 function confirmed(req: DevRequest, user: DevUser, strong: boolean): DevResponse {
   const s = req.db.issueSession(user.userId);
   recordProof(req.db, s.accessToken, strong);
-  reauthFailures(req.db).delete(bearerOf(req));
+  req.db.world.security.reauthFailures.delete(bearerOf(req));
   return ok({ tokens: { accessToken: s.accessToken, refreshToken: s.refreshToken }, user: publicUser(user) });
 }
 
 function countFailure(req: DevRequest, refusal: DevResponse): DevResponse {
   const token = bearerOf(req);
-  const table = reauthFailures(req.db);
+  const table = req.db.world.security.reauthFailures;
   table.set(token, (table.get(token) ?? 0) + 1);
   return refusal;
 }
@@ -62,7 +47,7 @@ const PASSWORD_RULES: RegExp[] = [/^.{10,}$/su, /[A-Z]/, /[0-9]/, /[^A-Za-z0-9]/
 function reauth(req: DevRequest): DevResponse {
   const user = req.user!;
   const token = bearerOf(req);
-  if ((reauthFailures(req.db).get(token) ?? 0) >= MAX_REAUTH_FAILURES) {
+  if ((req.db.world.security.reauthFailures.get(token) ?? 0) >= MAX_REAUTH_FAILURES) {
     return fail(403, 'Too many attempts. Sign out and sign in again.', 'REAUTH_SIGN_IN_AGAIN');
   }
   if (!user.password) {
@@ -72,7 +57,7 @@ function reauth(req: DevRequest): DevResponse {
   const password = str(b.password);
   const code = str(b.totpCode).trim();
   const recoveryCode = str(b.recoveryCode).trim();
-  const strongDemanded = reauthDemands(req.db).get(token) === 'strong';
+  const strongDemanded = req.db.world.security.reauthDemands.get(token) === 'strong';
   if (user.mfaEnabled && code === '' && recoveryCode !== '') {
     // a recovery code stands in for the authenticator code; checked last, as it is spent
     if (strongDemanded && password === '') {
@@ -119,7 +104,7 @@ export const securityRoutes: Route[] = [
       const user = req.user!;
       if (user.mfaEnabled) return fail(409, 'Two-factor authentication is already on.', 'MFA_ALREADY_ENABLED');
       const secret = newTotpSecret();
-      pendingTotp(req.db).set(user.userId, secret);
+      req.db.world.security.pendingTotp.set(user.userId, secret);
       const label = encodeURIComponent(`Halvoren:${user.email}`);
       const qrUri = `otpauth://totp/${label}?secret=${secret}&issuer=Halvoren&algorithm=SHA1&digits=6&period=30`;
       return ok({ qrUri, secret });
@@ -132,11 +117,11 @@ export const securityRoutes: Route[] = [
       const refused = requireProof(req, 'recent');
       if (refused) return refused;
       const user = req.user!;
-      const secret = pendingTotp(req.db).get(user.userId);
+      const secret = req.db.world.security.pendingTotp.get(user.userId);
       if (!secret) return fail(400, 'Start the 2FA set-up again.', 'MFA_SETUP_NOT_STARTED');
       if (!totpMatches(secret, str(bodyOf(req).token))) return fail(400, 'Invalid code. Try again.', 'INVALID_MFA_CODE');
-      pendingTotp(req.db).delete(user.userId);
-      totpSecrets(req.db).set(user.userId, secret);
+      req.db.world.security.pendingTotp.delete(user.userId);
+      req.db.world.security.totpSecrets.set(user.userId, secret);
       user.mfaEnabled = true;
       user.recoveryCodes = newRecoveryCodes();
       return ok({ enabled: true, recoveryCodes: user.recoveryCodes });
@@ -156,7 +141,7 @@ export const securityRoutes: Route[] = [
       user.mfaEnabled = false;
       user.mfaSecretCode = undefined;
       user.recoveryCodes = [];
-      totpSecrets(req.db).delete(user.userId);
+      req.db.world.security.totpSecrets.delete(user.userId);
       return ok({ enabled: false });
     },
   },
@@ -211,7 +196,7 @@ export const securityRoutes: Route[] = [
       if (refused) return refused;
       const passkey = ownPasskey(req);
       if (!passkey) return fail(404, 'This passkey was not found.', 'PASSKEY_NOT_FOUND');
-      passkeyCredentials(req.db).delete(passkey.credentialId);
+      req.db.world.security.passkeyCredentials.delete(passkey.credentialId);
       return ok({ removed: true });
     },
   },
@@ -233,7 +218,7 @@ export const securityRoutes: Route[] = [
       if (isResponse(redeemed)) return redeemed;
       const { record, response } = redeemed;
       const user = req.user!;
-      const credential = passkeyCredentials(req.db).get(str(response.id));
+      const credential = req.db.world.security.passkeyCredentials.get(str(response.id));
       if (record.userId !== user.userId || !credential || credential.userId !== user.userId) return unknownPasskey();
       if (credential.status !== 'active') {
         return fail(403, 'This passkey was blocked. Remove it and add a new one.', 'PASSKEY_BLOCKED');

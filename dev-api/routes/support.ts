@@ -2,32 +2,11 @@
 // answer; control routes stand in for the support desk (an agent's message, an escalation, a
 // resolution).
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import { SUPPORT_AGENT_ID, SUPPORT_AUTO_ANSWER, SUPPORT_BOT_ID } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { SUPPORT_AGENT_ID, SUPPORT_AUTO_ANSWER, SUPPORT_BOT_ID, type Ticket, type TicketMessage } from '../world/messaging';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const MAX_TEXT = 5000;
 
-interface TicketMessage {
-  messageId: string;
-  senderId: string;
-  content: string;
-  createdAt: string;
-}
-
-interface Ticket {
-  ticketId: string;
-  subject: string;
-  description: string;
-  channel: string;
-  status: string;
-  createdBy: string;
-  escalatedTo?: string;
-  createdAt: string;
-  messages: TicketMessage[];
-}
-
-const tickets = (db: Db): Ticket[] => db.table('support.tickets', () => [] as Ticket[]);
 const newId = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
 const view = (t: Ticket) => ({ ...t, messages: t.messages.map((m) => ({ ...m })) });
 
@@ -38,7 +17,7 @@ function message(senderId: string, content: string): TicketMessage {
 // Another user's ticket is not found, so its existence is not told.
 function withOwn(handler: (req: DevRequest, ticket: Ticket) => DevResponse): Route['handler'] {
   return (req) => {
-    const ticket = tickets(req.db).find((t) => t.ticketId === req.params.id && t.createdBy === req.user!.userId);
+    const ticket = req.db.world.messaging.tickets.find((t) => t.ticketId === req.params.id && t.createdBy === req.user!.userId);
     return ticket ? handler(req, ticket) : fail(404, 'Ticket not found', 'NOT_FOUND');
   };
 }
@@ -47,7 +26,7 @@ export const supportRoutes: Route[] = [
   {
     method: 'GET',
     path: '/support/tickets',
-    handler: (req) => ok(tickets(req.db).filter((t) => t.createdBy === req.user!.userId).map(view)),
+    handler: (req) => ok(req.db.world.messaging.tickets.filter((t) => t.createdBy === req.user!.userId).map(view)),
   },
   {
     method: 'POST',
@@ -69,7 +48,7 @@ export const supportRoutes: Route[] = [
         createdAt: new Date().toISOString(),
         messages: [...(description ? [message(userId, description)] : []), message(SUPPORT_BOT_ID, SUPPORT_AUTO_ANSWER)],
       };
-      tickets(req.db).push(ticket);
+      req.db.world.messaging.tickets.push(ticket);
       return ok(view(ticket), 201);
     },
   },

@@ -1,24 +1,14 @@
 // The scanner's pack check and the patient's document vault. The pack check answers every
 // kind of check (typed or photo); it stands in front of the older typed-only check and keeps
 // its answers for the numbers and names that one knew.
-import { NAFDAC_UNREGISTERED, SCANNER_PHOTO_PRODUCT, seedNafdacRegister, seedPatientDocuments, seedScannerProducts } from '../fixtures';
-import type { SeedPatientDocument } from '../fixtures';
-import type { Db } from '../db';
-import { bodyOf, fail, ok, str, type DevRequest, type Route } from '../http';
+import { NAFDAC_UNREGISTERED, SCANNER_PHOTO_PRODUCT, seedNafdacRegister, seedScannerProducts } from '../world/vault';
+import type { SeedPatientDocument } from '../world/vault';
+import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const PHOTO = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=]+$/;
 const DOCUMENT_TYPES = ['lab_result', 'prescription', 'medical_record', 'imaging', 'insurance', 'id_document', 'referral', 'other'];
 const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic'];
-
-interface Vault {
-  next: number;
-  documents: SeedPatientDocument[];
-}
-
-function vault(db: Db): Vault {
-  return db.table('vault.documents', () => ({ next: 1, documents: seedPatientDocuments() }));
-}
 
 function productAnswer(regNo: string): Record<string, unknown> | null {
   const found = seedScannerProducts().find((p) => p.nafdacRegNo.toLowerCase() === regNo.toLowerCase());
@@ -99,7 +89,7 @@ export const vaultRoutes: Route[] = [
     path: '/patients/documents',
     handler: (req) => {
       const userId = req.user?.userId ?? '';
-      return ok(vault(req.db).documents.filter((d) => d.userId === userId).map(view));
+      return ok(req.db.world.vault.documents.filter((d) => d.userId === userId).map(view));
     },
   },
   {
@@ -119,7 +109,7 @@ export const vaultRoutes: Route[] = [
       const title = field('title');
       if (!DOCUMENT_TYPES.includes(kind)) return fail(400, 'Choose a document type', 'VALIDATION_ERROR');
       if (title === '' || title.length > 200) return fail(400, 'Enter a title for this document', 'VALIDATION_ERROR');
-      const table = vault(req.db);
+      const table = req.db.world.vault;
       const document: SeedPatientDocument = {
         documentId: `doc_${table.next}`,
         userId,
@@ -140,7 +130,7 @@ export const vaultRoutes: Route[] = [
     path: '/patients/documents/:id',
     handler: (req) => {
       const userId = req.user?.userId ?? '';
-      const table = vault(req.db);
+      const table = req.db.world.vault;
       const index = table.documents.findIndex((d) => d.documentId === req.params.id && d.userId === userId);
       if (index === -1) return fail(404, 'Document not found', 'NOT_FOUND');
       table.documents.splice(index, 1);

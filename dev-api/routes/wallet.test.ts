@@ -1,4 +1,4 @@
-import { DEMO_WALLET_PIN } from '../fixtures';
+import { DEMO_WALLET_PIN } from '../world/wallet';
 import { useDevApi } from '../testing';
 
 describe('the wallet', () => {
@@ -97,8 +97,8 @@ describe('the wallet', () => {
     expect((await call('POST', '/wallet/verify-pin', bisi, { pin: '9753' })).body.error.code).toBe('INVALID_PIN');
     expect((await call('POST', '/wallet/verify-pin', bisi, { pin: '1111' })).body.data).toEqual({ valid: true });
 
-    const held = JSON.stringify(Array.from(api.db.tables.entries()), (_k, v: unknown) =>
-      v instanceof Map ? Array.from(v.entries()) : v,
+    const held = JSON.stringify(api.db.world, (_k, v: unknown) =>
+      v instanceof Map ? Array.from(v.entries()) : v instanceof Set ? Array.from(v) : v,
     );
     for (const pin of ['1111', '9753', DEMO_WALLET_PIN]) expect(held).not.toContain(`"${pin}"`);
     expect(JSON.stringify(api.db.log)).not.toContain('1111');

@@ -3,8 +3,8 @@
 // and the movements. One wallet per patient serves every feature that pays from it.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
-import { seedWalletAccounts, type SeedWalletTransaction } from '../fixtures';
-import { bodyOf, fail, ok, str, type DevRequest, type DevResponse, type Route } from '../http';
+import { addMovement, availableOf, debitWallet, type Funding, type FundingStatus, hashPin, money, type Wallet, walletFor } from '../world/wallet';
+import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 
 export const WALLET_RETURN_URL = 'halvoren://wallet';
 // What the page tells the in-app browser's web stand-in, as the other pages of the site do.
@@ -12,71 +12,12 @@ const RETURN_MESSAGE = 'halvoren:auth-return';
 const TOP_UP_MIN = 100;
 const TOP_UP_MAX = 500000;
 
-export type WalletTransaction = SeedWalletTransaction & Record<string, unknown>;
-
-export interface Wallet {
-  balance: number;
-  frozenAmount: number;
-  currency: string;
-  // "salt:hash" of the PIN, never the PIN itself
-  pinHash: string | null;
-  transactions: WalletTransaction[];
-}
-
-type FundingStatus = 'pending' | 'success' | 'failed' | 'abandoned';
-
-interface Funding {
-  reference: string;
-  userId: string;
-  amount: number;
-  status: FundingStatus;
-  returnUrl: string;
-}
-
-interface WalletWorld {
-  wallets: Map<string, Wallet>;
-  fundings: Map<string, Funding>;
-  // by user id and Idempotency-Key: what the first payment under the key asked for and got
-  payments: Map<string, { fingerprint: string; response: DevResponse }>;
-}
-
-export function hashPin(pin: string): string {
-  const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(pin, salt, 32).toString('hex')}`;
-}
-
 function pinMatches(pin: string, stored: string | null): boolean {
   if (!stored) return false;
   const [salt, hash] = stored.split(':');
   const expected = Buffer.from(hash ?? '', 'hex');
   const actual = scryptSync(pin, Buffer.from(salt ?? '', 'hex'), 32);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
-
-function world(db: Db): WalletWorld {
-  return db.table<WalletWorld>('wallet', () => {
-    const wallets = new Map<string, Wallet>();
-    for (const [userId, seed] of Object.entries(seedWalletAccounts())) {
-      const { pin, transactions, ...figures } = seed;
-      wallets.set(userId, { ...figures, pinHash: pin ? hashPin(pin) : null, transactions: transactions.map((t) => ({ ...t })) });
-    }
-    return { wallets, fundings: new Map(), payments: new Map() };
-  });
-}
-
-/** The patient's wallet, an empty one for a patient without a seeded wallet. */
-export function walletFor(db: Db, userId: string): Wallet {
-  const { wallets } = world(db);
-  let wallet = wallets.get(userId);
-  if (!wallet) {
-    wallet = { balance: 0, frozenAmount: 0, currency: 'NGN', pinHash: null, transactions: [] };
-    wallets.set(userId, wallet);
-  }
-  return wallet;
-}
-
-export function availableOf(wallet: Wallet): number {
-  return Math.max(0, wallet.balance - wallet.frozenAmount);
 }
 
 function summary(wallet: Wallet) {
@@ -90,36 +31,7 @@ function summary(wallet: Wallet) {
 }
 
 const newId = (prefix: string) => `${prefix}_${randomBytes(9).toString('hex')}`;
-const money = (n: number) => Math.round(n * 100) / 100;
 const naira = (n: number) => `₦${new Intl.NumberFormat('en-NG').format(n)}`;
-
-function addMovement(wallet: Wallet, movement: Omit<WalletTransaction, 'id' | 'createdAt'>): WalletTransaction {
-  const entry = { id: newId('wtx'), createdAt: new Date().toISOString(), ...movement } as WalletTransaction;
-  wallet.transactions.unshift(entry);
-  return entry;
-}
-
-/** Takes a paid amount from the wallet when it can be spent now, else says why not. */
-export function debitWallet(
-  db: Db,
-  userId: string,
-  amount: number,
-  movement: { type: string; description: string } & Record<string, unknown>,
-): { ok: true; transaction: WalletTransaction } | { ok: false; response: DevResponse } {
-  const wallet = walletFor(db, userId);
-  if (amount > wallet.balance) return { ok: false, response: fail(402, 'Insufficient wallet balance', 'INSUFFICIENT_FUNDS') };
-  if (amount > availableOf(wallet)) {
-    return {
-      ok: false,
-      response: fail(402, 'Part of your balance is on hold pending a payment dispute.', 'FUNDS_FROZEN', {
-        frozenAmount: wallet.frozenAmount,
-        availableBalance: availableOf(wallet),
-      }),
-    };
-  }
-  wallet.balance = money(wallet.balance - amount);
-  return { ok: true, transaction: addMovement(wallet, { ...movement, amount: -amount, status: 'success' }) };
-}
 
 // The web build's own origin when the top-up came from a browser, else the app's address.
 function returnUrlFor(req: DevRequest): string {
@@ -244,7 +156,7 @@ function pay(req: DevRequest): DevResponse {
   const referenceType = str(b.referenceType);
   // The PIN is left out: the fingerprint is kept, the PIN never.
   const fingerprint = JSON.stringify([amount, purpose, referenceId, referenceType]);
-  const { payments } = world(req.db);
+  const { payments } = req.db.world.wallet;
   const stored = payments.get(`${userId}\n${key}`);
   if (stored) {
     return stored.fingerprint === fingerprint
@@ -269,7 +181,7 @@ function pay(req: DevRequest): DevResponse {
 }
 
 function ownFunding(req: DevRequest): Funding | undefined {
-  const funding = world(req.db).fundings.get(req.params.reference);
+  const funding = req.db.world.wallet.fundings.get(req.params.reference);
   return funding && funding.userId === req.user!.userId ? funding : undefined;
 }
 
@@ -293,7 +205,7 @@ export const walletRoutes: Route[] = [
         return fail(400, 'Enter an amount between ₦100 and ₦500,000', 'INVALID_AMOUNT');
       }
       const reference = newId('wfund');
-      world(req.db).fundings.set(reference, {
+      req.db.world.wallet.fundings.set(reference, {
         reference,
         userId: req.user!.userId,
         amount,
@@ -317,14 +229,14 @@ export const walletRoutes: Route[] = [
     method: 'GET',
     path: '/wallet/checkout/:reference',
     public: true,
-    handler: (req) => checkoutPage(req, world(req.db).fundings.get(req.params.reference)),
+    handler: (req) => checkoutPage(req, req.db.world.wallet.fundings.get(req.params.reference)),
   },
   {
     method: 'POST',
     path: '/wallet/checkout/:reference/:outcome',
     public: true,
     handler: (req) => {
-      const funding = world(req.db).fundings.get(req.params.reference);
+      const funding = req.db.world.wallet.fundings.get(req.params.reference);
       const outcome = OUTCOMES.get(req.params.outcome);
       if (!funding || !outcome) return fail(404, 'Not found', 'NOT_FOUND');
       decide(req.db, funding, outcome);

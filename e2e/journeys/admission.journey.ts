@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
-// Seeded in dev-api/fixtures.ts: Bisi is in Ward 3B, bed B, with ten vitals and three
+// Seeded in dev-api/world/admission.ts: Bisi is in Ward 3B, bed B, with ten vitals and three
 // medications, one taken.
 const BISI = 'bisi@example.ng';
 

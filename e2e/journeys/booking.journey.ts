@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, lagosDate, shiftDate } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
+import { lagosDate, shiftDate } from '../../dev-api/world/booking';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
 

@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { patientRealtimeToken, peerPage, runPeer, startDoctorPeer } from '../doctorPeer';
 import { expect, type Journey, type JourneyContext } from '../harness';
 

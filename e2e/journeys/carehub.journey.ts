@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs } from '../steps';
 
-// Seeded in dev-api/fixtures.ts: Ada's finished visit cons_ada_1 left a prescription waiting
+// Seeded in dev-api/world/home.ts: Ada's finished visit cons_ada_1 left a prescription waiting
 // for a pharmacy, one being prepared, a lab order, a referral and a booked follow-up; Chidi
 // is in the queue. The phone stands in Ikeja, beside the library's pharmacies there.
 const ADA = 'ada@example.ng';

@@ -1,8 +1,8 @@
-import { ADA_GLOBAL_MRN } from '../../dev-api/fixtures';
+import { ADA_GLOBAL_MRN } from '../../dev-api/world/codes';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
-// Seeded in dev-api/fixtures.ts: Ada (tier 1) has a prescription ready at Yaba Community
+// Seeded in dev-api/world (records, codes): Ada (tier 1) has a prescription ready at Yaba Community
 // Pharmacy (health-records block) and her governed identifiers (short-lived codes block).
 const READY_ROW = 'Artemether/Lumefantrine 80/480mg +1 more';
 const READY_PATH = '/records/prescriptions/rx_rec_ada_malaria';

@@ -2,7 +2,7 @@ import type { Dialog, Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
-// Seeded in dev-api/fixtures.ts: Ada (tier 1) has a prescription ready at Yaba Community
+// Seeded in dev-api/world (records, delivery): Ada (tier 1) has a prescription ready at Yaba Community
 // Pharmacy (health-records block) and the wallet of ₦12,500 with ₦2,500 held (wallet block).
 const READY_ROW = 'Artemether/Lumefantrine 80/480mg +1 more';
 const READY_PATH = '/records/prescriptions/rx_rec_ada_malaria';

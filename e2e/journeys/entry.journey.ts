@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, waitForPath, WELCOME_SEEN_KEY } from '../steps';
 

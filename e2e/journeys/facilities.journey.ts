@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath, waitForTabs } from '../steps';
 
@@ -17,8 +17,18 @@ async function rowNames(page: Page): Promise<string[]> {
   return names;
 }
 
-async function signIn(page: Page, webUrl: string): Promise<void> {
+async function signedInAtLagos(page: Page, context: BrowserContext, webUrl: string): Promise<void> {
+  await markWelcomeSeenOnLoad(context);
+  await atLagos(context, webUrl);
   await signInToTabs(page, webUrl, 'ada@example.ng');
+}
+
+// From the facility list to the check-in of the facility of that name.
+async function openCheckIn(page: Page, webUrl: string, name: string): Promise<void> {
+  await page.goto(`${webUrl}/facilities`);
+  await see(page, name, 30000);
+  await page.getByRole('button', { name: `Check in at ${name}`, exact: true }).click();
+  await waitForPath(page, '/facility-checkin');
 }
 
 export const journeys: Journey[] = [
@@ -66,14 +76,8 @@ export const journeys: Journey[] = [
   {
     name: 'facilities: signed in, check in at a pharmacy, save it as default, propose a lab, pick a lab',
     async run({ page, context, webUrl, shot }) {
-      await markWelcomeSeenOnLoad(context);
-      await atLagos(context, webUrl);
-      await signIn(page, webUrl);
-
-      await page.goto(`${webUrl}/facilities`);
-      await see(page, 'Bola & Sons Pharmacy', 30000);
-      await page.getByRole('button', { name: 'Check in at Bola & Sons Pharmacy', exact: true }).click();
-      await waitForPath(page, '/facility-checkin');
+      await signedInAtLagos(page, context, webUrl);
+      await openCheckIn(page, webUrl, 'Bola & Sons Pharmacy');
       await see(page, 'Facility Check-in');
       await see(page, 'Bola & Sons Pharmacy');
       await expectAccessible(page, 'check-in: idle');
@@ -117,6 +121,39 @@ export const journeys: Journey[] = [
       await page.locator('[data-testid="segmented-track"]').getByRole('tab', { name: 'Labs', exact: true }).click();
       await page.locator('[data-testid="preferred-lab-card"]').locator('visible=true').getByText('Alausa Medical Laboratory').waitFor();
       await shot('records-labs-card');
+    },
+  },
+  {
+    name: 'facilities: the pharmacy checked into and saved as default is the preferred one, and delivers',
+    async run({ page, context, webUrl, apiRoot, shot }) {
+      await signedInAtLagos(page, context, webUrl);
+      await openCheckIn(page, webUrl, 'Bola & Sons Pharmacy');
+      await page.getByRole('button', { name: 'I am going there', exact: true }).click();
+      await page.getByRole('button', { name: 'I completed my visit', exact: true }).click();
+      await page.getByRole('button', { name: 'Yes, save as default', exact: true }).click();
+      await waitForPath(page, '/facilities');
+
+      // the preferred pharmacy screen names the same pharmacy
+      await page.goto(`${webUrl}/onboarding/facilities?mode=pharmacy`);
+      await see(page, 'Bola & Sons Pharmacy', 30000);
+      await see(page, 'Selected');
+      await shot('preferred-pharmacy-from-checkin');
+
+      // a pharmacy's delivery link, for the pharmacy the check-in named, takes the request
+      const log = ((await (await fetch(`${apiRoot}/__control/log`)).json()) as { data: { method: string; path: string }[] }).data;
+      const checkIn = log.find((r) => r.method === 'POST' && /^\/facilities\/[^/]+\/checkin$/.test(r.path));
+      const pharmacyId = checkIn?.path.split('/')[2] ?? '';
+      expect(pharmacyId !== '', `the check-in was sent, got ${JSON.stringify(log.map((r) => r.path))}`);
+      page.on('dialog', (dialog: Dialog) => void dialog.accept());
+      await page.goto(`${webUrl}/deliveries?pharmacyId=${encodeURIComponent(pharmacyId)}`);
+      await see(page, 'Request prescription delivery', 30000);
+      await page.getByLabel('Delivery address', { exact: true }).fill('9 Ojuelegba Road, Surulere');
+      await page.getByRole('button', { name: 'Request delivery', exact: true }).click();
+      await see(page, '9 Ojuelegba Road, Surulere');
+      await see(page, 'Bola & Sons Pharmacy');
+      expect((await page.getByText('Request prescription delivery').count()) === 0, 'the form is gone after the request');
+      await expectAccessible(page, 'deliveries from the default pharmacy');
+      await shot('delivery-from-default-pharmacy');
     },
   },
 ];

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { ADA_CHILD_MEMBER_ID } from '../../dev-api/fixtures';
+import { ADA_CHILD_MEMBER_ID } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
 

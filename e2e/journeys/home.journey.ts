@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs } from '../steps';
 
-// Seeded in dev-api/fixtures.ts: Ada is not queued and has a visit behind her; Chidi is in
+// Seeded in dev-api/world/home.ts: Ada is not queued and has a visit behind her; Chidi is in
 // the queue with a doctor who has taken his visit.
 const ADA = 'ada@example.ng';
 const CHIDI = 'chidi@example.ng';

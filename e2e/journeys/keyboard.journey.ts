@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, tabTo, waitForPath, waitForTabs } from '../steps';
 
-// Seeded in dev-api/fixtures.ts.
+// Seeded in dev-api/world.
 const PATIENT = 'ada@example.ng';
 const MFA_PATIENT = 'tunde@example.ng';
 const STAFF = 'nurse@example.ng';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
-// Seeded in dev-api/fixtures.ts (the health library and preventive care block): Ada has saved
+// Seeded in dev-api/world/healthLibrary.ts: Ada has saved
 // the salt article; her records hold one overdue screening and two overdue vaccines.
 const ADA = 'ada@example.ng';
 const ARTICLE = 'Taking your blood pressure medicine';

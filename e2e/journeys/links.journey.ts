@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEV_SMS_CODE, PRACTICE_INVITE_TOKEN } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
+import { DEV_SMS_CODE } from '../../dev-api/world/registration';
+import { PRACTICE_INVITE_TOKEN } from '../../dev-api/world/links';
 import type { Journey, JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, signInWithPassword, waitForPath } from '../steps';
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../harness';
 import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
-// Seeded in dev-api/fixtures.ts: Ada has an active, a paused and a finished reminder, one
+// Seeded in dev-api/world/medications.ts: Ada has an active, a paused and a finished reminder, one
 // care-team blood-pressure enrolment, and may join the home blood-pressure program alone.
 const ADA = 'ada@example.ng';
 

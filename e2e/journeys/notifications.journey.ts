@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { behindCaptivePortal, expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
-// Seeded for Ada in dev-api/fixtures.ts (the notifications block): three unread, three read.
+// Seeded for Ada in dev-api/world/notifications.ts: three unread, three read.
 const RX = 'Prescription ready for pickup';
 const LAB = 'Lab result available';
 const SEEDED = [RX, LAB, 'Upcoming appointment', 'Message from your doctor', 'New sign-in to your account', 'Welcome to Halvoren'];

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { VERIFIABLE_NIN } from '../../dev-api/fixtures';
+import { VERIFIABLE_NIN } from '../../dev-api/world/people';
 import type { Journey } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 

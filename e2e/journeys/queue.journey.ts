@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_WALLET_PIN } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
+import { DEMO_WALLET_PIN } from '../../dev-api/world/wallet';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 

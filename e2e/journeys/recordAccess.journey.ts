@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
-// Seeded for Ada in dev-api/fixtures.ts (the record-access block).
+// Seeded for Ada in dev-api/world/recordAccess.ts.
 // toasts, fades and sheets settle before pictures and contrast checks
 const settled = (page: Page) => page.waitForTimeout(700);
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
 import { behindCaptivePortal, expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
-// Seeded for Ada in dev-api/fixtures.ts (the health-records block).
+// Seeded for Ada in dev-api/world/records.ts.
 const MEDS = ['Artemether/Lumefantrine 80/480mg +1 more', 'Amoxil 500mg +2 more', 'Ferrous sulphate 200mg'];
 const LAB = 'Lekki Diagnostics Centre';
 

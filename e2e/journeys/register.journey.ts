@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { DEV_SMS_CODE, SMS_TEST_PHONE } from '../../dev-api/fixtures';
+import { DEV_SMS_CODE, SMS_TEST_PHONE } from '../../dev-api/world/registration';
 import { expect, type Journey } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath, waitForTabs } from '../steps';
 

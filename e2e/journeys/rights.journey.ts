@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { accountClosureCopy } from '../../core/src/copy/accountClosureCopy';
-import { DEMO_PASSWORD, RIGHTS_RECEIPT_LINK_TOKEN } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
+import { RIGHTS_RECEIPT_LINK_TOKEN } from '../../dev-api/world/rights';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
 

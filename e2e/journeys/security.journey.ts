@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { totpCode } from '../../dev-api/totp';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, see, signInWithPassword, waitForPath, waitForTabs } from '../steps';

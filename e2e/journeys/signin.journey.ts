@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../../dev-api/fixtures';
+import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey } from '../harness';
 import { addVirtualAuthenticator, expectAccessible, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
-// Seeded in dev-api/fixtures.ts; the password is the demo one and lives only in the stand-in.
+// Seeded in dev-api/world/people.ts; the password is the demo one and lives only in the stand-in.
 const PATIENT = 'ada@example.ng';
 const MFA_PATIENT = 'tunde@example.ng';
 const MFA_CODE = '246810';

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
 import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
 
-// Seeded for Ada and Bisi in dev-api/fixtures.ts (the wallet block).
+// Seeded for Ada and Bisi in dev-api/world/wallet.ts.
 const HOLD = '₦2,500 is on hold pending a payment dispute';
 const PROCESSING = 'Payment is processing. Your balance will update shortly.';
 

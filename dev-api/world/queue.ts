@@ -1,6 +1,6 @@
-// The telehealth queue as one table of dev-api's db, shared by every route that joins it or
-// reports a patient's place, so they all see the same line.
-import type { Db } from './db';
+// The telehealth queue, shared by every route that joins it or reports a patient's place, so
+// they all see the same line, and what happens to a patient while they wait.
+import type { Db } from '../db';
 
 export type QueueBand = 'emergency' | 'urgent' | 'routine';
 
@@ -41,7 +41,7 @@ function seedQueue(now = Date.now()): QueueEntry[] {
 }
 
 export function queueTable(db: Db): QueueEntry[] {
-  return db.table('telehealth.queue', () => seedQueue());
+  return db.world.queue.entries;
 }
 
 const SLA_TARGET_MINUTES: Record<QueueBand, number> = { emergency: 5, urgent: 15, routine: 30 };
@@ -83,4 +83,32 @@ export function queueStatusOf(db: Db, entry: QueueEntry | undefined, now = Date.
     ...(entry.reassurance ? { reassurance: entry.reassurance } : {}),
     sla: { state, targetMinutes: target, elapsedMinutes: elapsed, remainingMinutes: Math.max(0, target - elapsed) },
   };
+}
+
+export interface DiagnosticOrder {
+  orderId: string;
+  patientId: string;
+  queueId: string;
+  status: string;
+  tests: { name: string }[];
+  billing: { amount: number; currency: string };
+  patientChoice?: 'wait' | 'later';
+  transactionId?: string;
+}
+
+export interface VisitWorld {
+  orders: DiagnosticOrder[];
+  codes: { code: string; patientId: string; queueId: string; expiresAt: number }[];
+  // patients whose next mark-paid is refused once
+  failMarkPaid: Set<string>;
+  consultations: number;
+}
+
+export interface QueueWorld {
+  entries: QueueEntry[];
+  visit: VisitWorld;
+}
+
+export function queueWorld(now: number): QueueWorld {
+  return { entries: seedQueue(now), visit: { orders: [], codes: [], failMarkPaid: new Set(), consultations: 0 } };
 }
