@@ -3,7 +3,7 @@ import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey } from '../harness';
 import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
-// Seeded in dev-api/fixtures.ts: Tunde signs in with a second factor.
+// Seeded in dev-api/world/people.ts: Tunde signs in with a second factor.
 const MFA_PATIENT = 'tunde@example.ng';
 const MFA_CODE = '246810';
 const MFA_RECOVERY_CODE = 'RECOV-ERY1-CODE';
