@@ -56,6 +56,8 @@ const SLOTS_A = [
 ];
 const SLOTS_B = [{ id: 'b1', date: day(3), startTime: '16:00', endTime: '16:30' }];
 
+// the catalogue's own booking call, sent through the real client
+const realBookSlot = schedulingApi.bookSlot;
 const api = {
   doctors: jest.spyOn(schedulingApi, 'bookableDoctors'),
   slots: jest.spyOn(schedulingApi, 'doctorSlots'),
@@ -208,6 +210,26 @@ describe('booking a new appointment', () => {
     await confirmBooking();
     expect(api.defer).not.toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/booking/appointments');
+  });
+
+  it('a hotspot sign-in page answering the booking is no booking: the sheet stays and says it failed', async () => {
+    const originalFetch = global.fetch;
+    global.fetch = jest.fn(async () => new Response('<html><body>Buy data to continue</body></html>', { status: 200 })) as typeof fetch;
+    api.book.mockImplementationOnce(realBookSlot);
+    try {
+      await open();
+      await chooseDoctor();
+      await press(button('Next available · Tomorrow 9:00 AM'));
+      await press(button('Review booking'));
+      await confirmBooking();
+    } finally {
+      global.fetch = originalFetch;
+    }
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(mockToast.error).toHaveBeenCalledWith('Network request failed. Please check your connection and try again.');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(api.defer).not.toHaveBeenCalled();
+    expect(screen.getByText('Confirm appointment')).toBeTruthy();
   });
 
   it('a failed booking keeps the sheet and every choice', async () => {

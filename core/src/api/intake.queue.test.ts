@@ -31,6 +31,7 @@ describe('a pre-visit form saved after booking', () => {
 
   it.each([
     ['no network', () => net.failNetwork()],
+    ['a hotspot sign-in page', () => net.replyText(200, '<html><body>Buy data to continue</body></html>')],
     ['a server error', () => net.replyError(503, 'DOWN')],
     ['a refusal', () => net.replyError(404, 'NOT_FOUND')],
   ])('waits on the device with the same body after %s, once per consultation', async (_label, failure) => {

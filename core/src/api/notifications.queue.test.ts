@@ -37,6 +37,12 @@ describe('the read receipt in the real outbound queue', () => {
     expect(stored[0].idempotencyKey).toBe('notification-read:n/1');
   });
 
+  it('queues the receipt when a hotspot sign-in page answers in the service\'s place', async () => {
+    net.replyText(200, '<html><body>Buy data to continue</body></html>');
+    await expect(markNotificationReadDurably('n1')).resolves.toBe('queued');
+    expect(syncQueue.getState().actions).toEqual([expect.objectContaining({ idempotencyKey: 'notification-read:n1', status: 'pending' })]);
+  });
+
   it('fails, never "queued", when the device cannot store the receipt', async () => {
     net.failNetwork();
     fakeKv.control.failing = true;

@@ -200,8 +200,7 @@ export class CachedQueryEngine<T = unknown> {
     try {
       let data: T;
       try {
-        // A page put in the service's place (a captive portal's) must not replace the saved copy.
-        data = await apiClient.expectingJson(() => this.fetcher(controller.signal));
+        data = await this.fetcher(controller.signal);
       } catch (failure) {
         if (!valid()) return;
         this.set({

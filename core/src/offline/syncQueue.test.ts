@@ -367,7 +367,6 @@ describe('a send, by outcome', () => {
       method: 'PATCH',
       body: { source: 'inbox', idempotencyKey: 'notification-read:n1' },
       idempotencyKey: 'notification-read:n1',
-      expectJson: true,
     });
     expect(engine.getState()).toMatchObject({ pending: 0, failed: 0, actions: [] });
     expect(stored()).toEqual([]);

@@ -141,12 +141,10 @@ function isPermanentRefusal(status: number): boolean {
 export async function defaultSender(action: SyncAction): Promise<void> {
   const body = { ...(action.payload ?? {}), idempotencyKey: action.idempotencyKey };
   try {
-    // a page put in the service's place (a captive portal's) has not delivered the write
     await apiClient.request(action.endpoint, {
       method: action.method,
       body,
       idempotencyKey: action.idempotencyKey,
-      expectJson: true,
     });
   } catch (error) {
     if (error instanceof ApiError) {

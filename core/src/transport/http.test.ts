@@ -138,15 +138,6 @@ describe('buildUrl', () => {
 describe('reading the answer', () => {
   const client = new ApiClient(BASE);
 
-  it.each([
-    ['an empty 2xx body', text(204, '')],
-    ['a 2xx body that is not JSON', text(200, '<html>ok</html>')],
-    ['a 2xx JSON null', text(200, 'null')],
-  ])('%s reads as success without data', async (_, response) => {
-    replies.push(() => response);
-    await expect(client.requestFull('/ping')).resolves.toEqual({ success: true });
-  });
-
   it('hands back the data alone from request and the whole envelope from requestFull', async () => {
     replies.push(() => json(200, { success: true, data: [1], nextCursor: 'c2' }));
     await expect(client.request('/list')).resolves.toEqual([1]);
@@ -189,47 +180,52 @@ describe('reading the answer', () => {
   });
 });
 
-describe('an answer that must be the service\'s JSON', () => {
+describe('a 2xx answer, whichever call reads it', () => {
   const client = new ApiClient(BASE);
   const portal = () => new Response('<html><body>Buy data to continue</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+  const offline = { status: 0, code: 'NETWORK_ERROR', message: 'Network request failed. Please check your connection and try again.' };
+  const envelope = { success: true, data: [{ id: 'm1' }], nextCursor: 'c2' };
+  // each call, and what it hands back: the data alone, or the whole envelope
+  const calls: [string, () => Promise<unknown>, (read: typeof envelope) => unknown][] = [
+    ['GET', () => client.get('/appointments'), (e) => e.data],
+    ['POST', () => client.post('/appointments', { slotId: 's1' }), (e) => e.data],
+    ['PATCH with a key', () => client.patch('/notifications/n1/read', {}, { idempotencyKey: 'k1' }), (e) => e.data],
+    ['DELETE', () => client.del('/passkeys/p1'), (e) => e.data],
+    ['requestFull', () => client.requestFull('/consultations/c1/messages'), (e) => e],
+  ];
 
-  it.each([
-    ['a captive portal page', portal, { status: 0, code: 'NETWORK_ERROR', message: 'Network request failed. Please check your connection and try again.' }],
-    ['a 2xx gateway text', () => text(202, 'Accepted'), { status: 0, code: 'NETWORK_ERROR' }],
-    // a refusal stays the server's own failure
-    ['a 503 page', () => text(503, '<html>down</html>', 'Service Unavailable'), { status: 503, message: 'Service Unavailable' }],
-  ])('%s fails', async (_, reply, expected) => {
-    replies.push(reply);
-    const error = await client.request('/x', { expectJson: true }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject(expected);
+  describe.each(calls)('through %s', (_, call, handedBack) => {
+    it.each([
+      ['a hotspot sign-in page', portal],
+      ['a 202 gateway text', () => text(202, 'Accepted')],
+      ['a body cut short', () => text(200, '{"success":true,"data":[')],
+    ])('%s fails as no answer at all', async (_case, reply) => {
+      replies.push(reply);
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject(offline);
+      expect((error as ApiError).data).toBeUndefined();
+    });
+
+    it.each([
+      ['an empty 200 body', () => text(200, '')],
+      ['a 204', () => text(204, '')],
+      ['a body of blanks', () => text(200, ' \n')],
+      ['a JSON null', () => text(200, 'null')],
+    ])('%s is a success without data', async (_case, reply) => {
+      replies.push(reply);
+      await expect(call()).resolves.toEqual(handedBack({ success: true } as typeof envelope));
+    });
+
+    it('the service envelope reads as before', async () => {
+      replies.push(() => json(200, envelope));
+      await expect(call()).resolves.toEqual(handedBack(envelope));
+    });
   });
 
-  it.each([
-    ['an empty 2xx body', () => text(204, '')],
-    ['a body of blanks', () => text(200, ' \n')],
-    ['a JSON null', () => text(200, 'null')],
-  ])('%s is still a success without data', async (_, reply) => {
-    replies.push(reply);
-    await expect(client.requestFull('/x', { expectJson: true })).resolves.toEqual({ success: true });
-  });
-
-  it('holds for the requests started inside expectingJson, and for no other', async () => {
-    replies.push(portal);
-    const inside = client.expectingJson(() => client.get('/inside'));
-    const after = client.get('/after');
-    await expect(inside).rejects.toMatchObject({ status: 0, code: 'NETWORK_ERROR' });
-    await expect(after).resolves.toBeUndefined();
-  });
-
-  it('passes a failure of the work on and ends the scope', async () => {
-    expect(() =>
-      client.expectingJson(() => {
-        throw new Error('broken fetcher');
-      }),
-    ).toThrow('broken fetcher');
-    replies.push(portal);
-    await expect(client.get('/later')).resolves.toBeUndefined();
+  it('a server refusal behind a page stays the server\'s own failure', async () => {
+    replies.push(() => text(503, '<html>down</html>', 'Service Unavailable'));
+    await expect(client.get('/x')).rejects.toMatchObject({ status: 503, message: 'Service Unavailable' });
   });
 });
 

@@ -54,9 +54,6 @@ export interface ApiRequestOptions {
   signal?: AbortSignal;
   // milliseconds for one send (headers and body); 0 or less: no limit of the client's own
   timeoutMs?: number;
-  // The answer must be the service's own: a 2xx whose body is not JSON (a captive portal's
-  // or a gateway's page) fails as no answer at all. An empty body stays a success.
-  expectJson?: boolean;
 }
 
 export interface TokenPair {
@@ -272,7 +269,6 @@ export class ApiClient {
   private readonly gateClearedListeners = new Set<() => void>();
   // time limits of sends whose body is still to be read by `parse`
   private readonly inFlight = new WeakMap<Response, SendState>();
-  private expectJsonScopes = 0;
 
   constructor(baseUrl?: string, hooks?: Partial<ApiClientHooks>) {
     const base = baseUrl ?? getApiUrl();
@@ -354,19 +350,7 @@ export class ApiClient {
     return MFA_EXEMPT.some((part) => path.includes(part)) || PASSKEYS_PATH.test(path);
   }
 
-  /** Calls `work`; every request it starts before its first await expects the service's
-   *  JSON (`expectJson`), so a reader can ask it of the operations it calls. */
-  expectingJson<T>(work: () => T): T {
-    this.expectJsonScopes += 1;
-    try {
-      return work();
-    } finally {
-      this.expectJsonScopes -= 1;
-    }
-  }
-
   async requestFull<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<ApiEnvelope<T>> {
-    if (this.expectJsonScopes > 0 && options.expectJson === undefined) options = { ...options, expectJson: true };
     if (options.signal?.aborted) throw abortedError();
     if (!options.bearerToken && this.isParkedByGate(path)) return parked(options.signal);
     const response = await this.raw(path, options);
@@ -476,7 +460,9 @@ export class ApiClient {
     }
     const body = parseJson(text);
     const ok = response.status >= 200 && response.status < 300;
-    if (ok && options.expectJson && body === undefined && text.trim() !== '') {
+    // Every answer of the service is JSON: a 2xx page in its place (a hotspot's sign-in page,
+    // a gateway's text) is no answer from it at all. An empty body stays a success.
+    if (ok && body === undefined && text.trim() !== '') {
       throw new ApiError(0, NETWORK_MESSAGE, 'NETWORK_ERROR');
     }
     if (ok && !(isObject(body) && body.success === false)) {
