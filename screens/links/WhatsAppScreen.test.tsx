@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, page, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { deferred } from '@halvoren/core/testing/async';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
@@ -136,10 +136,19 @@ describe('WhatsApp linking', () => {
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(false);
   });
 
-  it('shows the number form when the status cannot be read', async () => {
-    server.on(STATUS, () => 'network');
+  it.each([
+    ['no answer', (): FakeAnswer | 'network' => 'network', 'Network request failed. Please check your connection and try again.'],
+    ['a hotspot page', () => page(), 'Network request failed. Please check your connection and try again.'],
+    ['a server error', () => fail(500, 'DOWN', 'Server is down'), 'Server is down'],
+  ])('says it could not load, never "not linked", when the status meets %s; Retry reads it again', async (_case, answer, text) => {
+    linked = '+2348030000000';
+    server.on(STATUS, (_req, nth) => (nth === 1 ? answer() : ok({ linked: true, phone: linked })));
     await show();
-    expect(screen.getByLabelText('WhatsApp number')).toBeTruthy();
-    expect(mockToast.error).not.toHaveBeenCalled();
+    expect(screen.getByText("Couldn't load your WhatsApp link")).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText('WhatsApp number')).toBeNull();
+    await press(button('Retry'));
+    expect(calls(STATUS)).toHaveLength(2);
+    expect(screen.getByText('+2348030000000')).toBeTruthy();
   });
 });

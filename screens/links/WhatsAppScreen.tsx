@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import {
   Button,
   Card,
+  EmptyState,
   Input,
   OTPInput,
   Screen,
@@ -19,7 +20,7 @@ import {
 } from '../../ui';
 import { ConsentTick } from '../../components/links/ConsentTick';
 
-type Mode = 'loading' | 'linked' | 'request' | 'confirm';
+type Mode = 'loading' | 'failed' | 'linked' | 'request' | 'confirm';
 
 const CONSENT_TEXT =
   'I agree to receive care-related messages from Halvoren on WhatsApp. Standard message rates may apply.';
@@ -29,6 +30,7 @@ export default function WhatsAppScreen() {
   const c = useTheme().color;
   const [mode, setMode] = useState<Mode>('loading');
   const [linkedPhone, setLinkedPhone] = useState('');
+  const [loadError, setLoadError] = useState('');
   const [typed, setTyped] = useState('');
   const [sentTo, setSentTo] = useState('');
   const [code, setCode] = useState('');
@@ -49,9 +51,12 @@ export default function WhatsAppScreen() {
       } else {
         setMode('request');
       }
-    } catch {
-      // an unreadable status reads as not linked
-      if (mountedRef.current) setMode('request');
+    } catch (failure) {
+      // a status that did not come says nothing of the link: offering to link again would
+      // read a failure as "not linked"
+      if (!mountedRef.current) return;
+      setLoadError(getErrorMessage(failure, 'Please check your connection and try again.'));
+      setMode('failed');
     }
   }, [mountedRef]);
 
@@ -137,6 +142,20 @@ export default function WhatsAppScreen() {
         <View accessibilityRole="progressbar" accessibilityLabel="Loading your WhatsApp link">
           <Skeleton height={140} radius={16} />
         </View>
+      ) : null}
+
+      {mode === 'failed' ? (
+        <EmptyState
+          emoji="⚠️"
+          title="Couldn't load your WhatsApp link"
+          description={loadError}
+          actionLabel="Retry"
+          onAction={() => {
+            setMode('loading');
+            void loadStatus();
+          }}
+          fill={false}
+        />
       ) : null}
 
       {mode === 'linked' ? (

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { getErrorMessage, patientLabApi } from '@halvoren/core';
+import { failureStatus, getErrorMessage, patientLabApi } from '@halvoren/core';
 import { Card, EmptyState, Screen, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';
 import { detailFlagLabel, detailFlagTone, labResultDetail, labResultValueText, type LabResultRow } from './labRules';
 
-type Loaded = { id: string; row: LabResultRow | null };
+// `error`: the load failed without the server saying the result is gone; never "not found"
+type Loaded = { id: string; row: LabResultRow | null; error: string | null };
 
 function Section({ title, body, soft }: { title: string; body: string; soft?: boolean }) {
   const theme = useTheme();
@@ -64,6 +65,7 @@ export default function LabResultDetailScreen() {
   const theme = useTheme();
   const id = useRouteParam('orderId') || undefined;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!id) return;
@@ -77,16 +79,22 @@ export default function LabResultDetailScreen() {
         failure = error;
       }
       if (cancelled) return;
-      if (!row) toast.error(getErrorMessage(failure, 'Could not load lab result'));
-      setLoaded({ id, row });
+      const error = row ? null : getErrorMessage(failure, 'Could not load lab result');
+      if (error) toast.error(error);
+      const gone = failure === undefined || failureStatus(failure) === 404;
+      setLoaded({ id, row, error: gone ? null : error });
     })();
     return () => {
       cancelled = true;
     };
     // toast is stable per provider
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+  }, [id, attempt]);
 
+  const retry = () => {
+    setLoaded(null);
+    setAttempt((n) => n + 1);
+  };
   const current = loaded && loaded.id === id ? loaded : null;
   let body;
   if (id && !current) {
@@ -95,6 +103,8 @@ export default function LabResultDetailScreen() {
         <ActivityIndicator size="large" color={theme.color.primary} />
       </View>
     );
+  } else if (current && !current.row && current.error) {
+    body = <EmptyState emoji="⚠️" title="Couldn't load lab result" description={current.error} actionLabel="Retry" onAction={retry} />;
   } else if (!current?.row) {
     body = (
       <EmptyState emoji="⚠️" title="Result not found" description="This lab result could not be loaded. It may have been removed." />

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useAuthStore } from '@halvoren/core';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, page, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { ToastProvider } from '../../ui';
@@ -307,6 +307,22 @@ describe('result detail', () => {
     expect(screen.getByText('Result not found')).toBeTruthy();
     expect(screen.getByText('This lab result could not be loaded. It may have been removed.')).toBeTruthy();
     expect(screen.getByText(toast)).toBeTruthy();
+  });
+
+  it.each([
+    ['no answer', (): FakeAnswer | 'network' => 'network', 'Network request failed. Please check your connection and try again.'],
+    ['a hotspot page', () => page(), 'Network request failed. Please check your connection and try again.'],
+    ['a server error', () => fail(500, 'DOWN', 'Server is down'), 'Server is down'],
+  ])('a load that meets %s says it could not load, never "not found", and Retry loads again', async (_case, answer, text) => {
+    server.on(RESULT, (_req, nth) => (nth === 1 ? answer() : ok({ resultId: 'r/1', tests: [{ testName: 'HDL', value: 1.9 }] })));
+    await show(<LabResultDetailScreen />, { orderId: 'r/1' });
+    expect(screen.getByText("Couldn't load lab result")).toBeTruthy();
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Result not found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(calls(RESULT)).toHaveLength(2);
+    expect(screen.getByText('HDL')).toBeTruthy();
   });
 
   it('without an id says "Result not found" at once and asks nothing', async () => {

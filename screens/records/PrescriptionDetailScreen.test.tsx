@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@halvoren/core';
 import { appState } from '@halvoren/core/platform/testing/appState';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, page, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { ToastProvider } from '../../ui';
 import PrescriptionDetailScreen from './PrescriptionDetailScreen';
@@ -125,8 +125,23 @@ describe('keeping current', () => {
     expect(screen.getByText('Take with food.')).toBeTruthy();
   });
 
-  it('says "not found" when the first load fails, and recovers on its own', async () => {
-    server.on(ROUTE, (_req, nth) => (nth === 1 ? 'network' : ok(READY)));
+  it.each([
+    ['no answer', 'network' as const, 'Network request failed. Please check your connection and try again.'],
+    ['a hotspot page', page(), 'Network request failed. Please check your connection and try again.'],
+    ['a server error', fail(500, 'DOWN', 'Server is down'), 'Server is down'],
+  ])('a first load that meets %s says it could not load, never "not found", and Retry loads again', async (_case, answer, text) => {
+    server.on(ROUTE, (_req, nth) => (nth === 1 ? answer : ok(READY)));
+    await show();
+    expect(screen.getByText("Couldn't load prescription")).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Prescription not found')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(loads()).toBe(2);
+    expect(screen.getByText('Take with food.')).toBeTruthy();
+  });
+
+  it('says "not found" when the first load meets a 404, and recovers on its own', async () => {
+    server.on(ROUTE, (_req, nth) => (nth === 1 ? fail(404, 'NOT_FOUND') : ok(READY)));
     await show();
     expect(screen.getByText('Prescription not found')).toBeTruthy();
     expect(screen.getByText('This prescription may no longer be available.')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   failureStatus,
@@ -32,6 +32,9 @@ interface LoadState {
   loading: boolean;
   // the server said the prescription is not there (404), whatever was shown before
   gone: boolean;
+  // why the last load failed, while nothing has been shown; a failure is never "not found"
+  error: string | null;
+  reload: () => void;
 }
 
 interface Answered {
@@ -39,12 +42,15 @@ interface Answered {
   id: string;
   prescription: Prescription | null;
   gone: boolean;
+  error: string | null;
 }
 
 // Loads at once and every 15 s while mounted, focused or not: the card and the checkout sit
 // above this screen and it must be current when the patient comes back.
 function usePrescription(id: string | undefined): LoadState {
   const [answered, setAnswered] = useState<Answered | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const reload = useCallback(() => setAttempt((n) => n + 1), []);
   useEffect(() => {
     if (id === undefined) return undefined;
     let mounted = true;
@@ -52,13 +58,16 @@ function usePrescription(id: string | undefined): LoadState {
       try {
         const prescription = await patientsApi.prescription(id);
         if (!mounted) return;
-        setAnswered({ id, prescription, gone: false });
+        setAnswered({ id, prescription, gone: false, error: null });
       } catch (failure) {
         if (!mounted) return;
         // A refresh that fails without a 404 leaves the prescription on screen.
         const gone = failureStatus(failure) === 404;
+        const error = gone ? null : getErrorMessage(failure, 'Could not load this prescription.');
         setAnswered((s) =>
-          s && s.id === id ? { id, prescription: s.prescription, gone: gone || s.gone } : { id, prescription: null, gone },
+          s && s.id === id
+            ? { id, prescription: s.prescription, gone: gone || s.gone, error }
+            : { id, prescription: null, gone, error },
         );
       }
     };
@@ -68,10 +77,10 @@ function usePrescription(id: string | undefined): LoadState {
       mounted = false;
       clearInterval(timer);
     };
-  }, [id]);
-  if (id === undefined) return { prescription: null, loading: false, gone: false };
-  if (!answered || answered.id !== id) return { prescription: null, loading: true, gone: false };
-  return { prescription: answered.prescription, loading: false, gone: answered.gone };
+  }, [id, attempt]);
+  if (id === undefined) return { prescription: null, loading: false, gone: false, error: null, reload };
+  if (!answered || answered.id !== id) return { prescription: null, loading: true, gone: false, error: null, reload };
+  return { prescription: answered.prescription, loading: false, gone: answered.gone, error: answered.error, reload };
 }
 
 function Detail({ label, value }: { label: string; value: string }) {
@@ -126,7 +135,7 @@ export default function PrescriptionDetailScreen() {
   const router = useRouter();
   const toast = useToast();
   const id = useRouteParam('id') || undefined;
-  const { prescription, loading, gone } = usePrescription(id);
+  const { prescription, loading, gone, error, reload } = usePrescription(id);
   const user = useAuthStore((s) => s.user);
   const tier = verificationTierOf(user);
 
@@ -169,6 +178,8 @@ export default function PrescriptionDetailScreen() {
   let body;
   if (loading) {
     body = <Skeletons />;
+  } else if (!shown && !gone && error) {
+    body = <EmptyState emoji="⚠️" title="Couldn't load prescription" description={error} actionLabel="Retry" onAction={reload} />;
   } else if (!shown) {
     body = <EmptyState emoji="💊" title="Prescription not found" description="This prescription may no longer be available." />;
   } else {

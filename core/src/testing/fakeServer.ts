@@ -23,12 +23,19 @@ export interface FakeRequest {
 export interface FakeAnswer {
   status: number;
   body: unknown;
+  // sent as it is, in place of the body's JSON
+  text?: string;
 }
 
 export type FakeReply = FakeAnswer | 'network' | Promise<FakeAnswer | 'network'>;
 
 export function ok(data?: unknown): FakeAnswer {
   return { status: 200, body: { success: true, data: data ?? null } };
+}
+
+// A page in the service's place, such as a hotspot's sign-in page.
+export function page(text = '<html><body>Buy a data bundle to continue</body></html>', status = 200): FakeAnswer {
+  return { status, body: undefined, text };
 }
 
 export function fail(status: number, code: string, message = 'Refused', extra: Record<string, unknown> = {}): FakeAnswer {
@@ -93,7 +100,7 @@ export function installFakeServer(): FakeServer {
     const handler = handlers.get(route);
     const answer = handler ? await handler(req, nth) : { status: 404, body: { success: false, error: { message: 'Not found' } } };
     if (answer === 'network') throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(answer.body), { status: answer.status });
+    return new Response(answer.text ?? JSON.stringify(answer.body), { status: answer.status });
   }) as typeof fetch;
 
   const server: FakeServer = {
