@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@halvoren/core';
 import { control as picker, reset as resetPicker } from '@halvoren/core/platform/testing/imagePicker';
-import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { fail, installFakeServer, ok, page, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { ConsultationChat, imageOf, readConsultationMessages, shownMessages } from './ConsultationChat';
 
@@ -159,6 +159,16 @@ describe('ConsultationChat', () => {
     await flush();
     expect(picker.libraryPicks).toEqual([{ quality: 0.7 }]);
     expect(calls(UPLOAD)).toHaveLength(1);
+  });
+
+  it('a hotspot page in place of the list is a failure, never "No messages yet" over the doctor\'s messages', async () => {
+    server.on(LIST, (_req, nth) => (nth === 1 ? page() : ok(messages)));
+    await show();
+    expect(screen.getByText("Couldn't load messages")).toBeTruthy();
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await advance(100);
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
   });
 
   it('shows an image, a day separator and the error state before any list', async () => {
