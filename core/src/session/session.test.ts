@@ -715,6 +715,35 @@ describe('token answers without a refresh token', () => {
     expect(m.secure.data.get('halvoren.refreshToken')).toBe('r1');
   });
 
+  describe('for a restored session whose user is not loaded yet', () => {
+    async function restoredWithoutUser() {
+      storeSession(pair(1), null);
+      server.hold('GET /auth/me');
+      await s().hydrate();
+      expect(s()).toMatchObject({ status: 'authenticated', user: null, refreshToken: 'r1' });
+    }
+
+    it.each([
+      ['with the user', ADA],
+      ['without a user', null],
+    ])('a re-authentication answered %s keeps the stored refresh token', async (_name, user) => {
+      await restoredWithoutUser();
+      await latchMfaGate();
+      server.on('POST /auth/reauth', () => ok({ tokens: { accessToken: 'a2' }, user }));
+      await s().verifyMfa('246810');
+      await settle();
+      expect(s()).toMatchObject({ accessToken: 'a2', refreshToken: 'r1' });
+      expect(m.secure.data.get('halvoren.refreshToken')).toBe('r1');
+    });
+
+    it('a new sign-in over it is given no refresh token of the old one', async () => {
+      await restoredWithoutUser();
+      server.on('POST /auth/login', () => ok({ tokens: { accessToken: 'a7' }, user: TUNDE }));
+      await s().login('tunde@example.ng', 'pw');
+      expect(s()).toMatchObject({ accessToken: 'a7', refreshToken: '', user: TUNDE });
+    });
+  });
+
   it("never hand another user's refresh token to a new sign-in", async () => {
     await signedIn();
     server.on('POST /auth/login', () => ok({ tokens: { accessToken: 'a7' }, user: TUNDE }));

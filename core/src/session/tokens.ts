@@ -6,6 +6,21 @@ import { syncQueue } from '../offline/syncQueue';
 import { getSessionEpoch, getState, quiet, set, writeDevice } from './store';
 import { readSessionUser, userIdOf, type SessionUser } from './sessionTypes';
 
+// The epoch under which the tokens held were committed. Sign-ins start a new epoch; a
+// renewal of the session held (a step-up, a re-authentication) runs under the same one.
+let heldAt: number | null = null;
+
+// Whether an answer for `given` under `at` renews the session held rather than starting one.
+function renewsHeldSession(at: number, given: SessionUser | null): boolean {
+  const state = getState();
+  if (state.accessToken === null) return false;
+  if (given === null) return true;
+  const heldId = userIdOf(state.user);
+  // a restored session whose user is not loaded yet: no sign-in began since it was restored
+  if (heldId === null) return heldAt === at;
+  return userIdOf(given) === heldId;
+}
+
 // Commits a token pair (and the user, when given) under the epoch `at`: the queue's owner,
 // then the device, then memory. Yields false, committing nothing more, once `at` has ended.
 export async function applyTokensAt(at: number, answered: TokenPair, user?: SessionUser | null): Promise<boolean> {
@@ -14,8 +29,7 @@ export async function applyTokensAt(at: number, answered: TokenPair, user?: Sess
   const state = getState();
   // An answer without a refresh token (a step-up, a re-authentication) renews only the access
   // token of the session held; the refresh token it holds stays valid and is kept.
-  const sameSession =
-    state.accessToken !== null && (given === null || userIdOf(given) === userIdOf(state.user));
+  const sameSession = renewsHeldSession(at, given);
   const pair: TokenPair = {
     accessToken: answered.accessToken,
     refreshToken: answered.refreshToken || (sameSession ? state.refreshToken : null) || '',
@@ -24,6 +38,7 @@ export async function applyTokensAt(at: number, answered: TokenPair, user?: Sess
   await writeDevice(at, () => tokenStorage.setTokens(pair.accessToken, pair.refreshToken));
   if (given) await writeDevice(at, () => profileStorage.set(given));
   if (at !== getSessionEpoch()) return false;
+  heldAt = at;
   set({
     accessToken: pair.accessToken,
     refreshToken: pair.refreshToken,
@@ -63,6 +78,7 @@ export async function hydrate(): Promise<void> {
     set({ hydrated: true });
     return;
   }
+  heldAt = at;
   set({ accessToken: access, refreshToken: refresh, user, status: 'authenticated', hydrated: true });
   void refreshMe();
 }
