@@ -21,6 +21,12 @@ function renewsHeldSession(at: number, given: SessionUser | null): boolean {
   return userIdOf(given) === heldId;
 }
 
+// A signed-in session whose user is not known yet holds back what it queues until it is.
+function ownQueue(user: SessionUser | null | undefined, at: number): Promise<void> {
+  const id = userIdOf(user);
+  return quiet(() => (id ? syncQueue.setOwner(id, at) : syncQueue.awaitOwner(at)));
+}
+
 // Commits a token pair (and the user, when given) under the epoch `at`: the queue's owner,
 // then the device, then memory. Yields false, committing nothing more, once `at` has ended.
 export async function applyTokensAt(at: number, answered: TokenPair, user?: SessionUser | null): Promise<boolean> {
@@ -34,7 +40,7 @@ export async function applyTokensAt(at: number, answered: TokenPair, user?: Sess
     accessToken: answered.accessToken,
     refreshToken: answered.refreshToken || (sameSession ? state.refreshToken : null) || '',
   };
-  await quiet(() => syncQueue.setOwner(userIdOf(given ?? getState().user), at));
+  await ownQueue(given ?? getState().user, at);
   await writeDevice(at, () => tokenStorage.setTokens(pair.accessToken, pair.refreshToken));
   if (given) await writeDevice(at, () => profileStorage.set(given));
   if (at !== getSessionEpoch()) return false;
@@ -73,7 +79,7 @@ export async function hydrate(): Promise<void> {
   const user = readSessionUser(profile);
   // the owner is set before the queue starts, so its stored actions are kept; without a
   // readable profile it is set once the user is reloaded
-  await quiet(() => syncQueue.setOwner(userIdOf(user), at));
+  await ownQueue(user, at);
   if (at !== getSessionEpoch()) {
     set({ hydrated: true });
     return;
@@ -104,7 +110,7 @@ export function setUser(user: SessionUser): void {
   set({ user });
   if (!getState().accessToken) return;
   const at = getSessionEpoch();
-  void quiet(() => syncQueue.setOwner(userIdOf(user), at));
+  void ownQueue(user, at);
   void writeDevice(at, () => profileStorage.set(user));
 }
 
