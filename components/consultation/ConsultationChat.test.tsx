@@ -183,4 +183,16 @@ describe('ConsultationChat', () => {
     await advance(100);
     expect(screen.getByText("Couldn't load messages")).toBeTruthy();
   });
+
+  it('on a stalled link leaves the skeleton for the error state once the first read runs out of time', async () => {
+    // every read stalls and fails after 30 s, while the 5 s poll has later reads out
+    server.on(LIST, () => new Promise((resolve) => setTimeout(() => resolve('network'), 30_000)));
+    await show();
+    await advance(29_000);
+    expect(screen.getByTestId('chat-skeleton')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.queryByTestId('chat-skeleton')).toBeNull();
+    expect(screen.getByText("Couldn't load messages")).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Retry/ })).toBeTruthy();
+  });
 });

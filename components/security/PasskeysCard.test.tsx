@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError, type PasskeyEntry, type PasskeyManagerState } from '@halvoren/core';
+import { ApiError, usePasskeyManager, type PasskeyEntry, type PasskeyManagerState } from '@halvoren/core';
+import { installFakeServer, ok } from '@halvoren/core/testing/fakeServer';
 import { PasskeysCard, passkeyDetails } from './PasskeysCard';
 
 const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
@@ -74,6 +75,34 @@ it('lists passkeys with their details, a blocked one flagged', async () => {
   expect(screen.getByText('This passkey was blocked after an unusual sign-in. Remove it and add a new one.')).toBeTruthy();
   expect(passkeyDetails(BLOCKED)).toBe('Samsung Pass · Added 4 Mar 2026 · Not used yet');
   expect(passkeyDetails(PHONE)).toBe('Google Password Manager · Added 4 Mar 2026 · Last used 6 May 2026');
+});
+
+it('shows the readable entries of an odd list and renames one whose id came as a number', async () => {
+  const server = installFakeServer();
+  server.on('GET /passkeys', () =>
+    ok({ passkeys: [null, 'pk_0', { id: 3, nickname: 12, provider: 'Samsung Pass' }, { nickname: 'No id' }, PHONE] }),
+  );
+  server.on('PATCH /passkeys/3', () => ok({}));
+  function Live() {
+    return <PasskeysCard manager={usePasskeyManager()} supported onRecoveryCodes={jest.fn()} />;
+  }
+  try {
+    render(<Live />);
+    await act(async () => {});
+    expect(screen.getByText('Samsung Pass')).toBeTruthy();
+    expect(screen.getByText('Pixel')).toBeTruthy();
+    expect(screen.queryByText('No id')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Rename' })).toHaveLength(2);
+
+    await press('Rename', 0);
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Passkey name'), 'Tablet');
+    });
+    await press('Save');
+    expect(server.calls.find((c) => c.method === 'PATCH')).toMatchObject({ path: '/passkeys/3', json: { nickname: 'Tablet' } });
+  } finally {
+    server.restore();
+  }
 });
 
 it.each<[string, Partial<PasskeyManagerState>, boolean, string]>([

@@ -56,7 +56,6 @@ export type {
   PasskeyAvailability,
   PasskeyManagerState,
   PasskeyEntry,
-  PasskeyRecord,
   PasskeyServerStatus,
   ProtectedOptions,
   ProtectedOutcome,

@@ -357,7 +357,7 @@ describe('back from the pre-visit form', () => {
     expect(screen.getByText('Severity: moderate')).toBeTruthy();
     await confirmBooking();
     expect(api.book.mock.calls[0][0]).toMatchObject({ intakeDeferred: false, notes: 'Headaches' });
-    expect(api.save).toHaveBeenCalledWith('cons_1', FORM);
+    expect(api.save).toHaveBeenCalledWith('cons_1', FORM, 'intake-save:cons_1');
     expect(api.defer).not.toHaveBeenCalled();
     expect(syncQueue.getState().actions).toHaveLength(0);
   });

@@ -98,5 +98,5 @@ it.each(TEXTS)('%s comes back unchanged through the pre-visit form and into the 
   await press(screen.getByRole('button', { name: 'Review & book' }));
   await press(screen.getByRole('button', { name: 'Confirm booking' }));
   expect(api.book.mock.calls[0][0]).toMatchObject({ doctorId: 'doc_a', date: TOMORROW, notes: typed });
-  expect(api.save).toHaveBeenCalledWith('cons_1', { presentingComplaint: typed, lifestyle: {} });
+  expect(api.save).toHaveBeenCalledWith('cons_1', { presentingComplaint: typed, lifestyle: {} }, 'intake-save:cons_1');
 });

@@ -107,6 +107,22 @@ describe('verification', () => {
     }
   });
 
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a token of another kind', { token: 42 }],
+  ])('a verify answer with %s is a failed verification that stays on the code step', async (_label, answer) => {
+    server.on('POST /privacy/rights/verify', () => ok(answer));
+    await signInToPortal();
+    expect(mockToast.error).toHaveBeenCalledWith('Verification could not be completed');
+    expect(haptic.error).toHaveBeenCalled();
+    expect(haptic.success).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Secure privacy session verified')).toBeNull();
+    expect(button('Verify securely')).toBeTruthy();
+    expect(screen.getByLabelText('Verification code').props.value).toBe('12345678');
+    expect(server.routes().filter((r) => r.includes('closure-status') || r.includes('/session'))).toEqual([]);
+  });
+
   it('never refreshes an app token when the session is refused', async () => {
     server.on('GET /privacy/rights/closure-status', () => fail(401, 'RIGHTS_SESSION_INVALID', 'The session has ended'));
     await signInToPortal();

@@ -36,6 +36,8 @@ import { useReceiptLink } from './useReceiptLink';
 const copy = accountClosureCopy;
 type Step = 'email' | 'verify' | 'portal';
 
+const VERIFY_FAILED = 'Verification could not be completed';
+
 const RECEIPT_WARNING =
   'The closure receipt is not available through this session. You can still submit and review privacy-rights requests.';
 const LIST_WARNING =
@@ -147,6 +149,8 @@ export default function PrivacyRightsScreen() {
     if (!begin()) return;
     try {
       const token = readRightsSessionToken(await postClosureRightsApi.verify(requestId, code));
+      // an answer without a session token verified nothing: the step stays as it is
+      if (token === '') throw new Error(VERIFY_FAILED);
       if (!mountedRef.current) {
         // the screen closed while the code was checked: the session must not outlive it
         if (token) void postClosureRightsApi.endSession(token).catch(() => undefined);
@@ -161,7 +165,7 @@ export default function PrivacyRightsScreen() {
       haptic.success();
     } catch (failure) {
       haptic.error();
-      toast.error(getErrorMessage(failure, 'Verification could not be completed'));
+      toast.error(getErrorMessage(failure, VERIFY_FAILED));
     } finally {
       end();
     }

@@ -209,6 +209,28 @@ describe('orders', () => {
     expect(calls('PATCH /patient-lab/my-orders/ord_1/cancel')).toHaveLength(1);
     expect(screen.queryByText('Cancel order')).toBeNull();
   });
+
+  it('counts tests sent as names and cancels an order whose id came as a number', async () => {
+    let cancelled = false;
+    server
+      .on('GET /patient-lab/my-orders', () =>
+        ok([{ orderId: 41, status: cancelled ? 'cancelled' : 'pending', tests: ['FBC', 'Malaria RDT'] }, { id: 42, tests: [7, null] }]),
+      )
+      .on('PATCH /patient-lab/my-orders/41/cancel', () => {
+        cancelled = true;
+        return ok({});
+      });
+    await show(<LabOrdersScreen />);
+    const [named, unreadable] = screen.getAllByTestId('lab-order-card');
+    expect(within(named).getByText('FBC, Malaria RDT')).toBeTruthy();
+    expect(within(unreadable).getByText('0 test(s)')).toBeTruthy();
+
+    fireEvent.press(within(named).getByText('Cancel order'));
+    fireEvent.press(screen.getByText('Yes, cancel it'));
+    await advance(50);
+    expect(calls('PATCH /patient-lab/my-orders/41/cancel')).toHaveLength(1);
+    expect(within(screen.getAllByTestId('lab-order-card')[0]).queryByText('Cancel order')).toBeNull();
+  });
 });
 
 describe('orders: failure, empty list and a refused cancel', () => {

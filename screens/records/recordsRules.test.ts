@@ -27,6 +27,8 @@ describe('prescription rows', () => {
     [meds('Amoxil', 'Loratadine'), 'Amoxil +1 more', '2 medications'],
     [meds('Amoxil', 'Loratadine', 'Saline'), 'Amoxil +2 more', '3 medications'],
     [[{ dosage: '5 ml' }, { name: 'B' }, { name: 'C' }], 'Prescription +2 more', '3 medications'],
+    // medications sent as bare names count as medications; what is neither is left out
+    [['Amoxil', { name: 'Loratadine' }, null, 4], 'Amoxil +1 more', '2 medications'],
   ])('%j reads %s and ends "%s"', (medications, title, count) => {
     const prescription = rx({ medications, createdAt: '2026-03-04T10:00:00Z' });
     expect(medsTitle(prescription)).toBe(title);

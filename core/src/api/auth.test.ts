@@ -1,5 +1,5 @@
 import { ApiError, apiClient } from '../transport/http';
-import { authApi, contractsApi, passkeyApi, practitionerApi } from './auth';
+import { authApi, contractsApi, passkeyApi, practitionerApi, readPasskeyRecord } from './auth';
 import { ACCESS_TOKEN, NO_BODY, expectRequest, recordEachTest } from './testing/rows';
 
 const net = recordEachTest();
@@ -138,5 +138,26 @@ describe('sign-in and agreement rows', () => {
     const failure = authApi.changePassword('a', 'b');
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ status: 422, code: 'WEAK_PASSWORD', message: 'Too weak' });
+  });
+});
+
+describe('readPasskeyRecord', () => {
+  it.each<[string, unknown, unknown]>([
+    ['no entry', null, null],
+    ['a text', 'pk_1', null],
+    ['an entry without an id', { nickname: 'Pixel', status: 'active' }, null],
+    [
+      'a full entry',
+      { id: 'pk_1', credentialId: 'c1', nickname: 'Pixel', provider: 'Google', status: 'active', createdAt: '2026-03-04', lastUsedAt: null },
+      { id: 'pk_1', credentialId: 'c1', nickname: 'Pixel', provider: 'Google', status: 'active', createdAt: '2026-03-04', lastUsedAt: null },
+    ],
+    ['ids as numbers', { id: 7, credentialId: 70 }, { id: '7', credentialId: '70' }],
+    [
+      'names and dates of another kind',
+      { credentialId: 'c2', nickname: 42, provider: { name: 'Samsung' }, status: true, createdAt: 1772600000000, lastUsedAt: 5 },
+      { credentialId: 'c2' },
+    ],
+  ])('%s', (_label, entry, expected) => {
+    expect(readPasskeyRecord(entry)).toEqual(expected);
   });
 });

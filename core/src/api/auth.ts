@@ -1,6 +1,6 @@
 import { apiClient } from '../transport/http';
 import { type ApiRecord, noRefresh, path, publicCall, publicNoRefresh } from './conventions';
-import { asRecord, flagOf, textOf } from '../rules/answers';
+import { asRecord, flagOf, isRecord, textOf } from '../rules/answers';
 import { readLoginResponse, type LoginResponse } from '../session/sessionTypes';
 
 export interface PrefillLookupRequest extends ApiRecord {
@@ -68,6 +68,43 @@ export const authApi = {
     apiClient.post('/auth/verify-device', { code, tempToken }, publicCall()),
   trustDevice: async () => apiClient.post('/auth/trust-device'),
 };
+
+/** One passkey of the account, as the list gives it. */
+export interface PasskeyRecord {
+  id?: string;
+  credentialId?: string;
+  nickname?: string;
+  provider?: string;
+  // "active" (usable), "suspect" (blocked) or another word
+  status?: string;
+  createdAt?: string;
+  lastUsedAt?: string | null;
+  [field: string]: unknown;
+}
+
+// An id sent as a number reads as its digits.
+const idText = (value: unknown): string =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : textOf(value);
+
+/** A passkey entry of GET "/passkeys"; null for one that is no record or has no id to rename or
+ *  remove it by. Members of another kind than the one named are left out. */
+export function readPasskeyRecord(value: unknown): PasskeyRecord | null {
+  if (!isRecord(value)) return null;
+  const id = idText(value.id);
+  const credentialId = idText(value.credentialId);
+  if (id === '' && credentialId === '') return null;
+  const record: PasskeyRecord = {};
+  if (id !== '') record.id = id;
+  if (credentialId !== '') record.credentialId = credentialId;
+  for (const name of ['nickname', 'provider', 'status', 'createdAt'] as const) {
+    const text = textOf(value[name]);
+    if (text !== '') record[name] = text;
+  }
+  const lastUsedAt = textOf(value.lastUsedAt);
+  if (lastUsedAt !== '') record.lastUsedAt = lastUsedAt;
+  else if (value.lastUsedAt === null) record.lastUsedAt = null;
+  return record;
+}
 
 export const passkeyApi = {
   status: async () => apiClient.get('/passkeys/status', undefined, publicCall()),

@@ -1,6 +1,6 @@
 import { kvStore as fakeKv } from '../platform/testing/kvStore';
 import { syncQueue } from '../offline/syncQueue';
-import { deferred } from '../testing/async';
+import { deferred, settleTicks } from '../testing/async';
 import { intakeApi, saveIntakeDurably } from './intake';
 import { recordEachTest } from './testing/rows';
 
@@ -25,7 +25,23 @@ describe('a pre-visit form saved after booking', () => {
     net.reply(null);
     await expect(saveIntakeDurably('c1', FORM)).resolves.toBe('saved');
     expect(net.calls).toHaveLength(1);
-    expect(net.last()).toMatchObject({ method: 'POST', pathname: '/patients/intake', json: BODY });
+    expect(net.last()).toMatchObject({ method: 'POST', pathname: '/patients/intake', json: { ...BODY, idempotencyKey: 'intake-save:c1' } });
+    expect(net.last().headers['idempotency-key']).toBe('intake-save:c1');
+    expect(syncQueue.getState().actions).toHaveLength(0);
+  });
+
+  it('goes again from the queue as the very request of its first attempt, under the same key', async () => {
+    // the first attempt may have arrived before its answer was lost
+    net.failNetwork();
+    await expect(saveIntakeDurably('c1', FORM)).resolves.toBe('queued');
+    net.reply(null);
+    syncQueue.setOnline(true);
+    await settleTicks();
+    expect(net.calls).toHaveLength(2);
+    const [first, resend] = net.calls;
+    expect(first.headers['idempotency-key']).toBe('intake-save:c1');
+    expect(resend.headers['idempotency-key']).toBe('intake-save:c1');
+    expect(resend.json).toEqual(first.json);
     expect(syncQueue.getState().actions).toHaveLength(0);
   });
 

@@ -1,6 +1,6 @@
 import { apiClient } from '../transport/http';
 import { isSessionEnded, syncQueue } from '../offline/syncQueue';
-import { type ApiQuery, type ApiRecord, keyed, path, publicCall } from './conventions';
+import { type ApiQuery, type ApiRecord, callerKey, keyed, path, publicCall, withBodyKey } from './conventions';
 import { normalizeIntake } from './normalizers';
 import { readQueueStatus, type QueueStatus } from '../rules/queueStatus';
 import { readNurseCallStatusReply, type NurseCallStatusReply } from '../rules/admission';
@@ -60,8 +60,11 @@ export const intakeApi = {
     apiClient.get(path`/ai-intake/care-station/${terminalId}/terminal`),
   sendTerminalMessage: async (terminalId: string, record: ApiRecord) =>
     apiClient.post(path`/ai-intake/care-station/${terminalId}/terminal-message`, record),
-  saveIntake: async (consultationId: string, form: ApiRecord) =>
-    apiClient.post('/patients/intake', intakeBody(consultationId, form)),
+  // With a key, the request is the one the outbound queue would send again.
+  saveIntake: async (consultationId: string, form: ApiRecord, idempotencyKey?: string) => {
+    const options = callerKey(idempotencyKey);
+    return apiClient.post('/patients/intake', withBodyKey(intakeBody(consultationId, form), options), options);
+  },
   verifyNafdac: async (record: ApiRecord) => apiClient.post('/ai-intake/nafdac/verify', record),
   analyzeVision: async (record: ApiRecord) => apiClient.post('/ai-intake/vision/analyze', visionBody(record)),
   callDiarize: async (consultationId: string, record: ApiRecord) =>
@@ -135,8 +138,11 @@ export type IntakeSaveOutcome = 'saved' | 'queued' | 'dropped';
 export async function saveIntakeDurably(consultationId: string, form: ApiRecord): Promise<IntakeSaveOutcome> {
   // The save belongs to the session that handed it in, however late its failure comes.
   const claim = syncQueue.claim();
+  // one waiting save per consultation, however often it is handed in; the first attempt
+  // carries the same key, so one that timed out but arrived is not saved again
+  const idempotencyKey = `intake-save:${consultationId}`;
   try {
-    await intakeApi.saveIntake(consultationId, form);
+    await intakeApi.saveIntake(consultationId, form, idempotencyKey);
     return 'saved';
   } catch {
     try {
@@ -146,8 +152,7 @@ export async function saveIntakeDurably(consultationId: string, form: ApiRecord)
           method: 'POST',
           endpoint: '/patients/intake',
           payload: intakeBody(consultationId, form),
-          // one waiting save per consultation, however often it is handed in
-          idempotencyKey: `intake-save:${consultationId}`,
+          idempotencyKey,
           label: 'Pre-visit history',
         },
         claim,

@@ -268,6 +268,66 @@ describe('usePoll outcomes', () => {
     });
   });
 
+  describe('on a stalled link, where every run fails only after later runs have started', () => {
+    const INTERVAL = 5000;
+    const LIMIT = 30000;
+
+    // Each run fails LIMIT ms after it starts, the way a request limit ends a stalled fetch.
+    function stalledFetcher(): jest.Mock {
+      return jest.fn(
+        () => new Promise<string>((_resolve, reject) => setTimeout(() => reject(refusal(0, 'NETWORK_ERROR')), LIMIT)),
+      );
+    }
+
+    it('shows the first failure while later runs are still out, and later ticks leave it shown', async () => {
+      const fetcher = stalledFetcher();
+      const hook = mount(fetcher, { interval: INTERVAL });
+      await advance(LIMIT - 1000);
+      expect(hook.result.current).toMatchObject({ data: undefined, loading: true, error: null });
+      await advance(1000);
+      // runs 2 to 7 are still out
+      expect(hook.result.current).toMatchObject({ data: undefined, loading: false, stale: false });
+      expect(hook.result.current.error?.message).toBe('Refused by the server');
+      for (let t = 0; t < 4 * INTERVAL; t += 1000) {
+        await advance(1000);
+        expect(hook.result.current.loading).toBe(false);
+      }
+    });
+
+    it('a retry by hand shows loading until that run settles, not until an older one does', async () => {
+      const fetcher = stalledFetcher();
+      const hook = mount(fetcher, { interval: INTERVAL });
+      await advance(LIMIT);
+      expect(hook.result.current.loading).toBe(false);
+      let done!: Promise<void>;
+      act(() => {
+        done = hook.result.current.refresh();
+      });
+      expect(hook.result.current.loading).toBe(true);
+      // older runs keep failing every 5 s meanwhile
+      await advance(LIMIT - 1000);
+      expect(hook.result.current.loading).toBe(true);
+      await advance(1000);
+      await act(async () => {
+        await done;
+      });
+      expect(hook.result.current).toMatchObject({ loading: false, data: undefined });
+      expect(hook.result.current.error).not.toBeNull();
+    });
+
+    it('an answer from a later run still shows over the failure', async () => {
+      const fetcher = stalledFetcher().mockImplementationOnce(
+        () => new Promise((_resolve, reject) => setTimeout(() => reject(refusal(0, 'NETWORK_ERROR')), 1000)),
+      );
+      fetcher.mockImplementationOnce(() => Promise.resolve('back'));
+      const hook = mount(fetcher, { interval: INTERVAL });
+      await advance(1000);
+      expect(hook.result.current).toMatchObject({ loading: false, data: undefined });
+      await advance(INTERVAL - 1000);
+      expect(hook.result.current).toMatchObject({ loading: false, data: 'back', error: null });
+    });
+  });
+
   it('an older run that fails late does not mark the newer answer stale', async () => {
     const slow = deferred<string>();
     const fetcher = jest.fn().mockReturnValueOnce(slow.promise).mockResolvedValueOnce('newer');

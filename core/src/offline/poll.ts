@@ -75,8 +75,11 @@ export function usePoll<T>(fetcher: () => Promise<T>, options: PollOptions): Pol
   // answers show in start order and an older one never overwrites a newer one.
   const startedRef = useRef(0);
   const appliedRef = useRef(0);
-  const runningRef = useRef(0);
   const manualRunningRef = useRef(0);
+  // Loading ends when a run settles, not when every run is back: on a stalled link runs
+  // overlap, and a failure must show while later runs are still out. Holds the id of the
+  // run that raised it (the first run, or a manual one without data); 0 when not loading.
+  const loadingFromRef = useRef(0);
   const appActive = useAppActive();
 
   useEffect(() => {
@@ -92,14 +95,14 @@ export function usePoll<T>(fetcher: () => Promise<T>, options: PollOptions): Pol
 
   // Commits the outcome of run `id` once it has settled.
   const settle = useCallback((id: number, manual: boolean, outcome: Outcome<T>): void => {
-    runningRef.current -= 1;
     if (manual) manualRunningRef.current -= 1;
     if (!mountedRef.current) return;
     const applies = id > appliedRef.current;
     if (applies) appliedRef.current = id;
     if (applies && outcome.ok) hasDataRef.current = true;
-    // Loading and refreshing last while any run that set them is still out.
-    const loading = !hasDataRef.current && runningRef.current > 0;
+    if (id >= loadingFromRef.current) loadingFromRef.current = 0;
+    const loading = !hasDataRef.current && loadingFromRef.current > 0;
+    // Refreshing lasts while any manual run over data is still out.
     const isRefreshing = hasDataRef.current && manualRunningRef.current > 0;
     if (!applies) {
       setState((s) => (s.loading === loading && s.isRefreshing === isRefreshing ? s : { ...s, loading, isRefreshing }));
@@ -131,9 +134,12 @@ export function usePoll<T>(fetcher: () => Promise<T>, options: PollOptions): Pol
     async (trigger: 'auto' | 'manual'): Promise<void> => {
       const id = ++startedRef.current;
       const manual = trigger === 'manual';
-      runningRef.current += 1;
       if (manual) manualRunningRef.current += 1;
-      if (!hasDataRef.current) setState((s) => (s.loading ? s : { ...s, loading: true }));
+      // Without data, the first run and a retry by hand show loading; a timer tick after a
+      // failure leaves the failure on screen.
+      const raisesLoading = !hasDataRef.current && (manual || id === 1);
+      if (raisesLoading && loadingFromRef.current === 0) loadingFromRef.current = id;
+      if (!hasDataRef.current && loadingFromRef.current > 0) setState((s) => (s.loading ? s : { ...s, loading: true }));
       else if (manual) setState((s) => (s.isRefreshing ? s : { ...s, isRefreshing: true }));
       try {
         const data = await fetcherRef.current();

@@ -318,6 +318,81 @@ describe('whose write it is', () => {
   });
 });
 
+describe('a signed-in session whose user is not known yet', () => {
+  const sentAs = (sender: jest.Mock) =>
+    sender.mock.calls.map(([action]) => [(action as SyncAction).idempotencyKey, (action as SyncAction).ownerUserId]);
+
+  // an earlier run of the app queued a write in the same session, offline, and was closed
+  async function storedByEarlierRun() {
+    const earlier = make(jest.fn(() => Promise.resolve()));
+    earlier.setOnline(false);
+    await earlier.awaitOwner(1);
+    await earlier.enqueue(read({ idempotencyKey: 'early' }));
+    expect(stored()).toEqual([expect.objectContaining({ idempotencyKey: 'early', awaitsOwner: true })]);
+    expect(stored()[0].ownerUserId).toBeUndefined();
+  }
+
+  it.each([
+    [
+      'the queue runs before the user is known',
+      async (engine: SyncQueueEngine, sender: jest.Mock) => {
+        engine.start();
+        await settle();
+        await advance(60000);
+        expect(sender).not.toHaveBeenCalled();
+        await engine.setOwner('u1', 1);
+      },
+    ],
+    [
+      'the user is known before the queue runs',
+      async (engine: SyncQueueEngine) => {
+        await engine.setOwner('u1', 1);
+        engine.start();
+      },
+    ],
+  ])('a stored write waits and goes once, as the user’s, when %s', async (_order, steps) => {
+    await storedByEarlierRun();
+    const sender = jest.fn(() => Promise.resolve());
+    const engine = make(sender);
+    await engine.awaitOwner(1);
+    await steps(engine, sender);
+    await settle();
+    expect(sentAs(sender)).toEqual([['early', 'u1']]);
+    expect(stored()).toEqual([]);
+  });
+
+  it('a write queued now waits for the user, then goes as theirs', async () => {
+    const sender = jest.fn(() => Promise.resolve());
+    const engine = make(sender);
+    await engine.awaitOwner(1);
+    engine.start();
+    await engine.enqueue(read({ idempotencyKey: 'now' }));
+    await settle();
+    await advance(60000);
+    expect(sender).not.toHaveBeenCalled();
+    await engine.setOwner('u1', 1);
+    await settle();
+    expect(sentAs(sender)).toEqual([['now', 'u1']]);
+  });
+
+  it.each([
+    ['signs out', async (e: SyncQueueEngine) => e.setOwner(null, 2)],
+    ['gives way to another sign-in', async (e: SyncQueueEngine) => e.setOwner('u2', 2)],
+  ])('its waiting writes are dropped unsent when it %s', async (_case, next) => {
+    await storedByEarlierRun();
+    const sender = jest.fn(() => Promise.resolve());
+    const engine = make(sender);
+    await engine.awaitOwner(1);
+    engine.start();
+    await settle();
+    await next(engine);
+    await settle();
+    await advance(60000);
+    expect(sender).not.toHaveBeenCalled();
+    expect(stored()).toEqual([]);
+  });
+});
+
 describe('enqueue', () => {
   it('keeps one action per key and returns the first record unchanged, even a failed one', async () => {
     const sender = jest.fn(() => Promise.reject(new TerminalError('Notification not found', 'NOT_FOUND')));

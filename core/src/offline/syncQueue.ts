@@ -7,6 +7,8 @@ export type SyncActionStatus = 'pending' | 'syncing' | 'failed';
 
 export interface SyncAction {
   ownerUserId?: string;
+  // queued in a signed-in session before its user was known: it waits for that user
+  awaitsOwner?: true;
   idempotencyKey: string;
   type: string;
   method: string;
@@ -191,6 +193,7 @@ function readAction(value: unknown): SyncAction | null {
   };
   const owner = text(raw.ownerUserId);
   if (owner) action.ownerUserId = owner;
+  else if (raw.awaitsOwner === true) action.awaitsOwner = true;
   if (typeof raw.payload === 'object' && raw.payload !== null && !Array.isArray(raw.payload)) {
     action.payload = raw.payload as Record<string, unknown>;
   }
@@ -252,6 +255,12 @@ function changedAction(action: SyncAction, patch: Partial<SyncAction>): SyncActi
   return frozen({ ...action, ...patch });
 }
 
+function ownedBy(action: SyncAction, owner: string): SyncAction {
+  const copy: SyncAction = { ...action, ownerUserId: owner };
+  delete copy.awaitsOwner;
+  return frozen(copy);
+}
+
 // One queued action in memory: `serial` tells a record from a later one under the same key;
 // `term` is set on an action queued while its session's user was not yet known.
 interface Entry {
@@ -266,6 +275,11 @@ export class SyncQueueEngine {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
   private owner: string | null = null;
+  // A session is held whose user is not known yet.
+  private awaitingOwner = false;
+  // The session learned its user before the stored list was read: the load hands it the
+  // actions that waited for it.
+  private joinedBeforeLoad = false;
   // queue order is insertion order
   private entries = new Map<string, Entry>();
   private failedCount = 0;
@@ -345,9 +359,20 @@ export class SyncQueueEngine {
   /** `session` names the sign-in the owner belongs to: the same session learning its user
    *  keeps what it queued meanwhile, and a new session ends every earlier claim. */
   async setOwner(userId?: string | null, session?: number): Promise<void> {
-    const next = userId ? userId : null;
+    return this.changeOwner(userId ? userId : null, session, false);
+  }
+
+  /** `session` is signed in but its user is not known yet: what it queues meanwhile is held
+   *  back until `setOwner` names that user for the same session, and then goes as theirs. */
+  async awaitOwner(session: number): Promise<void> {
+    return this.changeOwner(null, session, true);
+  }
+
+  private async changeOwner(next: string | null, session: number | undefined, awaiting: boolean): Promise<void> {
     const newSession = session !== undefined && session !== this.session;
     if (session !== undefined) this.session = session;
+    const wasAwaiting = this.awaitingOwner;
+    this.awaitingOwner = awaiting;
     if (next === this.owner && !newSession) return;
     const ownerChanged = next !== this.owner;
     const joining = next !== null && this.owner === null && session !== undefined && !newSession;
@@ -357,12 +382,13 @@ export class SyncQueueEngine {
     if (!this.loaded) {
       // A session restored at launch keeps its actions: the load applies the owner.
       if (this.loading) this.termChangedWhileLoading = true;
+      this.joinedBeforeLoad = joining && wasAwaiting;
       return;
     }
     let changed = false;
     for (const [key, entry] of this.entries) {
-      if (joining && entry.term === term && !entry.action.ownerUserId) {
-        this.replace(entry, { ownerUserId: next });
+      if (joining && !entry.action.ownerUserId && (entry.term === term || (wasAwaiting && entry.action.awaitsOwner))) {
+        this.put({ ...entry, action: ownedBy(entry.action, next) });
         changed = true;
       } else if (next === null || entry.action.ownerUserId !== next) {
         this.drop(key);
@@ -372,6 +398,8 @@ export class SyncQueueEngine {
     if (!ownerChanged && !changed) return;
     await this.persist();
     this.notify();
+    // what waited for this user may go now
+    if (joining && changed && this.started) void this.flush();
   }
 
   start(): void {
@@ -409,6 +437,7 @@ export class SyncQueueEngine {
     const now = Date.now();
     const action = frozen({
       ...(this.owner !== null ? { ownerUserId: this.owner } : {}),
+      ...(this.owner === null && this.awaitingOwner ? { awaitsOwner: true as const } : {}),
       idempotencyKey: key,
       type: request.type,
       method: request.method,
@@ -481,9 +510,9 @@ export class SyncQueueEngine {
         const owner = entry.action.ownerUserId;
         if (this.owner !== null && owner !== this.owner) {
           this.drop(key);
-        } else if (this.owner === null && owner) {
+        } else if (this.owner === null && (owner || entry.action.awaitsOwner)) {
           // Without a session only writes made without one may go; a user's writes wait
-          // for that user.
+          // for that user, and so do those of a session whose user is not known yet.
           continue;
         } else {
           await this.send(entry, pass);
@@ -606,7 +635,13 @@ export class SyncQueueEngine {
     for (const [key, entry] of this.entries) merged.set(key, entry);
     const owner = this.owner;
     if (owner !== null) {
-      for (const [key, entry] of merged) if (entry.action.ownerUserId !== owner) merged.delete(key);
+      for (const [key, entry] of merged) {
+        if (this.joinedBeforeLoad && !entry.action.ownerUserId && entry.action.awaitsOwner) {
+          merged.set(key, { ...entry, action: ownedBy(entry.action, owner) });
+        } else if (entry.action.ownerUserId !== owner) {
+          merged.delete(key);
+        }
+      }
     } else if (this.termChangedWhileLoading) {
       merged.clear();
     }
@@ -615,6 +650,7 @@ export class SyncQueueEngine {
     for (const entry of merged.values()) if (entry.action.status === 'failed') this.failedCount += 1;
     this.listChanged();
     this.termChangedWhileLoading = false;
+    this.joinedBeforeLoad = false;
     this.loaded = true;
     this.reading = false;
   }
@@ -626,7 +662,7 @@ export class SyncQueueEngine {
     let earliest: number | null = null;
     for (const { action } of this.entries.values()) {
       if (action.status !== 'pending') continue;
-      if (owner === null && action.ownerUserId) continue;
+      if (owner === null && (action.ownerUserId || action.awaitsOwner)) continue;
       if (earliest === null || action.nextAttemptAt < earliest) earliest = action.nextAttemptAt;
     }
     if (earliest === null) return;

@@ -60,6 +60,11 @@ describe('readPrescription', () => {
     ['missing lists read as empty', {}, { medications: [], statusHistory: [] }],
     ['lists of the wrong kind read as empty', { medications: 'x', statusHistory: {} }, { medications: [], statusHistory: [] }],
     ['a numeric id reads as its text', { id: 42 }, { id: '42', medications: [], statusHistory: [] }],
+    [
+      'medications given by their names',
+      { medications: ['Amoxil 500mg', { name: 'Paracetamol' }, ' ', null] },
+      { medications: [{ name: 'Amoxil 500mg' }, { name: 'Paracetamol' }], statusHistory: [] },
+    ],
     ['fields of the wrong kind read as absent', { status: 3, pharmacyId: {}, createdAt: true }, { medications: [], statusHistory: [] }],
     ['an empty text is kept', { status: '' }, { status: '', medications: [], statusHistory: [] }],
     ['a validity in any server form', { validUntil: { _seconds: 1 } }, { validUntil: { _seconds: 1 }, medications: [], statusHistory: [] }],
@@ -82,7 +87,17 @@ describe('readLabOrders', () => {
       { orderId: 'o1', tests: [{ testName: 'FBC' }, { name: 'Malaria RDT' }], labName: 'Lab', status: 'booked', createdAt: 5, patientChooseLab: false },
     ],
     ['missing fields', {}, { tests: [] }],
-    ['wrong kinds', { orderId: 9, tests: 'FBC', testCount: '3', status: null }, { tests: [] }],
+    ['wrong kinds', { orderId: true, tests: 'FBC', testCount: '3', status: null }, { tests: [] }],
+    [
+      'ids sent as numbers read as their digits',
+      { orderId: 9, id: 90, consultationId: 12, laboratoryId: 3 },
+      { orderId: '9', id: '90', consultationId: '12', laboratoryId: '3', tests: [] },
+    ],
+    [
+      'tests given by their names',
+      { tests: ['FBC', { testName: 'Lipid panel' }, '', null, 7] },
+      { tests: [{ name: 'FBC' }, { testName: 'Lipid panel' }] },
+    ],
   ])('%s', (_case, raw, read) => {
     expect(readLabOrders([raw])).toEqual([read]);
   });

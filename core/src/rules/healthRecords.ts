@@ -91,7 +91,14 @@ export interface Prescription {
   fulfillmentNote?: string;
 }
 
+// A list item sent as a bare name (a test, a medication) is that item by its name.
+function bareName(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
 function readMedication(value: unknown): PrescribedMedication | null {
+  const name = bareName(value);
+  if (name !== undefined) return { name };
   if (!isRecord(value)) return null;
   return defined({
     name: text(value.name),
@@ -165,16 +172,22 @@ export interface LabOrder {
   bookedAt?: RecordTime;
 }
 
+function readLabOrderTest(value: unknown): LabOrderTest | null {
+  const name = bareName(value);
+  if (name !== undefined) return { name };
+  return isRecord(value) ? defined({ name: text(value.name), testName: text(value.testName) }) : null;
+}
+
 export function readLabOrder(value: unknown): LabOrder | null {
   if (!isRecord(value)) return null;
   return defined<LabOrder>({
-    orderId: text(value.orderId),
-    id: text(value.id),
-    consultationId: text(value.consultationId),
-    tests: listOf(value.tests, (t) => (isRecord(t) ? defined({ name: text(t.name), testName: text(t.testName) }) : null)),
+    orderId: idText(value.orderId),
+    id: idText(value.id),
+    consultationId: idText(value.consultationId),
+    tests: listOf(value.tests, readLabOrderTest),
     testCount: finite(value.testCount),
     labName: text(value.labName),
-    laboratoryId: text(value.laboratoryId),
+    laboratoryId: idText(value.laboratoryId),
     laboratoryName: text(value.laboratoryName),
     patientChooseLab: bool(value.patientChooseLab),
     status: text(value.status),

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { authApi, passkeyApi } from '../api/auth';
+import { authApi, passkeyApi, readPasskeyRecord, type PasskeyRecord } from '../api/auth';
+import { listOf } from '../rules/answers';
 import { ApiError, apiClient, getErrorMessage, type TokenPair } from '../transport/http';
 import { isPasskeySupported, mapPasskeyError, registerPasskeyOnDevice, stepUpWithPasskey } from '../device/passkey';
 import { applyTokensAt, getSessionEpoch, useAuthStore, type SessionState, type SessionUser } from './session';
@@ -37,17 +38,7 @@ export interface ReauthSecret {
 }
 
 // A passkey record as the server lists it.
-export interface PasskeyRecord {
-  id?: string;
-  credentialId?: string;
-  nickname?: string;
-  provider?: string;
-  // "active" (usable), "suspect" (blocked) or another word
-  status?: string;
-  createdAt?: string;
-  lastUsedAt?: string | null;
-  [field: string]: unknown;
-}
+export type { PasskeyRecord };
 
 export type PasskeyEntry = PasskeyRecord;
 export type ReauthCredentials = ReauthSecret;
@@ -233,7 +224,7 @@ export function usePasskeyManager(options: { autoLoad?: boolean } = {}): Passkey
       });
       try {
         const list = asObject(await passkeyApi.list())?.passkeys;
-        whileMounted(() => setPasskeys(Array.isArray(list) ? (list as PasskeyRecord[]) : []));
+        whileMounted(() => setPasskeys(listOf(list, readPasskeyRecord)));
       } catch (failure) {
         whileMounted(() => setError(getErrorMessage(failure, LIST_FALLBACK)));
       } finally {

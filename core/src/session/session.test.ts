@@ -715,6 +715,59 @@ describe('token answers without a refresh token', () => {
     expect(m.secure.data.get('halvoren.refreshToken')).toBe('r1');
   });
 
+  describe('for a restored session whose user is not loaded yet', () => {
+    async function restoredWithoutUser() {
+      storeSession(pair(1), null);
+      server.hold('GET /auth/me');
+      await s().hydrate();
+      expect(s()).toMatchObject({ status: 'authenticated', user: null, refreshToken: 'r1' });
+    }
+
+    it.each([
+      ['with the user', ADA],
+      ['without a user', null],
+    ])('a re-authentication answered %s keeps the stored refresh token', async (_name, user) => {
+      await restoredWithoutUser();
+      await latchMfaGate();
+      server.on('POST /auth/reauth', () => ok({ tokens: { accessToken: 'a2' }, user }));
+      await s().verifyMfa('246810');
+      await settle();
+      expect(s()).toMatchObject({ accessToken: 'a2', refreshToken: 'r1' });
+      expect(m.secure.data.get('halvoren.refreshToken')).toBe('r1');
+    });
+
+    it.each([
+      ['before the queue runs', true],
+      ['after the queue has run', false],
+    ])('a write queued meanwhile goes, as that user’s, once the user answers %s', async (_order, answerFirst) => {
+      const { syncQueue } = require('../offline/syncQueue') as typeof import('../offline/syncQueue');
+      const WRITE = 'PATCH /notifications/n1/read';
+      server.on(WRITE, () => ok({}));
+      storeSession(pair(1), null);
+      const me = server.hold('GET /auth/me');
+      await s().hydrate();
+      await syncQueue.enqueue({ type: 'notification_read', method: 'PATCH', endpoint: '/notifications/n1/read', label: 'Read' });
+      if (answerFirst) await me.release(ok(ADA));
+      syncQueue.start();
+      await settle();
+      if (!answerFirst) {
+        expect(server.routes()).not.toContain(WRITE);
+        await me.release(ok(ADA));
+      }
+      await settle();
+      expect(server.calls.filter((c) => c.route === WRITE)).toEqual([expect.objectContaining({ authorization: 'Bearer a1' })]);
+      expect(syncQueue.getState().actions).toEqual([]);
+      syncQueue.stop();
+    });
+
+    it('a new sign-in over it is given no refresh token of the old one', async () => {
+      await restoredWithoutUser();
+      server.on('POST /auth/login', () => ok({ tokens: { accessToken: 'a7' }, user: TUNDE }));
+      await s().login('tunde@example.ng', 'pw');
+      expect(s()).toMatchObject({ accessToken: 'a7', refreshToken: '', user: TUNDE });
+    });
+  });
+
   it("never hand another user's refresh token to a new sign-in", async () => {
     await signedIn();
     server.on('POST /auth/login', () => ok({ tokens: { accessToken: 'a7' }, user: TUNDE }));

@@ -6,6 +6,27 @@ import { syncQueue } from '../offline/syncQueue';
 import { getSessionEpoch, getState, quiet, set, writeDevice } from './store';
 import { readSessionUser, userIdOf, type SessionUser } from './sessionTypes';
 
+// The epoch under which the tokens held were committed. Sign-ins start a new epoch; a
+// renewal of the session held (a step-up, a re-authentication) runs under the same one.
+let heldAt: number | null = null;
+
+// Whether an answer for `given` under `at` renews the session held rather than starting one.
+function renewsHeldSession(at: number, given: SessionUser | null): boolean {
+  const state = getState();
+  if (state.accessToken === null) return false;
+  if (given === null) return true;
+  const heldId = userIdOf(state.user);
+  // a restored session whose user is not loaded yet: no sign-in began since it was restored
+  if (heldId === null) return heldAt === at;
+  return userIdOf(given) === heldId;
+}
+
+// A signed-in session whose user is not known yet holds back what it queues until it is.
+function ownQueue(user: SessionUser | null | undefined, at: number): Promise<void> {
+  const id = userIdOf(user);
+  return quiet(() => (id ? syncQueue.setOwner(id, at) : syncQueue.awaitOwner(at)));
+}
+
 // Commits a token pair (and the user, when given) under the epoch `at`: the queue's owner,
 // then the device, then memory. Yields false, committing nothing more, once `at` has ended.
 export async function applyTokensAt(at: number, answered: TokenPair, user?: SessionUser | null): Promise<boolean> {
@@ -14,16 +35,16 @@ export async function applyTokensAt(at: number, answered: TokenPair, user?: Sess
   const state = getState();
   // An answer without a refresh token (a step-up, a re-authentication) renews only the access
   // token of the session held; the refresh token it holds stays valid and is kept.
-  const sameSession =
-    state.accessToken !== null && (given === null || userIdOf(given) === userIdOf(state.user));
+  const sameSession = renewsHeldSession(at, given);
   const pair: TokenPair = {
     accessToken: answered.accessToken,
     refreshToken: answered.refreshToken || (sameSession ? state.refreshToken : null) || '',
   };
-  await quiet(() => syncQueue.setOwner(userIdOf(given ?? getState().user), at));
+  await ownQueue(given ?? getState().user, at);
   await writeDevice(at, () => tokenStorage.setTokens(pair.accessToken, pair.refreshToken));
   if (given) await writeDevice(at, () => profileStorage.set(given));
   if (at !== getSessionEpoch()) return false;
+  heldAt = at;
   set({
     accessToken: pair.accessToken,
     refreshToken: pair.refreshToken,
@@ -58,11 +79,12 @@ export async function hydrate(): Promise<void> {
   const user = readSessionUser(profile);
   // the owner is set before the queue starts, so its stored actions are kept; without a
   // readable profile it is set once the user is reloaded
-  await quiet(() => syncQueue.setOwner(userIdOf(user), at));
+  await ownQueue(user, at);
   if (at !== getSessionEpoch()) {
     set({ hydrated: true });
     return;
   }
+  heldAt = at;
   set({ accessToken: access, refreshToken: refresh, user, status: 'authenticated', hydrated: true });
   void refreshMe();
 }
@@ -88,7 +110,7 @@ export function setUser(user: SessionUser): void {
   set({ user });
   if (!getState().accessToken) return;
   const at = getSessionEpoch();
-  void quiet(() => syncQueue.setOwner(userIdOf(user), at));
+  void ownQueue(user, at);
   void writeDevice(at, () => profileStorage.set(user));
 }
 
