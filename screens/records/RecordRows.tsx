@@ -166,10 +166,8 @@ export function RadiologyRow({ summary, onOpen }: { summary: RadiologySummary; o
   const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
   const status = humanizeStatus(statusWord(summary.reportStatus, 'pending'));
   const caption = `${formatDate(date)} · ${place}`;
-  const shown = [title, status, caption, ...(findings ? [FINDINGS_TITLE, findings] : [])];
   return (
-    // Named by everything it shows, then what a tap opens: voice control can say the words on the row.
-    <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary, shown)}>
+    <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary, title, formatDate(date))}>
       <View style={styles.titleLine}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
           {lineApart(title)}
