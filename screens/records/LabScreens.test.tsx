@@ -233,6 +233,21 @@ describe('orders: failure, empty list and a refused cancel', () => {
     expect(screen.queryByText('Lab service down')).toBeNull();
   });
 
+  it('dates a card by createdAt, else by bookedAt as a text or epoch milliseconds, and leaves an unreadable date out', async () => {
+    server.on(ORDERS, () =>
+      ok([
+        { orderId: 'o1', labName: 'Created', createdAt: '2026-03-04T09:00:00Z', bookedAt: '2026-01-02T09:00:00Z' },
+        { orderId: 'o2', labName: 'Booked text', bookedAt: '2026-01-02T09:00:00Z' },
+        { orderId: 'o3', labName: 'Booked ms', bookedAt: Date.UTC(2026, 1, 5, 12) },
+        { orderId: 'o4', labName: 'Unreadable', bookedAt: 'soon' },
+      ]),
+    );
+    await show(<LabOrdersScreen />);
+    const cards = screen.getAllByTestId('lab-order-card');
+    const dates = cards.map((card) => within(card).queryAllByText(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/).map((t) => t.props.children));
+    expect(dates).toEqual([['4 Mar 2026'], ['2 Jan 2026'], ['5 Feb 2026'], []]);
+  });
+
   it.each([[[]], [{ orders: [] }]])('an answer of %p is an empty list that offers a booking', async (answer) => {
     server.on(ORDERS, () => ok(answer));
     await show(<LabOrdersScreen />);
