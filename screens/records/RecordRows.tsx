@@ -1,6 +1,6 @@
 // The rows of the records tab's segments.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { LabResult, MedicalRecordEntry, Prescription, RadiologySummary, VitalsEntry } from '@halvoren/core';
 import { Card, Divider, SimpleLineChart, StatusBadge, Text, humanizeStatus, lineApart, useTheme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
@@ -159,32 +159,48 @@ export function VitalsCard({ entry }: { entry: VitalsEntry }) {
   );
 }
 
+// Shown on the row but left out of its spoken name: read there, it would come before what a
+// tap does. A button's content is not read apart from its name, so nothing is lost by it.
+function Unspoken({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {children}
+    </View>
+  );
+}
+
 export function RadiologyRow({ summary, onOpen }: { summary: RadiologySummary; onOpen: Open }) {
   const title = radiologyTitle(summary);
   const findings = presentText(summary, ['findings']);
   const date = typeof summary.createdAt === 'string' || typeof summary.createdAt === 'number' ? summary.createdAt : undefined;
   const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
   const status = humanizeStatus(statusWord(summary.reportStatus, 'pending'));
-  const caption = `${formatDate(date)} · ${place}`;
+  const shownDate = formatDate(date);
+  const where = ` · ${place}`;
   return (
-    <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary, title, formatDate(date))}>
+    <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary, title, shownDate)}>
       <View style={styles.titleLine}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
           {lineApart(title)}
         </Text>
-        <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={lineApart(status)} />
+        <Unspoken>
+          <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={lineApart(status)} />
+        </Unspoken>
       </View>
       <Text variant="caption" muted style={styles.caption}>
-        {findings ? lineApart(caption) : caption}
+        {shownDate}
+        <Text variant="caption" muted aria-hidden>
+          {findings ? lineApart(where) : where}
+        </Text>
       </Text>
       {findings ? (
-        <View style={styles.findings}>
+        <Unspoken style={styles.findings}>
           <Divider />
           <Text variant="caption" muted style={styles.findingsTitle}>
             {lineApart(FINDINGS_TITLE)}
           </Text>
           <Text numberOfLines={3}>{findings}</Text>
-        </View>
+        </Unspoken>
       ) : null}
     </Card>
   );

@@ -230,7 +230,9 @@ describe('rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ct scan — Chest, 3 Feb 2026, Open ct scan radiology report' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/records/radiology/rad%201');
     expect(screen.getByRole('button', { name: 'mri, 3 Feb 2026, Open mri radiology report' })).toBeTruthy();
-    expect(screen.getByText('No fracture seen in the left wrist on two views.')).toBeTruthy();
+    // shown on the row, kept out of what is read for it
+    expect(screen.getByText('No fracture seen in the left wrist on two views.', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('No fracture seen in the left wrist on two views.')).toBeNull();
     expect(screen.getByRole('button', { name: 'x ray, Open x ray radiology report' })).toBeTruthy();
   });
 });
