@@ -1,8 +1,8 @@
 // The rows of the records tab's segments.
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LabResult, MedicalRecordEntry, Prescription, RadiologySummary, VitalsEntry } from '@halvoren/core';
-import { Card, Divider, SimpleLineChart, StatusBadge, Text, humanizeStatus, lineApart, useTheme } from '../../ui';
+import { Card, Divider, SimpleLineChart, SpringPressable, StatusBadge, Text, humanizeStatus, lineApart, useTheme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate, relativeTime } from '../../ui/format';
 import {
@@ -159,50 +159,52 @@ export function VitalsCard({ entry }: { entry: VitalsEntry }) {
   );
 }
 
-// Shown on the row but left out of its spoken name: read there, it would come before what a
-// tap does. A button's content is not read apart from its name, so nothing is lost by it.
-function Unspoken({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return (
-    <View style={style} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {children}
-    </View>
-  );
-}
-
 export function RadiologyRow({ summary, onOpen }: { summary: RadiologySummary; onOpen: Open }) {
+  const theme = useTheme();
   const title = radiologyTitle(summary);
   const findings = presentText(summary, ['findings']);
   const date = typeof summary.createdAt === 'string' || typeof summary.createdAt === 'number' ? summary.createdAt : undefined;
   const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
   const status = humanizeStatus(statusWord(summary.reportStatus, 'pending'));
-  const shownDate = formatDate(date);
-  const where = ` · ${place}`;
+  const caption = `${formatDate(date)} · ${place}`;
   return (
-    <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary, title, shownDate)}>
-      <View style={styles.titleLine}>
-        <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
-          {lineApart(title)}
-        </Text>
-        <Unspoken>
-          <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={lineApart(status)} />
-        </Unspoken>
-      </View>
-      <Text variant="caption" muted style={styles.caption}>
-        {shownDate}
-        <Text variant="caption" muted aria-hidden>
-          {findings ? lineApart(where) : where}
-        </Text>
-      </Text>
-      {findings ? (
-        <Unspoken style={styles.findings}>
-          <Divider />
-          <Text variant="caption" muted style={styles.findingsTitle}>
-            {lineApart(FINDINGS_TITLE)}
+    <View style={styles.host}>
+      <Card testID="radiology-card">
+        <View style={styles.titleLine}>
+          <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
+            {lineApart(title)}
           </Text>
-          <Text numberOfLines={3}>{findings}</Text>
-        </Unspoken>
+          <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={lineApart(status)} />
+        </View>
+        <Text variant="caption" muted style={styles.caption}>
+          {findings ? lineApart(caption) : caption}
+        </Text>
+        {findings ? (
+          <View style={styles.findings}>
+            <Divider />
+            <Text variant="caption" muted style={styles.findingsTitle}>
+              {lineApart(FINDINGS_TITLE)}
+            </Text>
+            <Text numberOfLines={3}>{findings}</Text>
+          </View>
+        ) : null}
+      </Card>
+      {/* The whole card opens the report. The control lies over the card rather than around
+          its texts, so its name can be the title and date and what a tap does, while the
+          findings stay readable as text of their own. */}
+      {onOpen ? (
+        <SpringPressable
+          pressedScale={1}
+          returnBounciness={0}
+          wrapperStyle={StyleSheet.absoluteFill}
+          style={[styles.cover, { borderRadius: theme.radii.xl }]}
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel={radiologyRowLabel(summary, title, formatDate(date))}
+          testID="radiology-row"
+        />
       ) : null}
-    </Card>
+    </View>
   );
 }
 
@@ -222,5 +224,7 @@ const styles = StyleSheet.create({
   cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, rowGap: 10 },
   cell: { width: '50%', gap: 2 },
   findings: { marginTop: 10, gap: 6 },
+  host: { position: 'relative' },
+  cover: { flex: 1 },
   findingsTitle: { marginTop: 4 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { makeCacheEntry, useActiveProfile, type FamilyMember } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
@@ -229,10 +229,10 @@ describe('rows', () => {
     // title and date, then what it opens; the findings are shown but not read out first
     fireEvent.press(screen.getByRole('button', { name: 'ct scan — Chest, 3 Feb 2026, Open ct scan radiology report' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/records/radiology/rad%201');
-    expect(screen.getByRole('button', { name: 'mri, 3 Feb 2026, Open mri radiology report' })).toBeTruthy();
-    // shown on the row, kept out of what is read for it
-    expect(screen.getByText('No fracture seen in the left wrist on two views.', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByText('No fracture seen in the left wrist on two views.')).toBeNull();
+    const mri = screen.getByRole('button', { name: 'mri, 3 Feb 2026, Open mri radiology report' });
+    expect(within(mri).queryByText(/No fracture/)).toBeNull();
+    // shown on the row, and readable there, but not part of the control's name
+    expect(screen.getByText('No fracture seen in the left wrist on two views.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'x ray, Open x ray radiology report' })).toBeTruthy();
   });
 });
