@@ -152,7 +152,6 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/legal/terms');
       await page.getByText('Last updated: July 2026', { exact: true }).waitFor({ timeout: 20000 });
       await page.getByRole('heading', { name: 'Terms of Service', exact: true }).waitFor();
-      expect((await page.title()) === 'Terms of Service', 'the terms summary does not title the page');
       const section = page.getByText('7. Account Closure and Data Deletion', { exact: true });
       await section.waitFor();
       await page.getByText(accountClosureCopy.overview, { exact: false }).last().scrollIntoViewIfNeeded();
@@ -165,7 +164,7 @@ export const journeys: Journey[] = [
 
       await page.goto(`${webUrl}/legal/privacy`);
       await page.getByText('Last updated: October 2026', { exact: true }).waitFor({ timeout: 20000 });
-      expect((await page.title()) === 'Privacy Policy', 'the privacy summary does not title the page');
+      await page.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
       await page.getByRole('link', { name: /Read the full privacy policy online/ }).waitFor();
       await page.getByText('5. Your Rights', { exact: true }).waitFor();
       await settled(page);

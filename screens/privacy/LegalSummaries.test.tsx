@@ -57,11 +57,12 @@ describe('legal summaries', () => {
     for (const paragraph of closureParagraphs) expect(screen.getByText(paragraph)).toBeTruthy();
   });
 
-  it('has one link, an underlined caption named "Read the full privacy policy online" that says it is a summary and gives the address', () => {
+  it('has one link, an underlined caption led by "Read the full privacy policy online" that says it is a summary and gives the address', () => {
     render(<PrivacyPolicyScreen />);
     expect(screen.getAllByRole('link')).toHaveLength(1);
-    const link = screen.getByRole('link', { name: 'Read the full privacy policy online' });
-    const caption = within(link).getByText(/^Read the full privacy policy online at https?:\/\/.+\/privacy\. This page is a summary of it\.$/);
+    const text = /^Read the full privacy policy online at https?:\/\/.+\/privacy\. This page is a summary of it\.$/;
+    const link = screen.getByRole('link', { name: text });
+    const caption = within(link).getByText(text);
     expect(StyleSheet.flatten(caption.props.style)).toMatchObject({ textDecorationLine: 'underline' });
     fireEvent.press(link);
     expect(links.opened).toHaveLength(1);

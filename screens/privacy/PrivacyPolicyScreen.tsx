@@ -70,14 +70,9 @@ export default function PrivacyPolicyScreen() {
       title="Privacy Policy"
       updated={PRIVACY_UPDATED}
       lead={
-        // One caption is the link: it says this is a summary and where the full policy is, and
-        // starts with the words it is announced by.
-        <TextLink
-          variant="caption"
-          onPress={() => void openUrl(policy)}
-          accessibilityLabel="Read the full privacy policy online"
-          textStyle={styles.underline}
-        >
+        // One caption is the link: it says this is a summary and where the full policy is. Its
+        // name is what it shows, so voice control can say any of it, starting with the action.
+        <TextLink variant="caption" onPress={() => void openUrl(policy)} textStyle={styles.underline}>
           {`Read the full privacy policy online at ${policy}. This page is a summary of it.`}
         </TextLink>
       }
