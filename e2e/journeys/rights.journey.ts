@@ -151,6 +151,7 @@ export const journeys: Journey[] = [
       await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
       await waitForPath(page, '/legal/terms');
       await page.getByText('Last updated: July 2026', { exact: true }).waitFor({ timeout: 20000 });
+      await page.getByRole('heading', { name: 'Terms of Service', exact: true }).waitFor();
       const section = page.getByText('7. Account Closure and Data Deletion', { exact: true });
       await section.waitFor();
       await page.getByText(accountClosureCopy.overview, { exact: false }).last().scrollIntoViewIfNeeded();
@@ -163,6 +164,7 @@ export const journeys: Journey[] = [
 
       await page.goto(`${webUrl}/legal/privacy`);
       await page.getByText('Last updated: October 2026', { exact: true }).waitFor({ timeout: 20000 });
+      await page.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
       await page.getByRole('link', { name: /Read the full privacy policy online/ }).waitFor();
       await page.getByText('5. Your Rights', { exact: true }).waitFor();
       await settled(page);

@@ -218,10 +218,14 @@ describe('wallet: transactions', () => {
     expect(within(screen.getByTestId('wallet-group-Earlier')).getByText('-₦50')).toBeTruthy();
   });
 
-  it('shows the empty state for an empty list and for an answer that is no list', async () => {
-    server.on(LIST, () => ok({ items: [] }));
+  it.each([
+    ['an empty list', []],
+    ['an answer that is no list', { items: [{ id: 'a', description: 'Lab test', amount: -250 }] }],
+  ])('shows the empty state for %s', async (_case, answer) => {
+    server.on(LIST, () => ok(answer));
     await show();
     expect(screen.getByText('No transactions yet')).toBeTruthy();
+    expect(screen.queryByText('Lab test')).toBeNull();
   });
 });
 

@@ -127,13 +127,49 @@ describe('WhatsApp linking', () => {
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
   });
 
-  it('unlinks and clears the tick, so the next link asks for a fresh agreement', async () => {
-    linked = '+2348030000000';
+  it('unlinks and clears the tick given for the link, so the next link asks for a fresh agreement', async () => {
     await show();
+    await typeNumber('08030000000');
+    await typeCode('123456');
+    await press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+    await press(button('Confirm & link'));
+    expect(screen.getByText('Linked')).toBeTruthy();
     await press(button('Unlink WhatsApp'));
+    expect(calls('DELETE /whatsapp/link')).toHaveLength(1);
     expect(mockToast.success).toHaveBeenCalledWith('WhatsApp unlinked');
     await typeNumber('08030000000');
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', fail(429, 'TOO_MANY', 'Wait a minute before asking again'), 'Wait a minute before asking again'],
+    ['a lost answer', 'network' as const, /^Network request failed/],
+  ])('a code request met by %s says so and stays on the number form', async (_case, answer, text) => {
+    server.on(REQUEST, () => answer);
+    await show();
+    await typeNumber('08030000000');
+    expect(calls(REQUEST)).toHaveLength(1);
+    expect(mockToast.error).toHaveBeenCalledWith(expect.stringMatching(text));
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Code from WhatsApp')).toBeNull();
+    expect(screen.getByLabelText('WhatsApp number').props.value).toBe('08030000000');
+    expect(button('Send code to WhatsApp')).not.toBeDisabled();
+  });
+
+  it.each([
+    ['a refusal', fail(409, 'LINK_LOCKED', 'This link cannot be removed now'), 'This link cannot be removed now'],
+    ['a lost answer', 'network' as const, /^Network request failed/],
+  ])('an unlink met by %s says so and keeps the linked number', async (_case, answer, text) => {
+    linked = '+2348030000000';
+    server.on('DELETE /whatsapp/link', () => answer);
+    await show();
+    await press(button('Unlink WhatsApp'));
+    expect(mockToast.error).toHaveBeenCalledWith(expect.stringMatching(text));
+    expect(mockToast.success).not.toHaveBeenCalled();
+    expect(screen.getByText('+2348030000000')).toBeTruthy();
+    expect(screen.getByText('Linked')).toBeTruthy();
+    expect(button('Unlink WhatsApp')).not.toBeDisabled();
   });
 
   it.each([

@@ -128,6 +128,41 @@ describe('medication tracker', () => {
     expect(calls('POST /patients/reminders')).toHaveLength(0);
   });
 
+  it.each([
+    ['removed', ok({}), 'success', 'Reminder removed', 1],
+    ['refused with a message', fail(409, 'IN_USE', 'Reminder is locked'), 'error', 'Reminder is locked', 0],
+  ] as const)('Remove on a paused card sends DELETE without asking first: %s', async (_case, answer, kind, text, reloads) => {
+    server.on('DELETE /patients/reminders/rem_2', () => answer);
+    await show();
+    const before = [calls(LIST).length, calls(SUMMARY).length];
+    await press(button(/Remove, Loratadine/));
+    await flush();
+    expect(calls('DELETE /patients/reminders/rem_2')).toHaveLength(1);
+    expect(mockToast[kind]).toHaveBeenCalledWith(text);
+    // a removal reloads the list and the summary; a refusal reloads nothing
+    expect([calls(LIST).length, calls(SUMMARY).length]).toEqual([before[0] + reloads, before[1] + reloads]);
+    expect(button(/Remove, Loratadine/).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it.each([
+    ['All meds', LIST, "Couldn't load medications"],
+    ['Report', SUMMARY, "Couldn't load adherence"],
+  ])('%s: a failure with nothing loaded shows its message and a Retry that reloads only what failed', async (tab, route, title) => {
+    server.on(route, (_req, nth) => (nth === 1 ? fail(500, 'SERVER', 'Down for now') : ok(route === LIST ? [finished] : { medications: [{ name: 'Amoxil', taken: 2 }] })));
+    await show();
+    await press(screen.getByRole('tab', { name: new RegExp(tab) }));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Down for now')).toBeTruthy();
+    const other = route === LIST ? SUMMARY : LIST;
+    const otherCalls = calls(other).length;
+    await press(button('Retry'));
+    await flush();
+    expect(calls(route)).toHaveLength(2);
+    expect(calls(other)).toHaveLength(otherCalls);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByText('Amoxil')).toBeTruthy();
+  });
+
   it('shows the failed state with Retry only when nothing was loaded', async () => {
     server.on(LIST, () => fail(500, 'SERVER', 'Down for now'));
     await show();

@@ -128,6 +128,10 @@ describe('the request form', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByRole('radio', { name: 'Prefer not to say', checked: true })).toBeTruthy();
+    // each field has one visible label over it; the field's own name draws nothing more
+    for (const label of ['Current password', 'Type CLOSE to confirm']) expect(screen.getAllByText(label)).toHaveLength(1);
+    expect(screen.queryByText('Confirmation')).toBeNull();
+    expect(screen.getByLabelText('Confirmation')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back to case status' })).toBeNull();
     expect(server.routes()).toEqual(['GET /account/deletion-request']);
   });

@@ -329,7 +329,6 @@ export default function DeleteAccountScreen() {
             Type CLOSE to confirm
           </Text>
           <Input
-            label="Confirmation"
             accessibilityLabel="Confirmation"
             value={confirmation}
             onChangeText={(typed) => setConfirmation(confirmationText(typed))}

@@ -6,7 +6,20 @@ import PrivacyPolicyScreen, { privacySections } from './PrivacyPolicyScreen';
 import TermsOfServiceScreen, { termsSections } from './TermsOfServiceScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockScreenOptions: unknown[] = [];
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  Stack: {
+    Screen: ({ options }: { options: unknown }) => {
+      mockScreenOptions.push(options);
+      return null;
+    },
+  },
+}));
+
+beforeEach(() => {
+  mockScreenOptions.length = 0;
+});
 
 // each paragraph is two closure texts joined by a blank, never a paragraph break
 const closureParagraphs = [
@@ -16,11 +29,17 @@ const closureParagraphs = [
 
 describe('legal summaries', () => {
   it.each([
-    ['privacy', PrivacyPolicyScreen, 'Last updated: October 2026'],
-    ['terms', TermsOfServiceScreen, 'Last updated: July 2026'],
-  ])('%s: dated, and back without history replaces with the profile tab', (_name, Summary, updated) => {
+    ['privacy', PrivacyPolicyScreen, 'Privacy Policy', 'Last updated: October 2026'],
+    ['terms', TermsOfServiceScreen, 'Terms of Service', 'Last updated: July 2026'],
+  ])('%s: titled, headed and dated in its column, and back without history replaces with the profile tab', (_name, Summary, title, updated) => {
     render(<Summary />);
-    expect(screen.getByText(updated)).toBeTruthy();
+    expect(mockScreenOptions.at(-1)).toEqual({ title });
+    // the heading opens the scrolling column, above the date, not the page header
+    expect(screen.queryByTestId('page-header')).not.toHaveTextContent(title);
+    const heading = screen.getByRole('header', { name: title });
+    const column = within(screen.getByLabelText(title));
+    expect(column.getByRole('header', { name: title })).toBe(heading);
+    expect(column.getByText(updated)).toBeTruthy();
     fireEvent.press(screen.getByTestId('back-button'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/profile');
   });
@@ -38,13 +57,13 @@ describe('legal summaries', () => {
     for (const paragraph of closureParagraphs) expect(screen.getByText(paragraph)).toBeTruthy();
   });
 
-  it('has one link, an underlined caption named "Read the full privacy policy online", beside the summary note with the address', () => {
+  it('has one link, an underlined caption led by "Read the full privacy policy online" that says it is a summary and gives the address', () => {
     render(<PrivacyPolicyScreen />);
     expect(screen.getAllByRole('link')).toHaveLength(1);
-    const link = screen.getByRole('link', { name: 'Read the full privacy policy online' });
-    const caption = within(link).getByText('Read the full privacy policy online');
+    const text = /^Read the full privacy policy online at https?:\/\/.+\/privacy\. This page is a summary of it\.$/;
+    const link = screen.getByRole('link', { name: text });
+    const caption = within(link).getByText(text);
     expect(StyleSheet.flatten(caption.props.style)).toMatchObject({ textDecorationLine: 'underline' });
-    expect(screen.getByText(/^This is a summary of our privacy policy\. The full, current policy is at https?:\/\/.+\/privacy\.$/)).toBeTruthy();
     fireEvent.press(link);
     expect(links.opened).toHaveLength(1);
     expect(links.opened[0]).toMatch(/\/privacy$/);

@@ -1,4 +1,5 @@
 // The frame both legal summaries share: a title, the date of the text, and its sections.
+import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Screen, Text } from '../../ui';
@@ -21,9 +22,13 @@ export function LegalSummary({
   sections: readonly LegalSection[];
 }) {
   return (
-    <Screen title={title} headerLeft={<BackButton fallback="/(tabs)/profile" />} contentStyle={styles.frame}>
+    <Screen headerLeft={<BackButton fallback="/(tabs)/profile" />} contentStyle={styles.frame}>
+      <Stack.Screen options={{ title }} />
       {/* focusable, so a keyboard can scroll a text that holds no control */}
       <ScrollView tabIndex={0} aria-label={title} contentContainerStyle={styles.column}>
+        <Text variant="heading" heading={1}>
+          {title}
+        </Text>
         <Text variant="caption" muted>{`Last updated: ${updated}`}</Text>
         {lead}
         {sections.map((section) => (

@@ -1,8 +1,8 @@
 // A short summary of the privacy policy; the full text lives on the website. The closure and
 // rights sections come from the closure copy record, so they read as the closure screen does.
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { accountClosureCopy, getCompanyIdentity, getDpoEmail, openUrl, websiteUrl } from '@halvoren/core';
-import { Text, TextLink } from '../../ui';
+import { TextLink } from '../../ui';
 import { LegalSummary, type LegalSection } from './LegalSummary';
 
 const copy = accountClosureCopy;
@@ -70,16 +70,11 @@ export default function PrivacyPolicyScreen() {
       title="Privacy Policy"
       updated={PRIVACY_UPDATED}
       lead={
-        // The link says only its name, so what is read out is what is seen; the address stands
-        // beside it for anyone who cannot follow links.
-        <View style={styles.lead}>
-          <Text variant="caption" muted>
-            {`This is a summary of our privacy policy. The full, current policy is at ${policy}.`}
-          </Text>
-          <TextLink variant="caption" onPress={() => void openUrl(policy)} textStyle={styles.underline}>
-            Read the full privacy policy online
-          </TextLink>
-        </View>
+        // One caption is the link: it says this is a summary and where the full policy is. Its
+        // name is what it shows, so voice control can say any of it, starting with the action.
+        <TextLink variant="caption" onPress={() => void openUrl(policy)} textStyle={styles.underline}>
+          {`Read the full privacy policy online at ${policy}. This page is a summary of it.`}
+        </TextLink>
       }
       sections={privacySections()}
     />
@@ -87,6 +82,5 @@ export default function PrivacyPolicyScreen() {
 }
 
 const styles = StyleSheet.create({
-  lead: { gap: 4 },
   underline: { textDecorationLine: 'underline' },
 });

@@ -142,6 +142,64 @@ describe('verification', () => {
     expect(mockToast.error).toHaveBeenCalledWith(accountClosureCopy.offlineAction);
     expect(server.calls).toHaveLength(0);
   });
+
+  it('offline, the code is neither verified from its button nor from the keyboard', async () => {
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Registered email'), 'kemi@example.ng');
+    await press('Send verification code');
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '12345678');
+    act(() => netStatus.set(false));
+    expect(disabled('Verify securely')).toBe(true);
+    fireEvent.press(button('Verify securely'));
+    fireEvent(screen.getByLabelText('Verification code'), 'submitEditing');
+    await flush();
+    expect(mockToast.error).toHaveBeenCalledWith(accountClosureCopy.offlineAction);
+    expect(calls('POST /privacy/rights/verify')).toHaveLength(0);
+    expect(screen.getByLabelText('Verification code').props.value).toBe('12345678');
+  });
+});
+
+describe('portal while offline or short of its receipt', () => {
+  it('offline, a request cannot be submitted and nothing is sent or kept for later', async () => {
+    await signInToPortal();
+    act(() => netStatus.set(false));
+    expect(screen.getByText(accountClosureCopy.offlineAction)).toBeTruthy();
+    expect(disabled('Submit: Access retained data')).toBe(true);
+    expect(disabled('Refresh closure status')).toBe(true);
+    await press('Submit: Access retained data');
+    act(() => netStatus.set(true));
+    await flush();
+    expect(calls('POST /privacy/rights/cases')).toHaveLength(0);
+  });
+
+  it.each([
+    ['only the receipt fails: the warning, with the requests still shown', () => ok([]), true],
+    ['the cases fail too: the failure, not the receipt warning', () => fail(503, 'UNAVAILABLE', 'Cases unavailable'), false],
+  ])('%s', async (_case, cases, warned) => {
+    casesAnswer = cases;
+    server.on('GET /privacy/rights/receipt', () => fail(503, 'UNAVAILABLE', 'Receipt store down'));
+    await signInToPortal();
+    expect(screen.queryByText('Verified closure receipt')).toBeNull();
+    expect(screen.queryByText('Receipt store down')).toBeNull();
+    if (warned) {
+      expect(screen.getByText('Receipt unavailable')).toBeTruthy();
+      expect(screen.getByText('The closure receipt is not available through this session. You can still submit and review privacy-rights requests.')).toBeTruthy();
+      expect(screen.getByText('Your requests')).toBeTruthy();
+      expect(mockToast.error).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByText('Receipt unavailable')).toBeNull();
+      expect(mockToast.error).toHaveBeenCalledWith('Cases unavailable');
+    }
+  });
+
+  it('a later status refresh that reads the receipt clears the warning', async () => {
+    server.on('GET /privacy/rights/receipt', (_req, nth) => (nth === 1 ? fail(503, 'UNAVAILABLE', 'Receipt store down') : ok(ARTIFACT)));
+    await signInToPortal();
+    expect(screen.getByText('Receipt unavailable')).toBeTruthy();
+    await press('Refresh closure status');
+    expect(screen.queryByText('Receipt unavailable')).toBeNull();
+    expect(screen.getByText('Verified closure receipt')).toBeTruthy();
+  });
 });
 
 describe('closure status', () => {

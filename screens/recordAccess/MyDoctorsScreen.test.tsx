@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { netStatus } from '@halvoren/core';
+import { makeCacheEntry, netStatus } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
@@ -174,5 +174,81 @@ describe('my doctors: refused changes', () => {
     await press(button('Keep access'));
     expect(sheetOpen()).toBe(true);
     expect(screen.getByText('MDCN/R/1')).toBeTruthy();
+  });
+});
+
+describe('my doctors: loading, failure and offline', () => {
+  const loading = () => screen.queryByLabelText('Loading your doctors');
+
+  function seed(tab: 'active' | 'all', data: unknown[]) {
+    kvStore.data.set(`halvoren.cache.patient.myPractices.${tab}`, JSON.stringify({ ...makeCacheEntry(data, Date.now() - 60_000), owner: null }));
+  }
+
+  it('a first read that fails, with nothing stored, shows the failure and "Try again" reads again', async () => {
+    server.on(LIST, (_req, nth) => (nth === 1 ? fail(503, 'DOWN', 'Practices are unavailable') : ok([active])));
+    await show();
+    expect(screen.getByText('Could not load your doctors')).toBeTruthy();
+    expect(screen.getByText('Practices are unavailable')).toBeTruthy();
+    await press(button('Try again'));
+    await advance(1000);
+    expect(calls(LIST)).toHaveLength(2);
+    expect(screen.getByText('Okonkwo Women’s Health')).toBeTruthy();
+    expect(screen.queryByText('Could not load your doctors')).toBeNull();
+  });
+
+  it('a failed read over a stored list keeps the list and shows no failure', async () => {
+    seed('active', [active]);
+    server.on(LIST, () => fail(503, 'DOWN', 'Practices are unavailable'));
+    await show();
+    expect(calls(LIST)).toHaveLength(1);
+    expect(screen.getByText('Okonkwo Women’s Health')).toBeTruthy();
+    expect(screen.queryByText('Could not load your doctors')).toBeNull();
+  });
+
+  it('offline with nothing stored says it is reconnecting over the placeholders, and shows no freshness badge', async () => {
+    act(() => netStatus.set(false));
+    server.on(LIST, () => 'network');
+    render(<MyDoctorsScreen />);
+    await advance(10);
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    expect(loading()).not.toBeNull();
+    expect(screen.queryByText(/· offline$/)).toBeNull();
+  });
+
+  it('offline with a stored list shows it under the offline banner and the freshness badge', async () => {
+    seed('active', [active]);
+    act(() => netStatus.set(false));
+    server.on(LIST, () => 'network');
+    await show();
+    expect(screen.getByText("You're offline — showing your last synced list")).toBeTruthy();
+    expect(screen.getByText(/· offline$/)).toBeTruthy();
+    expect(screen.getByText('Okonkwo Women’s Health')).toBeTruthy();
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+  });
+
+  it('the first switch to Past shows the placeholders until the "all" list arrives', async () => {
+    server.on(LIST, () => ok([active]));
+    await show();
+    expect(loading()).toBeNull();
+    const all = server.hold(LIST);
+    await press(screen.getByRole('tab', { name: /Past/ }));
+    expect(loading()).not.toBeNull();
+    expect(screen.queryByText('Nothing here')).toBeNull();
+    expect(screen.queryByText('Okonkwo Women’s Health')).toBeNull();
+    void all.release(ok([active, past]));
+    await advance(1000);
+    expect(loading()).toBeNull();
+    expect(screen.getByText('Eze Skin Clinic')).toBeTruthy();
+  });
+
+  it('the first switch to Past shows a stored "all" list at once', async () => {
+    seed('all', [past]);
+    await show();
+    const all = server.hold(LIST);
+    await press(screen.getByRole('tab', { name: /Past/ }));
+    expect(loading()).toBeNull();
+    expect(screen.getByText('Eze Skin Clinic')).toBeTruthy();
+    void all.release(ok([past]));
+    await advance(1000);
   });
 });

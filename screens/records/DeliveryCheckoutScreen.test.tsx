@@ -129,6 +129,24 @@ describe('no order at an unquoted price', () => {
   });
 
   it.each([
+    ['a blank added after the street', ['4 Marina', 'Lagos', ''], ['4 Marina ', 'Lagos', '']],
+    ['the blanks around the city removed', [' 4 Marina', ' Lagos ', 'Lagos '], [' 4 Marina', 'Lagos', 'Lagos ']],
+    ['a state of blanks typed', ['4 Marina', 'Lagos', ''], ['4 Marina', 'Lagos', '   ']],
+  ])('%s after "Update quote" keeps the quote, as the order sends the same address', async (_case, quoted, typed) => {
+    server.on(ORDER, () => ok(PAID));
+    await show();
+    await address(quoted[0], quoted[1], quoted[2]);
+    await type('Street address', typed[0]);
+    await type('City', typed[1]);
+    await type('State', typed[2]);
+    expect(screen.queryByText('Update the quote for this address to place your order.')).toBeNull();
+    expect(isDisabled(placeButton())).toBe(false);
+    await press(/^Place order/);
+    expect(calls(QUOTE)).toHaveLength(2);
+    expect(calls(ORDER)).toHaveLength(1);
+  });
+
+  it.each([
     ['a street without a city', '4 Marina', ''],
     ['a city without a street', '', 'Lagos'],
     ['a blank city', '4 Marina', '  '],

@@ -199,7 +199,7 @@ export default function DeliveryCheckoutScreen() {
   const user = useAuthStore((s) => s.user);
 
   const [quote, setQuote] = useState<DeliveryQuote | null>(null);
-  // the address (as typed) the held quote was given for
+  // the address the held quote was given for, as an order would send it
   const [quotedFor, setQuotedFor] = useState<string | null>(null);
   const [wallet, setWallet] = useState<AnswerRecord | null>(null);
   // the prescription whose first quote has answered, and an update under way
@@ -224,7 +224,7 @@ export default function DeliveryCheckoutScreen() {
       (answer) => {
         if (!live) return;
         setQuote(answer.quote);
-        setQuotedFor(addressKey(deliveryAddressOf(empty)));
+        setQuotedFor(addressKey(orderAddressOf(empty)));
         setWallet(answer.wallet);
         setError(null);
         setFirstFor(id);
@@ -243,7 +243,8 @@ export default function DeliveryCheckoutScreen() {
   }, [id]);
 
   const fields: AddressFields = { street, city, state: region };
-  const typedKey = addressKey(deliveryAddressOf(fields));
+  // Blanks an order trims away do not make the quote stale.
+  const typedKey = addressKey(orderAddressOf(fields));
   const stale = quote !== null && quotedFor !== typedKey;
   const addressComplete = street.trim() !== '' && city.trim() !== '';
   const walletShort = isWalletShort(wallet, quote?.total);
@@ -256,7 +257,7 @@ export default function DeliveryCheckoutScreen() {
       const answer = await fetchQuoteAndWallet(id, asked);
       if (!mounted.current) return;
       setQuote(answer.quote);
-      setQuotedFor(addressKey(deliveryAddressOf(asked)));
+      setQuotedFor(addressKey(orderAddressOf(asked)));
       setWallet(answer.wallet);
     } catch (failure) {
       if (mounted.current) setError(quoteFailureText(failure));

@@ -255,6 +255,21 @@ describe('orders: failure, empty list and a refused cancel', () => {
     expect(screen.queryByText('Lab service down')).toBeNull();
   });
 
+  it('dates a card by createdAt, else by bookedAt as a text or epoch milliseconds, and leaves an unreadable date out', async () => {
+    server.on(ORDERS, () =>
+      ok([
+        { orderId: 'o1', labName: 'Created', createdAt: '2026-03-04T09:00:00Z', bookedAt: '2026-01-02T09:00:00Z' },
+        { orderId: 'o2', labName: 'Booked text', bookedAt: '2026-01-02T09:00:00Z' },
+        { orderId: 'o3', labName: 'Booked ms', bookedAt: Date.UTC(2026, 1, 5, 12) },
+        { orderId: 'o4', labName: 'Unreadable', bookedAt: 'soon' },
+      ]),
+    );
+    await show(<LabOrdersScreen />);
+    const cards = screen.getAllByTestId('lab-order-card');
+    const dates = cards.map((card) => within(card).queryAllByText(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/).map((t) => t.props.children));
+    expect(dates).toEqual([['4 Mar 2026'], ['2 Jan 2026'], ['5 Feb 2026'], []]);
+  });
+
   it.each([[[]], [{ orders: [] }]])('an answer of %p is an empty list that offers a booking', async (answer) => {
     server.on(ORDERS, () => ok(answer));
     await show(<LabOrdersScreen />);
@@ -377,6 +392,46 @@ describe('results', () => {
     await show(<LabResultsScreen />);
     await advance(5000);
     expect(screen.getByText('Could not load results')).toBeTruthy();
+  });
+
+  it.each([
+    ['no lab on the device: the settings failure with Retry, which runs both reads again', null],
+    ['a lab on the device: that lab and the results, no failure shown', { facilityId: 'lab_yaba', name: 'Yaba Lab' }],
+  ])('a failed preference read with %s', async (_case, deviceLab) => {
+    if (deviceLab) kvStore.data.set('halvoren.preferredLab_usr_ada', JSON.stringify(deviceLab));
+    server.on(PREFS, (_req, nth) => (nth === 1 ? fail(503, 'DOWN', 'Preferences are down') : ok({ preferredLabId: 'lab_lekki', preferredLabName: 'Lekki' })));
+    server.on('GET /patient-lab/my-results', () => ok([{ resultId: 'r1', testName: 'FBC' }]));
+    await show(<LabResultsScreen />);
+    if (deviceLab) {
+      expect(screen.queryByText('Could not load lab settings')).toBeNull();
+      expect(screen.getByText('Yaba Lab')).toBeTruthy();
+      expect(screen.getByText('FBC')).toBeTruthy();
+      return;
+    }
+    expect(screen.getByText('Could not load lab settings')).toBeTruthy();
+    expect(screen.getByText('Preferences are down')).toBeTruthy();
+    expect(screen.queryByText('FBC')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(10);
+    expect([calls(PREFS).length, calls('GET /patient-lab/my-results').length]).toEqual([2, 2]);
+    expect(screen.getByText('Lekki')).toBeTruthy();
+    expect(screen.getByText('FBC')).toBeTruthy();
+  });
+
+  it('with an orderId keeps only the results of that order or result id', async () => {
+    server.on(PREFS, () => ok({ preferredLabId: 'lab_lekki', preferredLabName: 'Lekki' }));
+    server.on('GET /patient-lab/my-results', () =>
+      ok([
+        { resultId: 'r1', orderId: 'o1', tests: [{ testName: 'HDL' }, { testName: 'LDL' }] },
+        { resultId: 'r2', orderId: 'o2', testName: 'Malaria' },
+        { resultId: 'o1', orderId: 'o9', testName: 'Named by the same id' },
+        { orderId: 'o10', testName: 'Prefix only' },
+      ]),
+    );
+    await show(<LabResultsScreen />, { orderId: 'o1' });
+    expect(screen.getAllByTestId('lab-result-row').map((row) => within(row).getAllByText(/./)[0].props.children)).toEqual(['HDL', 'LDL', 'Named by the same id']);
+    expect(screen.queryByText('Malaria')).toBeNull();
+    expect(calls('GET /patient-lab/my-results')[0].query).toEqual({});
   });
 
   it('lists one row per test with NEW for a day-old result, and opens the detail', async () => {

@@ -123,11 +123,23 @@ it('a 409 after a saved report replaces it with "not released"', async () => {
 
 it.each([
   ['no data', ok(null)],
-  ['an empty record', ok({})],
+  ['a list', ok([REPORT])],
 ])('an answer with %s says no details were returned', async (_case, answer) => {
   server.on(ROUTE, () => answer);
   await show();
   expect(screen.getByText('No report details were returned. Try again from your records.')).toBeTruthy();
+});
+
+it.each([
+  ['an empty record', {}],
+  ['a record of other fields only', { resultId: 'rad1', orderId: 'o1' }],
+])('%s shows the report with its defaults', async (_case, answer) => {
+  server.on(ROUTE, () => ok(answer));
+  await show();
+  expect(screen.getByText('Imaging study')).toBeTruthy();
+  expect(screen.getByText('Final')).toBeTruthy();
+  expect(screen.getByText('No findings documented')).toBeTruthy();
+  expect(screen.queryByText('Report unavailable')).toBeNull();
 });
 
 it('shows a server failure with Retry while nothing is held', async () => {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LabResult, MedicalRecordEntry, Prescription, RadiologySummary, VitalsEntry } from '@halvoren/core';
-import { Card, Divider, SimpleLineChart, StatusBadge, Text, humanizeStatus, lineApart, useTheme } from '../../ui';
+import { Card, Divider, SimpleLineChart, SpringPressable, StatusBadge, Text, humanizeStatus, lineApart, useTheme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate, relativeTime } from '../../ui/format';
 import {
@@ -160,35 +160,51 @@ export function VitalsCard({ entry }: { entry: VitalsEntry }) {
 }
 
 export function RadiologyRow({ summary, onOpen }: { summary: RadiologySummary; onOpen: Open }) {
+  const theme = useTheme();
   const title = radiologyTitle(summary);
   const findings = presentText(summary, ['findings']);
   const date = typeof summary.createdAt === 'string' || typeof summary.createdAt === 'number' ? summary.createdAt : undefined;
   const place = presentText(summary, ['facilityName']) ?? 'Imaging Facility';
   const status = humanizeStatus(statusWord(summary.reportStatus, 'pending'));
   const caption = `${formatDate(date)} · ${place}`;
-  const shown = [title, status, caption, ...(findings ? [FINDINGS_TITLE, findings] : [])];
   return (
-    // Named by everything it shows, then what a tap opens: voice control can say the words on the row.
-    <Card onPress={onOpen} testID="radiology-row" accessibilityLabel={radiologyRowLabel(summary, shown)}>
-      <View style={styles.titleLine}>
-        <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
-          {lineApart(title)}
-        </Text>
-        <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={lineApart(status)} />
-      </View>
-      <Text variant="caption" muted style={styles.caption}>
-        {findings ? lineApart(caption) : caption}
-      </Text>
-      {findings ? (
-        <View style={styles.findings}>
-          <Divider />
-          <Text variant="caption" muted style={styles.findingsTitle}>
-            {lineApart(FINDINGS_TITLE)}
+    <View style={styles.host}>
+      <Card testID="radiology-card">
+        <View style={styles.titleLine}>
+          <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
+            {lineApart(title)}
           </Text>
-          <Text numberOfLines={3}>{findings}</Text>
+          <StatusBadge status={statusWord(summary.reportStatus, 'pending')} label={lineApart(status)} />
         </View>
+        <Text variant="caption" muted style={styles.caption}>
+          {findings ? lineApart(caption) : caption}
+        </Text>
+        {findings ? (
+          <View style={styles.findings}>
+            <Divider />
+            <Text variant="caption" muted style={styles.findingsTitle}>
+              {lineApart(FINDINGS_TITLE)}
+            </Text>
+            <Text numberOfLines={3}>{findings}</Text>
+          </View>
+        ) : null}
+      </Card>
+      {/* The whole card opens the report. The control lies over the card rather than around
+          its texts, so its name can be the title and date and what a tap does, while the
+          findings stay readable as text of their own. */}
+      {onOpen ? (
+        <SpringPressable
+          pressedScale={1}
+          returnBounciness={0}
+          wrapperStyle={StyleSheet.absoluteFill}
+          style={[styles.cover, { borderRadius: theme.radii.xl }]}
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel={radiologyRowLabel(summary, title, formatDate(date))}
+          testID="radiology-row"
+        />
       ) : null}
-    </Card>
+    </View>
   );
 }
 
@@ -208,5 +224,7 @@ const styles = StyleSheet.create({
   cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, rowGap: 10 },
   cell: { width: '50%', gap: 2 },
   findings: { marginTop: 10, gap: 6 },
+  host: { position: 'relative' },
+  cover: { flex: 1 },
   findingsTitle: { marginTop: 4 },
 });

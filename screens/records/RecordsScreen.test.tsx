@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { makeCacheEntry, useActiveProfile, type FamilyMember } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
@@ -220,15 +220,20 @@ describe('rows', () => {
     server.on(LISTS.radiologySelf, () =>
       ok([
         { resultId: 'rad 1', modality: 'ct_scan', bodyPart: 'Chest', reportStatus: 'final', createdAt: '2026-02-03T12:00:00Z' },
-        { resultId: 'rad2', modality: 'mri', reportStatus: 'final', facilityName: 'Reddington', findings: 'No fracture', createdAt: '2026-02-03T12:00:00Z' },
+        { resultId: 'rad2', modality: 'mri', reportStatus: 'final', facilityName: 'Reddington', findings: 'No fracture seen in the left wrist on two views.', createdAt: '2026-02-03T12:00:00Z' },
+        { resultId: 'rad3', modality: 'x_ray', findings: 'Clear lungs.' },
       ]),
     );
     await show();
     await choose('Radiology');
-    // what the row shows, in order, then what it opens
-    fireEvent.press(screen.getByRole('button', { name: 'ct scan — Chest, Final, 3 Feb 2026 · Imaging Facility, Open ct scan radiology report' }));
+    // title and date, then what it opens; the findings are shown but not read out first
+    fireEvent.press(screen.getByRole('button', { name: 'ct scan — Chest, 3 Feb 2026, Open ct scan radiology report' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/records/radiology/rad%201');
-    expect(screen.getByRole('button', { name: 'mri, Final, 3 Feb 2026 · Reddington, Summary / Findings, No fracture, Open mri radiology report' })).toBeTruthy();
+    const mri = screen.getByRole('button', { name: 'mri, 3 Feb 2026, Open mri radiology report' });
+    expect(within(mri).queryByText(/No fracture/)).toBeNull();
+    // shown on the row, and readable there, but not part of the control's name
+    expect(screen.getByText('No fracture seen in the left wrist on two views.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'x ray, Open x ray radiology report' })).toBeTruthy();
   });
 });
 

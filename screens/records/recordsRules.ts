@@ -179,9 +179,10 @@ export function radiologyTitle(summary: RadiologySummary): string {
   return nonEmptyText(summary.bodyPart) ? `${modality} — ${summary.bodyPart}` : modality;
 }
 
-/** A radiology row's spoken name: the texts it shows, in their order, then what a tap opens. */
-export function radiologyRowLabel(summary: RadiologySummary, shown: readonly string[]): string {
-  return [...shown, `Open ${modalityText(summary.modality, 'unknown')} radiology report`].join(', ');
+/** A radiology row's spoken name: its title and date, then what a tap opens. The findings stay
+ *  out of it: read whole before the action, they bury what the row is for. */
+export function radiologyRowLabel(summary: RadiologySummary, title: string, date: string): string {
+  return [title, date, `Open ${modalityText(summary.modality, 'unknown')} radiology report`].filter((part) => part !== '').join(', ');
 }
 
 /** An in-app path with one id as a single percent-encoded segment, so an id can never reach

@@ -6,6 +6,7 @@ import { fakeToast } from '../testing/screenKit';
 import { press } from '../recordAccess/testing/screenKit';
 import RpmDetailScreen from './RpmDetailScreen';
 import RpmJoinScreen from './RpmJoinScreen';
+import RpmListScreen from './RpmListScreen';
 
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
@@ -125,5 +126,69 @@ describe('joining a program', () => {
     await advance(1000);
     expect(screen.getByText("Couldn't load programs")).toBeTruthy();
     expect(screen.queryByText('Internal detail')).toBeNull();
+  });
+});
+
+describe('monitoring list', () => {
+  const LIST = 'GET /rpm/enrollments';
+
+  async function showList() {
+    render(<RpmListScreen />);
+    await advance(1000);
+  }
+
+  it('holds two placeholders until the first answer, then a card per enrolment that opens it', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
+    server.on(LIST, () => new Promise((resolve) => (answer = resolve)));
+    render(<RpmListScreen />);
+    await advance(10);
+    expect(screen.getAllByTestId('skeleton-card')).toHaveLength(2);
+    answer(
+      ok([
+        { enrollmentId: 'enr_1', status: 'paused', program: { name: 'Home BP', measurements: ['blood_pressure', { type: 'heart_rate' }, { note: 'x' }] } },
+        { id: 'enr_2' },
+      ]),
+    );
+    await advance(1000);
+    expect(screen.queryByTestId('skeleton-card')).toBeNull();
+    expect(screen.getByText('Home BP')).toBeTruthy();
+    expect(screen.getByText('blood pressure · heart rate')).toBeTruthy();
+    expect(screen.getByText('paused')).toBeTruthy();
+    // a card without a program or status still reads and opens by its fallback id
+    expect(screen.getByText('Monitoring program')).toBeTruthy();
+    expect(screen.getByText('Tap to log a reading')).toBeTruthy();
+    expect(screen.getByText('active')).toBeTruthy();
+    expect(screen.getAllByText('Log a reading →')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Home BP'));
+    fireEvent.press(screen.getByText('Monitoring program'));
+    expect(mockRouter.push.mock.calls).toEqual([['/rpm/enr_1'], ['/rpm/enr_2']]);
+  });
+
+  it('opens the join screen from the card above the list, whatever the list holds', async () => {
+    server.on(LIST, () => fail(500, 'SERVER', 'Down'));
+    await showList();
+    expect(screen.getByText('Enroll yourself in an open monitoring program')).toBeTruthy();
+    fireEvent.press(screen.getByText('Join a program'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/rpm/join');
+  });
+
+  it('says when there is no enrolment', async () => {
+    server.on(LIST, () => ok([]));
+    await showList();
+    expect(screen.getByText('No monitoring programs')).toBeTruthy();
+    expect(screen.getByText(/When your care team enrolls you in a monitoring program/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('a failure with nothing loaded offers "Retry" without the server text, which loads the list', async () => {
+    server.on(LIST, (_req, nth) => (nth === 1 ? fail(500, 'SERVER', 'Internal detail') : ok([{ enrollmentId: 'enr_1', program: { name: 'Home BP' } }])));
+    await showList();
+    expect(screen.getByText("Couldn't load programs")).toBeTruthy();
+    expect(screen.queryByText('Internal detail')).toBeNull();
+    await press(button('Retry'));
+    await advance(1000);
+    expect(calls(LIST)).toHaveLength(2);
+    expect(screen.getByText('Home BP')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load programs")).toBeNull();
   });
 });

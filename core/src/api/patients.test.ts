@@ -72,9 +72,12 @@ describe('patientsApi.radiologyResult', () => {
     await checkRow(net, row('radiologyResult', () => patientsApi.radiologyResult(ID), `GET /radiology/patient/my-results/${ENC}`)[1], report);
   });
 
-  it('answers null for an empty answer', async () => {
-    net.reply({});
-    await expect(patientsApi.radiologyResult(ID)).resolves.toBeNull();
+  it.each([
+    ['no data', undefined, null],
+    ['a record without report fields', { id: 'rad1' }, {}],
+  ])('answers %s read', async (_case, answer, read) => {
+    net.reply(answer);
+    await expect(patientsApi.radiologyResult(ID)).resolves.toEqual(read);
   });
 });
 

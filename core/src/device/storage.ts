@@ -120,7 +120,8 @@ export const labPreferenceStorage = {
   },
 };
 
-const PRACTICE_INVITE_CHOICE_KEY = 'halvoren.practiceInviteChoice';
+/** Per-person: sign-out removes it with the other keys of the signed-in user. */
+export const PRACTICE_INVITE_CHOICE_KEY = 'halvoren.practiceInviteChoice';
 
 // The record scope chosen on a practice invite before leaving to sign in, given back only to
 // the same invite. A link cannot write it, so what a link carries can never choose for the

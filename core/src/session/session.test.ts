@@ -324,6 +324,7 @@ describe('sign-out', () => {
     ['halvoren.accessToken', 'secure', 'removed'],
     ['halvoren.refreshToken', 'secure', 'removed'],
     ['halvoren.careStation.registration', 'secure', 'kept'],
+    ['halvoren.practiceInviteChoice', 'secure', 'removed'],
     ['halvoren.profile', 'kv', 'removed'],
     ['halvoren.cache.home.summary', 'kv', 'removed'],
     ['halvoren.syncQueue', 'kv', 'removed'],

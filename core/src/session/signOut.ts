@@ -3,10 +3,11 @@
 import { authFailureEmitter } from '../transport/emitters';
 import { ApiError, apiClient } from '../transport/http';
 import { kvStore } from '../platform/kvStore';
+import { secureStore } from '../platform/secureStore';
 import { notifications } from '../platform/notifications';
 import { unregisterPush } from '../device/push';
 import { clearReadCache } from '../offline/readCache';
-import { profileStorage, tokenStorage } from '../device/storage';
+import { PRACTICE_INVITE_CHOICE_KEY, profileStorage, tokenStorage } from '../device/storage';
 import { syncQueue } from '../offline/syncQueue';
 import { useActiveProfile } from './activeProfile';
 import { disableBiometricLogin } from './biometric';
@@ -26,6 +27,7 @@ const INACTIVE_REASONS = new Set(Object.keys(SESSION_ENDED_TEXTS));
 const SIGN_OUT_SERVER_WAIT_MS = 8000;
 const SIGNED_OUT_KEYS = ['halvoren.syncQueue', 'halvoren.offline.meta'];
 const SIGNED_OUT_PREFIXES = ['intake_messages_', 'halvoren.preferredLab'];
+const SIGNED_OUT_SECURE_KEYS = [PRACTICE_INVITE_CHOICE_KEY];
 
 // The tokens of a session being signed out, kept for the sign-out's own server calls (the
 // push withdrawal and the logout, with one refresh) after memory has been emptied. Each of
@@ -92,6 +94,10 @@ async function removeSignedOutKeys(): Promise<void> {
   await kvStore.multiRemove(Array.from(doomed));
 }
 
+async function removeSignedOutSecureKeys(): Promise<void> {
+  await Promise.all(SIGNED_OUT_SECURE_KEYS.map((key) => secureStore.removeItem(key)));
+}
+
 async function dismissNotifications(): Promise<void> {
   await notifications.dismissAll();
   await notifications.setBadgeCount(0);
@@ -134,6 +140,7 @@ export async function logout(): Promise<void> {
     deviceCleared,
     quiet(() => clearReadCache()),
     quiet(removeSignedOutKeys),
+    quiet(removeSignedOutSecureKeys),
     quiet(dismissNotifications),
   ]);
   await quiet(() => disableBiometricLogin());
