@@ -189,7 +189,7 @@ describe('nurse call', () => {
     ['resolved', 'Call Nurse Again', 'a fresh key'],
     // only a resolved call ends the attempt: a word the app does not know keeps its key
     ['cancelled', '📞 Call Nurse', 'the same key'],
-  ])('after a success read back as %s, the next call sends %s', async (closing, button, expected) => {
+  ])('after a success read back as %s, "%s" sends %s', async (closing, button, expected) => {
     useWorld();
     server.on(CREATE, () => {
       callStatus = 'submitted';
