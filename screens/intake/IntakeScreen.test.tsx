@@ -194,6 +194,22 @@ describe('start-up', () => {
     expect(screen.getByText('What would you like to do?')).toBeTruthy();
   });
 
+  it('an attach answer without a consultation opens one by create and still shows the server’s lines and triage', async () => {
+    await leaveHandoff();
+    server.on(ATTACH, () =>
+      ok({
+        messages: [{ role: 'user', content: 'server line one' }],
+        triage: { category: 'emergency', reason: 'x' },
+        completeness: 0.8,
+      }),
+    );
+    await open();
+    expect(json(CREATE)).toHaveLength(1);
+    expect(screen.getByText('server line one')).toBeTruthy();
+    expect(screen.queryByText('Since when?')).toBeNull();
+    expect(screen.getByText('Emergency priority')).toBeTruthy();
+  });
+
   it('a failed attach opens the consultation by create, still taking the guest lines', async () => {
     await leaveHandoff();
     server.on(ATTACH, () => fail(403, 'GUEST_TOKEN_INVALID'));
