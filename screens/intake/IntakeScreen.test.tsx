@@ -625,6 +625,23 @@ describe('medicine and photo checks', () => {
     expect(screen.getByTestId('medicine-result')).toBeTruthy();
   });
 
+  it.each([
+    ['the camera button', () => screen.getByLabelText('Attach clinical photo or verify NAFDAC medicine')],
+    ['the medicine quick-start chip', () => screen.getByText('💊 Verify NAFDAC Medicine Pack')],
+  ])('reopened by %s mid-check, the running check finishes and shows its answer', async (_case, reopener) => {
+    const held = server.hold(VERIFY);
+    await openSheet();
+    await press('Amoxicillin 500mg (POM)');
+    fireEvent.press(reopener());
+    await act(settle);
+    expect(screen.getByRole('button', { name: 'Verifying…' }).props.accessibilityState).toMatchObject({ busy: true });
+    await act(() => held.release(ok({ brandName: 'Amoxil 500', authenticityStatus: 'verified' })));
+    await act(settle);
+    expect(screen.getByTestId('medicine-result')).toBeTruthy();
+    expect(screen.getByText(/Amoxil 500/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verify NAFDAC & Prescription Gate' }).props.accessibilityState).toMatchObject({ busy: false });
+  });
+
   it('the camera button reopens on the last mode with the result cleared', async () => {
     server.on(VERIFY, () => ok({ authenticityStatus: 'verified' }));
     await openSheet();
