@@ -151,4 +151,21 @@ describe('location refused', () => {
     expect(screen.queryByText(/Showing facilities near/)).toBeNull();
     expect(names()).toEqual(['Ikeja Lab', 'Bola & Sons', 'Oshodi Clinic']);
   });
+
+  it('a refusal after a city point drops the load still out for that city', async () => {
+    const slow = deferred<unknown>();
+    nearby.mockReturnValueOnce(slow.promise);
+    await show();
+    fireEvent.changeText(screen.getByLabelText('Or search by city'), 'Lagos');
+    fireEvent.press(screen.getByRole('button', { name: 'Search city' }));
+    await flush();
+    expect(nearby).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Use device location' }));
+    await flush();
+    expect(screen.getByText('Turn on location to find facilities near you')).toBeTruthy();
+    slow.resolve({ facilities: [CLINIC, PHARMACY, LAB] });
+    await flush();
+    expect(screen.queryAllByTestId('facility-row')).toHaveLength(0);
+    expect(screen.getByText('Location permission off')).toBeTruthy();
+  });
 });
