@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ApiError, facilitiesApi, location, type GeocodeResult } from '@halvoren/core';
 import { control as place, reset as resetLocation } from '@halvoren/core/platform/testing/location';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
@@ -164,7 +164,8 @@ describe('location refused', () => {
     await flush();
     expect(screen.getByText('Turn on location to find facilities near you')).toBeTruthy();
     slow.resolve({ facilities: [CLINIC, PHARMACY, LAB] });
-    await flush();
+    // long enough for a late list, and for the card's entrance to finish inside act
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryAllByTestId('facility-row')).toHaveLength(0);
     expect(screen.getByText('Location permission off')).toBeTruthy();
   });
