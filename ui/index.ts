@@ -40,6 +40,7 @@ export type { ScreenNavValue } from './scaffolds/screenNav';
 export {
   useStillMounted,
   useBusyGuard,
+  useKeyedBusyGuard,
   useLatestRequest,
   routeParam,
   useRouteParam,
@@ -47,7 +48,7 @@ export {
   useFocusLoad,
   useScreenLoad,
 } from './hooks';
-export type { BusyGuard, LatestRequest, LoadFailure } from './hooks';
+export type { BusyGuard, KeyedBusyGuard, LatestRequest, LoadFailure } from './hooks';
 export {
   KEYBOARD_ACCESSORY_ID,
   keyboardDoneProps,

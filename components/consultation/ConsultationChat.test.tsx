@@ -171,6 +171,21 @@ describe('ConsultationChat', () => {
     expect(screen.getByText('Hello Ada')).toBeTruthy();
   });
 
+  it.each([
+    ['its own message', new Error('The photo library is busy, try again'), 'The photo library is busy, try again'],
+    ['the fallback without a message', new Error(''), 'Upload failed'],
+  ])('a picker failure shows %s and uploads nothing', async (_case, error, text) => {
+    picker.permission = 'granted';
+    picker.libraryResult = { status: 'failed', error };
+    await show();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Attach a photo' }));
+    });
+    await flush();
+    expect(mockToast.error).toHaveBeenCalledWith(text);
+    expect(calls(UPLOAD)).toHaveLength(0);
+  });
+
   it('shows an image, a day separator and the error state before any list', async () => {
     messages = [msg('m1', 'doc_1', '', { read: true, attachments: [{ id: 'f1', name: 'scan.png', type: 'image/png', url: 'http://h/f1' }] })];
     await show();

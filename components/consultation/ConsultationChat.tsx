@@ -183,7 +183,7 @@ export function ConsultationChat({ consultationId, focused }: ConsultationChatPr
       }
       const picked = await pickLibraryAssets({ quality: 0.7 });
       if (picked.status === 'cancelled') return;
-      if (picked.status === 'failed') throw new Error('Upload failed');
+      if (picked.status === 'failed') throw picked.error;
       if (picked.assets.length === 0) return;
       if (mountedRef.current) setUploading(true);
       const form = await consultationUploadForm(picked.assets);

@@ -24,10 +24,13 @@ function TextLink({ emoji, text, label, onPress }: { emoji: string; text: string
 export function HeroCTA() {
   const router = useRouter();
   const { mode } = useThemeController();
+  const stops = resolveGradient('hero', mode);
+  // the white pill's ink is the hero's deepest stop, as on the entry screens' white buttons
+  const ink = stops[stops.length - 1];
   return (
     <View style={styles.gap}>
       <Press onPress={() => router.push('/intake')} testID="hero-cta">
-        <Gradient colors={resolveGradient('hero', mode)} radius={28} style={styles.panel}>
+        <Gradient colors={stops} radius={28} style={styles.panel}>
           <Text aria-hidden style={styles.watermark}>
             🩺
           </Text>
@@ -49,7 +52,7 @@ export function HeroCTA() {
           </Text>
           <View style={[homeStyles.row, styles.footer]}>
             <View style={styles.pill}>
-              <Text variant="label" color="#14532d">
+              <Text variant="label" color={ink}>
                 Start now
               </Text>
             </View>

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { facilitiesApi, rpmApi } from '@halvoren/core';
 import { control as location, LAGOS, release, reset as resetLocation } from '@halvoren/core/platform/testing/location';
 import { deviceFeedback } from '@halvoren/core/platform/haptics';
+import { resolveGradient, ThemeProvider } from '../../ui';
 import { AttentionCard, attentionRows } from './AttentionCard';
 import { countdownText, appointmentStart, appointmentTitle, CountdownCard } from './CountdownCard';
 import { HeroCTA } from './HeroCTA';
@@ -191,6 +193,16 @@ describe('calls to action', () => {
     fireEvent.press(screen.getByLabelText('Verify Medicine (NAFDAC) & Scan Lab. Verify NAFDAC medicine or scan lab result'));
     expect(mockPush.mock.calls).toEqual([['/intake'], ['/booking'], ['/scan']]);
     expect(deviceFeedback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['light', 'dark'] as const)('inks "Start now" with the hero\'s deepest stop in the %s theme', (mode) => {
+    render(
+      <ThemeProvider initialPreference={mode}>
+        <HeroCTA />
+      </ThemeProvider>,
+    );
+    const stops = resolveGradient('hero', mode);
+    expect(StyleSheet.flatten(screen.getByText('Start now').props.style).color).toBe(stops[stops.length - 1]);
   });
 
   it('lists the seven quick actions in order, each to its route', () => {

@@ -153,7 +153,7 @@ export type { CheckoutOutcome } from './platform/checkoutBrowser';
 export * from './rules/recordScopes';
 export { getFirebaseConfig, isFirebaseConfigured, getRtdb, getFirebaseAuth, ensureFirebaseSignIn } from './platform/realtimeDb';
 export type { FirebaseConfig, RealtimeAuth, RealtimeDatabase, RealtimeListener } from './platform/realtimeDb';
-export { mediaEngine } from './platform/mediaEngine';
+export { findMediaEngine } from './platform/mediaEngine';
 export type { LocalStream, MediaEngine, MediaTrack, PeerConnection, IceServer } from './platform/mediaEngine';
 export { StreamView } from './platform/streamView';
 export type { StreamViewProps } from './platform/streamView';

@@ -185,7 +185,11 @@ describe('nurse call', () => {
     expect(sentKeys()).toEqual(['nurse-call_uuid-2', 'nurse-call_uuid-2']);
   });
 
-  it.each(['cancelled', 'resolved'])('sends a fresh key for the next call after a success closed as %s', async (closing) => {
+  it.each([
+    ['resolved', 'Call Nurse Again', 'a fresh key'],
+    // only a resolved call ends the attempt: a word the app does not know keeps its key
+    ['cancelled', '📞 Call Nurse', 'the same key'],
+  ])('after a success read back as %s, "%s" sends %s', async (closing, button, expected) => {
     useWorld();
     server.on(CREATE, () => {
       callStatus = 'submitted';
@@ -198,11 +202,28 @@ describe('nurse call', () => {
     await act(async () => {
       await advance(31_000);
     });
-    await press(closing === 'resolved' ? 'Call Nurse Again' : '📞 Call Nurse');
+    await press(button);
     await press('Submit nurse call');
     const keys = sentKeys();
     expect(keys).toHaveLength(2);
-    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[0] === keys[1] ? 'the same key' : 'a fresh key').toBe(expected);
+  });
+
+  it('keeps the key of a call sent while its status was never read, when the re-read fails too', async () => {
+    useWorld();
+    server.on(CALLS, () => fail(500, 'DOWN', 'Down'));
+    server.on(CREATE, () => ok({}));
+    await show();
+    expect(screen.getByText("We couldn't check your nurse-call status.")).toBeTruthy();
+    await press('📞 Call Nurse');
+    await press('Submit nurse call');
+    expect(screen.getByText('The nursing station has been notified.')).toBeTruthy();
+    // nothing shows the call went through, so the patient presses again
+    await press('📞 Call Nurse');
+    await press('Submit nurse call');
+    const keys = sentKeys();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 

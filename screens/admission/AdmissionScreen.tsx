@@ -114,9 +114,8 @@ export default function AdmissionScreen() {
     submitTried.current = true;
     try {
       await nurseCallApi.createPatient(workingId, { reason, urgency }, key);
-      // A call that went through ends its attempt: the next one must not be taken for a repeat.
-      attemptKey.current = null;
-      submitTried.current = false;
+      // The key stays until a read shows the call resolved: a press after a re-read that failed
+      // repeats this call, and the server must be able to tell.
       await nurse.refresh();
       setSheetOpen(false);
       toast.success('The nursing station has been notified.');

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ApiError, facilitiesApi, location, type GeocodeResult } from '@halvoren/core';
 import { control as place, reset as resetLocation } from '@halvoren/core/platform/testing/location';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
@@ -150,5 +150,23 @@ describe('location refused', () => {
     expect(nearby).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/Showing facilities near/)).toBeNull();
     expect(names()).toEqual(['Ikeja Lab', 'Bola & Sons', 'Oshodi Clinic']);
+  });
+
+  it('a refusal after a city point drops the load still out for that city', async () => {
+    const slow = deferred<unknown>();
+    nearby.mockReturnValueOnce(slow.promise);
+    await show();
+    fireEvent.changeText(screen.getByLabelText('Or search by city'), 'Lagos');
+    fireEvent.press(screen.getByRole('button', { name: 'Search city' }));
+    await flush();
+    expect(nearby).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Use device location' }));
+    await flush();
+    expect(screen.getByText('Turn on location to find facilities near you')).toBeTruthy();
+    slow.resolve({ facilities: [CLINIC, PHARMACY, LAB] });
+    // long enough for a late list, and for the card's entrance to finish inside act
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryAllByTestId('facility-row')).toHaveLength(0);
+    expect(screen.getByText('Location permission off')).toBeTruthy();
   });
 });

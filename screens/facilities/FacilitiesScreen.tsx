@@ -106,11 +106,13 @@ export default function FacilitiesScreen() {
       void loadNearby(at, filters.current.type, filters.current.radius);
       return;
     }
+    // a load still out for the city point would refill the list under the "Turn on location" card
+    loads.drop();
     setLocationState('denied');
     setPoint(null);
     setFacilities([]);
     setLoading(false);
-  }, [loadNearby, places]);
+  }, [loadNearby, loads, places]);
 
   const locateDevice = useCallback(async () => {
     setLocationState('checking');

@@ -194,6 +194,22 @@ describe('start-up', () => {
     expect(screen.getByText('What would you like to do?')).toBeTruthy();
   });
 
+  it('an attach answer without a consultation opens one by create and still shows the server’s lines and triage', async () => {
+    await leaveHandoff();
+    server.on(ATTACH, () =>
+      ok({
+        messages: [{ role: 'user', content: 'server line one' }],
+        triage: { category: 'emergency', reason: 'x' },
+        completeness: 0.8,
+      }),
+    );
+    await open();
+    expect(json(CREATE)).toHaveLength(1);
+    expect(screen.getByText('server line one')).toBeTruthy();
+    expect(screen.queryByText('Since when?')).toBeNull();
+    expect(screen.getByText('Emergency priority')).toBeTruthy();
+  });
+
   it('a failed attach opens the consultation by create, still taking the guest lines', async () => {
     await leaveHandoff();
     server.on(ATTACH, () => fail(403, 'GUEST_TOKEN_INVALID'));
@@ -607,6 +623,23 @@ describe('medicine and photo checks', () => {
     await act(() => held.release(ok({ visualFindingSummary: 'Hb low' })));
     expect(screen.queryByTestId('vision-result')).toBeNull();
     expect(screen.getByTestId('medicine-result')).toBeTruthy();
+  });
+
+  it.each([
+    ['the camera button', () => screen.getByLabelText('Attach clinical photo or verify NAFDAC medicine')],
+    ['the medicine quick-start chip', () => screen.getByText('💊 Verify NAFDAC Medicine Pack')],
+  ])('reopened by %s mid-check, the running check finishes and shows its answer', async (_case, reopener) => {
+    const held = server.hold(VERIFY);
+    await openSheet();
+    await press('Amoxicillin 500mg (POM)');
+    fireEvent.press(reopener());
+    await act(settle);
+    expect(screen.getByRole('button', { name: 'Verifying…' }).props.accessibilityState).toMatchObject({ busy: true });
+    await act(() => held.release(ok({ brandName: 'Amoxil 500', authenticityStatus: 'verified' })));
+    await act(settle);
+    expect(screen.getByTestId('medicine-result')).toBeTruthy();
+    expect(screen.getByText(/Amoxil 500/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verify NAFDAC & Prescription Gate' }).props.accessibilityState).toMatchObject({ busy: false });
   });
 
   it('the camera button reopens on the last mode with the result cleared', async () => {

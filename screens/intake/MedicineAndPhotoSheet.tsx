@@ -76,14 +76,12 @@ export function useIntakeChecks({ consultationId, toast }: ChecksInput): IntakeC
     setResult(null);
   }, [latest]);
 
-  const show = useCallback(
-    (next?: CheckMode) => {
-      if (next) setMode(next);
-      clear();
-      setOpen(true);
-    },
-    [clear],
-  );
+  // Reopening clears only the result shown: a check still running carries on and shows its answer.
+  const show = useCallback((next?: CheckMode) => {
+    if (next) setMode(next);
+    setResult(null);
+    setOpen(true);
+  }, []);
 
   const chooseMode = useCallback(
     (next: CheckMode) => {

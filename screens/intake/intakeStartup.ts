@@ -145,7 +145,7 @@ export async function startIntake(
   try {
     let consultationId = attach ? filled(attach.consultationId) : null;
     if (!consultationId) {
-      attach = null;
+      // an attach answer without a consultation still carries the guest's transcript and triage
       if (!alive()) return { ok: false, message: START_FAILED };
       consultationId = idOf(await consultationsApi.create(createBody(handoff, dependentId)));
     }

@@ -14,7 +14,7 @@ import {
   onGradient,
   resolveGradient,
   useThemeController,
-  useBusyGuard,
+  useKeyedBusyGuard,
   useToast,
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
@@ -49,8 +49,8 @@ export default function HealthEducationScreen() {
 
   const [filter, setFilter] = useState<LibraryFilter>({ tab: 'browse', category: null, term: '' });
   const [typed, setTyped] = useState('');
-  const bookmarking = useBusyGuard();
-  const [busyId, setBusyId] = useState<string | null>(null);
+  // each article's toggle is its own: a change running on one leaves the others free
+  const bookmarking = useKeyedBusyGuard();
   // The fetcher reads the filter from here, so a fetch started right after a change uses the new one.
   const filterRef = useRef(filter);
 
@@ -101,9 +101,8 @@ export default function HealthEducationScreen() {
   };
 
   const toggleBookmark = async (article: HealthArticle) => {
-    if (!bookmarking.begin()) return;
+    if (!bookmarking.begin(article.articleId)) return;
     haptic.light();
-    setBusyId(article.articleId);
     try {
       const next = !article.isBookmarked;
       await healthEducationApi.toggleBookmark(article.articleId, next);
@@ -112,8 +111,7 @@ export default function HealthEducationScreen() {
     } catch (failure) {
       toast.error(bookmarkFailureText(failure));
     } finally {
-      setBusyId(null);
-      bookmarking.end();
+      bookmarking.end(article.articleId);
     }
   };
 
@@ -170,7 +168,7 @@ export default function HealthEducationScreen() {
             article={article}
             icon={topicIconFor(article.category, topicList)}
             index={i}
-            busy={busyId === article.articleId}
+            busy={bookmarking.isBusy(article.articleId)}
             onOpen={() => open(article)}
             onToggleBookmark={() => void toggleBookmark(article)}
           />

@@ -116,6 +116,27 @@ describe('health library list', () => {
     expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
   });
 
+  it('a second article\'s toggle works while the first one\'s change runs; the first stays busy', async () => {
+    const BP = { ...SALT, articleId: 'art_bp', slug: 'blood-pressure', title: 'Knowing your blood pressure' };
+    server.on(ARTICLES, () => ok([SALT, BP]));
+    const held = server.hold('POST /health-education/articles/art_salt/bookmark');
+    server.on('POST /health-education/articles/art_bp/bookmark', () => ok({ isBookmarked: true }));
+    await show(<HealthEducationScreen />);
+    await press(screen.getByRole('button', { name: 'Bookmark: Cutting down on salt' }));
+    await press(screen.getByRole('button', { name: 'Bookmark: Knowing your blood pressure' }));
+    expect(server.calls.filter((c) => c.method === 'POST').map((c) => c.route)).toEqual([
+      'POST /health-education/articles/art_salt/bookmark',
+      'POST /health-education/articles/art_bp/bookmark',
+    ]);
+    // the first article's toggle still takes no presses
+    await press(screen.getByRole('button', { name: 'Bookmark: Cutting down on salt' }));
+    expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(2);
+    void held.release(ok({ isBookmarked: true }));
+    await advance(500);
+    await press(screen.getByRole('button', { name: 'Bookmark: Cutting down on salt' }));
+    expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(3);
+  });
+
   it('opens an article by its slug and saves one, then reads the list again', async () => {
     server.on('POST /health-education/articles/art_salt/bookmark', () => ok({ isBookmarked: true }));
     await show(<HealthEducationScreen />);

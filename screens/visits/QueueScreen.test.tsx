@@ -123,17 +123,21 @@ describe('QueueScreen automatic opening', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/consultations/cons_9');
   });
 
-  it('never acts on the saved copy of an earlier visit', async () => {
-    seed({ ...IN_LINE, assigned: true, consultationId: 'cons_old' });
-    const held = server.hold(STATUS);
+  it.each([
+    ['while the fresh answer is still on its way', 'held'],
+    ['when the fresh read fails', 'network'],
+  ] as const)('opens the consultation of a saved assigned status 1200 ms after showing it, %s', async (_case, fresh) => {
+    seed({ ...IN_LINE, assigned: true, consultationId: 'cons_saved' });
+    if (fresh === 'held') server.hold(STATUS);
+    else server.on(STATUS, () => 'network');
     render(<QueueScreen />);
-    await advance(1500);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
-    // the saved copy shows while the fresh answer is on its way
+    await advance(100);
+    // the saved copy shows at once
     expect(screen.getByText('#3')).toBeTruthy();
-    void held.release(ok(IN_LINE));
-    await advance(3000);
     expect(mockRouter.replace).not.toHaveBeenCalled();
+    await advance(1200);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/consultations/cons_saved');
   });
 
   it('drops a pending opening when a newer answer no longer assigns that consultation', async () => {

@@ -104,13 +104,12 @@ export default function QueueScreen() {
 
   const mounted = useStillMounted();
 
-  // Automatic opening: only an answer fetched on this visit counts, never the saved copy, and a
-  // newer answer that no longer assigns the consultation drops a pending opening.
+  // Automatic opening: the saved copy counts too, so a patient whose fresh read fails still reaches
+  // the doctor; a newer answer that no longer assigns the consultation drops a pending opening.
   const opening = useRef<{ id: string; timer: ReturnType<typeof setTimeout> } | null>(null);
   const opened = useRef(false);
-  const fresh = status !== undefined && !query.fromCache;
   useEffect(() => {
-    if (!fresh) return;
+    if (status === undefined) return;
     const id = assignedConsultation(status);
     if (opening.current && opening.current.id !== id) {
       clearTimeout(opening.current.timer);
@@ -126,7 +125,7 @@ export default function QueueScreen() {
         router.replace(`/consultations/${encodeURIComponent(id)}` as Href);
       }, OPEN_DELAY_MS),
     };
-  }, [fresh, status, router]);
+  }, [status, router]);
   useEffect(
     () => () => {
       if (opening.current) clearTimeout(opening.current.timer);

@@ -5,7 +5,7 @@ import VideoScreen from './VideoScreen';
 // a build without the native WebRTC module
 jest.mock('../../core/src/platform/mediaEngine', () => ({
   ...jest.requireActual('../../core/src/platform/testing/mediaEngine'),
-  mediaEngine: null,
+  findMediaEngine: () => null,
 }));
 const mockRouter = { replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: 'cons_bisi_live' }) }));

@@ -1,10 +1,11 @@
-import { mediaEngine } from '@halvoren/core';
+import { findMediaEngine } from '@halvoren/core';
 import { useGoBack, useRouteParam } from '../../ui';
 import { VideoUnavailable } from './call/CallParts';
 import { VideoCallScreen } from './call/VideoCallScreen';
 
-// The engine is looked up once, when the route is first loaded.
-const HAS_MEDIA_ENGINE = mediaEngine !== null;
+// The engine is looked up once, when the route is first loaded: the WebRTC library included, so
+// a library that fails to load means no engine rather than a call that fails at capture.
+const HAS_MEDIA_ENGINE = findMediaEngine() !== null;
 
 /** The call route's parameters: the consultation id, and "audio" as the mode for a voice call. */
 export interface VideoRouteParams {

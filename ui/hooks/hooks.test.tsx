@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '@halvoren/core/testing/async';
-import { useBusyGuard, useLatestRequest, useStillMounted } from './lifecycle';
+import { useBusyGuard, useKeyedBusyGuard, useLatestRequest, useStillMounted } from './lifecycle';
 import { routeParam, useGoBack } from './routing';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -46,6 +46,25 @@ describe('screen hooks', () => {
         let ran = false;
         await act(async () => void (await result.current.run(async () => (ran = true))));
         expect(ran).toBe(true);
+      },
+    },
+    {
+      name: 'a row busy with its action refuses a second tap of its own, not a tap on another row',
+      run: async () => {
+        const { result } = renderHook(() => useKeyedBusyGuard());
+        let taps: boolean[] = [];
+        act(() => {
+          taps = [result.current.begin('a'), result.current.begin('a'), result.current.begin('b')];
+        });
+        expect(taps).toEqual([true, false, true]);
+        expect([result.current.isBusy('a'), result.current.isBusy('b'), result.current.isBusy('c')]).toEqual([true, true, false]);
+        act(() => result.current.end('a'));
+        expect([result.current.isBusy('a'), result.current.isBusy('b')]).toEqual([false, true]);
+        let again = false;
+        act(() => {
+          again = result.current.begin('a');
+        });
+        expect(again).toBe(true);
       },
     },
     {

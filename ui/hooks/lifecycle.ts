@@ -53,6 +53,33 @@ export function useBusyGuard(): BusyGuard {
   return { busy, begin, end, run };
 }
 
+export interface KeyedBusyGuard {
+  /** For drawing: whether the action of this key runs. */
+  isBusy: (key: string) => boolean;
+  /** Claims the key; false while an action of the same key runs. Other keys stay free. */
+  begin: (key: string) => boolean;
+  /** Frees the key again. */
+  end: (key: string) => void;
+}
+
+/** One action at a time per key (one row of a list each), decided by a ref like `useBusyGuard`. */
+export function useKeyedBusyGuard(): KeyedBusyGuard {
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const keysRef = useRef(new Set<string>());
+  const begin = useCallback((key: string): boolean => {
+    if (keysRef.current.has(key)) return false;
+    keysRef.current.add(key);
+    setBusyKeys(new Set(keysRef.current));
+    return true;
+  }, []);
+  const end = useCallback((key: string) => {
+    keysRef.current.delete(key);
+    setBusyKeys(new Set(keysRef.current));
+  }, []);
+  const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
+  return useMemo(() => ({ isBusy, begin, end }), [isBusy, begin, end]);
+}
+
 export interface LatestRequest {
   /** A token for a request starting now; every earlier token stops being the latest. */
   begin: () => number;

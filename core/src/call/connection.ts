@@ -2,7 +2,7 @@ import { accountApi } from '../api/account';
 import { consultationCallApi, videoApi, type CallMode } from '../api/telehealth';
 import { readCallRoom, readVideoRoomMode, type VideoParticipant, type VideoRoomMode } from '../api/telehealthReplies';
 import { netStatus } from '../offline/netStatus';
-import { mediaEngine, candidateJson, type IceServer, type LocalStream, type MediaEngine, type PeerConnection } from '../platform/mediaEngine';
+import { findMediaEngine, candidateJson, type IceServer, type LocalStream, type MediaEngine, type PeerConnection } from '../platform/mediaEngine';
 import { ensureFirebaseSignIn, getRtdb, isFirebaseConfigured, type RealtimeDatabase } from '../platform/realtimeDb';
 import { asRecord, isRecord, textOf } from '../rules/answers';
 import { useAuthStore } from '../session/session';
@@ -84,7 +84,7 @@ export const defaultCallDeps: CallDeps = {
   isConfigured: () => isFirebaseConfigured(),
   signIn: (token) => ensureFirebaseSignIn(token),
   database: () => getRtdb(),
-  engine: () => mediaEngine,
+  engine: () => findMediaEngine(),
   userId: currentUserId,
   now: () => Date.now(),
 };

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { imagePicker, pickedImageOf } from './imagePicker';
+import { imagePicker, pickedImageOf, pickLibraryAssets } from './imagePicker';
 
 jest.unmock('./imagePicker');
 
@@ -85,5 +85,11 @@ describe('image picker adapter', () => {
     await expect(imagePicker.getPermission('library')).resolves.toBe('undetermined');
     await expect(imagePicker.requestPermission('library')).resolves.toBe('denied');
     await expect(imagePicker.pick('library')).resolves.toEqual({ status: 'denied' });
+  });
+
+  it('a library pick that throws hands its failure on with its own message', async () => {
+    const error = new Error('The photo library is busy, try again');
+    lib.launchImageLibraryAsync.mockRejectedValue(error);
+    await expect(pickLibraryAssets()).resolves.toEqual({ status: 'failed', error });
   });
 });

@@ -32,7 +32,11 @@ export interface LibraryAsset {
   mimeType: string | null;
 }
 
-export type LibraryPickResult = { status: 'picked'; assets: LibraryAsset[] } | { status: 'cancelled' } | { status: 'failed' };
+export type LibraryPickResult =
+  | { status: 'picked'; assets: LibraryAsset[] }
+  | { status: 'cancelled' }
+  // the picker's own failure, so the caller can show its message
+  | { status: 'failed'; error: unknown };
 
 export interface PickOptions {
   /** Compression from 0 to 1. */
@@ -141,8 +145,8 @@ export async function pickLibraryAssets(options: PickOptions = {}): Promise<Libr
         mimeType: typeof a.mimeType === 'string' && a.mimeType !== '' ? a.mimeType : null,
       }));
     return { status: 'picked', assets };
-  } catch {
-    return { status: 'failed' };
+  } catch (error) {
+    return { status: 'failed', error };
   }
 }
 

@@ -94,15 +94,15 @@ export const imagePicker = {
 // The files stay where the browser holds them; fileParts reads each blob: URL when it uploads.
 export async function pickLibraryAssets(_options: PickOptions = {}): Promise<LibraryPickResult> {
   try {
-    if (typeof document === 'undefined') return { status: 'failed' };
+    if (typeof document === 'undefined') return { status: 'failed', error: null };
     const files = (await chooseFiles('library', true)).filter((f) => f.type === '' || f.type.startsWith('image/'));
     if (files.length === 0) return { status: 'cancelled' };
     return {
       status: 'picked',
       assets: files.map((f) => ({ uri: URL.createObjectURL(f), fileName: f.name || null, mimeType: f.type || null })),
     };
-  } catch {
-    return { status: 'failed' };
+  } catch (error) {
+    return { status: 'failed', error };
   }
 }
 

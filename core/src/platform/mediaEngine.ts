@@ -2,30 +2,21 @@ import { NativeModules } from 'react-native';
 import type { MediaEngine } from './mediaTypes';
 
 // WebRTC on Android (react-native-webrtc). A build without the native module (Expo Go, a
-// test host) has no engine: the module is looked up once and the engine is then null.
+// test host), or whose library fails to load, has no engine. The call route looks it up once,
+// when it is first drawn, so the library's native event emitters do not slow start-up.
 
 export * from './mediaTypes';
 
 type WebRtc = typeof import('react-native-webrtc');
-let webrtc: WebRtc | null = null;
 
-// The library starts its native event emitters when it is first evaluated: that waits for the
-// first call set-up instead of slowing start-up.
-function library(): WebRtc {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  webrtc ??= require('react-native-webrtc') as WebRtc;
-  return webrtc;
-}
-
-function lookUp(): MediaEngine | null {
-  if (!NativeModules.WebRTCModule) return null;
+function engineOf(webrtc: WebRtc): MediaEngine {
   return {
     capture: async (constraints) =>
-      (await library().mediaDevices.getUserMedia(constraints)) as unknown as Awaited<ReturnType<MediaEngine['capture']>>,
+      (await webrtc.mediaDevices.getUserMedia(constraints)) as unknown as Awaited<ReturnType<MediaEngine['capture']>>,
     createPeerConnection: (config) =>
-      new (library().RTCPeerConnection)(config) as unknown as ReturnType<MediaEngine['createPeerConnection']>,
+      new webrtc.RTCPeerConnection(config) as unknown as ReturnType<MediaEngine['createPeerConnection']>,
     createIceCandidate: (init) =>
-      new (library().RTCIceCandidate)({
+      new webrtc.RTCIceCandidate({
         candidate: init.candidate ?? '',
         sdpMid: init.sdpMid ?? null,
         sdpMLineIndex: init.sdpMLineIndex ?? null,
@@ -35,4 +26,20 @@ function lookUp(): MediaEngine | null {
   };
 }
 
-export const mediaEngine: MediaEngine | null = lookUp();
+function lookUp(): MediaEngine | null {
+  if (!NativeModules.WebRTCModule) return null;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return engineOf(require('react-native-webrtc') as WebRtc);
+  } catch {
+    return null;
+  }
+}
+
+let found: { engine: MediaEngine | null } | null = null;
+
+/** The media engine, or null without one; looked up on the first call, then kept. */
+export function findMediaEngine(): MediaEngine | null {
+  found ??= { engine: lookUp() };
+  return found.engine;
+}

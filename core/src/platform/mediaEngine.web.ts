@@ -21,4 +21,10 @@ function lookUp(): MediaEngine | null {
   };
 }
 
-export const mediaEngine: MediaEngine | null = lookUp();
+let found: { engine: MediaEngine | null } | null = null;
+
+/** The media engine, or null without one; looked up on the first call, then kept. */
+export function findMediaEngine(): MediaEngine | null {
+  found ??= { engine: lookUp() };
+  return found.engine;
+}

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { mediaEngine, type LocalStream } from './mediaEngine';
+import { findMediaEngine, type LocalStream } from './mediaEngine';
 
 // Shows a media stream: react-native-webrtc's view on Android; nothing without the engine.
 
@@ -16,7 +16,7 @@ export interface StreamViewProps {
 }
 
 export function StreamView({ stream, mirror, fit = 'cover', style, accessibilityLabel }: StreamViewProps): ReactElement | null {
-  if (!stream || !mediaEngine) return null;
+  if (!stream || !findMediaEngine()) return null;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { RTCView } = require('react-native-webrtc') as typeof import('react-native-webrtc');
   const url = (stream as unknown as { toURL?: () => string }).toURL?.();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getErrorMessage, haptic, mediaEngine, type CallConnection, type CallView, type LocalStream } from '@halvoren/core';
+import { getErrorMessage, haptic, findMediaEngine, type CallConnection, type CallView, type LocalStream } from '@halvoren/core';
 import { useStillMounted, useToast } from '../../../ui';
 
 export function stopTracks(tracks: { stop(): void }[]): void {
@@ -67,7 +67,7 @@ export function useCallControls(call: CallConnection | null, view: CallView, low
   const flipCam = () => {
     for (const t of current()?.getVideoTracks() ?? []) {
       try {
-        mediaEngine?.switchCamera?.(t);
+        findMediaEngine()?.switchCamera?.(t);
       } catch {
         // the camera stays as it was
       }
@@ -85,10 +85,11 @@ export function useCallControls(call: CallConnection | null, view: CallView, low
   };
 
   const switchToVideo = async () => {
-    if (!call || !mediaEngine) return;
+    const engine = findMediaEngine();
+    if (!call || !engine) return;
     let next: LocalStream;
     try {
-      next = await mediaEngine.capture({ audio: true, video: { facingMode: 'user' } });
+      next = await engine.capture({ audio: true, video: { facingMode: 'user' } });
     } catch (error) {
       // still audio-only: nothing changes and the doctor is told nothing
       toast.error(getErrorMessage(error, 'Could not turn the camera on'));

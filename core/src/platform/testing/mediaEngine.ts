@@ -200,4 +200,4 @@ const engine: MediaEngine = {
   },
 };
 
-export const mediaEngine: MediaEngine | null = engine;
+export const findMediaEngine = (): MediaEngine | null => engine;
