@@ -1,6 +1,6 @@
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { Gradient } from './Gradient';
 import { BrandLogoMark } from './Logo';
 import { onGradient, resolveGradient, useTheme, useThemeController } from './theme';
@@ -20,13 +20,18 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
   const theme = useTheme();
   const { mode } = useThemeController();
   const c = theme.color;
-  // a screen rendered without the provider (tests) has no inset to cover
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const colors = resolveGradient('brand', mode);
   return (
     <View style={[styles.root, { backgroundColor: c.background }]}>
-      {/* under the status bar only: the band itself scrolls with the white words drawn on it */}
-      {top > 0 ? <Gradient colors={colors} style={[styles.band, { height: top }]} pointerEvents="none" /> : null}
+      {/* laid on the root, not in the scroll body: it stays put while the form scrolls over it */}
+      <Gradient
+        testID="auth-band"
+        colors={colors}
+        start={{ x: 0.1, y: 0 }}
+        end={{ x: 0.9, y: 1 }}
+        style={styles.band}
+        pointerEvents="none"
+      />
       {/* the screen's one main region; its title is the heading */}
       <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.fill}>
         <KeyboardAvoidingView behavior={undefined} style={styles.fill}>
@@ -36,14 +41,6 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
           >
-            <Gradient
-              testID="auth-band"
-              colors={colors}
-              start={{ x: 0.1, y: 0 }}
-              end={{ x: 0.9, y: 1 }}
-              style={[styles.band, { height: Math.max(0, AUTH_BAND_HEIGHT - top) }]}
-              pointerEvents="none"
-            />
             <View style={styles.header}>
               <View style={styles.brandRow}>
                 {onBack ? (
@@ -84,7 +81,7 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
 const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { flex: 1 },
-  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: AUTH_BAND_HEIGHT },
   content: { flexGrow: 1, paddingBottom: 40 },
   header: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 34 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
