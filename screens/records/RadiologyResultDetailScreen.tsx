@@ -6,9 +6,9 @@ import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';
 import { isNotReleased, modalityText } from './recordsRules';
 
-/** The cached answer: the report, null while it is not released, or false when the server
- *  answered without one. A record with none of the report's fields is a report of defaults. */
-type ReportData = RadiologyReport | null | false;
+/** The cached answer: the report, null while it is not released, or an empty record when
+ *  the server answered without one. */
+type ReportData = RadiologyReport | null;
 
 export function reportKey(resultId: string | undefined): string {
   return `patient.records.radiology.detail.${resultId ?? 'missing'}`;
@@ -16,7 +16,7 @@ export function reportKey(resultId: string | undefined): string {
 
 export async function fetchReport(resultId: string): Promise<ReportData> {
   try {
-    return (await patientsApi.radiologyResult(resultId)) ?? false;
+    return (await patientsApi.radiologyResult(resultId)) ?? {};
   } catch (failure) {
     if (isNotReleased(failure)) return null;
     throw failure;

@@ -367,7 +367,7 @@ export interface RadiologyReport {
 
 /** The report, or null for an answer that is no object or an empty one. */
 export function readRadiologyReport(value: unknown): RadiologyReport | null {
-  if (!isRecord(value)) return null;
+  if (!isRecord(value) || Object.keys(value).length === 0) return null;
   return defined<RadiologyReport>({
     modality: text(value.modality),
     bodyPart: text(value.bodyPart),
