@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Gradient } from './Gradient';
 import { BrandLogoMark } from './Logo';
@@ -16,22 +16,29 @@ export interface AuthShellProps {
 
 export const AUTH_BAND_HEIGHT = 320;
 
+const ON_WEB = Platform.OS === 'web';
+// a browser-only position: it holds its place at the top of the scrolling box
+const stickyTop = { position: 'sticky', top: 0, height: 0, zIndex: 0 } as unknown as ViewStyle;
+
 export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShellProps) {
   const theme = useTheme();
   const { mode } = useThemeController();
   const c = theme.color;
   const colors = resolveGradient('brand', mode);
+  const band = (
+    <Gradient
+      testID="auth-band"
+      colors={colors}
+      start={{ x: 0.1, y: 0 }}
+      end={{ x: 0.9, y: 1 }}
+      style={styles.band}
+      pointerEvents="none"
+    />
+  );
   return (
     <View style={[styles.root, { backgroundColor: c.background }]}>
       {/* laid on the root, not in the scroll body: it stays put while the form scrolls over it */}
-      <Gradient
-        testID="auth-band"
-        colors={colors}
-        start={{ x: 0.1, y: 0 }}
-        end={{ x: 0.9, y: 1 }}
-        style={styles.band}
-        pointerEvents="none"
-      />
+      {ON_WEB ? null : band}
       {/* the screen's one main region; its title is the heading */}
       <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.fill}>
         <KeyboardAvoidingView behavior={undefined} style={styles.fill}>
@@ -41,6 +48,13 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
           >
+            {/* On web the band sticks to the top of the scroll body instead: the same place on
+                screen, and the page's accessibility checks then find it behind the white words. */}
+            {ON_WEB ? (
+              <View style={stickyTop} pointerEvents="none">
+                {band}
+              </View>
+            ) : null}
             <View style={styles.header}>
               <View style={styles.brandRow}>
                 {onBack ? (

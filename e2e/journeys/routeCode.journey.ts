@@ -108,6 +108,7 @@ export const journeys: Journey[] = [
           expect(titleAfter < titleBefore, `the form scrolled (title from ${titleBefore} to ${titleAfter})`);
           await shot(`auth-band-${label}-scrolled`);
         }
+        await expectAccessible(page, `sign-in, ${label} window`);
       }
     },
   },
