@@ -174,6 +174,29 @@ describe('the agreement gate', () => {
     expect(screen.getByText('Patient Service Agreement')).toBeTruthy();
   });
 
+  it('keeps the footer of the agreement held from an earlier opening when a reopening fails to load', async () => {
+    render(<ContractGate />);
+    await announce();
+    measure(500, 400);
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), 'Ada Obi');
+    await act(async () => accept());
+    await flush();
+    expect(screen.queryByText('Sign out')).toBeNull();
+
+    mockCore.myAgreement.mockImplementationOnce(async () => {
+      throw new Error('Network request failed');
+    });
+    await announce();
+    expect(screen.getByText('We could not load your agreement')).toBeTruthy();
+    expect(screen.getByText('Patient Service Agreement')).toBeTruthy();
+    // the reading starts afresh, and the error card is no text to read
+    expect(tick().props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(nameField().props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+  });
+
   it('signs out through the gate with the client unlatched first', async () => {
     const order: string[] = [];
     mockCore.clearContractGate.mockImplementation(() => order.push('clear'));

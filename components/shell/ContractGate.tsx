@@ -118,12 +118,12 @@ export function ContractGate() {
   const loadRun = useRef(0);
 
   // A signature belongs to one reading of one agreement by one person: every opening and
-  // every sign-out starts it afresh.
+  // every sign-out starts it afresh. The agreement itself is kept for the same person, so a
+  // reopening whose load fails still offers its footer.
   const startAfresh = useCallback(() => {
     setReadToEnd(false);
     setTicked(false);
     setName('');
-    setAgreement(null);
     setLoadError(null);
     contentHeight.current = 0;
   }, []);
@@ -163,6 +163,7 @@ export function ContractGate() {
           setOpen(false);
           setLoading(false);
           startAfresh();
+          setAgreement(null);
         }
       }),
     [startAfresh],
@@ -220,6 +221,7 @@ export function ContractGate() {
     apiClient.clearContractGate();
     setOpen(false);
     startAfresh();
+    setAgreement(null);
     await useAuthStore.getState().logout();
   };
 

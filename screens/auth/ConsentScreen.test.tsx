@@ -301,7 +301,8 @@ describe('where the new patient lands', () => {
     ['the redirect param', { redirect: '/intake' }, null, false, '/intake'],
     ['a guest hand-off, without a param', {}, null, true, '/intake'],
     ['the tabs, with nothing else', {}, null, false, '/(tabs)'],
-    ['a path remembered before registration, without a param', {}, '/practice-invite/tok', true, '/practice-invite/tok'],
+    ['a guest hand-off over a path remembered before registration', {}, '/practice-invite/tok', true, '/intake'],
+    ['the tabs over a path remembered before registration', {}, '/practice-invite/tok', false, '/(tabs)'],
     ['the param over a remembered path', { redirect: '/records' }, '/practice-invite/tok', false, '/records'],
     ['the default when the param is foreign', { redirect: '//evil.example' }, null, false, '/(tabs)'],
   ])('is %s', async (_label, params, remembered, guestHandoff, expected) => {

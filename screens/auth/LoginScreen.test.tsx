@@ -69,6 +69,22 @@ const signedInAs = (role: string) =>
     return { mfaRequired: false };
   });
 
+describe('the back chip', () => {
+  afterEach(() => mockRouter.canGoBack.mockReturnValue(true));
+
+  it.each([
+    ['goes back to the screen below', true, 'back', undefined],
+    ['opened first, goes to the entry screen', false, 'replace', '/landing'],
+  ] as const)('%s', async (_label, history, call, target) => {
+    mockRouter.canGoBack.mockReturnValue(history);
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter[call]).toHaveBeenCalledTimes(1);
+    if (target) expect(mockRouter.replace).toHaveBeenCalledWith(target);
+    expect(mockRouter[call === 'back' ? 'replace' : 'back']).not.toHaveBeenCalled();
+  });
+});
+
 describe('password sign-in', () => {
   it.each([
     ['no e-mail', '', 'pw'],

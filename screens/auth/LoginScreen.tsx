@@ -11,7 +11,7 @@ import {
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, PasswordInput, Text, TextLink, useTheme, useToast, useStillMounted } from '../../ui';
+import { Button, PasswordInput, Text, TextLink, useGoBack, useTheme, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { EmailField, showPasskeyFailure } from './authParts';
 import { acceptedRedirect, isStaffRole, peekPostAuthRedirect, signedInRole } from './authRouting';
@@ -26,6 +26,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export default function LoginScreen() {
   const router = useRouter();
+  // opened first (after a timed sign-out, or from the welcome), it leaves for the entry screen
+  const goBack = useGoBack('/landing');
   const params = useLocalSearchParams<LoginRouteParams>();
   const redirect = acceptedRedirect(params.redirect);
   const passkeyParam = params.passkey;
@@ -185,7 +187,7 @@ export default function LoginScreen() {
     <AuthShell
       title="Sign in"
       subtitle="Pick up your care right where you left off."
-      onBack={() => router.back()}
+      onBack={goBack}
     >
       {biometricShown ? (
         <View style={styles.biometric} testID="biometric-block">

@@ -306,6 +306,29 @@ describe('a second factor asked of a signed-in session', () => {
     expect(tryToLeave()).toBe(false);
   });
 
+  it.each([
+    ['offers the passkey beside the code', true, ['Use your passkey', 'or enter your 6-digit code', 'Verify']],
+    ['offers the code alone on a device without passkeys', false, ['Verify']],
+  ])('%s', async (_label, supported, shown) => {
+    mockPasskeySupported = supported;
+    mockSession.verifyMfaWithPasskey = jest.fn(async () => {
+      mockDemand = null;
+      return { cancelled: false };
+    });
+    await show();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('otp-entry')).toBeTruthy();
+    if (!supported) {
+      expect(screen.queryByText('Use your passkey')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('Use your passkey, or enter the 6-digit code from your authenticator app.')).toBeTruthy();
+    await press('Use your passkey');
+    expect(mockSession.verifyMfaWithPasskey).toHaveBeenCalledTimes(1);
+    expect(mockHaptic.success).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/You're signed in as/)).toBeNull();
+  });
+
   it('a recovery code goes to the store, and success leaves the way back to the app shell', async () => {
     mockSession.verifyRecoveryCode = jest.fn(async () => {
       mockDemand = null;

@@ -18,6 +18,10 @@ function signedInDemandInForce(): boolean {
   return getMfaGateDemand()?.route === '/(auth)/mfa';
 }
 
+// A signed-in session answering a demand holds no challenge and so no method list: it may
+// answer with a code or, through the store's step-up, with a passkey.
+const SIGNED_IN_METHODS = ['totp', 'passkey'];
+
 function useKeptWhileDemanded(): void {
   const navigation = useNavigation();
   useEffect(
@@ -52,7 +56,12 @@ export default function MfaScreen() {
   const alive = useStillMounted();
   const { offerSheet, sheet } = useStaffAccountSheet();
 
-  const methods = Array.isArray(challenge?.methods) ? challenge.methods : ['totp'];
+  const signedIn = useAuthStore((s) => s.status === 'authenticated');
+  const methods = Array.isArray(challenge?.methods)
+    ? challenge.methods
+    : !challenge && signedIn && signedInDemandInForce()
+      ? SIGNED_IN_METHODS
+      : ['totp'];
   const codeOffered = methods.includes('totp');
   const passkeyOffered = methods.includes('passkey') && isPasskeySupported();
   const recoveryForm = recoveryChosen || !codeOffered;

@@ -40,20 +40,22 @@ export function getDpoEmail(): string {
   return nonEmpty(process.env.EXPO_PUBLIC_DPO_EMAIL) ?? DEFAULT_DPO_EMAIL;
 }
 
-// The service's website (policy texts, the phone-verification page) stands beside the API:
-// by default on the API's own origin; EXPO_PUBLIC_WEBSITE_URL names another at build time.
+// The service's website (policy texts, the phone-verification page): a fixed address of its
+// own, never derived from the API's. EXPO_PUBLIC_WEBSITE_URL names another at build time (local
+// runs point it at dev-api).
+export const DEFAULT_WEBSITE_URL = 'https://halvoren.ng';
+
 export function getWebsiteUrl(): string {
   const configured = nonEmpty(process.env.EXPO_PUBLIC_WEBSITE_URL) ?? runtimeSetting('WEBSITE', 'URL');
-  if (configured) return configured.replace(/\/+$/, '');
-  const api = getApiUrl();
-  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(api);
-  return origin ? origin[0] : api.replace(/\/api\/v1\/?$/, '');
+  return (configured ?? DEFAULT_WEBSITE_URL).replace(/\/+$/, '');
 }
 
-// A phone number that verifies by SMS code inside the app instead of on the website, for
-// test builds only; release builds leave EXPO_PUBLIC_SMS_TEST_PHONE unset, so none does.
-export function getSmsTestPhone(): string | null {
-  return nonEmpty(process.env.EXPO_PUBLIC_SMS_TEST_PHONE) ?? runtimeSetting('SMS', 'TEST', 'PHONE') ?? null;
+// The one phone number that verifies by SMS code inside the app instead of on the website;
+// EXPO_PUBLIC_SMS_TEST_PHONE names another at build time (dev-api seeds its own).
+export const DEFAULT_SMS_TEST_PHONE = '+2349021746835';
+
+export function getSmsTestPhone(): string {
+  return nonEmpty(process.env.EXPO_PUBLIC_SMS_TEST_PHONE) ?? runtimeSetting('SMS', 'TEST', 'PHONE') ?? DEFAULT_SMS_TEST_PHONE;
 }
 
 // The regulator's contact page: a deployment may point EXPO_PUBLIC_REGULATOR_URL at another.
