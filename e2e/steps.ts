@@ -65,6 +65,32 @@ export async function waitForTabs(page: Page): Promise<void> {
   }
 }
 
+// Waits until the page has come to rest: no change to the document (the app's animations move
+// inline styles frame by frame) and no running CSS animation for `quietMs`. A screen that
+// never rests (a spinner, a clock) is taken as it stands after `maxMs`.
+export async function settle(page: Page, quietMs = 150, maxMs = 2500): Promise<void> {
+  await page.evaluate(`${SETTLE_SCRIPT}(${Number(quietMs)}, ${Number(maxMs)})`);
+}
+
+// Page source as text: the runner's compiler would wrap inner functions in a helper the page lacks.
+const SETTLE_SCRIPT = `((quiet, max) => new Promise((done) => {
+  const started = performance.now();
+  let last = started;
+  const observer = new MutationObserver(() => { last = performance.now(); });
+  observer.observe(document.documentElement, { attributes: true, childList: true, subtree: true, characterData: true });
+  const tick = () => {
+    const now = performance.now();
+    if (document.getAnimations().some((a) => a.playState === 'running')) last = now;
+    if (now - last >= quiet || now - started >= max) {
+      observer.disconnect();
+      done(now - started);
+    } else {
+      requestAnimationFrame(tick);
+    }
+  };
+  requestAnimationFrame(tick);
+}))`;
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeViolation {
@@ -121,107 +147,22 @@ export async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ co
   };
 }
 
-interface AxeVNode {
-  actualNode?: Node;
-  props: { nodeType: number; nodeName: string; nodeValue?: string | null };
-  children: AxeVNode[];
-}
-
-interface AxeInPage {
-  version: string;
-  configure(spec: object): void;
-  run(ctx: Document, opts: object): Promise<{ violations: unknown[] }>;
-  commons: {
-    aria: { getRole(node: Element): string | null };
-    dom: { isVisibleOnScreen(vNode: AxeVNode): boolean };
-    text: {
-      accessibleText(node: Element): string;
-      isHumanInterpretable(str: string): number;
-      isIconLigature(textVNode: AxeVNode, pixelThreshold?: number, occurrenceThreshold?: number): boolean;
-    };
-  };
-}
-
-// The name-holds-its-words check as axe runs it from 4.14 on, for the axe this project ships
-// (4.11): that one reads the visible text through the screen-reader name of the content, so
-// text hidden from screen readers but on screen counts as not shown ("AO" on a button named
-// "Profile" passes), and it matches letters, not words, so two lines that run together on
-// screen still pass. Voice control goes by what is on screen, word by word. Runs inside the
-// page as source text: no named inner functions (the transpiler would wrap them in a helper
-// the page lacks).
-function labelHoldsOnScreenWords(
-  node: Element,
-  options: { pixelThreshold?: number; occurrenceThreshold?: number } | undefined,
-  virtualNode: AxeVNode,
-): boolean | undefined {
-  const { aria, dom, text } = (window as unknown as { axe: AxeInPage }).axe.commons;
-  // on-screen text in document order: elements are opened from a stack, text pieces kept in place
-  const shown: string[] = [];
-  const stack: (AxeVNode | string)[] = [virtualNode];
-  while (stack.length > 0) {
-    const item = stack.pop() as AxeVNode | string;
-    if (typeof item === 'string') {
-      shown.push(item);
-      continue;
-    }
-    const visible = !item.actualNode || dom.isVisibleOnScreen(item);
-    for (let i = item.children.length - 1; i >= 0; i--) {
-      const child = item.children[i];
-      if (child.props.nodeType === 3) {
-        const value = child.props.nodeValue ?? '';
-        if (value !== '' && visible && !text.isIconLigature(child, options?.pixelThreshold, options?.occurrenceThreshold)) {
-          stack.push(value);
-        }
-      } else if (child.props.nodeName === 'br') {
-        stack.push(' ');
-      } else {
-        stack.push(child);
-      }
-    }
-  }
-  const visibleText = shown.join('').replace(/\s+/g, ' ').trim().toLowerCase();
-  const name = text.accessibleText(node).toLowerCase();
-  if (visibleText === '') return true;
-  if (text.isHumanInterpretable(name) < 1 || text.isHumanInterpretable(visibleText) < 1) return undefined;
-  const [nameWords, shownWords] = [name, visibleText].map((str) => {
-    let curated = str.normalize('NFKD');
-    for (let before = ''; before !== curated; ) {
-      before = curated;
-      curated = curated.replace(/\([^()]*\)/g, '');
-    }
-    return curated
-      .replace(/\p{Extended_Pictographic}/gu, ' ')
-      .replace(/[^\p{L}\p{N}]+/gu, ' ')
-      .split(' ')
-      .filter((word) => word !== '');
-  });
-  if (shownWords.length === 0) return true;
-  for (let start = 0; start + shownWords.length <= nameWords.length; start++) {
-    if (shownWords.every((word, i) => nameWords[start + i] === word)) return true;
-  }
-  // a switch or checkbox may show its state in words its name leaves out: for a person to judge
-  const stateShown = ['switch', 'checkbox', 'radio', 'menuitemcheckbox', 'menuitemradio'];
-  return stateShown.includes(aria.getRole(node) ?? '') ? undefined : false;
-}
-
-const LABEL_IN_NAME_CHECK = String(labelHoldsOnScreenWords);
-
 // Fails the journey on any critical or serious axe-core violation of the page as it stands,
 // with the rules of a default full run and the name-holds-its-words rule besides.
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async (check) => {
-    const axe = (window as unknown as { axe: AxeInPage }).axe;
-    const [major, minor] = axe.version.split('.').map(Number);
-    if (major === 4 && minor < 14) axe.configure({ checks: [{ id: 'label-content-name-mismatch', evaluate: check }] });
+  // rows that fade or slide in are checked as they come to rest, not caught half-way
+  await settle(page);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, {
       resultTypes: ['violations'],
       // off by default while axe counts it experimental; an explicit rule setting runs it
       rules: { 'label-content-name-mismatch': { enabled: true } },
     });
     return result.violations;
-  }, LABEL_IN_NAME_CHECK) as AxeViolation[];
+  }) as AxeViolation[];
   const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALWAYS_FAIL.has(v.id));
   if (bad.length) {
     const lines = bad.map((v) => {
@@ -247,7 +188,7 @@ export async function expectReachable(page: Page, label = page.url()): Promise<v
   await page.setViewportSize(SMALL_PHONE);
   try {
     // the app lays out again on the resize; fading rows settle
-    await page.waitForTimeout(400);
+    await settle(page);
     // No named helpers inside: the runner's compiler would wrap them in a helper the page lacks.
     const stranded = await page.evaluate((peek) => {
       const winH = window.innerHeight;
@@ -295,7 +236,7 @@ export async function expectReachable(page: Page, label = page.url()): Promise<v
   } finally {
     if (before) {
       await page.setViewportSize(before);
-      await page.waitForTimeout(200);
+      await settle(page);
     }
   }
 }
@@ -305,10 +246,9 @@ export async function expectAccessibleLightAndDark(page: Page, label: string): P
   await page.emulateMedia({ colorScheme: 'light' });
   await expectAccessible(page, `${label} (light)`);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(200);
   await expectAccessible(page, `${label} (dark)`);
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(200);
+  await settle(page);
 }
 
 type FocusRole = 'button' | 'link' | 'tab' | 'textbox';
