@@ -110,11 +110,41 @@ const ALWAYS_FAIL: ReadonlySet<string> = new Set([
   'page-has-heading-one',
 ]);
 
-// Opens the sign-in screen, signs in by password and waits for the tabs.
-export async function signInToTabs(page: Page, webUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+// Opens the sign-in screen, signs in by password and waits for the tabs: for the journeys
+// about signing in.
+export async function signInThroughScreens(page: Page, webUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto(`${webUrl}/login`);
   await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
   await signInWithPassword(page, email, password);
+  await waitForTabs(page);
+}
+
+// Starts the patient signed in, as a restart after an earlier sign-in finds them: dev-api signs
+// them in, the tab's storage holds the tokens where the web secure store keeps them, and the
+// app opens on the tabs. An account the service asks more of (a second factor) goes through
+// the screens instead.
+export async function signInToTabs(page: Page, webUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+  const res = await fetch(`${webUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await res.json().catch(() => null)) as { data?: { tokens?: { accessToken?: string; refreshToken?: string } } } | null;
+  const tokens = body?.data?.tokens;
+  if (!res.ok || !tokens?.accessToken || !tokens.refreshToken) {
+    await signInThroughScreens(page, webUrl, email, password);
+    return;
+  }
+  const seed = { access: tokens.accessToken, refresh: tokens.refreshToken, welcomeKey: WELCOME_SEEN_KEY };
+  // once per tab: a later load keeps whatever the app made of the session since (refreshed, ended)
+  await page.context().addInitScript(({ access, refresh, welcomeKey }) => {
+    if (window.sessionStorage.getItem('e2e.seededSession') === access) return;
+    window.sessionStorage.setItem('e2e.seededSession', access);
+    window.sessionStorage.setItem('halvoren.accessToken', access);
+    window.sessionStorage.setItem('halvoren.refreshToken', refresh);
+    window.localStorage.setItem(welcomeKey, '1');
+  }, seed);
+  await page.goto(webUrl);
   await waitForTabs(page);
 }
 
