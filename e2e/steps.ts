@@ -65,22 +65,42 @@ export async function waitForTabs(page: Page): Promise<void> {
   }
 }
 
-// Waits until the page has come to rest: no change to the document (the app's animations move
-// inline styles frame by frame) and no running CSS animation for `quietMs`. A screen that
-// never rests (a spinner, a clock) is taken as it stands after `maxMs`.
+// Waits until the page has come to rest: no change to what is on show (the app's animations
+// move inline styles frame by frame) and no running CSS animation for `quietMs`. Screens the
+// tabs keep mounted but hidden do not count, nor an element that has kept changing for longer
+// than any entrance takes (a pulsing dot, a spinner); a page that never rests is taken as it
+// stands after `maxMs`.
 export async function settle(page: Page, quietMs = 150, maxMs = 2500): Promise<void> {
-  await page.evaluate(`${SETTLE_SCRIPT}(${Number(quietMs)}, ${Number(maxMs)})`);
+  await page.evaluate(`${SETTLE_SCRIPT}(${Number(quietMs)}, ${Number(maxMs)}, ${LOOPING_AFTER_MS})`);
 }
 
+const LOOPING_AFTER_MS = 900;
+
 // Page source as text: the runner's compiler would wrap inner functions in a helper the page lacks.
-const SETTLE_SCRIPT = `((quiet, max) => new Promise((done) => {
+const SETTLE_SCRIPT = `((quiet, max, looping) => new Promise((done) => {
   const started = performance.now();
   let last = started;
-  const observer = new MutationObserver(() => { last = performance.now(); });
+  const runs = new Map();
+  // elements found looping stay known for the page's life, so the next wait skips them at once
+  const loopers = window.__e2eLoopers || (window.__e2eLoopers = new WeakSet());
+  const observer = new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      if (!el || loopers.has(el) || !el.isConnected || (el.checkVisibility && !el.checkVisibility())) continue;
+      const run = runs.get(el);
+      if (!run || now - run.last > quiet) runs.set(el, { first: now, last: now });
+      else run.last = now;
+      const current = runs.get(el);
+      if (current.last - current.first <= looping) last = now;
+      else loopers.add(el);
+    }
+  });
   observer.observe(document.documentElement, { attributes: true, childList: true, subtree: true, characterData: true });
   const tick = () => {
     const now = performance.now();
-    if (document.getAnimations().some((a) => a.playState === 'running')) last = now;
+    const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity);
+    if (running) last = now;
     if (now - last >= quiet || now - started >= max) {
       observer.disconnect();
       done(now - started);
