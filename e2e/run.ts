@@ -19,6 +19,8 @@ const OUT_DIR = 'dist-e2e';
 const BUILD_MARK = join(OUT_DIR, '.same-origin');
 const TIMINGS = join(ARTIFACTS, 'timings.json');
 const DEFAULT_WORKERS = 6;
+// A journey still running after this long has hung: it fails and its worker goes on.
+const JOURNEY_LIMIT_MS = 180_000;
 
 // Each journey's "phone" has already answered the offers that follow a sign-in (alerts on,
 // passkey offer seen); a journey about those offers resets them in an init script of its own.
@@ -107,7 +109,18 @@ async function runJourney(w: Worker, j: Journey): Promise<Outcome> {
   const started = Date.now();
   try {
     await resetApi(ctx);
-    await j.run(ctx);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`still running after ${JOURNEY_LIMIT_MS / 1000} s`)), JOURNEY_LIMIT_MS);
+    });
+    const running = j.run(ctx);
+    // once the limit has failed it, the journey's own end (the closed page) is nobody's concern
+    running.catch(() => {});
+    try {
+      await Promise.race([running, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
     if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
     return { name: j.name, ms: Date.now() - started };
   } catch (e) {
