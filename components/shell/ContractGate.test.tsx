@@ -35,9 +35,10 @@ const AGREEMENT = {
   corpusVersion: 'corpus-2026-01',
 };
 
+// Lets replies and the name field's floating label run to rest.
 async function flush(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(400);
   });
 }
 
@@ -73,11 +74,17 @@ const accept = () => fireEvent.press(screen.getByRole('button', { name: 'Accept 
 const nameField = () => screen.getByLabelText('Type your full name to sign');
 
 beforeEach(() => {
+  // the label animates on timers the test runs inside act
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockSession.reset();
   mockSession.set({ status: 'authenticated', user: { role: 'patient', profile: { firstName: 'Ada' } } });
   mockCore.myAgreement.mockImplementation(async () => AGREEMENT);
   mockCore.sign.mockImplementation(async () => ({ signed: true }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('the agreement gate', () => {

@@ -18,6 +18,8 @@ const GOOD_PASSWORD = 'Fresh-Start-2026';
 let server: FakeServer;
 
 beforeEach(() => {
+  // the fields' floating labels animate on timers the test runs inside act
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockParams = {};
   kv.reset();
@@ -27,6 +29,7 @@ beforeEach(() => {
   server = installFakeServer();
 });
 afterEach(() => {
+  jest.useRealTimers();
   server.restore();
   delete process.env.EXPO_PUBLIC_SMS_TEST_PHONE;
 });
@@ -36,9 +39,10 @@ function haptics(): string[] {
   return feedback.mock.calls.map(([f]) => (f.kind === 'notification' ? f.type : f.kind === 'impact' ? f.style : 'select'));
 }
 
+// Lets replies, storage and the labels' animations run to rest.
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(400);
   });
 }
 

@@ -69,6 +69,8 @@ const api = {
 };
 
 beforeEach(async () => {
+  // the fields' floating labels animate on timers: they run only when a test moves the clock
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   mockParams = {};
   syncQueue.setOnline(false);
@@ -81,6 +83,9 @@ beforeEach(async () => {
   api.reschedule.mockResolvedValue(null);
   api.defer.mockResolvedValue(null);
   api.save.mockResolvedValue(null);
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

@@ -18,10 +18,15 @@ const CLINIC = { facilityId: 'fac_c', name: 'Oshodi Clinic', type: 'clinic', tel
 const LAB = { facilityId: 'fac_l', name: 'Ikeja Lab', type: 'laboratory', distanceKm: 0.8 };
 
 beforeEach(() => {
+  // the fields' floating labels animate on timers: they run only when a test moves the clock
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   resetLocation();
   resetLinks();
   nearby.mockResolvedValue({ facilities: [CLINIC, PHARMACY, LAB] });
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function show() {

@@ -38,13 +38,18 @@ async function verify(nin: string) {
 const sent = () => server.calls.filter((c) => c.route === VERIFY).map((c) => c.json);
 
 beforeEach(() => {
+  // the fields' floating labels animate on timers: they run only when a test moves the clock
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   server = installFakeServer();
   server.on(STATUS, () =>
     ok({ data: { verificationTier: 1, tierLabel: 'Phone Verified', phoneVerified: true, physicalIdVerified: false } }),
   );
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
 
 describe('identity verification', () => {
   it('reads a status nested under data', async () => {

@@ -1,3 +1,5 @@
+import { onPageOrigin } from '../platform/pageOrigin';
+
 // The service's public endpoint; local runs and tests point EXPO_PUBLIC_API_URL elsewhere.
 export const DEFAULT_API_URL = 'https://api.halvoren.ng/api/v1';
 
@@ -28,7 +30,7 @@ function runtimeSetting(...words: string[]): string | undefined {
 export function getApiUrl(): string {
   // Babel inlines EXPO_PUBLIC_* at build time; it must be read as a literal member access.
   const buildTime = nonEmpty(process.env.EXPO_PUBLIC_API_URL);
-  return buildTime ?? runtimeSetting() ?? DEFAULT_API_URL;
+  return onPageOrigin(buildTime ?? runtimeSetting() ?? DEFAULT_API_URL);
 }
 
 // A test address: every deployment sets EXPO_PUBLIC_DPO_EMAIL to its officer's real one.
