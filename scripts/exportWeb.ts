@@ -23,8 +23,9 @@ export function exportWeb(outDir: string, apiUrl: string, options: ExportOptions
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_PUBLIC_API_URL: apiUrl,
-        // dev-api serves the website's pages too, on its own origin
-        EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL || new URL(apiUrl).origin,
+        // dev-api serves the website's pages too: beside the API, on the page's origin when the
+        // API is named by path alone
+        EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL || (apiUrl.startsWith('/') ? '/' : new URL(apiUrl).origin),
         EXPO_PUBLIC_TEST_HOOKS: options.testHooks ? '1' : '',
       },
     });

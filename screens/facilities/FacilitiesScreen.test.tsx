@@ -170,7 +170,10 @@ describe('location refused', () => {
     expect(screen.getByText('Turn on location to find facilities near you')).toBeTruthy();
     slow.resolve({ facilities: [CLINIC, PHARMACY, LAB] });
     // long enough for a late list, and for the card's entrance to finish inside act
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
     expect(screen.queryAllByTestId('facility-row')).toHaveLength(0);
     expect(screen.getByText('Location permission off')).toBeTruthy();
   });

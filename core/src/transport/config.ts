@@ -44,12 +44,12 @@ export function getDpoEmail(): string {
 
 // The service's website (policy texts, the phone-verification page): a fixed address of its
 // own, never derived from the API's. EXPO_PUBLIC_WEBSITE_URL names another at build time (local
-// runs point it at dev-api).
+// web builds name it by path alone, "/", so the page's own server forwards it to dev-api).
 export const DEFAULT_WEBSITE_URL = 'https://halvoren.ng';
 
 export function getWebsiteUrl(): string {
   const configured = nonEmpty(process.env.EXPO_PUBLIC_WEBSITE_URL) ?? runtimeSetting('WEBSITE', 'URL');
-  return (configured ?? DEFAULT_WEBSITE_URL).replace(/\/+$/, '');
+  return onPageOrigin(configured ?? DEFAULT_WEBSITE_URL).replace(/\/+$/, '');
 }
 
 // The one phone number that verifies by SMS code inside the app instead of on the website;
