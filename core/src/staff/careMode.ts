@@ -3,7 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { careModeApi } from '../api/staffClinical';
 import { kvStore } from '../platform/kvStore';
 import { useAuthStore } from '../session/session';
-import { getErrorMessage } from '../transport/http';
+import { apiClient, getErrorMessage } from '../transport/http';
 
 // The staff member's care modes, fetched once per user and kept on the device so that a
 // failed fetch still leaves modes to work in. Sign-out leaves the device copy in place.
@@ -109,6 +109,27 @@ async function readCopy(userId: string | null): Promise<CareCapabilities | null>
   }
 }
 
+// A request a gate parks never settles; once a gate is cleared while it is out, stop waiting
+// for it (null) so the store can ask again.
+function unlessGateCleared<T>(request: Promise<T>): Promise<{ answer: T } | null> {
+  return new Promise((resolve, reject) => {
+    const off = apiClient.onGateCleared(() => {
+      off();
+      resolve(null);
+    });
+    request.then(
+      (answer) => {
+        off();
+        resolve({ answer });
+      },
+      (failure: unknown) => {
+        off();
+        reject(failure);
+      },
+    );
+  });
+}
+
 const listeners = new Set<Listener>();
 // Whose record memory holds: memory counts only for that same signed-in user.
 let holder: string | null = null;
@@ -155,7 +176,13 @@ let state: CareModeStore = {
     }
     const stillMine = () => running === run && currentUserId() === userId;
     try {
-      const caps = completeCapabilities(await careModeApi.getCapabilities());
+      const sent = await unlessGateCleared(careModeApi.getCapabilities());
+      if (sent === null) {
+        if (!stillMine()) return;
+        running = null;
+        return await state.fetch({ force: true });
+      }
+      const caps = completeCapabilities(sent.answer);
       // a late answer for a user who has gone must not replace the new user's copy
       if (currentUserId() === userId) saveCopy(userId, caps);
       if (!stillMine()) return;
