@@ -4,6 +4,7 @@ import { careModeApi } from '../api/staffClinical';
 import { kvStore } from '../platform/kvStore';
 import { useAuthStore } from '../session/session';
 import { apiClient, getErrorMessage } from '../transport/http';
+import { shallowEqual } from './shallowEqual';
 
 // The staff member's care modes, fetched once per user and kept on the device so that a
 // failed fetch still leaves modes to work in. Sign-out leaves the device copy in place.
@@ -256,20 +257,6 @@ function identity(s: CareModeStore): CareModeStore {
 
 function subscribeToChanges(notify: () => void): () => void {
   return subscribe(() => notify());
-}
-
-function shallowEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  return keysA.every(
-    (key) =>
-      Object.prototype.hasOwnProperty.call(b, key) &&
-      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
 }
 
 /** The care-mode store outside components. */
