@@ -33,7 +33,7 @@ export const journeys: Journey[] = [
       await see(page, '2FA Enabled');
 
       // the demand is met: the screen it interrupted, and any other, loads
-      await page.getByTestId('back-button').click();
+      await page.getByRole('button', { name: 'Go back' }).click();
       await waitForPath(page, '/medications');
       await see(page, 'Ferrous sulphate 200mg');
       await page.waitForTimeout(600);
