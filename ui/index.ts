@@ -40,6 +40,7 @@ export type { ScreenNavValue } from './scaffolds/screenNav';
 export {
   useStillMounted,
   useBusyGuard,
+  DOUBLE_TAP_MS,
   useLatestRequest,
   routeParam,
   useRouteParam,
@@ -47,7 +48,7 @@ export {
   useFocusLoad,
   useScreenLoad,
 } from './hooks';
-export type { BusyGuard, LatestRequest, LoadFailure } from './hooks';
+export type { BusyGuard, BusyGuardOptions, LatestRequest, LoadFailure } from './hooks';
 export {
   KEYBOARD_ACCESSORY_ID,
   keyboardDoneProps,
