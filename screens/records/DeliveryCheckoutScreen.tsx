@@ -17,7 +17,7 @@ import {
   verificationTierOf,
   walletApi,
 } from '@halvoren/core';
-import { Button, Card, Divider, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
+import { Button, Card, Divider, DOUBLE_TAP_MS, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import {
   addressKey,
@@ -206,6 +206,8 @@ export default function DeliveryCheckoutScreen() {
   const [firstFor, setFirstFor] = useState<string | null>(null);
   const [updating, setUpdating] = useState(false);
   const placeGuard = useBusyGuard();
+  // a quote that fails at once brings "Retry" back under the second tap of a double tap
+  const quoteGuard = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   const placing = placeGuard.busy;
   const [error, setError] = useState<string | null>(null);
   const [order, setOrder] = useState<DeliveryOrderResult | null>(null);
@@ -248,7 +250,7 @@ export default function DeliveryCheckoutScreen() {
   const addressComplete = street.trim() !== '' && city.trim() !== '';
   const walletShort = isWalletShort(wallet, quote?.total);
 
-  const updateQuote = async () => {
+  const askQuote = async () => {
     const asked = { ...fields };
     setUpdating(true);
     setError(null);
@@ -264,6 +266,7 @@ export default function DeliveryCheckoutScreen() {
       if (mounted.current) setUpdating(false);
     }
   };
+  const updateQuote = () => quoteGuard.run(askQuote);
 
   const handlePlaceOrder = async () => {
     if (placeGuard.busy) return;
