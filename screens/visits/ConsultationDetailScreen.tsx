@@ -29,7 +29,7 @@ import {
   useToast,
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { formatDateTime } from '../../ui/format';
 import { ConsultationChat } from '../../components/consultation/ConsultationChat';
 import { PatientCareAssistantPill } from '../../components/consultation/PatientCareAssistantPill';
@@ -100,6 +100,8 @@ export default function ConsultationDetailScreen() {
   const c = theme.color;
   const toast = useToast();
   const focused = useScreenFocus();
+  // joining sets up a call (media and the doctor's offer): once per tap
+  const navigateOnce = useNavigateOnce();
 
   const fetchConsultation = useCallback(async () => readConsultation(await consultationsApi.get(id)), [id]);
   const fetchIntake = useCallback(async () => readIntakeStatus(await aiIntakeApi.getStatus(id)), [id]);
@@ -232,7 +234,7 @@ export default function ConsultationDetailScreen() {
               variant="secondary"
               label={audioRoom ? 'Join audio call' : 'Join video call'}
               leftIcon={<Text accessible={false}>{audioRoom ? '📞' : '📹'}</Text>}
-              onPress={() => router.push(videoRoute(id, audioRoom) as Href)}
+              onPress={() => navigateOnce(() => router.push(videoRoute(id, audioRoom) as Href))}
             />
           </View>
         ) : callReady ? (
