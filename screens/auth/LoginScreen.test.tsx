@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import LoginScreen from './LoginScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from '../testing/screenKit';
+import {
+  answeredDoubleTap,
+  fakeHaptic,
+  fakeRouter,
+  fakeSession,
+  fakeToast,
+  runAnimationsInsideAct,
+  type FakeSessionState,
+} from '../testing/screenKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskey = { ready: true, available: false, supported: false, enabled: false };
@@ -32,7 +40,11 @@ jest.mock('@halvoren/core', () =>
     { get: () => mockHaptic },
   ),
 );
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();
@@ -136,6 +148,18 @@ describe('password sign-in', () => {
     expect(mockHaptic.success).toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(consumePostAuthRedirect()).toBe('/records');
+  });
+
+  it.each([
+    ['to the second-factor screen', { mfaRequired: true }, 'push'],
+    ['to the tabs', { mfaRequired: false }, 'replace'],
+  ] as const)('signs in and goes %s once for a double tap answered between its taps', async (_case, answer, how) => {
+    mockSession.login = jest.fn(async () => answer);
+    await show();
+    fill('ada@example.ng', 'Secret-Pass-1');
+    await answeredDoubleTap(() => screen.getByLabelText('Sign in'));
+    expect(mockSession.login).toHaveBeenCalledTimes(1);
+    expect(mockRouter[how]).toHaveBeenCalledTimes(1);
   });
 
   it.each([
