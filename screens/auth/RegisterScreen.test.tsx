@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getRegistrationHandover, clearRegistrationHandover } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import RegisterScreen, { MOBILE_REGISTRATION_DRAFT_KEY } from './RegisterScreen';
-import { fakeRouter } from '../testing/screenKit';
+import { doubleTap, fakeRouter } from '../testing/screenKit';
 import { kvStore as kv } from '@halvoren/core/platform/testing/kvStore';
 import * as browser from '@halvoren/core/platform/testing/webBrowser';
 
@@ -161,6 +161,21 @@ describe('phone verification by SMS code', () => {
     expect(server.calls.find((c) => c.route === 'POST /auth/send-phone-otp')?.json).toEqual({ phone: TEST_PHONE });
     expect(server.calls.find((c) => c.route === 'POST /auth/verify-phone-otp')?.json).toEqual({ phone: TEST_PHONE, code: '135790' });
     expect(screen.getByText(`Phone Verified (${TEST_PHONE})`)).toBeTruthy();
+  });
+
+  it('sends one code and checks it once for fast double taps', async () => {
+    server.on('POST /auth/prefill-lookup', () => ok({ matched: false }));
+    server.on('POST /auth/send-phone-otp', () => ok({ sent: true }));
+    server.on('POST /auth/verify-phone-otp', () => ok({ tempToken: 'pv_sms' }));
+    await show();
+    type('Phone number', '0809 111 2233');
+    doubleTap(screen.getByRole('button', { name: 'Send Verification Code' }));
+    await settle();
+    type('6-Digit Verification Code', '135790');
+    doubleTap(screen.getByRole('button', { name: 'Verify Code & Proceed' }));
+    await settle();
+    expect(server.calls.filter((c) => c.route === 'POST /auth/send-phone-otp')).toHaveLength(1);
+    expect(server.calls.filter((c) => c.route === 'POST /auth/verify-phone-otp')).toHaveLength(1);
   });
 
   it('without a test number set, that number too goes to the website', async () => {

@@ -16,7 +16,7 @@ import {
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Input, Text, routeParam, useTheme, useStillMounted } from '../../ui';
+import { Button, Input, Text, routeParam, useBusyGuard, useTheme, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { PasswordChecklist } from './authParts';
 import { acceptedRedirect } from './authRouting';
@@ -164,7 +164,11 @@ export default function RegisterScreen() {
     }
   };
 
-  const runPhoneStep = async () => {
+  // each code sent or checked once per tap: a ref decides, before the spinner draws
+  const phoneGuard = useBusyGuard();
+  const codeGuard = useBusyGuard();
+  const runPhoneStep = () => phoneGuard.run(phoneStepNow);
+  const phoneStepNow = async () => {
     touch('phone');
     if (phone.trim() === '' || !phoneCheck.valid) {
       haptic.warning();
@@ -204,7 +208,8 @@ export default function RegisterScreen() {
     }
   };
 
-  const runCodeCheck = async () => {
+  const runCodeCheck = () => codeGuard.run(codeCheckNow);
+  const codeCheckNow = async () => {
     const trimmed = code.trim();
     if (trimmed.length < 4) {
       setBanner('Please enter the 6-digit code');
