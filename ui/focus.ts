@@ -23,11 +23,9 @@ export function useScreenFocus(): boolean {
  * Held until this screen is focused again, so coming back to it frees the button.
  */
 export function useNavigateOnce(): (go: () => void) => void {
-  const focused = useScreenFocus();
+  const navigation = useNavigation();
   const { begin, end } = useBusyGuard();
-  useEffect(() => {
-    if (focused) end();
-  }, [focused, end]);
+  useEffect(() => navigation.addListener('focus', () => end()), [navigation, end]);
   return useCallback(
     (go: () => void) => {
       if (!begin()) return;

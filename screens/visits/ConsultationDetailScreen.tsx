@@ -189,7 +189,7 @@ export default function ConsultationDetailScreen() {
         doctor&apos;s consultation. Complete it now with the AI assistant, or have a Triage Nurse complete your intake at a
         local walk-in facility.
       </Text>
-      <Button label="Complete AI History Intake Now" onPress={() => router.push(intakeRoute(id) as Href)} />
+      <Button label="Complete AI History Intake Now" onPress={() => navigateOnce(() => router.push(intakeRoute(id) as Href))} />
       <Button
         label="Refresh Status (If Nurse Completed Walk-In Intake)"
         variant="outline"
@@ -288,7 +288,7 @@ export default function ConsultationDetailScreen() {
             <Button
               label="View next steps"
               leftIcon={<Text accessible={false}>🧭</Text>}
-              onPress={() => router.push(nextStepsRoute(id) as Href)}
+              onPress={() => navigateOnce(() => router.push(nextStepsRoute(id) as Href))}
             />
           </Card>
         ) : null}
