@@ -12,6 +12,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'rx1' }),
   useRouter: () => mockRouter,
+  useNavigation: () => ({ addListener: () => () => undefined }),
 }));
 
 const QUOTE = 'POST /prescriptions/rx1/delivery-quote';

@@ -18,6 +18,7 @@ import {
   walletApi,
 } from '@halvoren/core';
 import { Button, Card, Divider, DOUBLE_TAP_MS, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { BackButton } from '../../ui/BackButton';
 import {
   addressKey,
@@ -142,6 +143,9 @@ function walletDescription(wallet: AnswerRecord | null): string {
 
 function OrderPlaced({ order }: { order: DeliveryOrderResult }) {
   const router = useRouter();
+  // each way on from a placed order once per tap
+  const toTracking = useNavigateOnce();
+  const toRecords = useNavigateOnce();
   const paid = order.paymentStatus === 'paid';
   const orderId = order.orderId;
   const deliveryId = order.deliveryId !== undefined && order.deliveryId !== '' ? order.deliveryId : null;
@@ -180,8 +184,8 @@ function OrderPlaced({ order }: { order: DeliveryOrderResult }) {
             <Text>Wallet balance after payment: {formatCheckoutMoney(order.walletBalance)}</Text>
           </Card>
         ) : null}
-        <Button label="Track delivery" onPress={() => router.push('/deliveries' as Href)} />
-        <Button label="Back to records" variant="outline" onPress={() => router.push('/(tabs)/records' as Href)} />
+        <Button label="Track delivery" onPress={() => toTracking(() => router.push('/deliveries' as Href))} />
+        <Button label="Back to records" variant="outline" onPress={() => toRecords(() => router.push('/(tabs)/records' as Href))} />
       </View>
     </Screen>
   );
