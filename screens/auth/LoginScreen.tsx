@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, PasswordInput, Text, TextLink, useBusyGuard, useTheme, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { EmailField, showPasskeyFailure } from './authParts';
 import { acceptedRedirect, isStaffRole, peekPostAuthRedirect, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
@@ -54,6 +54,7 @@ export default function LoginScreen() {
   // guard until the screen is shown again, so a second tap neither signs in nor leaves again.
   const signIn = useBusyGuard();
   const focused = useScreenFocus();
+  const toForgotten = useNavigateOnce();
   const { end: freeSignIn } = signIn;
   useEffect(() => {
     if (focused) freeSignIn();
@@ -246,7 +247,7 @@ export default function LoginScreen() {
           onSubmitEditing={() => void onPasswordSignIn()}
         />
         <View style={styles.forgotRow}>
-          <TextLink onPress={() => router.push('/(auth)/forgot-password')}>Forgot password?</TextLink>
+          <TextLink onPress={() => toForgotten(() => router.push('/(auth)/forgot-password'))}>Forgot password?</TextLink>
         </View>
         <Button label="Sign in" size="lg" loading={signingIn} onPress={() => void onPasswordSignIn()} />
         {passkey.available ? (

@@ -2,14 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getRegistrationHandover, clearRegistrationHandover } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import RegisterScreen, { MOBILE_REGISTRATION_DRAFT_KEY } from './RegisterScreen';
-import { doubleTap, fakeRouter } from '../testing/screenKit';
+import { fakeRouter } from '../testing/screenKit';
 import { kvStore as kv } from '@halvoren/core/platform/testing/kvStore';
 import * as browser from '@halvoren/core/platform/testing/webBrowser';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const feedback = (jest.requireMock('@halvoren/core/platform/haptics') as { deviceFeedback: jest.Mock }).deviceFeedback;
 
@@ -40,6 +44,15 @@ async function settle() {
   await act(async () => {
     for (let i = 0; i < 10; i += 1) await new Promise((r) => setImmediate(r));
   });
+}
+
+// a fast double tap: both presses land before the redraw
+async function tapTwice(element: ReturnType<typeof screen.getByRole>) {
+  await act(async () => {
+    fireEvent.press(element);
+    fireEvent.press(element);
+  });
+  await settle();
 }
 
 async function show() {
@@ -169,11 +182,9 @@ describe('phone verification by SMS code', () => {
     server.on('POST /auth/verify-phone-otp', () => ok({ tempToken: 'pv_sms' }));
     await show();
     type('Phone number', '0809 111 2233');
-    doubleTap(screen.getByRole('button', { name: 'Send Verification Code' }));
-    await settle();
+    await tapTwice(screen.getByRole('button', { name: 'Send Verification Code' }));
     type('6-Digit Verification Code', '135790');
-    doubleTap(screen.getByRole('button', { name: 'Verify Code & Proceed' }));
-    await settle();
+    await tapTwice(screen.getByRole('button', { name: 'Verify Code & Proceed' }));
     expect(server.calls.filter((c) => c.route === 'POST /auth/send-phone-otp')).toHaveLength(1);
     expect(server.calls.filter((c) => c.route === 'POST /auth/verify-phone-otp')).toHaveLength(1);
   });

@@ -17,6 +17,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Input, Text, routeParam, useBusyGuard, useTheme, useStillMounted } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { AuthShell } from '../../ui/AuthShell';
 import { PasswordChecklist } from './authParts';
 import { acceptedRedirect } from './authRouting';
@@ -235,6 +236,9 @@ export default function RegisterScreen() {
     }
   };
 
+  // handing over and the sign-in link each leave once per tap
+  const toConsent = useNavigateOnce();
+  const toSignIn = useNavigateOnce();
   const handOver = () => {
     touch(...ALL_FIELDS);
     setBanner(null);
@@ -257,7 +261,7 @@ export default function RegisterScreen() {
     const routeParams: Record<string, string> = {};
     if (redirect) routeParams.redirect = redirect;
     if (facilityId) routeParams.facilityId = facilityId;
-    router.push({ pathname: '/(auth)/consent', params: routeParams });
+    toConsent(() => router.push({ pathname: '/(auth)/consent', params: routeParams }));
   };
 
   const onBack = () => {
@@ -314,7 +318,7 @@ export default function RegisterScreen() {
           <TextLink
             label="Sign in"
             onPress={() =>
-              router.push(redirect ? { pathname: '/(auth)/login', params: { redirect } } : ('/(auth)/login' as never))
+              toSignIn(() => router.push(redirect ? { pathname: '/(auth)/login', params: { redirect } } : ('/(auth)/login' as never)))
             }
           />
         </View>
