@@ -43,8 +43,18 @@ jest.mock('@halvoren/core', () =>
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
-  useNavigation: () => ({ addListener: () => () => undefined }),
+  useNavigation: () => mockNavigation,
 }));
+const mockListeners = new Map<string, Set<() => void>>();
+const mockNavigation = {
+  addListener: (type: string, listener: () => void) => {
+    const set = mockListeners.get(type) ?? new Set<() => void>();
+    set.add(listener);
+    mockListeners.set(type, set);
+    return () => set.delete(listener);
+  },
+};
+const navigationEvent = (type: 'focus' | 'blur') => act(() => mockListeners.get(type)?.forEach((listener) => listener()));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();
@@ -160,6 +170,18 @@ describe('password sign-in', () => {
     await answeredDoubleTap(() => screen.getByLabelText('Sign in'));
     expect(mockSession.login).toHaveBeenCalledTimes(1);
     expect(mockRouter[how]).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs in again once the patient is back from the second-factor screen', async () => {
+    mockSession.login = jest.fn(async () => ({ mfaRequired: true }));
+    await show();
+    await signIn();
+    navigationEvent('blur');
+    await signIn();
+    expect(mockSession.login).toHaveBeenCalledTimes(1);
+    navigationEvent('focus');
+    await signIn();
+    expect(mockSession.login).toHaveBeenCalledTimes(2);
   });
 
   it.each([
