@@ -16,7 +16,10 @@ import { readingNumber, RpmSparkline, sparklinePointsOf } from './RpmSparkline';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const nearby = jest.spyOn(facilitiesApi, 'nearby');
 const readings = jest.spyOn(rpmApi, 'readings');
@@ -203,6 +206,19 @@ describe('calls to action', () => {
     );
     const stops = resolveGradient('hero', mode);
     expect(StyleSheet.flatten(screen.getByText('Start now').props.style).color).toBe(stops[stops.length - 1]);
+  });
+
+  it.each([
+    ['the call to talk to a doctor', () => <HeroCTA />, () => screen.getByRole('button', { name: 'Talk to a doctor now' })],
+    ['a quick action', () => <QuickActionStrip />, () => screen.getByLabelText(HOME_QUICK_ACTIONS[0].label)],
+  ])('%s opens its screen once for a fast double tap', (_case, draw, find) => {
+    render(draw());
+    const target = find();
+    act(() => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(mockPush).toHaveBeenCalledTimes(1);
   });
 
   it('lists the seven quick actions in order, each to its route', () => {

@@ -138,6 +138,22 @@ describe('the agreement gate', () => {
     expect(screen.queryByText('Patient Service Agreement')).toBeNull();
   });
 
+  it('signs once for a fast double tap on "Accept and continue"', async () => {
+    render(<ContractGate />);
+    await announce();
+    measure(500, 1500);
+    scrollTo(970);
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), 'Ada Obi');
+    act(() => {
+      accept();
+      accept();
+    });
+    await flush();
+    expect(mockCore.sign).toHaveBeenCalledTimes(1);
+    expect(mockToast.success).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a short agreement that fits be ticked at once, but never while the placeholders stand', async () => {
     let answer!: (value: unknown) => void;
     mockCore.myAgreement.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));

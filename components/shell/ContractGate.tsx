@@ -24,7 +24,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, Input, Skeleton, Text, TextLink, useTheme, useToast } from '../../ui';
+import { Button, Input, Skeleton, Text, TextLink, useBusyGuard, useTheme, useToast } from '../../ui';
 
 // The agreement record as the server sent it, unchecked: its fields are sent back as they
 // arrived when signing, and drawn only through `readableAgreement`.
@@ -111,7 +111,9 @@ export function ContractGate() {
   const [readToEnd, setReadToEnd] = useState(false);
   const [ticked, setTicked] = useState(false);
   const [name, setName] = useState('');
-  const [signing, setSigning] = useState(false);
+  // a ref decides: a second tap before the spinner draws must not sign twice
+  const signGuard = useBusyGuard();
+  const signing = signGuard.busy;
   const visibleHeight = useRef(0);
   const contentHeight = useRef(0);
   const scroller = useRef<ScrollView>(null);
@@ -192,8 +194,9 @@ export function ContractGate() {
     if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_SLACK) setReadToEnd(true);
   };
 
-  const sign = async () => {
-    if (!agreement || signing) return;
+  const sign = () => signGuard.run(signNow);
+  const signNow = async () => {
+    if (!agreement) return;
     if (!ticked) {
       toast.error('You must accept the agreement to continue');
       return;
@@ -202,7 +205,6 @@ export function ContractGate() {
       toast.error('Type your full name as your signature');
       return;
     }
-    setSigning(true);
     try {
       await contractsApi.sign(signatureOf(agreement, name));
       apiClient.clearContractGate();
@@ -212,12 +214,11 @@ export function ContractGate() {
       toast.success('Agreement accepted');
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not record your acceptance'));
-    } finally {
-      setSigning(false);
     }
   };
 
-  const signOut = async () => {
+  const signOut = () => signGuard.run(signOutNow);
+  const signOutNow = async () => {
     apiClient.clearContractGate();
     setOpen(false);
     startAfresh();

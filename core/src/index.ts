@@ -4,7 +4,14 @@
 export * from './transport/config';
 export * from './transport/emitters';
 export * from './transport/http';
-export { useAuthStore, authStore, getMfaGateDemand, onMfaGateDemand, RegistrationSignInError } from './session/session';
+export {
+  useAuthStore,
+  authStore,
+  getMfaGateDemand,
+  meetMfaEnrolment,
+  onMfaGateDemand,
+  RegistrationSignInError,
+} from './session/session';
 export type {
   LoginResponse,
   MfaChallenge,

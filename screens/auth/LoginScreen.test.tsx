@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import LoginScreen from './LoginScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from '../testing/screenKit';
+import {
+  answeredDoubleTap,
+  fakeHaptic,
+  fakeRouter,
+  fakeSession,
+  fakeToast,
+  runAnimationsInsideAct,
+  type FakeSessionState,
+} from '../testing/screenKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskey = { ready: true, available: false, supported: false, enabled: false };
@@ -32,7 +40,21 @@ jest.mock('@halvoren/core', () =>
     { get: () => mockHaptic },
   ),
 );
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => mockNavigation,
+}));
+const mockListeners = new Map<string, Set<() => void>>();
+const mockNavigation = {
+  addListener: (type: string, listener: () => void) => {
+    const set = mockListeners.get(type) ?? new Set<() => void>();
+    set.add(listener);
+    mockListeners.set(type, set);
+    return () => set.delete(listener);
+  },
+};
+const navigationEvent = (type: 'focus' | 'blur') => act(() => mockListeners.get(type)?.forEach((listener) => listener()));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();
@@ -152,6 +174,30 @@ describe('password sign-in', () => {
     expect(mockHaptic.success).toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(consumePostAuthRedirect()).toBe('/records');
+  });
+
+  it.each([
+    ['to the second-factor screen', { mfaRequired: true }, 'push'],
+    ['to the tabs', { mfaRequired: false }, 'replace'],
+  ] as const)('signs in and goes %s once for a double tap answered between its taps', async (_case, answer, how) => {
+    mockSession.login = jest.fn(async () => answer);
+    await show();
+    fill('ada@example.ng', 'Secret-Pass-1');
+    await answeredDoubleTap(() => screen.getByLabelText('Sign in'));
+    expect(mockSession.login).toHaveBeenCalledTimes(1);
+    expect(mockRouter[how]).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs in again once the patient is back from the second-factor screen', async () => {
+    mockSession.login = jest.fn(async () => ({ mfaRequired: true }));
+    await show();
+    await signIn();
+    navigationEvent('blur');
+    await signIn();
+    expect(mockSession.login).toHaveBeenCalledTimes(1);
+    navigationEvent('focus');
+    await signIn();
+    expect(mockSession.login).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
 import MfaScreen from './MfaScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from '../testing/screenKit';
+import {
+  answeredDoubleTap,
+  fakeHaptic,
+  fakeRouter,
+  fakeSession,
+  fakeToast,
+  runAnimationsInsideAct,
+  type FakeSessionState,
+} from '../testing/screenKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskeySupported = false;
@@ -183,6 +191,17 @@ describe('authenticator code', () => {
     expect(note.props.accessibilityLiveRegion).toBe('polite');
     await typeCode('1');
     expect(screen.queryByText('Invalid verification code')).toBeNull();
+  });
+
+  it('an accepted code sends nothing more: "Verify" tapped twice after it, while the shell moves on', async () => {
+    mockSession.verifyMfa = jest.fn(async () => {
+      mockSession.user = { role: 'patient' };
+    });
+    await show();
+    await typeCode('246810');
+    expect(mockSession.verifyMfa).toHaveBeenCalledTimes(1);
+    await answeredDoubleTap(() => screen.getByRole('button', { name: 'Verify' }));
+    expect(mockSession.verifyMfa).toHaveBeenCalledTimes(1);
   });
 
   it('"Verify" waits for six digits', async () => {

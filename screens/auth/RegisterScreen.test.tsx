@@ -9,7 +9,11 @@ import * as browser from '@halvoren/core/platform/testing/webBrowser';
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const feedback = (jest.requireMock('@halvoren/core/platform/haptics') as { deviceFeedback: jest.Mock }).deviceFeedback;
 
@@ -44,6 +48,15 @@ async function settle() {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(400);
   });
+}
+
+// a fast double tap: both presses land before the redraw
+async function tapTwice(element: ReturnType<typeof screen.getByRole>) {
+  await act(async () => {
+    fireEvent.press(element);
+    fireEvent.press(element);
+  });
+  await settle();
 }
 
 async function show() {
@@ -165,6 +178,19 @@ describe('phone verification by SMS code', () => {
     expect(server.calls.find((c) => c.route === 'POST /auth/send-phone-otp')?.json).toEqual({ phone: TEST_PHONE });
     expect(server.calls.find((c) => c.route === 'POST /auth/verify-phone-otp')?.json).toEqual({ phone: TEST_PHONE, code: '135790' });
     expect(screen.getByText(`Phone Verified (${TEST_PHONE})`)).toBeTruthy();
+  });
+
+  it('sends one code and checks it once for fast double taps', async () => {
+    server.on('POST /auth/prefill-lookup', () => ok({ matched: false }));
+    server.on('POST /auth/send-phone-otp', () => ok({ sent: true }));
+    server.on('POST /auth/verify-phone-otp', () => ok({ tempToken: 'pv_sms' }));
+    await show();
+    type('Phone number', '0809 111 2233');
+    await tapTwice(screen.getByRole('button', { name: 'Send Verification Code' }));
+    type('6-Digit Verification Code', '135790');
+    await tapTwice(screen.getByRole('button', { name: 'Verify Code & Proceed' }));
+    expect(server.calls.filter((c) => c.route === 'POST /auth/send-phone-otp')).toHaveLength(1);
+    expect(server.calls.filter((c) => c.route === 'POST /auth/verify-phone-otp')).toHaveLength(1);
   });
 
   it('without a test number set, that number too goes to the website', async () => {

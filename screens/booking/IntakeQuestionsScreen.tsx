@@ -136,10 +136,10 @@ export default function IntakeQuestionsScreen() {
       if (!open.current) return;
       haptic.success();
       toast.success('Intake completed');
+      // the screen leaves: the guard stays held, so a second tap neither saves nor leaves again
       leave(form);
     } catch (error) {
       if (open.current) toast.error(getErrorMessage(error, 'Could not save intake'));
-    } finally {
       saving.end();
     }
   };

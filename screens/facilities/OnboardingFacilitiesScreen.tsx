@@ -109,6 +109,12 @@ export default function OnboardingFacilitiesScreen() {
     else router.replace('/(tabs)' as Href);
   };
 
+  // leaving holds the guard for good, so a second tap neither leaves again nor saves
+  const skipOnce = () => {
+    if (!saving.begin()) return;
+    finish();
+  };
+
   const pick = (kind: 'pharmacy' | 'laboratory', value: Picked | null) => {
     touched.current = { ...touched.current, [kind]: true };
     if (kind === 'pharmacy') setPharmacy(value);
@@ -135,7 +141,7 @@ export default function OnboardingFacilitiesScreen() {
   };
 
   const skip = (
-    <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={finish} hitSlop={8} style={styles.change}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={skipOnce} hitSlop={8} style={styles.change}>
       <Text variant="label" color={theme.color.primaryText}>
         Skip
       </Text>

@@ -34,7 +34,7 @@ import {
   useTheme,
 } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { fullName, greeting } from '../../ui/format';
 import { AttentionCard } from '../../components/home/AttentionCard';
 import { CountdownCard } from '../../components/home/CountdownCard';
@@ -72,6 +72,8 @@ const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() 
 export default function HomeScreen() {
   const theme = useTheme();
   const router = useRouter();
+  // a double tap must not open the next screen twice
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const user = useAuthStore((s) => s.user);
   const dependent = useActiveProfile((s) => s.dependent);
@@ -250,7 +252,7 @@ export default function HomeScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={labelWith(avatarInitials(avatarName), 'Profile')}
-            onPress={() => router.push('/(tabs)/profile')}
+            onPress={() => navigateOnce(() => router.push('/(tabs)/profile'))}
           >
             <View aria-hidden importantForAccessibility="no-hide-descendants">
               <Avatar size={44} name={avatarName} />

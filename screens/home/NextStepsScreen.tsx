@@ -28,7 +28,7 @@ import {
   useToast,
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { FacilitySearchList, type FacilityLibraryEntry } from '../../components/FacilitySearchList';
 import { followUpView, hasNextSteps, labOrderRow, prescriptionRow, referralText, type StepRow } from './nextStepsRules';
 
@@ -68,6 +68,8 @@ function Row({ row, onAction }: { row: StepRow; onAction: (row: StepRow) => void
 export default function NextStepsScreen() {
   const theme = useTheme();
   const router = useRouter();
+  // a double tap must not open the next screen twice
+  const navigateOnce = useNavigateOnce();
   const toast = useToast();
   const focused = useScreenFocus();
   const id = useRouteParam('id', '');
@@ -235,7 +237,7 @@ export default function NextStepsScreen() {
               variant="outline"
               size="sm"
               fullWidth={false}
-              onPress={() => router.push(followUp.href as never)}
+              onPress={() => navigateOnce(() => router.push(followUp.href as never))}
               style={styles.rowButton}
             />
           </Card>

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { getWebsiteUrl } from '@halvoren/core';
 import CareScreen, { CARE_SHORTCUTS } from './CareScreen';
+import { doubleTap } from '../testing/screenKit';
 import MoreTab, { MORE_SECTIONS } from './MoreTab';
 
 let mockUser: { profile?: { firstName?: string } } | null = null;
@@ -12,10 +13,26 @@ jest.mock('@halvoren/core', () => ({
   useAuthStore: (select: (s: { user: unknown }) => unknown) => select({ user: mockUser }),
 }));
 const mockPush = jest.fn();
+const mockListeners = new Map<string, Set<() => void>>();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-  useNavigation: () => ({ addListener: () => () => {} }),
+  useNavigation: () => ({
+    addListener: (type: string, listener: () => void) => {
+      const set = mockListeners.get(type) ?? new Set<() => void>();
+      set.add(listener);
+      mockListeners.set(type, set);
+      return () => set.delete(listener);
+    },
+  }),
 }));
+
+// the pushed screen is closed again: this one is back in focus
+function backHere() {
+  act(() => {
+    mockListeners.get('blur')?.forEach((listener) => listener());
+    mockListeners.get('focus')?.forEach((listener) => listener());
+  });
+}
 
 const STATUS = 'GET /telehealth-queue/my-status';
 let server: FakeServer;
@@ -42,10 +59,12 @@ describe('Get Care', () => {
   it('starts a visit and lists the nine shortcuts with their routes', async () => {
     server.on(STATUS, () => ok({ inQueue: false }));
     await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Start a visit' }));
+    doubleTap(screen.getByRole('button', { name: 'Start a visit' }));
+    expect(mockPush).toHaveBeenCalledTimes(1);
     expect(mockPush).toHaveBeenLastCalledWith('/intake');
     expect(CARE_SHORTCUTS).toHaveLength(9);
     for (const s of CARE_SHORTCUTS) {
+      backHere();
       fireEvent.press(screen.getByRole('button', { name: `${s.title}, ${s.subtitle}` }));
       expect(mockPush).toHaveBeenLastCalledWith(s.route);
     }

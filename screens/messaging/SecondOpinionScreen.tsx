@@ -18,6 +18,7 @@ import {
   onGradient,
   resolveGradient,
   useTheme,
+  DOUBLE_TAP_MS,
   useBusyGuard,
   useStillMounted,
   useThemeController,
@@ -125,6 +126,7 @@ export default function SecondOpinionScreen() {
   const [filter, setFilter] = useState<OpinionFilter>('all');
   const [creating, setCreating] = useState(false);
   const { busy, run } = useBusyGuard();
+  const cancelling = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   const [shown, setShown] = useState<SecondOpinionRequest | null>(null);
   const [draft, setDraft] = useState<OpinionDraft>(EMPTY_DRAFT);
   const [fallback, setFallback] = useState<readonly string[]>([]);
@@ -178,7 +180,8 @@ export default function SecondOpinionScreen() {
     });
   };
 
-  const cancel = async (request: SecondOpinionRequest) => {
+  const cancel = (request: SecondOpinionRequest) => cancelling.run(() => cancelNow(request));
+  const cancelNow = async (request: SecondOpinionRequest) => {
     haptic.light();
     try {
       await secondOpinionApi.cancel(request.requestId);

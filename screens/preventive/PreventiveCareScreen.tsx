@@ -28,7 +28,7 @@ import {
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { AnnualVisitCard, Disclaimer } from './PreventiveParts';
 import {
   ANNUAL_CHECKLIST,
@@ -43,6 +43,8 @@ export const PREVENTIVE_POLL_MS = 60_000;
 
 export default function PreventiveCareScreen() {
   const router = useRouter();
+  // a double tap must not open the next screen twice
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const { mode } = useThemeController();
   const focused = useScreenFocus();
@@ -163,7 +165,7 @@ export default function PreventiveCareScreen() {
                   variant="outline"
                   size="sm"
                   fullWidth={false}
-                  onPress={() => router.push('/intake')}
+                  onPress={() => navigateOnce(() => router.push('/intake'))}
                 />
               </View>
             </Card>

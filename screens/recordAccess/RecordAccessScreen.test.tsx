@@ -4,6 +4,7 @@ import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { fakeToast } from '../testing/screenKit';
+import { DOUBLE_TAP_MS } from '../../ui';
 import RecordAccessScreen from './RecordAccessScreen';
 import { press } from './testing/screenKit';
 
@@ -137,7 +138,8 @@ describe('record access page', () => {
     useAuthStore.getState().setUser({ id: 'usr_x' });
     await show();
     await press(button('Revoke'));
-    await advance(100);
+    // the next tap comes after a double tap's window
+    await advance(DOUBLE_TAP_MS);
     expect(calls('DELETE /ehr/patients/usr_x/share/shr_own')).toHaveLength(1);
 
     act(() => useAuthStore.getState().setUser({ email: 'a@example.ng' }));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { control, reset as resetDialogs, shown } from '@halvoren/core/platform/testing/alerts';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import { press } from '../recordAccess/testing/screenKit';
 import RpmDetailScreen from './RpmDetailScreen';
 import RpmJoinScreen from './RpmJoinScreen';
@@ -118,6 +118,20 @@ describe('joining a program', () => {
     await flush();
     expect(calls('POST /rpm/enrollments')[0].json).toEqual({ programId: 'prg_open', consent: true });
     expect(mockRouter.replace).toHaveBeenCalledWith('/rpm');
+  });
+
+  it('asks once and joins once for a fast double tap', async () => {
+    server.on('GET /rpm/programs', () => ok(programs));
+    server.on('POST /rpm/enrollments', () => ok({}));
+    render(<RpmJoinScreen />);
+    await advance(1000);
+    control.confirm = true;
+    doubleTap(button('Join Home BP'));
+    await flush();
+    await flush();
+    expect(shown).toHaveLength(1);
+    expect(calls('POST /rpm/enrollments')).toHaveLength(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
   it('shows the fixed failure text, not the server message', async () => {

@@ -30,6 +30,7 @@ import {
   SkeletonCard,
   StatusBadge,
   Text,
+  DOUBLE_TAP_MS,
   useBusyGuard,
   useLatestRequest,
   useTheme,
@@ -96,6 +97,8 @@ export default function DocumentScannerScreen() {
   const [docType, setDocType] = useState('lab_result');
   const [title, setTitle] = useState('');
   const uploadGuard = useBusyGuard();
+  // a chip checks once per tap, even when its answer beats the second tap of a double tap
+  const chipTap = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   const uploading = uploadGuard.busy;
   const [opened, setOpened] = useState<PatientDocument | null>(null);
   // The answer of the check or analysis started last is the one shown; each busy flag
@@ -193,6 +196,9 @@ export default function DocumentScannerScreen() {
   };
 
   const product = (p: (typeof PRODUCTS)[number]) => {
+    if (!chipTap.begin()) return;
+    // held for the tap's window only: a later check may still overtake this one
+    chipTap.end();
     setRegNo(p.regNo);
     setName(p.name);
     void check({ regNo: p.regNo, name: p.name });

@@ -262,6 +262,18 @@ describe('"Mark all read"', () => {
     expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
   });
 
+  it('a fast double tap marks all once', async () => {
+    await show();
+    server.on('PATCH /notifications/read-all', () => ok({}));
+    const button = screen.getByRole('button', { name: 'Mark all read' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await advance(10);
+    expect(server.routes().filter((r) => r === 'PATCH /notifications/read-all')).toHaveLength(1);
+  });
+
   it('offline: each listed unread one waits in the queue and stays read', async () => {
     const items = [...inbox(), { id: 'n_third', read: false }];
     await show(items, { count: 3 });

@@ -15,7 +15,7 @@ import {
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, EmptyState, ListScreen, SkeletonCard, Text, useTheme, useToast } from '../../ui';
+import { Card, EmptyState, ListScreen, SkeletonCard, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { useScreenFocus } from '../../ui/focus';
@@ -115,7 +115,9 @@ export default function NotificationsScreen() {
     [addRead, removeRead, refreshBoth, router, toast],
   );
 
-  const markAllRead = async () => {
+  const markAll = useBusyGuard();
+  const markAllRead = () => markAll.run(markAllNow);
+  const markAllNow = async () => {
     haptic.success();
     const ids = shown.filter((item) => !item.read).flatMap((item) => identityOf(item) ?? []);
     const expected = serverCount ?? ids.length;

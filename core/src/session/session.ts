@@ -22,7 +22,7 @@ export type { SessionActions, SessionData, SessionListener, SessionState } from 
 export { getSessionEpoch } from './store';
 export { applyTokensAt } from './tokens';
 export { RegistrationSignInError } from './signIn';
-export { getMfaGateDemand, onMfaGateDemand } from './mfaGate';
+export { getMfaGateDemand, meetMfaEnrolment, onMfaGateDemand } from './mfaGate';
 export type { MfaGateDemand, MfaGateRoute } from './mfaGate';
 
 bindActions({
