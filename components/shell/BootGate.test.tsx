@@ -2,7 +2,7 @@ import { router, Slot, usePathname } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { appState } from '@halvoren/core/platform/testing/appState';
 import { BootGate } from './BootGate';
 import { BACKGROUND_SIGN_OUT_MS, SecurityOverlay } from './SecurityOverlay';

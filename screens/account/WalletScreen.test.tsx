@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { haptic, makeCacheEntry } from '@halvoren/core';
+import { makeCacheEntry } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { control as browser, reset as resetBrowser } from '@halvoren/core/platform/testing/checkoutBrowser';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';

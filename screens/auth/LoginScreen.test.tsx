@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { ApiError } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import LoginScreen from './LoginScreen';
 import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from '../testing/screenKit';
 

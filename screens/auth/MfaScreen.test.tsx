@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { ApiError } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import MfaScreen from './MfaScreen';
 import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from '../testing/screenKit';
 

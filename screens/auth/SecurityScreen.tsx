@@ -1,4 +1,6 @@
-import { asRecord, authApi, getErrorMessage, haptic, listOf, textOf, useAuthStore, usePasskey, usePasskeyManager } from '@halvoren/core';
+import { authApi, getErrorMessage, useAuthStore, usePasskey, usePasskeyManager } from '@halvoren/core';
+import { asRecord, listOf, textOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { mediaEngine } from '@halvoren/core';
+import { mediaEngine } from '@halvoren/core/app';
 import { useGoBack, useRouteParam } from '../../ui';
 import { VideoUnavailable } from './call/CallParts';
 import { VideoCallScreen } from './call/VideoCallScreen';
