@@ -11,8 +11,8 @@ import WalletScreen from './WalletScreen';
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
-jest.mock('@halvoren/core', () => ({
-  ...jest.requireActual('@halvoren/core'),
+jest.mock('@halvoren/core/app', () => ({
+  ...jest.requireActual('@halvoren/core/app'),
   checkoutBrowser: jest.requireActual('@halvoren/core/platform/testing/checkoutBrowser').checkoutBrowser,
 }));
 const mockFocus = new Map<string, Set<() => void>>();

@@ -17,22 +17,21 @@ const mockBiometric = {
   unlock: jest.fn(async (_prompt: string) => ({ unlocked: false, hasStoredSession: false })),
 };
 
-// The haptic fake is made after the imports run, so the entry reads it only when used.
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty(
-    {
-      ...jest.requireActual('@halvoren/core'),
-      useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
-      authStore: { getState: () => mockSession },
-      usePasskey: () => mockPasskey,
-      getBiometricLoginEmail: () => mockBiometric.email(),
-      checkBiometricAvailability: () => mockBiometric.availability(),
-      tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
-    },
-    'haptic',
-    { get: () => mockHaptic },
-  ),
-);
+// The haptic fake is made after the imports run, so its module hands it out only when used.
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
+  authStore: { getState: () => mockSession },
+  usePasskey: () => mockPasskey,
+  getBiometricLoginEmail: () => mockBiometric.email(),
+  checkBiometricAvailability: () => mockBiometric.availability(),
+  tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
+}));
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
