@@ -8,6 +8,11 @@ export interface ExportOptions {
   testHooks?: boolean;
 }
 
+// What every production export runs with: Metro's whole-graph optimisation and tree shaking,
+// which leave out the exports (and modules free of side effects, see "sideEffects" in the
+// package files) that nothing imports. Both act only on production exports.
+export const SHAKEN_EXPORT = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 // Builds the web app offline, pointed at the given API base URL.
 export function exportWeb(outDir: string, apiUrl: string, options: ExportOptions = {}): Promise<void> {
   const cacheDir = mkdtempSync(join(tmpdir(), 'halvoren-export-'));
@@ -17,6 +22,7 @@ export function exportWeb(outDir: string, apiUrl: string, options: ExportOptions
       stdio: ['ignore', 'inherit', 'inherit'],
       env: {
         ...process.env,
+        ...SHAKEN_EXPORT,
         // Metro keeps its cache under the temp folder: a private one per build, so two builds
         // on one machine never share transforms that inlined another build's API address
         TMPDIR: cacheDir,
