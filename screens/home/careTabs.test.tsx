@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { getWebsiteUrl } from '@halvoren/core';
+import { getWebsiteUrl } from '@halvoren/core/app';
 import CareScreen, { CARE_SHORTCUTS } from './CareScreen';
 import { doubleTap } from '../testing/screenKit';
 import MoreTab, { MORE_SECTIONS } from './MoreTab';
