@@ -94,6 +94,15 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['index.ts', ...['core/src', 'ui', 'components', 'screens', 'routes'].map((dir) => dir + '/**/*.{ts,tsx}')],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // a handler reaches the signed-in user through `authed`, never by asserting it is there
+    files: ['dev-api/**/*.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
+  },
+  {
     files: ['dev-api/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },

@@ -18,7 +18,7 @@ process.stdin.on('end', async () => {
   const out = [];
   for (const [filePath, code] of JSON.parse(input)) {
     const [result] = await eslint.lintText(code, { filePath });
-    out.push(result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.fatal).map((m) => m.message));
+    out.push(result.messages.map((m) => ({ rule: m.fatal ? 'fatal' : m.ruleId, message: m.message })));
   }
   process.stdout.write(JSON.stringify(out));
 });
@@ -26,11 +26,16 @@ process.stdin.on('end', async () => {
 
 const ROOT = __dirname;
 
-function lint(fixtures: [string, string][]): Promise<string[][]> {
+interface Found {
+  rule: string | null;
+  message: string;
+}
+
+function lint(fixtures: [string, string][]): Promise<Found[][]> {
   return new Promise((resolve, reject) => {
     const child = execFile(process.execPath, ['-e', PROBE], { cwd: ROOT, timeout: 60_000 }, (error, stdout) => {
       if (error) reject(error);
-      else resolve(JSON.parse(stdout) as string[][]);
+      else resolve(JSON.parse(stdout) as Found[][]);
     });
     child.stdin?.end(JSON.stringify(fixtures));
   });
@@ -76,14 +81,38 @@ const CASES: [string, string, boolean][] = [
 ];
 
 it('refuses every import that runs upward or reaches into core past its entry', async () => {
-  const messages = await lint([
+  const found = await lint([
     ...CASES.map(([file, from]): [string, string] => [file, use(from)]),
     // a re-export is an import too
     ['ui/probe/Reexport.tsx', "export { haptic } from '@halvoren/core/src/device/haptic';\n"],
   ]);
+  const messages = found.map((list) =>
+    list.filter((m) => m.rule === 'no-restricted-imports' || m.rule === 'fatal').map((m) => m.message),
+  );
   const refused = messages.map((found) => found.length > 0);
   expect(CASES.map(([file, from], i) => [file, from, refused[i]])).toEqual(CASES);
   expect(refused[CASES.length]).toBe(true);
   expect(messages.flat().some((text) => text.includes('Parsing error'))).toBe(false);
   expect(messages[1]).toEqual([expect.stringContaining("Import the core library only as '@halvoren/core'")]);
+}, 60_000);
+
+const ANY = 'export const echo = (value: any) => value;\n';
+const ASSERTED = 'export const size = (value?: string) => value!.length;\n';
+
+// [file, code, rule, refused]
+const RULE_CASES: [string, string, string, boolean][] = [
+  ['index.ts', ANY, '@typescript-eslint/no-explicit-any', true],
+  ['core/src/session/probe.ts', ANY, '@typescript-eslint/no-explicit-any', true],
+  ['ui/probe/Probe.test.tsx', ANY, '@typescript-eslint/no-explicit-any', true],
+  ['screens/probe/ProbeScreen.tsx', ANY, '@typescript-eslint/no-explicit-any', true],
+  ['dev-api/routes/probe.ts', ASSERTED, '@typescript-eslint/no-non-null-assertion', true],
+  ['dev-api/world/probe.test.ts', ASSERTED, '@typescript-eslint/no-non-null-assertion', true],
+  ['screens/probe/ProbeScreen.tsx', ASSERTED, '@typescript-eslint/no-non-null-assertion', false],
+];
+
+it('refuses `any` in the app and asserted values in the stand-in API', async () => {
+  const found = await lint(RULE_CASES.map(([file, code]): [string, string] => [file, code]));
+  const refused = RULE_CASES.map(([, , rule], i) => found[i].some((m) => m.rule === rule));
+  expect(RULE_CASES.map(([file, code, rule], i) => [file, code, rule, refused[i]])).toEqual(RULE_CASES);
+  expect(found.flat().filter((m) => m.rule === 'fatal')).toEqual([]);
 }, 60_000);

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { blur } from '@halvoren/core/app';
@@ -8,7 +8,7 @@ import { GlassHeader } from './GlassHeader';
 import { GlassTabBar, glassTabBarScreenOptions } from './GlassTabBar';
 import { GLASS_OVERLAY_ELEVATED, glassOverlayFor, glassShadow, isBlurAvailable } from './material';
 
-const flat = (el: { props: { [k: string]: any } }) => StyleSheet.flatten(el.props.style);
+const flat = (el: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(el.props.style);
 
 describe('glass tables', () => {
   it.each([

@@ -3,6 +3,7 @@ import { appendFilePart } from '../platform/fileParts';
 import { type RpmEnrollment, type RpmProgram, readRpmEnrollment, readRpmPrograms } from '../rules/rpmRules';
 import {
   type AdherenceSummary,
+  type DeliveryAddress,
   type DeliveryOrderResult,
   type DeliveryQuote,
   type LabResult,
@@ -16,6 +17,8 @@ import {
 } from '../rules/healthRecords';
 import { type PresentationCode, readPresentationCode } from '../rules/presentation';
 import { type ApiQuery, type ApiRecord, multipart, path, paymentKey, publicCall } from './conventions';
+
+export type { DeliveryAddress };
 
 // The dependant acted for; without one the server reads the user's own record.
 function dependantQuery(dependentId?: string | null): { dependentId?: string } {
@@ -124,12 +127,6 @@ export const medicationReminderApi = {
     apiClient.post(path`/patients/reminders/${reminderId}/skip`, reason ? { reason } : {}),
   adherence: async (): Promise<AdherenceSummary | null> => readAdherenceSummary(await apiClient.get('/patients/reminders/adherence')),
 };
-
-export interface DeliveryAddress {
-  street?: string;
-  city?: string;
-  state?: string;
-}
 
 export interface DeliveryRequestRecord extends ApiRecord {
   prescriptionId?: string;

@@ -2,8 +2,14 @@
 // named shape. Every field may be absent; a field of another kind reads as absent, and a
 // list field that is not a list reads as empty. Texts are kept as sent, empty ones included:
 // where a screen takes "the first present field" an empty text still wins.
-import type { DeliveryAddress } from '../api/laboratory';
 import { type AnswerRecord, type ServerTimestamp, asRecord, isRecord, listOf, serverTimestampOf } from './answers';
+
+/** Where an order is delivered, as the patient gave it. */
+export interface DeliveryAddress {
+  street?: string;
+  city?: string;
+  state?: string;
+}
 
 /** A time as these records send it: a date-time text or epoch milliseconds. */
 export type RecordTime = string | number;
