@@ -73,7 +73,8 @@ describe('a web build served with the API on its own origin', () => {
       signal: abort.signal,
     });
     expect(res.headers.get('content-type')).toContain('text/event-stream');
-    const reader = res.body!.getReader();
+    if (!res.body) throw new Error('the stream came without a body');
+    const reader = res.body.getReader();
     // the value as it stands arrives while the stream stays open, and so does a change
     expect(new TextDecoder().decode((await reader.read()).value)).toMatch(/^data: /);
     await post('/rtdb/set', { path: `video-rooms/${room.roomId}/mode`, value: { userId: room.doctorId, mode: 'audio' } }, room.idToken);

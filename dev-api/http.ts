@@ -65,6 +65,23 @@ export function numberParam(req: DevRequest, name: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A request the server has matched to a signed-in caller. */
+export interface AuthedRequest extends DevRequest {
+  user: DevUser;
+}
+
+/**
+ * A handler that needs the caller: the server answers 401 before any route that is not public
+ * when there is none, and so does this, should such a handler sit on a public route.
+ */
+export function authed(handler: (req: AuthedRequest) => DevResponse | Promise<DevResponse>): Handler {
+  return (req) => (isAuthed(req) ? handler(req) : unauthorized());
+}
+
+const isAuthed = (req: DevRequest): req is AuthedRequest => req.user !== null;
+
+export const unauthorized = (): DevResponse => fail(401, 'Authentication required', 'UNAUTHORIZED');
+
 interface Compiled extends Route {
   regex: RegExp;
   names: string[];

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Db } from './db';
-import { fail, Router, type DevRequest, type DevResponse } from './http';
+import { fail, Router, type DevRequest, type DevResponse, unauthorized } from './http';
 import { allRoutes } from './routes';
 import { mfaDemandControl, mfaRefusal } from './routes/authSecurity';
 import { contractRefusal, contractsControl } from './routes/contracts';
@@ -146,7 +146,7 @@ export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
         const bearer = auth.startsWith('Bearer ') ? auth.slice(7) : '';
         const user = bearer ? db.userForAccessToken(bearer) : null;
         if (!found.route.public && !found.route.site && !user) {
-          send(res, fail(401, 'Authentication required', 'UNAUTHORIZED'), origin);
+          send(res, unauthorized(), origin);
           return;
         }
         const dreq: DevRequest = {

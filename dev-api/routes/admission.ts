@@ -3,18 +3,18 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import type { NurseCall, SeedAdmission } from '../world/admission';
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, fail, ok, type Route, str } from '../http';
 
 const REASONS = ['assistance', 'pain', 'toileting', 'medication', 'other'];
 const URGENCIES = ['routine', 'urgent'];
 
-function current(req: DevRequest): SeedAdmission | undefined {
-  return req.db.world.admission.admissions.find((a) => a.userId === req.user!.userId);
+function current(req: AuthedRequest): SeedAdmission | undefined {
+  return req.db.world.admission.admissions.find((a) => a.userId === req.user.userId);
 }
 
 // Another patient's admission answers as absent, never as refused, so ids cannot be probed.
-function own(req: DevRequest, admissionId: string): SeedAdmission | undefined {
-  return req.db.world.admission.admissions.find((a) => a.userId === req.user!.userId && a.admissionId === admissionId);
+function own(req: AuthedRequest, admissionId: string): SeedAdmission | undefined {
+  return req.db.world.admission.admissions.find((a) => a.userId === req.user.userId && a.admissionId === admissionId);
 }
 
 function latestCall(db: Db, admissionId: string): NurseCall | undefined {
@@ -28,7 +28,7 @@ function publicCall({ idempotencyKey: _key, ...call }: NurseCall): Record<string
 
 const NOT_FOUND = () => fail(404, 'Admission not found', 'ADMISSION_NOT_FOUND');
 
-function setLatest(req: DevRequest, status: string) {
+function setLatest(req: AuthedRequest, status: string) {
   const admission = current(req);
   const call = admission ? latestCall(req.db, admission.admissionId) : undefined;
   if (!call) return fail(404, 'No nurse call to update', 'NURSE_CALL_NOT_FOUND');
@@ -40,34 +40,34 @@ export const admissionRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/admission-status',
-    handler: (req) => {
+    handler: authed((req) => {
       const admission = current(req);
       return ok(admission ? { admitted: true, admissionId: admission.admissionId } : { admitted: false });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/patients/admission-details',
-    handler: (req) => {
+    handler: authed((req) => {
       const id = req.query.get('admissionId');
       const admission = id ? own(req, id) : current(req);
       return admission ? ok(admission.details) : NOT_FOUND();
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/patients/admissions/:admissionId/nurse-calls',
-    handler: (req) => {
+    handler: authed((req) => {
       const admission = own(req, req.params.admissionId);
       if (!admission) return NOT_FOUND();
       const call = latestCall(req.db, admission.admissionId);
       return ok(call ? { request: publicCall(call) } : {});
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/patients/admissions/:admissionId/nurse-calls',
-    handler: (req) => {
+    handler: authed((req) => {
       const admission = own(req, req.params.admissionId);
       if (!admission) return NOT_FOUND();
       const key = str(req.headers['idempotency-key']);
@@ -94,9 +94,9 @@ export const admissionRoutes: Route[] = [
       };
       w.calls.push(call);
       return ok(publicCall(call), 201);
-    },
+    }),
   },
   // stand-in only: the ward's nurse acknowledges or resolves the caller's latest call
-  { method: 'POST', path: '/dev/admission/acknowledge', handler: (req) => setLatest(req, 'acknowledged') },
-  { method: 'POST', path: '/dev/admission/resolve', handler: (req) => setLatest(req, 'resolved') },
+  { method: 'POST', path: '/dev/admission/acknowledge', handler: authed((req) => setLatest(req, 'acknowledged')) },
+  { method: 'POST', path: '/dev/admission/resolve', handler: authed((req) => setLatest(req, 'resolved')) },
 ];

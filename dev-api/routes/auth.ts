@@ -1,5 +1,5 @@
 import { publicUser } from '../db';
-import { bodyOf, fail, ok, type Route, str } from '../http';
+import { authed, bodyOf, fail, ok, type Route, str } from '../http';
 import { openMfaChallenge } from '../world/security';
 
 export const authRoutes: Route[] = [
@@ -34,7 +34,7 @@ export const authRoutes: Route[] = [
   {
     method: 'GET',
     path: '/auth/me',
-    handler: (req) => ok(publicUser(req.user!)),
+    handler: authed((req) => ok(publicUser(req.user))),
   },
   {
     method: 'POST',

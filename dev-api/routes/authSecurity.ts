@@ -6,7 +6,7 @@
 import { type Db, type DevUser, publicUser } from '../db';
 import { bearerOf, requireProof } from '../reauth';
 import { newRecoveryCodes, secondFactorCodeMatches } from '../totp';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { assertionOptions, credentialsOf, descriptorsOf, isResponse, issuePasskeyChallenge, type MfaChallengeRecord, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, spendRecoveryCode, unknownPasskey } from '../world/security';
 
 const MFA_MAX_ATTEMPTS = 5;
@@ -163,10 +163,10 @@ export const authSecurityRoutes: Route[] = [
   {
     method: 'POST',
     path: '/passkeys/registration/options',
-    handler: (req) => {
+    handler: authed((req) => {
       const refused = requireProof(req, 'recent');
       if (refused) return refused;
-      const user = req.user!;
+      const user = req.user;
       const { challengeId, challenge, rpId } = issuePasskeyChallenge(req, {
         purpose: 'registration',
         userId: user.userId,
@@ -191,16 +191,16 @@ export const authSecurityRoutes: Route[] = [
           attestation: 'none',
         },
       });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/passkeys/registration/verify',
-    handler: (req) => {
+    handler: authed((req) => {
       const redeemed = redeemChallenge(req, 'registration');
       if (isResponse(redeemed)) return redeemed;
       const { record, response } = redeemed;
-      if (record.userId !== req.user!.userId) {
+      if (record.userId !== req.user.userId) {
         return fail(400, 'This passkey request has expired. Please try again.', 'PASSKEY_CHALLENGE_EXPIRED');
       }
       const credentialId = str(response.id);
@@ -220,11 +220,11 @@ export const authSecurityRoutes: Route[] = [
       };
       table.set(credentialId, entry);
       // an account's first way back in: recovery codes, shown once
-      const user = req.user!;
+      const user = req.user;
       if ((user.recoveryCodes ?? []).length > 0) return ok({ passkey: entry });
       user.recoveryCodes = newRecoveryCodes();
       return ok({ passkey: entry, recoveryCodes: user.recoveryCodes });
-    },
+    }),
   },
   {
     method: 'POST',

@@ -3,7 +3,7 @@
 // booking (its deferral is answered beside the intake's), the profile's clinical background
 // the form starts from, and the patient's schedule.
 import { type BookingState, lagosInstant, ownBookedConsultation, type SeedAppointment, type SeedBookingDoctor, shiftDate } from '../world/booking';
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^\d{2}:\d{2}$/;
@@ -84,8 +84,8 @@ function ownAppointment(req: DevRequest, id: string): SeedAppointment | undefine
 }
 
 // The profile the pre-visit form reads: the account's names and the clinical background.
-function profileOf(req: DevRequest): Record<string, unknown> {
-  const user = req.user!;
+function profileOf(req: AuthedRequest): Record<string, unknown> {
+  const user = req.user;
   const { avatarUrl: _avatar, ...names } = user.profile;
   return {
     userId: user.userId,
@@ -108,7 +108,7 @@ export const bookingRoutes: Route[] = [
   {
     method: 'GET',
     path: '/scheduling/doctors/:doctorId/slots',
-    handler: (req) => {
+    handler: authed((req) => {
       const s = req.db.world.booking;
       const d = s.doctors.find((x) => x.userId === req.params.doctorId);
       if (!d) return fail(404, 'Doctor not found', 'NOT_FOUND');
@@ -118,14 +118,14 @@ export const bookingRoutes: Route[] = [
         return fail(400, 'startDate and endDate must be dates, the end not before the start', 'VALIDATION_ERROR');
       }
       if (shiftDate(startDate, MAX_WINDOW_DAYS) < endDate) return fail(400, 'The window is too long', 'VALIDATION_ERROR');
-      s.lastWindow.set(req.user!.userId, { doctorId: d.userId, startDate, endDate });
+      s.lastWindow.set(req.user.userId, { doctorId: d.userId, startDate, endDate });
       return ok(slotsFor(s, d, startDate, endDate));
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/scheduling/slots/book',
-    handler: (req) => {
+    handler: authed((req) => {
       const s = req.db.world.booking;
       const body = bodyOf(req);
       const d = s.doctors.find((x) => x.userId === str(body.doctorId));
@@ -141,7 +141,7 @@ export const bookingRoutes: Route[] = [
       const dependentId = str(body.dependentId);
       const appointment: SeedAppointment = {
         appointmentId: `appt_book_${n}`,
-        patientId: req.user!.userId,
+        patientId: req.user.userId,
         doctorId: d.userId,
         doctorName: doctorName(d),
         facilityId: d.facilityId,
@@ -166,22 +166,22 @@ export const bookingRoutes: Route[] = [
         },
         201,
       );
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/scheduling/appointments',
-    handler: (req) => {
+    handler: authed((req) => {
       const s = req.db.world.booking;
       const status = req.query.get('status');
       const dependentId = req.query.get('dependentId');
       const mine = s.appointments
-        .filter((a) => a.patientId === req.user!.userId)
+        .filter((a) => a.patientId === req.user.userId)
         .filter((a) => (dependentId ? a.dependentId === dependentId : !a.dependentId))
         .filter((a) => !status || a.status === status)
         .sort((a, b) => (a.date + a.startTime < b.date + b.startTime ? -1 : 1));
       return ok(mine.map((a) => appointmentView(s, a)));
-    },
+    }),
   },
   {
     method: 'GET',
@@ -231,12 +231,12 @@ export const bookingRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/profile',
-    handler: (req) => ok(profileOf(req)),
+    handler: authed((req) => ok(profileOf(req))),
   },
   {
     method: 'GET',
     path: '/patients/me/schedule',
-    handler: (req) => ok({ items: req.db.world.booking.schedules[req.user!.userId] ?? [] }),
+    handler: authed((req) => ok({ items: req.db.world.booking.schedules[req.user.userId] ?? [] })),
   },
   {
     method: 'POST',
@@ -257,7 +257,7 @@ export const bookingRoutes: Route[] = [
     // stand-in only: what the caller last asked for, for end-to-end checks
     method: 'GET',
     path: '/dev/booking/last-slot-window',
-    handler: (req) => ok(req.db.world.booking.lastWindow.get(req.user!.userId) ?? null),
+    handler: authed((req) => ok(req.db.world.booking.lastWindow.get(req.user.userId) ?? null)),
   },
   {
     // stand-in only: the pre-visit form stored for one of the caller's consultations

@@ -28,7 +28,8 @@ describe('call stand-in: token, room, and the realtime tree', () => {
       signal: abort.signal,
     });
     expect(res.headers.get('content-type')).toContain('text/event-stream');
-    const reader = res.body!.getReader();
+    if (!res.body) throw new Error('the stream came without a body');
+    const reader = res.body.getReader();
     const seen: unknown[] = [];
     let text = '';
     let acted = false;
@@ -37,7 +38,7 @@ describe('call stand-in: token, room, and the realtime tree', () => {
       if (done) break;
       text += new TextDecoder().decode(value);
       const events = text.split('\n\n');
-      text = events.pop()!;
+      text = events.pop() ?? '';
       for (const e of events) seen.push(JSON.parse(e.replace(/^data: /, '')).value);
       if (!acted) {
         acted = true;

@@ -1,7 +1,7 @@
 // Calls with the doctor: the custom sign-in token, ICE servers and the consultation's call
 // room, plus a stand-in of the realtime database (served outside /api/v1) that carries the
 // room's participant, mode and signalling records, and controls that play the doctor's part.
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { type CallConsultation, type CallRoomRecord, type CallsWorld, openRoomAsDoctor, roomOfConsultation, secret, type Watcher } from '../world/calls';
 import { consultationFor } from '../world/consultations';
 
@@ -16,8 +16,8 @@ export function callerConsultation(req: DevRequest, consultationId: string): Cal
   return visit ? { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' } : null;
 }
 
-function ownRoom(req: DevRequest): CallRoomRecord | undefined {
-  return req.db.world.calls.rooms.find((r) => r.roomId === req.params.roomId && r.patientId === req.user!.userId);
+function ownRoom(req: AuthedRequest): CallRoomRecord | undefined {
+  return req.db.world.calls.rooms.find((r) => r.roomId === req.params.roomId && r.patientId === req.user.userId);
 }
 
 // ---- the realtime tree ----
@@ -76,14 +76,16 @@ function realtimeUser(req: DevRequest): string | null {
 }
 
 // Only the room's patient and its doctor reach anything under video-rooms/{roomId}/.
-function allowed(req: DevRequest, parts: string[] | null, write: boolean): DevResponse | null {
+// The asked path as segments when the caller may reach it, else the refusal.
+function reach(req: DevRequest, path: string, write: boolean): string[] | DevResponse {
+  const parts = segments(path);
   if (!parts) return fail(400, 'Invalid path', 'INVALID_PATH');
   const uid = realtimeUser(req);
   if (!uid) return fail(401, 'Sign in to the realtime database first', 'UNAUTHENTICATED');
   if (parts[0] !== 'video-rooms' || parts.length < (write ? 3 : 2)) return fail(403, 'Permission denied', 'PERMISSION_DENIED');
   const room = req.db.world.calls.rooms.find((r) => r.roomId === parts[1]);
   if (!room || (uid !== room.patientId && uid !== room.doctorId)) return fail(403, 'Permission denied', 'PERMISSION_DENIED');
-  return null;
+  return parts;
 }
 
 const realtimeRoutes: Route[] = [
@@ -105,12 +107,11 @@ const realtimeRoutes: Route[] = [
     path: `${REALTIME_BASE}/set`,
     site: true,
     handler: (req) => {
-      const parts = segments(str(bodyOf(req).path));
-      const refused = allowed(req, parts, true);
-      if (refused) return refused;
+      const parts = reach(req, str(bodyOf(req).path), true);
+      if (!Array.isArray(parts)) return parts;
       const w = req.db.world.calls;
-      writeAt(w.tree, parts!, bodyOf(req).value);
-      notify(w, parts!);
+      writeAt(w.tree, parts, bodyOf(req).value);
+      notify(w, parts);
       return ok();
     },
   },
@@ -119,12 +120,11 @@ const realtimeRoutes: Route[] = [
     path: `${REALTIME_BASE}/push`,
     site: true,
     handler: (req) => {
-      const parts = segments(str(bodyOf(req).path));
-      const refused = allowed(req, parts, true);
-      if (refused) return refused;
+      const parts = reach(req, str(bodyOf(req).path), true);
+      if (!Array.isArray(parts)) return parts;
       const w = req.db.world.calls;
       const key = pushKey(w);
-      const child = [...parts!, key];
+      const child = [...parts, key];
       writeAt(w.tree, child, bodyOf(req).value);
       notify(w, child);
       return ok({ key });
@@ -135,17 +135,16 @@ const realtimeRoutes: Route[] = [
     path: `${REALTIME_BASE}/listen`,
     site: true,
     handler: (req) => {
-      const parts = segments(str(bodyOf(req).path));
-      const refused = allowed(req, parts, false);
-      if (refused) return refused;
+      const parts = reach(req, str(bodyOf(req).path), false);
+      if (!Array.isArray(parts)) return parts;
       const w = req.db.world.calls;
       return {
         status: 200,
         stream: (res) => {
-          const watcher: Watcher = { path: parts!.join('/'), res };
+          const watcher: Watcher = { path: parts.join('/'), res };
           w.watchers.add(watcher);
           res.on('close', () => w.watchers.delete(watcher));
-          res.write(event(readAt(w.tree, parts!)));
+          res.write(event(readAt(w.tree, parts)));
         },
       };
     },
@@ -173,23 +172,23 @@ const realtimeRoutes: Route[] = [
 // ---- the service's call operations ----
 
 function roomEvent(kind: 'join' | 'leave') {
-  return (req: DevRequest): DevResponse => {
+  return authed((req) => {
     const room = ownRoom(req);
     if (!room) return fail(404, 'Call room not found', 'NOT_FOUND');
-    room.events.push({ userId: req.user!.userId, kind });
+    room.events.push({ userId: req.user.userId, kind });
     return ok();
-  };
+  });
 }
 
 const serviceRoutes: Route[] = [
   {
     method: 'POST',
     path: '/account/firebase-token',
-    handler: (req) => {
+    handler: authed((req) => {
       const token = secret('ftk');
-      req.db.world.calls.customTokens.set(token, { uid: req.user!.userId, expiresAt: Date.now() + TOKEN_TTL_MS });
+      req.db.world.calls.customTokens.set(token, { uid: req.user.userId, expiresAt: Date.now() + TOKEN_TTL_MS });
       return ok({ token });
-    },
+    }),
   },
   {
     method: 'GET',
@@ -199,15 +198,15 @@ const serviceRoutes: Route[] = [
   {
     method: 'POST',
     path: '/video/consultations/:id/video-token',
-    handler: (req) => {
+    handler: authed((req) => {
       // another patient's visit is not found: its existence is not told
       if (!callerConsultation(req, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
       const room = roomOfConsultation(req.db, req.params.id);
       if (!room) return fail(409, 'The call has not started yet', 'CALL_NOT_STARTED');
-      if (room.patientId && room.patientId !== req.user!.userId) return fail(403, 'Permission denied', 'FORBIDDEN');
-      room.patientId = req.user!.userId;
+      if (room.patientId && room.patientId !== req.user.userId) return fail(403, 'Permission denied', 'FORBIDDEN');
+      room.patientId = req.user.userId;
       return ok({ roomId: room.roomId, callMode: room.callMode, consultationId: room.consultationId });
-    },
+    }),
   },
   {
     method: 'GET',
@@ -223,14 +222,14 @@ const serviceRoutes: Route[] = [
   {
     method: 'POST',
     path: '/video/rooms/:roomId/switch-mode',
-    handler: (req) => {
+    handler: authed((req) => {
       const room = ownRoom(req);
       if (!room) return fail(404, 'Call room not found', 'NOT_FOUND');
       const mode = str(bodyOf(req).mode);
       if (mode !== 'audio' && mode !== 'video') return fail(400, 'Mode must be audio or video', 'VALIDATION_ERROR');
-      room.events.push({ userId: req.user!.userId, kind: 'switch-mode', mode });
+      room.events.push({ userId: req.user.userId, kind: 'switch-mode', mode });
       return ok();
-    },
+    }),
   },
 ];
 

@@ -1,7 +1,7 @@
 // The care hub (a visit's record is in consultations.ts): the lab orders, sending a prescription to a pharmacy,
 // the preferred facilities and the facility library patients search and add to.
 import { distanceKm, type Facility, facilityOf, type LibraryType, libraryView, roundTo } from '../world/facilities';
-import { bodyOf, fail, numberParam, ok, type Route, str } from '../http';
+import { authed, bodyOf, fail, numberParam, ok, type Route, str } from '../http';
 
 const KINDS: readonly string[] = ['pharmacy', 'laboratory', 'clinic', 'hospital'];
 
@@ -11,17 +11,17 @@ export const careHubRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patient-lab/my-orders',
-    handler: (req) => ok(req.db.world.records.books[req.user!.userId]?.labOrders ?? []),
+    handler: authed((req) => ok(req.db.world.records.books[req.user.userId]?.labOrders ?? [])),
   },
   {
     method: 'PUT',
     path: '/patients/preferred-facilities',
     // One store of preferences for every screen that saves one: absent fields stay as they are,
     // a field is a text or null, and a known facility's id brings its name along.
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const prefs = req.db.world.records.preferences;
-      const current = { ...(prefs[req.user!.userId] ?? {}) };
+      const current = { ...(prefs[req.user.userId] ?? {}) };
       const keys = ['preferredPharmacyId', 'preferredPharmacyName', 'preferredLabId', 'preferredLabName'] as const;
       for (const key of keys) {
         if (!(key in b)) continue;
@@ -34,15 +34,15 @@ export const careHubRoutes: Route[] = [
       const labName = facilityOf(req.db, b.preferredLabId, 'laboratory')?.name;
       if (labName && !('preferredLabName' in b)) current.preferredLabName = labName;
       if (typeof b.language === 'string' && b.language !== '') current.language = b.language;
-      prefs[req.user!.userId] = current;
+      prefs[req.user.userId] = current;
       return ok(current);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/patients/prescriptions/:id/route',
-    handler: (req) => {
-      const book = req.db.world.records.books[req.user!.userId];
+    handler: authed((req) => {
+      const book = req.db.world.records.books[req.user.userId];
       const prescription = book?.prescriptions.find((p) => p.prescriptionId === req.params.id);
       if (!prescription) return fail(404, 'Prescription not found', 'NOT_FOUND');
       const pharmacy = facilityOf(req.db, bodyOf(req).pharmacyId, 'pharmacy');
@@ -54,7 +54,7 @@ export const careHubRoutes: Route[] = [
         workflowStatus: 'pending_pharmacist_review',
       });
       return ok(prescription);
-    },
+    }),
   },
   {
     method: 'GET',

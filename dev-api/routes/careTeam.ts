@@ -2,7 +2,7 @@
 // route stands in for the care team's side.
 import { randomBytes } from 'node:crypto';
 import { CARE_TEAM_NURSE, type SeedCareTeamThread } from '../world/messaging';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Route, str } from '../http';
 import { consultationFor } from '../world/consultations';
 
 const MAX_TEXT = 10000;
@@ -17,29 +17,29 @@ function view(thread: SeedCareTeamThread) {
 }
 
 // Another patient's thread is not found, so its existence is not told.
-function withOwn(handler: (req: DevRequest, thread: SeedCareTeamThread) => DevResponse): Route['handler'] {
-  return (req) => {
-    const thread = req.db.world.messaging.careTeamThreads.find((t) => t.id === req.params.id && t.patientId === req.user!.userId);
+function withOwn(handler: (req: AuthedRequest, thread: SeedCareTeamThread) => DevResponse): Route['handler'] {
+  return authed((req) => {
+    const thread = req.db.world.messaging.careTeamThreads.find((t) => t.id === req.params.id && t.patientId === req.user.userId);
     return thread ? handler(req, thread) : fail(404, 'Message not found', 'NOT_FOUND');
-  };
+  });
 }
 
 export const careTeamRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/care-team/messages',
-    handler: (req) =>
+    handler: authed((req) =>
       ok(
         req.db.world.messaging.careTeamThreads
-          .filter((t) => t.patientId === req.user!.userId)
+          .filter((t) => t.patientId === req.user.userId)
           .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
           .map(view),
-      ),
+      )),
   },
   {
     method: 'POST',
     path: '/patients/care-team/messages',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const subject = str(b.subject).trim();
       const message = str(b.message).trim();
@@ -51,7 +51,7 @@ export const careTeamRoutes: Route[] = [
       }
       const thread: SeedCareTeamThread = {
         id: newId('ct'),
-        patientId: req.user!.userId,
+        patientId: req.user.userId,
         routedTo: str(b.routedTo) || 'doctor',
         subject,
         message,
@@ -62,7 +62,7 @@ export const careTeamRoutes: Route[] = [
       };
       req.db.world.messaging.careTeamThreads.push(thread);
       return ok(view(thread), 201);
-    },
+    }),
   },
   {
     method: 'POST',

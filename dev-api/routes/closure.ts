@@ -1,7 +1,7 @@
 // Account closure: a patient's closure case, its holds, history and receipt. The service
 // moves a case; here the /dev/closure control does that for journeys and demos.
 import { CLOSURE_COOLING_CRITERIA, closureReceiptFor, closureSeconds, type SeedClosureBook, type SeedClosureRecord, SIDE_READS, type SideRead } from '../world/closure';
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, fail, ok, type Route, str } from '../http';
 
 const STATUSES = [
   'requested',
@@ -19,8 +19,8 @@ const CANCELLABLE = STATUSES.slice(0, 4);
 const ENDED = ['completed', 'denied', 'cancelled'];
 const REASONS = ['no_longer_needed', 'privacy_concern', 'duplicate_account', 'other'];
 
-function bookOf(req: DevRequest): SeedClosureBook | undefined {
-  return req.db.world.closure.books.get(req.user!.userId);
+function bookOf(req: AuthedRequest): SeedClosureBook | undefined {
+  return req.db.world.closure.books.get(req.user.userId);
 }
 
 function statusOf(book: SeedClosureBook | undefined): string {
@@ -33,8 +33,8 @@ function addEvent(book: SeedClosureBook, eventType: string): void {
   book.history.push({ eventId: `evt_${caseId}_${sequence}`, eventType, occurredAt: closureSeconds(Date.now()), sequence });
 }
 
-function failingRead(req: DevRequest, read: SideRead): boolean {
-  return req.db.world.closure.failing.get(req.user!.userId)?.has(read) ?? false;
+function failingRead(req: AuthedRequest, read: SideRead): boolean {
+  return req.db.world.closure.failing.get(req.user.userId)?.has(read) ?? false;
 }
 
 function records(value: unknown): SeedClosureRecord[] | null {
@@ -47,35 +47,35 @@ export const closureRoutes: Route[] = [
   {
     method: 'GET',
     path: '/account/deletion-request',
-    handler: (req) => ok(bookOf(req)?.closureCase ?? null),
+    handler: authed((req) => ok(bookOf(req)?.closureCase ?? null)),
   },
   {
     method: 'POST',
     path: '/account/deletion-request',
-    handler: (req) => {
+    handler: authed((req) => {
       const body = bodyOf(req);
       if (req.headers['x-halvoren-client'] !== 'patient-mobile') {
         return fail(400, 'Closure requests are accepted only from the patient app', 'UNKNOWN_CHANNEL');
       }
       if (body.confirmation !== 'CLOSE') return fail(400, 'Type CLOSE to confirm the closure request', 'CONFIRMATION_REQUIRED');
       // a wrong password is a refused request, not an ended session: 400, never 401
-      if (str(body.currentPassword) === '' || str(body.currentPassword) !== req.user!.password) {
+      if (str(body.currentPassword) === '' || str(body.currentPassword) !== req.user.password) {
         return fail(400, 'The current password is not correct', 'REAUTHENTICATION_FAILED');
       }
       if (body.reasonCategory !== undefined && !REASONS.includes(str(body.reasonCategory))) {
         return fail(400, 'Choose one of the listed reasons', 'VALIDATION_ERROR');
       }
       const s = req.db.world.closure;
-      const existing = s.books.get(req.user!.userId);
+      const existing = s.books.get(req.user.userId);
       // a resend while a case is open answers that case instead of opening a second one
       if (existing && !ENDED.includes(statusOf(existing))) return ok(existing.closureCase);
       const n = s.next++;
       const now = Date.now();
-      const caseId = `dcase_${req.user!.userId}_${n}`;
+      const caseId = `dcase_${req.user.userId}_${n}`;
       const book: SeedClosureBook = {
         closureCase: {
           caseId,
-          requestId: `dreq_${req.user!.userId}_${n}`,
+          requestId: `dreq_${req.user.userId}_${n}`,
           status: 'requested',
           ...(body.reasonCategory !== undefined ? { reasonCategory: body.reasonCategory } : {}),
           requestedAt: new Date(now).toISOString(),
@@ -90,14 +90,14 @@ export const closureRoutes: Route[] = [
         receipt: null,
       };
       addEvent(book, 'closure_requested');
-      s.books.set(req.user!.userId, book);
+      s.books.set(req.user.userId, book);
       return ok(book.closureCase, 201);
-    },
+    }),
   },
   {
     method: 'DELETE',
     path: '/account/deletion-request',
-    handler: (req) => {
+    handler: authed((req) => {
       const book = bookOf(req);
       const status = statusOf(book);
       if (!book || ENDED.includes(status)) return fail(404, 'There is no open closure request', 'NOT_FOUND');
@@ -107,38 +107,38 @@ export const closureRoutes: Route[] = [
       book.closureCase.status = 'cancelled';
       addEvent(book, 'cancelled_by_patient');
       return ok({ caseId: book.closureCase.caseId, status: 'cancelled' });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/account/deletion-request/holds',
-    handler: (req) =>
-      failingRead(req, 'holds') ? fail(503, 'Care-hold service unavailable', 'UNAVAILABLE') : ok(bookOf(req)?.holds ?? []),
+    handler: authed((req) =>
+      failingRead(req, 'holds') ? fail(503, 'Care-hold service unavailable', 'UNAVAILABLE') : ok(bookOf(req)?.holds ?? [])),
   },
   {
     method: 'GET',
     path: '/account/deletion-request/history',
-    handler: (req) =>
-      failingRead(req, 'history') ? fail(503, 'Case history unavailable', 'UNAVAILABLE') : ok(bookOf(req)?.history ?? []),
+    handler: authed((req) =>
+      failingRead(req, 'history') ? fail(503, 'Case history unavailable', 'UNAVAILABLE') : ok(bookOf(req)?.history ?? [])),
   },
   {
     method: 'GET',
     path: '/account/deletion-request/receipt',
-    handler: (req) => {
+    handler: authed((req) => {
       if (failingRead(req, 'receipt')) return fail(503, 'Receipt service unavailable', 'UNAVAILABLE');
       const book = bookOf(req);
       if (!book || statusOf(book) !== 'completed' || !book.receipt) {
         return fail(404, 'No verified receipt exists for this case', 'NOT_FOUND');
       }
       return ok(book.receipt);
-    },
+    }),
   },
   {
     // stand-in only: moves the caller's case as privacy operations would, and makes side
     // reads fail. Every field is optional; lists replace what was there.
     method: 'PUT',
     path: '/dev/closure',
-    handler: (req) => {
+    handler: authed((req) => {
       const book = bookOf(req);
       if (!book) return fail(404, 'There is no closure case to change', 'NOT_FOUND');
       const body = bodyOf(req);
@@ -170,9 +170,9 @@ export const closureRoutes: Route[] = [
         if (!asked.every((r) => (SIDE_READS as readonly unknown[]).includes(r))) {
           return fail(400, 'fail names holds, history or receipt', 'VALIDATION_ERROR');
         }
-        req.db.world.closure.failing.set(req.user!.userId, new Set(asked as SideRead[]));
+        req.db.world.closure.failing.set(req.user.userId, new Set(asked as SideRead[]));
       }
       return ok(book.closureCase);
-    },
+    }),
   },
 ];

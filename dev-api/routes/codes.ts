@@ -2,7 +2,7 @@
 // and governed identifiers, and saving a preferred pharmacy. Tokens are random and kept by
 // nobody here: they are secrets while they live, so the stand-in neither stores nor logs them.
 import { randomBytes } from 'node:crypto';
-import { fail, ok, type Route, str } from '../http';
+import { authed, fail, ok, type Route, str } from '../http';
 import { prescriptionFor } from '../world/records';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -40,7 +40,7 @@ export const codesRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/identifiers/me',
-    handler: (req) => ok(req.db.world.codes.identifiers[req.user!.userId] ?? { identifiers: [] }),
+    handler: authed((req) => ok(req.db.world.codes.identifiers[req.user.userId] ?? { identifiers: [] })),
   },
 
 ];

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { type ChatMessage, consultationFor, DOCTOR, messagesOf } from '../world/consultations';
 import type { Json } from '../world/common';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { endCallRoom, openRoomAsDoctor } from '../world/calls';
 import { chatConsultationOf } from '../world/intake';
 
@@ -13,11 +13,11 @@ const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const CHAT_FILE_PATH = '/dev-files/chat';
 
 
-function withOwn(handler: (req: DevRequest, visit: Json) => DevResponse): Route['handler'] {
-  return (req) => {
+function withOwn(handler: (req: AuthedRequest, visit: Json) => DevResponse): Route['handler'] {
+  return authed((req) => {
     const visit = consultationFor(req, req.params.id);
     return visit ? handler(req, visit) : fail(404, 'Consultation not found', 'NOT_FOUND');
-  };
+  });
 }
 
 // Absolute, so the app (served from another origin) loads it; only a plain host name counts.
@@ -112,7 +112,7 @@ export const consultationsRoutes: Route[] = [
       if (text.length > 4000) return fail(400, 'message is too long', 'VALIDATION_ERROR');
       const message: ChatMessage = {
         id: newId('msg'),
-        senderId: req.user!.userId,
+        senderId: req.user.userId,
         message: text,
         timestamp: new Date().toISOString(),
         read: false,
@@ -128,7 +128,7 @@ export const consultationsRoutes: Route[] = [
     handler: withOwn((req) => {
       let marked = 0;
       for (const m of messagesOf(req.db, req.params.id)) {
-        if (m.senderId !== req.user!.userId && !m.read) {
+        if (m.senderId !== req.user.userId && !m.read) {
           m.read = true;
           marked += 1;
         }
@@ -154,7 +154,7 @@ export const consultationsRoutes: Route[] = [
       });
       const message: ChatMessage = {
         id: newId('msg'),
-        senderId: req.user!.userId,
+        senderId: req.user.userId,
         message: '',
         timestamp: new Date().toISOString(),
         read: false,
@@ -200,7 +200,7 @@ export const consultationsRoutes: Route[] = [
     handler: withOwn((req, visit) => {
       const text = str(bodyOf(req).message).trim() || 'How are you feeling today?';
       const list = messagesOf(req.db, req.params.id);
-      for (const m of list) if (m.senderId === req.user!.userId) m.read = true;
+      for (const m of list) if (m.senderId === req.user.userId) m.read = true;
       const message: ChatMessage = {
         id: newId('msg'),
         senderId: str(visit.doctorId) || DOCTOR.doctorId,

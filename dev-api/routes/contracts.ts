@@ -3,7 +3,7 @@
 // signed it. Journeys turn the refusal on for one user with
 // POST /__control/require-contract/<email>; it lasts until that user signs.
 import type { Db } from '../db';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { type ContractSignature, roleAgreements, type RoleAgreementSeed } from '../world/contracts';
 
 const SIGNATURE_PREFIX = 'Typed Signature: ';
@@ -14,7 +14,8 @@ const EXEMPT = ['/auth/', '/contracts/', '/practitioners/me', '/practice/me', '/
 
 function agreementFor(role: string): RoleAgreementSeed {
   const agreements = roleAgreements();
-  return agreements.find((a) => a.role === role) ?? agreements.find((a) => a.role === 'patient')!;
+  const [patient] = agreements.filter((a) => a.role === 'patient');
+  return agreements.find((a) => a.role === role) ?? patient;
 }
 
 function publicAgreement(a: RoleAgreementSeed): Record<string, unknown> {
@@ -43,25 +44,25 @@ export const contractsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/contracts/status',
-    handler: (req) => {
-      const user = req.user!;
+    handler: authed((req) => {
+      const user = req.user;
       const current = agreementFor(user.role);
       const signed = req.db.world.contracts.signatures.some(
         (s) => s.userId === user.userId && s.agreementKey === current.agreementKey && s.agreementVersion === current.version,
       );
       return ok({ required: req.db.world.contracts.demands.has(user.userId), signed, agreementKey: current.agreementKey, version: current.version });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/contracts/my-agreement',
-    handler: (req) => ok(publicAgreement(agreementFor(req.user!.role))),
+    handler: authed((req) => ok(publicAgreement(agreementFor(req.user.role)))),
   },
   {
     method: 'POST',
     path: '/contracts/sign-user-contract',
-    handler: (req) => {
-      const user = req.user!;
+    handler: authed((req) => {
+      const user = req.user;
       const b = bodyOf(req);
       const current = agreementFor(user.role);
       const signatureData = str(b.signatureData);
@@ -85,6 +86,6 @@ export const contractsRoutes: Route[] = [
       req.db.world.contracts.signatures.push(signature);
       req.db.world.contracts.demands.delete(user.userId);
       return ok({ signed: true, signedAt: signature.signedAt, agreementKey: current.agreementKey, version: current.version });
-    },
+    }),
   },
 ];

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { DELIVERY_FEE_DEFAULT, DELIVERY_FEE_OUT_OF_AREA, DELIVERY_FEES, DELIVERY_MARKUP_RATE, type DeliveryWorld } from '../world/delivery';
 import type { SeedRecord } from '../world/common';
 import type { Db } from '../db';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Route, str } from '../http';
 import { facilityOf } from '../world/facilities';
 import { prescriptionFor } from '../world/records';
 import { debitWallet, walletFor } from '../world/wallet';
@@ -50,9 +50,9 @@ function addDelivery(w: DeliveryWorld, userId: string, delivery: SeedRecord): vo
   w.deliveries[userId] = [delivery, ...(w.deliveries[userId] ?? [])];
 }
 
-function placeOrder(req: DevRequest, rx: SeedRecord): DevResponse {
+function placeOrder(req: AuthedRequest, rx: SeedRecord): DevResponse {
   const w = req.db.world.delivery;
-  const userId = req.user!.userId;
+  const userId = req.user.userId;
   const body = bodyOf(req);
   const address = addressOf(body.deliveryAddress);
   if (!address.street || !address.city) return fail(400, 'Delivery street and city are required', 'ADDRESS_REQUIRED');
@@ -117,7 +117,7 @@ export const deliveryRoutes: Route[] = [
   {
     method: 'POST',
     path: '/patients/prescriptions/:id/refill-request',
-    handler: (req) => {
+    handler: authed((req) => {
       const rx = prescriptionFor(req, req.params.id);
       if (!rx) return NOT_FOUND();
       const status = str(rx.status || 'pending').toLowerCase();
@@ -125,12 +125,12 @@ export const deliveryRoutes: Route[] = [
         return fail(409, 'This prescription cannot be refilled', 'NOT_REFILLABLE');
       }
       const w = req.db.world.delivery;
-      const clinic = w.affiliations[req.user!.userId];
+      const clinic = w.affiliations[req.user.userId];
       const note = str(bodyOf(req).note).trim();
       const refill: SeedRecord = {
         refillRequestId: newId('refill'),
         prescriptionId: rx.prescriptionId,
-        userId: req.user!.userId,
+        userId: req.user.userId,
         status: 'pending',
         routedTo: clinic ? 'facility' : 'halvoren',
         ...(clinic ? { facilityId: clinic } : {}),
@@ -139,7 +139,7 @@ export const deliveryRoutes: Route[] = [
       };
       w.refills.push(refill);
       return ok({ refillRequestId: refill.refillRequestId, status: refill.status, routedTo: refill.routedTo }, 201);
-    },
+    }),
   },
   {
     method: 'POST',
@@ -154,14 +154,14 @@ export const deliveryRoutes: Route[] = [
   {
     method: 'POST',
     path: '/prescriptions/:id/delivery-order',
-    handler: (req) => {
+    handler: authed((req) => {
       const key = str(req.headers['idempotency-key']).trim();
       if (!key) return fail(400, 'An Idempotency-Key header is required', 'IDEMPOTENCY_KEY_REQUIRED');
       const rx = prescriptionFor(req, req.params.id);
       if (!rx) return NOT_FOUND();
       if (!readyForDelivery(rx)) return fail(409, 'This prescription is not ready for delivery yet', 'NOT_READY');
       const w = req.db.world.delivery;
-      const slot = `${req.user!.userId}:${key}`;
+      const slot = `${req.user.userId}:${key}`;
       const fingerprint = JSON.stringify([req.params.id, addressOf(bodyOf(req).deliveryAddress), str(bodyOf(req).paymentMethod)]);
       const earlier = w.orders.get(slot);
       if (earlier) {
@@ -174,7 +174,7 @@ export const deliveryRoutes: Route[] = [
       // Only a placed order is kept under its key; a refusal may be tried again.
       if (response.status < 300) w.orders.set(slot, { fingerprint, response });
       return response;
-    },
+    }),
   },
   {
     method: 'GET',
@@ -194,12 +194,12 @@ export const deliveryRoutes: Route[] = [
   {
     method: 'GET',
     path: '/deliveries/patient/my-deliveries',
-    handler: (req) => ok(req.db.world.delivery.deliveries[req.user!.userId] ?? []),
+    handler: authed((req) => ok(req.db.world.delivery.deliveries[req.user.userId] ?? [])),
   },
   {
     method: 'POST',
     path: '/deliveries/patient-request',
-    handler: (req) => {
+    handler: authed((req) => {
       const w = req.db.world.delivery;
       const body = bodyOf(req);
       const pharmacy = facilityOf(req.db, body.pharmacyId, 'pharmacy');
@@ -220,8 +220,8 @@ export const deliveryRoutes: Route[] = [
         createdAt: now,
         trackingHistory: [{ status: 'pending', timestamp: now }],
       };
-      addDelivery(w, req.user!.userId, delivery);
+      addDelivery(w, req.user.userId, delivery);
       return ok({ deliveryId: delivery.deliveryId, status: 'pending' }, 201);
-    },
+    }),
   },
 ];

@@ -1,7 +1,7 @@
 // Facilities near a point (public), walk-in check-ins and their confirmation, proposals of a
 // missing pharmacy or lab, and which facility the patient is affiliated with per kind.
 import { randomUUID } from 'node:crypto';
-import { bodyOf, fail, numberParam, ok, type Route, str } from '../http';
+import { authed, bodyOf, fail, numberParam, ok, type Route, str } from '../http';
 import { type CheckIn, distanceKm, facilityOf, roundTo, searchView } from '../world/facilities';
 
 const TYPES = ['clinic', 'hospital', 'pharmacy', 'laboratory', 'radiology_center'];
@@ -40,14 +40,14 @@ export const facilitiesRoutes: Route[] = [
   {
     method: 'POST',
     path: '/facilities/:id/checkin',
-    handler: (req) => {
+    handler: authed((req) => {
       if (!facilityOf(req.db, req.params.id)) return fail(404, 'Facility not found', 'NOT_FOUND');
       const visitType = str(bodyOf(req).visitType);
       if (visitType !== 'walk_in') return fail(400, 'visitType must be walk_in', 'VALIDATION_ERROR');
       const entry: CheckIn = {
         checkInId: `chk_${randomUUID().slice(0, 8)}`,
         facilityId: req.params.id,
-        userId: req.user!.userId,
+        userId: req.user.userId,
         visitType,
         status: 'checked_in',
         checkedInAt: new Date().toISOString(),
@@ -55,14 +55,14 @@ export const facilitiesRoutes: Route[] = [
       req.db.world.facilities.checkIns.push(entry);
       const { userId: _u, ...reply } = entry;
       return ok(reply, 201);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/facilities/:id/checkin/:checkInId/confirm',
-    handler: (req) => {
+    handler: authed((req) => {
       const entry = req.db.world.facilities.checkIns.find(
-        (c) => c.checkInId === req.params.checkInId && c.facilityId === req.params.id && c.userId === req.user!.userId,
+        (c) => c.checkInId === req.params.checkInId && c.facilityId === req.params.id && c.userId === req.user.userId,
       );
       // another patient's check-in is not found: its existence is not told
       if (!entry) return fail(404, 'Check-in not found', 'NOT_FOUND');
@@ -72,12 +72,12 @@ export const facilitiesRoutes: Route[] = [
       }
       const { userId: _u, ...reply } = entry;
       return ok(reply);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/facilities/submit',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const name = str(b.name).trim();
       const type = str(b.type);
@@ -87,7 +87,7 @@ export const facilitiesRoutes: Route[] = [
       if (!address || str(address.street).trim() === '') return fail(400, 'Address is required', 'VALIDATION_ERROR');
       const submission = {
         submissionId: `fsub_${randomUUID().slice(0, 8)}`,
-        submittedBy: req.user!.userId,
+        submittedBy: req.user.userId,
         name,
         type,
         address: { street: str(address.street), ...('city' in address ? { city: str(address.city) } : {}), ...('state' in address ? { state: str(address.state) } : {}) },
@@ -97,19 +97,19 @@ export const facilitiesRoutes: Route[] = [
       };
       req.db.world.facilities.submissions.push(submission);
       return ok({ submissionId: submission.submissionId, status: submission.status }, 201);
-    },
+    }),
   },
   {
     method: 'PUT',
     path: '/patients/facility-affiliations',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const category = str(b.category);
       if (category !== 'pharmacy' && category !== 'laboratory') return fail(400, 'category must be pharmacy or laboratory', 'VALIDATION_ERROR');
       if (b.facilityId !== null && typeof b.facilityId !== 'string') return fail(400, 'facilityId must be a text or null', 'VALIDATION_ERROR');
-      const mine = (req.db.world.facilities.affiliations[req.user!.userId] ??= {});
+      const mine = (req.db.world.facilities.affiliations[req.user.userId] ??= {});
       mine[category] = b.facilityId as string | null;
       return ok({ category, facilityId: mine[category] });
-    },
+    }),
   },
 ];

@@ -1,7 +1,7 @@
 // Dependants of the signed-in patient and the guardian invitation.
 import { randomBytes } from 'node:crypto';
 import { type FamilyMemberRecord, familyOf, ownMember } from '../world/people';
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, fail, ok, type Route, str } from '../http';
 
 const RELATIONSHIPS = ['child', 'spouse', 'parent', 'sibling', 'other'];
 const GENDERS = ['male', 'female', 'other'];
@@ -22,20 +22,20 @@ function nameOf(m: FamilyMemberRecord): string {
   return `${m.profile.firstName} ${m.profile.lastName}`.trim();
 }
 
-function caller(req: DevRequest): string {
-  return req.user!.userId;
+function caller(req: AuthedRequest): string {
+  return req.user.userId;
 }
 
 export const familyRoutes: Route[] = [
   {
     method: 'GET',
     path: '/family/members',
-    handler: (req) => ok(familyOf(req.db, caller(req))),
+    handler: authed((req) => ok(familyOf(req.db, caller(req)))),
   },
   {
     method: 'POST',
     path: '/family/members',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const p = b.profile && typeof b.profile === 'object' ? (b.profile as Record<string, unknown>) : {};
       const firstName = str(p.firstName).trim();
@@ -59,12 +59,12 @@ export const familyRoutes: Route[] = [
       };
       familyOf(req.db, caller(req)).push(member);
       return ok(member, 201);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/family/members/:memberId/graduate',
-    handler: (req) => {
+    handler: authed((req) => {
       const member = ownMember(req.db, caller(req), req.params.memberId);
       if (!member) return fail(404, 'Family member not found', 'NOT_FOUND');
       if (ageOn(member.profile.dateOfBirth, new Date()) < 18) {
@@ -73,12 +73,12 @@ export const familyRoutes: Route[] = [
       if (member.status === 'graduation_pending') return fail(409, 'Graduation has already started', 'ALREADY_STARTED');
       member.status = 'graduation_pending';
       return ok({ memberId: member.memberId, status: member.status });
-    },
+    }),
   },
   {
     method: 'DELETE',
     path: '/family/members/:memberId',
-    handler: (req) => {
+    handler: authed((req) => {
       const list = familyOf(req.db, caller(req));
       const i = list.findIndex((m) => m.memberId === req.params.memberId);
       if (i < 0) return fail(404, 'Family member not found', 'NOT_FOUND');
@@ -87,16 +87,16 @@ export const familyRoutes: Route[] = [
       }
       list.splice(i, 1);
       return ok({ removed: true });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/patients/guardian',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const email = str(b.guardianEmail).trim();
       if (!email.includes('@')) return fail(400, 'A valid guardian email is required', 'VALIDATION_ERROR');
-      if (email.toLowerCase() === req.user!.email.toLowerCase()) {
+      if (email.toLowerCase() === req.user.email.toLowerCase()) {
         return fail(400, 'You cannot be your own guardian', 'SELF_INVITE');
       }
       const invites = req.db.world.family.guardianInvites;
@@ -109,6 +109,6 @@ export const familyRoutes: Route[] = [
       };
       invites.push(invite);
       return ok(invite, 201);
-    },
+    }),
   },
 ];

@@ -2,23 +2,23 @@
 // banners. Monitoring, the invite, nearby places, the queue, prescriptions, appointments and
 // deliveries come from their own routes, so home lists the same ones as the screens that own them.
 import type { HomeSeed } from '../world/home';
-import { type DevRequest, type DevResponse, fail, ok, type Route } from '../http';
+import { authed, type AuthedRequest, type DevResponse, fail, ok, type Route } from '../http';
 import { ownMember } from '../world/people';
 
 // The record set a request is for: the caller's own, or a dependant the caller looks after.
-function subjectOf(req: DevRequest): string | DevResponse {
+function subjectOf(req: AuthedRequest): string | DevResponse {
   const dependentId = req.query.get('dependentId');
-  if (!dependentId) return req.user!.userId;
-  const member = ownMember(req.db, req.user!.userId, dependentId);
+  if (!dependentId) return req.user.userId;
+  const member = ownMember(req.db, req.user.userId, dependentId);
   return member ? member.memberId : fail(403, 'You cannot view this family member', 'FAMILY_ACCESS_DENIED');
 }
 
 function perSubject(pick: (seed: HomeSeed, subject: string) => unknown): Route['handler'] {
-  return (req) => {
+  return authed((req) => {
     const subject = subjectOf(req);
     if (typeof subject !== 'string') return subject;
     return ok(pick(req.db.world.home, subject));
-  };
+  });
 }
 
 export const homeRoutes: Route[] = [

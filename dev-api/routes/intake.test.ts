@@ -75,9 +75,9 @@ describe('guest intake and emergency endpoints', () => {
       'fac_yaba_general',
       'fac_lekki_medical',
     ]);
-    const session = api.db.world.intake.guestSessions.get('guest_1_abc')!;
-    expect(session.details).toEqual([{ phone: '0803', state: 'Lagos', hasCompanion: null, canTravel: null }]);
-    expect(session.coming).toEqual([{ facilityId: 'fac_ikeja_heart', signedIn: false }]);
+    const session = api.db.world.intake.guestSessions.get('guest_1_abc');
+    expect(session?.details).toEqual([{ phone: '0803', state: 'Lagos', hasCompanion: null, canTravel: null }]);
+    expect(session?.coming).toEqual([{ facilityId: 'fac_ikeja_heart', signedIn: false }]);
   });
 
   it('takes a signed-in patient’s share and notice with their credentials', async () => {

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { type ChatConsultation, chatConsultationOf, type GuestSession, type IntakeLine, type IntakeProgress, seedVisionFindings, VISION_MODEL } from '../world/intake';
 import { type SeedEmergencyService, seedEmergencyServices } from '../world/emergency';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { ownBookedConsultation } from '../world/booking';
 import { type Coordinates, distanceKm, emergencyView, type Facility, facilityOf, roundTo } from '../world/facilities';
 import { ownMember } from '../world/people';
@@ -28,7 +28,7 @@ const emergencyFacilities = (db: Db): Facility[] => db.world.facilities.register
 
 function nearestFacilities(db: Db, lat: number, lng: number): Record<string, unknown>[] {
   return emergencyFacilities(db)
-    .map((f) => ({ f, d: kmFrom(lat, lng, f.coordinates!) }))
+    .flatMap((f) => (f.coordinates ? [{ f, d: kmFrom(lat, lng, f.coordinates) }] : []))
     .filter((x) => x.d <= NEAR_KM)
     .sort((a, b) => a.d - b.d)
     .map((x) => emergencyView(x.f, x.d));
@@ -134,9 +134,9 @@ function record(target: IntakeProgress & { transcript: IntakeLine[] }, message: 
 const CLOSED = ['completed', 'cancelled', 'canceled', 'expired'];
 
 // The open chat consultation of a patient (or of one of their dependants), made when none is open.
-function openChat(req: DevRequest, dependentId: string | null, fields: { symptoms?: string[]; intakeSessionId?: string | null }, resume = true) {
+function openChat(req: AuthedRequest, dependentId: string | null, fields: { symptoms?: string[]; intakeSessionId?: string | null }, resume = true) {
   const table = req.db.world.intake.chatConsultations;
-  const userId = req.user!.userId;
+  const userId = req.user.userId;
   const open = resume
     ? table.list.find((c) => c.patientId === userId && c.dependentId === dependentId && !CLOSED.includes(c.status))
     : undefined;
@@ -318,7 +318,7 @@ export const intakeRoutes: Route[] = [
   {
     method: 'POST',
     path: '/consultations',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       if (str(b.type) !== 'chat') return fail(400, 'Only chat consultations are opened here', 'VALIDATION_ERROR');
       const dependentId = str(b.dependentId) || null;
@@ -334,15 +334,15 @@ export const intakeRoutes: Route[] = [
         b.resumeExisting === true,
       );
       return ok(consultationView(consultation, resumed), resumed ? 200 : 201);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/ai-intake/guest/:sessionId/attach',
-    handler: (req) => {
+    handler: authed((req) => {
       const session = guestFor(req, req.params.sessionId);
       if (isResponse(session)) return session;
-      const userId = req.user!.userId;
+      const userId = req.user.userId;
       if (session.attachedTo && session.attachedTo.userId !== userId) {
         return fail(409, 'This symptom check already belongs to another account.', 'GUEST_SESSION_ATTACHED');
       }
@@ -370,7 +370,7 @@ export const intakeRoutes: Route[] = [
         language: consultation.language,
         isComplete: consultation.isComplete,
       });
-    },
+    }),
   },
   {
     method: 'POST',

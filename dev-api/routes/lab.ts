@@ -3,16 +3,16 @@
 import { LAB_CATALOGUE_TESTS } from '../world/lab';
 import type { SeedRecord } from '../world/common';
 import type { SeedRecordBook } from '../world/records';
-import { bodyOf, type DevRequest, fail, ok, type Route } from '../http';
+import { authed, type AuthedRequest, bodyOf, fail, ok, type Route } from '../http';
 import { labCatalogue } from '../world/facilities';
 
 const CANCELLABLE = ['pending', 'booked', 'scheduled', 'processing', 'requested'];
 const PRIORITIES = ['routine', 'urgent', 'stat'];
 
 // The user's own book, made on the first booking of a patient who has none.
-function ownBook(req: DevRequest): SeedRecordBook {
+function ownBook(req: AuthedRequest): SeedRecordBook {
   const w = req.db.world.records;
-  const userId = req.user!.userId;
+  const userId = req.user.userId;
   w.books[userId] ??= { prescriptions: [], labOrders: [], labResults: [], medicalRecords: [], vitals: [], imaging: [] };
   return w.books[userId];
 }
@@ -27,7 +27,7 @@ export const labRoutes: Route[] = [
   {
     method: 'POST',
     path: '/patient-lab/book',
-    handler: (req) => {
+    handler: authed((req) => {
       const body = bodyOf(req);
       const laboratory = text(body.laboratoryId);
       if (laboratory === '') return fail(400, 'Choose a laboratory', 'VALIDATION_ERROR');
@@ -44,7 +44,7 @@ export const labRoutes: Route[] = [
       const labName = listed ? listed.name : laboratory;
       const order: SeedRecord = {
         orderId: `labord_dev_${req.db.world.records.nextLabOrder++}`,
-        tests: tests.map((t) => ({ name: String(t!.name ?? t!.testName) })),
+        tests: tests.flatMap((t) => (t ? [{ name: String(t.name ?? t.testName) }] : [])),
         labName,
         laboratoryId: listed ? listed.facilityId : laboratory,
         laboratoryName: labName,
@@ -56,27 +56,27 @@ export const labRoutes: Route[] = [
       };
       ownBook(req).labOrders.unshift(order);
       return ok(order, 201);
-    },
+    }),
   },
   {
     method: 'PATCH',
     path: '/patient-lab/my-orders/:id/cancel',
-    handler: (req) => {
+    handler: authed((req) => {
       const order = ownBook(req).labOrders.find((o) => orderKey(o) === req.params.id);
       if (!order) return fail(404, 'Lab order not found', 'NOT_FOUND');
       const status = text(order.status).toLowerCase() || 'pending';
       if (!CANCELLABLE.includes(status)) return fail(409, 'This order can no longer be cancelled', 'NOT_CANCELLABLE');
       order.status = 'cancelled';
       return ok(order);
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/patient-lab/my-results/:id',
-    handler: (req) => {
+    handler: authed((req) => {
       const id = req.params.id;
       const result = ownBook(req).labResults.find((r) => r.resultId === id || r.orderId === id || r.id === id);
       return result ? ok(result) : fail(404, 'Lab result not found', 'NOT_FOUND');
-    },
+    }),
   },
 ];

@@ -1,11 +1,11 @@
 // The health library (topics, articles, each patient's bookmarks) and each patient's
 // preventive records.
 import { type LibraryWorld, type SeedHealthArticle, seedPreventiveRecords } from '../world/healthLibrary';
-import { bodyOf, type DevRequest, fail, ok, type Route } from '../http';
+import { authed, type AuthedRequest, bodyOf, fail, ok, type Route } from '../http';
 
-function savedBy(req: DevRequest): Set<string> {
+function savedBy(req: AuthedRequest): Set<string> {
   const w = req.db.world.healthLibrary;
-  const userId = req.user!.userId;
+  const userId = req.user.userId;
   let saved = w.bookmarks.get(userId);
   if (!saved) {
     saved = new Set();
@@ -18,7 +18,7 @@ function topicName(w: LibraryWorld, slug: string): string {
   return w.topics.find((t) => t.slug === slug)?.name ?? slug;
 }
 
-function listEntry(req: DevRequest, a: SeedHealthArticle): Record<string, unknown> {
+function listEntry(req: AuthedRequest, a: SeedHealthArticle): Record<string, unknown> {
   const w = req.db.world.healthLibrary;
   return {
     articleId: a.articleId,
@@ -39,8 +39,8 @@ function matches(a: SeedHealthArticle, term: string): boolean {
 
 const ARTICLE_NOT_FOUND = () => fail(404, 'Article not found', 'ARTICLE_NOT_FOUND');
 
-function preventive(req: DevRequest) {
-  return seedPreventiveRecords()[req.user!.userId];
+function preventive(req: AuthedRequest) {
+  return seedPreventiveRecords()[req.user.userId];
 }
 
 export const libraryRoutes: Route[] = [
@@ -48,7 +48,7 @@ export const libraryRoutes: Route[] = [
   {
     method: 'GET',
     path: '/health-education/articles',
-    handler: (req) => {
+    handler: authed((req) => {
       const category = req.query.get('category');
       const search = req.query.get('search')?.trim();
       const bookmarked = req.query.get('bookmarked') === 'true';
@@ -60,22 +60,22 @@ export const libraryRoutes: Route[] = [
           (!bookmarked || saved.has(a.articleId)),
       );
       return ok(list.map((a) => listEntry(req, a)));
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/health-education/articles/:id',
-    handler: (req) => {
+    handler: authed((req) => {
       const id = req.params.id;
       const article = req.db.world.healthLibrary.articles.find((a) => a.slug === id || a.articleId === id);
       if (!article) return ARTICLE_NOT_FOUND();
       return ok({ ...listEntry(req, article), content: article.content, authorRole: article.authorRole, tags: article.tags });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/health-education/articles/:articleId/bookmark',
-    handler: (req) => {
+    handler: authed((req) => {
       const article = req.db.world.healthLibrary.articles.find((a) => a.articleId === req.params.articleId);
       if (!article) return ARTICLE_NOT_FOUND();
       const { bookmarked } = bodyOf(req);
@@ -84,21 +84,21 @@ export const libraryRoutes: Route[] = [
       if (bookmarked) saved.add(article.articleId);
       else saved.delete(article.articleId);
       return ok({ articleId: article.articleId, isBookmarked: bookmarked });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/patients/preventive/wellness',
-    handler: (req) => ok(preventive(req)?.wellness ?? { screenings: [] }),
+    handler: authed((req) => ok(preventive(req)?.wellness ?? { screenings: [] })),
   },
   {
     method: 'GET',
     path: '/patients/preventive/immunizations',
-    handler: (req) => ok(preventive(req)?.immunizations ?? { overdue: [], upcoming: [], upToDate: [] }),
+    handler: authed((req) => ok(preventive(req)?.immunizations ?? { overdue: [], upcoming: [], upToDate: [] })),
   },
   {
     method: 'GET',
     path: '/patients/preventive/visit-schedule',
-    handler: (req) => ok(preventive(req)?.visitSchedule ?? {}),
+    handler: authed((req) => ok(preventive(req)?.visitSchedule ?? {})),
   },
 ];

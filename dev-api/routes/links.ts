@@ -6,17 +6,17 @@ import { FACILITY_JOIN_CODES, REFERRAL_REQUIRED_USES, type SeedPracticeInvite, t
 import { facilityOf, publicView } from '../world/facilities';
 import { recordAccessBook } from '../world/recordAccess';
 import type { Json } from '../world/common';
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, fail, ok, type Route, str } from '../http';
 
 const SCOPES = ['practice_only', 'full_record'];
 const MAX_CODE_TRIES = 5;
 
-function linkOf(req: DevRequest): WhatsAppLink {
+function linkOf(req: AuthedRequest): WhatsAppLink {
   const links = req.db.world.links.whatsapp;
-  let link = links.get(req.user!.userId);
+  let link = links.get(req.user.userId);
   if (!link) {
     link = { linked: false };
-    links.set(req.user!.userId, link);
+    links.set(req.user.userId, link);
   }
   return link;
 }
@@ -32,25 +32,25 @@ export const linksRoutes: Route[] = [
   {
     method: 'GET',
     path: '/whatsapp/link/status',
-    handler: (req) => {
+    handler: authed((req) => {
       const link = linkOf(req);
       return ok(link.linked ? { linked: true, phone: link.phone } : { linked: false });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/whatsapp/link/request',
-    handler: (req) => {
+    handler: authed((req) => {
       const phone = str(bodyOf(req).phone);
       if (!E164.test(phone)) return fail(400, 'Enter a valid phone number', 'VALIDATION_ERROR');
       linkOf(req).pending = { phone, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), tries: 0 };
       return ok({ sent: true });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/whatsapp/link/confirm',
-    handler: (req) => {
+    handler: authed((req) => {
       const body = bodyOf(req);
       const link = linkOf(req);
       const pending = link.pending;
@@ -61,32 +61,32 @@ export const linksRoutes: Route[] = [
         if (pending.tries >= MAX_CODE_TRIES) link.pending = undefined;
         return fail(400, 'That code is not right. Check WhatsApp and try again.', 'INVALID_CODE');
       }
-      req.db.world.links.whatsapp.set(req.user!.userId, { linked: true, phone: pending.phone });
+      req.db.world.links.whatsapp.set(req.user.userId, { linked: true, phone: pending.phone });
       return ok({ linked: true, phone: pending.phone });
-    },
+    }),
   },
   {
     method: 'DELETE',
     path: '/whatsapp/link',
-    handler: (req) => {
-      req.db.world.links.whatsapp.set(req.user!.userId, { linked: false });
+    handler: authed((req) => {
+      req.db.world.links.whatsapp.set(req.user.userId, { linked: false });
       return ok({ linked: false });
-    },
+    }),
   },
   {
     // stand-in only: the code that WhatsApp would have delivered to the caller
     method: 'GET',
     path: '/dev/whatsapp/code',
-    handler: (req) => {
+    handler: authed((req) => {
       const pending = linkOf(req).pending;
       return pending ? ok({ phone: pending.phone, code: pending.code }) : fail(404, 'No code was requested', 'NOT_FOUND');
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/invites/mine',
-    handler: (req) => {
-      const userId = req.user!.userId;
+    handler: authed((req) => {
+      const userId = req.user.userId;
       const own = req.db.world.links.referrals.get(userId);
       // a patient not in the scheme yet has no summary
       if (!own) return ok(null);
@@ -99,21 +99,21 @@ export const linksRoutes: Route[] = [
         stats: own.stats,
         pendingProgress: mine ? [{ redemptionId: mine.redemptionId, successfulUses: mine.successfulUses, requiredUses: mine.requiredUses }] : [],
       });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/invites/redemption',
-    handler: (req) => {
-      const mine = req.db.world.links.redemptions.get(req.user!.userId);
+    handler: authed((req) => {
+      const mine = req.db.world.links.redemptions.get(req.user.userId);
       return ok(mine ?? null);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/invites/redeem',
-    handler: (req) => {
-      const userId = req.user!.userId;
+    handler: authed((req) => {
+      const userId = req.user.userId;
       const code = str(bodyOf(req).code).trim().toUpperCase();
       if (!code) return fail(400, 'Enter an invite code', 'VALIDATION_ERROR');
       if (req.db.world.links.redemptions.has(userId)) return fail(409, 'You have already redeemed an invite code', 'ALREADY_REDEEMED');
@@ -124,7 +124,7 @@ export const linksRoutes: Route[] = [
       req.db.world.links.redemptions.set(userId, redemption);
       owner[1].stats.invited += 1;
       return ok(redemption);
-    },
+    }),
   },
   {
     method: 'GET',
@@ -159,8 +159,8 @@ export const linksRoutes: Route[] = [
   {
     method: 'POST',
     path: '/practice-invites/:token/redeem',
-    handler: (req) => {
-      const user = req.user!;
+    handler: authed((req) => {
+      const user = req.user;
       if (user.role !== 'patient') return fail(403, 'Only a patient account can join a practice', 'FORBIDDEN');
       const found = liveInvite(req.db, req.params.token);
       if (!found || req.db.world.links.redeemedInvites.has(found.token)) return fail(404, 'This invite is not valid', 'INVITE_INVALID');
@@ -181,6 +181,6 @@ export const linksRoutes: Route[] = [
       req.db.world.links.redeemedInvites.add(found.token);
       const name = str((invite.practice as { name?: unknown }).name) || 'this practice';
       return { status: 200, body: { success: true, data: membership, message: `You have joined ${name}.` } };
-    },
+    }),
   },
 ];

@@ -1,12 +1,12 @@
 // Medication reminders: the patient's own reminders, dose marks and the adherence summary.
 // The next-dose text and the counts are worked out here, as the service does.
 import { remindersOf, type SeedReminder } from '../world/medications';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const FREQUENCIES = ['once_daily', 'twice_daily', 'thrice_daily', 'four_times_daily', 'weekly', 'as_needed', 'custom'];
 const LAGOS_OFFSET_MS = 3_600_000;
 
-const mine = (req: DevRequest) => remindersOf(req.db, req.user!.userId);
+const mine = (req: AuthedRequest) => remindersOf(req.db, req.user.userId);
 
 function lagosClock(ms: number = Date.now()): string {
   return new Date(ms + LAGOS_OFFSET_MS).toISOString().slice(11, 16);
@@ -49,12 +49,12 @@ function adherence(list: SeedReminder[]) {
   };
 }
 
-function own(req: DevRequest): SeedReminder | DevResponse {
+function own(req: AuthedRequest): SeedReminder | DevResponse {
   const found = mine(req).find((r) => r.reminderId === req.params.id);
   return found ?? fail(404, 'Reminder not found', 'NOT_FOUND');
 }
 
-function activeDose(req: DevRequest, mark: (r: SeedReminder) => void): DevResponse {
+function activeDose(req: AuthedRequest, mark: (r: SeedReminder) => void): DevResponse {
   const reminder = own(req);
   if (!('reminderId' in reminder)) return reminder;
   if (reminder.status !== 'active') return fail(409, 'This reminder is not active', 'NOT_ACTIVE');
@@ -68,16 +68,16 @@ export const medicationRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/reminders',
-    handler: (req) => {
+    handler: authed((req) => {
       const status = req.query.get('status');
       return ok(mine(req).filter((r) => !status || r.status === status).map(view));
-    },
+    }),
   },
-  { method: 'GET', path: '/patients/reminders/adherence', handler: (req) => ok(adherence(mine(req))) },
+  { method: 'GET', path: '/patients/reminders/adherence', handler: authed((req) => ok(adherence(mine(req)))) },
   {
     method: 'POST',
     path: '/patients/reminders',
-    handler: (req) => {
+    handler: authed((req) => {
       const body = bodyOf(req);
       const medicationName = str(body.medicationName).trim();
       const dosage = str(body.dosage).trim();
@@ -103,30 +103,30 @@ export const medicationRoutes: Route[] = [
       };
       list.push(reminder);
       return ok(view(reminder), 201);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/patients/reminders/:id/taken',
-    handler: (req) =>
+    handler: authed((req) =>
       activeDose(req, (r) => {
         r.totalTaken += 1;
         r.streak += 1;
-      }),
+      })),
   },
   {
     method: 'POST',
     path: '/patients/reminders/:id/skip',
-    handler: (req) =>
+    handler: authed((req) =>
       activeDose(req, (r) => {
         r.totalMissed += 1;
         r.streak = 0;
-      }),
+      })),
   },
   {
     method: 'POST',
     path: '/patients/reminders/:id/snooze',
-    handler: (req) => {
+    handler: authed((req) => {
       const r = own(req);
       if (!('reminderId' in r)) return r;
       if (r.status !== 'active') return fail(409, 'This reminder is not active', 'NOT_ACTIVE');
@@ -134,17 +134,17 @@ export const medicationRoutes: Route[] = [
       if (!Number.isInteger(minutes) || minutes < 1 || minutes > 240) return fail(400, 'Snooze for 1 to 240 minutes', 'VALIDATION_ERROR');
       r.snoozedUntil = lagosClock(Date.now() + minutes * 60_000);
       return ok(view(r));
-    },
+    }),
   },
   {
     method: 'DELETE',
     path: '/patients/reminders/:id',
-    handler: (req) => {
+    handler: authed((req) => {
       const list = mine(req);
       const at = list.findIndex((r) => r.reminderId === req.params.id);
       if (at < 0) return fail(404, 'Reminder not found', 'NOT_FOUND');
       list.splice(at, 1);
       return ok();
-    },
+    }),
   },
 ];

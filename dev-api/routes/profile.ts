@@ -3,7 +3,7 @@
 // /auth/me answers the new details at once.
 import { type DevUser, publicUser } from '../db';
 import { VERIFIABLE_NIN } from '../world/people';
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const TIER_LABELS: Record<number, string> = { 3: 'NIN Verified', 2: 'ID Verified', 1: 'Phone Verified' };
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
@@ -64,7 +64,7 @@ export const profileRoutes: Route[] = [
   {
     method: 'PUT',
     path: '/patients/profile',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const p = b.profile && typeof b.profile === 'object' ? (b.profile as Record<string, unknown>) : {};
       const firstName = str(p.firstName).trim();
@@ -77,7 +77,7 @@ export const profileRoutes: Route[] = [
       if (dateOfBirth !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(dateOfBirth)) {
         return fail(400, 'Date of birth must be written as YYYY-MM-DD', 'VALIDATION_ERROR');
       }
-      const user = req.user!;
+      const user = req.user;
       user.profile = {
         ...user.profile,
         firstName,
@@ -87,29 +87,29 @@ export const profileRoutes: Route[] = [
       };
       if (typeof b.phone === 'string' && b.phone !== '') user.phone = b.phone;
       return ok(publicUser(user));
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/account/avatar',
-    handler: (req) => {
+    handler: authed((req) => {
       const file = filePartOf(req, 'avatar');
       if (!file || file.bytes.length === 0) return fail(400, 'Attach a picture as the avatar part', 'VALIDATION_ERROR');
       if (!file.type.startsWith('image/')) return fail(415, 'The picture must be an image', 'UNSUPPORTED_MEDIA_TYPE');
       if (file.bytes.length > MAX_AVATAR_BYTES) return fail(413, 'The picture is too large', 'PAYLOAD_TOO_LARGE');
       // the stand-in keeps no file store: the picture travels as its own address
       const photoURL = `data:${file.type};base64,${file.bytes.toString('base64')}`;
-      const user = req.user! as DevUser & { photoURL?: string };
+      const user = req.user as DevUser & { photoURL?: string };
       user.photoURL = photoURL;
       user.profile = { ...user.profile, avatarUrl: photoURL };
       return ok({ photoURL });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/account/export',
-    handler: (req) => {
-      const user = req.user!;
+    handler: authed((req) => {
+      const user = req.user;
       const book = req.db.world.records.books[user.userId];
       return ok({
         exportedAt: new Date().toISOString(),
@@ -120,27 +120,27 @@ export const profileRoutes: Route[] = [
           labResults: book?.labResults ?? [],
         },
       });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/patients/verification-status',
-    handler: (req) => ok(verificationOf(req.user!)),
+    handler: authed((req) => ok(verificationOf(req.user))),
   },
   {
     method: 'POST',
     path: '/identity/verify-nin',
-    handler: (req) => {
+    handler: authed((req) => {
       const nin = str(bodyOf(req).nin).trim();
       if (!/^\d{11}$/.test(nin)) return fail(400, 'NIN must be 11 digits', 'VALIDATION_ERROR');
       if (nin !== VERIFIABLE_NIN) {
         return fail(422, 'We could not verify this NIN. Check the number and try again.', 'NIN_NOT_VERIFIED');
       }
-      const user = req.user!;
+      const user = req.user;
       user.digitalIdVerified = true;
       user.identityVerified = true;
       user.verificationTier = 3;
       return ok({ verified: true, verificationTier: 3 });
-    },
+    }),
   },
 ];

@@ -1,5 +1,5 @@
 // The telehealth queue from the patient's side: joining it once, and reading one's place.
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 import { bandOf, entryOf, queueStatusOf, queueTable } from '../world/queue';
 import { chatConsultationOf } from '../world/intake';
 import { ownMember } from '../world/people';
@@ -15,8 +15,8 @@ export const queueRoutes: Route[] = [
   {
     method: 'POST',
     path: '/telehealth-queue/join',
-    handler: (req) => {
-      const user = req.user!;
+    handler: authed((req) => {
+      const user = req.user;
       const b = bodyOf(req);
       const dependentId = dependantOf(req, b.dependentId);
       if (dependentId === false) return fail(403, 'You cannot join the queue for this person.', 'FORBIDDEN');
@@ -40,28 +40,28 @@ export const queueRoutes: Route[] = [
       };
       table.push(entry);
       return ok(queueStatusOf(req.db, entry), 201);
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/telehealth-queue/my-status',
-    handler: (req) => {
+    handler: authed((req) => {
       const dependentId = dependantOf(req, req.query.get('dependentId'));
       if (dependentId === false) return fail(403, 'You cannot see the queue place of this person.', 'FORBIDDEN');
-      return ok(queueStatusOf(req.db, entryOf(req.db, req.user!.userId, dependentId)));
-    },
+      return ok(queueStatusOf(req.db, entryOf(req.db, req.user.userId, dependentId)));
+    }),
   },
   {
     // the caller's own place only; a doctor who has taken the patient keeps the visit
     method: 'DELETE',
     path: '/telehealth-queue/leave',
-    handler: (req) => {
-      const entry = entryOf(req.db, req.user!.userId, null);
+    handler: authed((req) => {
+      const entry = entryOf(req.db, req.user.userId, null);
       if (!entry) return fail(404, 'You are not in the queue', 'NOT_IN_QUEUE');
       if (entry.assigned) return fail(409, 'A doctor has already taken your visit', 'ALREADY_ASSIGNED');
       const table = queueTable(req.db);
       table.splice(table.indexOf(entry), 1);
       return ok({ left: true });
-    },
+    }),
   },
 ];

@@ -1,7 +1,7 @@
 // What happens to a patient while they wait: the doctor's test order and its payment, the
 // care-connect code for a clinic's staff, and stand-in controls that play the doctor's part.
 import { randomBytes } from 'node:crypto';
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, fail, ok, type Route, str } from '../http';
 import { type DiagnosticOrder, entryOf, type QueueEntry, queueTable } from '../world/queue';
 import { chatConsultationOf } from '../world/intake';
 import { walletFor } from '../world/wallet';
@@ -11,83 +11,83 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 // filler patients who joined earlier, put ahead of the caller by the stand-in control
 const FILLER_PREFIX = 'usr_waiting_';
 
-function activeOrderOf(req: DevRequest): DiagnosticOrder | undefined {
-  const entry = entryOf(req.db, req.user!.userId, null);
+function activeOrderOf(req: AuthedRequest): DiagnosticOrder | undefined {
+  const entry = entryOf(req.db, req.user.userId, null);
   if (!entry) return undefined;
   const mine = req.db.world.queue.visit.orders.filter((o) => o.queueId === entry.queueId && o.status !== 'cancelled');
   return mine[mine.length - 1];
 }
 
-function ownOrder(req: DevRequest): DiagnosticOrder | undefined {
-  return req.db.world.queue.visit.orders.find((o) => o.orderId === req.params.orderId && o.patientId === req.user!.userId);
+function ownOrder(req: AuthedRequest): DiagnosticOrder | undefined {
+  return req.db.world.queue.visit.orders.find((o) => o.orderId === req.params.orderId && o.patientId === req.user.userId);
 }
 
 function newCode(): string {
   return Array.from(randomBytes(6), (b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
 }
 
-function ownEntry(req: DevRequest): QueueEntry | undefined {
-  return entryOf(req.db, req.user!.userId, null);
+function ownEntry(req: AuthedRequest): QueueEntry | undefined {
+  return entryOf(req.db, req.user.userId, null);
 }
 
 export const queueVisitRoutes: Route[] = [
   {
     method: 'GET',
     path: '/diagnostics/patient/active',
-    handler: (req) => ok(activeOrderOf(req) ?? null),
+    handler: authed((req) => ok(activeOrderOf(req) ?? null)),
   },
   {
     method: 'POST',
     path: '/diagnostics/:orderId/mark-paid',
-    handler: (req) => {
+    handler: authed((req) => {
       const order = ownOrder(req);
       if (!order) return fail(404, 'Test order not found', 'NOT_FOUND');
       const transactionId = str(bodyOf(req).transactionId);
       // Only a wallet payment the patient made for this very order confirms it.
-      const paid = walletFor(req.db, req.user!.userId).transactions.find(
+      const paid = walletFor(req.db, req.user.userId).transactions.find(
         (t) => t.id === transactionId && t.referenceId === order.orderId && t.status === 'success',
       );
       if (!paid) return fail(400, 'No payment for this test order was found', 'PAYMENT_NOT_FOUND');
       const { failMarkPaid } = req.db.world.queue.visit;
-      if (failMarkPaid.delete(req.user!.userId)) return fail(503, 'The care team could not be reached', 'UNAVAILABLE');
+      if (failMarkPaid.delete(req.user.userId)) return fail(503, 'The care team could not be reached', 'UNAVAILABLE');
       if (order.status === 'awaiting_payment') order.status = 'paid';
       order.transactionId = transactionId;
       return ok(order);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/diagnostics/:orderId/patient-choice',
-    handler: (req) => {
+    handler: authed((req) => {
       const order = ownOrder(req);
       if (!order) return fail(404, 'Test order not found', 'NOT_FOUND');
       const choice = str(bodyOf(req).choice);
       if (choice !== 'wait' && choice !== 'later') return fail(400, 'choice is "wait" or "later"', 'VALIDATION_ERROR');
       order.patientChoice = choice;
       return ok(order);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/care-connect/generate',
-    handler: (req) => {
+    handler: authed((req) => {
       const entry = ownEntry(req);
       if (!entry) return fail(409, 'Join the queue first to get a connect code', 'NOT_IN_QUEUE');
-      const record = { code: newCode(), patientId: req.user!.userId, queueId: entry.queueId, expiresAt: Date.now() + CONNECT_TTL_MS };
+      const record = { code: newCode(), patientId: req.user.userId, queueId: entry.queueId, expiresAt: Date.now() + CONNECT_TTL_MS };
       req.db.world.queue.visit.codes.push(record);
       return ok({ code: record.code, expiresAt: new Date(record.expiresAt).toISOString() }, 201);
-    },
+    }),
   },
   {
     // stand-in only: puts the caller in the line behind `ahead` patients who joined earlier
     method: 'POST',
     path: '/dev/queue/enter',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const ahead = typeof b.ahead === 'number' && Number.isInteger(b.ahead) && b.ahead >= 0 && b.ahead <= 20 ? b.ahead : 0;
       const band = b.triageBand === 'emergency' || b.triageBand === 'urgent' ? b.triageBand : 'routine';
       const table = queueTable(req.db);
-      const userId = req.user!.userId;
+      const userId = req.user.userId;
       for (let i = table.length - 1; i >= 0; i -= 1) {
         if (table[i].patientId === userId && table[i].dependentId === null) table.splice(i, 1);
         else if (table[i].patientId.startsWith(FILLER_PREFIX)) table.splice(i, 1);
@@ -100,13 +100,13 @@ export const queueVisitRoutes: Route[] = [
       const entry: QueueEntry = { ...base, queueId: `q_${userId}_${now}`, patientId: userId, triageBand: band, joinedAt: now - 60_000 };
       table.push(entry);
       return ok(entry, 201);
-    },
+    }),
   },
   {
     // stand-in only: the doctor pauses the visit for tests with an order awaiting payment
     method: 'POST',
     path: '/dev/queue/diagnostics',
-    handler: (req) => {
+    handler: authed((req) => {
       const entry = ownEntry(req);
       if (!entry) return fail(404, 'You are not in the queue', 'NOT_IN_QUEUE');
       const b = bodyOf(req);
@@ -125,22 +125,22 @@ export const queueVisitRoutes: Route[] = [
       visit.orders.push(order);
       entry.status = 'diagnostics';
       return ok(order, 201);
-    },
+    }),
   },
   {
     // stand-in only: the care team's next confirmation of a payment fails once
     method: 'POST',
     path: '/dev/queue/fail-next-mark-paid',
-    handler: (req) => {
-      req.db.world.queue.visit.failMarkPaid.add(req.user!.userId);
+    handler: authed((req) => {
+      req.db.world.queue.visit.failMarkPaid.add(req.user.userId);
       return ok({ failing: true });
-    },
+    }),
   },
   {
     // stand-in only: a doctor takes the caller, opening a consultation for the visit
     method: 'POST',
     path: '/dev/queue/assign',
-    handler: (req) => {
+    handler: authed((req) => {
       const entry = ownEntry(req);
       if (!entry) return fail(404, 'You are not in the queue', 'NOT_IN_QUEUE');
       const visit = req.db.world.queue.visit;
@@ -154,6 +154,6 @@ export const queueVisitRoutes: Route[] = [
       entry.assigned = true;
       entry.reassurance = 'Dr Amaka Nwosu has accepted your consultation and will start shortly.';
       return ok({ consultationId: entry.consultationId, doctorId: 'doc_amaka', doctorName: 'Dr Amaka Nwosu' });
-    },
+    }),
   },
 ];

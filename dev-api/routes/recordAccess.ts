@@ -2,12 +2,12 @@
 // requests and practice memberships. Every row acts on the caller's own items only.
 import { RECORD_ACCESS_NOTES, RECORD_ACCESS_SCOPE, recordAccessBook, type SeedRecordAccessBook } from '../world/recordAccess';
 import type { Json } from '../world/common';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const SCOPES = ['practice_only', 'full_record'];
 const PRACTICE_PANEL = 'private_practice_panel';
 
-const mine = (req: DevRequest) => recordAccessBook(req.db, req.user!.userId);
+const mine = (req: AuthedRequest) => recordAccessBook(req.db, req.user.userId);
 const now = () => new Date().toISOString();
 const withMessage = (data: unknown, message: string): DevResponse => ({ status: 200, body: { success: true, data, message } });
 
@@ -38,7 +38,7 @@ function overview(book: SeedRecordAccessBook): Json {
   };
 }
 
-function pendingShare(req: DevRequest): Json | DevResponse {
+function pendingShare(req: AuthedRequest): Json | DevResponse {
   const share = mine(req).shares.find((s) => s.shareId === req.params.id);
   if (!share) return fail(404, 'Share not found', 'NOT_FOUND');
   if (share.awaitingYourConsent !== true) return fail(409, 'This share is not waiting for your decision', 'NOT_PENDING');
@@ -47,40 +47,40 @@ function pendingShare(req: DevRequest): Json | DevResponse {
 
 const isResponse = (value: Json | DevResponse): value is DevResponse => typeof (value as DevResponse).status === 'number' && 'body' in value;
 
-function membership(req: DevRequest): Json | null {
+function membership(req: AuthedRequest): Json | null {
   return mine(req).memberships.find((m) => m.membershipId === req.params.id) ?? null;
 }
 
 export const recordAccessRoutes: Route[] = [
-  { method: 'GET', path: '/ehr/me/access', handler: (req) => ok(overview(mine(req))) },
+  { method: 'GET', path: '/ehr/me/access', handler: authed((req) => ok(overview(mine(req)))) },
   {
     method: 'POST',
     path: '/ehr/me/shares/:id/approve',
-    handler: (req) => {
+    handler: authed((req) => {
       const share = pendingShare(req);
       if (isResponse(share)) return share;
       Object.assign(share, { awaitingYourConsent: false, effectiveStatus: 'active', canRevoke: true });
       log(mine(req), 'share_approved');
       return ok({ shareId: share.shareId, effectiveStatus: 'active' });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/ehr/me/shares/:id/decline',
-    handler: (req) => {
+    handler: authed((req) => {
       const share = pendingShare(req);
       if (isResponse(share)) return share;
       Object.assign(share, { awaitingYourConsent: false, effectiveStatus: 'declined', canRevoke: false });
       log(mine(req), 'share_declined');
       return ok({ shareId: share.shareId, effectiveStatus: 'declined' });
-    },
+    }),
   },
   {
     method: 'DELETE',
     path: '/ehr/patients/:patient/share/:id',
-    handler: (req) => {
+    handler: authed((req) => {
       // A patient may revoke only shares of their own record.
-      if (req.params.patient !== req.user!.userId) return fail(403, 'You can only manage shares of your own record', 'FORBIDDEN');
+      if (req.params.patient !== req.user.userId) return fail(403, 'You can only manage shares of your own record', 'FORBIDDEN');
       const book = mine(req);
       const share = book.shares.find((s) => s.shareId === req.params.id && s.awaitingYourConsent !== true);
       if (!share) return fail(404, 'Share not found', 'NOT_FOUND');
@@ -88,12 +88,12 @@ export const recordAccessRoutes: Route[] = [
       Object.assign(share, { effectiveStatus: 'revoked', canRevoke: false, expiresAt: now() });
       log(book, 'share_revoked');
       return ok({ shareId: share.shareId, effectiveStatus: 'revoked' });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/consent/:id/withdraw',
-    handler: (req) => {
+    handler: authed((req) => {
       const book = mine(req);
       const request = book.consentRequests.find((r) => r.requestId === req.params.id);
       if (!request) return fail(404, 'Consent request not found', 'NOT_FOUND');
@@ -102,13 +102,13 @@ export const recordAccessRoutes: Route[] = [
       Object.assign(request, { status: 'withdrawn', withdrawnAt: now() });
       log(book, 'consent_withdrawn');
       return ok({ requestId: request.requestId, status: 'withdrawn' });
-    },
+    }),
   },
-  { method: 'GET', path: '/consent/requests', handler: (req) => ok({ data: mine(req).consentRequests }) },
+  { method: 'GET', path: '/consent/requests', handler: authed((req) => ok({ data: mine(req).consentRequests })) },
   {
     method: 'POST',
     path: '/consent/respond',
-    handler: (req) => {
+    handler: authed((req) => {
       const body = bodyOf(req);
       const action = str(body.action);
       if (action !== 'approve' && action !== 'reject') return fail(400, 'action must be "approve" or "reject"', 'VALIDATION_ERROR');
@@ -119,22 +119,22 @@ export const recordAccessRoutes: Route[] = [
       Object.assign(request, { status: action === 'approve' ? 'approved' : 'rejected', respondedAt: now() });
       log(book, 'consent_updated');
       return ok({ requestId: request.requestId, status: request.status });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/my-practices',
-    handler: (req) => {
+    handler: authed((req) => {
       const status = req.query.get('status') ?? 'active';
       const limit = Math.min(Math.max(Number(req.query.get('limit')) || 20, 1), 100);
       const list = mine(req).memberships.filter((m) => status === 'all' || m.status === status);
       return ok(list.slice(0, limit));
-    },
+    }),
   },
   {
     method: 'PATCH',
     path: '/my-practices/:id/scope',
-    handler: (req) => {
+    handler: authed((req) => {
       const scope = str(bodyOf(req).recordScope);
       if (!SCOPES.includes(scope)) return fail(400, 'recordScope must be "practice_only" or "full_record"', 'VALIDATION_ERROR');
       const m = membership(req);
@@ -146,18 +146,18 @@ export const recordAccessRoutes: Route[] = [
         m,
         scope === 'full_record' ? `${name} can now see your whole Halvoren record.` : `${name} now sees only records from your visits with them.`,
       );
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/my-practices/:id/revoke',
-    handler: (req) => {
+    handler: authed((req) => {
       const m = membership(req);
       if (!m) return fail(404, 'Membership not found', 'NOT_FOUND');
       if (m.status !== 'active') return fail(409, 'This doctor no longer has access to your record', 'MEMBERSHIP_ENDED');
       Object.assign(m, { status: 'revoked', revokedAt: now() });
       const name = (m.practice as Json | undefined)?.name ?? 'This doctor';
       return withMessage(m, `${String(name)} can no longer open your record.`);
-    },
+    }),
   },
 ];

@@ -1,6 +1,6 @@
 // The health record: the records tab's five lists, imaging reports and the preferred lab.
 import type { SeedRecordBook } from '../world/records';
-import { type DevRequest, type DevResponse, fail, ok, type Route } from '../http';
+import { authed, type AuthedRequest, type DevResponse, fail, ok, type Route } from '../http';
 import { familyOf, ownMember } from '../world/people';
 
 const EMPTY_BOOK: SeedRecordBook = {
@@ -13,9 +13,9 @@ const EMPTY_BOOK: SeedRecordBook = {
 };
 
 // The user's own book, or a dependant's when `dependentId` names one of the user's own.
-function bookFor(req: DevRequest): SeedRecordBook | DevResponse {
+function bookFor(req: AuthedRequest): SeedRecordBook | DevResponse {
   const w = req.db.world.records;
-  const userId = req.user!.userId;
+  const userId = req.user.userId;
   const dependentId = req.query.get('dependentId');
   if (!dependentId) return w.books[userId] ?? EMPTY_BOOK;
   const member = ownMember(req.db, userId, dependentId);
@@ -23,11 +23,11 @@ function bookFor(req: DevRequest): SeedRecordBook | DevResponse {
   return w.books[member.memberId] ?? EMPTY_BOOK;
 }
 
-function list(pick: (book: SeedRecordBook) => unknown[]): (req: DevRequest) => DevResponse {
-  return (req) => {
+function list(pick: (book: SeedRecordBook) => unknown[]): Route['handler'] {
+  return authed((req) => {
     const book = bookFor(req);
     return 'status' in book ? book : ok(pick(book));
-  };
+  });
 }
 
 const imagingSummaries = (book: SeedRecordBook) => book.imaging.map((study) => study.summary);
@@ -41,14 +41,14 @@ export const recordsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/radiology/patient/my-results',
-    handler: (req) => ok(imagingSummaries(req.db.world.records.books[req.user!.userId] ?? EMPTY_BOOK)),
+    handler: authed((req) => ok(imagingSummaries(req.db.world.records.books[req.user.userId] ?? EMPTY_BOOK))),
   },
   {
     method: 'GET',
     path: '/radiology/patient/my-results/:resultId',
-    handler: (req) => {
+    handler: authed((req) => {
       const w = req.db.world.records;
-      const userId = req.user!.userId;
+      const userId = req.user.userId;
       // the patient's own studies and those of the dependants they look after
       const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
       for (const person of people) {
@@ -58,11 +58,11 @@ export const recordsRoutes: Route[] = [
         return ok(study.report);
       }
       return fail(404, 'Imaging result not found', 'NOT_FOUND');
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/patients/preferred-facilities',
-    handler: (req) => ok(req.db.world.records.preferences[req.user!.userId] ?? {}),
+    handler: authed((req) => ok(req.db.world.records.preferences[req.user.userId] ?? {})),
   },
 ];

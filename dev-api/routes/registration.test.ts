@@ -38,7 +38,9 @@ describe('registration', () => {
       expect((await post('/auth/verify-phone-otp', { phone, code: DEV_SMS_CODE })).status).toBe(400);
 
       await post('/auth/send-phone-otp', { phone });
-      api.db.world.registration.codes.get(phone)!.expiresAt = Date.now() - 1;
+      const pending = api.db.world.registration.codes.get(phone);
+      if (!pending) throw new Error('no code was sent');
+      pending.expiresAt = Date.now() - 1;
       expect((await post('/auth/verify-phone-otp', { phone, code: DEV_SMS_CODE })).body.error.code).toBe('OTP_EXPIRED');
     });
 

@@ -3,7 +3,7 @@
 // The thresholds are plain stand-ins of the service's clinical rules.
 import type { Db } from '../db';
 import type { Json } from '../world/common';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const programIdOf = (p: Json) => str(p.programId);
 
@@ -14,14 +14,14 @@ function withProgram(db: Db, enrollment: Json): Json {
   return { ...enrollment, programName: enrollment.programName ?? program.name, program: shown };
 }
 
-function enrollmentsOf(req: DevRequest): Json[] {
+function enrollmentsOf(req: AuthedRequest): Json[] {
   const seed = req.db.world.home;
-  seed.enrollments[req.user!.userId] ??= [];
-  return seed.enrollments[req.user!.userId];
+  seed.enrollments[req.user.userId] ??= [];
+  return seed.enrollments[req.user.userId];
 }
 
 // another patient's enrolment is not found, not forbidden: its existence is not told
-function ownEnrollment(req: DevRequest): Json | DevResponse {
+function ownEnrollment(req: AuthedRequest): Json | DevResponse {
   return enrollmentsOf(req).find((e) => e.enrollmentId === req.params.id) ?? fail(404, 'Enrollment not found', 'NOT_FOUND');
 }
 
@@ -65,12 +65,12 @@ export const rpmRoutes: Route[] = [
   {
     method: 'GET',
     path: '/rpm/enrollments',
-    handler: (req) => ok(enrollmentsOf(req).map((e) => withProgram(req.db, e))),
+    handler: authed((req) => ok(enrollmentsOf(req).map((e) => withProgram(req.db, e)))),
   },
   {
     method: 'POST',
     path: '/rpm/enrollments',
-    handler: (req) => {
+    handler: authed((req) => {
       const body = bodyOf(req);
       if (body.consent !== true) return fail(400, 'Consent is required to join a program', 'CONSENT_REQUIRED');
       const program = req.db.world.medications.rpmPrograms.find((p) => programIdOf(p) === str(body.programId));
@@ -88,28 +88,28 @@ export const rpmRoutes: Route[] = [
       };
       list.push(enrollment);
       return ok(withProgram(req.db, enrollment), 201);
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/rpm/enrollments/:id',
-    handler: (req) => {
+    handler: authed((req) => {
       const e = ownEnrollment(req);
       return isEnrollment(e) ? ok(withProgram(req.db, e)) : e;
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/rpm/enrollments/:id/readings',
-    handler: (req) => {
+    handler: authed((req) => {
       const e = ownEnrollment(req);
       return isEnrollment(e) ? ok(req.db.world.home.readings[str(e.enrollmentId)] ?? []) : e;
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/rpm/enrollments/:id/readings',
-    handler: (req) => {
+    handler: authed((req) => {
       const e = ownEnrollment(req);
       if (!isEnrollment(e)) return e;
       const body = bodyOf(req);
@@ -126,6 +126,6 @@ export const rpmRoutes: Route[] = [
         severity: verdict.severity ?? 'warning',
       });
       return ok(verdict, 201);
-    },
+    }),
   },
 ];

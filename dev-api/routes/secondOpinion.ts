@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { SECOND_OPINION_SPECIALTIES } from '../world/messaging';
 import type { Json } from '../world/common';
-import { bodyOf, fail, ok, type Route, str } from '../http';
+import { authed, bodyOf, fail, ok, type Route, str } from '../http';
 
 const MAX_TEXT = 5000;
 const CANCELLABLE = new Set(['pending', 'reviewing']);
@@ -21,20 +21,20 @@ export const secondOpinionRoutes: Route[] = [
   {
     method: 'GET',
     path: '/second-opinions',
-    handler: (req) => {
+    handler: authed((req) => {
       const status = req.query.get('status');
       return ok(
         req.db.world.messaging.secondOpinions
-          .filter((r) => r.patientId === req.user!.userId && (!status || r.status === status))
+          .filter((r) => r.patientId === req.user.userId && (!status || r.status === status))
           .sort((a, b) => str(b.createdAt).localeCompare(str(a.createdAt)))
           .map(view),
       );
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/second-opinions',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const reason = str(b.reason).trim();
       if (!reason) return fail(400, 'Reason is required', 'VALIDATION_ERROR');
@@ -51,7 +51,7 @@ export const secondOpinionRoutes: Route[] = [
       }
       const request: Json = {
         requestId: `so_${randomBytes(6).toString('hex')}`,
-        patientId: req.user!.userId,
+        patientId: req.user.userId,
         status: 'pending',
         reason,
         urgency,
@@ -60,19 +60,19 @@ export const secondOpinionRoutes: Route[] = [
       };
       req.db.world.messaging.secondOpinions.push(request);
       return ok(view(request), 201);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/second-opinions/:id/cancel',
-    handler: (req) => {
-      const request = req.db.world.messaging.secondOpinions.find((r) => r.requestId === req.params.id && r.patientId === req.user!.userId);
+    handler: authed((req) => {
+      const request = req.db.world.messaging.secondOpinions.find((r) => r.requestId === req.params.id && r.patientId === req.user.userId);
       if (!request) return fail(404, 'Request not found', 'NOT_FOUND');
       if (!CANCELLABLE.has(str(request.status))) return fail(409, 'This request can no longer be cancelled', 'INVALID_STATUS');
       request.status = 'cancelled';
       const reason = str(bodyOf(req).reason).trim();
       if (reason) request.cancelReason = reason;
       return ok(view(request));
-    },
+    }),
   },
 ];

@@ -2,7 +2,7 @@
 // disable), the passkey list and its changes, the passkey step-up, re-authentication and
 // the password change. Changes to how an account signs in need a fresh proof (../reauth).
 import { type DevUser, publicUser } from '../db';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { bearerOf, recordProof, requireProof } from '../reauth';
 import { newRecoveryCodes, newTotpSecret, secondFactorCodeMatches, totpMatches } from '../totp';
 import { assertionOptions, credentialsOf, isResponse, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, spendRecoveryCode, unknownPasskey } from '../world/security';
@@ -22,9 +22,9 @@ function passkeyEntry(c: PasskeyCredentialRecord): Record<string, unknown> {
   };
 }
 
-function ownPasskey(req: DevRequest): PasskeyCredentialRecord | null {
+function ownPasskey(req: AuthedRequest): PasskeyCredentialRecord | null {
   const found = req.db.world.security.passkeyCredentials.get(decodeURIComponent(req.params.id ?? ''));
-  return found && found.userId === req.user!.userId ? found : null;
+  return found && found.userId === req.user.userId ? found : null;
 }
 
 // A new session for the same user, carrying the proof just given.
@@ -44,8 +44,8 @@ function countFailure(req: DevRequest, refusal: DevResponse): DevResponse {
 
 const PASSWORD_RULES: RegExp[] = [/^.{10,}$/su, /[A-Z]/, /[0-9]/, /[^A-Za-z0-9]/];
 
-function reauth(req: DevRequest): DevResponse {
-  const user = req.user!;
+function reauth(req: AuthedRequest): DevResponse {
+  const user = req.user;
   const token = bearerOf(req);
   if ((req.db.world.security.reauthFailures.get(token) ?? 0) >= MAX_REAUTH_FAILURES) {
     return fail(403, 'Too many attempts. Sign out and sign in again.', 'REAUTH_SIGN_IN_AGAIN');
@@ -93,30 +93,30 @@ export const securityRoutes: Route[] = [
   {
     method: 'GET',
     path: '/mfa/status',
-    handler: (req) => ok({ enabled: req.user!.mfaEnabled === true }),
+    handler: authed((req) => ok({ enabled: req.user.mfaEnabled === true })),
   },
   {
     method: 'POST',
     path: '/mfa/setup',
-    handler: (req) => {
+    handler: authed((req) => {
       const refused = requireProof(req, 'recent');
       if (refused) return refused;
-      const user = req.user!;
+      const user = req.user;
       if (user.mfaEnabled) return fail(409, 'Two-factor authentication is already on.', 'MFA_ALREADY_ENABLED');
       const secret = newTotpSecret();
       req.db.world.security.pendingTotp.set(user.userId, secret);
       const label = encodeURIComponent(`Halvoren:${user.email}`);
       const qrUri = `otpauth://totp/${label}?secret=${secret}&issuer=Halvoren&algorithm=SHA1&digits=6&period=30`;
       return ok({ qrUri, secret });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/mfa/verify',
-    handler: (req) => {
+    handler: authed((req) => {
       const refused = requireProof(req, 'recent');
       if (refused) return refused;
-      const user = req.user!;
+      const user = req.user;
       const secret = req.db.world.security.pendingTotp.get(user.userId);
       if (!secret) return fail(400, 'Start the 2FA set-up again.', 'MFA_SETUP_NOT_STARTED');
       if (!totpMatches(secret, str(bodyOf(req).token))) return fail(400, 'Invalid code. Try again.', 'INVALID_MFA_CODE');
@@ -125,15 +125,15 @@ export const securityRoutes: Route[] = [
       user.mfaEnabled = true;
       user.recoveryCodes = newRecoveryCodes();
       return ok({ enabled: true, recoveryCodes: user.recoveryCodes });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/mfa/disable',
-    handler: (req) => {
+    handler: authed((req) => {
       const refused = requireProof(req, 'strong');
       if (refused) return refused;
-      const user = req.user!;
+      const user = req.user;
       if (!user.mfaEnabled) return fail(400, 'Two-factor authentication is not on.', 'MFA_NOT_ENABLED');
       if (!secondFactorCodeMatches(req.db, user, str(bodyOf(req).token))) {
         return fail(400, 'Invalid verification code', 'INVALID_MFA_CODE');
@@ -143,18 +143,18 @@ export const securityRoutes: Route[] = [
       user.recoveryCodes = [];
       req.db.world.security.totpSecrets.delete(user.userId);
       return ok({ enabled: false });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/auth/reauth',
-    handler: reauth,
+    handler: authed(reauth),
   },
   {
     method: 'POST',
     path: '/auth/change-password',
-    handler: (req) => {
-      const user = req.user!;
+    handler: authed((req) => {
+      const user = req.user;
       const b = bodyOf(req);
       const current = str(b.currentPassword);
       const next = str(b.newPassword);
@@ -167,17 +167,17 @@ export const securityRoutes: Route[] = [
       if (next === current) return fail(400, 'Choose a password you have not used here.', 'PASSWORD_REUSED');
       user.password = next;
       return ok({ changed: true });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/passkeys',
-    handler: (req) => ok({ passkeys: credentialsOf(req.db, req.user!.userId).map(passkeyEntry) }),
+    handler: authed((req) => ok({ passkeys: credentialsOf(req.db, req.user.userId).map(passkeyEntry) })),
   },
   {
     method: 'PATCH',
     path: '/passkeys/:id',
-    handler: (req) => {
+    handler: authed((req) => {
       const refused = requireProof(req, 'confirmed');
       if (refused) return refused;
       const passkey = ownPasskey(req);
@@ -186,38 +186,38 @@ export const securityRoutes: Route[] = [
       if (nickname === '') return fail(400, 'Enter a name for this passkey', 'INVALID_NICKNAME');
       passkey.nickname = nickname;
       return ok({ passkey: passkeyEntry(passkey) });
-    },
+    }),
   },
   {
     method: 'DELETE',
     path: '/passkeys/:id',
-    handler: (req) => {
+    handler: authed((req) => {
       const refused = requireProof(req, 'confirmed');
       if (refused) return refused;
       const passkey = ownPasskey(req);
       if (!passkey) return fail(404, 'This passkey was not found.', 'PASSKEY_NOT_FOUND');
       req.db.world.security.passkeyCredentials.delete(passkey.credentialId);
       return ok({ removed: true });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/passkeys/step-up/options',
-    handler: (req) => {
-      const user = req.user!;
+    handler: authed((req) => {
+      const user = req.user;
       const usable = credentialsOf(req.db, user.userId).filter((c) => c.status === 'active');
       if (usable.length === 0) return noPasskeys();
       return assertionOptions(req, { purpose: 'step_up', userId: user.userId }, usable);
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/passkeys/step-up/verify',
-    handler: (req) => {
+    handler: authed((req) => {
       const redeemed = redeemChallenge(req, 'step_up');
       if (isResponse(redeemed)) return redeemed;
       const { record, response } = redeemed;
-      const user = req.user!;
+      const user = req.user;
       const credential = req.db.world.security.passkeyCredentials.get(str(response.id));
       if (record.userId !== user.userId || !credential || credential.userId !== user.userId) return unknownPasskey();
       if (credential.status !== 'active') {
@@ -225,6 +225,6 @@ export const securityRoutes: Route[] = [
       }
       credential.lastUsedAt = new Date().toISOString();
       return confirmed(req, user, true);
-    },
+    }),
   },
 ];

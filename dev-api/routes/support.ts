@@ -3,7 +3,7 @@
 // resolution).
 import { randomBytes } from 'node:crypto';
 import { SUPPORT_AGENT_ID, SUPPORT_AUTO_ANSWER, SUPPORT_BOT_ID, type Ticket, type TicketMessage } from '../world/messaging';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Route, str } from '../http';
 
 const MAX_TEXT = 5000;
 
@@ -15,29 +15,29 @@ function message(senderId: string, content: string): TicketMessage {
 }
 
 // Another user's ticket is not found, so its existence is not told.
-function withOwn(handler: (req: DevRequest, ticket: Ticket) => DevResponse): Route['handler'] {
-  return (req) => {
-    const ticket = req.db.world.messaging.tickets.find((t) => t.ticketId === req.params.id && t.createdBy === req.user!.userId);
+function withOwn(handler: (req: AuthedRequest, ticket: Ticket) => DevResponse): Route['handler'] {
+  return authed((req) => {
+    const ticket = req.db.world.messaging.tickets.find((t) => t.ticketId === req.params.id && t.createdBy === req.user.userId);
     return ticket ? handler(req, ticket) : fail(404, 'Ticket not found', 'NOT_FOUND');
-  };
+  });
 }
 
 export const supportRoutes: Route[] = [
   {
     method: 'GET',
     path: '/support/tickets',
-    handler: (req) => ok(req.db.world.messaging.tickets.filter((t) => t.createdBy === req.user!.userId).map(view)),
+    handler: authed((req) => ok(req.db.world.messaging.tickets.filter((t) => t.createdBy === req.user.userId).map(view))),
   },
   {
     method: 'POST',
     path: '/support/tickets',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const subject = str(b.subject).trim();
       const description = str(b.description).trim();
       if (!subject) return fail(400, 'Subject is required', 'VALIDATION_ERROR');
       if (subject.length > 200 || description.length > MAX_TEXT) return fail(400, 'Message is too long', 'VALIDATION_ERROR');
-      const userId = req.user!.userId;
+      const userId = req.user.userId;
       const ticket: Ticket = {
         ticketId: newId('tkt'),
         subject,
@@ -50,7 +50,7 @@ export const supportRoutes: Route[] = [
       };
       req.db.world.messaging.tickets.push(ticket);
       return ok(view(ticket), 201);
-    },
+    }),
   },
   {
     method: 'POST',
@@ -59,7 +59,7 @@ export const supportRoutes: Route[] = [
       const content = str(bodyOf(req).content).trim();
       if (!content) return fail(400, 'Message is required', 'VALIDATION_ERROR');
       if (content.length > MAX_TEXT) return fail(400, 'Message is too long', 'VALIDATION_ERROR');
-      ticket.messages.push(message(req.user!.userId, content));
+      ticket.messages.push(message(req.user.userId, content));
       // a message on a resolved ticket reopens it
       if (ticket.status === 'resolved' || ticket.status === 'closed') ticket.status = 'open';
       return ok(view(ticket), 201);

@@ -4,7 +4,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { addMovement, availableOf, debitWallet, type Funding, type FundingStatus, hashPin, money, type Wallet, walletFor } from '../world/wallet';
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 
 export const WALLET_RETURN_URL = 'halvoren://wallet';
 // What the page tells the in-app browser's web stand-in, as the other pages of the site do.
@@ -143,8 +143,8 @@ function checkPin(wallet: Wallet, pin: string): DevResponse | null {
   return null;
 }
 
-function pay(req: DevRequest): DevResponse {
-  const userId = req.user!.userId;
+function pay(req: AuthedRequest): DevResponse {
+  const userId = req.user.userId;
   const key = req.headers['idempotency-key'];
   if (typeof key !== 'string' || key.trim() === '') {
     return fail(400, 'An Idempotency-Key header is required for a payment.', 'IDEMPOTENCY_KEY_REQUIRED');
@@ -180,26 +180,26 @@ function pay(req: DevRequest): DevResponse {
   return response;
 }
 
-function ownFunding(req: DevRequest): Funding | undefined {
+function ownFunding(req: AuthedRequest): Funding | undefined {
   const funding = req.db.world.wallet.fundings.get(req.params.reference);
-  return funding && funding.userId === req.user!.userId ? funding : undefined;
+  return funding && funding.userId === req.user.userId ? funding : undefined;
 }
 
 export const walletRoutes: Route[] = [
   {
     method: 'GET',
     path: '/wallet',
-    handler: (req) => ok(summary(walletFor(req.db, req.user!.userId))),
+    handler: authed((req) => ok(summary(walletFor(req.db, req.user.userId)))),
   },
   {
     method: 'GET',
     path: '/wallet/transactions',
-    handler: (req) => ok(walletFor(req.db, req.user!.userId).transactions),
+    handler: authed((req) => ok(walletFor(req.db, req.user.userId).transactions)),
   },
   {
     method: 'POST',
     path: '/wallet/fund',
-    handler: (req) => {
+    handler: authed((req) => {
       const amount = bodyOf(req).amount;
       if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < TOP_UP_MIN || amount > TOP_UP_MAX) {
         return fail(400, 'Enter an amount between ₦100 and ₦500,000', 'INVALID_AMOUNT');
@@ -207,22 +207,22 @@ export const walletRoutes: Route[] = [
       const reference = newId('wfund');
       req.db.world.wallet.fundings.set(reference, {
         reference,
-        userId: req.user!.userId,
+        userId: req.user.userId,
         amount,
         status: 'pending',
         returnUrl: returnUrlFor(req),
       });
       return ok({ authorizationUrl: `${apiBase(req)}/wallet/checkout/${reference}`, txRef: reference });
-    },
+    }),
   },
   {
     method: 'GET',
     path: '/wallet/verify/:reference',
-    handler: (req) => {
+    handler: authed((req) => {
       const funding = ownFunding(req);
       if (!funding) return fail(404, 'Transaction not found', 'NOT_FOUND');
       return ok({ reference: funding.reference, status: funding.status, amount: funding.amount, currency: 'NGN' });
-    },
+    }),
   },
   // The provider's page and its buttons: reached by the unguessable reference, without a token.
   {
@@ -246,11 +246,11 @@ export const walletRoutes: Route[] = [
   {
     method: 'POST',
     path: '/wallet/set-pin',
-    handler: (req) => {
+    handler: authed((req) => {
       const b = bodyOf(req);
       const pin = str(b.pin);
       if (!PIN.test(pin)) return fail(400, 'PIN must be a 4-digit code.', 'INVALID_PIN_FORMAT');
-      const wallet = walletFor(req.db, req.user!.userId);
+      const wallet = walletFor(req.db, req.user.userId);
       if (wallet.pinHash) {
         const current = str(b.currentPin);
         if (current === '') return fail(400, 'Enter your current PIN.', 'CURRENT_PIN_REQUIRED');
@@ -258,15 +258,15 @@ export const walletRoutes: Route[] = [
       }
       wallet.pinHash = hashPin(pin);
       return ok({ hasPin: true });
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/wallet/verify-pin',
-    handler: (req) => {
-      const refused = checkPin(walletFor(req.db, req.user!.userId), str(bodyOf(req).pin));
+    handler: authed((req) => {
+      const refused = checkPin(walletFor(req.db, req.user.userId), str(bodyOf(req).pin));
       return refused ?? ok({ valid: true });
-    },
+    }),
   },
-  { method: 'POST', path: '/wallet/pay', handler: pay },
+  { method: 'POST', path: '/wallet/pay', handler: authed(pay) },
 ];

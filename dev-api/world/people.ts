@@ -161,8 +161,11 @@ export function familyWorld(): FamilyWorld {
 
 export function familyOf(db: Db, ownerId: string): FamilyMemberRecord[] {
   const all = db.world.family.members;
-  if (!all.has(ownerId)) all.set(ownerId, []);
-  return all.get(ownerId)!;
+  const known = all.get(ownerId);
+  if (known) return known;
+  const fresh: FamilyMemberRecord[] = [];
+  all.set(ownerId, fresh);
+  return fresh;
 }
 
 // The caller's own dependant, or null: other features check a `dependentId` with this
