@@ -243,7 +243,7 @@ export const bookingRoutes: Route[] = [
     path: '/patients/intake',
     handler: (req) => {
       const body = bodyOf(req);
-      const a = ownBookedConsultation(req, str(body.consultationId));
+      const a = ownBookedConsultation(req.db.world, req.user?.userId, str(body.consultationId));
       if (!a) return fail(404, 'Consultation not found', 'NOT_FOUND');
       if (str(body.presentingComplaint).trim().length < 5) {
         return fail(400, 'Describe the complaint in at least 5 characters', 'VALIDATION_ERROR');
@@ -264,7 +264,7 @@ export const bookingRoutes: Route[] = [
     method: 'GET',
     path: '/dev/booking/intake/:consultationId',
     handler: (req) => {
-      const a = ownBookedConsultation(req, req.params.consultationId);
+      const a = ownBookedConsultation(req.db.world, req.user?.userId, req.params.consultationId);
       if (!a) return fail(404, 'Consultation not found', 'NOT_FOUND');
       return ok(req.db.world.booking.intakeForms.get(a.consultationId) ?? null);
     },

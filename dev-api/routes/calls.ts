@@ -11,8 +11,8 @@ const TOKEN_TTL_MS = 60 * 60_000;
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 
 // The caller's own consultation (or a dependant's), from the one consultation source.
-export function callerConsultation(req: DevRequest, consultationId: string): CallConsultation | null {
-  const visit = consultationFor(req, consultationId);
+export function callerConsultation(req: AuthedRequest, consultationId: string): CallConsultation | null {
+  const visit = consultationFor(req.db.world, req.user.userId, consultationId);
   return visit ? { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' } : null;
 }
 
@@ -156,7 +156,7 @@ const realtimeRoutes: Route[] = [
     site: true,
     handler: (req) => {
       const body = bodyOf(req);
-      const opened = openRoomAsDoctor(req.db, str(body.consultationId), body.callMode === 'audio' ? 'audio' : 'video');
+      const opened = openRoomAsDoctor(req.db.world, str(body.consultationId), body.callMode === 'audio' ? 'audio' : 'video');
       if (!opened) return fail(404, 'Consultation not found', 'NOT_FOUND');
       return ok({ roomId: opened.room.roomId, doctorId: opened.room.doctorId, callMode: opened.room.callMode, idToken: opened.idToken });
     },
@@ -201,7 +201,7 @@ const serviceRoutes: Route[] = [
     handler: authed((req) => {
       // another patient's visit is not found: its existence is not told
       if (!callerConsultation(req, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
-      const room = roomOfConsultation(req.db, req.params.id);
+      const room = roomOfConsultation(req.db.world, req.params.id);
       if (!room) return fail(409, 'The call has not started yet', 'CALL_NOT_STARTED');
       if (room.patientId && room.patientId !== req.user.userId) return fail(403, 'Permission denied', 'FORBIDDEN');
       room.patientId = req.user.userId;
@@ -211,11 +211,11 @@ const serviceRoutes: Route[] = [
   {
     method: 'GET',
     path: '/video/consultations/:id/room',
-    handler: (req) => {
+    handler: authed((req) => {
       if (!callerConsultation(req, req.params.id)) return fail(404, 'Consultation not found', 'NOT_FOUND');
-      const room = roomOfConsultation(req.db, req.params.id);
+      const room = roomOfConsultation(req.db.world, req.params.id);
       return ok(room ? { roomId: room.roomId, callMode: room.callMode } : { roomId: null, callMode: null });
-    },
+    }),
   },
   { method: 'POST', path: '/video/rooms/:roomId/join', handler: roomEvent('join') },
   { method: 'POST', path: '/video/rooms/:roomId/leave', handler: roomEvent('leave') },

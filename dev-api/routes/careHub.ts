@@ -29,9 +29,9 @@ export const careHubRoutes: Route[] = [
         if (value !== null && typeof value !== 'string') return fail(400, `${key} must be a text or null`, 'VALIDATION_ERROR');
         current[key] = value;
       }
-      const pharmacyName = facilityOf(req.db, b.preferredPharmacyId, 'pharmacy')?.name;
+      const pharmacyName = facilityOf(req.db.world, b.preferredPharmacyId, 'pharmacy')?.name;
       if (pharmacyName && !('preferredPharmacyName' in b)) current.preferredPharmacyName = pharmacyName;
-      const labName = facilityOf(req.db, b.preferredLabId, 'laboratory')?.name;
+      const labName = facilityOf(req.db.world, b.preferredLabId, 'laboratory')?.name;
       if (labName && !('preferredLabName' in b)) current.preferredLabName = labName;
       if (typeof b.language === 'string' && b.language !== '') current.language = b.language;
       prefs[req.user.userId] = current;
@@ -45,7 +45,7 @@ export const careHubRoutes: Route[] = [
       const book = req.db.world.records.books[req.user.userId];
       const prescription = book?.prescriptions.find((p) => p.prescriptionId === req.params.id);
       if (!prescription) return fail(404, 'Prescription not found', 'NOT_FOUND');
-      const pharmacy = facilityOf(req.db, bodyOf(req).pharmacyId, 'pharmacy');
+      const pharmacy = facilityOf(req.db.world, bodyOf(req).pharmacyId, 'pharmacy');
       if (!pharmacy) return fail(400, 'Choose a pharmacy from the list', 'INVALID_PHARMACY');
       Object.assign(prescription, {
         pharmacyId: pharmacy.facilityId,

@@ -46,7 +46,7 @@ export const careTeamRoutes: Route[] = [
       if (!subject || !message) return fail(400, 'Subject and message are required', 'VALIDATION_ERROR');
       if (subject.length > MAX_SUBJECT || message.length > MAX_TEXT) return fail(400, 'Message is too long', 'VALIDATION_ERROR');
       const consultationId = str(b.consultationId);
-      if (b.consultationId !== undefined && (!consultationId || !consultationFor(req, consultationId))) {
+      if (b.consultationId !== undefined && (!consultationId || !consultationFor(req.db.world, req.user.userId, consultationId))) {
         return fail(404, 'Consultation not found', 'NOT_FOUND');
       }
       const thread: SeedCareTeamThread = {

@@ -17,8 +17,8 @@ export const codesRoutes: Route[] = [
   {
     method: 'POST',
     path: '/barcodes/prescriptions/:id/verification-token',
-    handler: (req) => {
-      const rx = prescriptionFor(req, req.params.id);
+    handler: authed((req) => {
+      const rx = prescriptionFor(req.db.world, req.user.userId, req.params.id);
       if (!rx) return fail(404, 'Prescription not found', 'NOT_FOUND');
       if (ENDED.has(str(rx.status || 'pending').toLowerCase())) {
         return fail(409, 'This prescription can no longer be presented for dispensing', 'PRESCRIPTION_CLOSED');
@@ -27,7 +27,7 @@ export const codesRoutes: Route[] = [
       const host = str(req.headers.host) || '127.0.0.1';
       // the token rides in the fragment, which no server along the way receives
       return ok({ token, verificationUrl: `http://${host}/verify/prescription#token=${token}`, expiresAt: expiresAt() }, 201);
-    },
+    }),
   },
   {
     method: 'POST',

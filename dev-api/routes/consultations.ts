@@ -15,7 +15,7 @@ export const CHAT_FILE_PATH = '/dev-files/chat';
 
 function withOwn(handler: (req: AuthedRequest, visit: Json) => DevResponse): Route['handler'] {
   return authed((req) => {
-    const visit = consultationFor(req, req.params.id);
+    const visit = consultationFor(req.db.world, req.user.userId, req.params.id);
     return visit ? handler(req, visit) : fail(404, 'Consultation not found', 'NOT_FOUND');
   });
 }
@@ -75,7 +75,7 @@ export const consultationsRoutes: Route[] = [
     method: 'GET',
     path: '/ai-intake/:id/status',
     handler: withOwn((req, visit) => {
-      const chat = chatConsultationOf(req, req.params.id);
+      const chat = chatConsultationOf(req.db.world, req.user?.userId, req.params.id);
       const done = chat?.isComplete === true || visit.intakeCompleted === true;
       return ok({ consultationId: req.params.id, isComplete: done, briefGenerated: done, session: { status: done ? 'completed' : 'in_progress' } });
     }),
@@ -101,7 +101,7 @@ export const consultationsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/consultations/:id/messages',
-    handler: withOwn((req) => ok(messagesOf(req.db, req.params.id).map((m) => ({ ...m, attachments: [...m.attachments] })))),
+    handler: withOwn((req) => ok(messagesOf(req.db.world, req.params.id).map((m) => ({ ...m, attachments: [...m.attachments] })))),
   },
   {
     method: 'POST',
@@ -118,7 +118,7 @@ export const consultationsRoutes: Route[] = [
         read: false,
         attachments: [],
       };
-      messagesOf(req.db, req.params.id).push(message);
+      messagesOf(req.db.world, req.params.id).push(message);
       return ok(message, 201);
     }),
   },
@@ -127,7 +127,7 @@ export const consultationsRoutes: Route[] = [
     path: '/consultations/:id/messages/read',
     handler: withOwn((req) => {
       let marked = 0;
-      for (const m of messagesOf(req.db, req.params.id)) {
+      for (const m of messagesOf(req.db.world, req.params.id)) {
         if (m.senderId !== req.user.userId && !m.read) {
           m.read = true;
           marked += 1;
@@ -160,7 +160,7 @@ export const consultationsRoutes: Route[] = [
         read: false,
         attachments,
       };
-      messagesOf(req.db, req.params.id).push(message);
+      messagesOf(req.db.world, req.params.id).push(message);
       return ok(message, 201);
     }),
   },
@@ -182,10 +182,10 @@ export const consultationsRoutes: Route[] = [
     handler: withOwn((req, visit) => {
       const b = bodyOf(req);
       if (b.end === true) {
-        endCallRoom(req.db, req.params.id);
+        endCallRoom(req.db.world, req.params.id);
         return ok({ roomId: null });
       }
-      const opened = openRoomAsDoctor(req.db, req.params.id, b.callMode === 'audio' ? 'audio' : 'video', {
+      const opened = openRoomAsDoctor(req.db.world, req.params.id, b.callMode === 'audio' ? 'audio' : 'video', {
         doctorId: str(visit.doctorId) || DOCTOR.doctorId,
         changeMode: true,
       });
@@ -199,7 +199,7 @@ export const consultationsRoutes: Route[] = [
     path: '/dev/consultations/:id/doctor-message',
     handler: withOwn((req, visit) => {
       const text = str(bodyOf(req).message).trim() || 'How are you feeling today?';
-      const list = messagesOf(req.db, req.params.id);
+      const list = messagesOf(req.db.world, req.params.id);
       for (const m of list) if (m.senderId === req.user.userId) m.read = true;
       const message: ChatMessage = {
         id: newId('msg'),

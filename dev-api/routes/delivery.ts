@@ -43,7 +43,7 @@ function quoteFor(w: DeliveryWorld, rx: SeedRecord, address: Address) {
 }
 
 function pharmacyName(db: Db, rx: SeedRecord): string {
-  return str(rx.pharmacyName) || (facilityOf(db, rx.pharmacyId)?.name ?? 'Pharmacy');
+  return str(rx.pharmacyName) || (facilityOf(db.world, rx.pharmacyId)?.name ?? 'Pharmacy');
 }
 
 function addDelivery(w: DeliveryWorld, userId: string, delivery: SeedRecord): void {
@@ -109,16 +109,16 @@ export const deliveryRoutes: Route[] = [
   {
     method: 'GET',
     path: '/patients/prescriptions/:id',
-    handler: (req) => {
-      const rx = prescriptionFor(req, req.params.id);
+    handler: authed((req) => {
+      const rx = prescriptionFor(req.db.world, req.user.userId, req.params.id);
       return rx ? ok(rx) : NOT_FOUND();
-    },
+    }),
   },
   {
     method: 'POST',
     path: '/patients/prescriptions/:id/refill-request',
     handler: authed((req) => {
-      const rx = prescriptionFor(req, req.params.id);
+      const rx = prescriptionFor(req.db.world, req.user.userId, req.params.id);
       if (!rx) return NOT_FOUND();
       const status = str(rx.status || 'pending').toLowerCase();
       if (!['dispensed', 'active', 'completed'].includes(status)) {
@@ -144,12 +144,12 @@ export const deliveryRoutes: Route[] = [
   {
     method: 'POST',
     path: '/prescriptions/:id/delivery-quote',
-    handler: (req) => {
-      const rx = prescriptionFor(req, req.params.id);
+    handler: authed((req) => {
+      const rx = prescriptionFor(req.db.world, req.user.userId, req.params.id);
       if (!rx) return NOT_FOUND();
       if (!readyForDelivery(rx)) return fail(409, 'This prescription is not ready for delivery yet', 'NOT_READY');
       return ok(quoteFor(req.db.world.delivery, rx, addressOf(bodyOf(req).deliveryAddress)));
-    },
+    }),
   },
   {
     method: 'POST',
@@ -157,7 +157,7 @@ export const deliveryRoutes: Route[] = [
     handler: authed((req) => {
       const key = str(req.headers['idempotency-key']).trim();
       if (!key) return fail(400, 'An Idempotency-Key header is required', 'IDEMPOTENCY_KEY_REQUIRED');
-      const rx = prescriptionFor(req, req.params.id);
+      const rx = prescriptionFor(req.db.world, req.user.userId, req.params.id);
       if (!rx) return NOT_FOUND();
       if (!readyForDelivery(rx)) return fail(409, 'This prescription is not ready for delivery yet', 'NOT_READY');
       const w = req.db.world.delivery;
@@ -202,10 +202,10 @@ export const deliveryRoutes: Route[] = [
     handler: authed((req) => {
       const w = req.db.world.delivery;
       const body = bodyOf(req);
-      const pharmacy = facilityOf(req.db, body.pharmacyId, 'pharmacy');
+      const pharmacy = facilityOf(req.db.world, body.pharmacyId, 'pharmacy');
       if (!pharmacy) return fail(404, 'Pharmacy not found', 'PHARMACY_NOT_FOUND');
       const prescriptionId = str(body.prescriptionId);
-      if (body.prescriptionId !== undefined && !prescriptionFor(req, prescriptionId)) return NOT_FOUND();
+      if (body.prescriptionId !== undefined && !prescriptionFor(req.db.world, req.user.userId, prescriptionId)) return NOT_FOUND();
       const street = str(addressOf(body.deliveryAddress).street);
       if (!street) return fail(400, 'A delivery address is required', 'ADDRESS_REQUIRED');
       const contactPhone = str(body.contactPhone).trim();

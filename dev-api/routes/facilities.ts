@@ -41,7 +41,7 @@ export const facilitiesRoutes: Route[] = [
     method: 'POST',
     path: '/facilities/:id/checkin',
     handler: authed((req) => {
-      if (!facilityOf(req.db, req.params.id)) return fail(404, 'Facility not found', 'NOT_FOUND');
+      if (!facilityOf(req.db.world, req.params.id)) return fail(404, 'Facility not found', 'NOT_FOUND');
       const visitType = str(bodyOf(req).visitType);
       if (visitType !== 'walk_in') return fail(400, 'visitType must be walk_in', 'VALIDATION_ERROR');
       const entry: CheckIn = {

@@ -30,7 +30,7 @@ export const familyRoutes: Route[] = [
   {
     method: 'GET',
     path: '/family/members',
-    handler: authed((req) => ok(familyOf(req.db, caller(req)))),
+    handler: authed((req) => ok(familyOf(req.db.world, caller(req)))),
   },
   {
     method: 'POST',
@@ -57,7 +57,7 @@ export const familyRoutes: Route[] = [
         hasRecords: false,
         consultationCount: 0,
       };
-      familyOf(req.db, caller(req)).push(member);
+      familyOf(req.db.world, caller(req)).push(member);
       return ok(member, 201);
     }),
   },
@@ -65,7 +65,7 @@ export const familyRoutes: Route[] = [
     method: 'POST',
     path: '/family/members/:memberId/graduate',
     handler: authed((req) => {
-      const member = ownMember(req.db, caller(req), req.params.memberId);
+      const member = ownMember(req.db.world, caller(req), req.params.memberId);
       if (!member) return fail(404, 'Family member not found', 'NOT_FOUND');
       if (ageOn(member.profile.dateOfBirth, new Date()) < 18) {
         return fail(400, 'Only members aged 18 or older can have their own account', 'TOO_YOUNG');
@@ -79,7 +79,7 @@ export const familyRoutes: Route[] = [
     method: 'DELETE',
     path: '/family/members/:memberId',
     handler: authed((req) => {
-      const list = familyOf(req.db, caller(req));
+      const list = familyOf(req.db.world, caller(req));
       const i = list.findIndex((m) => m.memberId === req.params.memberId);
       if (i < 0) return fail(404, 'Family member not found', 'NOT_FOUND');
       if (hasRecords(list[i])) {

@@ -9,7 +9,7 @@ import { ownMember } from '../world/people';
 function subjectOf(req: AuthedRequest): string | DevResponse {
   const dependentId = req.query.get('dependentId');
   if (!dependentId) return req.user.userId;
-  const member = ownMember(req.db, req.user.userId, dependentId);
+  const member = ownMember(req.db.world, req.user.userId, dependentId);
   return member ? member.memberId : fail(403, 'You cannot view this family member', 'FAMILY_ACCESS_DENIED');
 }
 

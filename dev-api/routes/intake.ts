@@ -179,7 +179,7 @@ function consultationView(c: ChatConsultation, resumed: boolean): Record<string,
 }
 
 function ownDependant(req: DevRequest, memberId: string): boolean {
-  return req.user ? ownMember(req.db, req.user.userId, memberId) !== null : false;
+  return req.user ? ownMember(req.db.world, req.user.userId, memberId) !== null : false;
 }
 
 export const intakeRoutes: Route[] = [
@@ -283,7 +283,7 @@ export const intakeRoutes: Route[] = [
     public: true,
     handler: (req) => {
       const facilityId = str(bodyOf(req).facilityId);
-      const facility = facilityOf(req.db, facilityId);
+      const facility = facilityOf(req.db.world, facilityId);
       if (!facility?.emergency) return fail(404, 'That hospital was not found.', 'FACILITY_NOT_FOUND');
       if (!facility.emergency.onHalvoren) return fail(409, 'That hospital is not on Halvoren. Please call it directly.', 'FACILITY_NOT_ON_SERVICE');
       if (req.user && !req.db.world.intake.guestSessions.has(req.params.id)) {
@@ -346,7 +346,7 @@ export const intakeRoutes: Route[] = [
       if (session.attachedTo && session.attachedTo.userId !== userId) {
         return fail(409, 'This symptom check already belongs to another account.', 'GUEST_SESSION_ATTACHED');
       }
-      const again = session.attachedTo ? chatConsultationOf(req, session.attachedTo.consultationId) : undefined;
+      const again = session.attachedTo ? chatConsultationOf(req.db.world, req.user?.userId, session.attachedTo.consultationId) : undefined;
       const consultation =
         again ??
         openChat(req, null, {
@@ -379,7 +379,7 @@ export const intakeRoutes: Route[] = [
       const b = bodyOf(req);
       const message = str(b.message).trim();
       if (message === '') return fail(400, 'A message is required', 'VALIDATION_ERROR');
-      const consultation = chatConsultationOf(req, str(b.consultationId));
+      const consultation = chatConsultationOf(req.db.world, req.user?.userId, str(b.consultationId));
       if (!consultation) return fail(404, 'Consultation not found', 'NOT_FOUND');
       const turn = consultation.transcript.filter((l) => l.role === 'user').length + 1;
       const answer = scriptedAnswer(message, turn, true);
@@ -391,12 +391,12 @@ export const intakeRoutes: Route[] = [
     method: 'POST',
     path: '/ai-intake/:consultationId/defer',
     handler: (req) => {
-      const consultation = chatConsultationOf(req, req.params.consultationId);
+      const consultation = chatConsultationOf(req.db.world, req.user?.userId, req.params.consultationId);
       const b = bodyOf(req);
       const deferral = { mode: str(b.mode) || 'scheduled', reason: str(b.reason) };
       if (!consultation) {
         // a booked visit's consultation: the booking keeps its deferral
-        const booked = ownBookedConsultation(req, req.params.consultationId);
+        const booked = ownBookedConsultation(req.db.world, req.user?.userId, req.params.consultationId);
         if (!booked) return fail(404, 'Consultation not found', 'NOT_FOUND');
         req.db.world.booking.deferrals.set(booked.consultationId, deferral);
         return ok({ consultationId: booked.consultationId, intakeStatus: 'deferred' });
@@ -419,7 +419,7 @@ export const intakeRoutes: Route[] = [
       const finding = seedVisionFindings().find((f) => f.type === type);
       if (!finding) return fail(400, 'Unknown photo type', 'VALIDATION_ERROR');
       const consultationId = str(b.consultationId);
-      if (consultationId !== '' && !chatConsultationOf(req, consultationId)) {
+      if (consultationId !== '' && !chatConsultationOf(req.db.world, req.user?.userId, consultationId)) {
         return fail(404, 'Consultation not found', 'NOT_FOUND');
       }
       return ok({ data: { target: type, modelUsed: VISION_MODEL, visualFindingSummary: finding.visualFindingSummary, phiStripped: true } });

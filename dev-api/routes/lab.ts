@@ -22,7 +22,7 @@ const orderKey = (order: SeedRecord) => String(order.orderId ?? order.id ?? '');
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 export const labRoutes: Route[] = [
-  { method: 'GET', path: '/patient-lab/labs', handler: (req) => ok(labCatalogue(req.db).map((lab) => lab.row)) },
+  { method: 'GET', path: '/patient-lab/labs', handler: (req) => ok(labCatalogue(req.db.world).map((lab) => lab.row)) },
   { method: 'GET', path: '/patient-lab/tests', handler: () => ok(LAB_CATALOGUE_TESTS) },
   {
     method: 'POST',
@@ -38,7 +38,7 @@ export const labRoutes: Route[] = [
       const priority = text(body.priority) || 'routine';
       if (!PRIORITIES.includes(priority)) return fail(400, 'Unknown priority', 'VALIDATION_ERROR');
       // An id of a listed lab, else a name: a listed lab's name, or a lab the patient typed in.
-      const labs = labCatalogue(req.db).map((lab) => lab.facility);
+      const labs = labCatalogue(req.db.world).map((lab) => lab.facility);
       const listed =
         labs.find((lab) => lab.facilityId === laboratory) ?? labs.find((lab) => lab.name.toLowerCase() === laboratory.toLowerCase());
       const labName = listed ? listed.name : laboratory;

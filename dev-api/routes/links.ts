@@ -133,7 +133,7 @@ export const linksRoutes: Route[] = [
     handler: (req) => {
       const code = (req.query.get('code') ?? '').trim().toUpperCase();
       const id = FACILITY_JOIN_CODES[code];
-      const facility = facilityOf(req.db, id);
+      const facility = facilityOf(req.db.world, id);
       return facility ? ok(publicView(facility)) : fail(404, 'No facility uses that code', 'NOT_FOUND');
     },
   },
@@ -142,7 +142,7 @@ export const linksRoutes: Route[] = [
     path: '/facilities/:id/public',
     public: true,
     handler: (req) => {
-      const facility = facilityOf(req.db, req.params.id);
+      const facility = facilityOf(req.db.world, req.params.id);
       return facility ? ok(publicView(facility)) : fail(404, 'Facility not found', 'NOT_FOUND');
     },
   },
@@ -169,7 +169,7 @@ export const linksRoutes: Route[] = [
       if (!SCOPES.includes(scope)) return fail(400, 'recordScope must be "practice_only" or "full_record"', 'VALIDATION_ERROR');
       if (body.consentAccepted !== true) return fail(400, 'Consent is required to join a practice', 'CONSENT_REQUIRED');
       const invite = found.invite as { practice: Json; mdcnRegistrationNumber?: string };
-      const book = recordAccessBook(req.db, user.userId);
+      const book = recordAccessBook(req.db.world, user.userId);
       const membership = {
         membershipId: `pm_${user.userId}_${found.practiceId}`,
         status: 'active',

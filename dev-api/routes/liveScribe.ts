@@ -1,13 +1,14 @@
 // The doctor's AI note-taking during a call: its status for the patient, the patient's
 // consent or opt-out, and a control that plays the doctor asking for consent.
-import { bodyOf, type DevRequest, type DevResponse, fail, ok, type Route } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Route } from '../http';
 import { consultationFor, scribeOf, type ScribeState } from '../world/consultations';
 
-function own(handler: (req: DevRequest, state: ScribeState) => DevResponse): Route['handler'] {
-  return (req) =>
-    consultationFor(req, req.params.id)
-      ? handler(req, scribeOf(req.db, req.params.id))
-      : fail(404, 'Consultation not found', 'NOT_FOUND');
+function own(handler: (req: AuthedRequest, state: ScribeState) => DevResponse): Route['handler'] {
+  return authed((req) =>
+    consultationFor(req.db.world, req.user.userId, req.params.id)
+      ? handler(req, scribeOf(req.db.world, req.params.id))
+      : fail(404, 'Consultation not found', 'NOT_FOUND'),
+  );
 }
 
 const statusOf = (id: string, s: ScribeState) => ({

@@ -6,7 +6,7 @@ import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Ro
 const FREQUENCIES = ['once_daily', 'twice_daily', 'thrice_daily', 'four_times_daily', 'weekly', 'as_needed', 'custom'];
 const LAGOS_OFFSET_MS = 3_600_000;
 
-const mine = (req: AuthedRequest) => remindersOf(req.db, req.user.userId);
+const mine = (req: AuthedRequest) => remindersOf(req.db.world, req.user.userId);
 
 function lagosClock(ms: number = Date.now()): string {
   return new Date(ms + LAGOS_OFFSET_MS).toISOString().slice(11, 16);

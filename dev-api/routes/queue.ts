@@ -8,7 +8,7 @@ import { ownMember } from '../world/people';
 function dependantOf(req: DevRequest, value: unknown): string | null | false {
   const id = str(value);
   if (id === '') return null;
-  return req.user && ownMember(req.db, req.user.userId, id) ? id : false;
+  return req.user && ownMember(req.db.world, req.user.userId, id) ? id : false;
 }
 
 export const queueRoutes: Route[] = [
@@ -21,11 +21,11 @@ export const queueRoutes: Route[] = [
       const dependentId = dependantOf(req, b.dependentId);
       if (dependentId === false) return fail(403, 'You cannot join the queue for this person.', 'FORBIDDEN');
       const consultationId = str(b.consultationId);
-      if (consultationId !== '' && !chatConsultationOf(req, consultationId)) {
+      if (consultationId !== '' && !chatConsultationOf(req.db.world, req.user?.userId, consultationId)) {
         return fail(404, 'Consultation not found', 'NOT_FOUND');
       }
-      if (entryOf(req.db, user.userId, dependentId)) return fail(409, 'Already in queue', 'ALREADY_IN_QUEUE');
-      const table = queueTable(req.db);
+      if (entryOf(req.db.world, user.userId, dependentId)) return fail(409, 'Already in queue', 'ALREADY_IN_QUEUE');
+      const table = queueTable(req.db.world);
       const entry = {
         queueId: `q_${table.length + 1}`,
         patientId: user.userId,
@@ -39,7 +39,7 @@ export const queueRoutes: Route[] = [
         assigned: false,
       };
       table.push(entry);
-      return ok(queueStatusOf(req.db, entry), 201);
+      return ok(queueStatusOf(req.db.world, entry), 201);
     }),
   },
   {
@@ -48,7 +48,7 @@ export const queueRoutes: Route[] = [
     handler: authed((req) => {
       const dependentId = dependantOf(req, req.query.get('dependentId'));
       if (dependentId === false) return fail(403, 'You cannot see the queue place of this person.', 'FORBIDDEN');
-      return ok(queueStatusOf(req.db, entryOf(req.db, req.user.userId, dependentId)));
+      return ok(queueStatusOf(req.db.world, entryOf(req.db.world, req.user.userId, dependentId)));
     }),
   },
   {
@@ -56,10 +56,10 @@ export const queueRoutes: Route[] = [
     method: 'DELETE',
     path: '/telehealth-queue/leave',
     handler: authed((req) => {
-      const entry = entryOf(req.db, req.user.userId, null);
+      const entry = entryOf(req.db.world, req.user.userId, null);
       if (!entry) return fail(404, 'You are not in the queue', 'NOT_IN_QUEUE');
       if (entry.assigned) return fail(409, 'A doctor has already taken your visit', 'ALREADY_ASSIGNED');
-      const table = queueTable(req.db);
+      const table = queueTable(req.db.world);
       table.splice(table.indexOf(entry), 1);
       return ok({ left: true });
     }),

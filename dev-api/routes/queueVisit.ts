@@ -12,7 +12,7 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const FILLER_PREFIX = 'usr_waiting_';
 
 function activeOrderOf(req: AuthedRequest): DiagnosticOrder | undefined {
-  const entry = entryOf(req.db, req.user.userId, null);
+  const entry = entryOf(req.db.world, req.user.userId, null);
   if (!entry) return undefined;
   const mine = req.db.world.queue.visit.orders.filter((o) => o.queueId === entry.queueId && o.status !== 'cancelled');
   return mine[mine.length - 1];
@@ -27,7 +27,7 @@ function newCode(): string {
 }
 
 function ownEntry(req: AuthedRequest): QueueEntry | undefined {
-  return entryOf(req.db, req.user.userId, null);
+  return entryOf(req.db.world, req.user.userId, null);
 }
 
 export const queueVisitRoutes: Route[] = [
@@ -86,7 +86,7 @@ export const queueVisitRoutes: Route[] = [
       const b = bodyOf(req);
       const ahead = typeof b.ahead === 'number' && Number.isInteger(b.ahead) && b.ahead >= 0 && b.ahead <= 20 ? b.ahead : 0;
       const band = b.triageBand === 'emergency' || b.triageBand === 'urgent' ? b.triageBand : 'routine';
-      const table = queueTable(req.db);
+      const table = queueTable(req.db.world);
       const userId = req.user.userId;
       for (let i = table.length - 1; i >= 0; i -= 1) {
         if (table[i].patientId === userId && table[i].dependentId === null) table.splice(i, 1);
@@ -148,7 +148,7 @@ export const queueVisitRoutes: Route[] = [
         visit.consultations += 1;
         entry.consultationId = `cons_queue_${visit.consultations}_${randomBytes(3).toString('hex')}`;
       }
-      const chat = chatConsultationOf(req, entry.consultationId);
+      const chat = chatConsultationOf(req.db.world, req.user?.userId, entry.consultationId);
       if (chat) chat.status = 'assigned';
       entry.status = 'assigned';
       entry.assigned = true;

@@ -7,7 +7,7 @@ import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Ro
 const SCOPES = ['practice_only', 'full_record'];
 const PRACTICE_PANEL = 'private_practice_panel';
 
-const mine = (req: AuthedRequest) => recordAccessBook(req.db, req.user.userId);
+const mine = (req: AuthedRequest) => recordAccessBook(req.db.world, req.user.userId);
 const now = () => new Date().toISOString();
 const withMessage = (data: unknown, message: string): DevResponse => ({ status: 200, body: { success: true, data, message } });
 

@@ -18,7 +18,7 @@ function bookFor(req: AuthedRequest): SeedRecordBook | DevResponse {
   const userId = req.user.userId;
   const dependentId = req.query.get('dependentId');
   if (!dependentId) return w.books[userId] ?? EMPTY_BOOK;
-  const member = ownMember(req.db, userId, dependentId);
+  const member = ownMember(req.db.world, userId, dependentId);
   if (!member) return fail(403, 'You cannot view records for this family member', 'DEPENDANT_FORBIDDEN');
   return w.books[member.memberId] ?? EMPTY_BOOK;
 }
@@ -50,7 +50,7 @@ export const recordsRoutes: Route[] = [
       const w = req.db.world.records;
       const userId = req.user.userId;
       // the patient's own studies and those of the dependants they look after
-      const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
+      const people = [userId, ...familyOf(req.db.world, userId).map((m) => m.memberId)];
       for (const person of people) {
         const study = (w.books[person] ?? EMPTY_BOOK).imaging.find((s) => s.summary.resultId === req.params.resultId);
         if (!study) continue;

@@ -1,6 +1,5 @@
 // Booking: the clinic's doctors (fac_book_yaba in the facility register), their weekly times
 // and the appointments already made. Ids carry "book".
-import type { DevRequest } from '../http';
 
 export interface SeedBookingDoctor {
   userId: string;
@@ -217,14 +216,14 @@ export function lagosInstant(date: string, time: string): string {
   return new Date(Date.parse(`${date}T${time}:00+01:00`)).toISOString();
 }
 
-export function ownBookedConsultation(req: DevRequest, consultationId: string): SeedAppointment | undefined {
-  return req.db.world.booking.appointments.find((a) => a.consultationId === consultationId && a.patientId === req.user?.userId);
+export function ownBookedConsultation(world: { booking: BookingState }, userId: string | undefined, consultationId: string): SeedAppointment | undefined {
+  return world.booking.appointments.find((a) => a.consultationId === consultationId && a.patientId === userId);
 }
 
 /** A booked visit's consultation as its record reads, for the caller's own bookings only. */
-export function bookedConsultationOf(req: DevRequest, consultationId: string): Record<string, unknown> | null {
-  const s = req.db.world.booking;
-  const a = ownBookedConsultation(req, consultationId);
+export function bookedConsultationOf(world: { booking: BookingState }, userId: string | undefined, consultationId: string): Record<string, unknown> | null {
+  const s = world.booking;
+  const a = ownBookedConsultation(world, userId, consultationId);
   if (!a) return null;
   return {
     consultationId: a.consultationId,

@@ -2,10 +2,13 @@
 // realtime tree that carries its signalling, shared by the call routes and the consultation's.
 import type { ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import { str } from '../http';
 import type { Json } from './common';
 import { queueTable } from './queue';
+import type { HomeSeed } from './home';
+import type { QueueWorld } from './queue';
+
+// the parts of the world these functions read
+type Reads = { calls: CallsWorld; home: HomeSeed; queue: QueueWorld };
 
 export interface CallRoomRecord {
   roomId: string;
@@ -55,52 +58,52 @@ export interface CallConsultation {
   doctorId: string;
 }
 
-function consultationAnyOwner(db: Db, consultationId: string): CallConsultation | null {
-  for (const visits of Object.values(db.world.home.consultations)) {
+function consultationAnyOwner(world: Reads, consultationId: string): CallConsultation | null {
+  for (const visits of Object.values(world.home.consultations)) {
     const visit = visits.find((c: Json) => c.consultationId === consultationId);
-    if (visit) return { consultationId, doctorId: str(visit.doctorId) || 'doc_amaka' };
+    if (visit) return { consultationId, doctorId: (typeof visit.doctorId === 'string' && visit.doctorId) || 'doc_amaka' };
   }
-  const queued = queueTable(db).find((e) => e.consultationId === consultationId);
+  const queued = queueTable(world).find((e) => e.consultationId === consultationId);
   return queued ? { consultationId, doctorId: 'doc_amaka' } : null;
 }
 
 export const secret = (prefix: string) => `${prefix}_${randomBytes(18).toString('base64url')}`;
 
-export function roomOfConsultation(db: Db, consultationId: string): CallRoomRecord | undefined {
-  return db.world.calls.rooms.find((r) => r.consultationId === consultationId);
+export function roomOfConsultation(world: Reads, consultationId: string): CallRoomRecord | undefined {
+  return world.calls.rooms.find((r) => r.consultationId === consultationId);
 }
 
 /** When the doctor first opened the consultation's room (an ISO time), if ever. */
-export function callStartedAt(db: Db, consultationId: string): string | null {
-  return db.world.calls.startedAt[consultationId] ?? null;
+export function callStartedAt(world: Reads, consultationId: string): string | null {
+  return world.calls.startedAt[consultationId] ?? null;
 }
 
 /** The consultation's room as the patient's poll reads it. */
-export function callRoomOf(db: Db, consultationId: string): { roomId: string; callMode: string } | null {
-  const room = roomOfConsultation(db, consultationId);
+export function callRoomOf(world: Reads, consultationId: string): { roomId: string; callMode: string } | null {
+  const room = roomOfConsultation(world, consultationId);
   return room ? { roomId: room.roomId, callMode: room.callMode } : null;
 }
 
 /** The doctor ends the call: the room goes, the start time stays on the visit. */
-export function endCallRoom(db: Db, consultationId: string): void {
-  const w = db.world.calls;
+export function endCallRoom(world: Reads, consultationId: string): void {
+  const w = world.calls;
   w.rooms = w.rooms.filter((r) => r.consultationId !== consultationId);
 }
 
 /** Opens the consultation's room as its doctor; answers the room and the doctor's realtime token. */
 export function openRoomAsDoctor(
-  db: Db,
+  world: Reads,
   consultationId: string,
   callMode: 'audio' | 'video' = 'video',
   // a caller that already found the visit names its doctor, and may change the room's mode
   known?: { doctorId: string; changeMode: boolean },
 ) {
-  const visit = known ? { consultationId, doctorId: known.doctorId } : consultationAnyOwner(db, consultationId);
+  const visit = known ? { consultationId, doctorId: known.doctorId } : consultationAnyOwner(world, consultationId);
   const changeMode = known?.changeMode === true;
   if (!visit) return null;
-  const w = db.world.calls;
+  const w = world.calls;
   w.startedAt[consultationId] ??= new Date().toISOString();
-  let room = roomOfConsultation(db, consultationId);
+  let room = roomOfConsultation(world, consultationId);
   if (room && changeMode) room.callMode = callMode;
   if (!room) {
     room = {

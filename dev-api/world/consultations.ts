@@ -2,14 +2,23 @@
 // Ids: cons_bisi_*. One awaits the history intake, one is under way with a doctor who has
 // written (unread), one is completed and unrated, one was cancelled.
 import { type Json, MINUTE } from './common';
-import type { Db } from '../db';
-import type { DevRequest } from '../http';
-import { bookedConsultationOf } from './booking';
-import { callStartedAt } from './calls';
-import { seedVisitDetails } from './home';
-import { chatConsultationOf } from './intake';
-import { familyOf } from './people';
-import { queueTable } from './queue';
+import { bookedConsultationOf, type BookingState } from './booking';
+import { callStartedAt, type CallsWorld } from './calls';
+import { type HomeSeed, seedVisitDetails } from './home';
+import { chatConsultationOf, type IntakeWorld } from './intake';
+import { familyOf, type FamilyWorld } from './people';
+import { queueTable, type QueueWorld } from './queue';
+
+// the parts of the world a consultation is found in
+type Reads = {
+  consultations: ConsultationWorld;
+  home: HomeSeed;
+  booking: BookingState;
+  intake: IntakeWorld;
+  family: FamilyWorld;
+  queue: QueueWorld;
+  calls: CallsWorld;
+};
 
 /** The chat of each seeded consultation, by consultation id. */
 export function seedConsultationChats(now: number = Date.now()) {
@@ -41,8 +50,8 @@ export interface ScribeState {
 
 const fresh = (): ScribeState => ({ consentRequested: false, consentActive: false, scribeActive: false, answers: [] });
 
-export function scribeOf(db: Db, consultationId: string): ScribeState {
-  const all = db.world.consultations.scribes;
+export function scribeOf(world: { consultations: ConsultationWorld }, consultationId: string): ScribeState {
+  const all = world.consultations.scribes;
   all[consultationId] ??= fresh();
   return all[consultationId];
 }
@@ -79,26 +88,25 @@ export const DOCTOR = { doctorId: 'doc_amaka', doctorName: 'Dr Amaka Nwosu' };
 
 // The caller's own consultation of that id (or a dependant's they look after); another
 // patient's is not found, so its existence is not told.
-export function consultationFor(req: DevRequest, consultationId: string): Json | null {
-  const visit = ownConsultation(req, consultationId);
+export function consultationFor(world: Reads, userId: string, consultationId: string): Json | null {
+  const visit = ownConsultation(world, userId, consultationId);
   if (!visit) return null;
-  const startedAt = visit.startedAt ?? callStartedAt(req.db, consultationId);
+  const startedAt = visit.startedAt ?? callStartedAt(world, consultationId);
   return startedAt ? { ...visit, startedAt } : visit;
 }
 
-function ownConsultation(req: DevRequest, consultationId: string): Json | null {
-  const userId = req.user!.userId;
-  const seed = req.db.world.home;
-  const rating = req.db.world.consultations.ratings[consultationId];
-  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
+function ownConsultation(world: Reads, userId: string, consultationId: string): Json | null {
+  const seed = world.home;
+  const rating = world.consultations.ratings[consultationId];
+  const people = [userId, ...familyOf(world, userId).map((m) => m.memberId)];
   for (const person of people) {
     const visit = (seed.consultations[person] ?? []).find((c) => c.consultationId === consultationId);
     if (visit) return { ...visit, ...(seedVisitDetails()[consultationId] ?? {}), ...(rating ? rating : {}) };
   }
-  const booked = bookedConsultationOf(req, consultationId);
+  const booked = bookedConsultationOf(world, userId, consultationId);
   if (booked) return { ...booked, ...(rating ? rating : {}) };
-  const queued = queueTable(req.db).find((e) => e.consultationId === consultationId && e.patientId === userId);
-  const chat = chatConsultationOf(req, consultationId);
+  const queued = queueTable(world).find((e) => e.consultationId === consultationId && e.patientId === userId);
+  const chat = chatConsultationOf(world, userId, consultationId);
   if (!queued && !chat) return null;
   const assigned = queued?.assigned === true;
   return {
@@ -113,8 +121,8 @@ function ownConsultation(req: DevRequest, consultationId: string): Json | null {
   };
 }
 
-export const messagesOf = (db: Db, id: string): ChatMessage[] => {
-  const all = db.world.consultations.messages;
+export const messagesOf = (world: { consultations: ConsultationWorld }, id: string): ChatMessage[] => {
+  const all = world.consultations.messages;
   if (!all[id]) all[id] = [];
   return all[id];
 };

@@ -2,7 +2,9 @@
 // stand-in knows, keyed by id. Each feature lists its own selection of it (the facility
 // search, the facility library, the emergency overlay, the lab catalogue) and looks every
 // other id up here, so a facility chosen on one screen is the same record on all the others.
-import type { Db } from '../db';
+
+// the parts of the world these functions read
+type Reads = { facilities: FacilitiesWorld };
 
 export type FacilityType = 'hospital' | 'clinic' | 'pharmacy' | 'laboratory' | 'radiology_center';
 
@@ -180,9 +182,9 @@ export function facilitiesWorld(): FacilitiesWorld {
 }
 
 /** The registered facility of that id (of that type, when one is asked for). */
-export function facilityOf(db: Db, facilityId: unknown, type?: FacilityType): Facility | undefined {
+export function facilityOf(world: Reads, facilityId: unknown, type?: FacilityType): Facility | undefined {
   if (typeof facilityId !== 'string' || facilityId === '') return undefined;
-  const found = db.world.facilities.register.find((f) => f.facilityId === facilityId);
+  const found = world.facilities.register.find((f) => f.facilityId === facilityId);
   return found && (type === undefined || found.type === type) ? found : undefined;
 }
 
@@ -261,9 +263,9 @@ const LAB_CATALOGUE: { facilityId: string; idField: 'id' | 'labId' | 'facilityId
 ];
 
 /** The labs patients book tests at, as the lab catalogue lists them. */
-export function labCatalogue(db: Db): { facility: Facility; row: Record<string, unknown> }[] {
+export function labCatalogue(world: Reads): { facility: Facility; row: Record<string, unknown> }[] {
   return LAB_CATALOGUE.flatMap(({ facilityId, idField, cityBeside }) => {
-    const facility = facilityOf(db, facilityId, 'laboratory');
+    const facility = facilityOf(world, facilityId, 'laboratory');
     if (!facility) return [];
     const city = facility.address.city ?? '';
     const row = { [idField]: facility.facilityId, name: facility.name, ...(cityBeside ? { city } : { address: { city } }) };

@@ -1,7 +1,6 @@
 // Symptom intake: the guest sessions, the chat consultations a signed-in intake opens and
 // what the photo analysis finds for each kind of photo. Chat consultations and queue places
 // are made by the journeys themselves (Ada starts with neither).
-import type { DevRequest } from '../http';
 
 export interface SeedVisionFinding {
   type: string;
@@ -71,6 +70,6 @@ export function intakeWorld(): IntakeWorld {
 }
 
 /** The caller's own chat consultation of that id, if there is one. */
-export function chatConsultationOf(req: DevRequest, consultationId: string): ChatConsultation | undefined {
-  return req.db.world.intake.chatConsultations.list.find((c) => c.consultationId === consultationId && c.patientId === req.user?.userId);
+export function chatConsultationOf(world: { intake: IntakeWorld }, userId: string | undefined, consultationId: string): ChatConsultation | undefined {
+  return world.intake.chatConsultations.list.find((c) => c.consultationId === consultationId && c.patientId === userId);
 }

@@ -2,7 +2,9 @@
 // Ada's reminders follow her prescriptions in the records book; monitoring programs beside
 // the blood-pressure enrolment the home seed already holds.
 import { DAY, type Json } from './common';
-import type { Db } from '../db';
+
+// the parts of the world these functions read
+type Reads = { medications: MedicationsWorld };
 
 export interface SeedReminder extends Json {
   reminderId: string;
@@ -113,8 +115,8 @@ export function medicationsWorld(now: number): MedicationsWorld {
   return { reminders: seedReminders(now), rpmPrograms: seedRpmPrograms() };
 }
 
-export function remindersOf(db: Db, userId: string): SeedReminder[] {
-  const all = db.world.medications.reminders;
+export function remindersOf(world: Reads, userId: string): SeedReminder[] {
+  const all = world.medications.reminders;
   all[userId] ??= [];
   return all[userId];
 }

@@ -1,5 +1,7 @@
 // Seeded demo accounts and their families. Their passwords live here and nowhere in the app.
-import type { Db } from '../db';
+
+// the parts of the world these functions read
+type Reads = { family: FamilyWorld };
 
 export interface SeedUser {
   userId: string;
@@ -159,8 +161,8 @@ export function familyWorld(): FamilyWorld {
   return { members: seedFamilies(), guardianInvites: [] };
 }
 
-export function familyOf(db: Db, ownerId: string): FamilyMemberRecord[] {
-  const all = db.world.family.members;
+export function familyOf(world: Reads, ownerId: string): FamilyMemberRecord[] {
+  const all = world.family.members;
   const known = all.get(ownerId);
   if (known) return known;
   const fresh: FamilyMemberRecord[] = [];
@@ -170,6 +172,6 @@ export function familyOf(db: Db, ownerId: string): FamilyMemberRecord[] {
 
 // The caller's own dependant, or null: other features check a `dependentId` with this
 // before they answer for it.
-export function ownMember(db: Db, ownerId: string, memberId: string): FamilyMemberRecord | null {
-  return familyOf(db, ownerId).find((m) => m.memberId === memberId) ?? null;
+export function ownMember(world: Reads, ownerId: string, memberId: string): FamilyMemberRecord | null {
+  return familyOf(world, ownerId).find((m) => m.memberId === memberId) ?? null;
 }

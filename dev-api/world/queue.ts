@@ -1,6 +1,8 @@
 // The telehealth queue, shared by every route that joins it or reports a patient's place, so
 // they all see the same line, and what happens to a patient while they wait.
-import type { Db } from '../db';
+
+// the parts of the world these functions read
+type Reads = { queue: QueueWorld };
 
 export type QueueBand = 'emergency' | 'urgent' | 'routine';
 
@@ -40,8 +42,8 @@ function seedQueue(now = Date.now()): QueueEntry[] {
   ];
 }
 
-export function queueTable(db: Db): QueueEntry[] {
-  return db.world.queue.entries;
+export function queueTable(world: Reads): QueueEntry[] {
+  return world.queue.entries;
 }
 
 const SLA_TARGET_MINUTES: Record<QueueBand, number> = { emergency: 5, urgent: 15, routine: 30 };
@@ -52,21 +54,21 @@ export function bandOf(value: unknown): QueueBand {
   return value === 'emergency' || value === 'urgent' ? value : 'routine';
 }
 
-export function entryOf(db: Db, patientId: string, dependentId: string | null): QueueEntry | undefined {
-  return queueTable(db).find((e) => e.patientId === patientId && e.dependentId === dependentId);
+export function entryOf(world: Reads, patientId: string, dependentId: string | null): QueueEntry | undefined {
+  return queueTable(world).find((e) => e.patientId === patientId && e.dependentId === dependentId);
 }
 
 // The waiting line in the order doctors take it: by band, then by arrival.
-function line(db: Db): QueueEntry[] {
-  return queueTable(db)
+function line(world: Reads): QueueEntry[] {
+  return queueTable(world)
     .filter((e) => e.status === 'waiting')
     .sort((a, b) => BAND_ORDER.indexOf(a.triageBand) - BAND_ORDER.indexOf(b.triageBand) || a.joinedAt - b.joinedAt);
 }
 
 /** A patient's place as GET /telehealth-queue/my-status answers it. */
-export function queueStatusOf(db: Db, entry: QueueEntry | undefined, now = Date.now()): Record<string, unknown> {
+export function queueStatusOf(world: Reads, entry: QueueEntry | undefined, now = Date.now()): Record<string, unknown> {
   if (!entry) return { inQueue: false, assigned: false, consultationId: null };
-  const ahead = Math.max(0, line(db).indexOf(entry));
+  const ahead = Math.max(0, line(world).indexOf(entry));
   const target = SLA_TARGET_MINUTES[entry.triageBand];
   const elapsed = Math.max(0, Math.floor((now - entry.joinedAt) / 60000));
   const state = elapsed >= target ? 'breached' : elapsed >= target * 0.75 ? 'at_risk' : 'on_track';

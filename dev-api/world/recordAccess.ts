@@ -1,7 +1,9 @@
 // Who sees the record: shares, facility consent requests, the access log and practice
 // memberships. Only Ada has any; every other patient starts with none.
 import type { Json } from './common';
-import type { Db } from '../db';
+
+// the parts of the world these functions read
+type Reads = { recordAccess: RecordAccessWorld };
 
 export interface SeedRecordAccessBook {
   // where the patient is registered or being treated (a name may be missing)
@@ -160,8 +162,8 @@ export function recordAccessWorld(now: number): RecordAccessWorld {
 
 // The patient's book, an empty one when nothing is seeded; a practice joined through a link
 // lists on "My doctors" from here too.
-export function recordAccessBook(db: Db, userId: string): SeedRecordAccessBook {
-  const books = db.world.recordAccess.books;
+export function recordAccessBook(world: Reads, userId: string): SeedRecordAccessBook {
+  const books = world.recordAccess.books;
   let book = books.get(userId);
   if (!book) {
     book = { facilities: [], shares: [], consentRequests: [], accessLog: [], memberships: [] };

@@ -4,8 +4,7 @@
 import { seedCodeCardPrescriptions } from './codes';
 import { DAY, HOUR, type SeedRecord } from './common';
 import { careHubLabOrders } from './home';
-import { ADA_CHILD_MEMBER_ID, familyOf } from './people';
-import type { DevRequest } from '../http';
+import { ADA_CHILD_MEMBER_ID, familyOf, type FamilyWorld } from './people';
 import { RECORDS_LAB, registeredName } from './facilities';
 
 /** One imaging study: its list summary and its report, null while not released to the patient. */
@@ -302,10 +301,9 @@ export function recordsWorld(now: number): RecordsWorld {
 }
 
 // The caller's own prescription, or one of a dependant they look after.
-export function prescriptionFor(req: DevRequest, id: string): SeedRecord | undefined {
-  const records = req.db.world.records;
-  const userId = req.user!.userId;
-  const people = [userId, ...familyOf(req.db, userId).map((m) => m.memberId)];
+export function prescriptionFor(world: { records: RecordsWorld; family: FamilyWorld }, userId: string, id: string): SeedRecord | undefined {
+  const records = world.records;
+  const people = [userId, ...familyOf(world, userId).map((m) => m.memberId)];
   for (const person of people) {
     const found = records.books[person]?.prescriptions.find((rx) => (rx.prescriptionId ?? rx.id) === id);
     if (found) return found;
