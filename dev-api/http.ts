@@ -2,6 +2,7 @@
 // envelope, and helpers for reading the caller.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, DevUser } from './db';
+import type { Refusal } from './world/common';
 
 export interface DevRequest {
   method: string;
@@ -46,6 +47,8 @@ export const fail = (status: number, message: string, code?: string, data?: unkn
   status,
   body: { success: false, error: { message, ...(code ? { code } : {}) }, ...(data !== undefined ? { data } : {}) },
 });
+
+export const refused = (r: Refusal): DevResponse => fail(r.status, r.message, r.code, r.data);
 
 export function bodyOf(req: DevRequest): Record<string, unknown> {
   return req.body && typeof req.body === 'object' && !Array.isArray(req.body)

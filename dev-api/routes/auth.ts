@@ -14,7 +14,7 @@ export const authRoutes: Route[] = [
         return fail(401, 'Invalid email or password', 'INVALID_CREDENTIALS');
       }
       if (user.mfaEnabled) {
-        const { mfaToken, mfaMethods } = openMfaChallenge(req.db, user);
+        const { mfaToken, mfaMethods } = openMfaChallenge(req.db.world, user);
         return ok({ mfaRequired: true, mfaToken, mfaMethods, email: user.email });
       }
       const s = req.db.issueSession(user.userId);

@@ -7,7 +7,8 @@ import { type Db, type DevUser, publicUser } from '../db';
 import { bearerOf, requireProof } from '../reauth';
 import { newRecoveryCodes, secondFactorCodeMatches } from '../totp';
 import { authed, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
-import { assertionOptions, credentialsOf, descriptorsOf, isResponse, issuePasskeyChallenge, type MfaChallengeRecord, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, spendRecoveryCode, unknownPasskey } from '../world/security';
+import { credentialsOf, type MfaChallengeRecord, type PasskeyCredentialRecord, spendRecoveryCode } from '../world/security';
+import { assertionOptions, descriptorsOf, isResponse, issuePasskeyChallenge, noPasskeys, redeemChallenge, unknownPasskey } from '../passkeys';
 
 const MFA_MAX_ATTEMPTS = 5;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -102,7 +103,7 @@ export const authSecurityRoutes: Route[] = [
     handler: (req) => {
       return answerChallenge(
         req,
-        (user) => spendRecoveryCode(req.db, user, str(bodyOf(req).code)),
+        (user) => spendRecoveryCode(req.db.world, user, str(bodyOf(req).code)),
         'Invalid recovery code',
         'INVALID_RECOVERY_CODE',
       );
@@ -126,12 +127,12 @@ export const authSecurityRoutes: Route[] = [
         const challenge = liveMfaChallenge(req.db, mfaToken);
         if (!challenge) return expiredChallenge();
         userId = challenge.userId;
-        if (credentialsOf(req.db, userId).length === 0) return noPasskeys();
+        if (credentialsOf(req.db.world, userId).length === 0) return noPasskeys();
       }
       return assertionOptions(
         req,
         { purpose: 'authentication', ...(userId ? { userId, mfaToken } : {}) },
-        userId ? credentialsOf(req.db, userId) : [],
+        userId ? credentialsOf(req.db.world, userId) : [],
       );
     },
   },
@@ -186,7 +187,7 @@ export const authSecurityRoutes: Route[] = [
             { type: 'public-key', alg: -257 },
           ],
           timeout: 60000,
-          excludeCredentials: descriptorsOf(credentialsOf(req.db, user.userId)),
+          excludeCredentials: descriptorsOf(credentialsOf(req.db.world, user.userId)),
           authenticatorSelection: { residentKey: 'required', requireResidentKey: true, userVerification: 'required' },
           attestation: 'none',
         },

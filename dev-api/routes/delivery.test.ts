@@ -47,7 +47,7 @@ describe('delivery routes', () => {
 
   it('refuses a wallet order that only the held part could pay with FUNDS_FROZEN and its amounts', async () => {
     // 7,000 with 1,000 held: the balance covers 6,592.5 but the spendable part does not
-    const wallet = walletFor(api.db, 'usr_ada');
+    const wallet = walletFor(api.db.world, 'usr_ada');
     Object.assign(wallet, { balance: 7000, frozenAmount: 1000 });
     const refused = await order('delivery-order_k2');
     expect(refused.status).toBe(402);

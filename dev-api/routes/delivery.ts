@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { DELIVERY_FEE_DEFAULT, DELIVERY_FEE_OUT_OF_AREA, DELIVERY_FEES, DELIVERY_MARKUP_RATE, type DeliveryWorld } from '../world/delivery';
 import type { SeedRecord } from '../world/common';
 import type { Db } from '../db';
-import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevResponse, fail, ok, refused, type Route, str } from '../http';
 import { facilityOf } from '../world/facilities';
 import { prescriptionFor } from '../world/records';
 import { debitWallet, walletFor } from '../world/wallet';
@@ -75,10 +75,10 @@ function placeOrder(req: AuthedRequest, rx: SeedRecord): DevResponse {
 
   if (method === 'wallet') {
     // the one wallet of the wallet screen pays, with its hold respected
-    const paid = debitWallet(req.db, userId, quote.total, { type: 'delivery_payment', description: 'Medicine delivery', reference: orderId });
-    if (!paid.ok) return paid.response;
+    const paid = debitWallet(req.db.world, userId, quote.total, { type: 'delivery_payment', description: 'Medicine delivery', reference: orderId });
+    if (!paid.ok) return refused(paid.refusal);
     addDelivery(w, userId, { ...delivery, status: 'pending', trackingHistory: [{ status: 'pending', timestamp: now }] });
-    return ok({ orderId, deliveryId, paymentStatus: 'paid', costBreakdown, total: quote.total, walletBalance: walletFor(req.db, userId).balance }, 201);
+    return ok({ orderId, deliveryId, paymentStatus: 'paid', costBreakdown, total: quote.total, walletBalance: walletFor(req.db.world, userId).balance }, 201);
   }
 
   // The card provider's page is out of reach here: a local page stands in for it.

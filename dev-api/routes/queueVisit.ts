@@ -44,7 +44,7 @@ export const queueVisitRoutes: Route[] = [
       if (!order) return fail(404, 'Test order not found', 'NOT_FOUND');
       const transactionId = str(bodyOf(req).transactionId);
       // Only a wallet payment the patient made for this very order confirms it.
-      const paid = walletFor(req.db, req.user.userId).transactions.find(
+      const paid = walletFor(req.db.world, req.user.userId).transactions.find(
         (t) => t.id === transactionId && t.referenceId === order.orderId && t.status === 'success',
       );
       if (!paid) return fail(400, 'No payment for this test order was found', 'PAYMENT_NOT_FOUND');

@@ -5,7 +5,8 @@ import { type DevUser, publicUser } from '../db';
 import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { bearerOf, recordProof, requireProof } from '../reauth';
 import { newRecoveryCodes, newTotpSecret, secondFactorCodeMatches, totpMatches } from '../totp';
-import { assertionOptions, credentialsOf, isResponse, noPasskeys, type PasskeyCredentialRecord, redeemChallenge, spendRecoveryCode, unknownPasskey } from '../world/security';
+import { credentialsOf, type PasskeyCredentialRecord, spendRecoveryCode } from '../world/security';
+import { assertionOptions, isResponse, noPasskeys, redeemChallenge, unknownPasskey } from '../passkeys';
 
 const MAX_REAUTH_FAILURES = 5;
 const NICKNAME_MAX = 60;
@@ -66,7 +67,7 @@ function reauth(req: AuthedRequest): DevResponse {
     if (password !== '' && password !== user.password) {
       return countFailure(req, fail(400, 'Incorrect password', 'INVALID_PASSWORD'));
     }
-    if (!spendRecoveryCode(req.db, user, recoveryCode)) {
+    if (!spendRecoveryCode(req.db.world, user, recoveryCode)) {
       return countFailure(req, fail(400, 'Invalid recovery code', 'INVALID_RECOVERY_CODE'));
     }
     return confirmed(req, user, password !== '');
@@ -172,7 +173,7 @@ export const securityRoutes: Route[] = [
   {
     method: 'GET',
     path: '/passkeys',
-    handler: authed((req) => ok({ passkeys: credentialsOf(req.db, req.user.userId).map(passkeyEntry) })),
+    handler: authed((req) => ok({ passkeys: credentialsOf(req.db.world, req.user.userId).map(passkeyEntry) })),
   },
   {
     method: 'PATCH',
@@ -205,7 +206,7 @@ export const securityRoutes: Route[] = [
     path: '/passkeys/step-up/options',
     handler: authed((req) => {
       const user = req.user;
-      const usable = credentialsOf(req.db, user.userId).filter((c) => c.status === 'active');
+      const usable = credentialsOf(req.db.world, user.userId).filter((c) => c.status === 'active');
       if (usable.length === 0) return noPasskeys();
       return assertionOptions(req, { purpose: 'step_up', userId: user.userId }, usable);
     }),

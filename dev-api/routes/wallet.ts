@@ -4,7 +4,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { addMovement, availableOf, debitWallet, type Funding, type FundingStatus, hashPin, money, type Wallet, walletFor } from '../world/wallet';
-import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, refused, type Route, str } from '../http';
 
 export const WALLET_RETURN_URL = 'halvoren://wallet';
 // What the page tells the in-app browser's web stand-in, as the other pages of the site do.
@@ -130,7 +130,7 @@ function decide(db: Db, funding: Funding, outcome: FundingStatus): void {
   if (funding.status !== 'pending') return;
   funding.status = outcome;
   if (outcome !== 'success') return;
-  const wallet = walletFor(db, funding.userId);
+  const wallet = walletFor(db.world, funding.userId);
   wallet.balance = money(wallet.balance + funding.amount);
   addMovement(wallet, { type: 'funding', description: 'Wallet funding', amount: funding.amount, status: 'success', reference: funding.reference });
 }
@@ -164,17 +164,17 @@ function pay(req: AuthedRequest): DevResponse {
       : fail(409, 'This Idempotency-Key was used for another payment.', 'IDEMPOTENCY_KEY_REUSED');
   }
   if (!(Number.isFinite(amount) && amount > 0)) return fail(400, 'Enter an amount to pay.', 'INVALID_AMOUNT');
-  const refused = checkPin(walletFor(req.db, userId), str(b.pin));
-  if (refused) return refused;
-  const debit = debitWallet(req.db, userId, money(amount), {
+  const pinRefusal = checkPin(walletFor(req.db.world, userId), str(b.pin));
+  if (pinRefusal) return pinRefusal;
+  const debit = debitWallet(req.db.world, userId, money(amount), {
     type: 'payment',
     description: purpose === 'diagnostics' ? 'Diagnostics payment' : 'Payment',
     purpose,
     referenceId,
     referenceType,
   });
-  if (!debit.ok) return debit.response;
-  const wallet = walletFor(req.db, userId);
+  if (!debit.ok) return refused(debit.refusal);
+  const wallet = walletFor(req.db.world, userId);
   const response = ok({ transactionId: debit.transaction.id, balance: wallet.balance, availableBalance: availableOf(wallet) });
   payments.set(`${userId}\n${key}`, { fingerprint, response });
   return response;
@@ -189,12 +189,12 @@ export const walletRoutes: Route[] = [
   {
     method: 'GET',
     path: '/wallet',
-    handler: authed((req) => ok(summary(walletFor(req.db, req.user.userId)))),
+    handler: authed((req) => ok(summary(walletFor(req.db.world, req.user.userId)))),
   },
   {
     method: 'GET',
     path: '/wallet/transactions',
-    handler: authed((req) => ok(walletFor(req.db, req.user.userId).transactions)),
+    handler: authed((req) => ok(walletFor(req.db.world, req.user.userId).transactions)),
   },
   {
     method: 'POST',
@@ -250,7 +250,7 @@ export const walletRoutes: Route[] = [
       const b = bodyOf(req);
       const pin = str(b.pin);
       if (!PIN.test(pin)) return fail(400, 'PIN must be a 4-digit code.', 'INVALID_PIN_FORMAT');
-      const wallet = walletFor(req.db, req.user.userId);
+      const wallet = walletFor(req.db.world, req.user.userId);
       if (wallet.pinHash) {
         const current = str(b.currentPin);
         if (current === '') return fail(400, 'Enter your current PIN.', 'CURRENT_PIN_REQUIRED');
@@ -264,8 +264,8 @@ export const walletRoutes: Route[] = [
     method: 'POST',
     path: '/wallet/verify-pin',
     handler: authed((req) => {
-      const refused = checkPin(walletFor(req.db, req.user.userId), str(bodyOf(req).pin));
-      return refused ?? ok({ valid: true });
+      const pinRefusal = checkPin(walletFor(req.db.world, req.user.userId), str(bodyOf(req).pin));
+      return pinRefusal ?? ok({ valid: true });
     }),
   },
   { method: 'POST', path: '/wallet/pay', handler: authed(pay) },

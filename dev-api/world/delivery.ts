@@ -1,8 +1,7 @@
 // Deliveries: prescription delivery, the wallet that pays for it, riders.
 // Ids: del_* (deliveries); the pharmacies are the facility register's.
 // Prescriptions are the records books' rows; nothing here copies them.
-import { DAY, HOUR, type SeedRecord } from './common';
-import type { DevResponse } from '../http';
+import { DAY, HOUR, type SeedRecord, type StoredAnswer } from './common';
 import { registeredName } from './facilities';
 
 /** What the pharmacy charges for a prescription's medicines, by prescription id. */
@@ -74,7 +73,7 @@ export function seedDeliveries(now: number = Date.now()): Record<string, SeedRec
 export interface StoredOrder {
   // what the first request under the key asked for
   fingerprint: string;
-  response: DevResponse;
+  response: StoredAnswer;
 }
 
 export interface Payment {

@@ -3,8 +3,7 @@
 // journey runs. dev-api keeps only a hash of a seeded PIN; the demo PIN is here for journeys
 // that pay from the wallet, as the demo password is.
 import { randomBytes, scryptSync } from 'node:crypto';
-import type { Db } from '../db';
-import { fail, type DevResponse } from '../http';
+import type { Refusal, StoredAnswer } from './common';
 
 export const DEMO_WALLET_PIN = '2468';
 
@@ -89,7 +88,7 @@ export interface WalletWorld {
   wallets: Map<string, Wallet>;
   fundings: Map<string, Funding>;
   // by user id and Idempotency-Key: what the first payment under the key asked for and got
-  payments: Map<string, { fingerprint: string; response: DevResponse }>;
+  payments: Map<string, { fingerprint: string; response: StoredAnswer }>;
 }
 
 export function hashPin(pin: string): string {
@@ -98,8 +97,8 @@ export function hashPin(pin: string): string {
 }
 
 /** The patient's wallet, an empty one for a patient without a seeded wallet. */
-export function walletFor(db: Db, userId: string): Wallet {
-  const { wallets } = db.world.wallet;
+export function walletFor(world: { wallet: WalletWorld }, userId: string): Wallet {
+  const { wallets } = world.wallet;
   let wallet = wallets.get(userId);
   if (!wallet) {
     wallet = { balance: 0, frozenAmount: 0, currency: 'NGN', pinHash: null, transactions: [] };
@@ -124,20 +123,22 @@ export function addMovement(wallet: Wallet, movement: Omit<WalletTransaction, 'i
 
 /** Takes a paid amount from the wallet when it can be spent now, else says why not. */
 export function debitWallet(
-  db: Db,
+  world: { wallet: WalletWorld },
   userId: string,
   amount: number,
   movement: { type: string; description: string } & Record<string, unknown>,
-): { ok: true; transaction: WalletTransaction } | { ok: false; response: DevResponse } {
-  const wallet = walletFor(db, userId);
-  if (amount > wallet.balance) return { ok: false, response: fail(402, 'Insufficient wallet balance', 'INSUFFICIENT_FUNDS') };
+): { ok: true; transaction: WalletTransaction } | { ok: false; refusal: Refusal } {
+  const wallet = walletFor(world, userId);
+  if (amount > wallet.balance) return { ok: false, refusal: { status: 402, message: 'Insufficient wallet balance', code: 'INSUFFICIENT_FUNDS' } };
   if (amount > availableOf(wallet)) {
     return {
       ok: false,
-      response: fail(402, 'Part of your balance is on hold pending a payment dispute.', 'FUNDS_FROZEN', {
-        frozenAmount: wallet.frozenAmount,
-        availableBalance: availableOf(wallet),
-      }),
+      refusal: {
+        status: 402,
+        message: 'Part of your balance is on hold pending a payment dispute.',
+        code: 'FUNDS_FROZEN',
+        data: { frozenAmount: wallet.frozenAmount, availableBalance: availableOf(wallet) },
+      },
     };
   }
   wallet.balance = money(wallet.balance - amount);
