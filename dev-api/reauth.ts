@@ -2,8 +2,8 @@
 // A change the proof does not cover is refused with 403 "REAUTH_REQUIRED"; the app then asks
 // for the password, a code or a passkey (POST /auth/reauth or the passkey step-up), which
 // issues a new session carrying the proof.
-import type { Db, DevUser } from './db';
-import { type DevRequest, type DevResponse, fail } from './http';
+import type { Db } from './db';
+import { type AuthedRequest, type DevRequest, type DevResponse, fail } from './http';
 import type { ProofLevel } from './world/security';
 
 export const PROOF_TTL_MS = 5 * 60 * 1000;
@@ -30,9 +30,9 @@ function covered(req: DevRequest, level: ProofLevel): boolean {
 }
 
 // null when the caller's proof covers the change; else the refusal to send.
-export function requireProof(req: DevRequest, level: ProofLevel): DevResponse | null {
+export function requireProof(req: AuthedRequest, level: ProofLevel): DevResponse | null {
   if (covered(req, level)) return null;
-  const user = req.user as DevUser;
+  const { user } = req;
   req.db.world.security.reauthDemands.set(bearerOf(req), level);
   const mfaRequired = level === 'strong' && user.mfaEnabled;
   return fail(403, 'Please confirm it’s you to continue.', 'REAUTH_REQUIRED', { mfaRequired });
