@@ -1,4 +1,4 @@
-// The care hub (a visit's record is in consultations.ts): the lab orders, sending a prescription to a pharmacy,
+// The care hub (a visit's record is in consultations.ts, lab orders in lab.ts): sending a prescription to a pharmacy,
 // the preferred facilities and the facility library patients search and add to.
 import { distanceKm, type Facility, facilityOf, type LibraryType, libraryView, roundTo } from '../world/facilities';
 import { authed, bodyOf, fail, numberParam, ok, type Route, str } from '../http';
@@ -8,11 +8,6 @@ const KINDS: readonly string[] = ['pharmacy', 'laboratory', 'clinic', 'hospital'
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 export const careHubRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/patient-lab/my-orders',
-    handler: authed((req) => ok(req.db.world.records.books[req.user.userId]?.labOrders ?? [])),
-  },
   {
     method: 'PUT',
     path: '/patients/preferred-facilities',

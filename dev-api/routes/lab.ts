@@ -1,8 +1,9 @@
 // Laboratory booking, orders and results: the labs and test menu, and the records book's
-// orders and results of the signed-in patient (never a dependant's: these screens act for the user).
+// orders and results of the signed-in patient (the results list also a dependant's the patient
+// looks after; the rest never: these screens act for the user).
 import { LAB_CATALOGUE_TESTS } from '../world/lab';
 import type { SeedRecord } from '../world/common';
-import type { SeedRecordBook } from '../world/records';
+import { recordBookFor, type SeedRecordBook } from '../world/records';
 import { authed, type AuthedRequest, bodyOf, fail, ok, type Route } from '../http';
 import { labCatalogue } from '../world/facilities';
 
@@ -22,6 +23,19 @@ const orderKey = (order: SeedRecord) => String(order.orderId ?? order.id ?? '');
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 export const labRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/patient-lab/my-orders',
+    handler: authed((req) => ok(req.db.world.records.books[req.user.userId]?.labOrders ?? [])),
+  },
+  {
+    method: 'GET',
+    path: '/patient-lab/my-results',
+    handler: authed((req) => {
+      const book = recordBookFor(req.db.world, req.user.userId, req.query.get('dependentId'));
+      return book ? ok(book.labResults) : fail(403, 'You cannot view records for this family member', 'DEPENDANT_FORBIDDEN');
+    }),
+  },
   { method: 'GET', path: '/patient-lab/labs', handler: (req) => ok(labCatalogue(req.db.world).map((lab) => lab.row)) },
   { method: 'GET', path: '/patient-lab/tests', handler: () => ok(LAB_CATALOGUE_TESTS) },
   {

@@ -1,32 +1,13 @@
-// The health record: the records tab's five lists, imaging reports and the preferred lab.
-import type { SeedRecordBook } from '../world/records';
-import { authed, type AuthedRequest, type DevResponse, fail, ok, type Route } from '../http';
-import { familyOf, ownMember } from '../world/people';
-
-const EMPTY_BOOK: SeedRecordBook = {
-  prescriptions: [],
-  labOrders: [],
-  labResults: [],
-  medicalRecords: [],
-  vitals: [],
-  imaging: [],
-};
-
-// The user's own book, or a dependant's when `dependentId` names one of the user's own.
-function bookFor(req: AuthedRequest): SeedRecordBook | DevResponse {
-  const w = req.db.world.records;
-  const userId = req.user.userId;
-  const dependentId = req.query.get('dependentId');
-  if (!dependentId) return w.books[userId] ?? EMPTY_BOOK;
-  const member = ownMember(req.db.world, userId, dependentId);
-  if (!member) return fail(403, 'You cannot view records for this family member', 'DEPENDANT_FORBIDDEN');
-  return w.books[member.memberId] ?? EMPTY_BOOK;
-}
+// The health record: the records tab's lists (lab results are the lab's), imaging reports and
+// the preferred lab.
+import { EMPTY_BOOK, recordBookFor, type SeedRecordBook } from '../world/records';
+import { authed, fail, ok, type Route } from '../http';
+import { familyOf } from '../world/people';
 
 function list(pick: (book: SeedRecordBook) => unknown[]): Route['handler'] {
   return authed((req) => {
-    const book = bookFor(req);
-    return 'status' in book ? book : ok(pick(book));
+    const book = recordBookFor(req.db.world, req.user.userId, req.query.get('dependentId'));
+    return book ? ok(pick(book)) : fail(403, 'You cannot view records for this family member', 'DEPENDANT_FORBIDDEN');
   });
 }
 
@@ -34,7 +15,6 @@ const imagingSummaries = (book: SeedRecordBook) => book.imaging.map((study) => s
 
 export const recordsRoutes: Route[] = [
   { method: 'GET', path: '/patients/prescriptions', handler: list((b) => b.prescriptions) },
-  { method: 'GET', path: '/patient-lab/my-results', handler: list((b) => b.labResults) },
   { method: 'GET', path: '/patients/medical-records', handler: list((b) => b.medicalRecords) },
   { method: 'GET', path: '/patients/vitals', handler: list((b) => b.vitals) },
   { method: 'GET', path: '/patients/radiology-results', handler: list(imagingSummaries) },

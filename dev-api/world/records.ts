@@ -4,7 +4,7 @@
 import { seedCodeCardPrescriptions } from './codes';
 import { DAY, HOUR, type SeedRecord } from './common';
 import { careHubLabOrders } from './home';
-import { ADA_CHILD_MEMBER_ID, familyOf, type FamilyWorld } from './people';
+import { ADA_CHILD_MEMBER_ID, familyOf, type FamilyWorld, ownMember } from './people';
 import { RECORDS_LAB, registeredName } from './facilities';
 
 /** One imaging study: its list summary and its report, null while not released to the patient. */
@@ -298,6 +298,27 @@ export interface RecordsWorld {
 
 export function recordsWorld(now: number): RecordsWorld {
   return { books: seedRecordBooks(now), preferences: seedRecordPreferences(), nextLabOrder: 1 };
+}
+
+export const EMPTY_BOOK: SeedRecordBook = {
+  prescriptions: [],
+  labOrders: [],
+  labResults: [],
+  medicalRecords: [],
+  vitals: [],
+  imaging: [],
+};
+
+/** The user's own book, or a dependant's when `dependentId` names one of the user's own; null for anyone else's. */
+export function recordBookFor(
+  world: { records: RecordsWorld; family: FamilyWorld },
+  userId: string,
+  dependentId: string | null,
+): SeedRecordBook | null {
+  const w = world.records;
+  if (!dependentId) return w.books[userId] ?? EMPTY_BOOK;
+  const member = ownMember(world, userId, dependentId);
+  return member ? (w.books[member.memberId] ?? EMPTY_BOOK) : null;
 }
 
 // The caller's own prescription, or one of a dependant they look after.
