@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Db } from './db';
 import { fail, Router, type DevRequest, type DevResponse, unauthorized } from './http';
 import { allRoutes } from './routes';
-import { mfaDemandControl, mfaRefusal } from './routes/authSecurity';
+import { mfaDemandControl, mfaRefusal } from './routes/security';
 import { contractRefusal, contractsControl } from './routes/contracts';
 
 const ALLOWED_HEADERS = [

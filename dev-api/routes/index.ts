@@ -1,7 +1,6 @@
 import type { Route } from '../http';
 import { admissionRoutes } from './admission';
 import { authRoutes } from './auth';
-import { authSecurityRoutes } from './authSecurity';
 import { bookingRoutes } from './booking';
 import { callsRoutes } from './calls';
 import { careHubRoutes } from './careHub';
@@ -22,6 +21,7 @@ import { medicationRoutes } from './medications';
 import { linksRoutes } from './links';
 import { liveScribeRoutes } from './liveScribe';
 import { notificationRoutes } from './notifications';
+import { passkeyRoutes } from './passkeys';
 import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
@@ -40,7 +40,7 @@ import { walletRoutes } from './wallet';
 export const routeModules: Record<string, Route[]> = {
   health: healthRoutes,
   auth: authRoutes,
-  authSecurity: authSecurityRoutes,
+  passkeys: passkeyRoutes,
   registration: registrationRoutes,
   records: recordsRoutes,
   vault: vaultRoutes,

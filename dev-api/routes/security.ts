@@ -1,40 +1,16 @@
-// Account security of the stand-in API: the authenticator app (status, set-up, verify,
-// disable), the passkey list and its changes, the passkey step-up, re-authentication and
-// the password change. Changes to how an account signs in need a fresh proof (../reauth).
-import { type DevUser, publicUser } from '../db';
+// Account security of the stand-in API: the second factor (the authenticator app's status,
+// set-up, verify and disable; a sign-in's code or recovery code; the demand for one that
+// journeys switch on), re-authentication, the password change and the reset request. Changes to
+// how an account signs in need a fresh proof (../reauth).
+import type { Db, DevUser } from '../db';
 import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
-import { bearerOf, recordProof, requireProof } from '../reauth';
+import { bearerOf, requireProof } from '../reauth';
+import { confirmed, expiredChallenge, liveMfaChallenge, signedIn } from '../signIn';
 import { newRecoveryCodes, newTotpSecret, secondFactorCodeMatches, totpMatches } from '../totp';
-import { credentialsOf, type PasskeyCredentialRecord, spendRecoveryCode } from '../world/security';
-import { assertionOptions, isResponse, noPasskeys, redeemChallenge, unknownPasskey } from '../passkeys';
+import { spendRecoveryCode } from '../world/security';
 
 const MAX_REAUTH_FAILURES = 5;
-const NICKNAME_MAX = 60;
-const PROVIDER = 'Google Password Manager';
-
-function passkeyEntry(c: PasskeyCredentialRecord): Record<string, unknown> {
-  return {
-    id: c.credentialId,
-    nickname: c.nickname,
-    provider: PROVIDER,
-    status: c.status,
-    createdAt: c.createdAt,
-    lastUsedAt: c.lastUsedAt,
-  };
-}
-
-function ownPasskey(req: AuthedRequest): PasskeyCredentialRecord | null {
-  const found = req.db.world.security.passkeyCredentials.get(decodeURIComponent(req.params.id ?? ''));
-  return found && found.userId === req.user.userId ? found : null;
-}
-
-// A new session for the same user, carrying the proof just given.
-function confirmed(req: DevRequest, user: DevUser, strong: boolean): DevResponse {
-  const s = req.db.issueSession(user.userId);
-  recordProof(req.db, s.accessToken, strong);
-  req.db.world.security.reauthFailures.delete(bearerOf(req));
-  return ok({ tokens: { accessToken: s.accessToken, refreshToken: s.refreshToken }, user: publicUser(user) });
-}
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function countFailure(req: DevRequest, refusal: DevResponse): DevResponse {
   const token = bearerOf(req);
@@ -88,6 +64,57 @@ function reauth(req: AuthedRequest): DevResponse {
   if (password === '') return fail(400, 'Enter your password', 'PASSWORD_REQUIRED');
   if (password !== user.password) return countFailure(req, fail(400, 'Incorrect password', 'INVALID_PASSWORD'));
   return confirmed(req, user, true);
+}
+
+// Checks one second-factor answer; a wrong answer counts against the challenge.
+function answerChallenge(req: DevRequest, accept: (user: DevUser) => boolean, refusal: string, code: string) {
+  const b = bodyOf(req);
+  const mfaToken = str(b.mfaToken);
+  const challenge = liveMfaChallenge(req.db, mfaToken);
+  const user = challenge ? req.db.users.get(challenge.userId) : undefined;
+  if (!challenge || !user) return expiredChallenge();
+  if (!accept(user)) {
+    challenge.attempts += 1;
+    return fail(401, refusal, code);
+  }
+  req.db.world.security.mfaChallenges.delete(mfaToken);
+  return signedIn(req.db, user);
+}
+
+// A second factor asked of a signed-in session.
+// Journeys turn it on with POST /__control/require-mfa/<email>: every session the user holds
+// then meets 403 "MFA_REQUIRED" outside the paths below, until a re-authentication (code,
+// recovery code or passkey) issues a new session. A fresh sign-in is not affected.
+const MFA_EXEMPT = ['/mfa/', '/auth/', '/practitioners/me', '/contracts/', '/health', '/passkeys'];
+
+// Journeys ask an account to turn a second factor on with POST
+// /__control/require-mfa-enrolment/<email>: its next request outside those paths, and every
+// one after, meets 403 "MFA_ENROLLMENT_REQUIRED" until the authenticator app is on.
+export function mfaRefusal(req: DevRequest): DevResponse | null {
+  if (!req.user) return null;
+  if (MFA_EXEMPT.some((part) => req.path.startsWith(part) || req.path === part.replace(/\/$/, ''))) return null;
+  if (req.db.world.security.enrolmentDemanded.has(req.user.userId) && !req.user.mfaEnabled) {
+    return fail(403, 'Turn on two-factor authentication to continue.', 'MFA_ENROLLMENT_REQUIRED');
+  }
+  const session = req.db.sessions.find((s) => s.accessToken === bearerOf(req));
+  if (!session?.mfaDemanded) return null;
+  return fail(403, 'Confirm it’s you with your second factor to continue.', 'MFA_REQUIRED');
+}
+
+export function mfaDemandControl(db: Db, method: string, path: string): DevResponse | null {
+  if (method !== 'POST') return null;
+  const demands: [string, (user: DevUser) => void][] = [
+    ['/__control/require-mfa/', (user) => {
+      for (const s of db.sessions) if (s.userId === user.userId) s.mfaDemanded = true;
+    }],
+    ['/__control/require-mfa-enrolment/', (user) => db.world.security.enrolmentDemanded.add(user.userId)],
+  ];
+  const found = demands.find(([prefix]) => path.startsWith(prefix));
+  if (!found) return null;
+  const user = db.userByEmail(decodeURIComponent(path.slice(found[0].length)));
+  if (!user) return fail(404, 'No such user', 'NOT_FOUND');
+  found[1](user);
+  return { status: 200, body: { success: true } };
 }
 
 export const securityRoutes: Route[] = [
@@ -171,61 +198,40 @@ export const securityRoutes: Route[] = [
     }),
   },
   {
-    method: 'GET',
-    path: '/passkeys',
-    handler: authed((req) => ok({ passkeys: credentialsOf(req.db.world, req.user.userId).map(passkeyEntry) })),
-  },
-  {
-    method: 'PATCH',
-    path: '/passkeys/:id',
-    handler: authed((req) => {
-      const refused = requireProof(req, 'confirmed');
-      if (refused) return refused;
-      const passkey = ownPasskey(req);
-      if (!passkey) return fail(404, 'This passkey was not found.', 'PASSKEY_NOT_FOUND');
-      const nickname = Array.from(str(bodyOf(req).nickname).trim()).slice(0, NICKNAME_MAX).join('');
-      if (nickname === '') return fail(400, 'Enter a name for this passkey', 'INVALID_NICKNAME');
-      passkey.nickname = nickname;
-      return ok({ passkey: passkeyEntry(passkey) });
-    }),
-  },
-  {
-    method: 'DELETE',
-    path: '/passkeys/:id',
-    handler: authed((req) => {
-      const refused = requireProof(req, 'confirmed');
-      if (refused) return refused;
-      const passkey = ownPasskey(req);
-      if (!passkey) return fail(404, 'This passkey was not found.', 'PASSKEY_NOT_FOUND');
-      req.db.world.security.passkeyCredentials.delete(passkey.credentialId);
-      return ok({ removed: true });
-    }),
+    method: 'POST',
+    path: '/mfa/validate',
+    public: true,
+    handler: (req) =>
+      answerChallenge(
+        req,
+        (user) => secondFactorCodeMatches(req.db, user, str(bodyOf(req).token)),
+        'Invalid verification code',
+        'INVALID_MFA_CODE',
+      ),
   },
   {
     method: 'POST',
-    path: '/passkeys/step-up/options',
-    handler: authed((req) => {
-      const user = req.user;
-      const usable = credentialsOf(req.db.world, user.userId).filter((c) => c.status === 'active');
-      if (usable.length === 0) return noPasskeys();
-      return assertionOptions(req, { purpose: 'step_up', userId: user.userId }, usable);
-    }),
+    path: '/mfa/recovery',
+    public: true,
+    handler: (req) => {
+      return answerChallenge(
+        req,
+        (user) => spendRecoveryCode(req.db.world, user, str(bodyOf(req).code)),
+        'Invalid recovery code',
+        'INVALID_RECOVERY_CODE',
+      );
+    },
   },
   {
     method: 'POST',
-    path: '/passkeys/step-up/verify',
-    handler: authed((req) => {
-      const redeemed = redeemChallenge(req, 'step_up');
-      if (isResponse(redeemed)) return redeemed;
-      const { record, response } = redeemed;
-      const user = req.user;
-      const credential = req.db.world.security.passkeyCredentials.get(str(response.id));
-      if (record.userId !== user.userId || !credential || credential.userId !== user.userId) return unknownPasskey();
-      if (credential.status !== 'active') {
-        return fail(403, 'This passkey was blocked. Remove it and add a new one.', 'PASSKEY_BLOCKED');
-      }
-      credential.lastUsedAt = new Date().toISOString();
-      return confirmed(req, user, true);
-    }),
+    path: '/auth/forgot-password',
+    public: true,
+    handler: (req) => {
+      const email = str(bodyOf(req).email).trim();
+      if (!EMAIL_FORMAT.test(email)) return fail(400, 'Enter a valid email', 'INVALID_EMAIL');
+      // the same answer whether or not an account exists for the address
+      if (req.db.userByEmail(email)) req.db.world.security.passwordResetRequests.push(email.toLowerCase());
+      return ok({ sent: true });
+    },
   },
 ];

@@ -1,5 +1,5 @@
-import { DEMO_PASSWORD } from '../world/people';
-import { useDevApi } from '../testing';
+import { DEMO_PASSWORD } from './world/people';
+import { useDevApi } from './testing';
 
 describe('second factor, passkeys and reset requests', () => {
   const api = useDevApi();
