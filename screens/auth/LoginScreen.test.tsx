@@ -4,6 +4,7 @@ import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvore
 import LoginScreen from './LoginScreen';
 import {
   answeredDoubleTap,
+  doubleTap,
   fakeHaptic,
   fakeRouter,
   fakeSession,
@@ -289,6 +290,26 @@ describe('staff accounts', () => {
     await signIn();
     fireEvent.press(screen.getByText('Use as patient'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+});
+
+describe('a fast double tap leaves once', () => {
+  it.each([
+    ['the register link', async () => undefined, 'Create an account', 'push'],
+    [
+      '"Use as patient"',
+      async () => {
+        mockSession.login = signedInAs('nurse');
+        await signIn();
+      },
+      'Use as patient',
+      'replace',
+    ],
+  ] as const)('%s', async (_case, before, label, method) => {
+    await show();
+    await before();
+    doubleTap(screen.getByText(label));
+    expect(mockRouter[method]).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvore
 import MfaScreen from './MfaScreen';
 import {
   answeredDoubleTap,
+  doubleTap,
   fakeHaptic,
   fakeRouter,
   fakeSession,
@@ -301,6 +302,13 @@ describe('after the second factor', () => {
     await press('Cancel and sign in as someone else');
     expect(mockSession.cancelMfa).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('cancel drops the challenge and leaves once for a fast double tap', async () => {
+    await show();
+    doubleTap(screen.getByText('Cancel and sign in as someone else'));
+    expect(mockSession.cancelMfa).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 });
 
