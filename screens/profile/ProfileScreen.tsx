@@ -35,7 +35,7 @@ import {
   type ThemePreference,
 } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { BiometricRow } from '../../components/profile/BiometricRow';
 import { IdentityCard } from '../../components/profile/IdentityCard';
 import { AboutSheet, ClosureSheet, SettingsSheet, SignOutSheet } from '../../components/profile/ProfileSheets';
@@ -96,6 +96,7 @@ export default function ProfileScreen() {
   const exportRun = useBusyGuard();
   const biometricRun = useBusyGuard();
   const signOutRun = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const exporting = exportRun.busy;
   const signingOut = signOutRun.busy;
   const mountedRef = useStillMounted();
@@ -121,7 +122,7 @@ export default function ProfileScreen() {
     );
   }, [mountedRef]);
 
-  const open = (to: Href) => router.push(to);
+  const open = (to: Href) => navigateOnce(() => router.push(to));
 
   async function changePhoto() {
     if (!upload.begin()) return;
