@@ -109,6 +109,12 @@ describe('More', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it('opens a row once for a fast double tap', () => {
+    render(<MoreTab />);
+    doubleTap(screen.getByRole('button', { name: 'Preferred facilities' }));
+    expect(mockPush.mock.calls).toEqual([['/facilities']]);
+  });
+
   it('holds sixteen rows; the two legal pages leave the app, the rest push their routes', () => {
     render(<MoreTab />);
     const rows = MORE_SECTIONS.flatMap((s) => s.rows);
@@ -119,6 +125,7 @@ describe('More', () => {
       fireEvent.press(screen.getByRole('button', { name: row.label }));
       if (row.website) expect(mockPush).not.toHaveBeenCalled();
       else expect(mockPush).toHaveBeenCalledWith(row.route);
+      act(() => mockListeners.get('focus')?.forEach((listener) => listener())); // back on the tab
     }
     expect(links.opened).toEqual([`${getWebsiteUrl()}/privacy`, `${getWebsiteUrl()}/terms`]);
     const byLabel = Object.fromEntries(rows.map((r) => [r.label, r]));
