@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { control, reset as resetDialogs, shown } from '@halvoren/core/platform/testing/alerts';
@@ -11,7 +11,14 @@ import RpmListScreen from './RpmListScreen';
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-const mockNavigation = { addListener: () => () => undefined };
+const mockFocus = new Set<() => void>();
+const mockNavigation = {
+  addListener: (type: string, listener: () => void) => {
+    if (type !== 'focus') return () => undefined;
+    mockFocus.add(listener);
+    return () => mockFocus.delete(listener);
+  },
+};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useNavigation: () => mockNavigation,
@@ -174,8 +181,19 @@ describe('monitoring list', () => {
     expect(screen.getByText('active')).toBeTruthy();
     expect(screen.getAllByText('Log a reading →')).toHaveLength(2);
     fireEvent.press(screen.getByText('Home BP'));
+    act(() => mockFocus.forEach((listener) => listener())); // back on the list
     fireEvent.press(screen.getByText('Monitoring program'));
     expect(mockRouter.push.mock.calls).toEqual([['/rpm/enr_1'], ['/rpm/enr_2']]);
+  });
+
+  it.each([
+    ['a card', ok([{ enrollmentId: 'enr_1', status: 'active' }]), 'Tap to log a reading', '/rpm/enr_1'],
+    ['the join card', fail(500, 'SERVER', 'Down'), 'Join a program', '/rpm/join'],
+  ])('a fast double tap on %s opens it once', async (_case, answer, text, route) => {
+    server.on(LIST, () => answer);
+    await showList();
+    doubleTap(screen.getByText(text));
+    expect(mockRouter.push.mock.calls).toEqual([[route]]);
   });
 
   it('opens the join screen from the card above the list, whatever the list holds', async () => {
