@@ -295,10 +295,10 @@ describe('staff accounts', () => {
 
 describe('a fast double tap leaves once', () => {
   it.each([
-    ['the register link', async () => undefined, 'Create an account', 'push'],
+    ['the register link', async (): Promise<void> => undefined, 'Create an account', 'push'],
     [
       '"Use as patient"',
-      async () => {
+      async (): Promise<void> => {
         mockSession.login = signedInAs('nurse');
         await signIn();
       },
