@@ -52,6 +52,17 @@ async function showDetail(program: Record<string, unknown>) {
 }
 
 describe('monitoring detail', () => {
+  it('a fast double tap on "Book a visit now" opens the booking once', async () => {
+    server.on(ADD, () => ok({ severity: 'CRITICAL' }));
+    await showDetail({ name: 'Home BP', measurements: ['blood_pressure'] });
+    fireEvent.changeText(screen.getByLabelText('Systolic'), '185');
+    fireEvent.changeText(screen.getByLabelText('Diastolic'), '120');
+    await press(button('Save reading'));
+    await flush();
+    doubleTap(button('Book a visit now'));
+    expect(mockRouter.push.mock.calls).toEqual([['/booking']]);
+  });
+
   it('logs blood pressure alone without chips, refuses a lone point and keeps what was typed', async () => {
     server.on(ADD, () => ok({ severity: 'CRITICAL' }));
     await showDetail({ name: 'Home BP', measurements: ['blood_pressure'] });
