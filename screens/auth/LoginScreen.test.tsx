@@ -6,6 +6,7 @@ import LoginScreen from './LoginScreen';
 import {
   answeredDoubleTap,
   fakeHaptic,
+  fakeNavigation,
   fakeRouter,
   fakeSession,
   fakeToast,
@@ -45,16 +46,8 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useNavigation: () => mockNavigation,
 }));
-const mockListeners = new Map<string, Set<() => void>>();
-const mockNavigation = {
-  addListener: (type: string, listener: () => void) => {
-    const set = mockListeners.get(type) ?? new Set<() => void>();
-    set.add(listener);
-    mockListeners.set(type, set);
-    return () => set.delete(listener);
-  },
-};
-const navigationEvent = (type: 'focus' | 'blur') => act(() => mockListeners.get(type)?.forEach((listener) => listener()));
+const mockNavigation = fakeNavigation();
+const navigationEvent = (type: 'focus' | 'blur') => act(() => mockNavigation.emit(type));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();
