@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { POLL_INTERVALS, notificationsApi, usePoll, haptic } from '@halvoren/core';
+import { POLL_INTERVALS, notificationsApi, usePoll } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useTheme } from './theme';
 import { Text } from './Text';
 import { useNavigateOnce } from './focus';

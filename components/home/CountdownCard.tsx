@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { parseIsoTime, type PatientHomeAppointment } from '@halvoren/core';
+import { type PatientHomeAppointment } from '@halvoren/core';
+import { parseIsoTime } from '@halvoren/core/app';
 import { GlassCard, Text, useTheme } from '../../ui';
 import { formatTime } from '../../ui/format';
 import { useNavigateOnce } from '../../ui/focus';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { contentBannersApi, DISMISSED_BANNERS_KEY } from '@halvoren/core';
+import { contentBannersApi } from '@halvoren/core';
+import { DISMISSED_BANNERS_KEY } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { FIRST_RUN_GUIDE_KEY } from '../shell/startFlags';

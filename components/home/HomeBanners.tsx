@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { bannerStorage, contentBannersApi, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from '@halvoren/core';
+import { contentBannersApi } from '@halvoren/core';
+import { bannerStorage, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from '@halvoren/core/app';
 import { Text, useLatestRequest, useTheme, SpringPressable } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { facilitiesApi, location } from '@halvoren/core';
+import { facilitiesApi } from '@halvoren/core';
+import { location } from '@halvoren/core/app';
 import { GlassCard, Text, useStillMounted, useTheme } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles, SUBHEADING } from './cardPresentation';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import type { QueueStatus } from '@halvoren/core';
+import type { QueueStatus } from '@halvoren/core/app';
 import { GlassCard, ProgressRing, StatusBadge, Text, TriageBadge, useTheme, type TriageBand } from '../../ui';
 import { plural } from '../../ui/format';
 import { useNavigateOnce } from '../../ui/focus';

@@ -3,15 +3,12 @@
 import {
   apiClient,
   authStore,
-  isRecord,
-  listOf,
   contractRequiredEmitter,
   contractsApi,
   getErrorMessage,
-  openUrl,
   useAuthStore,
-  websiteUrl,
 } from '@halvoren/core';
+import { isRecord, listOf, openUrl, websiteUrl } from '@halvoren/core/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Modal,

@@ -11,15 +11,17 @@ import {
   nurseCallAttemptKeyAfterCancel,
   nurseCallStatusLabel,
   patientsApi,
+  useAuthStore,
+  useCachedQuery,
+} from '@halvoren/core';
+import {
   readAdmissionDetails,
   readAdmissionStatus,
   readNurseCallStatusReply,
   textOf,
-  useAuthStore,
   type NurseCallReason,
   type NurseCallUrgency,
-  useCachedQuery,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
 import { AdmissionCards } from '../../components/admission/AdmissionCards';
 import { NurseCallSheet, NursingStationCard } from '../../components/admission/NursingStation';
 import { AccessErrorState, Button, Card, EmptyState, Screen, StaleBadge, Text, useBusyGuard, useGoBack, useRouteParam, useToast } from '../../ui';

@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { authStore } from '@halvoren/core';
 import {
-  authStore,
   clearRegistrationHandover,
-  consumePostAuthRedirect,
   FALLBACK_PRIVACY_POLICY,
   getRegistrationHandover,
   MOBILE_REGISTRATION_DRAFT_KEY,
   noteAccountAwaitingSignIn,
-  setPostAuthRedirect,
   setRegistrationHandover,
   type RegistrationHandover,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import ConsentScreen, { readScroll } from './ConsentScreen';
 import { fakeRouter } from '../testing/screenKit';

@@ -1,19 +1,17 @@
+import { getErrorMessage, useAuthStore, type RegistrationRequest } from '@halvoren/core';
 import {
   clearRegistrationHandover,
-  getErrorMessage,
   getRegistrationHandover,
-  haptic,
   isAccountAwaitingSignIn,
   guestHandoffStorage,
   loadPolicyTexts,
   noteAccountAwaitingSignIn,
   RegistrationSignInError,
   removeRegistrationDraft,
-  setPostAuthRedirect,
-  useAuthStore,
   type RegistrationHandover,
-  type RegistrationRequest,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
+import { setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {

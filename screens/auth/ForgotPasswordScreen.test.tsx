@@ -9,17 +9,16 @@ const mockHaptic = fakeHaptic();
 const mockForgot = jest.fn();
 const mockFocus = new Set<() => void>();
 
-// The haptic fake is made after the imports run, so the entry reads it only when used.
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty(
-    {
-      ...jest.requireActual('@halvoren/core'),
-      authApi: { forgotPassword: (email: string) => mockForgot(email) },
-    },
-    'haptic',
-    { get: () => mockHaptic },
-  ),
-);
+// The haptic fake is made after the imports run, so its module hands it out only when used.
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  authApi: { forgotPassword: (email: string) => mockForgot(email) },
+}));
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useNavigation: () => ({

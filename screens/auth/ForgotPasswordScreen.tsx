@@ -1,4 +1,5 @@
-import { ApiError, authApi, getErrorMessage, haptic } from '@halvoren/core';
+import { ApiError, authApi, getErrorMessage } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { ApiError } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import LoginScreen from './LoginScreen';
 import {
   answeredDoubleTap,
   doubleTap,
   fakeHaptic,
+  fakeNavigation,
   fakeRouter,
   fakeSession,
   fakeToast,
@@ -25,37 +27,28 @@ const mockBiometric = {
   unlock: jest.fn(async (_prompt: string) => ({ unlocked: false, hasStoredSession: false })),
 };
 
-// The haptic fake is made after the imports run, so the entry reads it only when used.
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty(
-    {
-      ...jest.requireActual('@halvoren/core'),
-      useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
-      authStore: { getState: () => mockSession },
-      usePasskey: () => mockPasskey,
-      getBiometricLoginEmail: () => mockBiometric.email(),
-      checkBiometricAvailability: () => mockBiometric.availability(),
-      tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
-    },
-    'haptic',
-    { get: () => mockHaptic },
-  ),
-);
+// The haptic fake is made after the imports run, so its module hands it out only when used.
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
+  authStore: { getState: () => mockSession },
+  usePasskey: () => mockPasskey,
+  getBiometricLoginEmail: () => mockBiometric.email(),
+  checkBiometricAvailability: () => mockBiometric.availability(),
+  tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
+}));
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
   useNavigation: () => mockNavigation,
 }));
-const mockListeners = new Map<string, Set<() => void>>();
-const mockNavigation = {
-  addListener: (type: string, listener: () => void) => {
-    const set = mockListeners.get(type) ?? new Set<() => void>();
-    set.add(listener);
-    mockListeners.set(type, set);
-    return () => set.delete(listener);
-  },
-};
-const navigationEvent = (type: 'focus' | 'blur') => act(() => mockListeners.get(type)?.forEach((listener) => listener()));
+const mockNavigation = fakeNavigation();
+const navigationEvent = (type: 'focus' | 'blur') => act(() => mockNavigation.emit(type));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();

@@ -5,9 +5,9 @@ import {
   tryBiometricUnlock,
   useAuthStore,
   usePasskey,
-  haptic,
-  setPostAuthRedirect,
 } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
+import { setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { ApiError } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import MfaScreen from './MfaScreen';
 import {
   answeredDoubleTap,
@@ -28,20 +29,22 @@ const mockNavigation = {
   }),
 };
 
-// The haptic fake is made after the imports run, so the entry reads it only when used.
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty(
-    {
-      ...jest.requireActual('@halvoren/core'),
-      useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
-      authStore: { getState: () => mockSession },
-      isPasskeySupported: () => mockPasskeySupported,
-      getMfaGateDemand: () => mockDemand,
-    },
-    'haptic',
-    { get: () => mockHaptic },
-  ),
-);
+// The haptic fake is made after the imports run, so its module hands it out only when used.
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
+  authStore: { getState: () => mockSession },
+  isPasskeySupported: () => mockPasskeySupported,
+}));
+jest.mock('@halvoren/core/app', () => ({
+  ...jest.requireActual('@halvoren/core/app'),
+  getMfaGateDemand: () => mockDemand,
+}));
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({}),

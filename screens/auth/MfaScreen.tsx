@@ -1,4 +1,6 @@
-import { getErrorMessage, getMfaGateDemand, isPasskeySupported, useAuthStore, haptic } from '@halvoren/core';
+import { getErrorMessage, isPasskeySupported, useAuthStore } from '@halvoren/core';
+import { getMfaGateDemand } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getRegistrationHandover, clearRegistrationHandover } from '@halvoren/core';
+import { getRegistrationHandover, clearRegistrationHandover } from '@halvoren/core/app';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import RegisterScreen, { MOBILE_REGISTRATION_DRAFT_KEY } from './RegisterScreen';
 import { fakeRouter } from '../testing/screenKit';

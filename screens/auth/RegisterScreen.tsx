@@ -1,18 +1,15 @@
+import { authApi, getErrorMessage, isPasswordValid, validatePhone } from '@halvoren/core';
 import {
   asRecord,
-  authApi,
-  getErrorMessage,
-  haptic,
-  isPasswordValid,
   isSmsTestPhone,
   readRegistrationDraft,
   saveRegistrationDraft,
   setRegistrationHandover,
   textOf,
-  validatePhone,
   verifyPhoneOnWebsite,
   type RegistrationHandover,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -23,7 +20,7 @@ import { PasswordChecklist } from './authParts';
 import { acceptedRedirect } from './authRouting';
 import { CheckRow, StepHeading, TextLink, ToneBanner, useToneText } from './registrationParts';
 
-export { MOBILE_REGISTRATION_DRAFT_KEY } from '@halvoren/core';
+export { MOBILE_REGISTRATION_DRAFT_KEY } from '@halvoren/core/app';
 
 export type RegisterRouteParams = {
   redirect?: string | string[];

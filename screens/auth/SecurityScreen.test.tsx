@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { apiClient, authStore, getMfaGateDemand, resetPasskeyStatusCache } from '@halvoren/core';
+import { apiClient, authStore, resetPasskeyStatusCache } from '@halvoren/core';
+import { getMfaGateDemand } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
@@ -12,9 +13,11 @@ const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty({ ...jest.requireActual('@halvoren/core') }, 'haptic', { get: () => mockHaptic }),
-);
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 

@@ -1,15 +1,6 @@
-import {
-  asRecord,
-  authApi,
-  getErrorMessage,
-  haptic,
-  listOf,
-  meetMfaEnrolment,
-  textOf,
-  useAuthStore,
-  usePasskey,
-  usePasskeyManager,
-} from '@halvoren/core';
+import { authApi, getErrorMessage, useAuthStore, usePasskey, usePasskeyManager } from '@halvoren/core';
+import { asRecord, listOf, meetMfaEnrolment, textOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

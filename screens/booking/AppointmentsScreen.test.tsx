@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError, appointmentsOf, schedulingApi } from '@halvoren/core';
+import { ApiError, schedulingApi } from '@halvoren/core';
+import { appointmentsOf } from '@halvoren/core/app';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { deferred } from '@halvoren/core/testing/async';
 import AppointmentsScreen from './AppointmentsScreen';

@@ -1,5 +1,7 @@
 // The patient's appointments, kept fresh while in view, each open one movable or cancellable.
-import { appointmentsOf, getErrorMessage, haptic, schedulingApi, usePoll, type Appointment } from '@halvoren/core';
+import { getErrorMessage, schedulingApi, usePoll } from '@halvoren/core';
+import { appointmentsOf, type Appointment } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -2,15 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import {
   ApiError,
   addCalendarDays,
-  appointmentOf,
   formatDayChip,
   intakeApi,
   isoDateInZone,
   schedulingApi,
   syncQueue,
   useActiveProfile,
-  type AppointmentSlot,
 } from '@halvoren/core';
+import { appointmentOf, type AppointmentSlot } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
 import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';

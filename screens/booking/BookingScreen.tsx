@@ -4,16 +4,14 @@ import {
   format12h,
   formatLongDate,
   getErrorMessage,
-  haptic,
   intakeApi,
-  isNotStored,
   isoDateInZone,
-  saveIntakeDurably,
   schedulingApi,
   useActiveProfile,
-  type RescheduleRequest,
   type SlotRow,
 } from '@halvoren/core';
+import { isNotStored, saveIntakeDurably, type RescheduleRequest } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -1,6 +1,7 @@
 // The pre-visit history form: a short structured brief for the doctor, its background filled
 // from the patient's records, handed back to the booking screen or stored for a consultation.
-import { getErrorMessage, haptic, intakeApi, patientsApi } from '@halvoren/core';
+import { getErrorMessage, intakeApi, patientsApi } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,5 +1,6 @@
 // What is coming up for the patient, as the server assembles it, grouped by day.
-import { haptic, isoDateInZone, patientScheduleApi, useCachedQuery } from '@halvoren/core';
+import { isoDateInZone, patientScheduleApi, useCachedQuery } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

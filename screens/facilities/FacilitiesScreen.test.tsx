@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ApiError, facilitiesApi, location, type GeocodeResult } from '@halvoren/core';
+import { ApiError, facilitiesApi } from '@halvoren/core';
+import { location, type GeocodeResult } from '@halvoren/core/app';
 import { control as place, reset as resetLocation } from '@halvoren/core/platform/testing/location';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { deferred } from '@halvoren/core/testing/async';

@@ -1,14 +1,7 @@
 // Facilities around the device, or around a city the patient names, nearest first.
-import {
-  facilitiesApi,
-  getErrorMessage,
-  haptic,
-  location,
-  nearbyFacilitiesOf,
-  openUrl,
-  type DevicePosition,
-  type NearbyFacility,
-} from '@halvoren/core';
+import { facilitiesApi, getErrorMessage, type NearbyFacility } from '@halvoren/core';
+import { location, nearbyFacilitiesOf, openUrl, type DevicePosition } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

@@ -1,6 +1,8 @@
 // Tell a facility the patient is on the way, confirm the visit afterwards, and for a pharmacy
 // offer to make it the default one.
-import { asRecord, facilitiesApi, getErrorMessage, haptic, patientPrefsApi, textOf } from '@halvoren/core';
+import { facilitiesApi, getErrorMessage, patientPrefsApi } from '@halvoren/core';
+import { asRecord, textOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {

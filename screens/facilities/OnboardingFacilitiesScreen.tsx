@@ -1,12 +1,13 @@
 // The patient's preferred pharmacy and lab: what is saved now, a search to choose again, and
 // a save that sends only the choices made on this visit.
-import { getErrorMessage, haptic, labPreferenceStorage, patientPrefsApi, patientsApi, useAuthStore } from '@halvoren/core';
+import { getErrorMessage, labPreferenceStorage, patientPrefsApi, patientsApi, useAuthStore } from '@halvoren/core';
+import { resolvePreferredLab, type LabRun } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Screen, Text, useBusyGuard, useGoBack, useRouteParam, useTheme, useToast } from '../../ui';
 import { FacilitySearchList, type FacilityLibraryEntry } from '../../components/FacilitySearchList';
-import { resolvePreferredLab, type LabRun } from '@halvoren/core';
 import {
   leavesBack,
   pickerModeOf,

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { POLL_INTERVALS, queueApi, usePoll, type QueueStatus } from '@halvoren/core';
+import { POLL_INTERVALS, queueApi, usePoll } from '@halvoren/core';
+import { type QueueStatus } from '@halvoren/core/app';
 import {
   Button,
   Card,

@@ -2,7 +2,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import {
-  asRecord,
   derivePatientHomeCareQuery,
   derivePatientHomeCareState,
   isPatientHomeAppointmentList,
@@ -18,6 +17,7 @@ import {
   type AccessErrorInfo,
   type ConsultPhase,
 } from '@halvoren/core';
+import { asRecord } from '@halvoren/core/app';
 import {
   AccessErrorState,
   Avatar,

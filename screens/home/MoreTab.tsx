@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { openUrl, useAuthStore, websiteUrl } from '@halvoren/core';
+import { useAuthStore } from '@halvoren/core';
+import { openUrl, websiteUrl } from '@halvoren/core/app';
 import { Card, Divider, Screen, Text, useTheme } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 

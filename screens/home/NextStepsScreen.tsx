@@ -1,17 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import {
-  consultationsApi,
-  getErrorMessage,
-  isRecord,
-  listOf,
-  patientLabApi,
-  patientPrefsApi,
-  patientsApi,
-  textOf,
-  type AnswerRecord,
-} from '@halvoren/core';
+import { consultationsApi, getErrorMessage, patientLabApi, patientPrefsApi, patientsApi } from '@halvoren/core';
+import { isRecord, listOf, textOf, type AnswerRecord } from '@halvoren/core/app';
 import {
   Button,
   Card,

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { getWebsiteUrl } from '@halvoren/core';
+import { getWebsiteUrl } from '@halvoren/core/app';
 import CareScreen, { CARE_SHORTCUTS } from './CareScreen';
-import { doubleTap } from '../testing/screenKit';
+import { doubleTap, fakeNavigation } from '../testing/screenKit';
 import MoreTab, { MORE_SECTIONS } from './MoreTab';
 
 let mockUser: { profile?: { firstName?: string } } | null = null;
@@ -13,24 +13,17 @@ jest.mock('@halvoren/core', () => ({
   useAuthStore: (select: (s: { user: unknown }) => unknown) => select({ user: mockUser }),
 }));
 const mockPush = jest.fn();
-const mockListeners = new Map<string, Set<() => void>>();
+const mockNavigation = fakeNavigation();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      const set = mockListeners.get(type) ?? new Set<() => void>();
-      set.add(listener);
-      mockListeners.set(type, set);
-      return () => set.delete(listener);
-    },
-  }),
+  useNavigation: () => mockNavigation,
 }));
 
 // the pushed screen is closed again: this one is back in focus
 function backHere() {
   act(() => {
-    mockListeners.get('blur')?.forEach((listener) => listener());
-    mockListeners.get('focus')?.forEach((listener) => listener());
+    mockNavigation.emit('blur');
+    mockNavigation.emit('focus');
   });
 }
 
@@ -125,7 +118,7 @@ describe('More', () => {
       fireEvent.press(screen.getByRole('button', { name: row.label }));
       if (row.website) expect(mockPush).not.toHaveBeenCalled();
       else expect(mockPush).toHaveBeenCalledWith(row.route);
-      act(() => mockListeners.get('focus')?.forEach((listener) => listener())); // back on the tab
+      backHere();
     }
     expect(links.opened).toEqual([`${getWebsiteUrl()}/privacy`, `${getWebsiteUrl()}/terms`]);
     const byLabel = Object.fromEntries(rows.map((r) => [r.label, r]));

@@ -1,13 +1,6 @@
-import {
-  currentPosition,
-  getErrorMessage,
-  guestHandoffStorage,
-  haptic,
-  intakeApi,
-  type AnswerRecord,
-  type GuestIntakeHandoff,
-  type IntakeMessage,
-} from '@halvoren/core';
+import { getErrorMessage, intakeApi, type IntakeMessage } from '@halvoren/core';
+import { currentPosition, guestHandoffStorage, type AnswerRecord, type GuestIntakeHandoff } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,7 +13,7 @@ import { bandColours, ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStri
 import { APOLOGY, endsWithQuestion, triageBand } from './intakeRules';
 import { applyReply, IntakeEmergency, messageIds, NO_EMERGENCY, useLater, type EmergencyState } from './intakeTurn';
 
-export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core';
+export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core/app';
 
 export const GUEST_GREETING =
   "Hi, I'm Halvoren's care assistant. Tell me what's bothering you and I'll ask a few quick questions — no account needed to start. What's going on today?";

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { guestHandoffStorage, syncQueue, useActiveProfile, useAuthStore, type GuestIntakeHandoff } from '@halvoren/core';
+import { syncQueue, useActiveProfile, useAuthStore } from '@halvoren/core';
+import { guestHandoffStorage, type GuestIntakeHandoff } from '@halvoren/core/app';
 import { control as picker, reset as resetPicker, SAMPLE_IMAGE } from '@halvoren/core/platform/testing/imagePicker';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { reset as resetPlace } from '@halvoren/core/platform/testing/location';

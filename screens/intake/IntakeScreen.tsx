@@ -4,17 +4,15 @@
 import {
   ApiError,
   getErrorMessage,
-  haptic,
   intakeApi,
-  intakeTranscriptStorage,
   queueApi,
   syncQueue,
   useActiveProfile,
   useAuthStore,
-  type AnswerRecord,
   type IntakeMessage,
-  type IntakeSessionCache,
 } from '@halvoren/core';
+import { intakeTranscriptStorage, type AnswerRecord, type IntakeSessionCache } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -1,6 +1,7 @@
 // What both intakes do alike around a turn: message ids, timers that die with the screen,
 // reading a reply into the screen's state, and the emergency overlay it may raise.
-import { textOf, type AnswerRecord, type IntakeMessage, type IntakeReply } from '@halvoren/core';
+import { type IntakeMessage, type IntakeReply } from '@halvoren/core';
+import { textOf, type AnswerRecord } from '@halvoren/core/app';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { EmergencyInterstitial, type EmergencyInterstitialProps } from '../../components/emergency/EmergencyInterstitial';

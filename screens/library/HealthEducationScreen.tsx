@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, healthEducationApi, usePoll } from '@halvoren/core';
+import { getErrorMessage, healthEducationApi, usePoll } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Chip,
   EmptyState,

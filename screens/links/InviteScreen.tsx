@@ -1,6 +1,7 @@
 // The referral scheme from the patient's side: their own code to share with its counts, and
 // either a friend's code to redeem or how far the shared reward has come.
-import { getErrorMessage, inviteApi, shareText, type InviteSummary } from '@halvoren/core';
+import { getErrorMessage, inviteApi, type InviteSummary } from '@halvoren/core';
+import { shareText } from '@halvoren/core/app';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, EmptyState, Input, MetricCard, Screen, Skeleton, Text, useBusyGuard, useStillMounted, useToast } from '../../ui';

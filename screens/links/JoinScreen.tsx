@@ -1,6 +1,7 @@
 // The target of a facility's sign-up link: looks the facility up without sign-in and hands a
 // visitor to registration with it filled in; a signed-in user simply goes to the tabs.
-import { asRecord, facilityLibraryApi, getErrorMessage, textOf, useAuthStore } from '@halvoren/core';
+import { facilityLibraryApi, getErrorMessage, useAuthStore } from '@halvoren/core';
+import { asRecord, textOf } from '@halvoren/core/app';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

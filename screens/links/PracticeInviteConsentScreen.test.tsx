@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { consumePostAuthRedirect, netStatus } from '@halvoren/core';
+import { netStatus } from '@halvoren/core';
+import { consumePostAuthRedirect } from '@halvoren/core/session/redirect';
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';

@@ -1,16 +1,9 @@
 // A doctor's invitation to their private practice: checked with the server without sign-in,
 // showing who invites and what joining shares; a signed-in patient joins online only.
-import {
-  asRecord,
-  getErrorMessage,
-  haptic,
-  practiceApi,
-  practiceInviteChoiceStorage,
-  setPostAuthRedirect,
-  textOf,
-  useAuthStore,
-  useNetworkState,
-} from '@halvoren/core';
+import { getErrorMessage, practiceApi, useAuthStore, useNetworkState } from '@halvoren/core';
+import { asRecord, practiceInviteChoiceStorage, textOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
+import { setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,17 +1,15 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { getErrorMessage, medicationReminderApi, usePoll } from '@halvoren/core';
 import {
-  getErrorMessage,
-  haptic,
   localClock,
-  medicationReminderApi,
   reminderDraftError,
   reminderTimesToSend,
   todayReminders,
-  usePoll,
   type MedicationReminder,
   type ReminderDraft,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { AddReminderSheet, EMPTY_DRAFT } from '../../components/medications/AddReminderSheet';
 import { AdherenceHero, MedicationAdherenceCard } from '../../components/medications/AdherenceParts';
 import { MedicationSummaryCard, ReminderCard, type ReminderAction } from '../../components/medications/ReminderCards';

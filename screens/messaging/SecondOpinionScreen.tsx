@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, secondOpinionApi, usePoll, type SecondOpinionRequest } from '@halvoren/core';
+import { getErrorMessage, secondOpinionApi, usePoll } from '@halvoren/core';
+import { type SecondOpinionRequest } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,

@@ -1,15 +1,14 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { preventiveApi, usePoll } from '@halvoren/core';
 import {
-  haptic,
-  preventiveApi,
   readImmunizationSummary,
   readPreventiveWellness,
   readVisitSchedule,
-  usePoll,
   type PreventiveScreening,
   type VaccineRecord,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { preventiveApi, readImmunizationSummary, readPreventiveWellness, readVisitSchedule, useCachedQuery } from '@halvoren/core';
+import { preventiveApi, useCachedQuery } from '@halvoren/core';
+import { readImmunizationSummary, readPreventiveWellness, readVisitSchedule } from '@halvoren/core/app';
 import {
   Button,
   Card,

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { accountClosureCopy, formatCaseTime, haptic, netStatus, useAuthStore } from '@halvoren/core';
+import { accountClosureCopy, netStatus, useAuthStore } from '@halvoren/core';
+import { formatCaseTime } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import DeleteAccountScreen from './DeleteAccountScreen';
 import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';

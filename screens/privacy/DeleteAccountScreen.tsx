@@ -6,15 +6,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import {
   accountApi,
   accountClosureCopy,
-  formatCaseTime,
   getErrorMessage,
-  haptic,
-  humanizeCaseWord,
   useAuthStore,
   useNetworkState,
   usePoll,
   type PollState,
 } from '@halvoren/core';
+import { formatCaseTime, humanizeCaseWord } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, Divider, Input, OfflineBanner, Screen, Sheet, Skeleton, StatusBadge, Text, keyboardDoneProps, useBusyGuard, useTheme, useToast } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { BackButton } from '../../ui/BackButton';

@@ -1,4 +1,5 @@
-import { getErrorMessage, haptic, patientsApi, useAuthStore } from '@halvoren/core';
+import { getErrorMessage, patientsApi, useAuthStore } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { accountApi, biometricStorage, haptic, useAuthStore, type SessionUser } from '@halvoren/core';
+import { accountApi, biometricStorage, useAuthStore, type SessionUser } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { control as picker, reset as resetPicker, SAMPLE_IMAGE } from '@halvoren/core/platform/testing/imagePicker';
 import { control as auth, reset as resetAuth } from '@halvoren/core/platform/testing/localAuth';
 import { control as share, reset as resetShare } from '@halvoren/core/platform/testing/share';

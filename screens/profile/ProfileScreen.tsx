@@ -7,16 +7,13 @@ import {
   disableBiometricLogin,
   enableBiometricLogin,
   getErrorMessage,
-  haptic,
-  imagePicker,
-  openUrl,
   patientPrefsApi,
   patientsApi,
-  shareText,
   useAuthStore,
-  websiteUrl,
   type BiometricAvailability,
 } from '@halvoren/core';
+import { imagePicker, openUrl, shareText, websiteUrl } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -154,6 +154,18 @@ describe('record access page', () => {
     expect(mockToast.error).toHaveBeenCalledWith('Could not revoke this share');
   });
 
+  it('a different decision soon after the first is no repeat: both are sent', async () => {
+    server.on('POST /ehr/me/shares/shr_ref/approve', () => ok({}));
+    server.on('DELETE /ehr/patients/usr_ada/share/shr_own', () => ok({}));
+    await show();
+    await press(button('Approve'));
+    await advance(50);
+    await press(button('Revoke'));
+    await advance(50);
+    expect(calls('POST /ehr/me/shares/shr_ref/approve')).toHaveLength(1);
+    expect(calls('DELETE /ehr/patients/usr_ada/share/shr_own')).toHaveLength(1);
+  });
+
   it('a refused decision shows the server message and changes nothing', async () => {
     server.on('POST /ehr/me/shares/shr_ref/approve', () => fail(409, 'X', 'Already answered'));
     await show();

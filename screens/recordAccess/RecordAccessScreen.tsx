@@ -1,6 +1,7 @@
 // Who can see the patient's record, and the patient's controls over it. The server computes
 // every line; each decision is sent at once (never queued) and the page is then reloaded.
-import { alerts, getErrorMessage, recordAccessApi, useAuthStore } from '@halvoren/core';
+import { getErrorMessage, recordAccessApi, useAuthStore } from '@halvoren/core';
+import { alerts } from '@halvoren/core/app';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, EmptyState, Skeleton, Text, useTheme, useToast, useScreenLoad } from '../../ui';

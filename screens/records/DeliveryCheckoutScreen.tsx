@@ -5,18 +5,20 @@ import {
   frozenFundsMessage,
   getErrorMessage,
   isAmbiguousApiFailure,
+  newIdempotencyKey,
+  prescriptionDeliveryApi,
+  useAuthStore,
+  walletApi,
+} from '@halvoren/core';
+import {
   isRecord,
   walletAmounts,
   type AnswerRecord,
   type DeliveryOrderResult,
   type DeliveryQuote,
-  newIdempotencyKey,
   openUrl,
-  prescriptionDeliveryApi,
-  useAuthStore,
   verificationTierOf,
-  walletApi,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
 import { Button, Card, Divider, DOUBLE_TAP_MS, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { BackButton } from '../../ui/BackButton';

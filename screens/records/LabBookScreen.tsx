@@ -3,13 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   getErrorMessage,
-  haptic,
   labPreferenceStorage,
   patientLabApi,
   patientPrefsApi,
   useAuthStore,
   type PreferredLab,
 } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Autocomplete,
   Button,

@@ -1,7 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, patientLabApi, readLabOrders, usePoll, type LabOrder } from '@halvoren/core';
+import { getErrorMessage, patientLabApi, usePoll } from '@halvoren/core';
+import { readLabOrders, type LabOrder } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, EmptyState, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';

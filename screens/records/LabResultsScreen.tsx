@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, isNothingFound, patientLabApi, patientPrefsApi, resolvePreferredLab, useAuthStore, type LabRun, type PreferredLab } from '@halvoren/core';
+import { getErrorMessage, patientLabApi, patientPrefsApi, useAuthStore, type PreferredLab } from '@halvoren/core';
+import { isNothingFound, resolvePreferredLab, type LabRun } from '@halvoren/core/app';
 import { Button, Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';

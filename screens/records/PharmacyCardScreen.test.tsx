@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { haptic, netStatus } from '@halvoren/core';
+import { netStatus } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { lightTheme, toneColors, ToastProvider } from '../../ui';

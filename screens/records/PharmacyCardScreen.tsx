@@ -1,18 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  asRecord,
-  formatExpiryCountdown,
-  getErrorMessage,
-  haptic,
-  isRecord,
-  patientPrefsApi,
-  patientsApi,
-  textOf,
-  useNetworkState,
-  type AnswerRecord,
-  type Prescription,
-} from '@halvoren/core';
+import { formatExpiryCountdown, getErrorMessage, patientPrefsApi, patientsApi, useNetworkState } from '@halvoren/core';
+import { asRecord, isRecord, textOf, type AnswerRecord, type Prescription } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { BrandLogoMark, Button, Card, EmptyState, OfflineBanner, QrCode, Screen, SkeletonCard, StatusBadge, Text, useBusyGuard, useLatestRequest, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate, fullName } from '../../ui/format';

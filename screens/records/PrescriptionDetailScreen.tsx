@@ -1,15 +1,9 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  failureStatus,
-  getErrorMessage,
-  haptic,
-  patientsApi,
-  useAuthStore,
-  verificationTierOf,
-  type Prescription,
-} from '@halvoren/core';
+import { getErrorMessage, patientsApi, useAuthStore } from '@halvoren/core';
+import { failureStatus, verificationTierOf, type Prescription } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, EmptyState, Input, keyboardDoneProps, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useRouteParam, useStillMounted, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';

@@ -3,23 +3,25 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   getErrorMessage,
-  listOf,
   normalizePatientRadiologySummary,
-  readLabResults,
-  readMedicalRecordEntries,
-  readPrescriptions,
-  readVitalsEntries,
   useActiveProfile,
   useAuthStore,
   useCachedQuery,
   type CachedQueryResult,
   type PreferredLab,
 } from '@halvoren/core';
+import {
+  listOf,
+  readLabResults,
+  readMedicalRecordEntries,
+  readPrescriptions,
+  readVitalsEntries,
+  usePreferredLab,
+} from '@halvoren/core/app';
 import { Button, Card, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { fullName } from '../../ui/format';
-import { usePreferredLab } from '@halvoren/core';
 import {
   HeartRateTrend,
   LabRow,

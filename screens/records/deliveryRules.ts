@@ -1,5 +1,5 @@
 // Money, wallet and address rules of the delivery checkout and the deliveries list.
-import { isRecord, walletAmounts, type AnswerRecord, type DeliveryTrackingEvent } from '@halvoren/core';
+import { isRecord, walletAmounts, type AnswerRecord, type DeliveryTrackingEvent } from '@halvoren/core/app';
 
 /** A loaded wallet that cannot pay the total (0 without a quote); no wallet is never short. */
 export function isWalletShort(wallet: AnswerRecord | null | undefined, total: number | null | undefined): boolean {

@@ -1,18 +1,16 @@
 // Rules of the laboratory screens: booking, orders and results. Pure functions over the
 // server's records.
+import { type LabBookingRequest, type PatientPreferencesUpdate, type PreferredLab } from '@halvoren/core';
 import {
   asRecord,
   isRecord,
   listOf,
   SELECTED_LAB_NAME,
   type AnswerRecord,
-  type LabBookingRequest,
   type LabOrder,
   type LabResult,
   type LabResultTest,
-  type PatientPreferencesUpdate,
-  type PreferredLab,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
 import type { StatusTone } from '../../ui';
 import { formatNaira } from '../../ui/format';
 

@@ -1,5 +1,5 @@
 // What the prescription detail shows and offers, from the server's prescription record.
-import { isRecord, type PrescribedMedication, type Prescription } from '@halvoren/core';
+import { isRecord, type PrescribedMedication, type Prescription } from '@halvoren/core/app';
 import { prescriptionId } from './recordsRules';
 
 function word(value: unknown): string | undefined {

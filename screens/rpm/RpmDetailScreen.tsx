@@ -1,10 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
+import { getErrorMessage, rpmApi, usePoll } from '@halvoren/core';
 import {
   MEASUREMENT_TYPES,
-  getErrorMessage,
-  haptic,
   measurementTypeOf,
   offeredTypes,
   programNameOf,
@@ -12,12 +11,11 @@ import {
   readingValue,
   readingVerdict,
   recentReadings,
-  rpmApi,
   selectedType,
   trendPoints,
-  usePoll,
   type ReadingVerdict,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { LogCard, RecentReadingsList, TrendCard, VerdictCard } from '../../components/rpm/ReadingParts';
 import { Chip, EmptyState, Screen, SkeletonCard, Text, useBusyGuard, useRouteParam, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';

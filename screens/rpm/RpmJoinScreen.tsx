@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { alerts, getErrorMessage, programNameOf, rpmApi, selfEnrollPrograms, type RpmProgram } from '@halvoren/core';
+import { getErrorMessage, rpmApi } from '@halvoren/core';
+import { alerts, programNameOf, selfEnrollPrograms, type RpmProgram } from '@halvoren/core/app';
 import { ProgramCard } from '../../components/rpm/ProgramCards';
 import { EmptyState, Screen, SkeletonCard, useBusyGuard, useStillMounted, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { readRpmEnrollments, rpmApi, usePoll } from '@halvoren/core';
+import { rpmApi, usePoll } from '@halvoren/core';
+import { readRpmEnrollments } from '@halvoren/core/app';
 import { EnrollmentCard, JoinProgramCard } from '../../components/rpm/ProgramCards';
 import { EmptyState, Screen, SkeletonCard } from '../../ui';
 import { BackButton } from '../../ui/BackButton';

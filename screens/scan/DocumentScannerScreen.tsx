@@ -3,23 +3,19 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { documentsApi, getErrorMessage, intakeApi, useCachedQuery, useNetworkState } from '@halvoren/core';
 import {
   documentTypeOf,
-  documentsApi,
   documentsOf,
-  getErrorMessage,
-  haptic,
-  intakeApi,
   medicineCheckBody,
   photoCapture,
   photoResultOf,
   splitCheckResult,
-  useCachedQuery,
-  useNetworkState,
   type ClinicalPhotoResult,
   type MedicineCheckResult,
   type PatientDocument,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,

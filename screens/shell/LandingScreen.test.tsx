@@ -1,5 +1,5 @@
 import { haptic } from '@halvoren/core/device/haptic';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';

@@ -1,4 +1,6 @@
-import { useAuth, usePasskey, haptic, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { useAuth, usePasskey } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';

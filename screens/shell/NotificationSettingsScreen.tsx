@@ -1,11 +1,5 @@
-import {
-  APP_BUNDLE_ID,
-  asRecord,
-  ensureAndRegisterPush,
-  getErrorMessage,
-  notificationsApi,
-  sendTestPush,
-} from '@halvoren/core';
+import { ensureAndRegisterPush, getErrorMessage, notificationsApi, sendTestPush } from '@halvoren/core';
+import { APP_BUNDLE_ID, asRecord } from '@halvoren/core/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 import { Button, Card, DOUBLE_TAP_MS, Input, Screen, SectionHeader, SkeletonCard, Text, useBusyGuard, useTheme, useToast } from '../../ui';

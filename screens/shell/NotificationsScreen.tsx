@@ -1,17 +1,13 @@
 import {
   POLL_INTERVALS,
-  RECEIPT_WAIT_MS,
-  asRecord,
   getErrorMessage,
-  haptic,
   markNotificationReadDurably,
-  notificationRoute,
   notificationsApi,
-  settleWithin,
-  numberOf,
   usePoll,
   type InboxNotification,
 } from '@halvoren/core';
+import { RECEIPT_WAIT_MS, asRecord, notificationRoute, settleWithin, numberOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -1,16 +1,8 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  aiIntakeApi,
-  consultationsApi,
-  getErrorMessage,
-  readConsultation,
-  readIntakeStatus,
-  usePoll,
-  videoApi,
-  type CallRoom,
-} from '@halvoren/core';
+import { aiIntakeApi, consultationsApi, getErrorMessage, usePoll, videoApi } from '@halvoren/core';
+import { readConsultation, readIntakeStatus, type CallRoom } from '@halvoren/core/app';
 import {
   Avatar,
   Button,

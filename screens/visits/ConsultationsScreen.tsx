@@ -1,7 +1,8 @@
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { consultationKey, consultationsApi, readConsultationList, useCachedQuery, type Consultation } from '@halvoren/core';
+import { consultationsApi, useCachedQuery } from '@halvoren/core';
+import { consultationKey, readConsultationList, type Consultation } from '@halvoren/core/app';
 import { Avatar, Card, Divider, EmptyState, ListScreen, SegmentedTabs, SkeletonCard, StatusBadge, Text, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';

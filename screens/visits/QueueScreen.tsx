@@ -4,21 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import {
   POLL_INTERVALS,
-  asRecord,
   careConnectApi,
   classifyAccessError,
   diagnosticsApi,
   frozenFundsMessage,
   getErrorMessage,
-  haptic,
   queueApi,
-  readQueueStatus,
-  textOf,
   useAuthStore,
   useCachedQuery,
   walletApi,
-  type QueueStatus,
 } from '@halvoren/core';
+import { asRecord, readQueueStatus, textOf, type QueueStatus } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,
