@@ -211,8 +211,19 @@ describe('calls to action', () => {
   it.each([
     ['the call to talk to a doctor', () => <HeroCTA />, () => screen.getByRole('button', { name: 'Talk to a doctor now' })],
     ['a quick action', () => <QuickActionStrip />, () => screen.getByLabelText(HOME_QUICK_ACTIONS[0].label)],
-  ])('%s opens its screen once for a fast double tap', (_case, draw, find) => {
+    [
+      'the countdown',
+      () => <CountdownCard appt={{ appointmentId: 'a1', date: '2026-05-10', startTime: '09:30' }} />,
+      () => screen.getByTestId('countdown-card'),
+    ],
+    ['the queue card', () => <QueueCard status={{ status: 'waiting', peopleAhead: 2 }} />, () => screen.getByTestId('queue-card')],
+    ['the invite', () => <InviteCard info={{ rewardAmount: 500 }} />, () => screen.getByTestId('invite-card')],
+    ['the rider', () => <RiderCard delivery={{ deliveryId: 'd1', status: 'in_transit' }} />, () => screen.getByTestId('rider-card')],
+    ['the nearby strip', () => <NearbyStrip />, () => screen.getByRole('button')],
+  ])('%s opens its screen once for a fast double tap', async (_case, draw, find) => {
+    location.permission = 'undetermined';
     render(draw());
+    await flush();
     const target = find();
     act(() => {
       fireEvent.press(target);

@@ -5,7 +5,9 @@ import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/ses
 import LoginScreen from './LoginScreen';
 import {
   answeredDoubleTap,
+  doubleTap,
   fakeHaptic,
+  fakeNavigation,
   fakeRouter,
   fakeSession,
   fakeToast,
@@ -45,16 +47,8 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useNavigation: () => mockNavigation,
 }));
-const mockListeners = new Map<string, Set<() => void>>();
-const mockNavigation = {
-  addListener: (type: string, listener: () => void) => {
-    const set = mockListeners.get(type) ?? new Set<() => void>();
-    set.add(listener);
-    mockListeners.set(type, set);
-    return () => set.delete(listener);
-  },
-};
-const navigationEvent = (type: 'focus' | 'blur') => act(() => mockListeners.get(type)?.forEach((listener) => listener()));
+const mockNavigation = fakeNavigation();
+const navigationEvent = (type: 'focus' | 'blur') => act(() => mockNavigation.emit(type));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();
@@ -289,6 +283,26 @@ describe('staff accounts', () => {
     await signIn();
     fireEvent.press(screen.getByText('Use as patient'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+});
+
+describe('a fast double tap leaves once', () => {
+  it.each([
+    ['the register link', async (): Promise<void> => undefined, 'Create an account', 'push'],
+    [
+      '"Use as patient"',
+      async (): Promise<void> => {
+        mockSession.login = signedInAs('nurse');
+        await signIn();
+      },
+      'Use as patient',
+      'replace',
+    ],
+  ] as const)('%s', async (_case, before, label, method) => {
+    await show();
+    await before();
+    doubleTap(screen.getByText(label));
+    expect(mockRouter[method]).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -57,6 +57,7 @@ export default function LoginScreen() {
   const signIn = useBusyGuard();
   const focused = useScreenFocus();
   const toForgotten = useNavigateOnce();
+  const toRegister = useNavigateOnce();
   const { end: freeSignIn } = signIn;
   useEffect(() => {
     if (focused) freeSignIn();
@@ -269,8 +270,10 @@ export default function LoginScreen() {
         <Text muted>New to Halvoren?</Text>
         <TextLink
           onPress={() =>
-            router.push(
-              redirect ? { pathname: '/(auth)/register', params: { redirect } } : ('/(auth)/register' as never),
+            toRegister(() =>
+              router.push(
+                redirect ? { pathname: '/(auth)/register', params: { redirect } } : ('/(auth)/register' as never),
+              ),
             )
           }
         >

@@ -4,6 +4,7 @@ import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/ses
 import MfaScreen from './MfaScreen';
 import {
   answeredDoubleTap,
+  doubleTap,
   fakeHaptic,
   fakeRouter,
   fakeSession,
@@ -304,6 +305,13 @@ describe('after the second factor', () => {
     await press('Cancel and sign in as someone else');
     expect(mockSession.cancelMfa).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('cancel drops the challenge and leaves once for a fast double tap', async () => {
+    await show();
+    doubleTap(screen.getByText('Cancel and sign in as someone else'));
+    expect(mockSession.cancelMfa).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Input, OTPInput, Text, TextLink, useBusyGuard, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { showPasskeyFailure } from './authParts';
 import { isStaffRole, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
@@ -57,6 +57,7 @@ export default function MfaScreen() {
   // One answer at a time, by code or passkey. An accepted one keeps the guard while the shell
   // takes the patient on, so a second tap sends nothing more; coming back here frees it.
   const answering = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const { end: freeAnswer } = answering;
   useEffect(() => {
@@ -237,10 +238,12 @@ export default function MfaScreen() {
           variant="body"
           muted
           center
-          onPress={() => {
-            cancelMfa();
-            router.replace('/(auth)/login');
-          }}
+          onPress={() =>
+            navigateOnce(() => {
+              cancelMfa();
+              router.replace('/(auth)/login');
+            })
+          }
         >
           Cancel and sign in as someone else
         </TextLink>

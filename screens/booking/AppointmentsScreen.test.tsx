@@ -93,6 +93,13 @@ describe('the cards', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/booking?rescheduleId=appt%201%26doctorId%3Dx%23y');
   });
 
+  it('reschedule opens the booking screen once for a fast double tap', async () => {
+    api.list.mockResolvedValue([OPEN]);
+    await show();
+    doubleTap(screen.getByRole('button', { name: /^Reschedule / }));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a date and start time', { date: '2026-01-07', startTime: '10:00' }, '7 Jan 2026 · 10:00'],
     ['a full instant, which wins over the start time', { scheduledAt: AT_1430, startTime: '09:00' }, '5 Jan 2026 · 14:30'],

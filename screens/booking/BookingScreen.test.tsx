@@ -32,7 +32,11 @@ function deferred<T>() {
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const TODAY = isoDateInZone();
@@ -302,6 +306,15 @@ describe('footer and intake option', () => {
     expect(isDisabled('Review booking')).toBe(true);
     await press(tick);
     expect(isDisabled('Review booking')).toBe(false);
+  });
+
+  it('opens the pre-visit form once for a fast double tap', async () => {
+    await open({ bookingType: 'annual_check' });
+    await chooseDoctor();
+    await press(screen.getByRole('radio', { name: /^Complete Pre-Visit Hx Intake Now/ }));
+    await chooseTime(tile(1), '2:00 PM');
+    doubleTap(button('Complete Pre-Visit Hx Intake Now'));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it('the "now" row before a time opens nothing; the footer then offers the form once a time is chosen', async () => {

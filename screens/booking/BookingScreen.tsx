@@ -34,6 +34,7 @@ import {
   useToast,
   type Theme,
 } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import {
   buildBookSlotBody,
   consultationIdOf,
@@ -156,6 +157,7 @@ export default function BookingScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   // one booking per press: a second tap before the redraw cannot send another
   const booking = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const mountedRef = useStillMounted();
 
   // the slot load reads the date chosen when its answer arrives
@@ -294,10 +296,12 @@ export default function BookingScreen() {
 
   const goToIntake = () => {
     const carry = bookingCarry({ doctorId, bookingType, restoreDate: selectedDate, restoreTime: selectedTime, restoreReason: reason });
-    router.push({
-      pathname: '/intake-questions',
-      params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
-    } as never);
+    navigateOnce(() =>
+      router.push({
+        pathname: '/intake-questions',
+        params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
+      } as never),
+    );
   };
 
   const pressDefer = () => {

@@ -6,7 +6,7 @@ import { control as links, reset as resetLinks } from '@halvoren/core/platform/t
 import { deferred } from '@halvoren/core/testing/async';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import FacilitiesScreen from './FacilitiesScreen';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -60,6 +60,12 @@ describe('around the device', () => {
       pathname: '/facility-checkin',
       params: { facilityId: 'fac_p', name: 'Bola%20%26%20Sons', type: 'pharmacy' },
     });
+  });
+
+  it('checks in once for a fast double tap', async () => {
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Check in at Bola & Sons' }));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it('reloads on a chip with the other filter kept, "All" sending no type', async () => {

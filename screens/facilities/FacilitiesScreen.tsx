@@ -19,6 +19,7 @@ import {
   useTheme,
   useToast,
 } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { FadeInView } from '../../ui/FadeInView';
 import { FacilityRow } from '../../components/facilities/FacilityRow';
 import {
@@ -36,6 +37,7 @@ type LocationState = 'checking' | 'located' | 'denied';
 
 export default function FacilitiesScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const toast = useToast();
   const [type, setType] = useState('');
@@ -172,13 +174,13 @@ export default function FacilitiesScreen() {
   const onCheckIn = useCallback(
     (f: NearbyFacility) => {
       haptic.select();
-      router.push({ pathname: '/facility-checkin', params: checkInParams(f) } as Href);
+      navigateOnce(() => router.push({ pathname: '/facility-checkin', params: checkInParams(f) } as Href));
     },
-    [router],
+    [router, navigateOnce],
   );
   const openAdd = () => {
     haptic.select();
-    router.push('/add-facility' as Href);
+    navigateOnce(() => router.push('/add-facility' as Href));
   };
 
   const sorted = useMemo(() => sortByDistance(facilities), [facilities]);

@@ -4,7 +4,7 @@ import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/tes
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { getWebsiteUrl } from '@halvoren/core/app';
 import CareScreen, { CARE_SHORTCUTS } from './CareScreen';
-import { doubleTap } from '../testing/screenKit';
+import { doubleTap, fakeNavigation } from '../testing/screenKit';
 import MoreTab, { MORE_SECTIONS } from './MoreTab';
 
 let mockUser: { profile?: { firstName?: string } } | null = null;
@@ -13,24 +13,17 @@ jest.mock('@halvoren/core', () => ({
   useAuthStore: (select: (s: { user: unknown }) => unknown) => select({ user: mockUser }),
 }));
 const mockPush = jest.fn();
-const mockListeners = new Map<string, Set<() => void>>();
+const mockNavigation = fakeNavigation();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      const set = mockListeners.get(type) ?? new Set<() => void>();
-      set.add(listener);
-      mockListeners.set(type, set);
-      return () => set.delete(listener);
-    },
-  }),
+  useNavigation: () => mockNavigation,
 }));
 
 // the pushed screen is closed again: this one is back in focus
 function backHere() {
   act(() => {
-    mockListeners.get('blur')?.forEach((listener) => listener());
-    mockListeners.get('focus')?.forEach((listener) => listener());
+    mockNavigation.emit('blur');
+    mockNavigation.emit('focus');
   });
 }
 
@@ -109,6 +102,12 @@ describe('More', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it('opens a row once for a fast double tap', () => {
+    render(<MoreTab />);
+    doubleTap(screen.getByRole('button', { name: 'Preferred facilities' }));
+    expect(mockPush.mock.calls).toEqual([['/facilities']]);
+  });
+
   it('holds sixteen rows; the two legal pages leave the app, the rest push their routes', () => {
     render(<MoreTab />);
     const rows = MORE_SECTIONS.flatMap((s) => s.rows);
@@ -119,6 +118,7 @@ describe('More', () => {
       fireEvent.press(screen.getByRole('button', { name: row.label }));
       if (row.website) expect(mockPush).not.toHaveBeenCalled();
       else expect(mockPush).toHaveBeenCalledWith(row.route);
+      backHere();
     }
     expect(links.opened).toEqual([`${getWebsiteUrl()}/privacy`, `${getWebsiteUrl()}/terms`]);
     const byLabel = Object.fromEntries(rows.map((r) => [r.label, r]));

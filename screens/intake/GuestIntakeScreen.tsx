@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LatLng } from '../../components/emergency/emergencyText';
 import { Button, Screen, Sheet, Text, useBusyGuard, useGoBack, useStillMounted, useTheme, useToast } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChat } from './IntakeChat';
 import { bandColours, ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
@@ -75,6 +76,7 @@ export default function GuestIntakeScreen() {
   ]);
   const [draft, setDraft] = useState('');
   const turn = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const sending = turn.busy;
   const [language, setLanguage] = useState('en');
   const [triage, setTriage] = useState<AnswerRecord | null>(null);
@@ -142,7 +144,8 @@ export default function GuestIntakeScreen() {
     void send(row.text, row.language);
   };
 
-  const leave = async (to: '/(auth)/register' | '/(auth)/login') => {
+  const leave = (to: '/(auth)/register' | '/(auth)/login') => navigateOnce(() => void leaveNow(to));
+  const leaveNow = async (to: '/(auth)/register' | '/(auth)/login') => {
     setOfferOpen(false);
     haptic.medium();
     const record = handoffRecord({ sessionId, guestToken: tokenRef.current, messages, triage, completeness, complete, language });

@@ -7,7 +7,7 @@ import { reset as resetPlace } from '@halvoren/core/platform/testing/location';
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { deferred } from '@halvoren/core/testing/async';
 import { fail, installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
 import IntakeScreen, { INTAKE_GREETING } from './IntakeScreen';
 import { NEED_MEDICINE } from './MedicineAndPhotoSheet';
 
@@ -20,7 +20,11 @@ jest.mock('@halvoren/core/device/haptic', () => ({
     return mockHaptic;
   },
 }));
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const NOW = new Date('2026-03-02T09:00:00Z').getTime();
@@ -511,6 +515,15 @@ describe('next step', () => {
       if (toast !== 'string') expect(mockToast.error).toHaveBeenCalledWith(toast);
       expect(screen.getByText('What would you like to do?')).toBeTruthy();
     }
+  });
+
+  it('a fast double tap on the skip banner defers and replaces once', async () => {
+    server.on('POST /ai-intake/c1/defer', () => ok({}));
+    await open();
+    doubleTap(screen.getByText('Book a Future Appointment Instead (Skip Bot for Now) →'));
+    await act(settle);
+    expect(json('POST /ai-intake/c1/defer')).toHaveLength(1);
+    expect(mockRouter.replace.mock.calls).toEqual([['/booking']]);
   });
 
   it('"Book an appointment" opens booking; the skip banner defers and replaces', async () => {

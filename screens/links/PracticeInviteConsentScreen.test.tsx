@@ -78,6 +78,15 @@ describe('practice invite', () => {
     expect(checked(/^This practice only/)).toBe(true);
   });
 
+  it('signed out, a fast double tap on "Create an account" leaves once', async () => {
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Create an account' }));
+    await act(async () => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    });
+    expect(mockRouter.push.mock.calls).toEqual([['/(auth)/register']]);
+  });
+
   it.each([
     ['I have an account — sign in', '/(auth)/login'],
     ['Create an account', '/(auth)/register'],

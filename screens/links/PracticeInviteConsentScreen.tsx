@@ -8,6 +8,7 @@ import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Divider, EmptyState, Screen, Skeleton, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { ScopeOptionCard } from '../../components/links/ScopeOptionCard';
 import {
   inviteReturnPath,
@@ -44,6 +45,7 @@ export default function PracticeInviteConsentScreen() {
   const [failed, setFailed] = useState(false);
   const [scope, setScope] = useState('practice_only');
   const joinRun = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const joining = joinRun.busy;
   const mountedRef = useStillMounted();
 
@@ -103,7 +105,8 @@ export default function PracticeInviteConsentScreen() {
     }
   };
 
-  const leaveFor = async (route: '/(auth)/login' | '/(auth)/register') => {
+  const leaveFor = (route: '/(auth)/login' | '/(auth)/register') => navigateOnce(() => void leaveNow(route));
+  const leaveNow = async (route: '/(auth)/login' | '/(auth)/register') => {
     // kept before leaving, so the invite opened after sign-in finds it
     await practiceInviteChoiceStorage.save(token, scope);
     const back = inviteReturnPath(pathname);

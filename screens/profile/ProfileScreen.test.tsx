@@ -190,6 +190,12 @@ describe('biometric unlock', () => {
 });
 
 describe('closure and sign-out', () => {
+  it('opens the profile editor once for a fast double tap', async () => {
+    await show();
+    doubleTap(button(/Edit profile/));
+    expect(mockRouter.push.mock.calls).toEqual([['/profile/edit']]);
+  });
+
   it('opens the closure review and signs out to the sign-in screen', async () => {
     const logout = jest.fn(async () => undefined);
     jest.spyOn(useAuthStore, 'getState').mockReturnValue({ ...useAuthStore.getState(), logout });

@@ -32,7 +32,7 @@ import {
   type ThemePreference,
 } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { BiometricRow } from '../../components/profile/BiometricRow';
 import { IdentityCard } from '../../components/profile/IdentityCard';
 import { AboutSheet, ClosureSheet, SettingsSheet, SignOutSheet } from '../../components/profile/ProfileSheets';
@@ -93,6 +93,7 @@ export default function ProfileScreen() {
   const exportRun = useBusyGuard();
   const biometricRun = useBusyGuard();
   const signOutRun = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const exporting = exportRun.busy;
   const signingOut = signOutRun.busy;
   const mountedRef = useStillMounted();
@@ -118,7 +119,7 @@ export default function ProfileScreen() {
     );
   }, [mountedRef]);
 
-  const open = (to: Href) => router.push(to);
+  const open = (to: Href) => navigateOnce(() => router.push(to));
 
   async function changePhoto() {
     if (!upload.begin()) return;

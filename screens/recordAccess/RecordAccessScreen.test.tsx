@@ -3,7 +3,7 @@ import { useAuthStore } from '@halvoren/core';
 import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import { DOUBLE_TAP_MS } from '../../ui';
 import RecordAccessScreen from './RecordAccessScreen';
 import { press } from './testing/screenKit';
@@ -76,6 +76,12 @@ afterEach(() => {
 });
 
 describe('record access page', () => {
+  it('opens the requests once for a fast double tap', async () => {
+    await show();
+    doubleTap(button('Review requests'));
+    expect(mockPush.mock.calls).toEqual([['/profile/consent-management']]);
+  });
+
   it('draws the sections from the overview', async () => {
     await show();
     expect(screen.getByText('You were referred here. Wants to see: Lab results, xrays')).toBeTruthy();

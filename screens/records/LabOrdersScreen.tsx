@@ -7,7 +7,7 @@ import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, EmptyState, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { formatDate } from '../../ui/format';
 import { canCancelLabOrder, labOrderId, labOrderStatus, labOrderTestsText } from './labRules';
 
@@ -60,10 +60,11 @@ export default function LabOrdersScreen() {
   const { refresh } = poll;
   const [pending, setPending] = useState<LabOrder | null>(null);
   const guard = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const cancelling = guard.busy;
 
   const refreshByHand = useCallback(() => void refresh(), [refresh]);
-  const openBooking = useCallback(() => router.push('/records/lab-book'), [router]);
+  const openBooking = useCallback(() => navigateOnce(() => router.push('/records/lab-book')), [router, navigateOnce]);
 
   const cancel = async () => {
     const id = pending ? labOrderId(pending) : undefined;

@@ -9,6 +9,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { labResultRows, listFlagTone, type LabResultRow } from './labRules';
 import { isNewResult, recordPath } from './recordsRules';
+import { useNavigateOnce } from '../../ui/focus';
 
 // Answers that mean "no results yet" rather than a failure.
 export const NO_RESULTS_PIECES = ['404', 'not found', 'empty', 'no results', 'no orders', 'no data'];
@@ -35,6 +36,7 @@ function dateText(value: unknown): string {
 
 function ResultRow({ row, now }: { row: LabResultRow; now: number }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const c = theme.color;
   const id = row.resultId ?? row.orderId;
@@ -44,7 +46,7 @@ function ResultRow({ row, now }: { row: LabResultRow; now: number }) {
       <Card
         testID="lab-result-row"
         accessibilityRole="button"
-        onPress={id ? () => router.push(recordPath('/records/lab-results', id) as never) : undefined}
+        onPress={id ? () => navigateOnce(() => router.push(recordPath('/records/lab-results', id) as never)) : undefined}
       >
         <View style={styles.line}>
           <View style={styles.grow}>
@@ -92,6 +94,7 @@ function ResultRow({ row, now }: { row: LabResultRow; now: number }) {
 
 export default function LabResultsScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const toast = useToast();
   const theme = useTheme();
   const orderId = useRouteParam('orderId') || undefined;
@@ -170,7 +173,7 @@ export default function LabResultsScreen() {
   const now = resultsHeld?.at ?? 0;
 
   const again = () => setRetry((n) => n + 1);
-  const openSettings = () => router.push(LAB_SETTINGS);
+  const openSettings = () => navigateOnce(() => router.push(LAB_SETTINGS));
 
   let body;
   if (prefLoading || resultsLoading) {

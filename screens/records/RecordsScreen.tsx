@@ -20,7 +20,7 @@ import {
 } from '@halvoren/core/app';
 import { Button, Card, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { fullName } from '../../ui/format';
 import {
   HeartRateTrend,
@@ -149,6 +149,7 @@ function LabCard({ lab, onChange }: { lab: PreferredLab | null; onChange: () => 
 
 export default function RecordsScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const userId = useAuthStore((s) => s.user?.id);
   const dependent = useActiveProfile((s) => s.dependent);
@@ -167,8 +168,8 @@ export default function RecordsScreen() {
   const lab = usePreferredLab(userId, focused);
   const labsNow = useClock(focused && segment === 'labs');
   const selected = queries[segment];
-  const open = (href: string) => router.push(href as Href);
-  const openLabPicker = () => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab' } } as Href);
+  const open = (href: string) => navigateOnce(() => router.push(href as Href));
+  const openLabPicker = () => navigateOnce(() => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab' } } as Href));
   const bookTest = () => open('/records/lab-book');
 
   let block: ReactNode;

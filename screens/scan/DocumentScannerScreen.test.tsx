@@ -97,6 +97,14 @@ describe('medicine check', () => {
     expect(screen.queryByTestId('medicine-photo')).toBeNull();
   });
 
+  it('opens the doctor once for a fast double tap', async () => {
+    server.on(VERIFY, () => ok(CIPRO));
+    await show();
+    await press('🔴 Ciprotab 500 (Antibiotic)');
+    doubleTap(screen.getByText('🩺 Talk to an On-Duty Doctor Now (< 10 mins)'));
+    expect(mockRouter.push.mock.calls).toEqual([['/intake']]);
+  });
+
   it('shows a prescription-only product as blocked, with the doctor', async () => {
     server.on(VERIFY, () => ok(CIPRO));
     await show();

@@ -35,7 +35,7 @@ import {
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { DocumentDetailSheet, UploadDocumentSheet } from '../../components/scan/DocumentSheets';
 import { MedicineResultCard, PhotoResultCard } from '../../components/scan/ScanResultCards';
 import { ScanTiles } from '../../components/scan/ScanTiles';
@@ -95,6 +95,7 @@ export default function DocumentScannerScreen() {
   const uploadGuard = useBusyGuard();
   // a chip checks once per tap, even when its answer beats the second tap of a double tap
   const chipTap = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
+  const navigateOnce = useNavigateOnce();
   const uploading = uploadGuard.busy;
   const [opened, setOpened] = useState<PatientDocument | null>(null);
   // The answer of the check or analysis started last is the one shown; each busy flag
@@ -116,7 +117,7 @@ export default function DocumentScannerScreen() {
     { interval: DOCUMENTS_POLL_MS, focused },
   );
 
-  const toIntake = () => router.push('/intake' as never);
+  const toIntake = () => navigateOnce(() => router.push('/intake' as never));
 
   const check = async (over: { regNo?: string; name?: string } = {}, photo?: Photo) => {
     const number = (over.regNo ?? regNo).trim();

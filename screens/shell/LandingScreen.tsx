@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, Text, TextLink, useRouteParam } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, useEntrance, WHITE } from './entryParts';
 
 const PULSES = [
@@ -29,6 +30,7 @@ export default function LandingScreen() {
   const { hydrated, isAuthenticated } = useAuth();
   const { available: passkeyAvailable } = usePasskey();
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const insets = useSafeAreaInsets();
   // an empty parameter counts as none
   const rawRedirect = useRouteParam('redirect') || undefined;
@@ -54,19 +56,19 @@ export default function LandingScreen() {
 
   const checkSymptoms = () => {
     haptic.medium();
-    router.push('/guest-intake');
+    navigateOnce(() => router.push('/guest-intake'));
   };
   const createAccount = () => {
     haptic.select();
-    router.push({ pathname: '/(auth)/register', params: carried() });
+    navigateOnce(() => router.push({ pathname: '/(auth)/register', params: carried() }));
   };
   const logIn = () => {
     haptic.select();
-    router.push({ pathname: '/(auth)/login', params: carried() });
+    navigateOnce(() => router.push({ pathname: '/(auth)/login', params: carried() }));
   };
   const passkeySignIn = () => {
     haptic.select();
-    router.push({ pathname: '/(auth)/login', params: { ...carried(), passkey: '1' } });
+    navigateOnce(() => router.push({ pathname: '/(auth)/login', params: { ...carried(), passkey: '1' } }));
   };
 
   return (

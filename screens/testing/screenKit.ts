@@ -35,6 +35,20 @@ export function fakeRouter() {
   return { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 }
 
+// The screen's navigation object with its focus and blur listeners; `emit` plays an event to them.
+export function fakeNavigation() {
+  const listeners = new Map<string, Set<() => void>>();
+  return {
+    addListener: (type: string, listener: () => void) => {
+      const set = listeners.get(type) ?? new Set<() => void>();
+      set.add(listener);
+      listeners.set(type, set);
+      return () => set.delete(listener);
+    },
+    emit: (type: 'focus' | 'blur') => listeners.get(type)?.forEach((listener) => listener()),
+  };
+}
+
 export function fakeToast() {
   return { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
 }

@@ -6,7 +6,7 @@ import { consultationKey, readConsultationList, type Consultation } from '@halvo
 import { Avatar, Card, Divider, EmptyState, ListScreen, SegmentedTabs, SkeletonCard, StatusBadge, Text, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { formatDateTime, relativeTime } from '../../ui/format';
 import { detailRoute, isLiveStatus, isPastStatus } from './consultationRules';
 
@@ -56,6 +56,7 @@ const ConsultRow = memo(function ConsultRow({ item, onOpen }: { item: Consultati
 
 export default function ConsultationsScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const query = useCachedQuery<Consultation[]>('patient.consultations.myList', fetchList, { interval: 60000, focused });
   const [tab, setTab] = useState<Tab>('upcoming');
@@ -66,7 +67,7 @@ export default function ConsultationsScreen() {
   const shown = tab === 'upcoming' ? upcoming : past;
   const { refresh } = query;
 
-  const open = useCallback((item: Consultation) => router.push(detailRoute(consultationKey(item)) as Href), [router]);
+  const open = useCallback((item: Consultation) => navigateOnce(() => router.push(detailRoute(consultationKey(item)) as Href)), [router, navigateOnce]);
 
   let empty;
   if (query.data === undefined && query.loading) {
@@ -85,7 +86,7 @@ export default function ConsultationsScreen() {
         title="No upcoming consultations"
         description="Start a visit to talk to a doctor."
         actionLabel="Start a visit"
-        onAction={() => router.push('/intake' as Href)}
+        onAction={() => navigateOnce(() => router.push('/intake' as Href))}
       />
     );
   } else {

@@ -1,10 +1,8 @@
-import { useRef, useSyncExternalStore } from 'react';
-
 import { careModeApi } from '../api/staffClinical';
 import { kvStore } from '../platform/kvStore';
 import { useAuthStore } from '../session/session';
 import { apiClient, getErrorMessage } from '../transport/http';
-import { shallowEqual } from './shallowEqual';
+import { useStableSelection } from './useStableSelection';
 
 // The staff member's care modes, fetched once per user and kept on the device so that a
 // failed fetch still leaves modes to work in. Sign-out leaves the device copy in place.
@@ -271,16 +269,7 @@ export const useCareMode = Object.assign(
   function useCareMode<T = CareModeStore>(
     selector: (s: CareModeStore) => T = identity as (s: CareModeStore) => T,
   ): T {
-    const last = useRef<{ state: CareModeStore; selector: (s: CareModeStore) => T; value: T } | null>(null);
-    const select = (): T => {
-      const previous = last.current;
-      if (previous && previous.state === state && previous.selector === selector) return previous.value;
-      const next = selector(state);
-      const value = previous && shallowEqual(previous.value, next) ? previous.value : next;
-      last.current = { state, selector, value };
-      return value;
-    };
-    return useSyncExternalStore(subscribeToChanges, select, select);
+    return useStableSelection(getState, subscribeToChanges, selector);
   },
   { getState, subscribe },
 );

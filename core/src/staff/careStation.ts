@@ -1,8 +1,6 @@
-import { useRef, useSyncExternalStore } from 'react';
-
 import { ApiError, type ApiRequestOptions } from '../transport/http';
 import { secureStore } from '../platform/secureStore';
-import { shallowEqual } from './shallowEqual';
+import { useStableSelection } from './useStableSelection';
 
 // A care station is a shared facility device registered to the facility, not a person.
 // Its registration survives restarts in the secure store; a staff step-in lives in memory
@@ -151,16 +149,7 @@ export const useCareStationStore = Object.assign(
   function useCareStationStore<T = CareStationState>(
     selector: (s: CareStationState) => T = identity as (s: CareStationState) => T,
   ): T {
-    const last = useRef<{ state: CareStationState; selector: (s: CareStationState) => T; value: T } | null>(null);
-    const select = (): T => {
-      const previous = last.current;
-      if (previous && previous.state === state && previous.selector === selector) return previous.value;
-      const next = selector(state);
-      const value = previous && shallowEqual(previous.value, next) ? previous.value : next;
-      last.current = { state, selector, value };
-      return value;
-    };
-    return useSyncExternalStore(subscribeToChanges, select, select);
+    return useStableSelection(getState, subscribeToChanges, selector);
   },
   { getState, subscribe },
 );
