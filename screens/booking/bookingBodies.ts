@@ -1,6 +1,6 @@
 // What the booking screen makes of the server's doctor and slot lists, and the checks and
 // body of a booking request.
-import { asRecord, isRecord, listOf, textOf, type AppointmentSlot, type SlotRow } from '@halvoren/core';
+import { asRecord, idTextOf, isRecord, listOf, textOf, type AppointmentSlot, type SlotRow } from '@halvoren/core';
 
 /** One time of a doctor as the booking screen keeps it. */
 export interface BookableSlot {
@@ -53,11 +53,6 @@ function filled(value: unknown): value is string {
   return textOf(value).trim() !== '';
 }
 
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return someText(value);
-}
-
 /** The slots the booking screen keeps: those with a day and a start, in the server's order. */
 export function rangeSlotsFromServer(slots: readonly AppointmentSlot[]): BookableSlot[] {
   const out: BookableSlot[] = [];
@@ -93,7 +88,7 @@ export function slotRowsOf(slots: readonly BookableSlot[]): SlotRow[] {
 export function doctorOptionsFrom(reply: unknown): DoctorOption[] {
   const out: DoctorOption[] = [];
   for (const row of listOf(reply, (item) => (isRecord(item) ? item : null))) {
-    const id = idText(row.userId) ?? idText(row.id);
+    const id = idTextOf(row.userId) || idTextOf(row.id);
     if (!id) continue;
     const profile = asRecord(row.profile);
     const first = someText(row.firstName) ?? someText(profile.firstName) ?? '';

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   getErrorMessage,
+  idTextOf,
   listOf,
   normalizePatientRadiologySummary,
   readLabResults,
@@ -110,7 +111,7 @@ function SegmentBlock<T>({ spec, query, read, emptyAction, children }: BlockProp
 }
 
 function rowKey(id: unknown, index: number): string {
-  return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : `row-${index}`;
+  return idTextOf(id) || `row-${index}`;
 }
 
 function LabCard({ lab, onChange }: { lab: PreferredLab | null; onChange: () => void }) {

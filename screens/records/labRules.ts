@@ -2,6 +2,7 @@
 // server's records.
 import {
   asRecord,
+  idTextOf,
   isRecord,
   listOf,
   SELECTED_LAB_NAME,
@@ -33,17 +34,11 @@ export interface BookableTest {
 
 export type LabPriority = 'routine' | 'urgent' | 'stat';
 
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The first named field whose value is truthy, as text; else the empty text. */
 export function rid(record: AnswerRecord, ...keys: string[]): string {
   for (const key of keys) {
     const value = record[key];
-    if (value) return idText(value) || String(value);
+    if (value) return idTextOf(value) || String(value);
   }
   return '';
 }
