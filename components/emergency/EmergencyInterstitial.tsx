@@ -1,4 +1,4 @@
-import { asRecord, currentPosition, getErrorMessage, haptic, intakeEmergencyApi, openUrl } from '@halvoren/core';
+import { asRecord, currentPosition, getErrorMessage, haptic, intakeEmergencyApi, openUrl, nonEmptyTextOf } from '@halvoren/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { fontFamily, Input, Text, ThemeProvider, useBusyGuard, useSafeInsets } from '../../ui';
@@ -43,10 +43,6 @@ const PHONE_MISSING = 'Please enter a phone number so we can call you.';
 const ALONE_ADVICE =
   'Please ask anyone nearby — a neighbour, a family member, or a taxi or ride-hailing driver — to take you to the nearest hospital now. We will also call you.';
 
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 function validCoords(value: LatLng | null | undefined): LatLng | null {
   return value && typeof value.lat === 'number' && typeof value.lng === 'number' ? { lat: value.lat, lng: value.lng } : null;
 }
@@ -62,9 +58,9 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
     props;
   const insets = useSafeInsets();
   const inFacility = isInFacility(locationContext);
-  const guestSessionId = filledText(props.sessionId);
-  const emergencyId = filledText(props.emergencySessionId) ?? guestSessionId;
-  const guestToken = filledText(props.guestToken);
+  const guestSessionId = nonEmptyTextOf(props.sessionId) ?? null;
+  const emergencyId = nonEmptyTextOf(props.emergencySessionId) ?? guestSessionId;
+  const guestToken = nonEmptyTextOf(props.guestToken);
   const asGuest = followUpRequested === true;
 
   const [facilities, setFacilities] = useState<EmergencyFacility[]>(() => facilityRows(nearestFacilities) ?? []);
@@ -134,8 +130,8 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
       const at = positionRef.current ?? validCoords(now.coords) ?? (await currentPosition());
       if (dropped || !at) return;
       holdPosition(at);
-      const id = filledText(now.emergencySessionId) ?? filledText(now.sessionId);
-      const token = filledText(now.guestToken);
+      const id = nonEmptyTextOf(now.emergencySessionId) ?? nonEmptyTextOf(now.sessionId);
+      const token = nonEmptyTextOf(now.guestToken);
       if (id) {
         intakeEmergencyApi
           .shareLocation(id, { lat: at.lat, lng: at.lng, ...(token ? { guestToken: token } : {}) }, { guest: now.followUpRequested === true })

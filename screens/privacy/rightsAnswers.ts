@@ -1,6 +1,6 @@
 // The privacy-rights portal's server records, each read once into its named shape. A reader
 // never raises: a field of the wrong kind reads as missing.
-import { asRecord, isRecord, listOf, numberOf, serverTimestampOf, textOf, type ServerTimestamp } from '@halvoren/core';
+import { asRecord, isRecord, listOf, numberOf, serverTimestampOf, textOf, nonBlankTextOf, nonEmptyTextOf, type ServerTimestamp } from '@halvoren/core';
 
 /** The closure status as the portal sees it. Counts the server left out read as 0. */
 export interface RightsClosureStatus {
@@ -41,16 +41,6 @@ export interface ClosureReceiptArtifact {
 export interface RightsVerificationStart {
   requestId: string;
   message: string;
-}
-
-/** A text with something besides white space, as sent. */
-function filled(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/** A text that is not empty (white space counts), as sent. */
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** Spreads only the fields that have a value, so absent ones stay out of the record. */
@@ -94,7 +84,7 @@ function lawfulBasisOf(value: unknown): DatasetOutcome['lawfulBasis'] {
   if (typeof value === 'string') return value;
   // any other kind still says a basis was recorded, without naming it
   const basis = asRecord(value);
-  return present({ description: filled(basis.description), code: filled(basis.code) });
+  return present({ description: nonBlankTextOf(basis.description), code: nonBlankTextOf(basis.code) });
 }
 
 function readDatasetOutcome(item: unknown): DatasetOutcome | null {
@@ -102,13 +92,13 @@ function readDatasetOutcome(item: unknown): DatasetOutcome | null {
   return {
     datasetId: textOf(item.datasetId),
     ...present({
-      label: filled(item.label),
-      outcome: filled(item.outcome),
-      action: filled(item.action),
-      explanation: nonEmpty(item.explanation),
+      label: nonBlankTextOf(item.label),
+      outcome: nonBlankTextOf(item.outcome),
+      action: nonBlankTextOf(item.action),
+      explanation: nonEmptyTextOf(item.explanation),
       lawfulBasis: lawfulBasisOf(item.lawfulBasis),
-      retention: isRecord(item.retention) ? present({ criteria: filled(item.retention.criteria) }) : undefined,
-      retentionCriteria: filled(item.retentionCriteria),
+      retention: isRecord(item.retention) ? present({ criteria: nonBlankTextOf(item.retention.criteria) }) : undefined,
+      retentionCriteria: nonBlankTextOf(item.retentionCriteria),
     }),
   };
 }
@@ -119,10 +109,10 @@ export function readClosureReceiptArtifact(answer: unknown): ClosureReceiptArtif
   return {
     receipt: {
       caseId: textOf(receipt.caseId),
-      ...present({ summary: nonEmpty(receipt.summary), completedAt: serverTimestampOf(receipt.completedAt) }),
+      ...present({ summary: nonEmptyTextOf(receipt.summary), completedAt: serverTimestampOf(receipt.completedAt) }),
       datasetOutcomes: listOf(receipt.datasetOutcomes, readDatasetOutcome),
     },
-    ...(isRecord(raw.evidence) ? { evidence: present({ completionStatus: filled(raw.evidence.completionStatus) }) } : {}),
+    ...(isRecord(raw.evidence) ? { evidence: present({ completionStatus: nonBlankTextOf(raw.evidence.completionStatus) }) } : {}),
   };
 }
 

@@ -3,7 +3,7 @@
 // list field that is not a list reads as empty. Texts are kept as sent, empty ones included:
 // where a screen takes "the first present field" an empty text still wins.
 import type { DeliveryAddress } from '../api/laboratory';
-import { type AnswerRecord, type ServerTimestamp, asRecord, idTextOf, isRecord, listOf, serverTimestampOf } from './answers';
+import { asRecord, isRecord, listOf, serverTimestampOf, idTextOf, nonBlankTextOf, type AnswerRecord, type ServerTimestamp } from './answers';
 
 /** A time as these records send it: a date-time text or epoch milliseconds. */
 export type RecordTime = string | number;
@@ -85,12 +85,8 @@ export interface Prescription {
 }
 
 // A list item sent as a bare name (a test, a medication) is that item by its name.
-function bareName(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
 function readMedication(value: unknown): PrescribedMedication | null {
-  const name = bareName(value);
+  const name = nonBlankTextOf(value);
   if (name !== undefined) return { name };
   if (!isRecord(value)) return null;
   return defined({
@@ -166,7 +162,7 @@ export interface LabOrder {
 }
 
 function readLabOrderTest(value: unknown): LabOrderTest | null {
-  const name = bareName(value);
+  const name = nonBlankTextOf(value);
   if (name !== undefined) return { name };
   return isRecord(value) ? defined({ name: text(value.name), testName: text(value.testName) }) : null;
 }
