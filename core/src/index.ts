@@ -167,7 +167,6 @@ export * from './rules/scannerRules';
 // Health records: the record tab, laboratory, medicines, deliveries and monitoring.
 export * from './rules/healthRecords';
 export * from './rules/nothingFound';
-export * from './rules/walletAmounts';
 // End of health records.
 
 // --- home and care hub, intake, hospital stay, queue ---
