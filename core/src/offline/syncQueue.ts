@@ -68,7 +68,7 @@ export const MAX_ATTEMPTS = 8;
 const BACKOFF_BASE_MS = 2000;
 const BACKOFF_CAP_MS = 300000;
 const MIN_RETRY_TIMER_MS = 1000;
-const STORAGE_KEY = 'halvoren.syncQueue';
+export const SYNC_QUEUE_KEY = 'halvoren.syncQueue';
 // During a pass the list is written after this many sends (or a quarter of the list, when
 // that is more), after this long, and at the end.
 const WRITE_AFTER_SENDS = 8;
@@ -314,7 +314,7 @@ export class SyncQueueEngine {
   private inFlight: { key: string; serial: number } | null = null;
 
   constructor(
-    private readonly store: SyncQueueStore = kvQueueStore(STORAGE_KEY),
+    private readonly store: SyncQueueStore = kvQueueStore(SYNC_QUEUE_KEY),
     private readonly sender: SyncSender = defaultSender,
     gate: SyncGate = apiClient,
   ) {
