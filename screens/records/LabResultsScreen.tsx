@@ -93,7 +93,7 @@ export default function LabResultsScreen() {
   const router = useRouter();
   const toast = useToast();
   const theme = useTheme();
-  const orderId = useRouteParam('orderId') || undefined;
+  const orderId = useRouteParam('orderId', { emptyIsAbsent: true });
   const userId = useAuthStore((s) => s.user?.id);
   const [retry, setRetry] = useState(0);
 
