@@ -1,4 +1,4 @@
-import { asRecord, currentPosition, getErrorMessage, haptic, intakeEmergencyApi, openUrl, nonEmptyTextOf } from '@halvoren/core';
+import { asRecord, currentPosition, getErrorMessage, haptic, intakeEmergencyApi, nonEmptyTextOf, openUrl } from '@halvoren/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { fontFamily, Input, Text, ThemeProvider, useBusyGuard, useSafeInsets } from '../../ui';

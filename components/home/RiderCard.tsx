@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import type { PatientHomeDelivery } from '@halvoren/core';
+import { isNonEmptyText } from '@halvoren/core';
 import { Gradient, Text, resolveGradient, useThemeController } from '../../ui';
 import { homeStyles, WHITE } from './cardPresentation';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
-import { isNonEmptyText } from '@halvoren/core';
 
 export function deliveryStatusText(status: unknown): string {
   return (isNonEmptyText(status) ? status : 'pending').replace(/_/g, ' ');

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, patientLabApi, readLabOrders, usePoll, nonEmptyTextOf, type LabOrder } from '@halvoren/core';
+import { getErrorMessage, haptic, nonEmptyTextOf, patientLabApi, readLabOrders, usePoll, type LabOrder } from '@halvoren/core';
 import { Button, Card, EmptyState, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';

@@ -1,5 +1,5 @@
 // The appointment operations' replies and bodies, and the one reader of each reply.
-import { isRecord, listOf, textOf, nonBlankTextOf } from '../rules/answers';
+import { isRecord, listOf, nonBlankTextOf, textOf } from '../rules/answers';
 
 /** One booked appointment. */
 export interface Appointment {

@@ -3,7 +3,7 @@
 // list field that is not a list reads as empty. Texts are kept as sent, empty ones included:
 // where a screen takes "the first present field" an empty text still wins.
 import type { DeliveryAddress } from '../api/laboratory';
-import { asRecord, isRecord, listOf, serverTimestampOf, idTextOf, nonBlankTextOf, type AnswerRecord, type ServerTimestamp } from './answers';
+import { type AnswerRecord, type ServerTimestamp, asRecord, idTextOf, isRecord, listOf, nonBlankTextOf, serverTimestampOf } from './answers';
 
 /** A time as these records send it: a date-time text or epoch milliseconds. */
 export type RecordTime = string | number;

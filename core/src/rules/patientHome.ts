@@ -2,7 +2,7 @@
 // home body shows. A reply that a card could misread is refused whole: a card never shows
 // half of a record. Nothing here changes its arguments or keeps state.
 import type { AccessErrorInfo } from '../transport/accessErrors';
-import { isRecord, isNonBlankText, type AnswerRecord, type ServerTimestamp } from './answers';
+import { isNonBlankText, isRecord, type AnswerRecord, type ServerTimestamp } from './answers';
 import { parseIsoTime } from './isoTime';
 import type { QueueStatus } from './queueStatus';
 
