@@ -4,9 +4,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
 // Imports run one way only: screens -> components -> ui -> core -> core/platform.
-const CORE_ENTRY = "Import the core library only as '@halvoren/core'.";
+const CORE_ENTRY =
+  "Import the core library only as '@halvoren/core', the app's modules beside it as '@halvoren/core/app', or '@halvoren/core/device/haptic' and '@halvoren/core/session/redirect'.";
+// The entries beside the core index: the app's own modules, haptic feedback and the post-sign-in redirect.
+const BESIDE = '(?!(app|device/haptic|session/redirect)$)';
 // The subpaths of core/package.json's "exports" that a test may mock or drive.
-const TEST_SUBPATHS = '(?!(device/haptic|platform/blur|platform/haptics|platform/testing/[A-Za-z]+|testing/[A-Za-z]+)$)';
+const TEST_SUBPATHS = '(?!(app|device/haptic|session/redirect|platform/blur|platform/haptics|platform/testing/[A-Za-z]+|testing/[A-Za-z]+)$)';
 // The design system is imported through its entry, but for the modules it keeps out of it, each
 // imported from a file of its own.
 const UI_ENTRY = "Import the design system through its entry ('…/ui'); only its own-file modules are imported directly.";
@@ -17,7 +20,7 @@ const above = (layers, message) => ({
 });
 function importRules(layers, forTests) {
   const patterns = [
-    { regex: '^@halvoren/core/' + (forTests ? TEST_SUBPATHS : ''), message: CORE_ENTRY },
+    { regex: '^@halvoren/core/' + (forTests ? TEST_SUBPATHS : BESIDE), message: CORE_ENTRY },
     { regex: '^\\.{1,2}/(.*/)?core/src(/|$)', message: CORE_ENTRY },
     { regex: '^(\\.\\./)+ui/(?!' + UI_OWN_FILES + '$)', message: UI_ENTRY },
   ];

@@ -42,7 +42,11 @@ const use = (from: string) => `import { x } from '${from}';\nexport const y = x;
 const CASES: [string, string, boolean][] = [
   ['screens/probe/ProbeScreen.tsx', '@halvoren/core', false],
   ['screens/probe/ProbeScreen.tsx', '@halvoren/core/src/device/haptic', true],
-  ['screens/probe/ProbeScreen.tsx', '@halvoren/core/device/haptic', true],
+  ['screens/probe/ProbeScreen.tsx', '@halvoren/core/device/haptic', false],
+  ['screens/probe/ProbeScreen.tsx', '@halvoren/core/session/redirect', false],
+  ['screens/probe/ProbeScreen.tsx', '@halvoren/core/app', false],
+  ['screens/probe/ProbeScreen.tsx', '@halvoren/core/app/extra', true],
+  ['screens/probe/ProbeScreen.tsx', '@halvoren/core/session/session', true],
   ['screens/probe/ProbeScreen.tsx', '../../core/src/session/redirect', true],
   ['screens/probe/ProbeScreen.tsx', '../../components/shell/BootGate', false],
   ['screens/probe/ProbeScreen.tsx', '../../routes/index', true],
@@ -81,5 +85,5 @@ it('refuses every import that runs upward or reaches into core past its entry', 
   expect(CASES.map(([file, from], i) => [file, from, refused[i]])).toEqual(CASES);
   expect(refused[CASES.length]).toBe(true);
   expect(messages.flat().some((text) => text.includes('Parsing error'))).toBe(false);
-  expect(messages[1]).toEqual([expect.stringContaining("Import the core library only as '@halvoren/core'.")]);
+  expect(messages[1]).toEqual([expect.stringContaining("Import the core library only as '@halvoren/core'")]);
 }, 60_000);

@@ -28,7 +28,8 @@ function sources(dir: string): string[] {
 function resolveImport(from: string, spec: string): string | null {
   let base: string;
   if (spec === '@halvoren/core') return 'core/src/index.ts';
-  if (spec.startsWith('.')) base = resolve(ROOT, dirname(from), spec);
+  if (spec.startsWith('@halvoren/core/')) base = resolve(ROOT, 'core/src', spec.slice('@halvoren/core/'.length));
+  else if (spec.startsWith('.')) base = resolve(ROOT, dirname(from), spec);
   else return null;
   for (const suffix of ['.ts', '.tsx', '/index.ts', '/index.tsx', '']) {
     const candidate = base + suffix;

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { LONG_MONTHS } from '@halvoren/core';
+import { LONG_MONTHS } from '@halvoren/core/app';
 import { Button, Chip, Sheet, Text } from '../ui';
 import { calendarClock, calendarText, daysInMonth, readCalendarDate, type CalendarParts } from './calendarDate';
 

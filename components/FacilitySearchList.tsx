@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { facilityLibraryApi, getErrorMessage, haptic, location, type DevicePosition, type FacilityLibraryEntry } from '@halvoren/core';
+import { facilityLibraryApi, getErrorMessage, type FacilityLibraryEntry } from '@halvoren/core';
+import { location, type DevicePosition } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,

@@ -6,12 +6,12 @@ import {
   format12h,
   formatDayChip,
   groupSlotsByPeriod,
-  haptic,
   isoDateInZone,
   quickChips,
   type QuickChip,
   type SlotRow,
 } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Skeleton, Text, lineApart, useTheme } from '../ui';

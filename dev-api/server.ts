@@ -67,6 +67,21 @@ function send(res: ServerResponse, out: DevResponse, origin: string | undefined)
   }
 }
 
+// Whether a path outside /api/v1 is one of the website's pages this server answers: a web
+// build served from another origin forwards those here.
+export function servesOnSite(path: string): boolean {
+  return siteRouter().match('GET', path) !== null;
+}
+
+let sharedSite: Router | null = null;
+function siteRouter(): Router {
+  if (!sharedSite) {
+    sharedSite = new Router();
+    sharedSite.add(allRoutes.filter((r) => r.site));
+  }
+  return sharedSite;
+}
+
 export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
   const db = new Db();
   const router = new Router();

@@ -6,9 +6,9 @@ export interface JourneyContext {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  webUrl: string; // the served web build
-  apiUrl: string; // dev-api base, ending in /api/v1
-  apiRoot: string; // dev-api origin, for its control endpoints
+  webUrl: string; // the served web build, on this worker's own port
+  apiUrl: string; // the API base the page calls, ending in /api/v1 (the page's origin, forwarded to this worker's dev-api)
+  apiRoot: string; // where this worker's dev-api answers its control, realtime and website paths
   pageErrors: string[];
   shot(name: string): Promise<string>;
 }

@@ -65,6 +65,52 @@ export async function waitForTabs(page: Page): Promise<void> {
   }
 }
 
+// Waits until the page has come to rest: no change to what is on show (the app's animations
+// move inline styles frame by frame) and no running CSS animation for `quietMs`. Screens the
+// tabs keep mounted but hidden do not count, nor an element that has kept changing for longer
+// than any entrance takes (a pulsing dot, a spinner); a page that never rests is taken as it
+// stands after `maxMs`.
+export async function settle(page: Page, quietMs = 150, maxMs = 2500): Promise<void> {
+  await page.evaluate(`${SETTLE_SCRIPT}(${Number(quietMs)}, ${Number(maxMs)}, ${LOOPING_AFTER_MS})`);
+}
+
+const LOOPING_AFTER_MS = 900;
+
+// Page source as text: the runner's compiler would wrap inner functions in a helper the page lacks.
+const SETTLE_SCRIPT = `((quiet, max, looping) => new Promise((done) => {
+  const started = performance.now();
+  let last = started;
+  const runs = new Map();
+  // elements found looping stay known for the page's life, so the next wait skips them at once
+  const loopers = window.__e2eLoopers || (window.__e2eLoopers = new WeakSet());
+  const observer = new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      if (!el || loopers.has(el) || !el.isConnected || (el.checkVisibility && !el.checkVisibility())) continue;
+      const run = runs.get(el);
+      if (!run || now - run.last > quiet) runs.set(el, { first: now, last: now });
+      else run.last = now;
+      const current = runs.get(el);
+      if (current.last - current.first <= looping) last = now;
+      else loopers.add(el);
+    }
+  });
+  observer.observe(document.documentElement, { attributes: true, childList: true, subtree: true, characterData: true });
+  const tick = () => {
+    const now = performance.now();
+    const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity);
+    if (running) last = now;
+    if (now - last >= quiet || now - started >= max) {
+      observer.disconnect();
+      done(now - started);
+    } else {
+      requestAnimationFrame(tick);
+    }
+  };
+  requestAnimationFrame(tick);
+}))`;
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeViolation {
@@ -84,11 +130,41 @@ const ALWAYS_FAIL: ReadonlySet<string> = new Set([
   'page-has-heading-one',
 ]);
 
-// Opens the sign-in screen, signs in by password and waits for the tabs.
-export async function signInToTabs(page: Page, webUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+// Opens the sign-in screen, signs in by password and waits for the tabs: for the journeys
+// about signing in.
+export async function signInThroughScreens(page: Page, webUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto(`${webUrl}/login`);
   await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
   await signInWithPassword(page, email, password);
+  await waitForTabs(page);
+}
+
+// Starts the patient signed in, as a restart after an earlier sign-in finds them: dev-api signs
+// them in, the tab's storage holds the tokens where the web secure store keeps them, and the
+// app opens on the tabs. An account the service asks more of (a second factor) goes through
+// the screens instead.
+export async function signInToTabs(page: Page, webUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+  const res = await fetch(`${webUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await res.json().catch(() => null)) as { data?: { tokens?: { accessToken?: string; refreshToken?: string } } } | null;
+  const tokens = body?.data?.tokens;
+  if (!res.ok || !tokens?.accessToken || !tokens.refreshToken) {
+    await signInThroughScreens(page, webUrl, email, password);
+    return;
+  }
+  const seed = { access: tokens.accessToken, refresh: tokens.refreshToken, welcomeKey: WELCOME_SEEN_KEY };
+  // once per tab: a later load keeps whatever the app made of the session since (refreshed, ended)
+  await page.context().addInitScript(({ access, refresh, welcomeKey }) => {
+    if (window.sessionStorage.getItem('e2e.seededSession') === access) return;
+    window.sessionStorage.setItem('e2e.seededSession', access);
+    window.sessionStorage.setItem('halvoren.accessToken', access);
+    window.sessionStorage.setItem('halvoren.refreshToken', refresh);
+    window.localStorage.setItem(welcomeKey, '1');
+  }, seed);
+  await page.goto(webUrl);
   await waitForTabs(page);
 }
 
@@ -121,107 +197,22 @@ export async function addVirtualAuthenticator(ctx: JourneyContext): Promise<{ co
   };
 }
 
-interface AxeVNode {
-  actualNode?: Node;
-  props: { nodeType: number; nodeName: string; nodeValue?: string | null };
-  children: AxeVNode[];
-}
-
-interface AxeInPage {
-  version: string;
-  configure(spec: object): void;
-  run(ctx: Document, opts: object): Promise<{ violations: unknown[] }>;
-  commons: {
-    aria: { getRole(node: Element): string | null };
-    dom: { isVisibleOnScreen(vNode: AxeVNode): boolean };
-    text: {
-      accessibleText(node: Element): string;
-      isHumanInterpretable(str: string): number;
-      isIconLigature(textVNode: AxeVNode, pixelThreshold?: number, occurrenceThreshold?: number): boolean;
-    };
-  };
-}
-
-// The name-holds-its-words check as axe runs it from 4.14 on, for the axe this project ships
-// (4.11): that one reads the visible text through the screen-reader name of the content, so
-// text hidden from screen readers but on screen counts as not shown ("AO" on a button named
-// "Profile" passes), and it matches letters, not words, so two lines that run together on
-// screen still pass. Voice control goes by what is on screen, word by word. Runs inside the
-// page as source text: no named inner functions (the transpiler would wrap them in a helper
-// the page lacks).
-function labelHoldsOnScreenWords(
-  node: Element,
-  options: { pixelThreshold?: number; occurrenceThreshold?: number } | undefined,
-  virtualNode: AxeVNode,
-): boolean | undefined {
-  const { aria, dom, text } = (window as unknown as { axe: AxeInPage }).axe.commons;
-  // on-screen text in document order: elements are opened from a stack, text pieces kept in place
-  const shown: string[] = [];
-  const stack: (AxeVNode | string)[] = [virtualNode];
-  while (stack.length > 0) {
-    const item = stack.pop() as AxeVNode | string;
-    if (typeof item === 'string') {
-      shown.push(item);
-      continue;
-    }
-    const visible = !item.actualNode || dom.isVisibleOnScreen(item);
-    for (let i = item.children.length - 1; i >= 0; i--) {
-      const child = item.children[i];
-      if (child.props.nodeType === 3) {
-        const value = child.props.nodeValue ?? '';
-        if (value !== '' && visible && !text.isIconLigature(child, options?.pixelThreshold, options?.occurrenceThreshold)) {
-          stack.push(value);
-        }
-      } else if (child.props.nodeName === 'br') {
-        stack.push(' ');
-      } else {
-        stack.push(child);
-      }
-    }
-  }
-  const visibleText = shown.join('').replace(/\s+/g, ' ').trim().toLowerCase();
-  const name = text.accessibleText(node).toLowerCase();
-  if (visibleText === '') return true;
-  if (text.isHumanInterpretable(name) < 1 || text.isHumanInterpretable(visibleText) < 1) return undefined;
-  const [nameWords, shownWords] = [name, visibleText].map((str) => {
-    let curated = str.normalize('NFKD');
-    for (let before = ''; before !== curated; ) {
-      before = curated;
-      curated = curated.replace(/\([^()]*\)/g, '');
-    }
-    return curated
-      .replace(/\p{Extended_Pictographic}/gu, ' ')
-      .replace(/[^\p{L}\p{N}]+/gu, ' ')
-      .split(' ')
-      .filter((word) => word !== '');
-  });
-  if (shownWords.length === 0) return true;
-  for (let start = 0; start + shownWords.length <= nameWords.length; start++) {
-    if (shownWords.every((word, i) => nameWords[start + i] === word)) return true;
-  }
-  // a switch or checkbox may show its state in words its name leaves out: for a person to judge
-  const stateShown = ['switch', 'checkbox', 'radio', 'menuitemcheckbox', 'menuitemradio'];
-  return stateShown.includes(aria.getRole(node) ?? '') ? undefined : false;
-}
-
-const LABEL_IN_NAME_CHECK = String(labelHoldsOnScreenWords);
-
 // Fails the journey on any critical or serious axe-core violation of the page as it stands,
 // with the rules of a default full run and the name-holds-its-words rule besides.
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async (check) => {
-    const axe = (window as unknown as { axe: AxeInPage }).axe;
-    const [major, minor] = axe.version.split('.').map(Number);
-    if (major === 4 && minor < 14) axe.configure({ checks: [{ id: 'label-content-name-mismatch', evaluate: check }] });
+  // rows that fade or slide in are checked as they come to rest, not caught half-way
+  await settle(page);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, {
       resultTypes: ['violations'],
       // off by default while axe counts it experimental; an explicit rule setting runs it
       rules: { 'label-content-name-mismatch': { enabled: true } },
     });
     return result.violations;
-  }, LABEL_IN_NAME_CHECK) as AxeViolation[];
+  }) as AxeViolation[];
   const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALWAYS_FAIL.has(v.id));
   if (bad.length) {
     const lines = bad.map((v) => {
@@ -247,7 +238,7 @@ export async function expectReachable(page: Page, label = page.url()): Promise<v
   await page.setViewportSize(SMALL_PHONE);
   try {
     // the app lays out again on the resize; fading rows settle
-    await page.waitForTimeout(400);
+    await settle(page);
     // No named helpers inside: the runner's compiler would wrap them in a helper the page lacks.
     const stranded = await page.evaluate((peek) => {
       const winH = window.innerHeight;
@@ -295,7 +286,7 @@ export async function expectReachable(page: Page, label = page.url()): Promise<v
   } finally {
     if (before) {
       await page.setViewportSize(before);
-      await page.waitForTimeout(200);
+      await settle(page);
     }
   }
 }
@@ -305,10 +296,9 @@ export async function expectAccessibleLightAndDark(page: Page, label: string): P
   await page.emulateMedia({ colorScheme: 'light' });
   await expectAccessible(page, `${label} (light)`);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(200);
   await expectAccessible(page, `${label} (dark)`);
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(200);
+  await settle(page);
 }
 
 type FocusRole = 'button' | 'link' | 'tab' | 'textbox';

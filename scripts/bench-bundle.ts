@@ -2,9 +2,11 @@
 // the part of the web build that a first start fetches.
 // A measurement, never a failing check.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { entryChunkBytes } from './bundleSize';
+import { SHAKEN_EXPORT } from './exportWeb';
 
 function sizeOf(dir: string, pattern: RegExp): number {
   let total = 0;
@@ -26,10 +28,13 @@ function sizeOf(dir: string, pattern: RegExp): number {
 
 for (const platform of ['android', 'web']) {
   const out = `dist-bench-${platform}`;
-  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out], {
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  // a private Metro cache per build: no transform of another build's settings is reused
+  const cacheDir = mkdtempSync(join(tmpdir(), 'halvoren-bench-'));
+  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, '--clear'], {
+    stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore',
+    env: { ...process.env, ...SHAKEN_EXPORT, TMPDIR: cacheDir, EXPO_OFFLINE: '1', CI: '1' },
   });
+  rmSync(cacheDir, { recursive: true, force: true });
   if (r.status !== 0) {
     console.log(`${platform}: export failed (exit ${r.status})`);
     continue;

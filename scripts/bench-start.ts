@@ -8,7 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startDevApi } from '../dev-api/server';
 import { chromiumArgs, findChromium } from '../e2e/harness';
 import { entryChunkBytes } from './bundleSize';
-import { exportWeb } from './exportWeb';
+import { exportWeb, SHAKEN_EXPORT } from './exportWeb';
 import { freePort, serveStatic } from './staticServer';
 
 const ROOT = resolve(__dirname, '..');
@@ -39,7 +39,8 @@ function buildBlankApp(outDir: string): void {
     const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', resolve(outDir), '--clear'], {
       cwd: src,
       stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // built as the app is, so the two differ by their code only
+      env: { ...process.env, ...SHAKEN_EXPORT, EXPO_OFFLINE: '1', CI: '1' },
     });
     if (r.status !== 0) throw new Error(`the blank app's export failed (exit ${r.status})`);
   } finally {

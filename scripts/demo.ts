@@ -1,7 +1,8 @@
-// Builds the web app against dev-api and serves both on 127.0.0.1; Ctrl-C stops both.
+// Builds the web app and serves it with dev-api on 127.0.0.1: the page reaches dev-api through
+// its own origin (the build names the API by path alone). Ctrl-C stops both.
 import { createServer } from 'node:net';
 import { DEMO_PASSWORD } from '../dev-api/world/people';
-import { startDevApi } from '../dev-api/server';
+import { servesOnSite, startDevApi } from '../dev-api/server';
 import { exportWeb } from './exportWeb';
 import { serveStatic } from './staticServer';
 
@@ -52,10 +53,12 @@ async function checkPorts(): Promise<[number, number]> {
 
 async function main() {
   const [apiPort, webPort] = await checkPorts();
-  const apiUrl = `http://${HOST}:${apiPort}/api/v1`;
-  await exportWeb('dist-demo', apiUrl);
+  await exportWeb('dist-demo', '/api/v1');
   const api = await startDevApi(apiPort);
-  const web = await serveStatic('dist-demo', webPort);
+  const web = await serveStatic('dist-demo', webPort, HOST, {
+    target: `http://${HOST}:${api.port}`,
+    handles: (path) => servesOnSite(path),
+  });
   // WebAuthn refuses IP addresses, so passkeys need the page opened on "localhost".
   const open = web.url.replace(`://${HOST}`, '://localhost');
   console.log(

@@ -1,4 +1,4 @@
-import { Text as NativeText } from 'react-native';
+import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthShell } from './AuthShell';
 import { Gradient } from './Gradient';
@@ -44,5 +44,29 @@ describe('AuthShell', () => {
     expect(mains).toHaveLength(1);
     expect(screen.getByRole('header').props.children).toBe('Reset\npassword');
     expect(screen.queryByRole('header', { name: 'We send a link' })).toBeNull();
+  });
+
+  it('keeps the band at the top of the screen, behind the form, while the form scrolls', () => {
+    render(
+      <AuthShell title={'Create\naccount'}>
+        {Array.from({ length: 40 }, (_, i) => (
+          <View key={i} style={{ height: 60 }} />
+        ))}
+      </AuthShell>,
+    );
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    fireEvent.scroll(scroll, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 900 },
+        contentSize: { width: 360, height: 2600 },
+        layoutMeasurement: { width: 360, height: 640 },
+      },
+    });
+    const band = screen.getByTestId('auth-band');
+    // not carried by the scroll body, and drawn before it so the content lies over it
+    expect(scroll.findAll((n) => n.props.testID === 'auth-band')).toHaveLength(0);
+    expect(StyleSheet.flatten(band.props.style)).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, height: 320 });
+    const order = screen.UNSAFE_root.findAll((n) => n === band || (typeof n.type === 'string' && n.props.role === 'main'));
+    expect(order.map((n) => (n === band ? 'band' : 'main'))).toEqual(['band', 'main']);
   });
 });

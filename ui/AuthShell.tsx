@@ -1,6 +1,6 @@
-import { useContext, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { Gradient } from './Gradient';
 import { BrandLogoMark } from './Logo';
 import { onGradient, resolveGradient, useTheme, useThemeController } from './theme';
@@ -16,17 +16,29 @@ export interface AuthShellProps {
 
 export const AUTH_BAND_HEIGHT = 320;
 
+const ON_WEB = Platform.OS === 'web';
+// a browser-only position: it holds its place at the top of the scrolling box
+const stickyTop = { position: 'sticky', top: 0, height: 0, zIndex: 0 } as unknown as ViewStyle;
+
 export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShellProps) {
   const theme = useTheme();
   const { mode } = useThemeController();
   const c = theme.color;
-  // a screen rendered without the provider (tests) has no inset to cover
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const colors = resolveGradient('brand', mode);
+  const band = (
+    <Gradient
+      testID="auth-band"
+      colors={colors}
+      start={{ x: 0.1, y: 0 }}
+      end={{ x: 0.9, y: 1 }}
+      style={styles.band}
+      pointerEvents="none"
+    />
+  );
   return (
     <View style={[styles.root, { backgroundColor: c.background }]}>
-      {/* under the status bar only: the band itself scrolls with the white words drawn on it */}
-      {top > 0 ? <Gradient colors={colors} style={[styles.band, { height: top }]} pointerEvents="none" /> : null}
+      {/* laid on the root, not in the scroll body: it stays put while the form scrolls over it */}
+      {ON_WEB ? null : band}
       {/* the screen's one main region; its title is the heading */}
       <SafeAreaView role="main" edges={['top', 'left', 'right']} style={styles.fill}>
         <KeyboardAvoidingView behavior={undefined} style={styles.fill}>
@@ -36,14 +48,13 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
           >
-            <Gradient
-              testID="auth-band"
-              colors={colors}
-              start={{ x: 0.1, y: 0 }}
-              end={{ x: 0.9, y: 1 }}
-              style={[styles.band, { height: Math.max(0, AUTH_BAND_HEIGHT - top) }]}
-              pointerEvents="none"
-            />
+            {/* On web the band sticks to the top of the scroll body instead: the same place on
+                screen, and the page's accessibility checks then find it behind the white words. */}
+            {ON_WEB ? (
+              <View style={stickyTop} pointerEvents="none">
+                {band}
+              </View>
+            ) : null}
             <View style={styles.header}>
               <View style={styles.brandRow}>
                 {onBack ? (
@@ -84,7 +95,7 @@ export function AuthShell({ title, subtitle, children, footer, onBack }: AuthShe
 const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { flex: 1 },
-  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: AUTH_BAND_HEIGHT },
   content: { flexGrow: 1, paddingBottom: 40 },
   header: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 34 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },

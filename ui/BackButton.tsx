@@ -1,4 +1,4 @@
-import { haptic } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import type { Href } from 'expo-router';
 import { BackGlyphButton } from './scaffolds/BackGlyph';
 import { useGoBack } from './hooks/routing';

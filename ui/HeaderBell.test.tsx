@@ -5,7 +5,10 @@ import { HeaderBell } from './HeaderBell';
 
 jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn() } }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const unread = jest.spyOn(notificationsApi, 'unreadCount');
 
@@ -52,6 +55,18 @@ describe('HeaderBell', () => {
     expect(screen.queryByTestId('header-bell-badge')).toBeNull();
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(mockPush).toHaveBeenCalledWith('/notifications');
+  });
+
+  it('opens the inbox once for a fast double tap', async () => {
+    unread.mockResolvedValue({ count: 0 });
+    render(<HeaderBell />);
+    await flush();
+    const bell = screen.getByLabelText('Notifications');
+    act(() => {
+      fireEvent.press(bell);
+      fireEvent.press(bell);
+    });
+    expect(mockPush.mock.calls).toEqual([['/notifications']]);
   });
 
   it('polls every minute, keeps the last count on a network failure', async () => {

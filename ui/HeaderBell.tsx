@@ -1,9 +1,11 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { POLL_INTERVALS, notificationsApi, usePoll, haptic } from '@halvoren/core';
+import { POLL_INTERVALS, notificationsApi, usePoll } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useTheme } from './theme';
 import { Text } from './Text';
+import { useNavigateOnce } from './focus';
 
 export interface HeaderBellProps {
   focused?: boolean;
@@ -18,6 +20,7 @@ export function HeaderBell({ focused = true }: HeaderBellProps) {
   const theme = useTheme();
   const c = theme.color;
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const fetcher = useCallback(() => notificationsApi.unreadCount(), []);
   // Polls only while the screen is focused and the app in front; a refusal stops it for good
   // (the bell shows no error), any other failure keeps the last count.
@@ -33,7 +36,7 @@ export function HeaderBell({ focused = true }: HeaderBellProps) {
       hitSlop={8}
       onPress={() => {
         haptic.select();
-        router.push('/notifications');
+        navigateOnce(() => router.push('/notifications'));
       }}
       style={[styles.circle, { backgroundColor: c.surfaceAlt }]}
     >

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { haptic } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { pressKeysFor, webPressKeys } from './controls/pressKeys';
 import { GlassTabBar } from './glass/GlassTabBar';
 import { useTheme } from './theme';

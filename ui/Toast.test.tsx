@@ -87,11 +87,12 @@ describe('toasts', () => {
     expect(message()).toEqual(expected);
   });
 
-  it('draws the variant colour and never cuts the message', () => {
+  it('draws the variant colour and cuts a three-line message at the end of its second line', () => {
     mount();
     act(() => api.error('line one\nline two\nline three'));
     const texts = screen.getByTestId('toast').findAllByType(Text);
-    expect(texts[1].props.numberOfLines).toBeUndefined();
+    expect(texts[1].props.numberOfLines).toBe(2);
+    expect(texts[1].props.ellipsizeMode ?? 'tail').toBe('tail');
     expect(texts[1].props.children).toBe('line one\nline two\nline three');
     const circle = texts[0].parent?.parent;
     const style = Object.assign({}, ...[circle?.props.style].flat(Infinity).filter(Boolean));

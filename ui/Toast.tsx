@@ -132,8 +132,8 @@ export function ToastView({ toast, onDone }: ToastViewProps) {
               {look.glyph}
             </Text>
           </View>
-          {/* never cut: a message the patient cannot finish reading is no message */}
-          <Text variant="bodyMedium" color={c.text} style={styles.message}>
+          {/* two lines at most so the toast never covers the screen; the alert still announces it whole */}
+          <Text variant="bodyMedium" color={c.text} numberOfLines={2} ellipsizeMode="tail" style={styles.message}>
             {toast.message}
           </Text>
         </Pressable>

@@ -3,7 +3,7 @@ import * as kit from './index';
 // The kit's public surface: a name added or lost here is a change every screen sees.
 const NAMES = `palette triageColors spacing radii fontFamily typography lightTheme darkTheme themes gradients proAccent onGradient resolveGradient resolveProAccent
 ThemeProvider useTheme useThemeController statusToTone toneColors humanizeStatus Text StatusBadge TriageBadge
-ScreenNavProvider useScreenNav ScreenBackButton useAutoBack useStillMounted useBusyGuard useKeyedBusyGuard useLatestRequest routeParam useRouteParam useGoBack useFocusLoad useScreenLoad KEYBOARD_ACCESSORY_ID keyboardDoneProps keyboardScrollProps dismissKeyboard KeyboardDoneBar KeyboardDismissArea KeyboardAvoider Screen ListScreen
+ScreenNavProvider useScreenNav ScreenBackButton useAutoBack useStillMounted useBusyGuard useKeyedBusyGuard DOUBLE_TAP_MS useLatestRequest routeParam useRouteParam useGoBack useFocusLoad useScreenLoad KEYBOARD_ACCESSORY_ID keyboardDoneProps keyboardScrollProps dismissKeyboard KeyboardDoneBar KeyboardDismissArea KeyboardAvoider Screen ListScreen
 Button Card MetricCard Avatar avatarInitials ListRow SectionHeader Chip Divider TextLink labelWith lineApart
 FormField Input PasswordInput platformAutoComplete Autocomplete OTPInput SearchBar
 SegmentedTabs

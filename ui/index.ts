@@ -41,6 +41,7 @@ export {
   useStillMounted,
   useBusyGuard,
   useKeyedBusyGuard,
+  DOUBLE_TAP_MS,
   useLatestRequest,
   routeParam,
   useRouteParam,
@@ -48,7 +49,7 @@ export {
   useFocusLoad,
   useScreenLoad,
 } from './hooks';
-export type { BusyGuard, KeyedBusyGuard, LatestRequest, LoadFailure } from './hooks';
+export type { BusyGuard, BusyGuardOptions, KeyedBusyGuard, LatestRequest, LoadFailure } from './hooks';
 export {
   KEYBOARD_ACCESSORY_ID,
   keyboardDoneProps,

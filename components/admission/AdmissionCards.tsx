@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { formatCalendarDay, patientMedicationSummary, type AdmissionDetails, type ClinicalSectionState } from '@halvoren/core';
+import { formatCalendarDay, patientMedicationSummary, type ClinicalSectionState } from '@halvoren/core';
+import { type AdmissionDetails } from '@halvoren/core/app';
 import { Button, Card, SimpleLineChart, StaleBadge, StatusBadge, Text, useTheme } from '../../ui';
 import { capitalise, formatAdmissionDate, heartRateSeries } from './admissionRules';
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import type { AccessErrorInfo, NurseCallReason, NurseCallUrgency } from '@halvoren/core';
+import type { AccessErrorInfo } from '@halvoren/core';
+import type { NurseCallReason, NurseCallUrgency } from '@halvoren/core/app';
 import { AccessErrorState, Button, Card, SegmentedTabs, Sheet, StatusBadge, Text, useTheme } from '../../ui';
 
 export const NURSE_CALL_REASONS: { value: NurseCallReason; label: string }[] = [

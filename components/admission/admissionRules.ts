@@ -1,4 +1,5 @@
-import { isRecord, listOf, type ClinicalSectionState } from '@halvoren/core';
+import { type ClinicalSectionState } from '@halvoren/core';
+import { isRecord, listOf } from '@halvoren/core/app';
 
 function dateOf(value: unknown): Date | null {
   if (value === null || value === undefined) return null;

@@ -3,18 +3,13 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import {
   POLL_INTERVALS,
   chatUploadApi,
-  consultationUploadForm,
   consultationsApi,
   getErrorMessage,
-  haptic,
-  imagePicker,
-  isRecord,
-  listOf,
-  pickLibraryAssets,
-  textOf,
   useAuthStore,
   usePoll,
 } from '@halvoren/core';
+import { consultationUploadForm, imagePicker, isRecord, listOf, pickLibraryAssets, textOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { ChatBubble, EmptyState, Input, Skeleton, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
 import { dayLabel, formatTime } from '../../ui/format';
 

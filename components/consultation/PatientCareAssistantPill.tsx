@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { haptic } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Sheet, Text, lineApart, useTheme, useToast } from '../../ui';
 import { IN_VISIT_PROMPTS, POST_VISIT_PROMPTS, type CareAssistantPrompt } from './careAssistantPrompts';
 

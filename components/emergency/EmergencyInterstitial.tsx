@@ -1,4 +1,6 @@
-import { asRecord, currentPosition, getErrorMessage, haptic, intakeEmergencyApi, nonEmptyTextOf, openUrl } from '@halvoren/core';
+import { getErrorMessage, intakeEmergencyApi } from '@halvoren/core';
+import { asRecord, currentPosition, nonEmptyTextOf, openUrl } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { fontFamily, Input, Text, ThemeProvider, useBusyGuard, useSafeInsets } from '../../ui';

@@ -1,4 +1,5 @@
-import { emergencyPatientCopy, emergencyServicesApi, openUrl } from '@halvoren/core';
+import { emergencyPatientCopy, emergencyServicesApi } from '@halvoren/core';
+import { openUrl } from '@halvoren/core/app';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../ui';

@@ -1,5 +1,5 @@
 // Shapes and text rules of the emergency overlay and the private transport list.
-import { isNonBlankText, isRecord, listOf, numberOf, textOf, type AnswerRecord } from '@halvoren/core';
+import { isNonBlankText, isRecord, listOf, numberOf, textOf, type AnswerRecord } from '@halvoren/core/app';
 
 export interface LatLng {
   lat: number;

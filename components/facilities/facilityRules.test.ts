@@ -1,4 +1,4 @@
-import { nearbyFacilityOf } from '@halvoren/core';
+import { nearbyFacilityOf } from '@halvoren/core/app';
 import {
   addressLine,
   checkInParams,

@@ -1,7 +1,7 @@
 // Pure rules of the facility screens: the known cities, the list order, maps links, the
 // submission body and the route parameters.
-import type { DevicePosition, FacilitySubmission, NearbyFacility } from '@halvoren/core';
-import { isNonBlankText } from '@halvoren/core';
+import type { FacilitySubmission, NearbyFacility } from '@halvoren/core';
+import { isNonBlankText, type DevicePosition } from '@halvoren/core/app';
 
 export const CITY_COORDINATES: Readonly<Record<string, DevicePosition>> = {
   lagos: { latitude: 6.5244, longitude: 3.3792 },

@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Divider, GlassCard, Text, useTheme } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 
@@ -45,6 +46,7 @@ export function attentionRows({ unpaidCount, unpaidId, refillCount }: AttentionC
 
 export function AttentionCard(props: AttentionCardProps) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const rows = attentionRows(props);
   return (
@@ -54,7 +56,7 @@ export function AttentionCard(props: AttentionCardProps) {
       </Text>
       {rows.map((row, i) => (
         <Fragment key={row.key}>
-          <Press onPress={() => router.push(row.href)}>
+          <Press onPress={() => navigateOnce(() => router.push(row.href))}>
             <View style={[homeStyles.row, styles.row]}>
               <View style={[homeStyles.tile, { backgroundColor: theme.color.warningSoft }]}>
                 <Text aria-hidden style={homeStyles.tileEmoji}>

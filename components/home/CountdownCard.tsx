@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { parseIsoTime, type PatientHomeAppointment } from '@halvoren/core';
+import { type PatientHomeAppointment } from '@halvoren/core';
+import { parseIsoTime } from '@halvoren/core/app';
 import { GlassCard, Text, useTheme } from '../../ui';
 import { formatTime } from '../../ui/format';
+import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 
@@ -33,11 +35,12 @@ export function appointmentTitle(appt: Pick<PatientHomeAppointment, 'doctorName'
 // No timer of its own: the countdown moves on when the home page draws again.
 export function CountdownCard({ appt }: { appt: PatientHomeAppointment }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const start = appointmentStart(appt);
   const title = appointmentTitle(appt);
   return (
-    <Press onPress={() => router.push('/booking/appointments')} testID="countdown-card">
+    <Press onPress={() => navigateOnce(() => router.push('/booking/appointments'))} testID="countdown-card">
       <GlassCard radius={24}>
         <View style={[homeStyles.row, styles.gap]}>
           <View style={[homeStyles.tile, { backgroundColor: theme.color.secondarySoft }]}>

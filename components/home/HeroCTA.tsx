@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Gradient, GlassCard, Text, labelWith, resolveGradient, useTheme, useThemeController } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles, WHITE } from './cardPresentation';
 import { Press } from './Press';
 
@@ -23,13 +24,17 @@ function TextLink({ emoji, text, label, onPress }: { emoji: string; text: string
 // The call to talk to a doctor now, with two quieter ways in under it.
 export function HeroCTA() {
   const router = useRouter();
+  // each way in once per tap
+  const toIntake = useNavigateOnce();
+  const toBooking = useNavigateOnce();
+  const toScan = useNavigateOnce();
   const { mode } = useThemeController();
   const stops = resolveGradient('hero', mode);
   // the white pill's ink is the hero's deepest stop, as on the entry screens' white buttons
   const ink = stops[stops.length - 1];
   return (
     <View style={styles.gap}>
-      <Press onPress={() => router.push('/intake')} testID="hero-cta">
+      <Press onPress={() => toIntake(() => router.push('/intake'))} testID="hero-cta">
         <Gradient colors={stops} radius={28} style={styles.panel}>
           <Text aria-hidden style={styles.watermark}>
             🩺
@@ -63,12 +68,12 @@ export function HeroCTA() {
         </Gradient>
       </Press>
       <View style={styles.links}>
-        <TextLink emoji="📅" text="Book for later" label="Book an appointment for later" onPress={() => router.push('/booking')} />
+        <TextLink emoji="📅" text="Book for later" label="Book an appointment for later" onPress={() => toBooking(() => router.push('/booking'))} />
         <TextLink
           emoji="💊"
           text="Verify Medicine (NAFDAC) & Scan Lab"
           label="Verify NAFDAC medicine or scan lab result"
-          onPress={() => router.push('/scan')}
+          onPress={() => toScan(() => router.push('/scan'))}
         />
       </View>
     </View>
@@ -77,9 +82,10 @@ export function HeroCTA() {
 
 export function BookLaterCTA() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   return (
-    <Press onPress={() => router.push('/booking')} testID="book-later-cta">
+    <Press onPress={() => navigateOnce(() => router.push('/booking'))} testID="book-later-cta">
       <GlassCard radius={24}>
         <View style={[homeStyles.row, styles.cardRow]}>
           <View style={[homeStyles.tile, { backgroundColor: theme.color.secondarySoft }]}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { contentBannersApi, DISMISSED_BANNERS_KEY } from '@halvoren/core';
+import { contentBannersApi } from '@halvoren/core';
+import { DISMISSED_BANNERS_KEY } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { FIRST_RUN_GUIDE_KEY } from '../shell/startFlags';
@@ -7,7 +8,10 @@ import { FirstRunGuide } from './FirstRunGuide';
 import { bannerAction, HomeBanners } from './HomeBanners';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const active = jest.spyOn(contentBannersApi, 'active');
 const banner = (bannerId: string, extra: Record<string, unknown> = {}) => ({ bannerId, title: `Title ${bannerId}`, ...extra });
@@ -86,6 +90,16 @@ describe('content banners', () => {
     expect(screen.getByText('Title b2')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Title b2' })).toBeNull();
     expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('pushes an app route once for a fast double tap', async () => {
+    await showBanners([banner('b1', { linkType: 'route', linkValue: '/wallet' })]);
+    const card = screen.getByRole('button', { name: 'Title b1' });
+    act(() => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    expect(mockPush.mock.calls).toEqual([['/wallet']]);
   });
 });
 

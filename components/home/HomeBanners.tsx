@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { bannerStorage, contentBannersApi, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from '@halvoren/core';
+import { contentBannersApi } from '@halvoren/core';
+import { bannerStorage, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from '@halvoren/core/app';
 import { Text, useLatestRequest, useTheme, SpringPressable } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 
 export interface ContentBanner {
   bannerId: string;
@@ -47,6 +49,7 @@ export function visibleBanners(banners: readonly ContentBanner[], dismissed: Rea
 
 export function HomeBanners({ audience }: { audience: string }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const [banners, setBanners] = useState<ContentBanner[]>([]);
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(() => new Set());
@@ -77,7 +80,7 @@ export function HomeBanners({ audience }: { audience: string }) {
 
   const follow = (action: BannerAction) => {
     if (action.kind === 'open') void openUrl(action.url);
-    else router.push(action.path);
+    else navigateOnce(() => router.push(action.path));
   };
 
   return (

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { GlassCard, Text, useTheme } from '../../ui';
 import { formatNaira } from '../../ui/format';
+import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 
@@ -19,9 +20,10 @@ export function inviteLine(info: InviteSummary | null | undefined): string {
 
 export function InviteCard({ info }: { info: InviteSummary }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   return (
-    <Press onPress={() => router.push('/invite')} testID="invite-card">
+    <Press onPress={() => navigateOnce(() => router.push('/invite'))} testID="invite-card">
       <GlassCard radius={24}>
         <View style={[homeStyles.row, styles.gap]}>
           <View style={[homeStyles.tile, { backgroundColor: theme.color.accentSoft }]}>

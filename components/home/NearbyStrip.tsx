@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { facilitiesApi, location } from '@halvoren/core';
+import { facilitiesApi } from '@halvoren/core';
+import { location } from '@halvoren/core/app';
 import { GlassCard, Text, useStillMounted, useTheme } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles, SUBHEADING } from './cardPresentation';
 
 export interface NearbyFacility {
@@ -45,6 +47,7 @@ async function loadNearby(live: () => boolean): Promise<NearbyFacility[]> {
 
 export function NearbyStrip() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const [facilities, setFacilities] = useState<NearbyFacility[] | null>(null);
   const mounted = useStillMounted();
@@ -56,7 +59,7 @@ export function NearbyStrip() {
   }, [mounted]);
 
   if (facilities === null) return null;
-  const open = () => router.push('/facilities');
+  const open = () => navigateOnce(() => router.push('/facilities'));
 
   if (facilities.length === 0) {
     return (

@@ -1,10 +1,13 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { deviceFeedback } from '@halvoren/core/platform/haptics';
 import { NextStepCard } from './NextStepCard';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const now = Date.now();
 const queued = { consultationId: 'c/1 x', status: 'waiting', createdAt: now - 60_000 };
@@ -46,6 +49,16 @@ describe('NextStepCard', () => {
     expect(deviceFeedback).toHaveBeenCalledWith({ kind: 'impact', style: 'light' });
     expect(mockPush).toHaveBeenCalledWith(href);
     expect(screen.getByText('Next step')).toBeTruthy();
+  });
+
+  it('opens its link once for a fast double tap', () => {
+    render(<NextStepCard consultations={[finished]} />);
+    const card = screen.getByRole('button', { name: 'Your next steps are ready' });
+    act(() => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    expect(mockPush.mock.calls).toEqual([['/next-steps/done-1']]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   type NextStepTone,
 } from '@halvoren/core';
 import { Gradient, Text, resolveGradient, useThemeController, type GradientName } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { Press } from './Press';
 
 export interface PharmacyChoice {
@@ -71,11 +72,12 @@ export function chooseNextStep({
 
 export function NextStepCard(props: NextStepCardProps) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const { mode } = useThemeController();
   const step = chooseNextStep(props);
   if (!step) return null;
   return (
-    <Press onPress={() => router.push(step.href)} testID="next-step-card">
+    <Press onPress={() => navigateOnce(() => router.push(step.href))} testID="next-step-card">
       <Gradient colors={resolveGradient(step.gradient, mode)} radius={24} style={styles.panel}>
         <View style={styles.lines}>
           <Text variant="caption" color="#ffffff" style={styles.kicker}>

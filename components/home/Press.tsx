@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { haptic } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { nativeDriver } from '../../ui';
 
 export interface PressProps {

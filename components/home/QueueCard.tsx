@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import type { QueueStatus } from '@halvoren/core';
+import type { QueueStatus } from '@halvoren/core/app';
 import { GlassCard, ProgressRing, StatusBadge, Text, TriageBadge, useTheme, type TriageBand } from '../../ui';
 import { plural } from '../../ui/format';
+import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
@@ -28,6 +29,7 @@ export function queuePlace(status: Pick<QueueStatus, 'position' | 'peopleAhead'>
 
 export function QueueCard({ status }: { status: QueueStatus }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const band = typeof status.triageBand === 'string' && status.triageBand !== '' ? status.triageBand : 'routine';
   const known: TriageBand = BANDS.includes(band) ? (band as TriageBand) : 'routine';
@@ -36,7 +38,7 @@ export function QueueCard({ status }: { status: QueueStatus }) {
   const ahead = count(status.peopleAhead);
   const wait = count(status.estimatedWaitMinutes);
   return (
-    <Press onPress={() => router.push('/queue')} testID="queue-card">
+    <Press onPress={() => navigateOnce(() => router.push('/queue'))} testID="queue-card">
       <GlassCard radius={24} style={{ borderWidth: 1.5, borderColor: colour }}>
         <View style={[homeStyles.row, styles.top]}>
           <View style={[homeStyles.row, styles.gap8]}>

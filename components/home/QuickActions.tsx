@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Gradient, Text, resolveGradient, useThemeController, type GradientName } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { Press } from './Press';
 
 export interface HomeQuickAction {
@@ -22,9 +23,10 @@ export const HOME_QUICK_ACTIONS: readonly HomeQuickAction[] = Object.freeze([
 
 export function QuickAction({ emoji, label, grad, route }: HomeQuickAction) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const { mode } = useThemeController();
   return (
-    <Press label={label} onPress={() => router.push(route)} style={styles.action}>
+    <Press label={label} onPress={() => navigateOnce(() => router.push(route))} style={styles.action}>
       <Gradient colors={resolveGradient(grad, mode)} radius={22} style={styles.tile}>
         <Text aria-hidden style={styles.emoji}>
           {emoji}

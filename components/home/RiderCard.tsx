@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import type { PatientHomeDelivery } from '@halvoren/core';
-import { isNonEmptyText } from '@halvoren/core';
+import { isNonEmptyText } from '@halvoren/core/app';
 import { Gradient, Text, resolveGradient, useThemeController } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles, WHITE } from './cardPresentation';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
@@ -13,10 +14,11 @@ export function deliveryStatusText(status: unknown): string {
 
 export function RiderCard({ delivery }: { delivery: PatientHomeDelivery }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const { mode } = useThemeController();
   const heading = `Delivery ${deliveryStatusText(delivery.status)}`;
   return (
-    <Press onPress={() => router.push('/deliveries')} testID="rider-card">
+    <Press onPress={() => navigateOnce(() => router.push('/deliveries'))} testID="rider-card">
       <Gradient colors={resolveGradient('amber', mode)} radius={28} style={styles.panel}>
         <View style={[homeStyles.row, styles.top]}>
           <View style={[homeStyles.row, styles.gap8]}>

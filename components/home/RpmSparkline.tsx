@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { asRecord, isRecord, nextStepMillis, numberOf, rpmApi } from '@halvoren/core';
+import { nextStepMillis, rpmApi } from '@halvoren/core';
+import { asRecord, isRecord, numberOf } from '@halvoren/core/app';
 import { Sparkline, useLatestRequest } from '../../ui';
 
 const finite = (n: unknown): number | undefined => numberOf(n);

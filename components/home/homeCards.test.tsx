@@ -16,7 +16,10 @@ import { readingNumber, RpmSparkline, sparklinePointsOf } from './RpmSparkline';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const nearby = jest.spyOn(facilitiesApi, 'nearby');
 const readings = jest.spyOn(rpmApi, 'readings');
@@ -203,6 +206,30 @@ describe('calls to action', () => {
     );
     const stops = resolveGradient('hero', mode);
     expect(StyleSheet.flatten(screen.getByText('Start now').props.style).color).toBe(stops[stops.length - 1]);
+  });
+
+  it.each([
+    ['the call to talk to a doctor', () => <HeroCTA />, () => screen.getByRole('button', { name: 'Talk to a doctor now' })],
+    ['a quick action', () => <QuickActionStrip />, () => screen.getByLabelText(HOME_QUICK_ACTIONS[0].label)],
+    [
+      'the countdown',
+      () => <CountdownCard appt={{ appointmentId: 'a1', date: '2026-05-10', startTime: '09:30' }} />,
+      () => screen.getByTestId('countdown-card'),
+    ],
+    ['the queue card', () => <QueueCard status={{ status: 'waiting', peopleAhead: 2 }} />, () => screen.getByTestId('queue-card')],
+    ['the invite', () => <InviteCard info={{ rewardAmount: 500 }} />, () => screen.getByTestId('invite-card')],
+    ['the rider', () => <RiderCard delivery={{ deliveryId: 'd1', status: 'in_transit' }} />, () => screen.getByTestId('rider-card')],
+    ['the nearby strip', () => <NearbyStrip />, () => screen.getByRole('button')],
+  ])('%s opens its screen once for a fast double tap', async (_case, draw, find) => {
+    location.permission = 'undetermined';
+    render(draw());
+    await flush();
+    const target = find();
+    act(() => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(mockPush).toHaveBeenCalledTimes(1);
   });
 
   it('lists the seven quick actions in order, each to its route', () => {

@@ -1,5 +1,5 @@
 // How the health library reads its answers and lays out an article's plain text.
-import { isRecord, textOf } from '@halvoren/core';
+import { isRecord, textOf } from '@halvoren/core/app';
 
 export type LibraryTab = 'browse' | 'bookmarks';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { REMINDER_FREQUENCIES, canAddTime, timesForFrequency, type ReminderDraft } from '@halvoren/core';
+import { REMINDER_FREQUENCIES, canAddTime, timesForFrequency, type ReminderDraft } from '@halvoren/core/app';
 import { Button, Chip, Input, Sheet, Text, TextLink } from '../../ui';
 
 export const EMPTY_DRAFT: ReminderDraft = {

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { adherenceBand, countOf, type AdherenceSummary, type MedicationAdherence } from '@halvoren/core';
+import { adherenceBand, countOf, type AdherenceSummary, type MedicationAdherence } from '@halvoren/core/app';
 import { Card, Gradient, ProgressRing, StatusBadge, Text, onGradient, resolveGradient, useThemeController } from '../../ui';
 
 // the hero's glow takes the brand green where the ring takes the lighter one

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { countOf, frequencyLabel, isOverdue, type MedicationReminder } from '@halvoren/core';
+import { countOf, frequencyLabel, isOverdue, type MedicationReminder } from '@halvoren/core/app';
 import { Button, Card, StatusBadge, Text, useTheme } from '../../ui';
 
 export type ReminderAction = 'taken' | 'skip' | 'snooze' | 'remove';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { CareTeamThread } from '@halvoren/core';
+import type { CareTeamThread } from '@halvoren/core/app';
 import { Button, ChatBubble, Input, OfflineBanner, Screen, Text, useTheme } from '../../ui';
 import { relativeTime } from '../../ui/format';
 

@@ -1,12 +1,5 @@
-import {
-  asRecord,
-  isRecord,
-  textOf,
-  verificationTierOf,
-  type PatientIdentifiers,
-  type PatientProfileUpdate,
-  type SessionUser,
-} from '@halvoren/core';
+import { type PatientProfileUpdate, type SessionUser } from '@halvoren/core';
+import { asRecord, isRecord, textOf, verificationTierOf, type PatientIdentifiers } from '@halvoren/core/app';
 import type { StatusTone } from '../../ui';
 import { fullName } from '../../ui/format';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { measurementLine, programNameOf, type RpmEnrollment, type RpmProgram } from '@halvoren/core';
+import { measurementLine, programNameOf, type RpmEnrollment, type RpmProgram } from '@halvoren/core/app';
 import { Button, Card, StatusBadge, Text, useTheme } from '../../ui';
 
 export function EnrollmentCard({ enrollment, onOpen }: { enrollment: RpmEnrollment; onOpen: () => void }) {

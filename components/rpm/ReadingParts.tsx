@@ -1,5 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { cleanReadingText, verdictDisplay, type MeasurementType, type ReadingVerdict, type RecentReading } from '@halvoren/core';
+import {
+  cleanReadingText,
+  verdictDisplay,
+  type MeasurementType,
+  type ReadingVerdict,
+  type RecentReading,
+} from '@halvoren/core/app';
 import { Button, Card, EmptyState, Input, SimpleLineChart, Skeleton, StatusBadge, Text, useTheme } from '../../ui';
 import { formatDateTime } from '../../ui/format';
 

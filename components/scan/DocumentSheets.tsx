@@ -2,7 +2,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Chip, Input, Sheet, Text } from '../../ui';
 import { formatDate } from '../../ui/format';
-import { DOCUMENT_TYPES, documentTypeOf, type PatientDocument } from '@halvoren/core';
+import { DOCUMENT_TYPES, documentTypeOf, type PatientDocument } from '@halvoren/core/app';
 
 type UploadProps = {
   visible: boolean;

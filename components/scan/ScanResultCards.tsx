@@ -7,7 +7,7 @@ import {
   photoCard,
   type ClinicalPhotoResult,
   type MedicineCheckResult,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
 
 const HEADINGS = {
   blocked: '🔴 PRESCRIPTION ONLY (BLOCKED)',

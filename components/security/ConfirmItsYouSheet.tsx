@@ -1,4 +1,5 @@
-import { ApiError, describePasskeyError, haptic, type ReauthCredentials } from '@halvoren/core';
+import { ApiError, describePasskeyError, type ReauthCredentials } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Input, Sheet, Text, useToast } from '../../ui';

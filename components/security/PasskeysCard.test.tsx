@@ -14,9 +14,11 @@ const mockHaptic = {
   error: jest.fn(),
 };
 
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty({ ...jest.requireActual('@halvoren/core') }, 'haptic', { get: () => mockHaptic }),
-);
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 // the inputs' labels animate on timer frames: run them only inside act

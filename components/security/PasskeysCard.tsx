@@ -1,4 +1,6 @@
-import { describePasskeyError, getErrorMessage, haptic, listOf, type PasskeyEntry, type PasskeyManagerState } from '@halvoren/core';
+import { describePasskeyError, getErrorMessage, type PasskeyEntry, type PasskeyManagerState } from '@halvoren/core';
+import { listOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Input, Sheet, StatusBadge, Text, useBusyGuard, useTheme, useToast } from '../../ui';

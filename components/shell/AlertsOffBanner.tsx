@@ -1,12 +1,6 @@
 // A small warning over every screen while notifications are off, with a one-tap way to fix it.
-import {
-  appState,
-  ensureAndRegisterPush,
-  getPushPermission,
-  openNotificationSettings,
-  useAuthStore,
-  type PushPermission,
-} from '@halvoren/core';
+import { ensureAndRegisterPush, getPushPermission, useAuthStore, type PushPermission } from '@halvoren/core';
+import { appState, openNotificationSettings } from '@halvoren/core/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme, useSafeInsets } from '../../ui';

@@ -2,7 +2,7 @@ import { router, Slot, usePathname } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { appState } from '@halvoren/core/platform/testing/appState';
 import { BootGate } from './BootGate';
 import { BACKGROUND_SIGN_OUT_MS, SecurityOverlay } from './SecurityOverlay';
@@ -77,7 +77,6 @@ jest.mock('@halvoren/core', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
   return {
     ...jest.requireActual('@halvoren/core'),
-    APP_BUNDLE_ID: 'com.halvoren.app',
     authStore: { getState: () => mockAuth.getState(), subscribe: (l: never) => mockAuth.subscribe(l) },
     useAuthStore: (sel: (s: FakeState) => unknown) =>
       useSyncExternalStore(
@@ -89,10 +88,14 @@ jest.mock('@halvoren/core', () => {
     syncQueue: { start: () => mockCore.syncStart(), stop: () => mockCore.syncStop() },
     offlineManager: { start: () => mockCore.offlineStart(), stop: () => mockCore.offlineStop() },
     apiClient: { onGateCleared: (l: () => void) => mockDemand.onCleared(l) },
-    getMfaGateDemand: () => mockDemand.current,
-    onMfaGateDemand: (l: (d: unknown) => void) => mockDemand.on(l),
   };
 });
+jest.mock('@halvoren/core/app', () => ({
+  ...jest.requireActual('@halvoren/core/app'),
+  APP_BUNDLE_ID: 'com.halvoren.app',
+  getMfaGateDemand: () => mockDemand.current,
+  onMfaGateDemand: (l: (d: unknown) => void) => mockDemand.on(l),
+}));
 const mockHide = jest.fn(() => Promise.resolve());
 jest.mock('expo-splash-screen', () => ({ hideAsync: () => mockHide(), preventAutoHideAsync: () => Promise.resolve() }));
 jest.mock('../../ui', () => ({ BrandLogoMark: () => null, useGoBack: jest.requireActual('../../ui/hooks/routing').useGoBack }));

@@ -8,20 +8,17 @@ import {
 } from '@expo-google-fonts/inter';
 import {
   apiClient,
-  APP_BUNDLE_ID,
   authStore,
   clearReadCache,
-  getMfaGateDemand,
   netStatus,
   offlineManager,
-  onMfaGateDemand,
   registerForPush,
   syncQueue,
   useAuthStore,
   type MfaGateDemand,
-  consumePostAuthRedirect,
-  setPostAuthRedirect,
 } from '@halvoren/core';
+import { APP_BUNDLE_ID, getMfaGateDemand, onMfaGateDemand } from '@halvoren/core/app';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

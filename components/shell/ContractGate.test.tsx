@@ -35,9 +35,10 @@ const AGREEMENT = {
   corpusVersion: 'corpus-2026-01',
 };
 
+// Lets replies and the name field's floating label run to rest.
 async function flush(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(400);
   });
 }
 
@@ -73,11 +74,17 @@ const accept = () => fireEvent.press(screen.getByRole('button', { name: 'Accept 
 const nameField = () => screen.getByLabelText('Type your full name to sign');
 
 beforeEach(() => {
+  // the label animates on timers the test runs inside act
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockSession.reset();
   mockSession.set({ status: 'authenticated', user: { role: 'patient', profile: { firstName: 'Ada' } } });
   mockCore.myAgreement.mockImplementation(async () => AGREEMENT);
   mockCore.sign.mockImplementation(async () => ({ signed: true }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('the agreement gate', () => {
@@ -131,6 +138,22 @@ describe('the agreement gate', () => {
     expect(screen.queryByText('Patient Service Agreement')).toBeNull();
   });
 
+  it('signs once for a fast double tap on "Accept and continue"', async () => {
+    render(<ContractGate />);
+    await announce();
+    measure(500, 1500);
+    scrollTo(970);
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), 'Ada Obi');
+    act(() => {
+      accept();
+      accept();
+    });
+    await flush();
+    expect(mockCore.sign).toHaveBeenCalledTimes(1);
+    expect(mockToast.success).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a short agreement that fits be ticked at once, but never while the placeholders stand', async () => {
     let answer!: (value: unknown) => void;
     mockCore.myAgreement.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
@@ -172,6 +195,29 @@ describe('the agreement gate', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(screen.getByText('Patient Service Agreement')).toBeTruthy();
+  });
+
+  it('keeps the footer of the agreement held from an earlier opening when a reopening fails to load', async () => {
+    render(<ContractGate />);
+    await announce();
+    measure(500, 400);
+    fireEvent.press(tick());
+    fireEvent.changeText(nameField(), 'Ada Obi');
+    await act(async () => accept());
+    await flush();
+    expect(screen.queryByText('Sign out')).toBeNull();
+
+    mockCore.myAgreement.mockImplementationOnce(async () => {
+      throw new Error('Network request failed');
+    });
+    await announce();
+    expect(screen.getByText('We could not load your agreement')).toBeTruthy();
+    expect(screen.getByText('Patient Service Agreement')).toBeTruthy();
+    // the reading starts afresh, and the error card is no text to read
+    expect(tick().props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+    expect(nameField().props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
   });
 
   it('signs out through the gate with the client unlatched first', async () => {

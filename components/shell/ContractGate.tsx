@@ -3,16 +3,12 @@
 import {
   apiClient,
   authStore,
-  idTextOf,
-  isRecord,
-  listOf,
   contractRequiredEmitter,
   contractsApi,
   getErrorMessage,
-  openUrl,
   useAuthStore,
-  websiteUrl,
 } from '@halvoren/core';
+import { idTextOf, isRecord, listOf, openUrl, websiteUrl } from '@halvoren/core/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Modal,
@@ -25,7 +21,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, Input, Skeleton, Text, TextLink, useTheme, useToast } from '../../ui';
+import { Button, Input, Skeleton, Text, TextLink, useBusyGuard, useTheme, useToast } from '../../ui';
 
 // The agreement record as the server sent it, unchecked: its fields are sent back as they
 // arrived when signing, and drawn only through `readableAgreement`.
@@ -107,19 +103,21 @@ export function ContractGate() {
   const [readToEnd, setReadToEnd] = useState(false);
   const [ticked, setTicked] = useState(false);
   const [name, setName] = useState('');
-  const [signing, setSigning] = useState(false);
+  // a ref decides: a second tap before the spinner draws must not sign twice
+  const signGuard = useBusyGuard();
+  const signing = signGuard.busy;
   const visibleHeight = useRef(0);
   const contentHeight = useRef(0);
   const scroller = useRef<ScrollView>(null);
   const loadRun = useRef(0);
 
   // A signature belongs to one reading of one agreement by one person: every opening and
-  // every sign-out starts it afresh.
+  // every sign-out starts it afresh. The agreement itself is kept for the same person, so a
+  // reopening whose load fails still offers its footer.
   const startAfresh = useCallback(() => {
     setReadToEnd(false);
     setTicked(false);
     setName('');
-    setAgreement(null);
     setLoadError(null);
     contentHeight.current = 0;
   }, []);
@@ -159,6 +157,7 @@ export function ContractGate() {
           setOpen(false);
           setLoading(false);
           startAfresh();
+          setAgreement(null);
         }
       }),
     [startAfresh],
@@ -187,8 +186,9 @@ export function ContractGate() {
     if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_SLACK) setReadToEnd(true);
   };
 
-  const sign = async () => {
-    if (!agreement || signing) return;
+  const sign = () => signGuard.run(signNow);
+  const signNow = async () => {
+    if (!agreement) return;
     if (!ticked) {
       toast.error('You must accept the agreement to continue');
       return;
@@ -197,7 +197,6 @@ export function ContractGate() {
       toast.error('Type your full name as your signature');
       return;
     }
-    setSigning(true);
     try {
       await contractsApi.sign(signatureOf(agreement, name));
       apiClient.clearContractGate();
@@ -207,15 +206,15 @@ export function ContractGate() {
       toast.success('Agreement accepted');
     } catch (error) {
       toast.error(getErrorMessage(error, 'Could not record your acceptance'));
-    } finally {
-      setSigning(false);
     }
   };
 
-  const signOut = async () => {
+  const signOut = () => signGuard.run(signOutNow);
+  const signOutNow = async () => {
     apiClient.clearContractGate();
     setOpen(false);
     startAfresh();
+    setAgreement(null);
     await useAuthStore.getState().logout();
   };
 

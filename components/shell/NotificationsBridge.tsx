@@ -1,16 +1,16 @@
 // Turns notifications into navigation: a tap (in the tray, at cold start, or on the in-app
 // banner) opens its screen, and a notification arriving while the app is in front shows
 // as the banner, since the system shows it no heads-up of its own.
+import { authStore } from '@halvoren/core';
 import {
-  authStore,
-  haptic,
   onNotificationReceived,
   onNotificationTapped,
   openNotification,
   takeColdStartNotification,
   type NotificationMessage,
   type PushNotificationData,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, useSegments } from 'expo-router';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';

@@ -4,15 +4,14 @@ import {
   authStore,
   describePasskeyError,
   getPasskeyServerStatus,
-  haptic,
   isPasskeySupported,
   isReauthRequired,
-  kvStore,
   passkeyApi,
-  readSessionUser,
   registerPasskeyOnDevice,
   useAuthStore,
 } from '@halvoren/core';
+import { kvStore, readSessionUser } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -10,7 +10,7 @@ import {
 } from '@halvoren/core';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Sheet, Text, useTheme } from '../../ui';
+import { Button, Sheet, Text, useBusyGuard, useTheme } from '../../ui';
 
 export const PUSH_PRIME_DELAY_MS = 900;
 
@@ -29,7 +29,9 @@ export function PushPrimingGate({ bundleId, onSettled }: PushPrimingGateProps) {
   const theme = useTheme();
   const status = useAuthStore((s) => s.status);
   const [visible, setVisible] = useState(false);
-  const [working, setWorking] = useState(false);
+  // one decision per sheet: a ref decides, so a second tap before the redraw asks nothing more
+  const deciding = useBusyGuard();
+  const working = deciding.busy;
   const started = useRef(false);
   const onSettledRef = useRef(onSettled);
   const bundleRef = useRef(bundleId);
@@ -78,21 +80,20 @@ export function PushPrimingGate({ bundleId, onSettled }: PushPrimingGateProps) {
     };
   }, [status]);
 
-  const enable = async () => {
-    if (working) return;
-    setWorking(true);
-    await markPushPrimeSeen();
-    await ensureAndRegisterPush({ bundleId: bundleRef.current });
-    setWorking(false);
-    setVisible(false);
-    settle();
-  };
+  const enable = () =>
+    deciding.run(async () => {
+      await markPushPrimeSeen();
+      await ensureAndRegisterPush({ bundleId: bundleRef.current });
+      setVisible(false);
+      settle();
+    });
 
-  const notNow = async () => {
-    await markPushPrimeSeen();
-    setVisible(false);
-    settle();
-  };
+  const notNow = () =>
+    deciding.run(async () => {
+      await markPushPrimeSeen();
+      setVisible(false);
+      settle();
+    });
 
   return (
     <Sheet visible={visible} onClose={() => void notNow()} title="Turn on notifications" scroll={false} dismissible={!working}>

@@ -1,4 +1,5 @@
-import { authStore, appState, type AppPhase } from '@halvoren/core';
+import { authStore } from '@halvoren/core';
+import { appState, type AppPhase } from '@halvoren/core/app';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';

@@ -124,6 +124,19 @@ describe('the sheets after a sign-in', () => {
     expect(nudge()).not.toBeNull();
   });
 
+  it('asks the system once for a fast double tap on "Enable notifications"', async () => {
+    render(<Overlays />);
+    await signIn();
+    await advance(900);
+    const button = screen.getByRole('button', { name: 'Enable notifications' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush();
+    expect(mockCore.ensureAndRegisterPush).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['permission already granted', () => (device.permission = { granted: true, status: 'granted', canAskAgain: true })],
     ['the system will not ask again', () => (device.permission = { granted: false, status: 'denied', canAskAgain: false })],

@@ -1,4 +1,4 @@
-import { kvStore } from '@halvoren/core';
+import { kvStore } from '@halvoren/core/app';
 
 export const WELCOME_SEEN_KEY = 'halvoren.patient.seenWelcome';
 export const FIRST_RUN_GUIDE_KEY = 'halvoren.patient.firstRunGuide.v1';

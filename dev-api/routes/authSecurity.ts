@@ -52,20 +52,33 @@ function answerChallenge(req: DevRequest, accept: (user: DevUser) => boolean, re
 // recovery code or passkey) issues a new session. A fresh sign-in is not affected.
 const MFA_EXEMPT = ['/mfa/', '/auth/', '/practitioners/me', '/contracts/', '/health', '/passkeys'];
 
+// Journeys ask an account to turn a second factor on with POST
+// /__control/require-mfa-enrolment/<email>: its next request outside those paths, and every
+// one after, meets 403 "MFA_ENROLLMENT_REQUIRED" until the authenticator app is on.
 export function mfaRefusal(req: DevRequest): DevResponse | null {
   if (!req.user) return null;
+  if (MFA_EXEMPT.some((part) => req.path.startsWith(part) || req.path === part.replace(/\/$/, ''))) return null;
+  if (req.db.world.security.enrolmentDemanded.has(req.user.userId) && !req.user.mfaEnabled) {
+    return fail(403, 'Turn on two-factor authentication to continue.', 'MFA_ENROLLMENT_REQUIRED');
+  }
   const session = req.db.sessions.find((s) => s.accessToken === bearerOf(req));
   if (!session?.mfaDemanded) return null;
-  if (MFA_EXEMPT.some((part) => req.path.startsWith(part) || req.path === part.replace(/\/$/, ''))) return null;
   return fail(403, 'Confirm it’s you with your second factor to continue.', 'MFA_REQUIRED');
 }
 
 export function mfaDemandControl(db: Db, method: string, path: string): DevResponse | null {
-  const prefix = '/__control/require-mfa/';
-  if (method !== 'POST' || !path.startsWith(prefix)) return null;
-  const user = db.userByEmail(decodeURIComponent(path.slice(prefix.length)));
+  if (method !== 'POST') return null;
+  const demands: [string, (user: DevUser) => void][] = [
+    ['/__control/require-mfa/', (user) => {
+      for (const s of db.sessions) if (s.userId === user.userId) s.mfaDemanded = true;
+    }],
+    ['/__control/require-mfa-enrolment/', (user) => db.world.security.enrolmentDemanded.add(user.userId)],
+  ];
+  const found = demands.find(([prefix]) => path.startsWith(prefix));
+  if (!found) return null;
+  const user = db.userByEmail(decodeURIComponent(path.slice(found[0].length)));
   if (!user) return fail(404, 'No such user', 'NOT_FOUND');
-  for (const s of db.sessions) if (s.userId === user.userId) s.mfaDemanded = true;
+  found[1](user);
   return { status: 200, body: { success: true } };
 }
 

@@ -109,6 +109,25 @@ describe('account security of the stand-in', () => {
       expect((await call('GET', '/notifications', undefined, fresh)).status).toBe(200);
     });
 
+    it('asks an account to turn a second factor on until its authenticator app is on', async () => {
+      const ada = await signIn();
+      const ask = await fetch(`${api.root}/__control/require-mfa-enrolment/${encodeURIComponent('ada@example.ng')}`, { method: 'POST' });
+      expect(ask.status).toBe(200);
+      const refused = await call('GET', '/notifications', undefined, ada);
+      expect(refused.status).toBe(403);
+      expect(refused.body.error.code).toBe('MFA_ENROLLMENT_REQUIRED');
+      // so is a fresh sign-in: the demand is the account's
+      const fresh = await signIn();
+      expect((await call('GET', '/notifications', undefined, fresh)).body.error.code).toBe('MFA_ENROLLMENT_REQUIRED');
+      // the set-up itself stays open
+      const setup = await call('POST', '/mfa/setup', undefined, ada);
+      await call('POST', '/mfa/verify', { token: totpCode(setup.body.data.secret) }, ada);
+      expect((await call('GET', '/notifications', undefined, ada)).status).toBe(200);
+      expect((await call('GET', '/notifications', undefined, fresh)).status).toBe(200);
+      const unknown = await fetch(`${api.root}/__control/require-mfa-enrolment/nobody%40example.ng`, { method: 'POST' });
+      expect(unknown.status).toBe(404);
+    });
+
     it('keeps asking a session renewed by a refresh', async () => {
       const { body } = await api.call('POST', '/auth/login', { body: { email: 'ada@example.ng', password: DEMO_PASSWORD } });
       await requireMfa('ada@example.ng');

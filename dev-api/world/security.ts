@@ -168,6 +168,8 @@ export interface SecurityWorld {
   // an account's authenticator key stays on the server side: never in a user record that
   // `publicUser` could send
   totpSecrets: Map<string, string>;
+  // accounts asked to turn a second factor on before anything else, by user id
+  enrolmentDemanded: Set<string>;
 }
 
 export function securityWorld(): SecurityWorld {
@@ -182,6 +184,7 @@ export function securityWorld(): SecurityWorld {
     reauthProofs: new Map(),
     reauthDemands: new Map(),
     totpSecrets: new Map(),
+    enrolmentDemanded: new Set(),
   };
 }
 

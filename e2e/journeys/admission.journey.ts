@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world/admission.ts: Bisi is in Ward 3B, bed B, with ten vitals and three
 // medications, one taken.
@@ -45,7 +45,7 @@ export const journeys: Journey[] = [
       await see(page, 'BPM · last 7 readings');
       await see(page, '1/3 taken');
       await see(page, 'Request routine or urgent bedside assistance from the nursing station.');
-      await page.waitForTimeout(800);
+      await settle(page);
       await shot('admission-dashboard');
       await expectAccessibleLightAndDark(page, 'admission: dashboard');
 
@@ -53,7 +53,7 @@ export const journeys: Journey[] = [
       await see(page, 'Call the nursing station');
       await page.getByRole('tab', { name: 'Pain', exact: true }).filter({ visible: true }).click();
       await page.getByRole('tab', { name: 'Urgent', exact: true }).filter({ visible: true }).click();
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('admission-call-sheet');
       await expectAccessible(page, 'admission: call sheet');
       await button(page, 'Submit nurse call').click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { lagosDate, shiftDate } from '../../dev-api/world/booking';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, settle, signInWithPassword, waitForPath } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const DOCTOR_BUTTON = 'Dr Funke Adeyemi, General practice. Choose Dr Funke Adeyemi';
@@ -52,7 +52,7 @@ async function waitOnScreen(page: Page, name: string): Promise<void> {
     const box = await target.boundingBox();
     if (box && box.y + box.height <= height) {
       // one more frame for the spring to come to rest
-      await page.waitForTimeout(150);
+      await settle(page);
       return;
     }
     await page.waitForTimeout(100);

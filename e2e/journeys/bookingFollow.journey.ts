@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import {
-  expectAccessible,
-  expectAccessibleLightAndDark,
-  markWelcomeSeenOnLoad,
-  signInWithPassword,
-  waitForPath,
-} from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, settle, signInWithPassword, waitForPath } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const MFA_PATIENT = 'tunde@example.ng';
@@ -56,7 +50,7 @@ async function waitOnScreen(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 50; i += 1) {
     const box = await target.boundingBox();
     if (box && box.y + box.height <= height) {
-      await page.waitForTimeout(150);
+      await settle(page);
       return;
     }
     await page.waitForTimeout(100);
@@ -113,7 +107,7 @@ export const journeys: Journey[] = [
       await page.getByText('Pre-filled from your records — update anything that changed.').waitFor();
       await page.getByRole('button', { name: 'More details (optional)' }).click();
       await page.getByLabel('Exercise routine', { exact: true }).fill('Walks at weekends');
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('follow-form-filled');
       await expectAccessibleLightAndDark(page, 'pre-visit form, all fields');
       await page.getByRole('button', { name: 'Save & continue' }).click();
@@ -156,7 +150,7 @@ export const journeys: Journey[] = [
       const cancelName = `Cancel Dr Funke Adeyemi, ${dateLine(made)}`;
       await page.getByText(dateLine(made), { exact: true }).waitFor({ timeout: 20000 });
       await page.getByRole('heading', { name: 'My appointments' }).waitFor();
-      await page.waitForTimeout(400);
+      await settle(page);
       await shot('follow-appointments');
       await expectAccessibleLightAndDark(page, 'appointments list');
       await page.getByRole('button', { name: cancelName, exact: true }).click();
@@ -183,7 +177,7 @@ export const journeys: Journey[] = [
       await page.getByRole('heading', { name: /^Tomorrow · / }).waitFor();
       await page.getByText(/^No time yet/).waitFor();
       await page.getByText('Choose / book', { exact: true }).waitFor();
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('follow-schedule');
       await expectAccessibleLightAndDark(page, 'schedule');
       await page.getByRole('button', { name: /^Artemether\/Lumefantrine 80\/480mg, 8:00 PM/ }).click();
@@ -218,7 +212,7 @@ export const journeys: Journey[] = [
       await page.goto(`${webUrl}/intake-questions`);
       await page.getByLabel('e.g. Penicillin, Peanuts', { exact: true }).waitFor({ timeout: 20000 });
       // the profile has answered by now, and holds nothing to fill in
-      await page.waitForTimeout(800);
+      await settle(page);
       expect(
         (await page.getByText('Already on file from your records', { exact: false }).count()) === 0,
         'no summary card without a background on file',

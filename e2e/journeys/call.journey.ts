@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { startDoctorPeer } from '../doctorPeer';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 const EMAIL = 'bisi@example.ng';
 const VISIT = 'cons_bisi_live';
@@ -78,7 +78,7 @@ export const journeys: Journey[] = [
         const signals = Object.values(room?.signaling ?? {});
         const answers = signals.filter((s) => s.type === 'answer');
         expect(answers.length === 1 && answers[0].senderId === 'usr_bisi', 'one answer, from the patient');
-        await page.waitForTimeout(800);
+        await settle(page);
         await shot('call-connected');
         await expectAccessible(page, 'call: connected');
 
@@ -100,14 +100,14 @@ export const journeys: Journey[] = [
         await button(page, 'End call').click();
         await see(page, 'End call?');
         // the dialog fades in
-        await page.waitForTimeout(800);
+        await settle(page);
         await shot('call-end-confirm');
         await expectAccessible(page, 'call: end confirmation');
         await button(page, 'End').click();
         await see(page, 'Call ended');
         await page.getByText(/^Duration: \d\d:\d\d$/).filter({ visible: true }).first().waitFor({ timeout: 5000 });
         // the confirmation fades out over the overlay
-        await page.waitForTimeout(800);
+        await settle(page);
         await shot('call-ended');
         await expectAccessible(page, 'call: ended');
         const after = await tree(ctx);

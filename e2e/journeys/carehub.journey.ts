@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, settle, signInToTabs } from '../steps';
 
 // Seeded in dev-api/world/home.ts: Ada's finished visit cons_ada_1 left a prescription waiting
 // for a pharmacy, one being prepared, a lab order, a referral and a booked follow-up; Chidi
@@ -11,7 +10,6 @@ const IKEJA = { latitude: 6.6018, longitude: 3.3515 };
 
 
 // Cards and sheets move in; axe and pictures wait until they stand still.
-const settle = (page: Page) => page.waitForTimeout(1200);
 
 export const journeys: Journey[] = [
   {

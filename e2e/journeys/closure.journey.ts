@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, settle, signInWithPassword, waitForPath } from '../steps';
 
 // Closing an account is destructive: each journey closes its own patient's account on a
 // freshly reset dev-api.
@@ -38,7 +38,7 @@ async function waitOnScreen(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 50; i += 1) {
     const box = await target.boundingBox();
     if (box && box.y + box.height <= height) {
-      await page.waitForTimeout(150);
+      await settle(page);
       return;
     }
     await page.waitForTimeout(100);
@@ -49,7 +49,7 @@ async function waitOnScreen(page: Page, name: string): Promise<void> {
 // The case view fades in, and toasts stand over the header for a while: pictures and
 // contrast checks wait until both have settled.
 async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await settle(page);
 }
 
 async function openClosureSignedIn(page: Page, webUrl: string, email: string): Promise<void> {

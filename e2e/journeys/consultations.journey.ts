@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 const EMAIL = 'bisi@example.ng';
 
@@ -75,7 +75,7 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/consultations');
       await see(page, 'Dr Amaka Nwosu');
       await see(page, 'Tap to open chat & video →');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('consultations-list');
       await expectAccessibleLightAndDark(page, 'consultations list');
       await page.getByRole('tab', { name: /Past/ }).click();
@@ -87,7 +87,7 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/consultations/cons_bisi_live');
       await see(page, 'Your doctor has accepted');
       await see(page, 'In consultation');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('consultation-accepted');
       await expectAccessibleLightAndDark(page, 'consultation: accepted');
 
@@ -120,13 +120,13 @@ export const journeys: Journey[] = [
       );
       await doctor(ctx, 'cons_bisi_live', 'doctor-message', { message: 'Thank you, I can see the photo.' });
       await see(page, 'Thank you, I can see the photo.', 15000);
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('consultation-chat');
       await expectAccessibleLightAndDark(page, 'consultation: chat');
 
       await button(page, 'Open Care Assistant for supportive question prompts').click();
       await see(page, 'Questions for Your Doctor');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('consultation-care-assistant');
       await expectAccessible(page, 'consultation: care assistant');
       await page.getByRole('button', { name: /^\+ Ask about medication timing/ }).click();
@@ -141,7 +141,7 @@ export const journeys: Journey[] = [
       await signIn(ctx);
       await page.goto(`${webUrl}/consultations/cons_bisi_done`);
       await see(page, 'How was your consultation with Dr Tayo Balogun?');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('consultation-rating');
       await expectAccessibleLightAndDark(page, 'consultation: rating sheet');
       await button(page, '5 star').click();
@@ -156,7 +156,7 @@ export const journeys: Journey[] = [
 
       await page.goto(`${webUrl}/consultations/cons_bisi_intake`);
       await see(page, 'Pre-Consultation Hx Intake Required');
-      await page.waitForTimeout(400);
+      await settle(page);
       await shot('consultation-gate');
       await expectAccessibleLightAndDark(page, 'consultation: intake gate');
       await button(page, 'Complete AI History Intake Now').click();

@@ -1,6 +1,6 @@
 import type { Dialog, Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world (records, delivery): Ada (tier 1) has a prescription ready at Yaba Community
 // Pharmacy (health-records block) and the wallet of ₦12,500 with ₦2,500 held (wallet block).
@@ -29,7 +29,7 @@ async function openCheckoutFromRecords(page: Page, shot: JourneyContext['shot'])
 
   await page.getByRole('button', { name: '🛵  Deliver to me', exact: true }).click();
   await see(page, 'ID Verification Required for Delivery');
-  await page.waitForTimeout(400); // the sheet's rise
+  await settle(page); // the sheet's rise
   await expectAccessible(page, 'delivery ID sheet');
   await shot('delivery-id-sheet');
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -148,7 +148,7 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'deliveries with the request form');
       await shot('delivery-request-form');
       await page.getByRole('button', { name: 'Request delivery', exact: true }).click();
-      await page.waitForTimeout(300);
+      await settle(page);
       expect(dialogs[0] === 'Enter an address\n\nWhere should we deliver your prescription?', `the blank-address alert (${dialogs[0]})`);
       await page.getByLabel('Delivery address', { exact: true }).fill('  3 Ozumba Mbadiwe Avenue, Victoria Island  ');
       await page.getByRole('button', { name: 'Request delivery', exact: true }).click();

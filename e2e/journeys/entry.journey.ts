@@ -1,6 +1,6 @@
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, waitForPath, WELCOME_SEEN_KEY } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, settle, waitForPath, WELCOME_SEEN_KEY } from '../steps';
 
 async function path(ctx: JourneyContext): Promise<string> {
   return new URL(ctx.page.url()).pathname;
@@ -28,11 +28,11 @@ export const journeys: Journey[] = [
       await waitForPath(ctx.page, '/welcome');
       expect(await page.getByRole('button', { name: 'Check my symptoms now' }).isVisible(), 'welcome offers the symptom check');
       expect(await page.getByRole('button', { name: 'I already have an account' }).isVisible(), 'welcome offers sign-in');
-      await page.waitForTimeout(1200); // let the body's entrance finish before the picture
+      await settle(page); // let the body's entrance finish before the picture
       await shot('entry-welcome');
       await expectAccessible(page, 'welcome (light)');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('entry-welcome-dark');
       await expectAccessible(page, 'welcome (dark)');
 
@@ -52,12 +52,12 @@ export const journeys: Journey[] = [
       await markWelcomeSeenOnLoad(context);
       await page.goto(webUrl);
       await expectLanding(ctx);
-      await page.waitForTimeout(1200);
+      await settle(page);
       await shot('entry-landing');
       await expectAccessible(page, 'landing (light)');
 
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('entry-landing-dark');
       await expectAccessible(page, 'landing (dark)');
       await page.emulateMedia({ colorScheme: 'light' });
@@ -87,7 +87,7 @@ export const journeys: Journey[] = [
       await page.getByText('Log in', { exact: true }).click();
       await waitForPath(ctx.page, '/login');
       await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 20000 });
-      await page.waitForTimeout(600);
+      await settle(page);
       await ctx.shot('entry-landing-to-login');
       await expectAccessibleLightAndDark(page, 'login over the landing screen');
       const params = new URL(page.url()).searchParams;
@@ -122,7 +122,7 @@ export const journeys: Journey[] = [
       const names = await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(JSON.stringify(names) === JSON.stringify(['Home', 'Get Care', 'Records', 'More']), `four tabs, got ${JSON.stringify(names)}`);
       expect((await page.getByRole('tablist').getByRole('tab').count()) === 4, 'the four tabs sit in one tab list');
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('entry-tabs-home');
 
       // Home is headed by the patient's first name, the other tabs by their own names

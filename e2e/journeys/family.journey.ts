@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { ADA_CHILD_MEMBER_ID } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, settle, signInToTabs, waitForPath } from '../steps';
 
 interface LogLine {
   method: string;
@@ -33,7 +33,7 @@ const row = (page: Page, memberId: string) => page.getByTestId(`member-${memberI
 
 // Pictures and checks of a sheet wait for its slide to end.
 async function shotAndCheck(ctx: JourneyContext, name: string, label: string): Promise<void> {
-  await ctx.page.waitForTimeout(600);
+  await settle(ctx.page);
   await ctx.shot(name);
   await expectAccessible(ctx.page, label);
 }

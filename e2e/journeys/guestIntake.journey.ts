@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, settle, waitForPath } from '../steps';
 
 // Ikeja, Lagos: the seeded heart and trauma centre is the nearest emergency facility.
 const LAGOS_FIX = { latitude: 6.6018, longitude: 3.3515 };
@@ -82,7 +82,7 @@ export const journeys: Journey[] = [
       const { sent, opened } = await guestDevice(ctx);
       await openGuestIntake(page, webUrl);
       await page.getByRole('button', { name: '🤒 Fever, headache & body chills' }).waitFor();
-      await page.waitForTimeout(600);
+      await settle(page);
       await expectAccessible(page, 'guest intake, greeting');
       await shot('guest-intake-greeting');
 
@@ -99,7 +99,7 @@ export const journeys: Journey[] = [
       expect(share && share.body?.lat === LAGOS_FIX.latitude && typeof share.body?.guestToken === 'string', `location shared with the token, got ${JSON.stringify(share?.body)}`);
       expect(!share.authorized, 'a guest who asked for a call-back shares without credentials');
       await page.getByText('Private emergency transport near you').waitFor({ timeout: 10000 });
-      await page.waitForTimeout(500);
+      await settle(page);
       await expectAccessible(page, 'emergency overlay');
       await shot('guest-emergency-overlay');
 
@@ -153,7 +153,7 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'emergency overlay, first aid open');
       await shot('guest-emergency-first-aid');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(300);
+      await settle(page);
       await expectAccessible(page, 'emergency overlay, dark');
       await shot('guest-emergency-dark');
       await page.emulateMedia({ colorScheme: 'light' });
@@ -162,7 +162,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'I understand, continue anyway' }).click();
       await page.getByText('See a doctor now').waitFor({ timeout: 10000 });
       await page.getByText('Emergency priority').first().waitFor();
-      await page.waitForTimeout(600);
+      await settle(page);
       await expectAccessible(page, 'offer sheet');
       await shot('guest-offer-sheet');
 
@@ -187,7 +187,7 @@ export const journeys: Journey[] = [
         `the hand-off record, got ${record}`,
       );
       await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 20000 });
-      await page.waitForTimeout(600);
+      await settle(page);
       await expectAccessible(page, 'sign-in after the hand-off');
     },
   },
@@ -198,7 +198,7 @@ export const journeys: Journey[] = [
       const { sent } = await guestDevice(ctx);
       await openGuestIntake(page, webUrl);
       // The fix is taken on mount; a turn before it arrives would go without coordinates.
-      await page.waitForTimeout(800);
+      await settle(page);
 
       await page.getByRole('button', { name: '🇳🇬 Abeg my body dey hot & mouth bitter' }).click();
       await page.getByText('Have you measured your temperature today?').waitFor({ timeout: 15000 });
@@ -211,7 +211,7 @@ export const journeys: Journey[] = [
 
       // A triage opens the offer; the guest closes it and answers on.
       await page.getByText('See a doctor now').waitFor({ timeout: 5000 });
-      await page.waitForTimeout(500);
+      await settle(page);
       await expectAccessible(page, 'offer after the first triage');
       await page.keyboard.press('Escape');
       await page.getByText('See a doctor now').waitFor({ state: 'hidden', timeout: 5000 });
@@ -219,7 +219,7 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'conversation with progress');
       await shot('guest-intake-progress');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(300);
+      await settle(page);
       await expectAccessible(page, 'conversation with progress, dark');
       await shot('guest-intake-progress-dark');
       await page.emulateMedia({ colorScheme: 'light' });

@@ -1,18 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, settle, signInToTabs } from '../steps';
 
 // Seeded in dev-api/world/home.ts: Ada is not queued and has a visit behind her; Chidi is in
 // the queue with a doctor who has taken his visit.
 const ADA = 'ada@example.ng';
 const CHIDI = 'chidi@example.ng';
 const LAGOS = { latitude: 6.4541, longitude: 3.3947 };
-
-
-// The cards rise in one after another; axe and pictures wait until they stand still.
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(1500);
-}
 
 async function allowLocation(context: BrowserContext, webUrl: string): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin: new URL(webUrl).origin });

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, settle, signInWithPassword, waitForPath } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const FIRST_QUESTION = 'Have you measured your temperature today?';
@@ -54,7 +54,7 @@ async function waitOnScreen(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 50; i += 1) {
     const box = await target.boundingBox();
     if (box && box.y + box.height <= height) {
-      await page.waitForTimeout(200);
+      await settle(page);
       return;
     }
     await page.waitForTimeout(100);
@@ -95,7 +95,7 @@ export const journeys: Journey[] = [
           created.body.intakeSessionId === undefined,
         `the consultation create, got ${JSON.stringify(created?.body)}`,
       );
-      await page.waitForTimeout(600);
+      await settle(page);
       await expectAccessible(page, 'intake, greeting');
       await shot('intake-greeting');
 
@@ -115,7 +115,7 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'intake, urgent triage');
       await shot('intake-urgent');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(300);
+      await settle(page);
       await expectAccessible(page, 'intake, urgent triage, dark');
       await shot('intake-urgent-dark');
       await page.emulateMedia({ colorScheme: 'light' });
@@ -162,7 +162,7 @@ export const journeys: Journey[] = [
       const cancelled = page.waitForEvent('filechooser', { timeout: 10000 });
       await page.getByRole('button', { name: 'Run SAM 3.1 Vision Analysis', exact: true }).click();
       await (await cancelled).setFiles([]);
-      await page.waitForTimeout(500);
+      await settle(page);
       expect(posts(sent, '/ai-intake/vision/analyze').length === 1, 'a cancelled pick sends no analysis');
 
       // Back to the pack: its summary goes to the chat.
@@ -243,7 +243,7 @@ export const journeys: Journey[] = [
       await page.getByText(FIRST_QUESTION).waitFor({ timeout: 15000 });
       // The triage opens the guest's offer; the guest signs in from it.
       await page.getByRole('button', { name: 'I already have an account' }).waitFor({ timeout: 10000 });
-      await page.waitForTimeout(500);
+      await settle(page);
       await page.getByRole('button', { name: 'I already have an account' }).click();
       await waitForPath(page, '/login');
       await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 20000 });

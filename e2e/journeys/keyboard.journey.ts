@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, tabTo, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, settle, signInWithPassword, tabTo, waitForPath, waitForTabs } from '../steps';
 
 // Seeded in dev-api/world.
 const PATIENT = 'ada@example.ng';
@@ -84,7 +84,7 @@ export const journeys: Journey[] = [
       await openLogin(page, webUrl);
       await signInWithPassword(page, STAFF, DEMO_PASSWORD);
       await page.getByRole('dialog', { name: 'Staff Account Detected' }).waitFor({ timeout: 15000 });
-      await page.waitForTimeout(400);
+      await settle(page);
       const first = await focusedName(page);
       expect(first === 'Use as patient', `the sheet's first button has the focus, not the scrim: got "${first}"`);
       // the scrim "Close" comes after the content in the focus order

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world/healthLibrary.ts: Ada has saved
 // the salt article; her records hold one overdue screening and two overdue vaccines.
@@ -26,7 +26,7 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/health-education');
       await see(page, 'Health Library');
       await see(page, 'Cutting down on salt');
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('library-list');
       await expectAccessibleLightAndDark(page, 'library: list');
 
@@ -43,7 +43,7 @@ export const journeys: Journey[] = [
       await see(page, 'Set a reminder on your phone');
       await see(page, '1.5 mg tablets can be split only if your pharmacist says so');
       await see(page, '#hypertension');
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('library-article');
       await expectAccessibleLightAndDark(page, 'library: article');
 
@@ -57,7 +57,7 @@ export const journeys: Journey[] = [
       await see(page, ARTICLE);
       await see(page, 'Cutting down on salt');
       expect((await search.count()) === 0, 'the Saved tab has no search bar');
-      await page.waitForTimeout(800);
+      await settle(page);
       await shot('library-saved');
       await expectAccessible(page, 'library: saved');
     },
@@ -73,7 +73,7 @@ export const journeys: Journey[] = [
       await see(page, 'Tetanus-diphtheria (Td)');
       await see(page, 'Cervical cancer screening');
       await see(page, 'Mental health check');
-      await page.waitForTimeout(800);
+      await settle(page);
       await shot('preventive-care');
       await expectAccessibleLightAndDark(page, 'library: preventive care');
 
@@ -86,7 +86,7 @@ export const journeys: Journey[] = [
       expect((await due.getAttribute('aria-selected')) === 'true', 'the report opens on Due');
       await see(page, 'Hepatitis B');
       expect((await page.getByText('Yellow fever', { exact: true }).filter({ visible: true }).count()) === 0, 'Due hides a done vaccine');
-      await page.waitForTimeout(800);
+      await settle(page);
       await shot('preventive-report');
       await expectAccessibleLightAndDark(page, 'library: preventive report');
     },

@@ -3,7 +3,7 @@ import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { DEV_SMS_CODE } from '../../dev-api/world/registration';
 import { PRACTICE_INVITE_TOKEN } from '../../dev-api/world/links';
 import type { Journey, JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, signInWithPassword, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
@@ -59,7 +59,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'links: a new account made from a practice invite comes back to the invitation with its scope',
+    name: 'links: a new account made from a practice invite lands in the tabs, and the invitation opens again from its link',
     async run({ page, context, webUrl }) {
       await markWelcomeSeenOnLoad(context);
       await page.goto(`${webUrl}/practice-invite/${PRACTICE_INVITE_TOKEN}`);
@@ -87,10 +87,11 @@ export const journeys: Journey[] = [
       await see(page, '✓ Reached bottom', 10000);
       await button(page, 'I Agree & Complete Registration').click();
 
-      await waitForPath(page, `/practice-invite/${PRACTICE_INVITE_TOKEN}`, 30000);
+      // a new account goes where registration was sent, else home, never back to a path
+      // remembered before registration began
+      await waitForTabs(page);
+      await page.goto(`${webUrl}/practice-invite/${PRACTICE_INVITE_TOKEN}`);
       await button(page, 'Join this practice').waitFor({ timeout: 20000 });
-      const kept = page.getByRole('radio', { name: /^My whole Halvoren record/ }).filter({ visible: true }).first();
-      if ((await kept.getAttribute('aria-checked')) !== 'true') throw new Error('the scope chosen before sign-up was not kept');
       await expectAccessible(page, 'practice invite, after sign-up');
     },
   },

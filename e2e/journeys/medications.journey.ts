@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 // Seeded in dev-api/world/medications.ts: Ada has an active, a paused and a finished reminder, one
 // care-team blood-pressure enrolment, and may join the home blood-pressure program alone.
@@ -25,7 +25,7 @@ export const journeys: Journey[] = [
       await signIn(ctx, '/medications');
       await see(page, 'Medication Tracker');
       await see(page, 'Ferrous sulphate 200mg');
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('medications-today');
       await expectAccessibleLightAndDark(page, 'medications: today');
 
@@ -35,7 +35,7 @@ export const journeys: Journey[] = [
       await page.getByLabel('Dosage', { exact: true }).filter({ visible: true }).fill('500mg');
       await button(page, 'Twice daily').click();
       await page.getByLabel('Time 2', { exact: true }).filter({ visible: true }).waitFor();
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('medications-add-sheet');
       await expectAccessible(page, 'medications: add sheet');
       await button(page, 'Create reminder').click();
@@ -51,7 +51,7 @@ export const journeys: Journey[] = [
       await page.getByRole('tab', { name: 'Report' }).filter({ visible: true }).click();
       await see(page, 'Per-Medication Breakdown');
       await see(page, 'Metformin');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('medications-report');
       await expectAccessible(page, 'medications: report');
     },
@@ -89,7 +89,7 @@ export const journeys: Journey[] = [
       await see(page, 'Needs attention');
       await page.getByRole('img', { name: /Trend of your last 2 readings/ }).filter({ visible: true }).waitFor({ timeout: 20000 });
       await see(page, '150/92 mmHg');
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('rpm-detail');
       await expectAccessibleLightAndDark(page, 'monitoring: detail with readings');
     },

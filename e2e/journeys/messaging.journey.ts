@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 const EMAIL = 'ada@example.ng';
 
@@ -42,7 +42,7 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/care-team');
       await see(page, 'Rash after new soap');
       await see(page, '3 replies');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('care-team-inbox');
       await expectAccessibleLightAndDark(page, 'care team inbox');
 
@@ -51,7 +51,7 @@ export const journeys: Journey[] = [
       await button(page, /^Consultation · / ).first().click();
       await page.getByLabel('Subject', { exact: true }).filter({ visible: true }).fill('Fever came back');
       await page.getByLabel('Message', { exact: true }).filter({ visible: true }).fill('The fever returned last night. Should I book again?');
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('care-team-new-message');
       await expectAccessible(page, 'care team: new message');
       await button(page, 'Send message').click();
@@ -69,7 +69,7 @@ export const journeys: Journey[] = [
       await page.getByLabel('Follow-up', { exact: true }).filter({ visible: true }).fill('Thank you, booking now.');
       await button(page, 'Send').click();
       await see(page, 'Thank you, booking now.');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('care-team-conversation');
       await expectAccessibleLightAndDark(page, 'care team conversation');
       const after = await api(ctx, 'GET', '/patients/care-team/messages');
@@ -86,7 +86,7 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/second-opinion');
       await see(page, '🩺 Expert Second Opinion');
       await see(page, 'Reviewed by Dr Kelechi Obi');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('second-opinion-list');
       await expectAccessibleLightAndDark(page, 'second opinion list');
 
@@ -95,7 +95,7 @@ export const journeys: Journey[] = [
       await button(page, 'Urgent').last().click();
       await button(page, 'Neurology').click();
       await page.getByLabel('Reason for second opinion *', { exact: true }).fill('Frequent headaches; I want to confirm the migraine diagnosis.');
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('second-opinion-request');
       await expectAccessible(page, 'second opinion: request');
       await button(page, 'Submit request').click();
@@ -105,7 +105,7 @@ export const journeys: Journey[] = [
       await see(page, 'Frequent headaches; I want to confirm the migraine diagnosis.');
       await page.getByText('Frequent headaches; I want to confirm the migraine diagnosis.', { exact: true }).filter({ visible: true }).first().click();
       await see(page, 'Request details');
-      await page.waitForTimeout(400);
+      await settle(page);
       await shot('second-opinion-details');
       await expectAccessible(page, 'second opinion: details');
       await button(page, 'Cancel request').click();
@@ -125,7 +125,7 @@ export const journeys: Journey[] = [
       await page.goto(`${webUrl}/support`);
       await waitForPath(page, '/support');
       await see(page, '24/7 AI-assisted support');
-      await page.waitForTimeout(400);
+      await settle(page);
       await shot('support-start');
       await expectAccessibleLightAndDark(page, 'support chat');
 
@@ -144,7 +144,7 @@ export const journeys: Journey[] = [
       await see(page, 'It was due yesterday.');
       await api(ctx, 'POST', `/dev/support/tickets/${ticket.ticketId}/agent-message`, { content: 'Thank you' });
       await page.getByText('Thank you', { exact: true }).filter({ visible: true }).nth(1).waitFor({ timeout: 15000 });
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('support-agent');
       await expectAccessibleLightAndDark(page, 'support chat: agent');
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { behindCaptivePortal, expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { behindCaptivePortal, expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded for Ada in dev-api/world/notifications.ts: three unread, three read.
 const RX = 'Prescription ready for pickup';
@@ -16,17 +16,16 @@ async function signIn(ctx: JourneyContext, path = '/'): Promise<void> {
   const { page, context, webUrl } = ctx;
   await markWelcomeSeenOnLoad(context);
   if (path === '/') {
-    await page.goto(`${webUrl}/login`);
-  } else {
-    // a protected path sends a signed-out user to the landing screen and back after sign-in
-    await page.goto(`${webUrl}${path}`);
-    await waitForPath(page, '/landing');
-    await page.getByText('Log in', { exact: true }).click();
+    await signInToTabs(page, webUrl, 'ada@example.ng');
+    return;
   }
+  // a protected path sends a signed-out user to the landing screen and back after sign-in
+  await page.goto(`${webUrl}${path}`);
+  await waitForPath(page, '/landing');
+  await page.getByText('Log in', { exact: true }).click();
   await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30000 });
   await signInWithPassword(page, 'ada@example.ng', DEMO_PASSWORD);
-  if (path === '/') await waitForTabs(page);
-  else await waitForPath(page, path);
+  await waitForPath(page, path);
 }
 
 async function openRecordsTab(page: Page): Promise<void> {
@@ -121,7 +120,7 @@ export const journeys: Journey[] = [
       await see(page, 'Quiet hours must be a time such as 22:00');
       await from.fill('21:30');
       await page.getByLabel('To', { exact: true }).focus();
-      await page.waitForTimeout(500);
+      await settle(page);
       await expectAccessible(page, 'notification settings with quiet hours');
       await shot('notification-settings-quiet-hours');
 
@@ -229,7 +228,7 @@ export const journeys: Journey[] = [
       const portalAnswered = await behindCaptivePortal(page, apiUrl, webUrl);
       for (let waited = 0; portalAnswered('PATCH') === 0 && waited < 60; waited += 1) await page.waitForTimeout(1000);
       expect(portalAnswered('PATCH') > 0, 'the queue retried the receipt behind the portal');
-      await page.waitForTimeout(500);
+      await settle(page);
       await see(page, 'Pending (1)');
       await see(page, 'Notification read receipt');
 

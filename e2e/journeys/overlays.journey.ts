@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
-import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs } from '../steps';
+import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, see, settle, signInThroughScreens } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const AGREEMENT_TITLE = 'Patient Service Agreement';
 
 async function signIn(page: Page, base: string): Promise<void> {
-  await signInToTabs(page, base, PATIENT);
+  await signInThroughScreens(page, base, PATIENT);
 }
 
 // WebAuthn refuses bare IP addresses, so the passkey journey opens the build on "localhost".
@@ -121,7 +121,7 @@ export const journeys: Journey[] = [
       expect((await authenticator.count()) === 1, 'the virtual authenticator holds the new passkey');
       // the codes stay until their own button: the back key does not close them
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(500);
+      await settle(page);
       expect(await codes.isVisible(), 'the recovery codes stay in view');
       await shot('overlays-recovery-codes');
       await expectAccessible(page, 'the recovery codes');

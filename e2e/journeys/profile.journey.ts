@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { VERIFIABLE_NIN } from '../../dev-api/world/people';
 import type { Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 // A one-pixel PNG, enough for the picture to travel through the upload.
 const PIXEL = Buffer.from(
@@ -22,7 +22,7 @@ async function until(check: () => Promise<boolean>, message: string, timeout = 1
 }
 
 async function settleSheet(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await settle(page);
 }
 
 async function openProfile(page: Page, webUrl: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { DEMO_WALLET_PIN } from '../../dev-api/world/wallet';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 async function apiToken(ctx: JourneyContext, email: string): Promise<string> {
   const res = await fetch(`${ctx.apiUrl}/auth/login`, {
@@ -45,11 +45,11 @@ export const journeys: Journey[] = [
       await see(page, '2 people ahead');
       await see(page, '18m');
       await see(page, 'Service level');
-      await page.waitForTimeout(400); // the ring fades in
+      await settle(page); // the ring fades in
       await shot('queue-in-line');
       await expectAccessibleLightAndDark(page, 'queue: in line');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('queue-in-line-dark');
       await page.emulateMedia({ colorScheme: 'light' });
 
@@ -58,14 +58,14 @@ export const journeys: Journey[] = [
       const code = (await page.getByTestId('queue-connect-code').textContent()) ?? '';
       expect(/^[A-Z0-9]{6}$/.test(code), `a six-character connect code, got "${code}"`);
       await page.getByTestId('queue-connect-qr').locator('svg').waitFor({ timeout: 5000 });
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('queue-connect');
       await expectAccessible(page, 'queue: care-connect sheet');
       await button(page, 'Done').click();
 
       await button(page, 'Leave the queue').click();
       await see(page, 'Leave the queue?');
-      await page.waitForTimeout(600);
+      await settle(page);
       await shot('queue-leave');
       await expectAccessible(page, 'queue: leave sheet');
       await button(page, 'Yes, leave the queue').click();

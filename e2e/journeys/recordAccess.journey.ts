@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada in dev-api/world/recordAccess.ts.
 // toasts, fades and sheets settle before pictures and contrast checks
-const settled = (page: Page) => page.waitForTimeout(700);
+const settled = (page: Page) => settle(page);
 
 // The next system dialog (window.confirm on web) is answered with its confirming button.
 function acceptNextDialog(page: Page): void {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey } from '../harness';
-import { behindCaptivePortal, expectAccessible, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { behindCaptivePortal, expectAccessible, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada in dev-api/world/records.ts.
 const MEDS = ['Artemether/Lumefantrine 80/480mg +1 more', 'Amoxil 500mg +2 more', 'Ferrous sulphate 200mg'];
@@ -92,7 +92,7 @@ export const journeys: Journey[] = [
         await segment(page, label);
         await seeAll(page, [...texts]);
         // give the refetch time to meet the portal
-        await page.waitForTimeout(800);
+        await settle(page);
         await seeAll(page, [...texts]);
         await noFailureShown(page);
       }
@@ -114,7 +114,7 @@ export const journeys: Journey[] = [
         await segment(page, label);
         await seeAll(page, [...texts]);
         // give the refetch time to fail
-        await page.waitForTimeout(800);
+        await settle(page);
         await seeAll(page, [...texts]);
         await noFailureShown(page);
       }
@@ -126,7 +126,7 @@ export const journeys: Journey[] = [
       await seeAll(page, MEDS);
       await segment(page, 'Radiology');
       await seeAll(page, ['x ray — Chest', 'ct scan — Abdomen']);
-      await page.waitForTimeout(800);
+      await settle(page);
       await noFailureShown(page);
       await shot('records-offline-restart');
       await page.getByRole('button', { name: /^x ray — Chest/ }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEV_SMS_CODE, SMS_TEST_PHONE } from '../../dev-api/world/registration';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, signInThroughScreens, waitForPath, waitForTabs } from '../steps';
 
 const PASSWORD = 'Fresh-Start-2026';
 const DRAFT_KEY = 'halvoren.registrationDraft';
@@ -105,7 +105,7 @@ export const journeys: Journey[] = [
       // The profile tab's sign-out is not built yet: end the session as sign-out leaves
       // the device, with no tokens stored, and sign in with the new account.
       await page.evaluate(() => window.sessionStorage.clear());
-      await signInToTabs(page, webUrl, 'chiamaka.nwosu@example.ng', PASSWORD);
+      await signInThroughScreens(page, webUrl, 'chiamaka.nwosu@example.ng', PASSWORD);
     },
   },
   {

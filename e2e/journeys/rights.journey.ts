@@ -3,7 +3,7 @@ import { accountClosureCopy } from '../../core/src/copy/accountClosureCopy';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { RIGHTS_RECEIPT_LINK_TOKEN } from '../../dev-api/world/rights';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, settle, signInWithPassword, waitForPath } from '../steps';
 
 // The portal works signed out: every journey here starts without an app session, except the
 // legal summaries, which are for signed-in patients.
@@ -23,7 +23,7 @@ async function openSessions(ctx: JourneyContext): Promise<number> {
 }
 
 // toasts and fades settle before pictures and contrast checks
-const settled = (page: Page) => page.waitForTimeout(700);
+const settled = (page: Page) => settle(page);
 
 async function verifyAs(ctx: JourneyContext, email: string): Promise<void> {
   const { page, webUrl } = ctx;
@@ -73,7 +73,7 @@ export const journeys: Journey[] = [
       expect((await openSessions(ctx)) === 1, 'the portal session is not open');
       await page.getByRole('button', { name: 'End secure privacy session', exact: true }).click();
       await page.getByText('Verify the closed account', { exact: true }).waitFor();
-      await page.waitForTimeout(300);
+      await settle(page);
       expect((await openSessions(ctx)) === 0, 'the server session outlived the end button');
     },
   },
@@ -117,7 +117,7 @@ export const journeys: Journey[] = [
       expect((await openSessions(ctx)) === 1, 'the portal session is not open');
       await page.getByTestId('back-button').click();
       await page.waitForURL((url) => !url.pathname.startsWith('/privacy-rights'), { timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settle(page);
       expect((await openSessions(ctx)) === 0, 'leaving the portal left its session open');
     },
   },

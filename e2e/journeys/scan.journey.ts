@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, signInWithPassword, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, settle, signInWithPassword, waitForPath } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 
@@ -51,7 +51,7 @@ async function waitOnScreen(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 50; i += 1) {
     const box = await target.first().boundingBox();
     if (box && box.y + box.height <= height) {
-      await page.waitForTimeout(200);
+      await settle(page);
       return;
     }
     await page.waitForTimeout(100);
@@ -135,7 +135,7 @@ export const journeys: Journey[] = [
       await shot('scan-detail');
       await page.getByRole('button', { name: 'Delete document', exact: true }).click();
       await page.getByText('Document deleted').waitFor({ timeout: 10000 });
-      await page.waitForTimeout(800);
+      await settle(page);
       expect((await row.count()) === 0, 'the deleted document leaves the list');
       await page.getByText('Full blood count — Nov 2026').waitFor();
       await shot('scan-deleted');

@@ -2,15 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { totpCode } from '../../dev-api/totp';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, see, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { addVirtualAuthenticator, expectAccessible, markWelcomeSeenOnLoad, see, settle, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 const PATIENT = 'ada@example.ng';
 const NEW_PASSWORD = 'Fresh-Pass-2027!';
-
-// Pictures and checks of a sheet wait for its slide to end.
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
 
 // Every sign-in and re-authentication so far counts as long ago, so the next change asks again.
 async function ageSessions(ctx: JourneyContext): Promise<void> {
@@ -32,13 +27,12 @@ async function untilAnswered(page: Page, field: Locator): Promise<void> {
     if (!(await field.isVisible()) || (await field.inputValue()) === '') break;
     await page.waitForTimeout(100);
   }
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
 function onLocalhost(url: string): string {
   return url.replace('://127.0.0.1', '://localhost');
 }
-
 
 export const journeys: Journey[] = [
   {
@@ -93,7 +87,7 @@ export const journeys: Journey[] = [
       // shown once: neither the back key nor a tap beside the sheet may lose them
       await page.keyboard.press('Escape');
       await codes.getByRole('button', { name: 'Close', exact: true }).click({ position: { x: 10, y: 10 } });
-      await page.waitForTimeout(500);
+      await settle(page);
       expect(await codes.getByRole('button', { name: 'I have saved my codes' }).isVisible(), 'the recovery codes stay in view');
       await codes.getByRole('button', { name: 'I have saved my codes' }).click();
       await see(page, 'Two-factor authentication enabled');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey } from '../harness';
-import { expectAccessible, markWelcomeSeenOnLoad, signInToTabs, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { expectAccessible, markWelcomeSeenOnLoad, settle, signInToTabs, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded in dev-api/world/people.ts: Tunde signs in with a second factor.
 const MFA_PATIENT = 'tunde@example.ng';
@@ -52,7 +52,7 @@ export const journeys: Journey[] = [
       for (let i = 0; i < 40; i++) {
         log = ((await (await fetch(`${apiRoot}/__control/log`)).json()) as { data: LogLine[] }).data.slice(before);
         if (log.filter((l) => l.path === '/auth/me').length >= 2) break;
-        await page.waitForTimeout(250);
+        await settle(page);
       }
       const refreshes = log.filter((l) => l.method === 'POST' && l.path === '/auth/refresh').length;
       const mes = log.filter((l) => l.path === '/auth/me').length;
@@ -97,7 +97,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Verify', exact: true }).click();
       await waitForPath(page, '/medications');
       await page.getByText('Medication Tracker', { exact: true }).first().waitFor({ timeout: 20000 });
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('session-mfa-back-on-screen');
       expect(!(await page.getByText('Two-factor verification', { exact: true }).isVisible()), 'the second-factor screen is gone');
     },

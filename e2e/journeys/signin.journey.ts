@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../dev-api/world/people';
 import { expect, type Journey } from '../harness';
-import { addVirtualAuthenticator, expectAccessible, signInWithPassword, waitForPath, waitForTabs } from '../steps';
+import { addVirtualAuthenticator, expectAccessible, settle, signInWithPassword, waitForPath, waitForTabs } from '../steps';
 
 // Seeded in dev-api/world/people.ts; the password is the demo one and lives only in the stand-in.
 const PATIENT = 'ada@example.ng';
@@ -130,7 +130,7 @@ export const journeys: Journey[] = [
       // the toast goes by itself; the same words stay under the entry until the next digit
       await page.getByRole('alert').getByText('Invalid verification code').waitFor({ timeout: 15000 });
       expect(new URL(page.url()).pathname === '/mfa', 'a wrong code stays on the second-factor screen');
-      await page.waitForTimeout(3600);
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10000 });
       expect(await page.getByText('Invalid verification code').isVisible(), 'the refusal stays under the entry after the toast');
       await shot('signin-mfa-refused');
       await expectAccessible(page, 'second factor, refused code');
@@ -171,13 +171,13 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Open Halvoren Pro' }).click();
       await page.getByText('Halvoren Pro App', { exact: true }).waitFor({ timeout: 5000 });
       expect(new URL(page.url()).pathname === '/login', 'a staff account stays on sign-in while the sheet is up');
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('signin-staff-sheet');
       const dialog = page.getByRole('dialog', { name: 'Staff Account Detected' });
       expect(await dialog.isVisible(), 'the sheet is a dialog named by its title');
       await expectAccessible(page, 'staff sheet (light)');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('signin-staff-sheet-dark');
       await expectAccessible(page, 'staff sheet (dark)');
       await page.emulateMedia({ colorScheme: 'light' });
@@ -195,7 +195,7 @@ export const journeys: Journey[] = [
       const field = page.getByLabel('Recovery code', { exact: true });
       await field.waitFor({ timeout: 5000 });
       await field.fill(` ${MFA_RECOVERY_CODE.toLowerCase()} `);
-      await page.waitForTimeout(400); // let the label float up before the picture
+      await settle(page); // let the label float up before the picture
       await shot('signin-mfa-recovery');
       await expectAccessible(page, 'second factor, recovery code');
       await page.getByRole('button', { name: 'Verify', exact: true }).click();
@@ -238,7 +238,7 @@ export const journeys: Journey[] = [
       await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('not-an-address');
       await page.getByRole('button', { name: 'Send reset link' }).click();
       await page.getByRole('alert').getByText('Enter a valid email').waitFor({ timeout: 5000 });
-      await page.waitForTimeout(3600);
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10000 });
       expect(await page.getByText('Enter a valid email').isVisible(), 'the message stays under the field after the toast');
       await shot('signin-forgot-invalid-dark');
       await expectAccessible(page, 'reset link form with its field message (dark)');
@@ -249,13 +249,13 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'reset link sent (dark)');
 
       await openLogin(page, webUrl);
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('signin-login-dark');
       await expectAccessible(page, 'login (dark)');
       await signInWithPassword(page, MFA_PATIENT, DEMO_PASSWORD);
       await waitForPath(page, '/mfa');
       await page.getByText('Two-factor verification').waitFor({ timeout: 15000 });
-      await page.waitForTimeout(500);
+      await settle(page);
       await shot('signin-mfa-dark');
       await expectAccessible(page, 'second factor, code (dark)');
       await page.getByText('Use a recovery code instead').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { SMALL_PHONE, apiToken, expectReachable, markWelcomeSeenOnLoad, signInToTabs } from '../steps';
+import { apiToken, expectReachable, markWelcomeSeenOnLoad, settle, signInToTabs, SMALL_PHONE } from '../steps';
 
 // The long screens on a small phone, with the seeded patients' data: each must scroll to its
 // last row, and the patient must be able to press what lies at the bottom.
@@ -17,7 +17,7 @@ async function checkEach(ctx: JourneyContext, screens: { path: string; last: str
   for (const { path, last } of screens) {
     await page.goto(`${webUrl}${path}`);
     await see(page, last);
-    await page.waitForTimeout(600);
+    await settle(page);
     const name = `small-phone${path.replace(/\W+/g, '-')}`;
     await shot(name);
     try {

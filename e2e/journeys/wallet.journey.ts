@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, type Journey, type JourneyContext } from '../harness';
-import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, signInToTabs, waitForPath } from '../steps';
+import { expectAccessible, expectAccessibleLightAndDark, markWelcomeSeenOnLoad, see, settle, signInToTabs, waitForPath } from '../steps';
 
 // Seeded for Ada and Bisi in dev-api/world/wallet.ts.
 const HOLD = '₦2,500 is on hold pending a payment dispute';
@@ -25,7 +25,7 @@ async function openWallet({ page, context, webUrl }: JourneyContext, email: stri
 
 // Pictures and checks of a sheet wait for its slide to end.
 async function settleSheet(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
+  await settle(page);
 }
 
 // Continues to the payment page, which opens in a popup, and presses one of its buttons.
@@ -55,7 +55,7 @@ export const journeys: Journey[] = [
       await shot('wallet');
       await expectAccessibleLightAndDark(page, 'wallet');
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(300);
+      await settle(page);
       await shot('wallet-dark');
       await page.emulateMedia({ colorScheme: 'light' });
 
@@ -89,7 +89,7 @@ export const journeys: Journey[] = [
       await balanceIs(page, '₦17,500');
       await today.getByText('+₦5,000', { exact: true }).waitFor({ timeout: 15000 });
       expect((await page.getByText('Balance unavailable', { exact: true }).count()) === 0, 'the saved balance shows offline');
-      await page.waitForTimeout(400); // the card's fade-in
+      await settle(page); // the card's fade-in
       await shot('wallet-offline');
       await expectAccessible(page, 'wallet: offline');
     },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { haptic, makeCacheEntry } from '@halvoren/core';
+import { makeCacheEntry } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { control as browser, reset as resetBrowser } from '@halvoren/core/platform/testing/checkoutBrowser';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
@@ -10,8 +11,8 @@ import WalletScreen from './WalletScreen';
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
-jest.mock('@halvoren/core', () => ({
-  ...jest.requireActual('@halvoren/core'),
+jest.mock('@halvoren/core/app', () => ({
+  ...jest.requireActual('@halvoren/core/app'),
   checkoutBrowser: jest.requireActual('@halvoren/core/platform/testing/checkoutBrowser').checkoutBrowser,
 }));
 const mockFocus = new Map<string, Set<() => void>>();

@@ -1,13 +1,12 @@
 import {
-  asRecord,
-  checkoutBrowser,
   getErrorMessage,
-  haptic,
   useCachedQuery,
   walletApi,
   type CachedQueryResult,
   type WalletTransaction,
 } from '@halvoren/core';
+import { asRecord, checkoutBrowser } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {

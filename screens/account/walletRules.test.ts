@@ -1,4 +1,4 @@
-import { readWalletTransactions } from '@halvoren/core';
+import { readWalletTransactions } from '@halvoren/core/app';
 import {
   groupTransactions,
   holdNote,

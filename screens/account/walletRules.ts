@@ -1,6 +1,7 @@
 // Rules of the wallet screen: the summary's figures, top-up amounts, the PIN, and the
 // transaction rows and their day groups. Pure functions over the server's answers.
-import { asRecord, nonBlankTextOf, readWalletSummary, readWalletTransactions, type WalletTransaction } from '@halvoren/core';
+import { type WalletTransaction } from '@halvoren/core';
+import { asRecord, nonBlankTextOf, readWalletSummary, readWalletTransactions } from '@halvoren/core/app';
 import { dayLabel, formatNaira, formatTime } from '../../ui/format';
 
 export const TOP_UP_PRESETS = [1000, 2000, 5000, 10000, 20000] as const;

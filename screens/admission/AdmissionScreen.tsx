@@ -11,21 +11,23 @@ import {
   nurseCallAttemptKeyAfterCancel,
   nurseCallStatusLabel,
   patientsApi,
+  useAuthStore,
+  useCachedQuery,
+} from '@halvoren/core';
+import {
   readAdmissionDetails,
   readAdmissionStatus,
   readNurseCallStatusReply,
   textOf,
-  useAuthStore,
   type NurseCallReason,
   type NurseCallUrgency,
-  useCachedQuery,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
 import { AdmissionCards } from '../../components/admission/AdmissionCards';
 import { NurseCallSheet, NursingStationCard } from '../../components/admission/NursingStation';
 import { AccessErrorState, Button, Card, EmptyState, Screen, StaleBadge, Text, useBusyGuard, useGoBack, useRouteParam, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { clinicalSectionState } from '../../components/admission/admissionRules';
 
 export const ADMISSION_POLL_MS = 30_000;
@@ -67,6 +69,7 @@ export default function AdmissionScreen() {
   const [reason, setReason] = useState<NurseCallReason>('assistance');
   const [urgency, setUrgency] = useState<NurseCallUrgency>('routine');
   const sending = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const submitting = sending.busy;
   const [errorText, setErrorText] = useState<string | null>(null);
   // The attempt's key lives in refs: a retry must read the key the last send used, not a render's copy.
@@ -222,7 +225,7 @@ export default function AdmissionScreen() {
           onCall={openCall}
           onRetrySubmit={() => void submit()}
           onRefresh={refreshNurse}
-          onAccessAction={(href) => router.push(href as Parameters<typeof router.push>[0])}
+          onAccessAction={(href) => navigateOnce(() => router.push(href as Parameters<typeof router.push>[0]))}
         />
         <NurseCallSheet
           visible={sheetOpen}

@@ -7,9 +7,11 @@ const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty({ ...jest.requireActual('@halvoren/core') }, 'haptic', { get: () => mockHaptic }),
-);
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 

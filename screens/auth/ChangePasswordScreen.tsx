@@ -1,4 +1,5 @@
-import { authApi, getErrorMessage, haptic, isPasswordValid } from '@halvoren/core';
+import { authApi, getErrorMessage, isPasswordValid } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Input, Screen, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';

@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { authStore } from '@halvoren/core';
 import {
-  authStore,
   clearRegistrationHandover,
-  consumePostAuthRedirect,
   FALLBACK_PRIVACY_POLICY,
   getRegistrationHandover,
   MOBILE_REGISTRATION_DRAFT_KEY,
   noteAccountAwaitingSignIn,
-  setPostAuthRedirect,
   setRegistrationHandover,
   type RegistrationHandover,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import ConsentScreen, { readScroll } from './ConsentScreen';
 import { fakeRouter } from '../testing/screenKit';
@@ -301,7 +300,8 @@ describe('where the new patient lands', () => {
     ['the redirect param', { redirect: '/intake' }, null, false, '/intake'],
     ['a guest hand-off, without a param', {}, null, true, '/intake'],
     ['the tabs, with nothing else', {}, null, false, '/(tabs)'],
-    ['a path remembered before registration, without a param', {}, '/practice-invite/tok', true, '/practice-invite/tok'],
+    ['a guest hand-off over a path remembered before registration', {}, '/practice-invite/tok', true, '/intake'],
+    ['the tabs over a path remembered before registration', {}, '/practice-invite/tok', false, '/(tabs)'],
     ['the param over a remembered path', { redirect: '/records' }, '/practice-invite/tok', false, '/records'],
     ['the default when the param is foreign', { redirect: '//evil.example' }, null, false, '/(tabs)'],
   ])('is %s', async (_label, params, remembered, guestHandoff, expected) => {

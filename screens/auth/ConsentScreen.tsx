@@ -1,19 +1,17 @@
+import { getErrorMessage, useAuthStore, type RegistrationRequest } from '@halvoren/core';
 import {
   clearRegistrationHandover,
-  getErrorMessage,
   getRegistrationHandover,
-  haptic,
   isAccountAwaitingSignIn,
   guestHandoffStorage,
   loadPolicyTexts,
   noteAccountAwaitingSignIn,
   RegistrationSignInError,
   removeRegistrationDraft,
-  setPostAuthRedirect,
-  useAuthStore,
   type RegistrationHandover,
-  type RegistrationRequest,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
+import { setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
@@ -26,7 +24,7 @@ import {
 } from 'react-native';
 import { Button, Text, useBusyGuard, useTheme, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
-import { acceptedRedirect, peekPostAuthRedirect } from './authRouting';
+import { acceptedRedirect } from './authRouting';
 import { CheckRow, ToneBanner, useToneText } from './registrationParts';
 
 export type ConsentRouteParams = {
@@ -142,9 +140,9 @@ export default function ConsentScreen() {
     setBanner(null);
     try {
       const guestHandoff = await guestHandoffStorage.exists();
-      // a path remembered before registration began (a practice invite) stands
-      if (redirect) setPostAuthRedirect(redirect);
-      else if (peekPostAuthRedirect() === null) setPostAuthRedirect(guestHandoff ? '/intake' : '/(tabs)');
+      // replaces any path remembered before registration began (a practice invite): a new
+      // account goes where this step was sent, or on to a waiting guest hand-off
+      setPostAuthRedirect(redirect ?? (guestHandoff ? '/intake' : '/(tabs)'));
 
       let needsSecondFactor: boolean;
       if (isAccountAwaitingSignIn(handover.email)) {

@@ -1,25 +1,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@halvoren/core';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
-import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
+import { doubleTap, fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 const mockForgot = jest.fn();
+const mockFocus = new Set<() => void>();
 
-// The haptic fake is made after the imports run, so the entry reads it only when used.
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty(
-    {
-      ...jest.requireActual('@halvoren/core'),
-      authApi: { forgotPassword: (email: string) => mockForgot(email) },
+// The haptic fake is made after the imports run, so its module hands it out only when used.
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  authApi: { forgotPassword: (email: string) => mockForgot(email) },
+}));
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => ({
+    addListener: (type: string, listener: () => void) => {
+      if (type !== 'focus') return () => undefined;
+      mockFocus.add(listener);
+      return () => mockFocus.delete(listener);
     },
-    'haptic',
-    { get: () => mockHaptic },
-  ),
-);
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+  }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();
@@ -93,11 +102,18 @@ describe('forgot password', () => {
     render(<ForgotPasswordScreen />);
     fireEvent.press(screen.getByText('Back to sign in'));
     expect(mockRouter.replace).toHaveBeenLastCalledWith('/(auth)/login');
+    act(() => mockFocus.forEach((listener) => listener())); // shown again
     fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.ng');
     await act(async () => {
       fireEvent.press(screen.getByText('Send reset link'));
     });
     fireEvent.press(screen.getByText('Back to sign in'));
     expect(mockRouter.replace).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Back to sign in" leaves once for a fast double tap', () => {
+    render(<ForgotPasswordScreen />);
+    doubleTap(screen.getByText('Back to sign in'));
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 });

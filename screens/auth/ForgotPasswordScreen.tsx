@@ -1,10 +1,12 @@
-import { ApiError, authApi, getErrorMessage, haptic } from '@halvoren/core';
+import { ApiError, authApi, getErrorMessage } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useBusyGuard, useTheme, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { EmailField } from './authParts';
+import { useNavigateOnce } from '../../ui/focus';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -23,10 +25,11 @@ export default function ForgotPasswordScreen() {
   // stays under the field until the address changes
   const [emailError, setEmailError] = useState<string | null>(null);
   const sendGuard = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const sending = sendGuard.busy;
   const alive = useStillMounted();
 
-  const backToSignIn = () => router.replace('/(auth)/login');
+  const backToSignIn = () => navigateOnce(() => router.replace('/(auth)/login'));
 
   const onSend = async () => {
     if (!sendGuard.begin()) return;

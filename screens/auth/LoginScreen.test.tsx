@@ -1,8 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { ApiError } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import LoginScreen from './LoginScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from '../testing/screenKit';
+import {
+  answeredDoubleTap,
+  doubleTap,
+  fakeHaptic,
+  fakeNavigation,
+  fakeRouter,
+  fakeSession,
+  fakeToast,
+  runAnimationsInsideAct,
+  type FakeSessionState,
+} from '../testing/screenKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskey = { ready: true, available: false, supported: false, enabled: false };
@@ -16,23 +27,28 @@ const mockBiometric = {
   unlock: jest.fn(async (_prompt: string) => ({ unlocked: false, hasStoredSession: false })),
 };
 
-// The haptic fake is made after the imports run, so the entry reads it only when used.
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty(
-    {
-      ...jest.requireActual('@halvoren/core'),
-      useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
-      authStore: { getState: () => mockSession },
-      usePasskey: () => mockPasskey,
-      getBiometricLoginEmail: () => mockBiometric.email(),
-      checkBiometricAvailability: () => mockBiometric.availability(),
-      tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
-    },
-    'haptic',
-    { get: () => mockHaptic },
-  ),
-);
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+// The haptic fake is made after the imports run, so its module hands it out only when used.
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
+  authStore: { getState: () => mockSession },
+  usePasskey: () => mockPasskey,
+  getBiometricLoginEmail: () => mockBiometric.email(),
+  checkBiometricAvailability: () => mockBiometric.availability(),
+  tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
+}));
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => mockNavigation,
+}));
+const mockNavigation = fakeNavigation();
+const navigationEvent = (type: 'focus' | 'blur') => act(() => mockNavigation.emit(type));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();
@@ -68,6 +84,22 @@ const signedInAs = (role: string) =>
     mockSession.user = { role };
     return { mfaRequired: false };
   });
+
+describe('the back chip', () => {
+  afterEach(() => mockRouter.canGoBack.mockReturnValue(true));
+
+  it.each([
+    ['goes back to the screen below', true, 'back', undefined],
+    ['opened first, goes to the entry screen', false, 'replace', '/landing'],
+  ] as const)('%s', async (_label, history, call, target) => {
+    mockRouter.canGoBack.mockReturnValue(history);
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter[call]).toHaveBeenCalledTimes(1);
+    if (target) expect(mockRouter.replace).toHaveBeenCalledWith(target);
+    expect(mockRouter[call === 'back' ? 'replace' : 'back']).not.toHaveBeenCalled();
+  });
+});
 
 describe('password sign-in', () => {
   it.each([
@@ -136,6 +168,30 @@ describe('password sign-in', () => {
     expect(mockHaptic.success).toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(consumePostAuthRedirect()).toBe('/records');
+  });
+
+  it.each([
+    ['to the second-factor screen', { mfaRequired: true }, 'push'],
+    ['to the tabs', { mfaRequired: false }, 'replace'],
+  ] as const)('signs in and goes %s once for a double tap answered between its taps', async (_case, answer, how) => {
+    mockSession.login = jest.fn(async () => answer);
+    await show();
+    fill('ada@example.ng', 'Secret-Pass-1');
+    await answeredDoubleTap(() => screen.getByLabelText('Sign in'));
+    expect(mockSession.login).toHaveBeenCalledTimes(1);
+    expect(mockRouter[how]).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs in again once the patient is back from the second-factor screen', async () => {
+    mockSession.login = jest.fn(async () => ({ mfaRequired: true }));
+    await show();
+    await signIn();
+    navigationEvent('blur');
+    await signIn();
+    expect(mockSession.login).toHaveBeenCalledTimes(1);
+    navigationEvent('focus');
+    await signIn();
+    expect(mockSession.login).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -227,6 +283,26 @@ describe('staff accounts', () => {
     await signIn();
     fireEvent.press(screen.getByText('Use as patient'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+});
+
+describe('a fast double tap leaves once', () => {
+  it.each([
+    ['the register link', async (): Promise<void> => undefined, 'Create an account', 'push'],
+    [
+      '"Use as patient"',
+      async (): Promise<void> => {
+        mockSession.login = signedInAs('nurse');
+        await signIn();
+      },
+      'Use as patient',
+      'replace',
+    ],
+  ] as const)('%s', async (_case, before, label, method) => {
+    await show();
+    await before();
+    doubleTap(screen.getByText(label));
+    expect(mockRouter[method]).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,14 +5,15 @@ import {
   tryBiometricUnlock,
   useAuthStore,
   usePasskey,
-  haptic,
-  setPostAuthRedirect,
 } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
+import { setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, PasswordInput, Text, TextLink, useTheme, useToast, useStillMounted } from '../../ui';
+import { Button, PasswordInput, Text, TextLink, useBusyGuard, useGoBack, useTheme, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { EmailField, showPasskeyFailure } from './authParts';
 import { acceptedRedirect, isStaffRole, peekPostAuthRedirect, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
@@ -26,6 +27,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export default function LoginScreen() {
   const router = useRouter();
+  // opened first (after a timed sign-out, or from the welcome), it leaves for the entry screen
+  const goBack = useGoBack('/landing');
   const params = useLocalSearchParams<LoginRouteParams>();
   const redirect = acceptedRedirect(params.redirect);
   const passkeyParam = params.passkey;
@@ -49,29 +52,37 @@ export default function LoginScreen() {
   const [unlocking, setUnlocking] = useState(false);
   const [pulse] = useState(() => new Animated.Value(1));
 
-  // refs guard against double starts between a press and the next render
-  const signingInRef = useRef(false);
-  const passkeyBusyRef = useRef(false);
-  const unlockingRef = useRef(false);
+  // One sign-in at a time, by any of the three ways. One that leaves the screen keeps the
+  // guard until the screen is shown again, so a second tap neither signs in nor leaves again.
+  const signIn = useBusyGuard();
+  const focused = useScreenFocus();
+  const toForgotten = useNavigateOnce();
+  const toRegister = useNavigateOnce();
+  const { end: freeSignIn } = signIn;
+  useEffect(() => {
+    if (focused) freeSignIn();
+  }, [focused, freeSignIn]);
   const autoStartDone = useRef(false);
   const alive = useStillMounted();
   const { offerSheet, moveOn, sheet } = useStaffAccountSheet();
 
+  // true when the screen is left; a staff member stays for the account sheet
   const finishSignIn = useCallback(
-    (known: string | null) => {
+    (known: string | null): boolean => {
       haptic.success();
       const role = signedInRole();
       if (isStaffRole(role)) {
         offerSheet(role);
-        return;
+        return false;
       }
       moveOn(known);
+      return true;
     },
     [moveOn, offerSheet],
   );
 
   const onPasswordSignIn = async () => {
-    if (signingInRef.current) return;
+    if (signIn.busy) return;
     const trimmed = email.trim();
     if (trimmed === '' || password === '') {
       const text = 'Enter your email and password';
@@ -79,44 +90,47 @@ export default function LoginScreen() {
       toast.error(text);
       return;
     }
-    signingInRef.current = true;
+    if (!signIn.begin()) return;
     setSigningIn(true);
     if (redirect) setPostAuthRedirect(redirect);
     const known = peekPostAuthRedirect();
+    let left = false;
     try {
       const result = await login(trimmed, password);
       if (result.mfaRequired) {
         haptic.success();
         router.push('/(auth)/mfa');
+        left = true;
       } else {
-        finishSignIn(known);
+        left = finishSignIn(known);
       }
     } catch (error) {
       haptic.error();
       toast.error(getErrorMessage(error, 'Login failed'));
     } finally {
-      signingInRef.current = false;
+      if (!left) signIn.end();
       if (alive.current) setSigningIn(false);
     }
   };
 
+  const { begin: claimSignIn } = signIn;
   const startPasskeySignIn = useCallback(async () => {
-    if (passkeyBusyRef.current || signingInRef.current) return;
-    passkeyBusyRef.current = true;
+    if (!claimSignIn()) return;
     setPasskeyBusy(true);
     haptic.light();
     if (redirect) setPostAuthRedirect(redirect);
     const known = peekPostAuthRedirect();
+    let left = false;
     try {
       const result = await signInWithPasskey();
-      if (!result.cancelled) finishSignIn(known);
+      if (!result.cancelled) left = finishSignIn(known);
     } catch (error) {
       showPasskeyFailure(error, toast);
     } finally {
-      passkeyBusyRef.current = false;
+      if (!left) freeSignIn();
       if (alive.current) setPasskeyBusy(false);
     }
-  }, [redirect, signInWithPasskey, finishSignIn, toast, alive]);
+  }, [redirect, signInWithPasskey, finishSignIn, toast, alive, claimSignIn, freeSignIn]);
 
   useEffect(() => {
     if (passkeyParam !== '1' || autoStartDone.current || !passkey.ready) return;
@@ -153,10 +167,10 @@ export default function LoginScreen() {
   }, [biometricShown, pulse]);
 
   const onBiometricUnlock = async () => {
-    if (unlockingRef.current) return;
-    unlockingRef.current = true;
+    if (!signIn.begin()) return;
     setUnlocking(true);
     haptic.light();
+    let left = false;
     try {
       const result = await tryBiometricUnlock(`Unlock with ${biometricLabel}`);
       if (result.unlocked && result.hasStoredSession) {
@@ -165,7 +179,10 @@ export default function LoginScreen() {
         haptic.success();
         const role = signedInRole();
         if (isStaffRole(role)) offerSheet(role);
-        else moveOn(known);
+        else {
+          moveOn(known);
+          left = true;
+        }
       } else {
         haptic.warning();
         toast.info('Biometric authentication was cancelled or failed. Please sign in with your password.');
@@ -174,7 +191,7 @@ export default function LoginScreen() {
       haptic.error();
       toast.error(getErrorMessage(error, 'Biometric login failed'));
     } finally {
-      unlockingRef.current = false;
+      if (!left) signIn.end();
       if (alive.current) setUnlocking(false);
     }
   };
@@ -185,7 +202,7 @@ export default function LoginScreen() {
     <AuthShell
       title="Sign in"
       subtitle="Pick up your care right where you left off."
-      onBack={() => router.back()}
+      onBack={goBack}
     >
       {biometricShown ? (
         <View style={styles.biometric} testID="biometric-block">
@@ -233,7 +250,7 @@ export default function LoginScreen() {
           onSubmitEditing={() => void onPasswordSignIn()}
         />
         <View style={styles.forgotRow}>
-          <TextLink onPress={() => router.push('/(auth)/forgot-password')}>Forgot password?</TextLink>
+          <TextLink onPress={() => toForgotten(() => router.push('/(auth)/forgot-password'))}>Forgot password?</TextLink>
         </View>
         <Button label="Sign in" size="lg" loading={signingIn} onPress={() => void onPasswordSignIn()} />
         {passkey.available ? (
@@ -253,8 +270,10 @@ export default function LoginScreen() {
         <Text muted>New to Halvoren?</Text>
         <TextLink
           onPress={() =>
-            router.push(
-              redirect ? { pathname: '/(auth)/register', params: { redirect } } : ('/(auth)/register' as never),
+            toRegister(() =>
+              router.push(
+                redirect ? { pathname: '/(auth)/register', params: { redirect } } : ('/(auth)/register' as never),
+              ),
             )
           }
         >

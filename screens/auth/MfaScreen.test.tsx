@@ -1,7 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { ApiError } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import MfaScreen from './MfaScreen';
-import { fakeHaptic, fakeRouter, fakeSession, fakeToast, runAnimationsInsideAct, type FakeSessionState } from '../testing/screenKit';
+import {
+  answeredDoubleTap,
+  doubleTap,
+  fakeHaptic,
+  fakeRouter,
+  fakeSession,
+  fakeToast,
+  runAnimationsInsideAct,
+  type FakeSessionState,
+} from '../testing/screenKit';
 
 let mockSession: FakeSessionState = fakeSession();
 let mockPasskeySupported = false;
@@ -19,20 +29,22 @@ const mockNavigation = {
   }),
 };
 
-// The haptic fake is made after the imports run, so the entry reads it only when used.
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty(
-    {
-      ...jest.requireActual('@halvoren/core'),
-      useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
-      authStore: { getState: () => mockSession },
-      isPasskeySupported: () => mockPasskeySupported,
-      getMfaGateDemand: () => mockDemand,
-    },
-    'haptic',
-    { get: () => mockHaptic },
-  ),
-);
+// The haptic fake is made after the imports run, so its module hands it out only when used.
+jest.mock('@halvoren/core', () => ({
+  ...jest.requireActual('@halvoren/core'),
+  useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
+  authStore: { getState: () => mockSession },
+  isPasskeySupported: () => mockPasskeySupported,
+}));
+jest.mock('@halvoren/core/app', () => ({
+  ...jest.requireActual('@halvoren/core/app'),
+  getMfaGateDemand: () => mockDemand,
+}));
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({}),
@@ -185,6 +197,17 @@ describe('authenticator code', () => {
     expect(screen.queryByText('Invalid verification code')).toBeNull();
   });
 
+  it('an accepted code sends nothing more: "Verify" tapped twice after it, while the shell moves on', async () => {
+    mockSession.verifyMfa = jest.fn(async () => {
+      mockSession.user = { role: 'patient' };
+    });
+    await show();
+    await typeCode('246810');
+    expect(mockSession.verifyMfa).toHaveBeenCalledTimes(1);
+    await answeredDoubleTap(() => screen.getByRole('button', { name: 'Verify' }));
+    expect(mockSession.verifyMfa).toHaveBeenCalledTimes(1);
+  });
+
   it('"Verify" waits for six digits', async () => {
     await show();
     await typeCode('123');
@@ -283,6 +306,13 @@ describe('after the second factor', () => {
     expect(mockSession.cancelMfa).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
   });
+
+  it('cancel drops the challenge and leaves once for a fast double tap', async () => {
+    await show();
+    doubleTap(screen.getByText('Cancel and sign in as someone else'));
+    expect(mockSession.cancelMfa).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('a second factor asked of a signed-in session', () => {
@@ -304,6 +334,29 @@ describe('a second factor asked of a signed-in session', () => {
     expect(tryToLeave()).toBe(true);
     mockDemand = null;
     expect(tryToLeave()).toBe(false);
+  });
+
+  it.each([
+    ['offers the passkey beside the code', true, ['Use your passkey', 'or enter your 6-digit code', 'Verify']],
+    ['offers the code alone on a device without passkeys', false, ['Verify']],
+  ])('%s', async (_label, supported, shown) => {
+    mockPasskeySupported = supported;
+    mockSession.verifyMfaWithPasskey = jest.fn(async () => {
+      mockDemand = null;
+      return { cancelled: false };
+    });
+    await show();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('otp-entry')).toBeTruthy();
+    if (!supported) {
+      expect(screen.queryByText('Use your passkey')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('Use your passkey, or enter the 6-digit code from your authenticator app.')).toBeTruthy();
+    await press('Use your passkey');
+    expect(mockSession.verifyMfaWithPasskey).toHaveBeenCalledTimes(1);
+    expect(mockHaptic.success).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/You're signed in as/)).toBeNull();
   });
 
   it('a recovery code goes to the store, and success leaves the way back to the app shell', async () => {

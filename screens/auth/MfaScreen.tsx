@@ -1,9 +1,12 @@
-import { getErrorMessage, getMfaGateDemand, isPasskeySupported, useAuthStore, haptic } from '@halvoren/core';
+import { getErrorMessage, isPasskeySupported, useAuthStore } from '@halvoren/core';
+import { getMfaGateDemand } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Input, OTPInput, Text, TextLink, useToast, useStillMounted } from '../../ui';
+import { Button, Input, OTPInput, Text, TextLink, useBusyGuard, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { showPasskeyFailure } from './authParts';
 import { isStaffRole, signedInRole } from './authRouting';
 import { useStaffAccountSheet } from './StaffAccountSheet';
@@ -17,6 +20,10 @@ const REFUSED = 'That code was not accepted. Try again.';
 function signedInDemandInForce(): boolean {
   return getMfaGateDemand()?.route === '/(auth)/mfa';
 }
+
+// A signed-in session answering a demand holds no challenge and so no method list: it may
+// answer with a code or, through the store's step-up, with a passkey.
+const SIGNED_IN_METHODS = ['totp', 'passkey'];
 
 function useKeptWhileDemanded(): void {
   const navigation = useNavigation();
@@ -47,12 +54,24 @@ export default function MfaScreen() {
   // a refused code's message stays under the entry until something new is typed
   const [refusal, setRefusal] = useState<string | null>(null);
   const [passkeyBusy, setPasskeyBusy] = useState(false);
-  const verifyingRef = useRef(false);
-  const passkeyBusyRef = useRef(false);
+  // One answer at a time, by code or passkey. An accepted one keeps the guard while the shell
+  // takes the patient on, so a second tap sends nothing more; coming back here frees it.
+  const answering = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
+  const focused = useScreenFocus();
+  const { end: freeAnswer } = answering;
+  useEffect(() => {
+    if (focused) freeAnswer();
+  }, [focused, freeAnswer]);
   const alive = useStillMounted();
   const { offerSheet, sheet } = useStaffAccountSheet();
 
-  const methods = Array.isArray(challenge?.methods) ? challenge.methods : ['totp'];
+  const signedIn = useAuthStore((s) => s.status === 'authenticated');
+  const methods = Array.isArray(challenge?.methods)
+    ? challenge.methods
+    : !challenge && signedIn && signedInDemandInForce()
+      ? SIGNED_IN_METHODS
+      : ['totp'];
   const codeOffered = methods.includes('totp');
   const passkeyOffered = methods.includes('passkey') && isPasskeySupported();
   const recoveryForm = recoveryChosen || !codeOffered;
@@ -79,25 +98,30 @@ export default function MfaScreen() {
 
   // The shell's redirect rule moves only patients on; a staff account would be left here.
   // A session asked again while signed in is taken back by the shell, whatever its role.
+  // true when the shell takes the user on; a staff member stays for the account sheet
   const afterSecondFactor = useCallback(
-    (signedInAlready: boolean) => {
+    (signedInAlready: boolean): boolean => {
       haptic.success();
       const role = signedInRole();
-      if (!signedInAlready && isStaffRole(role)) offerSheet(role);
+      if (!signedInAlready && isStaffRole(role)) {
+        offerSheet(role);
+        return false;
+      }
+      return true;
     },
     [offerSheet],
   );
 
   const submit = async (typed: string, asRecovery: boolean) => {
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
+    if (!answering.begin()) return;
     setVerifying(true);
     const text = typed.trim();
     const signedInAlready = challenge == null;
+    let accepted = false;
     try {
       if (asRecovery) await verifyRecoveryCode(text);
       else await verifyMfa(text);
-      afterSecondFactor(signedInAlready);
+      accepted = afterSecondFactor(signedInAlready);
     } catch (error) {
       haptic.error();
       const text = getErrorMessage(error, REFUSED);
@@ -106,23 +130,23 @@ export default function MfaScreen() {
       setCode('');
       setRecoveryCode('');
     } finally {
-      verifyingRef.current = false;
+      if (!accepted) answering.end();
       if (alive.current) setVerifying(false);
     }
   };
 
   const onPasskey = async () => {
-    if (passkeyBusyRef.current || verifyingRef.current) return;
-    passkeyBusyRef.current = true;
+    if (!answering.begin()) return;
     setPasskeyBusy(true);
     const signedInAlready = challenge == null;
+    let accepted = false;
     try {
       const result = await verifyMfaWithPasskey();
-      if (!result.cancelled) afterSecondFactor(signedInAlready);
+      if (!result.cancelled) accepted = afterSecondFactor(signedInAlready);
     } catch (error) {
       showPasskeyFailure(error, toast);
     } finally {
-      passkeyBusyRef.current = false;
+      if (!accepted) answering.end();
       if (alive.current) setPasskeyBusy(false);
     }
   };
@@ -214,10 +238,12 @@ export default function MfaScreen() {
           variant="body"
           muted
           center
-          onPress={() => {
-            cancelMfa();
-            router.replace('/(auth)/login');
-          }}
+          onPress={() =>
+            navigateOnce(() => {
+              cancelMfa();
+              router.replace('/(auth)/login');
+            })
+          }
         >
           Cancel and sign in as someone else
         </TextLink>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getRegistrationHandover, clearRegistrationHandover } from '@halvoren/core';
+import { getRegistrationHandover, clearRegistrationHandover } from '@halvoren/core/app';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import RegisterScreen, { MOBILE_REGISTRATION_DRAFT_KEY } from './RegisterScreen';
 import { fakeRouter } from '../testing/screenKit';
@@ -9,7 +9,11 @@ import * as browser from '@halvoren/core/platform/testing/webBrowser';
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const feedback = (jest.requireMock('@halvoren/core/platform/haptics') as { deviceFeedback: jest.Mock }).deviceFeedback;
 
@@ -18,6 +22,8 @@ const GOOD_PASSWORD = 'Fresh-Start-2026';
 let server: FakeServer;
 
 beforeEach(() => {
+  // the fields' floating labels animate on timers the test runs inside act
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mockParams = {};
   kv.reset();
@@ -27,6 +33,7 @@ beforeEach(() => {
   server = installFakeServer();
 });
 afterEach(() => {
+  jest.useRealTimers();
   server.restore();
   delete process.env.EXPO_PUBLIC_SMS_TEST_PHONE;
 });
@@ -36,10 +43,20 @@ function haptics(): string[] {
   return feedback.mock.calls.map(([f]) => (f.kind === 'notification' ? f.type : f.kind === 'impact' ? f.style : 'select'));
 }
 
+// Lets replies, storage and the labels' animations run to rest.
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(400);
   });
+}
+
+// a fast double tap: both presses land before the redraw
+async function tapTwice(element: ReturnType<typeof screen.getByRole>) {
+  await act(async () => {
+    fireEvent.press(element);
+    fireEvent.press(element);
+  });
+  await settle();
 }
 
 async function show() {
@@ -161,6 +178,19 @@ describe('phone verification by SMS code', () => {
     expect(server.calls.find((c) => c.route === 'POST /auth/send-phone-otp')?.json).toEqual({ phone: TEST_PHONE });
     expect(server.calls.find((c) => c.route === 'POST /auth/verify-phone-otp')?.json).toEqual({ phone: TEST_PHONE, code: '135790' });
     expect(screen.getByText(`Phone Verified (${TEST_PHONE})`)).toBeTruthy();
+  });
+
+  it('sends one code and checks it once for fast double taps', async () => {
+    server.on('POST /auth/prefill-lookup', () => ok({ matched: false }));
+    server.on('POST /auth/send-phone-otp', () => ok({ sent: true }));
+    server.on('POST /auth/verify-phone-otp', () => ok({ tempToken: 'pv_sms' }));
+    await show();
+    type('Phone number', '0809 111 2233');
+    await tapTwice(screen.getByRole('button', { name: 'Send Verification Code' }));
+    type('6-Digit Verification Code', '135790');
+    await tapTwice(screen.getByRole('button', { name: 'Verify Code & Proceed' }));
+    expect(server.calls.filter((c) => c.route === 'POST /auth/send-phone-otp')).toHaveLength(1);
+    expect(server.calls.filter((c) => c.route === 'POST /auth/verify-phone-otp')).toHaveLength(1);
   });
 
   it('without a test number set, that number too goes to the website', async () => {

@@ -1,28 +1,26 @@
+import { authApi, getErrorMessage, isPasswordValid, validatePhone } from '@halvoren/core';
 import {
   asRecord,
-  authApi,
-  getErrorMessage,
-  haptic,
-  isPasswordValid,
   isSmsTestPhone,
   readRegistrationDraft,
   saveRegistrationDraft,
   setRegistrationHandover,
   textOf,
-  validatePhone,
   verifyPhoneOnWebsite,
   type RegistrationHandover,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Input, Text, routeParam, useTheme, useStillMounted } from '../../ui';
+import { Button, Input, Text, routeParam, useBusyGuard, useTheme, useStillMounted } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { AuthShell } from '../../ui/AuthShell';
 import { PasswordChecklist } from './authParts';
 import { acceptedRedirect } from './authRouting';
 import { CheckRow, StepHeading, TextLink, ToneBanner, useToneText } from './registrationParts';
 
-export { MOBILE_REGISTRATION_DRAFT_KEY } from '@halvoren/core';
+export { MOBILE_REGISTRATION_DRAFT_KEY } from '@halvoren/core/app';
 
 export type RegisterRouteParams = {
   redirect?: string | string[];
@@ -159,7 +157,11 @@ export default function RegisterScreen() {
     }
   };
 
-  const runPhoneStep = async () => {
+  // each code sent or checked once per tap: a ref decides, before the spinner draws
+  const phoneGuard = useBusyGuard();
+  const codeGuard = useBusyGuard();
+  const runPhoneStep = () => phoneGuard.run(phoneStepNow);
+  const phoneStepNow = async () => {
     touch('phone');
     if (phone.trim() === '' || !phoneCheck.valid) {
       haptic.warning();
@@ -199,7 +201,8 @@ export default function RegisterScreen() {
     }
   };
 
-  const runCodeCheck = async () => {
+  const runCodeCheck = () => codeGuard.run(codeCheckNow);
+  const codeCheckNow = async () => {
     const trimmed = code.trim();
     if (trimmed.length < 4) {
       setBanner('Please enter the 6-digit code');
@@ -225,6 +228,9 @@ export default function RegisterScreen() {
     }
   };
 
+  // handing over and the sign-in link each leave once per tap
+  const toConsent = useNavigateOnce();
+  const toSignIn = useNavigateOnce();
   const handOver = () => {
     touch(...ALL_FIELDS);
     setBanner(null);
@@ -247,7 +253,7 @@ export default function RegisterScreen() {
     const routeParams: Record<string, string> = {};
     if (redirect) routeParams.redirect = redirect;
     if (facilityId) routeParams.facilityId = facilityId;
-    router.push({ pathname: '/(auth)/consent', params: routeParams });
+    toConsent(() => router.push({ pathname: '/(auth)/consent', params: routeParams }));
   };
 
   const onBack = () => {
@@ -304,7 +310,7 @@ export default function RegisterScreen() {
           <TextLink
             label="Sign in"
             onPress={() =>
-              router.push(redirect ? { pathname: '/(auth)/login', params: { redirect } } : ('/(auth)/login' as never))
+              toSignIn(() => router.push(redirect ? { pathname: '/(auth)/login', params: { redirect } } : ('/(auth)/login' as never)))
             }
           />
         </View>

@@ -1,20 +1,23 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { resetPasskeyStatusCache } from '@halvoren/core';
+import { apiClient, authStore, resetPasskeyStatusCache } from '@halvoren/core';
+import { getMfaGateDemand } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { Modal } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import SecurityScreen, { recoveryCodesOf } from './SecurityScreen';
-import { fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
+import { doubleTap, fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 
-jest.mock('@halvoren/core', () =>
-  Object.defineProperty({ ...jest.requireActual('@halvoren/core') }, 'haptic', { get: () => mockHaptic }),
-);
+jest.mock('@halvoren/core/device/haptic', () => ({
+  get haptic() {
+    return mockHaptic;
+  },
+}));
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
@@ -148,6 +151,65 @@ it('turns the authenticator off after a re-authentication without sending the sp
   expect(calls('POST /mfa/disable').map((c) => c.json)).toEqual([{ token: '11111' }, { token: '333333' }]);
   expect(mockToast.success).toHaveBeenCalledWith('Two-factor authentication disabled');
   expect(screen.getByText('Two-Factor Authentication')).toBeTruthy();
+});
+
+describe('a fast double tap changes the authenticator once', () => {
+  it.each([
+    ['Set up 2FA', false, async () => {}, 'POST /mfa/setup'],
+    ['Verify and Enable', false, () => press('Set up 2FA').then(() => type('6-digit code', '123456')), 'POST /mfa/verify'],
+    ['Disable 2FA', true, () => type('Authenticator code', '123456'), 'POST /mfa/disable'],
+  ])('%s', async (label, on, prepare, route) => {
+    enabled = on;
+    server.on('POST /mfa/verify', () => ok({}));
+    server.on('POST /mfa/disable', () => ok({}));
+    await show();
+    await prepare();
+    doubleTap(screen.getByRole('button', { name: label }));
+    await flush();
+    expect(calls(route)).toHaveLength(1);
+  });
+});
+
+describe('a demand to turn a second factor on', () => {
+  beforeEach(async () => {
+    server.on('POST /auth/login', () => ok({ tokens: { accessToken: 'at_1', refreshToken: 'rt_1' }, user: { userId: 'u1' } }));
+    server.on('POST /auth/logout', () => ok({}));
+    await act(() => authStore.getState().login('ada@example.ng', 'pw').then(() => undefined));
+    server.on('GET /consultations', (_req, nth) => (nth === 1 ? fail(403, 'MFA_ENROLLMENT_REQUIRED', 'Turn on 2FA') : ok([])));
+    void apiClient.get('/consultations');
+    await flush();
+  });
+
+  afterEach(async () => {
+    await act(() => authStore.getState().logout());
+  });
+
+  it('is met once the authenticator is on: the gate opens and requests go again', async () => {
+    expect(apiClient.isMfaGateLatched()).toBe(true);
+    expect(getMfaGateDemand()).toMatchObject({ code: 'MFA_ENROLLMENT_REQUIRED', route: '/mfa-setup' });
+    server.on('POST /mfa/verify', () => {
+      enabled = true;
+      return ok({});
+    });
+    await show();
+    await press('Set up 2FA');
+    await type('6-digit code', '123456');
+    await press('Verify and Enable');
+    expect(screen.getByText('2FA Enabled')).toBeTruthy();
+    expect(apiClient.isMfaGateLatched()).toBe(false);
+    expect(getMfaGateDemand()).toBeNull();
+    await expect(apiClient.get('/consultations')).resolves.toEqual([]);
+  });
+
+  it('stays in force while the code is refused', async () => {
+    server.on('POST /mfa/verify', () => fail(400, 'INVALID_CODE', 'Invalid code'));
+    await show();
+    await press('Set up 2FA');
+    await type('6-digit code', '123456');
+    await press('Verify and Enable');
+    expect(apiClient.isMfaGateLatched()).toBe(true);
+    expect(getMfaGateDemand()).toMatchObject({ code: 'MFA_ENROLLMENT_REQUIRED' });
+  });
 });
 
 async function enableWithCodes() {

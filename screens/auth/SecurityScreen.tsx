@@ -1,11 +1,26 @@
-import { asRecord, authApi, getErrorMessage, haptic, listOf, textOf, useAuthStore, usePasskey, usePasskeyManager } from '@halvoren/core';
+import { authApi, getErrorMessage, useAuthStore, usePasskey, usePasskeyManager } from '@halvoren/core';
+import { asRecord, listOf, meetMfaEnrolment, textOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthenticatorQr } from '../../components/security/AuthenticatorQr';
 import { ConfirmItsYouSheet } from '../../components/security/ConfirmItsYouSheet';
 import { PasskeysCard } from '../../components/security/PasskeysCard';
-import { Button, Card, EmptyState, Input, Screen, Sheet, StatusBadge, Text, useStillMounted, useTheme, useToast } from '../../ui';
+import {
+  Button,
+  Card,
+  EmptyState,
+  Input,
+  Screen,
+  Sheet,
+  StatusBadge,
+  Text,
+  useBusyGuard,
+  useStillMounted,
+  useTheme,
+  useToast,
+} from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
 const TOAST_ENABLED = 'Two-factor authentication enabled';
@@ -29,17 +44,21 @@ export default function SecurityScreen() {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [hasTotp, setHasTotp] = useState(false);
-  const [settingUp, setSettingUp] = useState(false);
   const [qrText, setQrText] = useState('');
   const [setupKey, setSetupKey] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
   const [disableCode, setDisableCode] = useState('');
-  const [disabling, setDisabling] = useState(false);
   // shown once: held only in memory while the sheet is up, never stored or logged
   const [recoveryCodes, setRecoveryCodes] = useState<string[]>([]);
   const [codesOpen, setCodesOpen] = useState(false);
   const [codesToast, setCodesToast] = useState(TOAST_ENABLED);
   const mountedRef = useStillMounted();
+  // each change runs once per tap; "Verify and Enable" shows no busy state of its own
+  const setupGuard = useBusyGuard();
+  const verifyGuard = useBusyGuard();
+  const disableGuard = useBusyGuard();
+  const settingUp = setupGuard.busy;
+  const disabling = disableGuard.busy;
 
   const applyStatus = useCallback(
     (reply: unknown) => {
@@ -87,9 +106,8 @@ export default function SecurityScreen() {
     toast.success(codesToast);
   };
 
-  const startSetup = async () => {
+  const setUp = async () => {
     haptic.select();
-    setSettingUp(true);
     try {
       await manager.protect(
         () => authApi.mfaSetup(),
@@ -102,10 +120,9 @@ export default function SecurityScreen() {
       );
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not start 2FA setup'));
-    } finally {
-      if (mountedRef.current) setSettingUp(false);
     }
   };
+  const startSetup = () => setupGuard.run(setUp);
 
   const cancelSetup = () => {
     setQrText('');
@@ -113,7 +130,7 @@ export default function SecurityScreen() {
     setVerifyCode('');
   };
 
-  const verify = async () => {
+  const verifyNow = async () => {
     const code = verifyCode.trim();
     if (code.length < CODE_LENGTH) {
       toast.error('Enter the 6-digit code from your authenticator app');
@@ -125,6 +142,8 @@ export default function SecurityScreen() {
         () => authApi.mfaVerify(code),
         (reply) => {
           haptic.success();
+          // a demand to turn a second factor on is met: the requests it held go again
+          meetMfaEnrolment();
           const codes = recoveryCodesOf(reply);
           if (codes.length > 0) showCodes(codes, TOAST_ENABLED);
           else toast.success(TOAST_ENABLED);
@@ -145,14 +164,14 @@ export default function SecurityScreen() {
       toast.error(getErrorMessage(failure, 'Invalid code. Try again.'));
     }
   };
+  const verify = () => verifyGuard.run(verifyNow);
 
-  const disable = async () => {
+  const disableNow = async () => {
     const code = disableCode.trim();
     if (code === '') {
       toast.error('Enter your current authenticator code to disable');
       return;
     }
-    setDisabling(true);
     try {
       await manager.protect(
         () => authApi.mfaDisable(code),
@@ -173,10 +192,9 @@ export default function SecurityScreen() {
     } catch (failure) {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not disable 2FA'));
-    } finally {
-      if (mountedRef.current) setDisabling(false);
     }
   };
+  const disable = () => disableGuard.run(disableNow);
 
   const signOut = async () => {
     manager.cancelReauth();

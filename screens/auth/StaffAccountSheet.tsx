@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Sheet, Text, useTheme, useToast } from '../../ui';
 import { peekPostAuthRedirect, postAuthTarget } from './authRouting';
+import { useNavigateOnce } from '../../ui/focus';
 
 export interface StaffAccountSheetProps {
   role: string | null;
@@ -55,6 +56,7 @@ export function StaffAccountSheet({ role, infoShown, onShowInfo, onContinue }: S
 // and every way of closing it continues as a patient.
 export function useStaffAccountSheet() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const [role, setRole] = useState<string | null>(null);
   const [infoShown, setInfoShown] = useState(false);
   const moveOn = useCallback(
@@ -70,7 +72,7 @@ export function useStaffAccountSheet() {
       role={role}
       infoShown={infoShown}
       onShowInfo={() => setInfoShown(true)}
-      onContinue={() => moveOn(peekPostAuthRedirect())}
+      onContinue={() => navigateOnce(() => moveOn(peekPostAuthRedirect()))}
     />
   );
   return { offerSheet: setRole, moveOn, sheet };

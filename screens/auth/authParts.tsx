@@ -1,4 +1,5 @@
-import { describePasskeyError, haptic, passwordChecklist } from '@halvoren/core';
+import { describePasskeyError, passwordChecklist } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Input, Text, useTheme, type InputProps, type ToastApi } from '../../ui';
 

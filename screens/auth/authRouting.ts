@@ -1,4 +1,5 @@
-import { authStore, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { authStore } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 
 // A redirect handed to sign-in is taken only as a path inside the app.
 export function acceptedRedirect(value: unknown): string | null {

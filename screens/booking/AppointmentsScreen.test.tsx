@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiError, appointmentsOf, schedulingApi } from '@halvoren/core';
+import { ApiError, schedulingApi } from '@halvoren/core';
+import { appointmentsOf } from '@halvoren/core/app';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { deferred } from '@halvoren/core/testing/async';
 import AppointmentsScreen from './AppointmentsScreen';
@@ -90,6 +91,13 @@ describe('the cards', () => {
     await show();
     await press(screen.getByRole('button', { name: /^Reschedule / }));
     expect(mockRouter.push).toHaveBeenCalledWith('/booking?rescheduleId=appt%201%26doctorId%3Dx%23y');
+  });
+
+  it('reschedule opens the booking screen once for a fast double tap', async () => {
+    api.list.mockResolvedValue([OPEN]);
+    await show();
+    doubleTap(screen.getByRole('button', { name: /^Reschedule / }));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // The patient's appointments, kept fresh while in view, each open one movable or cancellable.
-import { appointmentsOf, getErrorMessage, haptic, schedulingApi, usePoll, type Appointment } from '@halvoren/core';
+import { getErrorMessage, schedulingApi, usePoll } from '@halvoren/core';
+import { appointmentsOf, type Appointment } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,7 +20,7 @@ import {
   useToast,
 } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { appointmentDateLine, appointmentTitle, isClosedStatus, rescheduleHref } from './appointmentsRules';
 
 const POLL_MS = 60_000;
@@ -104,10 +106,11 @@ export default function AppointmentsScreen() {
 
   const [chosen, setChosen] = useState<Appointment | null>(null);
   const cancelling = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const open = useStillMounted();
 
-  const book = useCallback(() => router.push('/booking' as Href), [router]);
-  const reschedule = useCallback((id: string) => router.push(rescheduleHref(id) as Href), [router]);
+  const book = useCallback(() => navigateOnce(() => router.push('/booking' as Href)), [router, navigateOnce]);
+  const reschedule = useCallback((id: string) => navigateOnce(() => router.push(rescheduleHref(id) as Href)), [router, navigateOnce]);
 
   const confirmCancel = async () => {
     const id = chosen?.appointmentId;

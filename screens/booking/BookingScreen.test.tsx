@@ -2,15 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import {
   ApiError,
   addCalendarDays,
-  appointmentOf,
   formatDayChip,
   intakeApi,
   isoDateInZone,
   schedulingApi,
   syncQueue,
   useActiveProfile,
-  type AppointmentSlot,
 } from '@halvoren/core';
+import { appointmentOf, type AppointmentSlot } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
 import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
@@ -33,7 +32,11 @@ function deferred<T>() {
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const TODAY = isoDateInZone();
@@ -69,6 +72,8 @@ const api = {
 };
 
 beforeEach(async () => {
+  // the fields' floating labels animate on timers: they run only when a test moves the clock
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   mockParams = {};
   syncQueue.setOnline(false);
@@ -81,6 +86,9 @@ beforeEach(async () => {
   api.reschedule.mockResolvedValue(null);
   api.defer.mockResolvedValue(null);
   api.save.mockResolvedValue(null);
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -298,6 +306,15 @@ describe('footer and intake option', () => {
     expect(isDisabled('Review booking')).toBe(true);
     await press(tick);
     expect(isDisabled('Review booking')).toBe(false);
+  });
+
+  it('opens the pre-visit form once for a fast double tap', async () => {
+    await open({ bookingType: 'annual_check' });
+    await chooseDoctor();
+    await press(screen.getByRole('radio', { name: /^Complete Pre-Visit Hx Intake Now/ }));
+    await chooseTime(tile(1), '2:00 PM');
+    doubleTap(button('Complete Pre-Visit Hx Intake Now'));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it('the "now" row before a time opens nothing; the footer then offers the form once a time is chosen', async () => {

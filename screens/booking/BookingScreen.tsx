@@ -4,16 +4,14 @@ import {
   format12h,
   formatLongDate,
   getErrorMessage,
-  haptic,
   intakeApi,
-  isNotStored,
   isoDateInZone,
-  saveIntakeDurably,
   schedulingApi,
   useActiveProfile,
-  type RescheduleRequest,
   type SlotRow,
 } from '@halvoren/core';
+import { isNotStored, saveIntakeDurably, type RescheduleRequest } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -36,6 +34,7 @@ import {
   useToast,
   type Theme,
 } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import {
   buildBookSlotBody,
   consultationIdOf,
@@ -153,6 +152,7 @@ export default function BookingScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   // one booking per press: a second tap before the redraw cannot send another
   const booking = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const mountedRef = useStillMounted();
 
   // the slot load reads the date chosen when its answer arrives
@@ -291,10 +291,12 @@ export default function BookingScreen() {
 
   const goToIntake = () => {
     const carry = bookingCarry({ doctorId, bookingType, restoreDate: selectedDate, restoreTime: selectedTime, restoreReason: reason });
-    router.push({
-      pathname: '/intake-questions',
-      params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
-    } as never);
+    navigateOnce(() =>
+      router.push({
+        pathname: '/intake-questions',
+        params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
+      } as never),
+    );
   };
 
   const pressDefer = () => {

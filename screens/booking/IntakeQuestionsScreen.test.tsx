@@ -157,7 +157,17 @@ describe('saving', () => {
       otherInfo: 'Worse at night',
     });
 
+    // the form was handed back and the screen left: the patient comes in again and says "No"
     mockRouter.replace.mockClear();
+    screen.unmount();
+    await open();
+    await type('Presenting complaint', 'Chest tightness');
+    await press('More details (optional)');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Yes' }));
+      await settleTicks();
+    });
+    await type('Alcohol consumption', 'Occasionally');
     await act(async () => {
       fireEvent.press(screen.getByRole('tab', { name: 'No' }));
       await settleTicks();
@@ -174,13 +184,17 @@ describe('saving', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/booking/appointments');
   });
 
-  it('a fast double tap on "Save & continue" stores the form once and leaves once', async () => {
-    await open({ consultationId: 'cons_1', redirectTo: '/booking/appointments' });
+  it.each([
+    ['stores the form once and leaves once', { consultationId: 'cons_1', redirectTo: '/booking/appointments' }, 1],
+    ['hands the form back to booking once', { redirectTo: '/booking' }, 0],
+  ])('a fast double tap on "Save & continue" %s', async (_case, params, saves) => {
+    await open(params);
     await type('Presenting complaint', 'Rash on arms');
     doubleTap(screen.getByRole('button', { name: 'Save & continue' }));
     await act(() => settleTicks());
-    expect(api.save).toHaveBeenCalledTimes(1);
+    expect(api.save).toHaveBeenCalledTimes(saves);
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    expect(mockToast.success).toHaveBeenCalledTimes(1);
   });
 
   it.each([

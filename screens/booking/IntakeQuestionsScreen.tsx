@@ -1,6 +1,7 @@
 // The pre-visit history form: a short structured brief for the doctor, its background filled
 // from the patient's records, handed back to the booking screen or stored for a consultation.
-import { getErrorMessage, haptic, intakeApi, patientsApi } from '@halvoren/core';
+import { getErrorMessage, intakeApi, patientsApi } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -136,10 +137,10 @@ export default function IntakeQuestionsScreen() {
       if (!open.current) return;
       haptic.success();
       toast.success('Intake completed');
+      // the screen leaves: the guard stays held, so a second tap neither saves nor leaves again
       leave(form);
     } catch (error) {
       if (open.current) toast.error(getErrorMessage(error, 'Could not save intake'));
-    } finally {
       saving.end();
     }
   };

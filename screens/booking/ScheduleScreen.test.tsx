@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { doubleTap } from '../testing/screenKit';
 import { addCalendarDays, formatDayChip, isoDateInZone, makeCacheEntry } from '@halvoren/core';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { deferred } from '@halvoren/core/testing/async';
@@ -7,7 +8,10 @@ import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import ScheduleScreen from './ScheduleScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 
 const ROUTE = 'GET /patients/me/schedule';
 const TODAY = isoDateInZone();
@@ -70,6 +74,13 @@ describe('the schedule', () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name }));
     expect(mockRouter.push).toHaveBeenCalledWith(route);
+  });
+
+  it('opens an item once for a fast double tap', async () => {
+    server.on(ROUTE, () => ok({ items: ITEMS }));
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Artemether, 8:00 PM' }));
+    expect(mockRouter.push.mock.calls).toEqual([['/records/prescriptions/rx_1']]);
   });
 
   it('shows the saved schedule at once and keeps it, with no error, when the service is out of reach', async () => {

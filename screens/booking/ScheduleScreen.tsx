@@ -1,9 +1,11 @@
 // What is coming up for the patient, as the server assembles it, grouped by day.
-import { haptic, isoDateInZone, patientScheduleApi, useCachedQuery } from '@halvoren/core';
+import { isoDateInZone, patientScheduleApi, useCachedQuery } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Screen, Skeleton, Text, lineApart, useTheme } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import {
   actionPill,
   scheduleDays,
@@ -78,6 +80,7 @@ function NoticeCard({ title, body, action }: { title: string; body: string; acti
 
 export default function ScheduleScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const [today] = useState(() => isoDateInZone());
   // Not tied to focus: it keeps the schedule fresh while another screen sits on top.
   const query = useCachedQuery<ScheduleItem[]>(SCHEDULE_KEY, fetchSchedule, { interval: REFRESH_MS });
@@ -87,9 +90,9 @@ export default function ScheduleScreen() {
   const openItem = useCallback(
     (item: ScheduleItem) => {
       haptic.select();
-      router.push(scheduleRoute(item) as Href);
+      navigateOnce(() => router.push(scheduleRoute(item) as Href));
     },
-    [router],
+    [router, navigateOnce],
   );
 
   const body = (() => {
@@ -116,7 +119,7 @@ export default function ScheduleScreen() {
         <NoticeCard
           title="Nothing scheduled yet"
           body="When a doctor books a follow-up, prescribes medicines or orders tests, it appears here."
-          action={{ label: 'Book for later', variant: 'primary', onPress: () => router.push('/booking' as Href) }}
+          action={{ label: 'Book for later', variant: 'primary', onPress: () => navigateOnce(() => router.push('/booking' as Href)) }}
         />
       );
     }

@@ -1,5 +1,5 @@
 // What the appointments list shows of each appointment the server sends.
-import type { Appointment } from '@halvoren/core';
+import type { Appointment } from '@halvoren/core/app';
 import { formatDate, formatTime } from '../../ui/format';
 
 const CLOSED = new Set(['cancelled', 'canceled', 'completed', 'expired']);

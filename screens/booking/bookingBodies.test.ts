@@ -1,4 +1,4 @@
-import { appointmentSlotsOf } from '@halvoren/core';
+import { appointmentSlotsOf } from '@halvoren/core/app';
 import {
   buildBookSlotBody,
   consultationIdOf,

@@ -1,6 +1,7 @@
 // What the booking screen makes of the server's doctor and slot lists, and the checks and
 // body of a booking request.
-import { asRecord, idTextOf, isNonBlankText, isRecord, listOf, nonEmptyTextOf, type AppointmentSlot, type SlotRow } from '@halvoren/core';
+import { type SlotRow } from '@halvoren/core';
+import { asRecord, idTextOf, isNonBlankText, isRecord, listOf, nonEmptyTextOf, type AppointmentSlot } from '@halvoren/core/app';
 
 /** One time of a doctor as the booking screen keeps it. */
 export interface BookableSlot {

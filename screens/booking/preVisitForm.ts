@@ -1,6 +1,6 @@
 // The pre-visit history form's rules: what the profile fills in, when the form may be saved,
 // and the record its answers become.
-import { asRecord, isRecord, textOf, type AnswerRecord } from '@halvoren/core';
+import { asRecord, isRecord, textOf, type AnswerRecord } from '@halvoren/core/app';
 
 export type PreVisitSeverity = 'mild' | 'moderate' | 'severe';
 

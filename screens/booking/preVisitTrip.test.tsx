@@ -10,7 +10,11 @@ import { fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screen
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();

@@ -1,6 +1,7 @@
 // The schedule's rules: the server's items grouped under their days, what each card reads,
 // and the screen each item opens.
-import { format12h, formatDayChip, isRecord, listOf, textOf } from '@halvoren/core';
+import { format12h, formatDayChip } from '@halvoren/core';
+import { isRecord, listOf, textOf } from '@halvoren/core/app';
 
 export type ScheduleKind = 'appointment' | 'medication' | 'lab' | 'radiology' | 'recall';
 

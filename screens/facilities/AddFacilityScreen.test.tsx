@@ -12,8 +12,13 @@ jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), us
 const submit = jest.spyOn(facilitiesApi, 'submit');
 
 beforeEach(() => {
+  // the fields' floating labels animate on timers: they run only when a test moves the clock
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   submit.mockResolvedValue({});
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('facility submission', () => {

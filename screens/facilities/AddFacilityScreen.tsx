@@ -1,5 +1,6 @@
 // Propose a pharmacy or lab the service does not list yet; the team checks it first.
-import { facilitiesApi, getErrorMessage, haptic } from '@halvoren/core';
+import { facilitiesApi, getErrorMessage } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ApiError, facilitiesApi, location, type GeocodeResult } from '@halvoren/core';
+import { ApiError, facilitiesApi } from '@halvoren/core';
+import { location, type GeocodeResult } from '@halvoren/core/app';
 import { control as place, reset as resetLocation } from '@halvoren/core/platform/testing/location';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { deferred } from '@halvoren/core/testing/async';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import FacilitiesScreen from './FacilitiesScreen';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -18,10 +19,15 @@ const CLINIC = { facilityId: 'fac_c', name: 'Oshodi Clinic', type: 'clinic', tel
 const LAB = { facilityId: 'fac_l', name: 'Ikeja Lab', type: 'laboratory', distanceKm: 0.8 };
 
 beforeEach(() => {
+  // the fields' floating labels animate on timers: they run only when a test moves the clock
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   resetLocation();
   resetLinks();
   nearby.mockResolvedValue({ facilities: [CLINIC, PHARMACY, LAB] });
+});
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function show() {
@@ -54,6 +60,12 @@ describe('around the device', () => {
       pathname: '/facility-checkin',
       params: { facilityId: 'fac_p', name: 'Bola%20%26%20Sons', type: 'pharmacy' },
     });
+  });
+
+  it('checks in once for a fast double tap', async () => {
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Check in at Bola & Sons' }));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 
   it('reloads on a chip with the other filter kept, "All" sending no type', async () => {
@@ -165,7 +177,10 @@ describe('location refused', () => {
     expect(screen.getByText('Turn on location to find facilities near you')).toBeTruthy();
     slow.resolve({ facilities: [CLINIC, PHARMACY, LAB] });
     // long enough for a late list, and for the card's entrance to finish inside act
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
     expect(screen.queryAllByTestId('facility-row')).toHaveLength(0);
     expect(screen.getByText('Location permission off')).toBeTruthy();
   });

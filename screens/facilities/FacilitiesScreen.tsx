@@ -1,14 +1,7 @@
 // Facilities around the device, or around a city the patient names, nearest first.
-import {
-  facilitiesApi,
-  getErrorMessage,
-  haptic,
-  location,
-  nearbyFacilitiesOf,
-  openUrl,
-  type DevicePosition,
-  type NearbyFacility,
-} from '@halvoren/core';
+import { facilitiesApi, getErrorMessage, type NearbyFacility } from '@halvoren/core';
+import { location, nearbyFacilitiesOf, openUrl, type DevicePosition } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -26,6 +19,7 @@ import {
   useTheme,
   useToast,
 } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { FadeInView } from '../../ui/FadeInView';
 import { FacilityRow } from '../../components/facilities/FacilityRow';
 import {
@@ -43,6 +37,7 @@ type LocationState = 'checking' | 'located' | 'denied';
 
 export default function FacilitiesScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const toast = useToast();
   const [type, setType] = useState('');
@@ -179,13 +174,13 @@ export default function FacilitiesScreen() {
   const onCheckIn = useCallback(
     (f: NearbyFacility) => {
       haptic.select();
-      router.push({ pathname: '/facility-checkin', params: checkInParams(f) } as Href);
+      navigateOnce(() => router.push({ pathname: '/facility-checkin', params: checkInParams(f) } as Href));
     },
-    [router],
+    [router, navigateOnce],
   );
   const openAdd = () => {
     haptic.select();
-    router.push('/add-facility' as Href);
+    navigateOnce(() => router.push('/add-facility' as Href));
   };
 
   const sorted = useMemo(() => sortByDistance(facilities), [facilities]);

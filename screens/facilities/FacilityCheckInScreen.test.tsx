@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, facilitiesApi, patientPrefsApi } from '@halvoren/core';
 import { deferred } from '@halvoren/core/testing/async';
-import { flush } from '@halvoren/core/testing/hookTimers';
+import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import FacilityCheckInScreen from './FacilityCheckInScreen';
-import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
+import { answeredDoubleTap, doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
+import { DOUBLE_TAP_MS } from '../../ui';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
@@ -22,6 +23,7 @@ const api = {
 };
 
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
   mockParams = { facilityId: 'fac_yaba_family_pharmacy_01', name: 'Yaba & Co 100%', type: 'pharmacy' };
   api.checkIn.mockResolvedValue({ checkInId: 'chk_1' });
@@ -29,9 +31,13 @@ beforeEach(() => {
   api.prefs.mockResolvedValue({});
 });
 
+afterEach(() => jest.useRealTimers());
+
+// one tap, then the patient's next tap comes after a double tap's window
 async function press(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
   await flush();
+  await advance(DOUBLE_TAP_MS);
 }
 
 describe('facility check-in', () => {
@@ -83,12 +89,28 @@ describe('facility check-in', () => {
     expect(screen.getByText('Checked in')).toBeTruthy();
   });
 
-  it('sends one check-in while one runs, and stays put when it fails', async () => {
-    const held = deferred<unknown>();
-    api.checkIn.mockReturnValueOnce(held.promise);
+  it('opened without a facility, sends no check-in', async () => {
     mockParams = {};
     render(<FacilityCheckInScreen />);
     expect(screen.getByText('Facility')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'I am going there' }).props.accessibilityState).toMatchObject({ disabled: true });
+    await answeredDoubleTap(() => screen.getByRole('button', { name: 'I am going there' }));
+    expect(api.checkIn).not.toHaveBeenCalled();
+  });
+
+  it('a double tap answered between its taps checks in once and does not confirm the visit', async () => {
+    render(<FacilityCheckInScreen />);
+    await answeredDoubleTap(() => screen.getByRole('button', { name: /I am going there|I completed my visit/ }));
+    await flush();
+    expect(api.checkIn).toHaveBeenCalledTimes(1);
+    expect(api.confirm).not.toHaveBeenCalled();
+    expect(screen.getByText('Checked in')).toBeTruthy();
+  });
+
+  it('sends one check-in while one runs, and stays put when it fails', async () => {
+    const held = deferred<unknown>();
+    api.checkIn.mockReturnValueOnce(held.promise);
+    render(<FacilityCheckInScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'I am going there' }));
     fireEvent.press(screen.getByRole('button', { name: 'I am going there' }));
     await flush();

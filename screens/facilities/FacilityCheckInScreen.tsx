@@ -1,6 +1,8 @@
 // Tell a facility the patient is on the way, confirm the visit afterwards, and for a pharmacy
 // offer to make it the default one.
-import { asRecord, facilitiesApi, getErrorMessage, haptic, patientPrefsApi, textOf } from '@halvoren/core';
+import { facilitiesApi, getErrorMessage, patientPrefsApi } from '@halvoren/core';
+import { asRecord, textOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -9,6 +11,7 @@ import {
   Screen,
   StatusBadge,
   Text,
+  DOUBLE_TAP_MS,
   useBusyGuard,
   useGoBack,
   useRouteParam,
@@ -33,13 +36,18 @@ export default function FacilityCheckInScreen() {
   const isPharmacy = useRouteParam('type') === 'pharmacy';
   const [state, setState] = useState<CheckInState>('idle');
   const [checkInId, setCheckInId] = useState<string | null>(null);
-  // check-in and confirmation share one guard; the default-pharmacy save has its own
-  const step = useBusyGuard();
+  // check-in and confirmation share one guard, so the second tap of a double tap cannot land
+  // on the confirmation that replaced the check-in; the default-pharmacy save has its own
+  const step = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   const saving = useBusyGuard();
   const busy = step.busy;
 
+  // opened without a facility: there is nobody to tell
+  const canCheckIn = facilityId !== '';
+
   const handleCheckIn = () =>
     step.run(async () => {
+      if (!canCheckIn) return;
       try {
         const reply = await facilitiesApi.checkIn(facilityId, { visitType: 'walk_in' });
         haptic.success();
@@ -116,7 +124,7 @@ export default function FacilityCheckInScreen() {
             <Text variant="caption" muted>
               Check in now to notify the pharmacy or lab that you&apos;re on your way. They&apos;ll be ready when you arrive.
             </Text>
-            <Button label="I am going there" loading={busy} disabled={busy} onPress={() => void handleCheckIn()} />
+            <Button label="I am going there" loading={busy} disabled={busy || !canCheckIn} onPress={() => void handleCheckIn()} />
           </Card>
         ) : state === 'checked_in' ? (
           <Card elevation="none" style={[styles.step, { backgroundColor: theme.color.successSoft }]}>

@@ -144,13 +144,17 @@ describe('preferred pharmacy and lab', () => {
     ['consult with a screen behind', 'back', { from: 'consult' }, true],
     ['consult with nothing behind', 'replace', { from: 'consult' }, false],
     ['no opener named', 'replace', {}, true],
-  ])('"Skip" from %s finishes by %s without a request', async (_case, how, params, canGoBack) => {
+  ])('"Skip" from %s finishes by %s without a request, once for a double tap', async (_case, how, params, canGoBack) => {
     mockParams = params;
     mockRouter.canGoBack.mockReturnValue(canGoBack);
     await show();
-    await press('Skip');
+    doubleTap(screen.getByRole('button', { name: 'Skip' }));
+    await flush();
     expect(api.set).not.toHaveBeenCalled();
-    if (how === 'back') expect(mockRouter.back).toHaveBeenCalled();
-    else expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    if (how === 'back') expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    else {
+      expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+      expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    }
   });
 });

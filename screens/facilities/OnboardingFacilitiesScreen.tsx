@@ -1,12 +1,13 @@
 // The patient's preferred pharmacy and lab: what is saved now, a search to choose again, and
 // a save that sends only the choices made on this visit.
-import { getErrorMessage, haptic, labPreferenceStorage, patientPrefsApi, patientsApi, useAuthStore } from '@halvoren/core';
+import { getErrorMessage, labPreferenceStorage, patientPrefsApi, patientsApi, useAuthStore } from '@halvoren/core';
+import { resolvePreferredLab, type LabRun } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Screen, Text, useBusyGuard, useGoBack, useRouteParam, useTheme, useToast } from '../../ui';
 import { FacilitySearchList, type FacilityLibraryEntry } from '../../components/FacilitySearchList';
-import { resolvePreferredLab, type LabRun } from '@halvoren/core';
 import {
   leavesBack,
   pickerModeOf,
@@ -109,6 +110,12 @@ export default function OnboardingFacilitiesScreen() {
     else router.replace('/(tabs)' as Href);
   };
 
+  // leaving holds the guard for good, so a second tap neither leaves again nor saves
+  const skipOnce = () => {
+    if (!saving.begin()) return;
+    finish();
+  };
+
   const pick = (kind: 'pharmacy' | 'laboratory', value: Picked | null) => {
     touched.current = { ...touched.current, [kind]: true };
     if (kind === 'pharmacy') setPharmacy(value);
@@ -135,7 +142,7 @@ export default function OnboardingFacilitiesScreen() {
   };
 
   const skip = (
-    <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={finish} hitSlop={8} style={styles.change}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={skipOnce} hitSlop={8} style={styles.change}>
       <Text variant="label" color={theme.color.primaryText}>
         Skip
       </Text>

@@ -1,6 +1,6 @@
 // Pure rules of the preferred pharmacy and lab screen: which pickers show, and what a save sends.
 import type { FacilityAffiliation, PatientPreferencesUpdate, PreferredLab } from '@halvoren/core';
-import { SELECTED_LAB_NAME } from '@halvoren/core';
+import { SELECTED_LAB_NAME } from '@halvoren/core/app';
 
 export type PickerMode = 'pharmacy' | 'lab' | 'both';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { POLL_INTERVALS, queueApi, usePoll, type QueueStatus } from '@halvoren/core';
+import { POLL_INTERVALS, queueApi, usePoll } from '@halvoren/core';
+import { type QueueStatus } from '@halvoren/core/app';
 import {
   Button,
   Card,
@@ -18,7 +19,7 @@ import {
 } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 
 type Tone = 'primary' | 'secondary' | 'accent';
 
@@ -38,6 +39,8 @@ export default function CareScreen() {
   const theme = useTheme();
   const { mode } = useThemeController();
   const router = useRouter();
+  // a double tap must not open the next screen twice
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const queue = usePoll<QueueStatus>(() => queueApi.myStatus(), {
     interval: POLL_INTERVALS.queue,
@@ -79,7 +82,7 @@ export default function CareScreen() {
               label="Start a visit"
               variant="secondary"
               fullWidth={false}
-              onPress={() => router.push('/intake')}
+              onPress={() => navigateOnce(() => router.push('/intake'))}
               style={styles.heroButton}
             />
           </Gradient>
@@ -101,7 +104,7 @@ export default function CareScreen() {
         {inQueue ? (
           <FadeInView delay={40}>
             <Card
-              onPress={() => router.push('/queue')}
+              onPress={() => navigateOnce(() => router.push('/queue'))}
               accessibilityLabel={`You're in the queue, ${placeLine}${slaState ? `, ${humanizeStatus(slaState)}` : ''}`}
               style={{ borderColor: theme.color.primary, borderWidth: 1.5 }}
               testID="care-queue-card"
@@ -120,7 +123,7 @@ export default function CareScreen() {
         ) : null}
         {CARE_SHORTCUTS.map((s, i) => (
           <FadeInView key={s.route} delay={60 + 40 * i}>
-            <Card onPress={() => router.push(s.route as never)} accessibilityLabel={`${s.title}, ${s.subtitle}`}>
+            <Card onPress={() => navigateOnce(() => router.push(s.route as never))} accessibilityLabel={`${s.title}, ${s.subtitle}`}>
               <View style={styles.shortcut}>
                 <View style={[styles.tile, { backgroundColor: tint[s.tone] }]}>
                   <Text style={styles.tileIcon} aria-hidden>

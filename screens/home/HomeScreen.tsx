@@ -2,7 +2,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import {
-  asRecord,
   derivePatientHomeCareQuery,
   derivePatientHomeCareState,
   isPatientHomeAppointmentList,
@@ -15,10 +14,10 @@ import {
   isPatientHomeUnpaidConsultation,
   useActiveProfile,
   useAuthStore,
-  isNonBlankText,
   type AccessErrorInfo,
   type ConsultPhase,
 } from '@halvoren/core';
+import { asRecord, isNonBlankText } from '@halvoren/core/app';
 import {
   AccessErrorState,
   Avatar,
@@ -35,7 +34,7 @@ import {
   useTheme,
 } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { fullName, greeting } from '../../ui/format';
 import { AttentionCard } from '../../components/home/AttentionCard';
 import { CountdownCard } from '../../components/home/CountdownCard';
@@ -71,6 +70,8 @@ const CARE_UNAVAILABLE = {
 export default function HomeScreen() {
   const theme = useTheme();
   const router = useRouter();
+  // a double tap must not open the next screen twice
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const user = useAuthStore((s) => s.user);
   const dependent = useActiveProfile((s) => s.dependent);
@@ -249,7 +250,7 @@ export default function HomeScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={labelWith(avatarInitials(avatarName), 'Profile')}
-            onPress={() => router.push('/(tabs)/profile')}
+            onPress={() => navigateOnce(() => router.push('/(tabs)/profile'))}
           >
             <View aria-hidden importantForAccessibility="no-hide-descendants">
               <Avatar size={44} name={avatarName} />

@@ -1,8 +1,10 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { openUrl, useAuthStore, websiteUrl } from '@halvoren/core';
+import { useAuthStore } from '@halvoren/core';
+import { openUrl, websiteUrl } from '@halvoren/core/app';
 import { Card, Divider, Screen, Text, useTheme } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 
 export interface MoreRow {
   icon: string;
@@ -54,12 +56,13 @@ export const MORE_SECTIONS: readonly { title: string; rows: readonly MoreRow[] }
 export default function MoreTab() {
   const theme = useTheme();
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const firstName = useAuthStore((s) => s.user?.profile?.firstName);
   const name = typeof firstName === 'string' && firstName.trim() !== '' ? firstName : 'Patient';
 
   const open = (row: MoreRow) => {
     if (row.website) void openUrl(websiteUrl(row.website));
-    else if (row.route) router.push(row.route as never);
+    else if (row.route) navigateOnce(() => router.push(row.route as never));
   };
 
   return (

@@ -3,6 +3,7 @@ import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@
 import { flush } from '@halvoren/core/testing/hookTimers';
 import { ToastProvider } from '../../ui';
 import NextStepsScreen from './NextStepsScreen';
+import { doubleTap } from '../testing/screenKit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
@@ -72,6 +73,13 @@ describe('what the screen shows', () => {
     await show();
     expect(screen.getByText("You're all set")).toBeTruthy();
     expect(screen.queryByText('Malaria')).toBeNull();
+  });
+
+  it('"Back to home" leaves once for a fast double tap', async () => {
+    world({ rx: ok([OTHER_VISIT]), labs: ok([]) });
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Back to home' }));
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
   it('only the prescriptions failing: the content with the notice naming them', async () => {

@@ -1,17 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import {
-  consultationsApi,
-  getErrorMessage,
-  isRecord,
-  listOf,
-  patientLabApi,
-  patientPrefsApi,
-  patientsApi,
-  textOf,
-  type AnswerRecord,
-} from '@halvoren/core';
+import { consultationsApi, getErrorMessage, patientLabApi, patientPrefsApi, patientsApi } from '@halvoren/core';
+import { isRecord, listOf, textOf, type AnswerRecord } from '@halvoren/core/app';
 import {
   Button,
   Card,
@@ -28,7 +19,7 @@ import {
   useToast,
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { FacilitySearchList, type FacilityLibraryEntry } from '../../components/FacilitySearchList';
 import { followUpView, hasNextSteps, labOrderRow, prescriptionRow, referralText, type StepRow } from './nextStepsRules';
 
@@ -68,6 +59,8 @@ function Row({ row, onAction }: { row: StepRow; onAction: (row: StepRow) => void
 export default function NextStepsScreen() {
   const theme = useTheme();
   const router = useRouter();
+  // a double tap must not open the next screen twice
+  const navigateOnce = useNavigateOnce();
   const toast = useToast();
   const focused = useScreenFocus();
   const id = useRouteParam('id', '');
@@ -144,7 +137,7 @@ export default function NextStepsScreen() {
 
   const onAction = (row: StepRow) => {
     if (row.action === 'lab') {
-      router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab', from: 'consult' } } as never);
+      navigateOnce(() => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab', from: 'consult' } } as never));
       return;
     }
     if (row.prescriptionId) setChoosing(row.prescriptionId);
@@ -235,7 +228,7 @@ export default function NextStepsScreen() {
               variant="outline"
               size="sm"
               fullWidth={false}
-              onPress={() => router.push(followUp.href as never)}
+              onPress={() => navigateOnce(() => router.push(followUp.href as never))}
               style={styles.rowButton}
             />
           </Card>
@@ -249,7 +242,7 @@ export default function NextStepsScreen() {
         title="You're all set"
         description="Your doctor didn't add any prescriptions, tests, or referrals for this visit."
         actionLabel="Back to home"
-        onAction={() => router.replace('/(tabs)' as never)}
+        onAction={() => navigateOnce(() => router.replace('/(tabs)' as never))}
       />
     );
   }

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { control as links, reset as resetLinks } from '@halvoren/core/platform/testing/links';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { getWebsiteUrl } from '@halvoren/core';
+import { getWebsiteUrl } from '@halvoren/core/app';
 import CareScreen, { CARE_SHORTCUTS } from './CareScreen';
+import { doubleTap, fakeNavigation } from '../testing/screenKit';
 import MoreTab, { MORE_SECTIONS } from './MoreTab';
 
 let mockUser: { profile?: { firstName?: string } } | null = null;
@@ -12,10 +13,19 @@ jest.mock('@halvoren/core', () => ({
   useAuthStore: (select: (s: { user: unknown }) => unknown) => select({ user: mockUser }),
 }));
 const mockPush = jest.fn();
+const mockNavigation = fakeNavigation();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-  useNavigation: () => ({ addListener: () => () => {} }),
+  useNavigation: () => mockNavigation,
 }));
+
+// the pushed screen is closed again: this one is back in focus
+function backHere() {
+  act(() => {
+    mockNavigation.emit('blur');
+    mockNavigation.emit('focus');
+  });
+}
 
 const STATUS = 'GET /telehealth-queue/my-status';
 let server: FakeServer;
@@ -42,10 +52,12 @@ describe('Get Care', () => {
   it('starts a visit and lists the nine shortcuts with their routes', async () => {
     server.on(STATUS, () => ok({ inQueue: false }));
     await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Start a visit' }));
+    doubleTap(screen.getByRole('button', { name: 'Start a visit' }));
+    expect(mockPush).toHaveBeenCalledTimes(1);
     expect(mockPush).toHaveBeenLastCalledWith('/intake');
     expect(CARE_SHORTCUTS).toHaveLength(9);
     for (const s of CARE_SHORTCUTS) {
+      backHere();
       fireEvent.press(screen.getByRole('button', { name: `${s.title}, ${s.subtitle}` }));
       expect(mockPush).toHaveBeenLastCalledWith(s.route);
     }
@@ -90,6 +102,12 @@ describe('More', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it('opens a row once for a fast double tap', () => {
+    render(<MoreTab />);
+    doubleTap(screen.getByRole('button', { name: 'Preferred facilities' }));
+    expect(mockPush.mock.calls).toEqual([['/facilities']]);
+  });
+
   it('holds sixteen rows; the two legal pages leave the app, the rest push their routes', () => {
     render(<MoreTab />);
     const rows = MORE_SECTIONS.flatMap((s) => s.rows);
@@ -100,6 +118,7 @@ describe('More', () => {
       fireEvent.press(screen.getByRole('button', { name: row.label }));
       if (row.website) expect(mockPush).not.toHaveBeenCalled();
       else expect(mockPush).toHaveBeenCalledWith(row.route);
+      backHere();
     }
     expect(links.opened).toEqual([`${getWebsiteUrl()}/privacy`, `${getWebsiteUrl()}/terms`]);
     const byLabel = Object.fromEntries(rows.map((r) => [r.label, r]));

@@ -10,6 +10,7 @@ import {
   useThemeController,
   nativeDriver,
 } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles, SUBHEADING, WHITE } from '../../components/home/cardPresentation';
 import { Press } from '../../components/home/Press';
 import { PulseDot } from '../../components/home/PulseDot';
@@ -61,9 +62,10 @@ export function consultationPath(id: string): string {
 
 export function DoctorReadyCard({ consultationId }: { consultationId: string }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const { mode } = useThemeController();
   return (
-    <Press onPress={() => router.push(consultationPath(consultationId))} testID="doctor-ready-card">
+    <Press onPress={() => navigateOnce(() => router.push(consultationPath(consultationId)))} testID="doctor-ready-card">
       <Gradient colors={resolveGradient('success', mode)} radius={24} style={styles.readyPanel}>
         <View style={[homeStyles.row, styles.gap12]}>
           <PulseDot color={WHITE} size={12} />
@@ -86,10 +88,11 @@ export function DoctorReadyCard({ consultationId }: { consultationId: string }) 
 
 export function MonitoringCard({ enrollmentId, programName }: { enrollmentId: string; programName?: string | null }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const name = typeof programName === 'string' ? programName : '';
   return (
-    <GlassCard radius={24} onPress={() => router.push(`/rpm/${encodeURIComponent(enrollmentId)}`)}>
+    <GlassCard radius={24} onPress={() => navigateOnce(() => router.push(`/rpm/${encodeURIComponent(enrollmentId)}`))}>
       <View style={[homeStyles.row, styles.gap12]}>
         <View style={homeStyles.grow}>
           <Text variant="caption" muted>

@@ -1,5 +1,5 @@
 // What a finished visit left the patient to do, row by row: pure, so it reads as a table.
-import { isRecord, nonEmptyTextOf, type AnswerRecord } from '@halvoren/core';
+import { isRecord, nonEmptyTextOf, type AnswerRecord } from '@halvoren/core/app';
 import { parseCalendarDate } from '../../ui/format';
 
 

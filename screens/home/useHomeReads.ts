@@ -21,9 +21,9 @@ import {
   type PatientHomeConsultation,
   type PatientHomeDelivery,
   type PatientHomePrescription,
-  type QueueStatus,
   type PatientHomeRpmEnrollment,
 } from '@halvoren/core';
+import { type QueueStatus } from '@halvoren/core/app';
 
 export interface HomeReads {
   queue: CachedQueryResult<QueueStatus>;

@@ -3,10 +3,11 @@ import { control as place, reset as resetPlace } from '@halvoren/core/platform/t
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { deferred, type Deferred } from '@halvoren/core/testing/async';
 import { installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
 import GuestIntakeScreen, { GUEST_GREETING, GUEST_INTAKE_HANDOFF_KEY, makeGuestSessionId } from './GuestIntakeScreen';
 
 const mockRouter = fakeRouter();
+const mockFocus = new Set<() => void>();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 jest.mock('@halvoren/core/device/haptic', () => ({
@@ -14,7 +15,16 @@ jest.mock('@halvoren/core/device/haptic', () => ({
     return mockHaptic;
   },
 }));
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => ({
+    addListener: (type: string, listener: () => void) => {
+      if (type !== 'focus') return () => undefined;
+      mockFocus.add(listener);
+      return () => mockFocus.delete(listener);
+    },
+  }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const TURN = 'POST /ai-intake/guest';
@@ -199,6 +209,7 @@ describe('progress and the offer', () => {
     await act(settle);
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(auth)/login', params: { redirect: '/intake' } });
     spy.mockRestore();
+    act(() => mockFocus.forEach((listener) => listener())); // back from sign-in
 
     jest.setSystemTime(NOW + 5_000);
     fireEvent.press(screen.getByText('See next steps'));
@@ -269,6 +280,31 @@ describe('emergency', () => {
     await act(settle);
     expect(mockRouter.push).toHaveBeenCalledWith('/facilities');
     expect(screen.queryByText('Go to the hospital now')).toBeNull();
+  });
+});
+
+describe('a fast double tap leaves once', () => {
+  it.each([
+    [
+      'to registration',
+      question({ isComplete: true }),
+      'Create a free account',
+      { pathname: '/(auth)/register', params: { redirect: '/intake' } },
+    ],
+    [
+      'to the facility search from an emergency',
+      ok({ message: 'Please go to hospital now.', triage: { category: 'emergency', reason: 'Chest pain' }, emergencyEscalation: true }),
+      'Find the nearest hospital',
+      '/facilities',
+    ],
+  ])('%s', async (_case, answer, label, route) => {
+    server.on(TURN, () => answer);
+    await open();
+    await say('fever');
+    await wait(400);
+    doubleTap(screen.getByText(label));
+    await act(settle);
+    expect(mockRouter.push.mock.calls).toEqual([[route]]);
   });
 });
 

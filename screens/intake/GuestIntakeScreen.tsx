@@ -1,25 +1,19 @@
-import {
-  currentPosition,
-  getErrorMessage,
-  guestHandoffStorage,
-  haptic,
-  intakeApi,
-  type AnswerRecord,
-  type GuestIntakeHandoff,
-  type IntakeMessage,
-} from '@halvoren/core';
+import { getErrorMessage, intakeApi, type IntakeMessage } from '@halvoren/core';
+import { currentPosition, guestHandoffStorage, type AnswerRecord, type GuestIntakeHandoff } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LatLng } from '../../components/emergency/emergencyText';
 import { Button, Screen, Sheet, Text, useBusyGuard, useGoBack, useStillMounted, useTheme, useToast } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChat } from './IntakeChat';
 import { bandColours, ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, TonePill } from './IntakeParts';
 import { APOLOGY, endsWithQuestion, triageBand } from './intakeRules';
 import { applyReply, IntakeEmergency, messageIds, NO_EMERGENCY, useLater, type EmergencyState } from './intakeTurn';
 
-export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core';
+export { GUEST_INTAKE_HANDOFF_KEY } from '@halvoren/core/app';
 
 export const GUEST_GREETING =
   "Hi, I'm Halvoren's care assistant. Tell me what's bothering you and I'll ask a few quick questions — no account needed to start. What's going on today?";
@@ -82,6 +76,7 @@ export default function GuestIntakeScreen() {
   ]);
   const [draft, setDraft] = useState('');
   const turn = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const sending = turn.busy;
   const [language, setLanguage] = useState('en');
   const [triage, setTriage] = useState<AnswerRecord | null>(null);
@@ -149,7 +144,8 @@ export default function GuestIntakeScreen() {
     void send(row.text, row.language);
   };
 
-  const leave = async (to: '/(auth)/register' | '/(auth)/login') => {
+  const leave = (to: '/(auth)/register' | '/(auth)/login') => navigateOnce(() => void leaveNow(to));
+  const leaveNow = async (to: '/(auth)/register' | '/(auth)/login') => {
     setOfferOpen(false);
     haptic.medium();
     const record = handoffRecord({ sessionId, guestToken: tokenRef.current, messages, triage, completeness, complete, language });

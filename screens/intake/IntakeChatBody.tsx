@@ -1,6 +1,7 @@
 // The lower half of the signed-in intake: the conversation, the quick-start and Yes/No
 // rows, and the input bar with its camera button.
-import { haptic, type IntakeMessage } from '@halvoren/core';
+import { type IntakeMessage } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, type Theme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';

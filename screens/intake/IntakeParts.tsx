@@ -1,5 +1,5 @@
 // Pieces both intake chats (signed in and guest) draw alike.
-import { haptic } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Input, Sheet, Text, type Theme } from '../../ui';

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { guestHandoffStorage, syncQueue, useActiveProfile, useAuthStore, type GuestIntakeHandoff } from '@halvoren/core';
+import { syncQueue, useActiveProfile, useAuthStore } from '@halvoren/core';
+import { guestHandoffStorage, type GuestIntakeHandoff } from '@halvoren/core/app';
 import { control as picker, reset as resetPicker, SAMPLE_IMAGE } from '@halvoren/core/platform/testing/imagePicker';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { reset as resetPlace } from '@halvoren/core/platform/testing/location';
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { deferred } from '@halvoren/core/testing/async';
 import { fail, installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
 import IntakeScreen, { INTAKE_GREETING } from './IntakeScreen';
 import { NEED_MEDICINE } from './MedicineAndPhotoSheet';
 
@@ -19,7 +20,11 @@ jest.mock('@halvoren/core/device/haptic', () => ({
     return mockHaptic;
   },
 }));
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const NOW = new Date('2026-03-02T09:00:00Z').getTime();
@@ -510,6 +515,15 @@ describe('next step', () => {
       if (toast !== 'string') expect(mockToast.error).toHaveBeenCalledWith(toast);
       expect(screen.getByText('What would you like to do?')).toBeTruthy();
     }
+  });
+
+  it('a fast double tap on the skip banner defers and replaces once', async () => {
+    server.on('POST /ai-intake/c1/defer', () => ok({}));
+    await open();
+    doubleTap(screen.getByText('Book a Future Appointment Instead (Skip Bot for Now) →'));
+    await act(settle);
+    expect(json('POST /ai-intake/c1/defer')).toHaveLength(1);
+    expect(mockRouter.replace.mock.calls).toEqual([['/booking']]);
   });
 
   it('"Book an appointment" opens booking; the skip banner defers and replaces', async () => {

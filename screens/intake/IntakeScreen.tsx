@@ -4,21 +4,20 @@
 import {
   ApiError,
   getErrorMessage,
-  haptic,
   intakeApi,
-  intakeTranscriptStorage,
   queueApi,
   syncQueue,
   useActiveProfile,
   useAuthStore,
-  type AnswerRecord,
   type IntakeMessage,
-  type IntakeSessionCache,
 } from '@halvoren/core';
+import { intakeTranscriptStorage, type AnswerRecord, type IntakeSessionCache } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Screen, Text, useBusyGuard, useGoBack, useRouteParam, useStillMounted, useTheme, useToast } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChatBody } from './IntakeChatBody';
 import { ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, readablePrimary, readableTone } from './IntakeParts';
@@ -81,6 +80,7 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
   const [languageOpen, setLanguageOpen] = useState(false);
   const [emergency, setEmergency] = useState<EmergencyState>(NO_EMERGENCY);
   const joining = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
 
   const checks = useIntakeChecks({ consultationId, toast });
   const restored = consultationId !== null && restoredFor === consultationId;
@@ -200,9 +200,11 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
     if (joining.busy) return;
     const session = useAuthStore.getState();
     if (session.status !== 'authenticated' || !session.user) {
-      haptic.warning();
-      toast.info('Sign in or create an account to connect with a doctor');
-      router.push('/landing?redirect=/intake');
+      navigateOnce(() => {
+        haptic.warning();
+        toast.info('Sign in or create an account to connect with a doctor');
+        router.push('/landing?redirect=/intake');
+      });
       return;
     }
     if (!joining.begin()) return;
@@ -232,12 +234,13 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
     }
   };
 
-  const skipToBooking = () => {
-    haptic.select();
-    const id = live.current.consultationId;
-    if (id) intakeApi.defer(id, { reason: 'patient_skipped_live_bot_for_future_booking' }).catch(() => {});
-    router.replace('/booking');
-  };
+  const skipToBooking = () =>
+    navigateOnce(() => {
+      haptic.select();
+      const id = live.current.consultationId;
+      if (id) intakeApi.defer(id, { reason: 'patient_skipped_live_bot_for_future_booking' }).catch(() => {});
+      router.replace('/booking');
+    });
 
   const goBack = useGoBack('/(tabs)');
   const close = () => {
@@ -326,12 +329,12 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
         onClose={() => setNextStepOpen(false)}
         onEnterRoom={() => {
           setNextStepOpen(false);
-          router.replace(`/consultations/${routeId}`);
+          navigateOnce(() => router.replace(`/consultations/${routeId}`));
         }}
         onJoin={() => void join()}
         onBook={() => {
           setNextStepOpen(false);
-          router.push('/booking');
+          navigateOnce(() => router.push('/booking'));
         }}
       />
 

@@ -1,6 +1,8 @@
 // The medicine-pack check against the NAFDAC register and the analysis of a clinical photo,
 // in one sheet whose findings the patient can add to the intake chat.
-import { getErrorMessage, haptic, imagePicker, intakeApi, type ImageSource } from '@halvoren/core';
+import { getErrorMessage, intakeApi } from '@halvoren/core';
+import { imagePicker, type ImageSource } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, Input, Sheet, Text, useLatestRequest, type Theme, type ToastApi } from '../../ui';

@@ -1,6 +1,6 @@
 // What a finished intake offers: the doctor queue now or a booking; before a booked
 // consultation, the way into its room.
-import type { AnswerRecord } from '@halvoren/core';
+import type { AnswerRecord } from '@halvoren/core/app';
 import { StyleSheet, View } from 'react-native';
 import { Button, Sheet, Text, type Theme } from '../../ui';
 import { bandColours, TonePill } from './IntakeParts';

@@ -1,5 +1,5 @@
 // What the medicine check and the photo analysis show and add to the chat.
-import { asRecord, textOf, type AnswerRecord } from '@halvoren/core';
+import { asRecord, textOf, type AnswerRecord } from '@halvoren/core/app';
 
 export type CheckMode = 'nafdac' | 'vision';
 

@@ -1,5 +1,5 @@
 // Rules both intake chats (signed in and guest) share.
-import { isRecord, type AnswerRecord } from '@halvoren/core';
+import { isRecord, type AnswerRecord } from '@halvoren/core/app';
 
 export interface IntakeLanguage {
   value: string;

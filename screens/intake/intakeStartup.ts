@@ -1,19 +1,16 @@
 // How the signed-in intake opens its chat consultation: a guest conversation left on the
 // device is taken over (attached, or carried into the create for a dependant), otherwise
 // the patient's open chat consultation is resumed or a new one made.
+import { consultationsApi, getErrorMessage, intakeApi, type IntakeMessage } from '@halvoren/core';
 import {
   asRecord,
-  consultationsApi,
-  getErrorMessage,
   guestHandoffStorage,
-  intakeApi,
   intakeMessagesOf,
   isRecord,
   numberOf,
   textOf,
   type AnswerRecord,
-  type IntakeMessage,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
 import { triageOf } from './intakeRules';
 
 // A guest conversation older than this is not taken over.

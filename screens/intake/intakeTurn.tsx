@@ -1,10 +1,12 @@
 // What both intakes do alike around a turn: message ids, timers that die with the screen,
 // reading a reply into the screen's state, and the emergency overlay it may raise.
-import { textOf, type AnswerRecord, type IntakeMessage, type IntakeReply } from '@halvoren/core';
+import { type IntakeMessage, type IntakeReply } from '@halvoren/core';
+import { textOf, type AnswerRecord } from '@halvoren/core/app';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { EmergencyInterstitial, type EmergencyInterstitialProps } from '../../components/emergency/EmergencyInterstitial';
 import { triageOf } from './intakeRules';
+import { useNavigateOnce } from '../../ui/focus';
 
 /** Ids for one chat: one counter for the app run, so two messages in the same millisecond differ. */
 export function messageIds(prefix: string): (now?: number) => string {
@@ -74,6 +76,7 @@ interface IntakeEmergencyProps extends SessionProps {
 
 export function IntakeEmergency({ emergency, onHide, ...session }: IntakeEmergencyProps) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const reply = emergency.reply;
   return (
     <EmergencyInterstitial
@@ -87,7 +90,7 @@ export function IntakeEmergency({ emergency, onHide, ...session }: IntakeEmergen
       onClose={onHide}
       onFindFacilities={() => {
         onHide();
-        router.push('/facilities');
+        navigateOnce(() => router.push('/facilities'));
       }}
     />
   );

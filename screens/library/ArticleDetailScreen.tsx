@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, healthEducationApi, usePoll } from '@halvoren/core';
+import { getErrorMessage, healthEducationApi, usePoll } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   EmptyState,

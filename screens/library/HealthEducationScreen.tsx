@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, healthEducationApi, usePoll } from '@halvoren/core';
+import { getErrorMessage, healthEducationApi, usePoll } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Chip,
   EmptyState,
@@ -19,7 +20,7 @@ import {
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { ArticleCard } from '../../components/library/ArticleCard';
 import {
   bookmarkFailureText,
@@ -43,6 +44,7 @@ const TABS = [
 
 export default function HealthEducationScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const toast = useToast();
   const focused = useScreenFocus();
   const { mode } = useThemeController();
@@ -97,7 +99,7 @@ export default function HealthEducationScreen() {
 
   const open = (article: HealthArticle) => {
     haptic.select();
-    router.push(articleHref(article) as never);
+    navigateOnce(() => router.push(articleHref(article) as never));
   };
 
   const toggleBookmark = async (article: HealthArticle) => {

@@ -137,6 +137,12 @@ describe('health library list', () => {
     expect(server.calls.filter((c) => c.method === 'POST')).toHaveLength(3);
   });
 
+  it('opens an article once for a fast double tap', async () => {
+    await show(<HealthEducationScreen />);
+    doubleTap(screen.getByText('Cutting down on salt'));
+    expect(mockRouter.push.mock.calls).toEqual([['/health-education/cutting-down-on-salt']]);
+  });
+
   it('opens an article by its slug and saves one, then reads the list again', async () => {
     server.on('POST /health-education/articles/art_salt/bookmark', () => ok({ isBookmarked: true }));
     await show(<HealthEducationScreen />);

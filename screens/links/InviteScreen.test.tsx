@@ -3,7 +3,7 @@ import { control as shareSheet, reset as resetShare } from '@halvoren/core/platf
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import InviteScreen from './InviteScreen';
 import { press } from './testing/linkKit';
 
@@ -78,6 +78,15 @@ describe('referral invites', () => {
     expect(mockToast.error).toHaveBeenLastCalledWith('You cannot use your own invite code.');
     await press(screen.getByRole('button', { name: 'Redeem' }));
     expect(mockToast.error).toHaveBeenLastCalledWith('That invite code does not exist');
+  });
+
+  it('a fast double tap on "Redeem" redeems once', async () => {
+    server.on(REDEEM, () => ok({ redemptionId: 'r1' }));
+    await show();
+    await enter('TUNDE-4F9P');
+    doubleTap(screen.getByRole('button', { name: 'Redeem' }));
+    await advance(500);
+    expect(calls(REDEEM)).toHaveLength(1);
   });
 
   it('redeems, reloads and shows the progress bars', async () => {

@@ -1,9 +1,10 @@
 // The referral scheme from the patient's side: their own code to share with its counts, and
 // either a friend's code to redeem or how far the shared reward has come.
-import { getErrorMessage, inviteApi, shareText, type InviteSummary } from '@halvoren/core';
+import { getErrorMessage, inviteApi, type InviteSummary } from '@halvoren/core';
+import { shareText } from '@halvoren/core/app';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, EmptyState, Input, MetricCard, Screen, Skeleton, Text, useStillMounted, useToast } from '../../ui';
+import { Button, Card, EmptyState, Input, MetricCard, Screen, Skeleton, Text, useBusyGuard, useStillMounted, useToast } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { formatNaira } from '../../ui/format';
@@ -22,7 +23,9 @@ export default function InviteScreen() {
   const [failed, setFailed] = useState(false);
   const [redeemed, setRedeemed] = useState(false);
   const [entry, setEntry] = useState('');
-  const [redeeming, setRedeeming] = useState(false);
+  // a ref decides: a second tap before the spinner draws must not redeem twice
+  const redeemGuard = useBusyGuard();
+  const redeeming = redeemGuard.busy;
   const mountedRef = useStillMounted();
 
   const load = useCallback(async () => {
@@ -64,14 +67,14 @@ export default function InviteScreen() {
     });
   };
 
-  const redeem = async () => {
+  const redeem = () => redeemGuard.run(redeemNow);
+  const redeemNow = async () => {
     const wanted = entry.trim();
-    if (!wanted || redeeming) return;
+    if (!wanted) return;
     if (code && wanted.toUpperCase() === code.toUpperCase()) {
       toast.error(OWN_CODE);
       return;
     }
-    setRedeeming(true);
     try {
       await inviteApi.redeem(wanted);
       toast.success('Code redeemed! You both earn after 3 successful uses.');
@@ -81,8 +84,6 @@ export default function InviteScreen() {
     } catch (failure) {
       const message = getErrorMessage(failure, 'Could not redeem this code.');
       toast.error(isOwnCodeRefusal(message) ? OWN_CODE : message);
-    } finally {
-      if (mountedRef.current) setRedeeming(false);
     }
   };
 

@@ -8,7 +8,11 @@ import { fakeAuth, press } from './testing/linkKit';
 
 const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[]> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   useAuthStore: (select: (s: unknown) => unknown) => jest.requireActual('./testing/linkKit').fakeAuth.use(select),

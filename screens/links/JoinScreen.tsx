@@ -1,11 +1,13 @@
 // The target of a facility's sign-up link: looks the facility up without sign-in and hands a
 // visitor to registration with it filled in; a signed-in user simply goes to the tabs.
-import { asRecord, facilityLibraryApi, getErrorMessage, textOf, useAuthStore } from '@halvoren/core';
+import { facilityLibraryApi, getErrorMessage, useAuthStore } from '@halvoren/core';
+import { asRecord, textOf } from '@halvoren/core/app';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Text, useTheme } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { joinParams } from './linkRules';
 
 const SETTLING = ['idle', 'authenticating', 'mfa_required'];
@@ -17,6 +19,9 @@ function facilityOf(answer: unknown): { facilityId: string; name: string; type: 
 
 export default function JoinScreen() {
   const router = useRouter();
+  // each way out once per tap
+  const toRegister = useNavigateOnce();
+  const toLanding = useNavigateOnce();
   const c = useTheme().color;
   const params = useLocalSearchParams<{ code?: string | string[]; facility?: string | string[] }>();
   const status = useAuthStore((s) => s.status);
@@ -81,8 +86,8 @@ export default function JoinScreen() {
               {error}
             </Text>
             <View style={styles.actions}>
-              <Button label="Create an account" fullWidth onPress={() => router.replace('/(auth)/register')} />
-              <Button label="Back" variant="ghost" fullWidth onPress={() => router.replace('/landing')} />
+              <Button label="Create an account" fullWidth onPress={() => toRegister(() => router.replace('/(auth)/register'))} />
+              <Button label="Back" variant="ghost" fullWidth onPress={() => toLanding(() => router.replace('/landing'))} />
             </View>
           </>
         )}

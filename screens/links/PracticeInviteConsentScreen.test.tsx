@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { consumePostAuthRedirect, netStatus } from '@halvoren/core';
+import { netStatus } from '@halvoren/core';
+import { consumePostAuthRedirect } from '@halvoren/core/session/redirect';
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
@@ -75,6 +76,15 @@ describe('practice invite', () => {
     expect(radio(/^This practice only\. Visits here only\. Recommended/)).toBeTruthy();
     expect(radio(/^My whole Halvoren record\. Everything on Halvoren\.$/)).toBeTruthy();
     expect(checked(/^This practice only/)).toBe(true);
+  });
+
+  it('signed out, a fast double tap on "Create an account" leaves once', async () => {
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Create an account' }));
+    await act(async () => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    });
+    expect(mockRouter.push.mock.calls).toEqual([['/(auth)/register']]);
   });
 
   it.each([

@@ -1,20 +1,14 @@
 // A doctor's invitation to their private practice: checked with the server without sign-in,
 // showing who invites and what joining shares; a signed-in patient joins online only.
-import {
-  asRecord,
-  getErrorMessage,
-  haptic,
-  practiceApi,
-  practiceInviteChoiceStorage,
-  setPostAuthRedirect,
-  textOf,
-  useAuthStore,
-  useNetworkState,
-} from '@halvoren/core';
+import { getErrorMessage, practiceApi, useAuthStore, useNetworkState } from '@halvoren/core';
+import { asRecord, practiceInviteChoiceStorage, textOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
+import { setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Divider, EmptyState, Screen, Skeleton, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { ScopeOptionCard } from '../../components/links/ScopeOptionCard';
 import {
   inviteReturnPath,
@@ -51,6 +45,7 @@ export default function PracticeInviteConsentScreen() {
   const [failed, setFailed] = useState(false);
   const [scope, setScope] = useState('practice_only');
   const joinRun = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const joining = joinRun.busy;
   const mountedRef = useStillMounted();
 
@@ -110,7 +105,8 @@ export default function PracticeInviteConsentScreen() {
     }
   };
 
-  const leaveFor = async (route: '/(auth)/login' | '/(auth)/register') => {
+  const leaveFor = (route: '/(auth)/login' | '/(auth)/register') => navigateOnce(() => void leaveNow(route));
+  const leaveNow = async (route: '/(auth)/login' | '/(auth)/register') => {
     // kept before leaving, so the invite opened after sign-in finds it
     await practiceInviteChoiceStorage.save(token, scope);
     const back = inviteReturnPath(pathname);

@@ -1,6 +1,7 @@
 // Links a WhatsApp number for care updates: the number, a one-time code sent there, the
 // patient's agreement, then the link; a linked number can be unlinked.
-import { getErrorMessage, haptic, validatePhone, whatsappApi } from '@halvoren/core';
+import { getErrorMessage, validatePhone, whatsappApi } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {

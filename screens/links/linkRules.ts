@@ -1,5 +1,5 @@
 // Pure rules of the invitation and link screens.
-import { asRecord, flagOf, isRecord, listOf, nonEmptyTextOf, textOf, type AnswerRecord, type RecordScope } from '@halvoren/core';
+import { asRecord, flagOf, isRecord, listOf, nonEmptyTextOf, textOf, type AnswerRecord, type RecordScope } from '@halvoren/core/app';
 
 // Share of the reward's required uses already done, as a whole percentage, never above 100.
 export function inviteProgressPercent(successfulUses: unknown, requiredUses: unknown): number {

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { answeredDoubleTap, fakeToast } from '../testing/screenKit';
+import { DOUBLE_TAP_MS } from '../../ui';
 import { press } from '../recordAccess/testing/screenKit';
 import MedicationRemindersScreen from './MedicationRemindersScreen';
 
@@ -68,11 +69,13 @@ describe('medication tracker', () => {
     expect(mockToast.success).toHaveBeenCalledWith('✅ Marked as taken');
     expect(before()).toEqual([l + 1, s + 1]);
 
+    await advance(DOUBLE_TAP_MS);
     await press(button(/Skip, Ferrous/));
     await flush();
     expect(calls('POST /patients/reminders/rem_1/skip')[0].json).toEqual({});
 
     [l, s] = before();
+    await advance(DOUBLE_TAP_MS);
     await press(button(/Snooze 15m, Ferrous/));
     await flush();
     expect(calls('POST /patients/reminders/rem_1/snooze')[0].json).toEqual({ minutes: 15 });
@@ -92,6 +95,14 @@ describe('medication tracker', () => {
     await flush();
     expect(calls('POST /patients/reminders/rem_1/taken')).toHaveLength(1);
     expect(button(/Taken, Ferrous/).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('records one dose for a double tap answered between its taps', async () => {
+    server.on('POST /patients/reminders/rem_1/taken', () => ok({}));
+    await show();
+    await answeredDoubleTap(() => button(/Taken, Ferrous/));
+    await flush();
+    expect(calls('POST /patients/reminders/rem_1/taken')).toHaveLength(1);
   });
 
   it('creates a twice-daily reminder with the preset times and keeps the draft when it fails', async () => {

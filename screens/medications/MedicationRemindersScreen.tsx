@@ -1,21 +1,19 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { getErrorMessage, medicationReminderApi, usePoll } from '@halvoren/core';
 import {
-  getErrorMessage,
-  haptic,
   localClock,
-  medicationReminderApi,
   reminderDraftError,
   reminderTimesToSend,
   todayReminders,
-  usePoll,
   type MedicationReminder,
   type ReminderDraft,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { AddReminderSheet, EMPTY_DRAFT } from '../../components/medications/AddReminderSheet';
 import { AdherenceHero, MedicationAdherenceCard } from '../../components/medications/AdherenceParts';
 import { MedicationSummaryCard, ReminderCard, type ReminderAction } from '../../components/medications/ReminderCards';
-import { Button, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text, useBusyGuard, useToast } from '../../ui';
+import { Button, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text, DOUBLE_TAP_MS, useBusyGuard, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { HeaderBell } from '../../ui/HeaderBell';
@@ -57,9 +55,10 @@ export default function MedicationRemindersScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [draft, setDraft] = useState<ReminderDraft>(EMPTY_DRAFT);
   const creating = useBusyGuard();
-  // A card stays busy until its call and the reload after it settle: one press, one dose.
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
-  const busyRef = useRef(new Set<string>());
+  // A card stays busy until its call and the reload after it settle, and a second tap of a
+  // double tap is refused even when both were quicker: one press, one dose.
+  const dose = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
+  const [busyId, setBusyId] = useState<string | null>(null);
 
   const list = reminders.data ?? [];
   const today = todayReminders(list);
@@ -68,18 +67,12 @@ export default function MedicationRemindersScreen() {
 
   const reloadBoth = useCallback(() => Promise.all([reminders.refresh(), summary.refresh()]), [reminders, summary]);
 
-  const setBusy = (id: string, on: boolean) => {
-    if (on) busyRef.current.add(id);
-    else busyRef.current.delete(id);
-    setBusyIds(new Set(busyRef.current));
-  };
-
-  const act = async (reminder: MedicationReminder, action: ReminderAction) => {
+  const act = (reminder: MedicationReminder, action: ReminderAction) => dose.run(() => actNow(reminder, action));
+  const actNow = async (reminder: MedicationReminder, action: ReminderAction) => {
     const id = reminder.reminderId;
-    if (busyRef.current.has(id)) return;
     const spec = ACTIONS[action];
     spec.feel?.();
-    setBusy(id, true);
+    setBusyId(id);
     try {
       await spec.run(id);
       toast.success(spec.done);
@@ -87,7 +80,7 @@ export default function MedicationRemindersScreen() {
     } catch (failure) {
       toast.error(getErrorMessage(failure, spec.fallback));
     } finally {
-      setBusy(id, false);
+      setBusyId(null);
     }
   };
 
@@ -166,7 +159,7 @@ export default function MedicationRemindersScreen() {
           {isToday
             ? today.map((r, i) => (
                 <FadeInView key={r.reminderId} delay={i * 40}>
-                  <ReminderCard reminder={r} now={now} busy={busyIds.has(r.reminderId)} onAction={(rem, a) => void act(rem, a)} />
+                  <ReminderCard reminder={r} now={now} busy={busyId === r.reminderId} onAction={(rem, a) => void act(rem, a)} />
                 </FadeInView>
               ))
             : list.map((r) => <MedicationSummaryCard key={r.reminderId} reminder={r} />)}

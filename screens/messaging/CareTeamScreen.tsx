@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { careTeamApi, consultationsApi, getErrorMessage, haptic, useNetworkState, type CareTeamThread } from '@halvoren/core';
+import { careTeamApi, consultationsApi, getErrorMessage, useNetworkState } from '@halvoren/core';
+import { type CareTeamThread } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import SecondOpinionScreen from './SecondOpinionScreen';
 
 const mockToast = fakeToast();
@@ -101,6 +101,18 @@ describe('SecondOpinionScreen list', () => {
     expect(server.calls.find((c) => c.route.endsWith('/cancel'))!.json).toEqual({});
     expect(mockToast.success).toHaveBeenCalledWith('Request cancelled');
     expect(server.calls.filter((c) => c.route === LIST)).toHaveLength(2);
+  });
+
+  it('a double tap on "Cancel request" cancels once', async () => {
+    await show();
+    server.on('POST /second-opinions/p1/cancel', () => ok({}));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Check BP plan'));
+    });
+    doubleTap(screen.getByRole('button', { name: 'Cancel request' }));
+    await advance(0);
+    expect(server.calls.filter((c) => c.route.endsWith('/cancel'))).toHaveLength(1);
+    expect(mockToast.error).not.toHaveBeenCalled();
   });
 
   it('shows the opinion and the questions of a completed request', async () => {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, secondOpinionApi, usePoll, type SecondOpinionRequest } from '@halvoren/core';
+import { getErrorMessage, secondOpinionApi, usePoll } from '@halvoren/core';
+import { type SecondOpinionRequest } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,
@@ -18,6 +20,7 @@ import {
   onGradient,
   resolveGradient,
   useTheme,
+  DOUBLE_TAP_MS,
   useBusyGuard,
   useStillMounted,
   useThemeController,
@@ -125,6 +128,7 @@ export default function SecondOpinionScreen() {
   const [filter, setFilter] = useState<OpinionFilter>('all');
   const [creating, setCreating] = useState(false);
   const { busy, run } = useBusyGuard();
+  const cancelling = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   const [shown, setShown] = useState<SecondOpinionRequest | null>(null);
   const [draft, setDraft] = useState<OpinionDraft>(EMPTY_DRAFT);
   const [fallback, setFallback] = useState<readonly string[]>([]);
@@ -178,7 +182,8 @@ export default function SecondOpinionScreen() {
     });
   };
 
-  const cancel = async (request: SecondOpinionRequest) => {
+  const cancel = (request: SecondOpinionRequest) => cancelling.run(() => cancelNow(request));
+  const cancelNow = async (request: SecondOpinionRequest) => {
     haptic.light();
     try {
       await secondOpinionApi.cancel(request.requestId);

@@ -1,15 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  classifyAccessError,
-  getErrorMessage,
-  haptic,
-  supportApi,
-  useAuthStore,
-  type AccessErrorInfo,
-  type SupportTicket,
-} from '@halvoren/core';
+import { classifyAccessError, getErrorMessage, supportApi, useAuthStore, type AccessErrorInfo } from '@halvoren/core';
+import { type SupportTicket } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   AccessErrorState,
   ChatBubble,

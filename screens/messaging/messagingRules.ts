@@ -6,7 +6,7 @@ import {
   type SecondOpinionRequest,
   type SupportTicket,
   type SupportTicketMessage,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
 
 // ---------------------------------------------------------------- care team
 

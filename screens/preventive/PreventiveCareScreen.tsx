@@ -1,15 +1,14 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { preventiveApi, usePoll } from '@halvoren/core';
 import {
-  haptic,
-  preventiveApi,
   readImmunizationSummary,
   readPreventiveWellness,
   readVisitSchedule,
-  usePoll,
   type PreventiveScreening,
   type VaccineRecord,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,
@@ -28,7 +27,7 @@ import {
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { AnnualVisitCard, Disclaimer } from './PreventiveParts';
 import {
   ANNUAL_CHECKLIST,
@@ -43,6 +42,8 @@ export const PREVENTIVE_POLL_MS = 60_000;
 
 export default function PreventiveCareScreen() {
   const router = useRouter();
+  // a double tap must not open the next screen twice
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const { mode } = useThemeController();
   const focused = useScreenFocus();
@@ -66,11 +67,11 @@ export default function PreventiveCareScreen() {
   const refreshAll = () => polls.forEach((p) => void p.refresh());
   const book = (reason: string) => {
     haptic.select();
-    router.push({ pathname: '/booking', params: { bookingType: 'screening', reason } } as never);
+    navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'screening', reason } } as never));
   };
   const bookAnnual = () => {
     haptic.select();
-    router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } } as never);
+    navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } } as never));
   };
   const pulling = polls.some((p) => p.loading) && (wellnessData !== undefined || immunizationsData !== undefined);
 
@@ -163,7 +164,7 @@ export default function PreventiveCareScreen() {
                   variant="outline"
                   size="sm"
                   fullWidth={false}
-                  onPress={() => router.push('/intake')}
+                  onPress={() => navigateOnce(() => router.push('/intake'))}
                 />
               </View>
             </Card>

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { preventiveApi, readImmunizationSummary, readPreventiveWellness, readVisitSchedule, useCachedQuery } from '@halvoren/core';
+import { preventiveApi, useCachedQuery } from '@halvoren/core';
+import { readImmunizationSummary, readPreventiveWellness, readVisitSchedule } from '@halvoren/core/app';
 import {
   Button,
   Card,
@@ -19,7 +20,7 @@ import {
   useRouteParam,
 } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { AnnualVisitCard, Disclaimer } from './PreventiveParts';
 import {
   allVaccines,
@@ -49,6 +50,7 @@ const GRADE_FILL: Record<Tone, string> = { success: '#15803d', warning: '#b45309
 
 export default function PreventiveDetailScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const focused = useScreenFocus();
   const focus = useRouteParam('focus');
@@ -163,7 +165,7 @@ export default function PreventiveDetailScreen() {
           <AnnualVisitCard
             visit={visit}
             heading={{ title: 'Annual Visit', caption: `${score.annualDone}/1 completed` }}
-            onBook={() => router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } } as never)}
+            onBook={() => navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } } as never))}
           />
         ) : null}
 

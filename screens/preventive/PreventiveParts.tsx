@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, StatusBadge, Text, useTheme } from '../../ui';
-import type { AnnualVisit } from '@halvoren/core';
+import type { AnnualVisit } from '@halvoren/core/app';
 import { annualBadgeStatus, annualVisitDue } from './preventiveRules';
 
 export const DISCLAIMER =

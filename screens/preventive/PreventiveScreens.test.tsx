@@ -4,15 +4,23 @@ import { installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/f
 import { advance } from '@halvoren/core/testing/hookTimers';
 import PreventiveCareScreen from './PreventiveCareScreen';
 import PreventiveDetailScreen from './PreventiveDetailScreen';
+import { doubleTap } from '../testing/screenKit';
 
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
+const mockFocus = new Set<() => void>();
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
-  useNavigation: () => ({ addListener: () => () => undefined }),
+  useNavigation: () => ({
+    addListener: (type: string, listener: () => void) => {
+      if (type !== 'focus') return () => undefined;
+      mockFocus.add(listener);
+      return () => mockFocus.delete(listener);
+    },
+  }),
 }));
 
 const WELLNESS = 'GET /patients/preventive/wellness';
@@ -88,6 +96,7 @@ describe('preventive care screen', () => {
       pathname: '/booking',
       params: { bookingType: 'screening', reason: 'Hepatitis B' },
     });
+    act(() => mockFocus.forEach((listener) => listener())); // back from the booking
     fireEvent.press(screen.getByRole('button', { name: 'Book your free annual visit' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: '/booking', params: { bookingType: 'annual_check' } });
   });
@@ -119,6 +128,19 @@ describe('preventive care screen', () => {
     expect(screen.getByText('UP TO DATE')).toBeTruthy();
     expect(screen.getByText('Completed')).toBeTruthy();
     expect(screen.queryByText('Some preventive records are unavailable')).toBeNull();
+  });
+});
+
+describe('a fast double tap books once', () => {
+  it.each([
+    ['a vaccination', () => <PreventiveCareScreen />, () => screen.getAllByRole('button', { name: 'Book vaccination' })[1]],
+    ['the annual visit', () => <PreventiveCareScreen />, () => screen.getByRole('button', { name: 'Book your free annual visit' })],
+    ['the annual visit on the report card', () => <PreventiveDetailScreen />, () => screen.getByRole('button', { name: 'Book your free annual visit' })],
+  ])('%s', async (_case, draw, find) => {
+    world({ wellness: { data: ADA.wellness }, immunizations: ADA.immunizations, visit: ADA.visit });
+    await show(draw());
+    doubleTap(find());
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
   });
 });
 

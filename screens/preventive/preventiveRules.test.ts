@@ -6,7 +6,7 @@ import {
   showAnnualCard,
   vaccineRowOf,
 } from './preventiveRules';
-import type { ImmunizationSummary, PreventiveScreening } from '@halvoren/core';
+import type { ImmunizationSummary, PreventiveScreening } from '@halvoren/core/app';
 
 const none: ImmunizationSummary = { overdue: [], upcoming: [], upToDate: [] };
 const screening = (status: string): PreventiveScreening => ({ type: `S ${status}`, status });

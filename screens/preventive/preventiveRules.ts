@@ -1,6 +1,6 @@
 // The rules both preventive screens decide by.
 
-import type { AnnualVisit, ImmunizationSummary, PreventiveScreening, VaccineRecord } from '@halvoren/core';
+import type { AnnualVisit, ImmunizationSummary, PreventiveScreening, VaccineRecord } from '@halvoren/core/app';
 
 /** What a read holds: a read that succeeded with an empty reply holds an empty record, not nothing. */
 export function heldReply(data: unknown, answeredAt: number | null): unknown {

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { accountClosureCopy, formatCaseTime } from '@halvoren/core';
+import { accountClosureCopy } from '@halvoren/core';
+import { formatCaseTime } from '@halvoren/core/app';
 import { StatusBadge } from '../../ui';
 import { HoldProgress, ProcessorProgress, ReceiptView } from './ClosureCaseCards';
 import type { ClosureHold } from './closureRules';

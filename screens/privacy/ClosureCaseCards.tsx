@@ -2,7 +2,8 @@
 // category of data. They only draw server records: no state, nothing sent.
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { accountClosureCopy, formatCaseTime, humanizeCaseWord } from '@halvoren/core';
+import { accountClosureCopy } from '@halvoren/core';
+import { formatCaseTime, humanizeCaseWord } from '@halvoren/core/app';
 import { Card, Divider, StatusBadge, Text, useTheme } from '../../ui';
 import {
   type ClosureCase,

@@ -1,13 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { accountClosureCopy, formatCaseTime, haptic, netStatus, useAuthStore } from '@halvoren/core';
+import { accountClosureCopy, netStatus, useAuthStore } from '@halvoren/core';
+import { formatCaseTime } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import DeleteAccountScreen from './DeleteAccountScreen';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+}));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const copy = accountClosureCopy;
@@ -114,6 +119,12 @@ afterEach(() => {
 });
 
 describe('the request form', () => {
+  it('opens the privacy rights once for a fast double tap', async () => {
+    await open();
+    doubleTap(button('Privacy rights after closure'));
+    expect(mockRouter.push.mock.calls).toEqual([['/privacy-rights']]);
+  });
+
   it('shows skeletons until the first answer, then the form over no case', async () => {
     const answer = deferred<FakeAnswer>();
     caseAnswer = () => answer.promise;

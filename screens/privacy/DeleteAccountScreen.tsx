@@ -6,16 +6,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import {
   accountApi,
   accountClosureCopy,
-  formatCaseTime,
   getErrorMessage,
-  haptic,
-  humanizeCaseWord,
   useAuthStore,
   useNetworkState,
   usePoll,
   type PollState,
 } from '@halvoren/core';
+import { formatCaseTime, humanizeCaseWord } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, Divider, Input, OfflineBanner, Screen, Sheet, Skeleton, StatusBadge, Text, keyboardDoneProps, useBusyGuard, useTheme, useToast } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { AlertCard, CardHeading, HoldProgress, ProcessorProgress, ReceiptView } from './ClosureCaseCards';
@@ -194,8 +194,9 @@ export default function DeleteAccountScreen() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
   const { busy, begin, end } = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
 
-  const openPortal = () => router.push(PORTAL as never);
+  const openPortal = () => navigateOnce(() => router.push(PORTAL as never));
 
   async function requestClosure(): Promise<void> {
     if (!online) {

@@ -1,7 +1,8 @@
 // A short summary of the privacy policy; the full text lives on the website. The closure and
 // rights sections come from the closure copy record, so they read as the closure screen does.
 import { StyleSheet } from 'react-native';
-import { accountClosureCopy, getCompanyIdentity, getDpoEmail, openUrl, websiteUrl } from '@halvoren/core';
+import { accountClosureCopy } from '@halvoren/core';
+import { getCompanyIdentity, getDpoEmail, openUrl, websiteUrl } from '@halvoren/core/app';
 import { TextLink } from '../../ui';
 import { LegalSummary, type LegalSection } from './LegalSummary';
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { accountClosureCopy, haptic, netStatus } from '@halvoren/core';
+import { accountClosureCopy, netStatus } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { control as links } from '@halvoren/core/platform/testing/links';
 import PrivacyRightsScreen from './PrivacyRightsScreen';

@@ -3,16 +3,9 @@
 // requests. It never touches the app's own session, and nothing of it is stored.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import {
-  accountClosureCopy,
-  getDpoEmail,
-  getErrorMessage,
-  getRegulatorUrl,
-  haptic,
-  openUrl,
-  postClosureRightsApi,
-  useNetworkState,
-} from '@halvoren/core';
+import { accountClosureCopy, getErrorMessage, postClosureRightsApi, useNetworkState } from '@halvoren/core';
+import { getDpoEmail, getRegulatorUrl, openUrl } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, OfflineBanner, Screen, Skeleton, StatusBadge, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { AlertCard, CardHeading } from './ClosureCaseCards';

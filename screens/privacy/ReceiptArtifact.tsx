@@ -1,6 +1,6 @@
 // The verified closure receipt as the privacy-rights portal shows it.
 import { View } from 'react-native';
-import { formatCaseTime } from '@halvoren/core';
+import { formatCaseTime } from '@halvoren/core/app';
 import { Card, Divider, StatusBadge, Text, useTheme } from '../../ui';
 import type { ClosureReceiptArtifact } from './rightsAnswers';
 import { evidenceText, lawfulBasisText, outcomeTitle, outcomeWord, retentionText } from './rightsRules';

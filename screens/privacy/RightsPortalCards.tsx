@@ -1,7 +1,7 @@
 // The portal step's cards: the closure status, the rights request form and the requests made.
 import { Fragment } from 'react';
 import { Pressable, View } from 'react-native';
-import { formatCaseTime, humanizeCaseWord } from '@halvoren/core';
+import { formatCaseTime, humanizeCaseWord } from '@halvoren/core/app';
 import { Button, Card, Divider, Input, StatusBadge, Text, useTheme } from '../../ui';
 import { CardHeading } from './ClosureCaseCards';
 import type { RightsCase, RightsClosureStatus } from './rightsAnswers';

@@ -1,6 +1,7 @@
 // A short summary of the terms of service. The closure section comes from the closure copy
 // record, so it reads as the closure screen does.
-import { accountClosureCopy, getCompanyIdentity } from '@halvoren/core';
+import { accountClosureCopy } from '@halvoren/core';
+import { getCompanyIdentity } from '@halvoren/core/app';
 import { LegalSummary, type LegalSection } from './LegalSummary';
 
 const copy = accountClosureCopy;

@@ -1,4 +1,5 @@
-import { ApiError, CLOSURE_STATUSES, accountApi, accountClosureCopy } from '@halvoren/core';
+import { ApiError, accountApi, accountClosureCopy } from '@halvoren/core';
+import { CLOSURE_STATUSES } from '@halvoren/core/app';
 import {
   CLOSURE_REASONS,
   canSubmitClosure,

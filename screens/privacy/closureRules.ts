@@ -1,12 +1,7 @@
 // What the closure screen reads from the service and works out from it. The server owns the
 // case: these rules only read its records, never move it.
-import {
-  CANCELLABLE_CLOSURE_STATUSES,
-  accountApi,
-  closureStatusCopy,
-  humanizeCaseWord,
-  type ClosureStatusCopy,
-} from '@halvoren/core';
+import { accountApi, type ClosureStatusCopy } from '@halvoren/core';
+import { CANCELLABLE_CLOSURE_STATUSES, closureStatusCopy, humanizeCaseWord } from '@halvoren/core/app';
 import {
   readClosureCase,
   readClosureHistory,

@@ -1,6 +1,16 @@
 // The privacy-rights portal's server records, each read once into its named shape. A reader
 // never raises: a field of the wrong kind reads as missing.
-import { asRecord, isRecord, listOf, nonBlankTextOf, nonEmptyTextOf, numberOf, serverTimestampOf, textOf, type ServerTimestamp } from '@halvoren/core';
+import {
+  asRecord,
+  isRecord,
+  listOf,
+  nonBlankTextOf,
+  nonEmptyTextOf,
+  numberOf,
+  serverTimestampOf,
+  textOf,
+  type ServerTimestamp,
+} from '@halvoren/core/app';
 
 /** The closure status as the portal sees it. Counts the server left out read as 0. */
 export interface RightsClosureStatus {

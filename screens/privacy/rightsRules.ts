@@ -1,6 +1,7 @@
 // What the privacy-rights portal sends and how it words the server's closure status. Pure:
 // the screen holds the state, these only shape it.
-import { humanizeCaseWord, isAmbiguousApiFailure, newIdempotencyKey, type RightsCaseRecord } from '@halvoren/core';
+import { isAmbiguousApiFailure, newIdempotencyKey, type RightsCaseRecord } from '@halvoren/core';
+import { humanizeCaseWord } from '@halvoren/core/app';
 import type { ClosureReceiptArtifact, DatasetOutcome, RightsClosureStatus } from './rightsAnswers';
 
 export const RIGHTS_KEY_PREFIX = 'post-closure-right';

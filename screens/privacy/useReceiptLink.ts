@@ -2,7 +2,8 @@
 // without a session. The values are captured as the screen opens and taken out of the route.
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { accountClosureCopy, getErrorMessage, haptic, postClosureRightsApi } from '@halvoren/core';
+import { accountClosureCopy, getErrorMessage, postClosureRightsApi } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useBusyGuard, useRouteParam } from '../../ui';
 import { readClosureReceiptArtifact, type ClosureReceiptArtifact } from './rightsAnswers';
 

@@ -45,11 +45,16 @@ async function save() {
 const sent = () => server.calls.filter((c) => c.route === SAVE).map((c) => c.json);
 
 beforeEach(() => {
+  // the fields' floating labels animate on timers: they run only when a test moves the clock
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   server = installFakeServer();
   server.on('GET /patients/profile', () => ok({ ...ADA, profile: { ...ADA.profile, firstName: 'Adaeze' } }));
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
 
 describe('profile editing', () => {
   it('fills from the user, then the server replaces what was typed', async () => {

@@ -1,4 +1,6 @@
-import { getErrorMessage, haptic, patientsApi, readSessionUser, useAuthStore } from '@halvoren/core';
+import { getErrorMessage, patientsApi, useAuthStore } from '@halvoren/core';
+import { readSessionUser } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Input, Screen, Skeleton, Text, useBusyGuard, useGoBack, useStillMounted, useToast } from '../../ui';

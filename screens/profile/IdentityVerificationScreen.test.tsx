@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore, type SessionUser } from '@halvoren/core';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { flush } from '@halvoren/core/testing/hookTimers';
-import { fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 import IdentityVerificationScreen from './IdentityVerificationScreen';
 
 const mockToast = fakeToast();
@@ -38,13 +38,18 @@ async function verify(nin: string) {
 const sent = () => server.calls.filter((c) => c.route === VERIFY).map((c) => c.json);
 
 beforeEach(() => {
+  // the fields' floating labels animate on timers: they run only when a test moves the clock
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   server = installFakeServer();
   server.on(STATUS, () =>
     ok({ data: { verificationTier: 1, tierLabel: 'Phone Verified', phoneVerified: true, physicalIdVerified: false } }),
   );
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
 
 describe('identity verification', () => {
   it('reads a status nested under data', async () => {
@@ -105,5 +110,12 @@ describe('identity verification', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Verify Phone Number' }));
     });
     expect(mockRouter.push).toHaveBeenCalledWith('/support');
+  });
+
+  it('goes to support once for a fast double tap', async () => {
+    server.on(STATUS, () => ok({ verificationTier: 0 }));
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Verify Phone Number' }));
+    expect(mockRouter.push.mock.calls).toEqual([['/support']]);
   });
 });

@@ -1,9 +1,10 @@
-import { getErrorMessage, haptic, patientsApi, useAuthStore } from '@halvoren/core';
+import { getErrorMessage, patientsApi, useAuthStore } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Input, Screen, StatusBadge, Text, useBusyGuard, useStillMounted, useTheme, useToast, type StatusTone } from '../../ui';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import {
   fallbackStatusOf,
   idTypeText,
@@ -65,6 +66,7 @@ export default function IdentityVerificationScreen() {
   const [stale, setStale] = useState(false);
   const [nin, setNin] = useState('');
   const check = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const checking = check.busy;
   const statusRef = useRef<VerificationStatus | null>(null);
   const mountedRef = useStillMounted();
@@ -119,7 +121,7 @@ export default function IdentityVerificationScreen() {
 
   function verifyPhone() {
     // the sign-up route sends a signed-in patient straight back, so support helps instead
-    router.push(useAuthStore.getState().user ? '/support' : '/(auth)/register');
+    navigateOnce(() => router.push(useAuthStore.getState().user ? '/support' : '/(auth)/register'));
   }
 
   if (firstLoad || !status) {

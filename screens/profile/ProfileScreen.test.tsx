@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { accountApi, biometricStorage, haptic, useAuthStore, type SessionUser } from '@halvoren/core';
+import { accountApi, biometricStorage, useAuthStore, type SessionUser } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { control as picker, reset as resetPicker, SAMPLE_IMAGE } from '@halvoren/core/platform/testing/imagePicker';
 import { control as auth, reset as resetAuth } from '@halvoren/core/platform/testing/localAuth';
 import { control as share, reset as resetShare } from '@halvoren/core/platform/testing/share';
@@ -189,6 +190,12 @@ describe('biometric unlock', () => {
 });
 
 describe('closure and sign-out', () => {
+  it('opens the profile editor once for a fast double tap', async () => {
+    await show();
+    doubleTap(button(/Edit profile/));
+    expect(mockRouter.push.mock.calls).toEqual([['/profile/edit']]);
+  });
+
   it('opens the closure review and signs out to the sign-in screen', async () => {
     const logout = jest.fn(async () => undefined);
     jest.spyOn(useAuthStore, 'getState').mockReturnValue({ ...useAuthStore.getState(), logout });

@@ -7,16 +7,13 @@ import {
   disableBiometricLogin,
   enableBiometricLogin,
   getErrorMessage,
-  haptic,
-  imagePicker,
-  openUrl,
   patientPrefsApi,
   patientsApi,
-  shareText,
   useAuthStore,
-  websiteUrl,
   type BiometricAvailability,
 } from '@halvoren/core';
+import { imagePicker, openUrl, shareText, websiteUrl } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -35,7 +32,7 @@ import {
   type ThemePreference,
 } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { BiometricRow } from '../../components/profile/BiometricRow';
 import { IdentityCard } from '../../components/profile/IdentityCard';
 import { AboutSheet, ClosureSheet, SettingsSheet, SignOutSheet } from '../../components/profile/ProfileSheets';
@@ -96,6 +93,7 @@ export default function ProfileScreen() {
   const exportRun = useBusyGuard();
   const biometricRun = useBusyGuard();
   const signOutRun = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const exporting = exportRun.busy;
   const signingOut = signOutRun.busy;
   const mountedRef = useStillMounted();
@@ -121,7 +119,7 @@ export default function ProfileScreen() {
     );
   }, [mountedRef]);
 
-  const open = (to: Href) => router.push(to);
+  const open = (to: Href) => navigateOnce(() => router.push(to));
 
   async function changePhoto() {
     if (!upload.begin()) return;

@@ -3,7 +3,7 @@ import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { doubleTap, fakeToast } from '../testing/screenKit';
+import { answeredDoubleTap, doubleTap, fakeToast } from '../testing/screenKit';
 import ConsentManagementScreen from './ConsentManagementScreen';
 import { press } from './testing/screenKit';
 
@@ -88,6 +88,13 @@ describe('consent requests', () => {
   it('a fast double tap on "Approve" sends one answer', async () => {
     await show();
     doubleTap(screen.getByRole('button', { name: 'Approve' }));
+    await advance(100);
+    expect(calls(RESPOND)).toHaveLength(1);
+  });
+
+  it('a double tap on "Decline" answered between its taps sends one answer', async () => {
+    await show();
+    await answeredDoubleTap(() => screen.getByRole('button', { name: 'Decline' }));
     await advance(100);
     expect(calls(RESPOND)).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 // Facility requests to open the record: pending ones to answer, answered ones with their outcome.
-import { alerts, consentApi, recordAccessApi } from '@halvoren/core';
+import { consentApi, recordAccessApi } from '@halvoren/core';
+import { alerts } from '@halvoren/core/app';
 import { StyleSheet, View } from 'react-native';
 import { Button, EmptyState, Skeleton, Text, useScreenLoad, useToast } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';

@@ -1,7 +1,8 @@
 // The private practices the patient has joined, how much of the record each doctor sees, and
 // the controls to change that or end the access. Both changes need a connection: offline they
 // are refused at once, never queued.
-import { getErrorMessage, haptic, practiceApi, useCachedQuery, useNetworkState } from '@halvoren/core';
+import { getErrorMessage, practiceApi, useCachedQuery, useNetworkState } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { EmptyState, OfflineBanner, Screen, SegmentedTabs, Skeleton, StaleBadge, Text, useBusyGuard, useToast } from '../../ui';

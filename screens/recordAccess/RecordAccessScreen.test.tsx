@@ -3,7 +3,8 @@ import { useAuthStore } from '@halvoren/core';
 import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
+import { DOUBLE_TAP_MS } from '../../ui';
 import RecordAccessScreen from './RecordAccessScreen';
 import { press } from './testing/screenKit';
 
@@ -75,6 +76,12 @@ afterEach(() => {
 });
 
 describe('record access page', () => {
+  it('opens the requests once for a fast double tap', async () => {
+    await show();
+    doubleTap(button('Review requests'));
+    expect(mockPush.mock.calls).toEqual([['/profile/consent-management']]);
+  });
+
   it('draws the sections from the overview', async () => {
     await show();
     expect(screen.getByText('You were referred here. Wants to see: Lab results, xrays')).toBeTruthy();
@@ -137,13 +144,26 @@ describe('record access page', () => {
     useAuthStore.getState().setUser({ id: 'usr_x' });
     await show();
     await press(button('Revoke'));
-    await advance(100);
+    // the next tap comes after a double tap's window
+    await advance(DOUBLE_TAP_MS);
     expect(calls('DELETE /ehr/patients/usr_x/share/shr_own')).toHaveLength(1);
 
     act(() => useAuthStore.getState().setUser({ email: 'a@example.ng' }));
     await press(button('Revoke'));
     expect(server.calls.filter((c) => c.method === 'DELETE')).toHaveLength(1);
     expect(mockToast.error).toHaveBeenCalledWith('Could not revoke this share');
+  });
+
+  it('a different decision soon after the first is no repeat: both are sent', async () => {
+    server.on('POST /ehr/me/shares/shr_ref/approve', () => ok({}));
+    server.on('DELETE /ehr/patients/usr_ada/share/shr_own', () => ok({}));
+    await show();
+    await press(button('Approve'));
+    await advance(50);
+    await press(button('Revoke'));
+    await advance(50);
+    expect(calls('POST /ehr/me/shares/shr_ref/approve')).toHaveLength(1);
+    expect(calls('DELETE /ehr/patients/usr_ada/share/shr_own')).toHaveLength(1);
   });
 
   it('a refused decision shows the server message and changes nothing', async () => {

@@ -1,9 +1,11 @@
 // Who can see the patient's record, and the patient's controls over it. The server computes
 // every line; each decision is sent at once (never queued) and the page is then reloaded.
-import { alerts, getErrorMessage, recordAccessApi, useAuthStore } from '@halvoren/core';
+import { getErrorMessage, recordAccessApi, useAuthStore } from '@halvoren/core';
+import { alerts } from '@halvoren/core/app';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, EmptyState, Skeleton, Text, useTheme, useToast, useScreenLoad } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
 import {
   ANY_FACILITY,
@@ -31,6 +33,7 @@ export const CONSENT_MANAGEMENT_PATH = '/profile/consent-management';
 
 export default function RecordAccessScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const toast = useToast();
   const user = useAuthStore((s) => s.user);
   // a failed reload keeps the last overview on screen under a warning
@@ -129,8 +132,8 @@ export default function RecordAccessScreen() {
         onDecline={(s) => void decline(s)}
         onWithdraw={(a) => void withdraw(a)}
         onRevoke={(s) => void revoke(s)}
-        onReview={() => router.push(CONSENT_MANAGEMENT_PATH)}
-        onManage={() => router.push(MY_DOCTORS_PATH)}
+        onReview={() => navigateOnce(() => router.push(CONSENT_MANAGEMENT_PATH))}
+        onManage={() => navigateOnce(() => router.push(MY_DOCTORS_PATH))}
       />
     );
   })();

@@ -1,5 +1,6 @@
 // What the record-access page shows; the server computes every share, approval and note.
-import { asRecord, formatCalendarDay, isRecord, listOf, textOf } from '@halvoren/core';
+import { formatCalendarDay } from '@halvoren/core';
+import { asRecord, isRecord, listOf, textOf } from '@halvoren/core/app';
 import { DAY_FORMAT, britishDay, serverDate } from './dayFormat';
 import { optionalFlag, optionalText, textsOf } from './optionalFields';
 

@@ -1,5 +1,6 @@
 // How facility consent requests are sorted and labelled.
-import { asRecord, formatCalendarDay, isRecord, listOf } from '@halvoren/core';
+import { formatCalendarDay } from '@halvoren/core';
+import { asRecord, isRecord, listOf } from '@halvoren/core/app';
 import { DAY_FORMAT, britishDay, serverDate } from './dayFormat';
 import { optionalText, textsOf } from './optionalFields';
 

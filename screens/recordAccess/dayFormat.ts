@@ -1,5 +1,5 @@
 // The day a record-access page prints for a server time ("05 Mar 2026").
-import { serverTimeMs } from '@halvoren/core';
+import { serverTimeMs } from '@halvoren/core/app';
 
 export const DAY_FORMAT: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' };
 

@@ -1,5 +1,5 @@
 // Optional fields of the record-access answers: kept only when the server sent the right kind.
-import { listOf } from '@halvoren/core';
+import { listOf } from '@halvoren/core/app';
 
 export function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -1,5 +1,13 @@
 // Practice memberships: how much of the record a doctor's practice sees, and the list rules.
-import { RECORD_SCOPES, MY_DOCTORS_PATH, asRecord, isRecord, listOf, recordScopeLabel, type RecordScope } from '@halvoren/core';
+import {
+  RECORD_SCOPES,
+  MY_DOCTORS_PATH,
+  asRecord,
+  isRecord,
+  listOf,
+  recordScopeLabel,
+  type RecordScope,
+} from '@halvoren/core/app';
 import { formatDate } from '../../ui/format';
 import { optionalText } from './optionalFields';
 

@@ -4,12 +4,15 @@ import { control as links, reset as resetLinks } from '@halvoren/core/platform/t
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import DeliveryCheckoutScreen from './DeliveryCheckoutScreen';
+import { answeredDoubleTap } from '../testing/screenKit';
+import { DOUBLE_TAP_MS } from '../../ui';
 
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'rx1' }),
   useRouter: () => mockRouter,
+  useNavigation: () => ({ addListener: () => () => undefined }),
 }));
 
 const QUOTE = 'POST /prescriptions/rx1/delivery-quote';
@@ -39,11 +42,17 @@ async function press(name: string | RegExp) {
   await advance(10);
 }
 
+// a later tap, past a double tap's window
+async function pressLater(name: string | RegExp) {
+  await advance(DOUBLE_TAP_MS);
+  await press(name);
+}
+
 async function address(street: string, city: string, state = '') {
   await type('Street address', street);
   await type('City', city);
   await type('State', state);
-  await press('Update quote');
+  await pressLater('Update quote');
 }
 
 beforeEach(() => {
@@ -108,6 +117,15 @@ describe('quote and wallet', () => {
     await press('Retry');
     expect(screen.getByText('₦1,500')).toBeTruthy();
   });
+
+  it('a double tap on "Retry" whose quote fails at once asks once', async () => {
+    server.on(QUOTE, () => fail(409, 'NOT_READY', 'Not ready for delivery yet'));
+    await show();
+    const before = calls(QUOTE).length;
+    await answeredDoubleTap(() => screen.getByRole('button', { name: 'Retry' }));
+    await advance(10);
+    expect(calls(QUOTE).length).toBe(before + 1);
+  });
 });
 
 describe('no order at an unquoted price', () => {
@@ -123,7 +141,7 @@ describe('no order at an unquoted price', () => {
     expect(screen.getByText('Quotes are down')).toBeTruthy();
     expect(isDisabled(placeButton())).toBe(true);
     await type('City', 'Lagos');
-    await press('Update quote');
+    await pressLater('Update quote');
     expect(isDisabled(placeButton())).toBe(false);
     expect(calls(ORDER)).toHaveLength(0);
   });

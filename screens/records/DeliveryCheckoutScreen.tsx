@@ -5,17 +5,20 @@ import {
   frozenFundsMessage,
   getErrorMessage,
   isAmbiguousApiFailure,
-  type DeliveryOrderResult,
-  type DeliveryQuote,
-  type WalletSummary,
   newIdempotencyKey,
-  openUrl,
   prescriptionDeliveryApi,
   useAuthStore,
-  verificationTierOf,
   walletApi,
+  type WalletSummary,
 } from '@halvoren/core';
-import { Button, Card, Divider, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
+import {
+  type DeliveryOrderResult,
+  type DeliveryQuote,
+  openUrl,
+  verificationTierOf,
+} from '@halvoren/core/app';
+import { Button, Card, Divider, DOUBLE_TAP_MS, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { BackButton } from '../../ui/BackButton';
 import {
   addressKey,
@@ -137,6 +140,9 @@ function walletDescription(wallet: WalletSummary | null): string {
 
 function OrderPlaced({ order }: { order: DeliveryOrderResult }) {
   const router = useRouter();
+  // each way on from a placed order once per tap
+  const toTracking = useNavigateOnce();
+  const toRecords = useNavigateOnce();
   const paid = order.paymentStatus === 'paid';
   const orderId = order.orderId;
   const deliveryId = order.deliveryId !== undefined && order.deliveryId !== '' ? order.deliveryId : null;
@@ -175,8 +181,8 @@ function OrderPlaced({ order }: { order: DeliveryOrderResult }) {
             <Text>Wallet balance after payment: {formatCheckoutMoney(order.walletBalance)}</Text>
           </Card>
         ) : null}
-        <Button label="Track delivery" onPress={() => router.push('/deliveries' as Href)} />
-        <Button label="Back to records" variant="outline" onPress={() => router.push('/(tabs)/records' as Href)} />
+        <Button label="Track delivery" onPress={() => toTracking(() => router.push('/deliveries' as Href))} />
+        <Button label="Back to records" variant="outline" onPress={() => toRecords(() => router.push('/(tabs)/records' as Href))} />
       </View>
     </Screen>
   );
@@ -201,6 +207,8 @@ export default function DeliveryCheckoutScreen() {
   const [firstFor, setFirstFor] = useState<string | null>(null);
   const [updating, setUpdating] = useState(false);
   const placeGuard = useBusyGuard();
+  // a quote that fails at once brings "Retry" back under the second tap of a double tap
+  const quoteGuard = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   const placing = placeGuard.busy;
   const [error, setError] = useState<string | null>(null);
   const [order, setOrder] = useState<DeliveryOrderResult | null>(null);
@@ -244,7 +252,7 @@ export default function DeliveryCheckoutScreen() {
   const addressComplete = street.trim() !== '' && city.trim() !== '';
   const walletShort = isWalletShort(wallet, quote?.total);
 
-  const updateQuote = async () => {
+  const askQuote = async () => {
     const asked = { ...fields };
     setUpdating(true);
     setError(null);
@@ -260,6 +268,7 @@ export default function DeliveryCheckoutScreen() {
       if (mounted.current) setUpdating(false);
     }
   };
+  const updateQuote = () => quoteGuard.run(askQuote);
 
   const handlePlaceOrder = async () => {
     if (placeGuard.busy) return;

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   getErrorMessage,
-  haptic,
   labPreferenceStorage,
   patientLabApi,
   patientPrefsApi,
   useAuthStore,
   type PreferredLab,
 } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Autocomplete,
   Button,
@@ -42,6 +42,7 @@ import {
   type BookableTest,
   type LabPriority,
 } from './labRules';
+import { useNavigateOnce } from '../../ui/focus';
 
 const PRIORITY_OPTIONS = [
   { value: 'routine', label: 'Routine' },
@@ -151,6 +152,7 @@ export default function LabBookScreen() {
   const [category, setCategory] = useState('');
   const [search, setSearch] = useState('');
   const bookingGuard = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const booking = bookingGuard.busy;
   const [assessFor, setAssessFor] = useState<BookableTest | null>(null);
   const [priority, setPriority] = useState<LabPriority>('routine');
@@ -416,7 +418,7 @@ export default function LabBookScreen() {
             size="lg"
             onPress={() => {
               setAssessFor(null);
-              router.push('/intake');
+              navigateOnce(() => router.push('/intake'));
             }}
           />
           <Button

@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, haptic, nonEmptyTextOf, patientLabApi, readLabOrders, usePoll, type LabOrder } from '@halvoren/core';
+import { getErrorMessage, patientLabApi, usePoll } from '@halvoren/core';
+import { nonEmptyTextOf, readLabOrders, type LabOrder } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, EmptyState, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { formatDate } from '../../ui/format';
 import { canCancelLabOrder, labOrderId, labOrderStatus, labOrderTestsText } from './labRules';
 
@@ -54,10 +56,11 @@ export default function LabOrdersScreen() {
   const { refresh } = poll;
   const [pending, setPending] = useState<LabOrder | null>(null);
   const guard = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const cancelling = guard.busy;
 
   const refreshByHand = useCallback(() => void refresh(), [refresh]);
-  const openBooking = useCallback(() => router.push('/records/lab-book'), [router]);
+  const openBooking = useCallback(() => navigateOnce(() => router.push('/records/lab-book')), [router, navigateOnce]);
 
   const cancel = async () => {
     const id = pending ? labOrderId(pending) : undefined;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { failureStatus, getErrorMessage, patientLabApi } from '@halvoren/core';
+import { getErrorMessage, patientLabApi } from '@halvoren/core';
+import { failureStatus } from '@halvoren/core/app';
 import { Card, EmptyState, Screen, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';

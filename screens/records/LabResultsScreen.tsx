@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, isNothingFound, patientLabApi, patientPrefsApi, resolvePreferredLab, useAuthStore, type LabRun, type PreferredLab } from '@halvoren/core';
+import { getErrorMessage, patientLabApi, patientPrefsApi, useAuthStore, type PreferredLab } from '@halvoren/core';
+import { isNothingFound, resolvePreferredLab, type LabRun } from '@halvoren/core/app';
 import { Button, Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { labResultRows, listFlagTone, type LabResultRow } from './labRules';
 import { isNewResult, recordPath } from './recordsRules';
+import { useNavigateOnce } from '../../ui/focus';
 
 // Answers that mean "no results yet" rather than a failure.
 export const NO_RESULTS_PIECES = ['404', 'not found', 'empty', 'no results', 'no orders', 'no data'];
@@ -34,6 +36,7 @@ function dateText(value: unknown): string {
 
 function ResultRow({ row, now }: { row: LabResultRow; now: number }) {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   const c = theme.color;
   const id = row.resultId ?? row.orderId;
@@ -43,7 +46,7 @@ function ResultRow({ row, now }: { row: LabResultRow; now: number }) {
       <Card
         testID="lab-result-row"
         accessibilityRole="button"
-        onPress={id ? () => router.push(recordPath('/records/lab-results', id) as never) : undefined}
+        onPress={id ? () => navigateOnce(() => router.push(recordPath('/records/lab-results', id) as never)) : undefined}
       >
         <View style={styles.line}>
           <View style={styles.grow}>
@@ -91,6 +94,7 @@ function ResultRow({ row, now }: { row: LabResultRow; now: number }) {
 
 export default function LabResultsScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const toast = useToast();
   const theme = useTheme();
   const orderId = useRouteParam('orderId', { emptyIsAbsent: true });
@@ -169,7 +173,7 @@ export default function LabResultsScreen() {
   const now = resultsHeld?.at ?? 0;
 
   const again = () => setRetry((n) => n + 1);
-  const openSettings = () => router.push(LAB_SETTINGS);
+  const openSettings = () => navigateOnce(() => router.push(LAB_SETTINGS));
 
   let body;
   if (prefLoading || resultsLoading) {

@@ -4,6 +4,7 @@ import { fail, installFakeServer, ok, page, type FakeAnswer, type FakeServer } f
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { ToastProvider } from '../../ui';
+import { doubleTap } from '../testing/screenKit';
 import LabBookScreen from './LabBookScreen';
 import LabOrdersScreen from './LabOrdersScreen';
 import LabResultDetailScreen from './LabResultDetailScreen';
@@ -450,5 +451,61 @@ describe('results', () => {
     expect(within(rows[2]).getByText('completed')).toBeTruthy();
     fireEvent.press(rows[0]);
     expect(mockRouter.push).toHaveBeenCalledWith('/records/lab-results/r%2F1');
+  });
+});
+
+describe('a fast double tap opens the next screen once', () => {
+  it.each([
+    [
+      'a result row',
+      async () => {
+        server.on(PREFS, () => ok({ preferredLabId: 'lab_lekki', preferredLabName: 'Lekki' }));
+        server.on('GET /patient-lab/my-results', () => ok([{ resultId: 'r1', testName: 'FBC' }]));
+        await show(<LabResultsScreen />);
+        return screen.getByTestId('lab-result-row');
+      },
+      'push',
+      '/records/lab-results/r1',
+    ],
+    [
+      '"Set a lab"',
+      async () => {
+        server.on(PREFS, () => ok({}));
+        await show(<LabResultsScreen />);
+        return screen.getByText('Set a lab');
+      },
+      'push',
+      { pathname: '/onboarding/facilities', params: { mode: 'lab' } },
+    ],
+    [
+      '"Book a test" on no orders',
+      async () => {
+        server.on('GET /patient-lab/my-orders', () => ok([]));
+        await show(<LabOrdersScreen />);
+        return screen.getByText('Book a test');
+      },
+      'push',
+      '/records/lab-book',
+    ],
+    [
+      '"Talk to a doctor"',
+      async () => {
+        server
+          .on(LABS, () => ok([{ id: 'lab_lekki', name: 'Lekki Diagnostics' }]))
+          .on(TESTS, () => ok([{ id: 't_hiv', name: 'HIV Screening', price: 3000, requiresDoctorAssessment: true }]))
+          .on(PREFS, () => ok({}));
+        await show(<LabBookScreen />);
+        fireEvent.press(screen.getByText('Lekki Diagnostics'));
+        await advance(10);
+        fireEvent.press(screen.getByText('HIV Screening'));
+        return screen.getByText('Talk to a doctor');
+      },
+      'push',
+      '/intake',
+    ],
+  ] as const)('%s', async (_case, open, method, route) => {
+    const target = await open();
+    doubleTap(target);
+    expect(mockRouter[method].mock.calls.map(([to]) => to)).toEqual([route]);
   });
 });

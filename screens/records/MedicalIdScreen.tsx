@@ -8,8 +8,8 @@ import {
   patientsApi,
   useAuthStore,
   useNetworkState,
-  verificationTierOf,
 } from '@halvoren/core';
+import { verificationTierOf } from '@halvoren/core/app';
 import { Button, Card, EmptyState, OfflineBanner, QrCode, Screen, Skeleton, StatusBadge, Text, useStillMounted, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import {

@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { POLL_INTERVALS, alerts, deliveryApi, getErrorMessage, readDeliveries, usePoll, type Delivery, type DeliveryRequestRecord } from '@halvoren/core';
+import { POLL_INTERVALS, deliveryApi, getErrorMessage, usePoll, type DeliveryRequestRecord } from '@halvoren/core';
+import { alerts, readDeliveries, type Delivery } from '@halvoren/core/app';
 import { Button, Card, EmptyState, Input, keyboardDoneProps, ListScreen, SkeletonCard, StatusBadge, Text, useBusyGuard, useRouteParam, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { useScreenFocus } from '../../ui/focus';

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { haptic, netStatus } from '@halvoren/core';
+import { netStatus } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { lightTheme, toneColors, ToastProvider } from '../../ui';
 import PharmacyCardScreen from './PharmacyCardScreen';
+import { doubleTap } from '../testing/screenKit';
 
 jest.mock('@halvoren/core/device/haptic', () => ({
   haptic: { select: jest.fn(), light: jest.fn(), medium: jest.fn(), heavy: jest.fn(), success: jest.fn(), warning: jest.fn(), error: jest.fn() },
@@ -225,6 +227,14 @@ describe('Save as default pharmacy', () => {
     await advance(10);
     expect(screen.getByText('Preferences are down')).toBeTruthy();
     expect(haptic.error).toHaveBeenCalled();
+  });
+
+  it('saves once for a fast double tap', async () => {
+    server.on(SAVE, () => ok({ preferredPharmacyId: READY.pharmacyId }));
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Save as default pharmacy' }));
+    await advance(10);
+    expect(server.calls.filter((c) => c.route === SAVE)).toHaveLength(1);
   });
 
   it('refuses a blank pharmacy id without a call', async () => {

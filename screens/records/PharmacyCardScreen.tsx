@@ -1,19 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  asRecord,
-  formatExpiryCountdown,
-  getErrorMessage,
-  haptic,
-  isRecord,
-  patientPrefsApi,
-  patientsApi,
-  textOf,
-  useNetworkState,
-  type AnswerRecord,
-  type Prescription,
-} from '@halvoren/core';
-import { BrandLogoMark, Button, Card, EmptyState, OfflineBanner, QrCode, Screen, SkeletonCard, StatusBadge, Text, useLatestRequest, useRouteParam, useStillMounted, useTheme, useToast } from '../../ui';
+import { formatExpiryCountdown, getErrorMessage, patientPrefsApi, patientsApi, useNetworkState } from '@halvoren/core';
+import { asRecord, isRecord, textOf, type AnswerRecord, type Prescription } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
+import { BrandLogoMark, Button, Card, EmptyState, OfflineBanner, QrCode, Screen, SkeletonCard, StatusBadge, Text, useBusyGuard, useLatestRequest, useRouteParam, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate, fullName } from '../../ui/format';
 import { cardCodeArea, countdownStatus, isEndingStatus, lifecycleWord, shortPharmacyId } from './codeRules';
@@ -224,7 +214,8 @@ export default function PharmacyCardScreen() {
   const theme = useTheme();
   const { online } = useNetworkState();
   const { prescription, profile, error, loading, reload } = usePrescriptionAndProfile(id);
-  const [saving, setSaving] = useState(false);
+  const saveGuard = useBusyGuard();
+  const saving = saveGuard.busy;
   const pid = prescription ? pidOf(prescription) || textOf(prescription.id) : '';
 
   const issue = useCallback(
@@ -249,16 +240,14 @@ export default function PharmacyCardScreen() {
     generate();
   }, [generate]);
 
-  const mountedRef = useStillMounted();
-
-  const onSaveDefault = async () => {
+  const onSaveDefault = () => saveGuard.run(saveDefault);
+  const saveDefault = async () => {
     // a blank id is no pharmacy: it must never become the patient's preference
     const pharmacyId = prescription ? textOf(prescription.pharmacyId).trim() : '';
     if (pharmacyId === '') {
       toast.error('No pharmacy linked to this prescription');
       return;
     }
-    setSaving(true);
     try {
       await patientPrefsApi.set({ preferredPharmacyId: pharmacyId });
       haptic.success();
@@ -266,8 +255,6 @@ export default function PharmacyCardScreen() {
     } catch (failure) {
       haptic.error();
       toast.error(getErrorMessage(failure, 'Could not save default pharmacy'));
-    } finally {
-      if (mountedRef.current) setSaving(false);
     }
   };
 

@@ -4,6 +4,7 @@ import { appState } from '@halvoren/core/platform/testing/appState';
 import { fail, installFakeServer, ok, page, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { ToastProvider } from '../../ui';
+import { doubleTap } from '../testing/screenKit';
 import PrescriptionDetailScreen from './PrescriptionDetailScreen';
 
 jest.mock('@halvoren/core/device/haptic', () => ({
@@ -13,13 +14,15 @@ jest.mock('@halvoren/core/device/haptic', () => ({
 let mockParams: Record<string, string | string[] | undefined> = {};
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 const mockBlur = new Set<() => void>();
+const mockFocus = new Set<() => void>();
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useRouter: () => mockRouter,
   useNavigation: () => ({
     addListener: (type: string, listener: () => void) => {
-      if (type === 'blur') mockBlur.add(listener);
-      return () => mockBlur.delete(listener);
+      const set = type === 'blur' ? mockBlur : type === 'focus' ? mockFocus : new Set<() => void>();
+      set.add(listener);
+      return () => set.delete(listener);
     },
   }),
 }));
@@ -178,10 +181,18 @@ describe('pickup or delivery', () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name: '🛵  Deliver to me' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith(`/records/prescriptions/${ID}/delivery`);
+    await act(async () => mockFocus.forEach((listener) => listener())); // back from the checkout
     await act(async () => signIn(0));
     fireEvent.press(screen.getByRole('button', { name: 'Show pharmacy card' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith(`/records/prescriptions/${ID}/card`);
     expect(screen.queryByText('ID Verification Required at Pharmacy')).toBeNull();
+  });
+
+  it('opens the pharmacy card once for a fast double tap', async () => {
+    server.on(ROUTE, () => ok(READY));
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Show pharmacy card' }));
+    expect(mockRouter.push.mock.calls).toEqual([[`/records/prescriptions/${ID}/card`]]);
   });
 });
 

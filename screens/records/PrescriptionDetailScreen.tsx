@@ -1,15 +1,9 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  failureStatus,
-  getErrorMessage,
-  haptic,
-  patientsApi,
-  useAuthStore,
-  verificationTierOf,
-  type Prescription,
-} from '@halvoren/core';
+import { getErrorMessage, patientsApi, useAuthStore } from '@halvoren/core';
+import { failureStatus, verificationTierOf, type Prescription } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, EmptyState, Input, keyboardDoneProps, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useRouteParam, useStillMounted, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';
@@ -24,6 +18,7 @@ import {
   type Medication,
 } from './prescriptionRules';
 import { recordPath } from './recordsRules';
+import { useNavigateOnce } from '../../ui/focus';
 
 export const PRESCRIPTION_RELOAD_MS = 15_000;
 
@@ -142,6 +137,7 @@ export default function PrescriptionDetailScreen() {
   const [refillOpen, setRefillOpen] = useState(false);
   const [note, setNote] = useState('');
   const refill = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const sending = refill.busy;
   const [pickupSheet, setPickupSheet] = useState(false);
   const [deliverySheet, setDeliverySheet] = useState(false);
@@ -151,7 +147,7 @@ export default function PrescriptionDetailScreen() {
   const pid = shown ? pidOf(shown) || (id ?? '') : '';
   const cardPath = `${recordPath('/records/prescriptions', pid)}/card`;
   const deliveryPath = `${recordPath('/records/prescriptions', pid)}/delivery`;
-  const open = (path: string) => router.push(path as Href);
+  const open = (path: string) => navigateOnce(() => router.push(path as Href));
 
   const pickup = () => (tier < 2 ? setPickupSheet(true) : open(cardPath));
   const deliver = () => (tier < 2 ? setDeliverySheet(true) : open(deliveryPath));

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getErrorMessage, patientsApi, readRadiologyReport, useCachedQuery, type RadiologyReport } from '@halvoren/core';
+import { getErrorMessage, patientsApi, useCachedQuery } from '@halvoren/core';
+import { readRadiologyReport, type RadiologyReport } from '@halvoren/core/app';
 import { Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useRouteParam } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';

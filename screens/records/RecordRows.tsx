@@ -1,7 +1,8 @@
 // The rows of the records tab's segments.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { LabResult, MedicalRecordEntry, Prescription, RadiologySummary, VitalsEntry } from '@halvoren/core';
+import type { RadiologySummary } from '@halvoren/core';
+import type { LabResult, MedicalRecordEntry, Prescription, VitalsEntry } from '@halvoren/core/app';
 import { Card, Divider, SimpleLineChart, SpringPressable, StatusBadge, Text, humanizeStatus, lineApart, useTheme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate, relativeTime } from '../../ui/format';

@@ -3,6 +3,7 @@ import { makeCacheEntry, useActiveProfile, type FamilyMember } from '@halvoren/c
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
+import { doubleTap } from '../testing/screenKit';
 import RecordsScreen from './RecordsScreen';
 
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
@@ -196,6 +197,13 @@ describe('rows', () => {
     expect(mockRouter.push.mock.calls).toEqual([['/records/prescriptions/rx%2F1']]);
   });
 
+  it('opens a prescription once for a fast double tap', async () => {
+    server.on(LISTS.prescriptions, () => ok([{ prescriptionId: 'rx1', status: 'active', medications: [{ name: 'Amoxil' }] }]));
+    await show();
+    doubleTap(screen.getByText('Amoxil'));
+    expect(mockRouter.push.mock.calls).toEqual([['/records/prescriptions/rx1']]);
+  });
+
   it('badges lab results and opens them by resultId, else orderId', async () => {
     const now = Date.now();
     server.on(LISTS.labs, () =>
@@ -211,6 +219,7 @@ describe('rows', () => {
     expect(screen.getAllByText('⚠️ ABNORMAL')).toHaveLength(1);
     expect(screen.getByText('All fine.')).toBeTruthy();
     fireEvent.press(screen.getByText('Lipid Panel'));
+    await emit('focus'); // back from the first result
     fireEvent.press(screen.getByText('Full Blood Count'));
     fireEvent.press(screen.getByText('Orphan'));
     expect(mockRouter.push.mock.calls).toEqual([['/records/lab-results/r1'], ['/records/lab-results/o2']]);

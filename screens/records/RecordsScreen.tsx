@@ -3,24 +3,26 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   getErrorMessage,
-  idTextOf,
-  listOf,
   normalizePatientRadiologySummary,
-  readLabResults,
-  readMedicalRecordEntries,
-  readPrescriptions,
-  readVitalsEntries,
   useActiveProfile,
   useAuthStore,
   useCachedQuery,
   type CachedQueryResult,
   type PreferredLab,
 } from '@halvoren/core';
+import {
+  idTextOf,
+  listOf,
+  readLabResults,
+  readMedicalRecordEntries,
+  readPrescriptions,
+  readVitalsEntries,
+  usePreferredLab,
+} from '@halvoren/core/app';
 import { Button, Card, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { fullName } from '../../ui/format';
-import { usePreferredLab } from '@halvoren/core';
 import {
   HeartRateTrend,
   LabRow,
@@ -148,6 +150,7 @@ function LabCard({ lab, onChange }: { lab: PreferredLab | null; onChange: () => 
 
 export default function RecordsScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const userId = useAuthStore((s) => s.user?.id);
   const dependent = useActiveProfile((s) => s.dependent);
@@ -166,8 +169,8 @@ export default function RecordsScreen() {
   const lab = usePreferredLab(userId, focused);
   const labsNow = useClock(focused && segment === 'labs');
   const selected = queries[segment];
-  const open = (href: string) => router.push(href as Href);
-  const openLabPicker = () => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab' } } as Href);
+  const open = (href: string) => navigateOnce(() => router.push(href as Href));
+  const openLabPicker = () => navigateOnce(() => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab' } } as Href));
   const bookTest = () => open('/records/lab-book');
 
   let block: ReactNode;

@@ -1,6 +1,6 @@
 // Pure rules of the pharmacy card and the medical ID: which code area a prescription gets,
 // the countdown's tone, the identity tier's words and the facility numbers to list.
-import { asRecord, isRecord, listOf, textOf } from '@halvoren/core';
+import { asRecord, isRecord, listOf, textOf } from '@halvoren/core/app';
 
 export type CardCodeArea = 'fulfilled' | 'cancelled' | 'unavailable' | 'code';
 

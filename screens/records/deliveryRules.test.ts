@@ -1,4 +1,4 @@
-import { readDelivery } from '@halvoren/core';
+import { readDelivery } from '@halvoren/core/app';
 import {
   deliveryAddressOf,
   deliveryAddressText,

@@ -1,5 +1,6 @@
 // Money, wallet and address rules of the delivery checkout and the deliveries list.
-import { isRecord, readWalletSummary, type AnswerRecord, type DeliveryTrackingEvent, type WalletSummary } from '@halvoren/core';
+import { type WalletSummary } from '@halvoren/core';
+import { isRecord, readWalletSummary, type AnswerRecord, type DeliveryTrackingEvent } from '@halvoren/core/app';
 
 /**
  * A loaded wallet whose spendable amount cannot pay the total (0 without a quote); no wallet is

@@ -1,4 +1,4 @@
-import { readLabOrder, readLabResultAnswer, readLabResults } from '@halvoren/core';
+import { readLabOrder, readLabResultAnswer, readLabResults } from '@halvoren/core/app';
 import {
   bookButtonLabel,
   bookableLabsFrom,

@@ -1,5 +1,6 @@
 // Rules of the laboratory screens: booking, orders and results. Pure functions over the
 // server's records.
+import { type LabBookingRequest, type PatientPreferencesUpdate, type PreferredLab } from '@halvoren/core';
 import {
   asRecord,
   isRecord,
@@ -8,13 +9,10 @@ import {
   idTextOf,
   nonEmptyTextOf,
   type AnswerRecord,
-  type LabBookingRequest,
   type LabOrder,
   type LabResult,
   type LabResultTest,
-  type PatientPreferencesUpdate,
-  type PreferredLab,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
 import type { StatusTone } from '../../ui';
 import { formatNaira } from '../../ui/format';
 

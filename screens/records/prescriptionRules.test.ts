@@ -1,4 +1,4 @@
-import { readPrescription } from '@halvoren/core';
+import { readPrescription } from '@halvoren/core/app';
 import { medicationOf, prescriptionActions, refillToast, rxCaption, shownStatus, workflowUpdates } from './prescriptionRules';
 
 // The rules take what the reader gives, so the cases go through it as a reply would.

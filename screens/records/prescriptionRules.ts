@@ -1,5 +1,5 @@
 // What the prescription detail shows and offers, from the server's prescription record.
-import { idTextOf, isRecord, type PrescribedMedication, type Prescription } from '@halvoren/core';
+import { idTextOf, isRecord, type PrescribedMedication, type Prescription } from '@halvoren/core/app';
 import { prescriptionId } from './recordsRules';
 
 /** The prescription's id for paths and calls: prescriptionId, else id, else "". */

@@ -1,4 +1,5 @@
-import { ApiError, readLabResult, readPrescription, readVitalsEntry, type RadiologySummary } from '@halvoren/core';
+import { ApiError, type RadiologySummary } from '@halvoren/core';
+import { readLabResult, readPrescription, readVitalsEntry } from '@halvoren/core/app';
 import {
   DAY_MS,
   heartRateTrend,

@@ -1,14 +1,6 @@
 // Row and answer rules of the health-record screens: pure functions over the server's records.
-import {
-  failureStatus,
-  isNonEmptyText,
-  isRecord,
-  nonEmptyTextOf,
-  type LabResult,
-  type Prescription,
-  type RadiologySummary,
-  type VitalsEntry,
-} from '@halvoren/core';
+import { type RadiologySummary } from '@halvoren/core';
+import { failureStatus, isNonEmptyText, isRecord, nonEmptyTextOf, type LabResult, type Prescription, type VitalsEntry } from '@halvoren/core/app';
 import { formatDate } from '../../ui/format';
 
 export const DAY_MS = 86_400_000;

@@ -1,6 +1,7 @@
 // The five segments of the records tab: what each one reads, how often, and what it says
 // when it has nothing or fails.
-import { isNothingFound, patientLabApi, patientsApi } from '@halvoren/core';
+import { patientLabApi, patientsApi } from '@halvoren/core';
+import { isNothingFound } from '@halvoren/core/app';
 
 export type SegmentValue = 'prescriptions' | 'labs' | 'records' | 'vitals' | 'radiology';
 

@@ -1,10 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
+import { getErrorMessage, rpmApi, usePoll } from '@halvoren/core';
 import {
   MEASUREMENT_TYPES,
-  getErrorMessage,
-  haptic,
   measurementTypeOf,
   offeredTypes,
   programNameOf,
@@ -12,16 +11,15 @@ import {
   readingValue,
   readingVerdict,
   recentReadings,
-  rpmApi,
   selectedType,
   trendPoints,
-  usePoll,
   type ReadingVerdict,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { LogCard, RecentReadingsList, TrendCard, VerdictCard } from '../../components/rpm/ReadingParts';
 import { Chip, EmptyState, Screen, SkeletonCard, Text, useBusyGuard, useRouteParam, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 
 export const RPM_ENROLLMENT_POLL_MS = 300_000;
 export const RPM_READINGS_POLL_MS = 120_000;
@@ -40,6 +38,7 @@ export default function RpmDetailScreen() {
   const [inputs, setInputs] = useState<Record<string, string>>({});
   const [verdict, setVerdict] = useState<ReadingVerdict | null>(null);
   const guard = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const saving = guard.busy;
 
   const back = <BackButton fallback="/rpm" />;
@@ -129,7 +128,7 @@ export default function RpmDetailScreen() {
           onChange={(key, text) => setInputs((prev) => ({ ...prev, [key]: text }))}
           onSave={() => void save()}
         />
-        {verdict ? <VerdictCard verdict={verdict} onBook={() => router.push('/booking')} /> : null}
+        {verdict ? <VerdictCard verdict={verdict} onBook={() => navigateOnce(() => router.push('/booking'))} /> : null}
         <Text variant="heading" heading={2}>
           Trend
         </Text>

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { alerts, getErrorMessage, programNameOf, rpmApi, selfEnrollPrograms, type RpmProgram } from '@halvoren/core';
+import { getErrorMessage, rpmApi } from '@halvoren/core';
+import { alerts, programNameOf, selfEnrollPrograms, type RpmProgram } from '@halvoren/core/app';
 import { ProgramCard } from '../../components/rpm/ProgramCards';
-import { EmptyState, Screen, SkeletonCard, useStillMounted, useToast } from '../../ui';
+import { EmptyState, Screen, SkeletonCard, useBusyGuard, useStillMounted, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
 const CONSENT =
@@ -43,19 +44,33 @@ export default function RpmJoinScreen() {
     if (mountedRef.current) setJoining(new Set(joiningRef.current));
   };
 
+  // One join at a time, its question included; a join that leaves keeps the guard, so a
+  // second tap neither asks nor joins again.
+  const joinGuard = useBusyGuard();
   const join = async (program: RpmProgram) => {
+    if (!joinGuard.begin()) return;
+    let left = false;
+    try {
+      left = await joinNow(program);
+    } finally {
+      if (!left) joinGuard.end();
+    }
+  };
+  const joinNow = async (program: RpmProgram): Promise<boolean> => {
     const programId = program.programId;
-    if (joiningRef.current.has(programId)) return;
+    if (joiningRef.current.has(programId)) return false;
     const name = programNameOf(program) ?? 'this program';
     const agreed = await alerts.confirm(`Join ${name}?`, CONSENT, { confirmText: 'I consent & join', cancelText: 'Cancel' });
-    if (!agreed || joiningRef.current.has(programId)) return;
+    if (!agreed || joiningRef.current.has(programId)) return false;
     mark(programId, true);
     try {
       await rpmApi.createEnrollment({ programId, consent: true });
       toast.success('You have joined the program. Log readings from Remote monitoring.');
       router.replace('/rpm');
+      return true;
     } catch (failure) {
       toast.error(getErrorMessage(failure, 'Could not join this program. Please try again.'));
+      return false;
     } finally {
       mark(programId, false);
     }

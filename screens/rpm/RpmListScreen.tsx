@@ -1,17 +1,19 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { readRpmEnrollments, rpmApi, usePoll } from '@halvoren/core';
+import { rpmApi, usePoll } from '@halvoren/core';
+import { readRpmEnrollments } from '@halvoren/core/app';
 import { EnrollmentCard, JoinProgramCard } from '../../components/rpm/ProgramCards';
 import { EmptyState, Screen, SkeletonCard } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 
 export const RPM_LIST_POLL_MS = 120_000;
 
 export default function RpmListScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const poll = usePoll(useCallback(() => rpmApi.enrollments(), []), { interval: RPM_LIST_POLL_MS, focused });
   const list = readRpmEnrollments(poll.data);
@@ -40,7 +42,7 @@ export default function RpmListScreen() {
       const id = e.enrollmentId;
       return (
         <FadeInView key={id || String(i)} delay={i * 50}>
-          <EnrollmentCard enrollment={e} onOpen={() => router.push(`/rpm/${id}`)} />
+          <EnrollmentCard enrollment={e} onOpen={() => navigateOnce(() => router.push(`/rpm/${id}`))} />
         </FadeInView>
       );
     });
@@ -55,7 +57,7 @@ export default function RpmListScreen() {
       onRefresh={() => void poll.refresh()}
     >
       <View style={styles.stack}>
-        <JoinProgramCard onOpen={() => router.push('/rpm/join')} />
+        <JoinProgramCard onOpen={() => navigateOnce(() => router.push('/rpm/join'))} />
         {body}
       </View>
     </Screen>

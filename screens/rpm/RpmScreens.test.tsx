@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { control, reset as resetDialogs, shown } from '@halvoren/core/platform/testing/alerts';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import { press } from '../recordAccess/testing/screenKit';
 import RpmDetailScreen from './RpmDetailScreen';
 import RpmJoinScreen from './RpmJoinScreen';
@@ -11,7 +11,14 @@ import RpmListScreen from './RpmListScreen';
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-const mockNavigation = { addListener: () => () => undefined };
+const mockFocus = new Set<() => void>();
+const mockNavigation = {
+  addListener: (type: string, listener: () => void) => {
+    if (type !== 'focus') return () => undefined;
+    mockFocus.add(listener);
+    return () => mockFocus.delete(listener);
+  },
+};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useNavigation: () => mockNavigation,
@@ -45,6 +52,17 @@ async function showDetail(program: Record<string, unknown>) {
 }
 
 describe('monitoring detail', () => {
+  it('a fast double tap on "Book a visit now" opens the booking once', async () => {
+    server.on(ADD, () => ok({ severity: 'CRITICAL' }));
+    await showDetail({ name: 'Home BP', measurements: ['blood_pressure'] });
+    fireEvent.changeText(screen.getByLabelText('Systolic'), '185');
+    fireEvent.changeText(screen.getByLabelText('Diastolic'), '120');
+    await press(button('Save reading'));
+    await flush();
+    doubleTap(button('Book a visit now'));
+    expect(mockRouter.push.mock.calls).toEqual([['/booking']]);
+  });
+
   it('logs blood pressure alone without chips, refuses a lone point and keeps what was typed', async () => {
     server.on(ADD, () => ok({ severity: 'CRITICAL' }));
     await showDetail({ name: 'Home BP', measurements: ['blood_pressure'] });
@@ -120,6 +138,20 @@ describe('joining a program', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/rpm');
   });
 
+  it('asks once and joins once for a fast double tap', async () => {
+    server.on('GET /rpm/programs', () => ok(programs));
+    server.on('POST /rpm/enrollments', () => ok({}));
+    render(<RpmJoinScreen />);
+    await advance(1000);
+    control.confirm = true;
+    doubleTap(button('Join Home BP'));
+    await flush();
+    await flush();
+    expect(shown).toHaveLength(1);
+    expect(calls('POST /rpm/enrollments')).toHaveLength(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the fixed failure text, not the server message', async () => {
     server.on('GET /rpm/programs', () => fail(500, 'SERVER', 'Internal detail'));
     render(<RpmJoinScreen />);
@@ -160,8 +192,19 @@ describe('monitoring list', () => {
     expect(screen.getByText('active')).toBeTruthy();
     expect(screen.getAllByText('Log a reading →')).toHaveLength(2);
     fireEvent.press(screen.getByText('Home BP'));
+    act(() => mockFocus.forEach((listener) => listener())); // back on the list
     fireEvent.press(screen.getByText('Monitoring program'));
     expect(mockRouter.push.mock.calls).toEqual([['/rpm/enr_1'], ['/rpm/enr_2']]);
+  });
+
+  it.each([
+    ['a card', ok([{ enrollmentId: 'enr_1', status: 'active' }]), 'Tap to log a reading', '/rpm/enr_1'],
+    ['the join card', fail(500, 'SERVER', 'Down'), 'Join a program', '/rpm/join'],
+  ])('a fast double tap on %s opens it once', async (_case, answer, text, route) => {
+    server.on(LIST, () => answer);
+    await showList();
+    doubleTap(screen.getByText(text));
+    expect(mockRouter.push.mock.calls).toEqual([[route]]);
   });
 
   it('opens the join screen from the card above the list, whatever the list holds', async () => {

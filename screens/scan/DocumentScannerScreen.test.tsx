@@ -4,8 +4,8 @@ import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { control as camera, reset as resetCamera, SAMPLE_PHOTO } from '@halvoren/core/platform/testing/photoCapture';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeReply, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { ToastProvider } from '../../ui';
-import { doubleTap } from '../testing/screenKit';
+import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
+import { answeredDoubleTap, doubleTap } from '../testing/screenKit';
 import DocumentScannerScreen, { TEXTS } from './DocumentScannerScreen';
 
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
@@ -97,6 +97,14 @@ describe('medicine check', () => {
     expect(screen.queryByTestId('medicine-photo')).toBeNull();
   });
 
+  it('opens the doctor once for a fast double tap', async () => {
+    server.on(VERIFY, () => ok(CIPRO));
+    await show();
+    await press('🔴 Ciprotab 500 (Antibiotic)');
+    doubleTap(screen.getByText('🩺 Talk to an On-Duty Doctor Now (< 10 mins)'));
+    expect(mockRouter.push.mock.calls).toEqual([['/intake']]);
+  });
+
   it('shows a prescription-only product as blocked, with the doctor', async () => {
     server.on(VERIFY, () => ok(CIPRO));
     await show();
@@ -132,6 +140,7 @@ describe('medicine check', () => {
     );
     await show();
     await press('🔴 Ciprotab 500 (Antibiotic)');
+    await advance(DOUBLE_TAP_MS);
     await press('🟢 Coartem 20/120 (OTC)');
     expect(screen.getByText('🟢 CLEARED — SAFE OTC')).toBeTruthy();
     await act(async () => releaseFirst?.());
@@ -286,4 +295,16 @@ describe('document vault', () => {
     expect(screen.getByText('Document deleted')).toBeTruthy();
     expect(screen.getByText('No documents yet')).toBeTruthy();
   });
+});
+
+describe('the medicine chips', () => {
+  it.each([['🔴 Ciprotab 500 (Antibiotic)'], ['🟢 Coartem 20/120 (OTC)'], ['🟢 Paracetamol 500mg (OTC)']])(
+    'a double tap on %s answered between its taps checks once',
+    async (label) => {
+      await show();
+      await answeredDoubleTap(() => screen.getByRole('button', { name: label }));
+      await advance(50);
+      expect(bodiesOf(VERIFY)).toHaveLength(1);
+    },
+  );
 });

@@ -3,23 +3,19 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { documentsApi, getErrorMessage, intakeApi, useCachedQuery, useNetworkState } from '@halvoren/core';
 import {
   documentTypeOf,
-  documentsApi,
   documentsOf,
-  getErrorMessage,
-  haptic,
-  intakeApi,
   medicineCheckBody,
   photoCapture,
   photoResultOf,
   splitCheckResult,
-  useCachedQuery,
-  useNetworkState,
   type ClinicalPhotoResult,
   type MedicineCheckResult,
   type PatientDocument,
-} from '@halvoren/core';
+} from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,
@@ -30,6 +26,7 @@ import {
   SkeletonCard,
   StatusBadge,
   Text,
+  DOUBLE_TAP_MS,
   useBusyGuard,
   useLatestRequest,
   useTheme,
@@ -38,7 +35,7 @@ import {
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { HeaderBell } from '../../ui/HeaderBell';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { DocumentDetailSheet, UploadDocumentSheet } from '../../components/scan/DocumentSheets';
 import { MedicineResultCard, PhotoResultCard } from '../../components/scan/ScanResultCards';
 import { ScanTiles } from '../../components/scan/ScanTiles';
@@ -96,6 +93,9 @@ export default function DocumentScannerScreen() {
   const [docType, setDocType] = useState('lab_result');
   const [title, setTitle] = useState('');
   const uploadGuard = useBusyGuard();
+  // a chip checks once per tap, even when its answer beats the second tap of a double tap
+  const chipTap = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
+  const navigateOnce = useNavigateOnce();
   const uploading = uploadGuard.busy;
   const [opened, setOpened] = useState<PatientDocument | null>(null);
   // The answer of the check or analysis started last is the one shown; each busy flag
@@ -117,7 +117,7 @@ export default function DocumentScannerScreen() {
     { interval: DOCUMENTS_POLL_MS, focused },
   );
 
-  const toIntake = () => router.push('/intake' as never);
+  const toIntake = () => navigateOnce(() => router.push('/intake' as never));
 
   const check = async (over: { regNo?: string; name?: string } = {}, photo?: Photo) => {
     const number = (over.regNo ?? regNo).trim();
@@ -193,6 +193,9 @@ export default function DocumentScannerScreen() {
   };
 
   const product = (p: (typeof PRODUCTS)[number]) => {
+    if (!chipTap.begin()) return;
+    // held for the tap's window only: a later check may still overtake this one
+    chipTap.end();
     setRegNo(p.regNo);
     setName(p.name);
     void check({ regNo: p.regNo, name: p.name });

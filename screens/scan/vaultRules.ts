@@ -1,5 +1,5 @@
 // The vault's list read: which failures mean there is simply nothing saved yet.
-import { isNothingFound } from '@halvoren/core';
+import { isNothingFound } from '@halvoren/core/app';
 
 export const NO_DOCUMENTS_PIECES = ['404', 'not found', 'empty', 'no documents'];
 

@@ -1,7 +1,7 @@
 import { haptic } from '@halvoren/core/device/haptic';
-import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams } from 'expo-router';
-import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import LandingScreen from './LandingScreen';
 
@@ -78,6 +78,18 @@ describe('LandingScreen', () => {
     expect(opened()).toEqual({ name: target, params });
     expect(haptic[kind]).toHaveBeenCalledTimes(1);
     testRouter.back('/landing');
+  });
+
+  it('opens sign-in once for a fast double tap', () => {
+    renderLanding();
+    const logIn = screen.getByText('Log in');
+    act(() => {
+      fireEvent.press(logIn);
+      fireEvent.press(logIn);
+    });
+    expect(opened().name).toBe('login');
+    testRouter.back();
+    expect(view.getPathname()).toBe('/landing');
   });
 
   it('carries a guest\'s destination and answers on to registration and sign-in, and remembers the destination', () => {

@@ -1,9 +1,12 @@
-import { useAuth, usePasskey, haptic, consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core';
+import { useAuth, usePasskey } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
+import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, Text, TextLink, useRouteParam } from '../../ui';
+import { useNavigateOnce } from '../../ui/focus';
 import { BrandRow, EntryButton, EntryGround, SOFT_WHITE, useEntrance, WHITE } from './entryParts';
 
 const PULSES = [
@@ -27,6 +30,7 @@ export default function LandingScreen() {
   const { hydrated, isAuthenticated } = useAuth();
   const { available: passkeyAvailable } = usePasskey();
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const insets = useSafeAreaInsets();
   // an empty parameter counts as none
   const rawRedirect = useRouteParam('redirect', { emptyIsAbsent: true });
@@ -52,19 +56,19 @@ export default function LandingScreen() {
 
   const checkSymptoms = () => {
     haptic.medium();
-    router.push('/guest-intake');
+    navigateOnce(() => router.push('/guest-intake'));
   };
   const createAccount = () => {
     haptic.select();
-    router.push({ pathname: '/(auth)/register', params: carried() });
+    navigateOnce(() => router.push({ pathname: '/(auth)/register', params: carried() }));
   };
   const logIn = () => {
     haptic.select();
-    router.push({ pathname: '/(auth)/login', params: carried() });
+    navigateOnce(() => router.push({ pathname: '/(auth)/login', params: carried() }));
   };
   const passkeySignIn = () => {
     haptic.select();
-    router.push({ pathname: '/(auth)/login', params: { ...carried(), passkey: '1' } });
+    navigateOnce(() => router.push({ pathname: '/(auth)/login', params: { ...carried(), passkey: '1' } }));
   };
 
   return (

@@ -2,7 +2,8 @@ import { control as device, reset as resetNotifications } from '@halvoren/core/p
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { ToastProvider } from '../../ui';
+import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
+import { answeredDoubleTap } from '../testing/screenKit';
 import NotificationSettingsScreen, { normalizeNotificationPreferences } from './NotificationSettingsScreen';
 
 const PREFS = 'GET /notifications/preferences';
@@ -166,8 +167,17 @@ describe('NotificationSettingsScreen', () => {
     expect(screen.getByText('Test notification queued for your phone.')).toBeTruthy();
 
     server.on('POST /notifications/test-push', () => fail(400, 'NO_DEVICE', 'No device is registered for push'));
+    await advance(DOUBLE_TAP_MS);
     fireEvent.press(screen.getByRole('button', { name: 'Send a test notification' }));
     await flush();
     expect(screen.getByText('No device is registered for push')).toBeTruthy();
+  });
+
+  it('sends one test notification for a double tap answered between its taps', async () => {
+    await show({});
+    server.on('POST /notifications/test-push', () => ok({}));
+    await answeredDoubleTap(() => screen.getByRole('button', { name: /Send a test notification|Sending…/ }));
+    await flush();
+    expect(server.routes().filter((r) => r === 'POST /notifications/test-push')).toHaveLength(1);
   });
 });

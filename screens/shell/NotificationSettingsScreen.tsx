@@ -1,14 +1,8 @@
-import {
-  APP_BUNDLE_ID,
-  asRecord,
-  ensureAndRegisterPush,
-  getErrorMessage,
-  notificationsApi,
-  sendTestPush,
-} from '@halvoren/core';
+import { ensureAndRegisterPush, getErrorMessage, notificationsApi, sendTestPush } from '@halvoren/core';
+import { APP_BUNDLE_ID, asRecord } from '@halvoren/core/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
-import { Button, Card, Input, Screen, SectionHeader, SkeletonCard, Text, useBusyGuard, useTheme, useToast } from '../../ui';
+import { Button, Card, DOUBLE_TAP_MS, Input, Screen, SectionHeader, SkeletonCard, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
 export interface NotificationPreferences {
@@ -97,7 +91,8 @@ export default function NotificationSettingsScreen() {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [reload, setReload] = useState(0);
-  const testPush = useBusyGuard();
+  // a near service answers within a double tap: its second tap is refused all the same
+  const testPush = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   const sending = testPush.busy;
 
   // The screen's copy: every change goes through here, so a failed save can put back the

@@ -2,10 +2,10 @@ import { syncQueue, type InboxNotification } from '@halvoren/core';
 import { haptic } from '@halvoren/core/device/haptic';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { Slot, useLocalSearchParams } from 'expo-router';
+import { router, Slot, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { ToastProvider } from '../../ui';
+import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
 import NotificationsScreen from './NotificationsScreen';
 
 jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn(), success: jest.fn() } }));
@@ -151,6 +151,22 @@ describe('the inbox list', () => {
 });
 
 describe('opening a notification', () => {
+  it('a fast double tap sends one receipt and opens the screen once', async () => {
+    await show();
+    server.on('PATCH /notifications/n_rx/read', () => ok({}));
+    act(() => {
+      fireEvent.press(rows()[0]);
+      fireEvent.press(rows()[0]);
+    });
+    await advance(10);
+    expect(server.routes().filter((r) => r.startsWith('PATCH'))).toEqual(['PATCH /notifications/n_rx/read']);
+    expect(page()).toBe('prescription {"id":"rx/1"}');
+    act(() => router.back());
+    await advance(10);
+    expect(screen.queryByTestId('page')).toBeNull();
+    expect(rows().length).toBeGreaterThan(0);
+  });
+
   it('marks it read with its notification id, refreshes, then opens its screen by the row type', async () => {
     await show();
     server.on('PATCH /notifications/n_rx/read', () => ok({}));
@@ -193,7 +209,7 @@ describe('opening a notification', () => {
     server.on('PATCH /notifications/n_promo/read', () => fail(404, 'NOT_FOUND', 'This notification no longer exists'));
     server.on('PATCH /notifications/n_rx/read', () => fail(404, 'NOT_FOUND', 'Gone'));
     fireEvent.press(rows()[0]);
-    await advance(10);
+    await advance(DOUBLE_TAP_MS);
     expect(screen.getByText('This notification no longer exists')).toBeTruthy();
     expect(dots()).toBe(3);
 
@@ -210,7 +226,7 @@ describe('opening a notification', () => {
     ]);
     server.on('PATCH /notifications/n_none/read', () => ok({}));
     fireEvent.press(rows()[1]);
-    await advance(10);
+    await advance(DOUBLE_TAP_MS);
     expect(server.routes()).toContain('PATCH /notifications/n_none/read');
     expect(screen.queryByTestId('page')).toBeNull();
     expect(dots()).toBe(0);
@@ -260,6 +276,18 @@ describe('"Mark all read"', () => {
     await advance(10);
     expect(dots()).toBe(0);
     expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
+  });
+
+  it('a fast double tap marks all once', async () => {
+    await show();
+    server.on('PATCH /notifications/read-all', () => ok({}));
+    const button = screen.getByRole('button', { name: 'Mark all read' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await advance(10);
+    expect(server.routes().filter((r) => r === 'PATCH /notifications/read-all')).toHaveLength(1);
   });
 
   it('offline: each listed unread one waits in the queue and stays read', async () => {

@@ -1,24 +1,20 @@
 import {
   POLL_INTERVALS,
-  RECEIPT_WAIT_MS,
-  asRecord,
   getErrorMessage,
-  haptic,
   markNotificationReadDurably,
-  notificationRoute,
   notificationsApi,
-  settleWithin,
-  numberOf,
   usePoll,
   type InboxNotification,
 } from '@halvoren/core';
+import { RECEIPT_WAIT_MS, asRecord, notificationRoute, settleWithin, numberOf } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, EmptyState, ListScreen, SkeletonCard, Text, useTheme, useToast } from '../../ui';
+import { Card, DOUBLE_TAP_MS, EmptyState, ListScreen, SkeletonCard, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { relativeTime } from '../../ui/format';
 
 
@@ -44,6 +40,7 @@ function rowTextOf(item: InboxNotification): string | null {
 
 export default function NotificationsScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const toast = useToast();
   const focused = useScreenFocus();
   const listFetcher = useCallback(() => notificationsApi.list(LIST_LIMIT), []);
@@ -80,7 +77,7 @@ export default function NotificationsScreen() {
     await Promise.all([refreshList().catch(() => undefined), refreshCount().catch(() => undefined)]);
   }, [refreshList, refreshCount]);
 
-  const openItem = useCallback(
+  const openItemNow = useCallback(
     async (item: InboxNotification) => {
       haptic.select();
       const id = identityOf(item);
@@ -105,17 +102,34 @@ export default function NotificationsScreen() {
       await settleWithin(receipt(), RECEIPT_WAIT_MS);
       const target = notificationRoute({ ...item.data, type: item.type });
       if (!target) return;
+      navigateOnce(() => {
+        try {
+          navigated = true;
+          router.push(target as never);
+        } catch {
+          // a route the navigator cannot open shows nothing
+        }
+      });
+    },
+    [addRead, removeRead, refreshBoth, router, toast, navigateOnce],
+  );
+  // a double tap on a row would send its receipt twice and open its screen twice
+  const { begin: beginOpening, end: endOpening } = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
+  const openItem = useCallback(
+    async (item: InboxNotification) => {
+      if (!beginOpening()) return;
       try {
-        navigated = true;
-        router.push(target as never);
-      } catch {
-        // a route the navigator cannot open shows nothing
+        await openItemNow(item);
+      } finally {
+        endOpening();
       }
     },
-    [addRead, removeRead, refreshBoth, router, toast],
+    [beginOpening, endOpening, openItemNow],
   );
 
-  const markAllRead = async () => {
+  const markAll = useBusyGuard();
+  const markAllRead = () => markAll.run(markAllNow);
+  const markAllNow = async () => {
     haptic.success();
     const ids = shown.filter((item) => !item.read).flatMap((item) => identityOf(item) ?? []);
     const expected = serverCount ?? ids.length;
@@ -160,7 +174,7 @@ export default function NotificationsScreen() {
     <ListScreen
       title="Notifications"
       headerLeft={<BackButton />}
-      headerRight={<HeaderActions showMarkAll={hasUnread} onMarkAll={() => void markAllRead()} onSettings={() => router.push('/notification-settings')} />}
+      headerRight={<HeaderActions showMarkAll={hasUnread} onMarkAll={() => void markAllRead()} onSettings={() => navigateOnce(() => router.push('/notification-settings'))} />}
       data={shown}
       gap={10}
       keyExtractor={(item, index) => item.id ?? String(index)}

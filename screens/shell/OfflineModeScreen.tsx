@@ -1,5 +1,4 @@
 import {
-  haptic,
   netStatus,
   offlineManager,
   useNetworkState,
@@ -7,6 +6,7 @@ import {
   type OfflineState,
   type SyncAction,
 } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Screen, StatusBadge, Text, useTheme, useToast } from '../../ui';

@@ -1,4 +1,5 @@
-import { APP_BUNDLE_ID, configureNotificationHandler, preferenceStorage } from '@halvoren/core';
+import { configureNotificationHandler, preferenceStorage } from '@halvoren/core';
+import { APP_BUNDLE_ID } from '@halvoren/core/app';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';

@@ -1,4 +1,4 @@
-import { haptic } from '@halvoren/core';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {

@@ -35,6 +35,20 @@ export function fakeRouter() {
   return { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 }
 
+// The screen's navigation object with its focus and blur listeners; `emit` plays an event to them.
+export function fakeNavigation() {
+  const listeners = new Map<string, Set<() => void>>();
+  return {
+    addListener: (type: string, listener: () => void) => {
+      const set = listeners.get(type) ?? new Set<() => void>();
+      set.add(listener);
+      listeners.set(type, set);
+      return () => set.delete(listener);
+    },
+    emit: (type: 'focus' | 'blur') => listeners.get(type)?.forEach((listener) => listener()),
+  };
+}
+
 export function fakeToast() {
   return { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
 }
@@ -68,4 +82,34 @@ export function doubleTap(element: ReactTestInstance): void {
     fireEvent.press(element);
     fireEvent.press(element);
   });
+}
+
+const fakeClock = () => (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
+
+/**
+ * Two taps 60 ms apart, the first tap's work let run in between, as a near service answers
+ * within a double tap: a guard freed as soon as the answer came lets the second tap through.
+ * `find` is asked again for the second tap, which lands on whatever stands there then.
+ */
+export async function answeredDoubleTap(find: () => ReactTestInstance): Promise<void> {
+  await act(async () => {
+    fireEvent.press(find());
+  });
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    if (fakeClock()) await jest.advanceTimersByTimeAsync(60);
+    else await new Promise((resolve) => setTimeout(resolve, 60));
+  });
+  const again = (() => {
+    try {
+      return find();
+    } catch {
+      return null; // the button is gone: nothing left to tap
+    }
+  })();
+  if (again) {
+    await act(async () => {
+      fireEvent.press(again);
+    });
+  }
 }

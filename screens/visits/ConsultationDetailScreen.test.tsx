@@ -55,10 +55,12 @@ describe('the call card', () => {
   it.each([
     ['a room without a mode', { roomId: 'r1' }, 'Join video call', '/video/c%2F1'],
     ['an audio room', { roomId: 'r1', callMode: 'audio' }, 'Join audio call', '/video/c%2F1?mode=audio'],
-  ])('%s joins by its wording and route', async (_name, room, label, route) => {
+  ])('%s joins by its wording and route, once for a double tap', async (_name, room, label, route) => {
     await show(LIVE, room);
     expect(screen.getByText('Your doctor is calling')).toBeTruthy();
+    doubleTap(screen.getByRole('button', { name: label }));
     await press(label);
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
     expect(mockRouter.push).toHaveBeenCalledWith(route);
   });
 

@@ -1,16 +1,8 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  aiIntakeApi,
-  consultationsApi,
-  getErrorMessage,
-  readConsultation,
-  readIntakeStatus,
-  usePoll,
-  videoApi,
-  type CallRoom,
-} from '@halvoren/core';
+import { aiIntakeApi, consultationsApi, getErrorMessage, usePoll, videoApi } from '@halvoren/core';
+import { readConsultation, readIntakeStatus, type CallRoom } from '@halvoren/core/app';
 import {
   Avatar,
   Button,
@@ -29,7 +21,7 @@ import {
   useToast,
 } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { formatDateTime } from '../../ui/format';
 import { ConsultationChat } from '../../components/consultation/ConsultationChat';
 import { PatientCareAssistantPill } from '../../components/consultation/PatientCareAssistantPill';
@@ -100,6 +92,8 @@ export default function ConsultationDetailScreen() {
   const c = theme.color;
   const toast = useToast();
   const focused = useScreenFocus();
+  // joining sets up a call (media and the doctor's offer): once per tap
+  const navigateOnce = useNavigateOnce();
 
   const fetchConsultation = useCallback(async () => readConsultation(await consultationsApi.get(id)), [id]);
   const fetchIntake = useCallback(async () => readIntakeStatus(await aiIntakeApi.getStatus(id)), [id]);
@@ -187,7 +181,7 @@ export default function ConsultationDetailScreen() {
         doctor&apos;s consultation. Complete it now with the AI assistant, or have a Triage Nurse complete your intake at a
         local walk-in facility.
       </Text>
-      <Button label="Complete AI History Intake Now" onPress={() => router.push(intakeRoute(id) as Href)} />
+      <Button label="Complete AI History Intake Now" onPress={() => navigateOnce(() => router.push(intakeRoute(id) as Href))} />
       <Button
         label="Refresh Status (If Nurse Completed Walk-In Intake)"
         variant="outline"
@@ -232,7 +226,7 @@ export default function ConsultationDetailScreen() {
               variant="secondary"
               label={audioRoom ? 'Join audio call' : 'Join video call'}
               leftIcon={<Text accessible={false}>{audioRoom ? '📞' : '📹'}</Text>}
-              onPress={() => router.push(videoRoute(id, audioRoom) as Href)}
+              onPress={() => navigateOnce(() => router.push(videoRoute(id, audioRoom) as Href))}
             />
           </View>
         ) : callReady ? (
@@ -286,7 +280,7 @@ export default function ConsultationDetailScreen() {
             <Button
               label="View next steps"
               leftIcon={<Text accessible={false}>🧭</Text>}
-              onPress={() => router.push(nextStepsRoute(id) as Href)}
+              onPress={() => navigateOnce(() => router.push(nextStepsRoute(id) as Href))}
             />
           </Card>
         ) : null}

@@ -4,6 +4,7 @@ import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import ConsultationsScreen from './ConsultationsScreen';
+import { doubleTap } from '../testing/screenKit';
 
 const mockRouter = { replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({
@@ -50,6 +51,12 @@ describe('ConsultationsScreen', () => {
       fireEvent.press(screen.getByRole('tab', { name: /Past/ }));
     });
     expect(screen.getByText('Dr Tayo')).toBeTruthy();
+  });
+
+  it('opens a consultation once for a fast double tap', async () => {
+    await show([{ consultationId: 'c1', status: 'waiting', doctorName: 'Dr Amaka' }]);
+    doubleTap(screen.getByText('Dr Amaka'));
+    expect(mockRouter.push.mock.calls).toEqual([['/consultations/c1']]);
   });
 
   it('shows no badge on an empty tab and offers a visit', async () => {

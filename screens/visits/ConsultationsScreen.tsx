@@ -1,11 +1,12 @@
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { consultationKey, consultationsApi, readConsultationList, useCachedQuery, type Consultation } from '@halvoren/core';
+import { consultationsApi, useCachedQuery } from '@halvoren/core';
+import { consultationKey, readConsultationList, type Consultation } from '@halvoren/core/app';
 import { Avatar, Card, Divider, EmptyState, ListScreen, SegmentedTabs, SkeletonCard, StatusBadge, Text, useTheme } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { formatDateTime, relativeTime } from '../../ui/format';
 import { detailRoute, isLiveStatus, isPastStatus } from './consultationRules';
 
@@ -55,6 +56,7 @@ const ConsultRow = memo(function ConsultRow({ item, onOpen }: { item: Consultati
 
 export default function ConsultationsScreen() {
   const router = useRouter();
+  const navigateOnce = useNavigateOnce();
   const focused = useScreenFocus();
   const query = useCachedQuery<Consultation[]>('patient.consultations.myList', fetchList, { interval: 60000, focused });
   const [tab, setTab] = useState<Tab>('upcoming');
@@ -65,7 +67,7 @@ export default function ConsultationsScreen() {
   const shown = tab === 'upcoming' ? upcoming : past;
   const { refresh } = query;
 
-  const open = useCallback((item: Consultation) => router.push(detailRoute(consultationKey(item)) as Href), [router]);
+  const open = useCallback((item: Consultation) => navigateOnce(() => router.push(detailRoute(consultationKey(item)) as Href)), [router, navigateOnce]);
 
   let empty;
   if (query.data === undefined && query.loading) {
@@ -84,7 +86,7 @@ export default function ConsultationsScreen() {
         title="No upcoming consultations"
         description="Start a visit to talk to a doctor."
         actionLabel="Start a visit"
-        onAction={() => router.push('/intake' as Href)}
+        onAction={() => navigateOnce(() => router.push('/intake' as Href))}
       />
     );
   } else {

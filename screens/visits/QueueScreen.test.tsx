@@ -3,7 +3,7 @@ import { careConnectApi, makeCacheEntry, queueApi, useAuthStore, walletApi } fro
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast } from '../testing/screenKit';
 import QueueScreen from './QueueScreen';
 
 const mockToast = fakeToast();
@@ -92,6 +92,13 @@ describe('QueueScreen place in line', () => {
     expect(screen.getByText('2 people ahead')).toBeTruthy();
     expect(screen.getByText('18m')).toBeTruthy();
     expect(screen.getByText('Target response in about 12 min.')).toBeTruthy();
+  });
+
+  it('"Start a visit" leaves once for a fast double tap', async () => {
+    server.on(STATUS, () => ok({ inQueue: false, assigned: false }));
+    await show();
+    doubleTap(screen.getByText('Start a visit'));
+    expect(mockRouter.replace.mock.calls).toEqual([['/intake']]);
   });
 
   it('offers "Start a visit" when not in line', async () => {

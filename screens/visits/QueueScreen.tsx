@@ -4,21 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import {
   POLL_INTERVALS,
-  asRecord,
   careConnectApi,
   classifyAccessError,
   diagnosticsApi,
   frozenFundsMessage,
   getErrorMessage,
-  haptic,
   queueApi,
-  readQueueStatus,
-  textOf,
   useAuthStore,
   useCachedQuery,
   walletApi,
-  type QueueStatus,
 } from '@halvoren/core';
+import { asRecord, readQueueStatus, textOf, type QueueStatus } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,
@@ -38,7 +35,7 @@ import {
   BackGlyphButton,
 } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
-import { useScreenFocus } from '../../ui/focus';
+import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { plural } from '../../ui/format';
 import {
   CONNECT_PREFIX,
@@ -99,6 +96,7 @@ export default function QueueScreen() {
   const [order, setOrder] = useState<DiagnosticOrder | null>(null);
   const [pin, setPin] = useState('');
   const paying = useBusyGuard();
+  const navigateOnce = useNavigateOnce();
   const [pending, setPending] = useState<PendingPayment | null>(null);
   const [choosing, setChoosing] = useState(false);
 
@@ -300,7 +298,7 @@ export default function QueueScreen() {
             assigned ? 'A doctor has been assigned. Opening your consultation…' : 'Start a symptom check to join the telehealth queue.'
           }
           actionLabel={assigned ? undefined : 'Start a visit'}
-          onAction={assigned ? undefined : () => router.replace('/intake' as Href)}
+          onAction={assigned ? undefined : () => navigateOnce(() => router.replace('/intake' as Href))}
         />
       </Screen>
     );

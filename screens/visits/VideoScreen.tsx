@@ -1,4 +1,4 @@
-import { findMediaEngine } from '@halvoren/core';
+import { findMediaEngine } from '@halvoren/core/app';
 import { useGoBack, useRouteParam } from '../../ui';
 import { VideoUnavailable } from './call/CallParts';
 import { VideoCallScreen } from './call/VideoCallScreen';

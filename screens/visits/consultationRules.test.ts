@@ -1,4 +1,4 @@
-import { readCallRoom, readConsultation, readIntakeStatus } from '@halvoren/core';
+import { readCallRoom, readConsultation, readIntakeStatus } from '@halvoren/core/app';
 import {
   joinableRoom,
   consultationStep,

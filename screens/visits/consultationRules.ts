@@ -1,5 +1,11 @@
 // How a consultation's status words and flags decide what its screens show.
-import { readConsultation, readIntakeStatus, type CallRoom, type Consultation, type IntakeStatus } from '@halvoren/core';
+import {
+  readConsultation,
+  readIntakeStatus,
+  type CallRoom,
+  type Consultation,
+  type IntakeStatus,
+} from '@halvoren/core/app';
 
 export const CONSULTATION_STEPS: readonly { key: string; label: string }[] = Object.freeze([
   { key: 'booked', label: 'Requested' },

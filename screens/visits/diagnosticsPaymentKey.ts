@@ -1,6 +1,7 @@
 // One payment attempt per test order: its idempotency key stays on the device until the care
 // team has the payment, so a second press, a lost answer or a later visit is charged once.
-import { kvStore, newIdempotencyKey } from '@halvoren/core';
+import { newIdempotencyKey } from '@halvoren/core';
+import { kvStore } from '@halvoren/core/app';
 
 // the stored name predates this module's name; keys saved under it must still be found
 const PREFIX = 'halvoren.queue.testOrderPayKey.';

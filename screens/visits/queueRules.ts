@@ -1,5 +1,5 @@
 // Derived values of the queue screen: pure, so the screen computes nothing about the queue itself.
-import { isRecord, listOf, numberOf, type QueueSla, type QueueStatus } from '@halvoren/core';
+import { isRecord, listOf, numberOf, type QueueSla, type QueueStatus } from '@halvoren/core/app';
 import type { TriageBand } from '../../ui';
 
 /** The patient's active test order, while the doctor has paused the visit for tests. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { lineApart } from '../accessibleName';
 import { Text } from '../Text';
 import { useTheme } from '../theme';
 import { SpringPressable } from './SpringPressable';
@@ -20,6 +21,8 @@ export type ListRowProps = {
 export function ListRow({ title, subtitle, meta, left, right, onPress, showChevron, divider, style, testID }: ListRowProps) {
   const theme = useTheme();
   const c = theme.color;
+  // each line but the last keeps its words apart from the next in the row's name on web
+  const followed = Boolean(subtitle) || Boolean(meta);
   const row = (
     <View
       testID={onPress ? undefined : testID}
@@ -28,11 +31,11 @@ export function ListRow({ title, subtitle, meta, left, right, onPress, showChevr
       {left}
       <View style={styles.body}>
         <Text variant="bodyMedium" numberOfLines={1}>
-          {title}
+          {followed ? lineApart(title) : title}
         </Text>
         {subtitle ? (
           <Text variant="caption" muted numberOfLines={1} style={styles.subtitle}>
-            {subtitle}
+            {meta ? lineApart(subtitle) : subtitle}
           </Text>
         ) : null}
       </View>

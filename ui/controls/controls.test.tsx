@@ -195,12 +195,18 @@ describe('rows, chips, dividers and headers', () => {
     expect(flat(screen.getByText('Fever').props.style).color).toBe(c.onPrimary);
   });
 
-  it('a pressable ListRow is a button named by all the words it shows, its chevron left out', () => {
+  it.each([
+    ['title only', {}, 'Family'],
+    ['title and subtitle', { subtitle: '2 members' }, 'Family 2 members'],
+    ['title and meta', { meta: 'New' }, 'Family New'],
+    ['all three lines', { subtitle: '2 members', meta: 'New' }, 'Family 2 members New'],
+  ])('a pressable ListRow is a button named by its words, lines apart, its chevron left out (%s)', (_name, lines, name) => {
     const onPress = jest.fn();
-    render(<ListRow title="Family" subtitle="2 members" showChevron onPress={onPress} />);
+    render(<ListRow title="Family" {...lines} showChevron onPress={onPress} />);
     const row = screen.getByRole('button');
     expect(row.props.accessibilityLabel).toBeUndefined();
-    expect(row).toHaveTextContent('Family2 members', { exact: false });
+    // the trailing chevron is in the text but hidden from the name (below)
+    expect(row).toHaveTextContent(`${name}›`);
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalled();
     expect(screen.getByText('›', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);

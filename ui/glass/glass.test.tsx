@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { blur } from '@halvoren/core';
+import { blur } from '@halvoren/core/app';
 import { darkTheme, lightTheme } from '../theme';
 import { GlassCard } from './GlassCard';
 import { GlassHeader } from './GlassHeader';

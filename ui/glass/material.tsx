@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { blur, type BlurViewComponent } from '@halvoren/core';
+import { blur, type BlurViewComponent } from '@halvoren/core/app';
 
 export type GlassMode = 'light' | 'dark';
 export type GlassVariant = 'default' | 'elevated' | 'prominent';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '@halvoren/core/testing/async';
-import { useBusyGuard, useKeyedBusyGuard, useLatestRequest, useStillMounted } from './lifecycle';
+import { DOUBLE_TAP_MS, useBusyGuard, useKeyedBusyGuard, useLatestRequest, useStillMounted } from './lifecycle';
 import { routeParam, useGoBack, useRouteParam, type RouteParamOptions } from './routing';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -34,6 +34,30 @@ describe('screen hooks', () => {
           again = await result.current.run(async () => 'again');
         });
         expect(again).toBe('again');
+      },
+    },
+    {
+      name: 'with a tap window, a second tap of a double tap is refused even when the first was answered at once',
+      run: async () => {
+        jest.useFakeTimers({ doNotFake: ['nextTick'] });
+        try {
+          const { result } = renderHook(() => useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS }));
+          const action = jest.fn(async () => 'sent');
+          await act(async () => void (await result.current.run(action)));
+          expect(result.current.busy).toBe(false);
+          await act(async () => {
+            jest.advanceTimersByTime(60);
+            await result.current.run(action);
+          });
+          expect(action).toHaveBeenCalledTimes(1);
+          await act(async () => {
+            jest.advanceTimersByTime(DOUBLE_TAP_MS);
+            await result.current.run(action);
+          });
+          expect(action).toHaveBeenCalledTimes(2);
+        } finally {
+          jest.useRealTimers();
+        }
       },
     },
     {

@@ -25,20 +25,49 @@ export interface BusyGuard {
   run: <T>(action: () => Promise<T>) => Promise<T | undefined>;
 }
 
+// A second tap this soon after the first is the same double tap, even when the first tap's
+// action has already been answered (a near service answers within a double tap).
+export const DOUBLE_TAP_MS = 350;
+
+export interface BusyGuardOptions {
+  /** After each claim the screen stays refused this long, however soon the action ends. */
+  tapWindowMs?: number;
+}
+
 /** One action at a time. A ref decides, so a second tap before the redraw cannot pass. */
-export function useBusyGuard(): BusyGuard {
+export function useBusyGuard(options: BusyGuardOptions = {}): BusyGuard {
+  const windowMs = options.tapWindowMs ?? 0;
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const claimedAt = useRef(0);
+  const release = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (release.current) clearTimeout(release.current);
+    },
+    [],
+  );
   const begin = useCallback((): boolean => {
     if (busyRef.current) return false;
     busyRef.current = true;
+    claimedAt.current = Date.now();
     setBusy(true);
     return true;
   }, []);
   const end = useCallback(() => {
-    busyRef.current = false;
+    // drawn free at once; a tap inside the window is still refused
     setBusy(false);
-  }, []);
+    const left = windowMs - (Date.now() - claimedAt.current);
+    if (left <= 0) {
+      busyRef.current = false;
+      return;
+    }
+    if (release.current) clearTimeout(release.current);
+    release.current = setTimeout(() => {
+      release.current = null;
+      busyRef.current = false;
+    }, left);
+  }, [windowMs]);
   const run = useCallback(
     async <T,>(action: () => Promise<T>): Promise<T | undefined> => {
       if (!begin()) return undefined;

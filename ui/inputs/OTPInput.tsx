@@ -45,7 +45,8 @@ export function OTPInput({
     const code = otpDigits(text, length);
     if (code !== text) redraw();
     onChange(code);
-    if (code.length === length) onComplete?.(code);
+    // a keystroke past the last digit leaves the code as it was: that code has completed already
+    if (code.length === length && code !== digits) onComplete?.(code);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text as NativeText, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { contrastRatio } from '../testing/contrast';
@@ -112,6 +113,23 @@ describe('OTPInput', () => {
     });
     // a length limit on the field would cut a pasted "246 810" before its space is dropped
     expect(entry.props.maxLength).toBeUndefined();
+  });
+
+  it('completes once per full code: a keystroke past the last digit does not complete again', () => {
+    const onComplete = jest.fn();
+    function Field() {
+      const [code, setCode] = useState('');
+      return <OTPInput value={code} onChange={setCode} onComplete={onComplete} />;
+    }
+    render(<Field />);
+    const entry = screen.getByTestId('otp-entry');
+    fireEvent.changeText(entry, '123456');
+    fireEvent.changeText(entry, '1234567');
+    fireEvent.changeText(entry, '12345');
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(entry, '123459');
+    expect(onComplete).toHaveBeenCalledTimes(2);
+    expect(onComplete).toHaveBeenLastCalledWith('123459');
   });
 
   it.each([

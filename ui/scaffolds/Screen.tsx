@@ -239,6 +239,8 @@ export function ListScreen<T>({
       <KeyboardAvoider testID="screen-keyboard-avoider" offset={keyboardOffset} enabled={keyboardAware}>
         <FlatList
           testID="screen-list"
+          // a tab stop of its own, as the scroll body is: a list of plain rows must still scroll by keyboard
+          tabIndex={0}
           style={styles.fill}
           data={data}
           renderItem={renderItem}

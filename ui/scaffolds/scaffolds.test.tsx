@@ -191,6 +191,11 @@ describe('ListScreen', () => {
     expect(list.props.getItemLayout(items, 2).offset).toBe(100);
   });
 
+  it('is a keyboard tab stop, as the scroll body of Screen is', () => {
+    render(<ListScreen data={items} renderItem={renderItem} keyExtractor={(i) => i} />);
+    expect(screen.getByTestId('screen-list').props.tabIndex).toBe(0);
+  });
+
   it('an empty list lets its empty component fill; keyboard awareness only switches', () => {
     render(
       <ListScreen

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { childrenOf, isLoopbackUrl, type RealtimeChild } from './realtimeTree';
+import { onPageOrigin } from './pageOrigin';
 
 // The realtime database that carries a call's participant, mode and signalling records, and
 // the custom-token sign-in it needs. Two backends: the Firebase SDK, and the local stand-in
@@ -39,6 +40,10 @@ function text(value: string | undefined): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+function sameOrigin(url: string | undefined): string | undefined {
+  return url === undefined ? undefined : onPageOrigin(url);
+}
+
 export function getFirebaseConfig(): FirebaseConfig {
   // each read a literal member access, so the build inlines it
   const projectId = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
@@ -47,8 +52,7 @@ export function getFirebaseConfig(): FirebaseConfig {
     authDomain:
       text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN) ?? (projectId ? `${projectId}.firebaseapp.com` : undefined),
     projectId,
-    databaseURL:
-      text(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL) ??
+    databaseURL: sameOrigin(text(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL)) ??
       (projectId ? `https://${projectId}-default-rtdb.firebaseio.com` : undefined),
     appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
     messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),

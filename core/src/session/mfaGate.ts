@@ -2,7 +2,7 @@
 // behind the client's gate until the user answers on the demand's route.
 import { Emitter, mfaRequiredEmitter } from '../transport/emitters';
 import { apiClient } from '../transport/http';
-import { getState } from './store';
+import { clearMfaGate, getState } from './store';
 
 // Where a second-factor demand met by a signed-in user can be answered.
 export type MfaGateRoute = '/(auth)/mfa' | '/mfa-setup';
@@ -40,6 +40,12 @@ apiClient.onGateCleared(() => {
 export function signedInDemand(): boolean {
   const state = getState();
   return demand?.code === 'MFA_REQUIRED' && state.status === 'authenticated' && state.accessToken !== null;
+}
+
+// The user has just turned a second factor on: a demand to enrol is met, and the requests it
+// held may go again.
+export function meetMfaEnrolment(): void {
+  if (demand?.code === 'MFA_ENROLLMENT_REQUIRED') clearMfaGate();
 }
 
 // The demand in force while the client's second-factor gate holds a signed-in user's requests.

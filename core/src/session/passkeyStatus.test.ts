@@ -61,6 +61,31 @@ describe('the server passkey switch', () => {
     await expect(getPasskeyServerStatus()).resolves.toMatchObject({ enabled: true });
     expect(statusCalls()).toBe(2);
   });
+
+  // the switch is not exempt from the agreement gate: a question asked while it is latched is parked
+  it.each([
+    ['the agreement is signed', () => apiClient.clearContractGate()],
+    ['the user signs out', () => authStore.getState().logout()],
+  ])('parked behind the agreement gate, is asked again once %s', async (_name, clear) => {
+    server.on('GET /consultations', () => fail(403, 'CONTRACT_REQUIRED'));
+    void apiClient.get('/consultations');
+    await settle();
+    expect(apiClient.isContractGateLatched()).toBe(true);
+    let answer: unknown;
+    void getPasskeyServerStatus().then((status) => {
+      answer = status;
+    });
+    await settle();
+    expect(answer).toBeUndefined();
+
+    server.on('GET /passkeys/status', () => ok({ enabled: true }));
+    await clear();
+    await settle();
+    expect(answer).toMatchObject({ enabled: true });
+    expect(statusCalls()).toBe(1);
+    await expect(getPasskeyServerStatus()).resolves.toMatchObject({ enabled: true });
+    expect(statusCalls()).toBe(1);
+  });
 });
 
 describe('usePasskey', () => {

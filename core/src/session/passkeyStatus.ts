@@ -92,7 +92,7 @@ export function getPasskeyServerStatus(): Promise<PasskeyServerStatus> {
   if (kept) return Promise.resolve(kept);
   if (inFlight) return inFlight;
   const run = (statusRun += 1);
-  const request = passkeyApi.status().then(
+  const asked = passkeyApi.status().then(
     (data) => {
       const answer = asObject(data);
       const status: PasskeyServerStatus = {
@@ -106,6 +106,18 @@ export function getPasskeyServerStatus(): Promise<PasskeyServerStatus> {
     // passkeys stay off for this call only; the next one asks again
     () => ({ ...FALLBACK_STATUS }),
   );
+  // A gate may park the question for good; once a gate is cleared while it is out, ask again.
+  const request = new Promise<PasskeyServerStatus>((resolve) => {
+    const off = apiClient.onGateCleared(() => {
+      off();
+      if (inFlight === request) inFlight = null;
+      resolve(getPasskeyServerStatus());
+    });
+    void asked.then((status) => {
+      off();
+      resolve(status);
+    });
+  });
   inFlight = request;
   void request.finally(() => {
     if (inFlight === request) inFlight = null;

@@ -33,9 +33,9 @@ afterEach(() => {
 
 describe('the website address', () => {
   it.each([
-    ['the API origin by default', undefined, 'http://127.0.0.1:4010/api/v1', 'http://127.0.0.1:4010'],
+    ['the fixed site by default, whatever the API', undefined, 'http://127.0.0.1:4010/api/v1', 'https://halvoren.ng'],
     ['its own setting, without a trailing slash', 'https://www.halvoren.ng/', 'http://127.0.0.1:4010/api/v1', 'https://www.halvoren.ng'],
-    ['a blank setting ignored', '  ', 'https://api.halvoren.ng/api/v1', 'https://api.halvoren.ng'],
+    ['the fixed site for a blank setting', '  ', 'https://api.halvoren.ng/api/v1', 'https://halvoren.ng'],
   ])('is %s', (_label, website, api, expected) => {
     if (website === undefined) delete process.env.EXPO_PUBLIC_WEBSITE_URL;
     else process.env.EXPO_PUBLIC_WEBSITE_URL = website;
@@ -52,9 +52,14 @@ describe('the website address', () => {
 });
 
 describe('the SMS test number', () => {
-  it('matches nothing unless the build names one', () => {
-    delete process.env.EXPO_PUBLIC_SMS_TEST_PHONE;
-    expect(isSmsTestPhone('+2349021746835')).toBe(false);
+  it.each([
+    ['unset', undefined],
+    ['blank', '  '],
+  ])('is the fixed test number when the setting is %s', (_label, setting) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_SMS_TEST_PHONE;
+    else process.env.EXPO_PUBLIC_SMS_TEST_PHONE = setting;
+    expect(isSmsTestPhone('+2349021746835')).toBe(true);
+    expect(isSmsTestPhone('+2348091112233')).toBe(false);
     expect(isSmsTestPhone('')).toBe(false);
   });
 

@@ -1,6 +1,8 @@
 // The session store, assembled: its actions bound in, the HTTP client's session hooks set,
 // and the hook and plain-object faces the app reads it through.
 import { useSyncExternalStore } from 'react';
+// The second-factor gate listens from the start, before anything asks for its demand.
+import './mfaGate';
 import { apiClient } from '../transport/http';
 import { cancelMfa, verifyMfaWithPasskey, verifyWithCode } from './secondFactor';
 import { login, register, signInWithPasskey } from './signIn';
@@ -22,7 +24,7 @@ export type { SessionActions, SessionData, SessionListener, SessionState } from 
 export { getSessionEpoch } from './store';
 export { applyTokensAt } from './tokens';
 export { RegistrationSignInError } from './signIn';
-export { getMfaGateDemand, onMfaGateDemand } from './mfaGate';
+export { getMfaGateDemand, meetMfaEnrolment, onMfaGateDemand } from './mfaGate';
 export type { MfaGateDemand, MfaGateRoute } from './mfaGate';
 
 bindActions({

@@ -1,7 +1,7 @@
-import * as core from './index';
+import * as core from '../index';
 
 // A name exported twice through `export *` silently drops out of the entry point.
-it('the staff entry carries the academy, lesson reader and cover desk', () => {
+it('the package index carries the academy, lesson reader and cover desk', () => {
   expect(core.TRAINING_NAME).toBe('Halvoren Training');
   expect(typeof core.describeAttemptResult).toBe('function');
   expect(typeof core.safeHttpsUrl).toBe('function');

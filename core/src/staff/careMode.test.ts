@@ -5,7 +5,8 @@ import { kvStore } from '../platform/kvStore';
 import type { MemoryStore } from '../platform/testing/memoryStore';
 import { useAuthStore, type SessionUser } from '../session/session';
 import { deferred, settleTicks } from '../testing/async';
-import { ApiError } from '../transport/http';
+import { fail, installFakeServer, ok, settle } from '../testing/fakeServer';
+import { ApiError, apiClient } from '../transport/http';
 import { CARE_MODE_LAST_GOOD_KEY, careModeStore, effectiveModes, useCareMode, type CareCapabilities } from './careMode';
 
 const store = kvStore as unknown as MemoryStore;
@@ -124,6 +125,50 @@ describe('fetching the care modes', () => {
     await settleTicks();
     expect(state().capabilities).toEqual(WARD);
     expect(store.data.has(CARE_MODE_LAST_GOOD_KEY)).toBe(false);
+  });
+});
+
+describe('a fetch parked behind the agreement gate', () => {
+  const CAPS = 'GET /me/care-capabilities';
+  it.each([
+    ['the gate was latched before the fetch', true],
+    ['its own request latched the gate', false],
+  ])('settles once the gate is cleared, and later fetches work (%s)', async (_name, latchFirst) => {
+    const server = installFakeServer();
+    try {
+      if (latchFirst) {
+        server.on('GET /consultations', () => fail(403, 'CONTRACT_REQUIRED'));
+        void apiClient.get('/consultations');
+        await settle();
+      } else {
+        server.on(CAPS, () => fail(403, 'CONTRACT_REQUIRED'));
+      }
+      let done = false;
+      void state()
+        .fetch()
+        .then(() => {
+          done = true;
+        });
+      await settle();
+      expect(apiClient.isContractGateLatched()).toBe(true);
+      expect(state().loading).toBe(true);
+      expect(done).toBe(false);
+
+      server.on(CAPS, () => ok(WARD));
+      apiClient.clearContractGate();
+      await settle();
+      expect(done).toBe(true);
+      expect(state()).toMatchObject({ capabilities: WARD, loading: false, loaded: true, usingFallback: false });
+
+      const before = server.calls.filter((c) => c.route === CAPS).length;
+      server.on(CAPS, () => ok(DEFAULT));
+      await state().retry();
+      expect(server.calls.filter((c) => c.route === CAPS).length).toBe(before + 1);
+      expect(state().capabilities).toEqual(DEFAULT);
+    } finally {
+      apiClient.clearContractGate();
+      server.restore();
+    }
   });
 });
 

@@ -1,9 +1,8 @@
-import { useRef, useSyncExternalStore } from 'react';
-
 import { careModeApi } from '../api/staffClinical';
 import { kvStore } from '../platform/kvStore';
 import { useAuthStore } from '../session/session';
-import { getErrorMessage } from '../transport/http';
+import { apiClient, getErrorMessage } from '../transport/http';
+import { useStableSelection } from './useStableSelection';
 
 // The staff member's care modes, fetched once per user and kept on the device so that a
 // failed fetch still leaves modes to work in. Sign-out leaves the device copy in place.
@@ -109,6 +108,27 @@ async function readCopy(userId: string | null): Promise<CareCapabilities | null>
   }
 }
 
+// A request a gate parks never settles; once a gate is cleared while it is out, stop waiting
+// for it (null) so the store can ask again.
+function unlessGateCleared<T>(request: Promise<T>): Promise<{ answer: T } | null> {
+  return new Promise((resolve, reject) => {
+    const off = apiClient.onGateCleared(() => {
+      off();
+      resolve(null);
+    });
+    request.then(
+      (answer) => {
+        off();
+        resolve({ answer });
+      },
+      (failure: unknown) => {
+        off();
+        reject(failure);
+      },
+    );
+  });
+}
+
 const listeners = new Set<Listener>();
 // Whose record memory holds: memory counts only for that same signed-in user.
 let holder: string | null = null;
@@ -155,7 +175,13 @@ let state: CareModeStore = {
     }
     const stillMine = () => running === run && currentUserId() === userId;
     try {
-      const caps = completeCapabilities(await careModeApi.getCapabilities());
+      const sent = await unlessGateCleared(careModeApi.getCapabilities());
+      if (sent === null) {
+        if (!stillMine()) return;
+        running = null;
+        return await state.fetch({ force: true });
+      }
+      const caps = completeCapabilities(sent.answer);
       // a late answer for a user who has gone must not replace the new user's copy
       if (currentUserId() === userId) saveCopy(userId, caps);
       if (!stillMine()) return;
@@ -231,20 +257,6 @@ function subscribeToChanges(notify: () => void): () => void {
   return subscribe(() => notify());
 }
 
-function shallowEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  return keysA.every(
-    (key) =>
-      Object.prototype.hasOwnProperty.call(b, key) &&
-      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
-}
-
 /** The care-mode store outside components. */
 export const careModeStore = { getState, subscribe };
 
@@ -257,16 +269,7 @@ export const useCareMode = Object.assign(
   function useCareMode<T = CareModeStore>(
     selector: (s: CareModeStore) => T = identity as (s: CareModeStore) => T,
   ): T {
-    const last = useRef<{ state: CareModeStore; selector: (s: CareModeStore) => T; value: T } | null>(null);
-    const select = (): T => {
-      const previous = last.current;
-      if (previous && previous.state === state && previous.selector === selector) return previous.value;
-      const next = selector(state);
-      const value = previous && shallowEqual(previous.value, next) ? previous.value : next;
-      last.current = { state, selector, value };
-      return value;
-    };
-    return useSyncExternalStore(subscribeToChanges, select, select);
+    return useStableSelection(getState, subscribeToChanges, selector);
   },
   { getState, subscribe },
 );

@@ -1,3 +1,4 @@
+import { act, renderHook } from '@testing-library/react-native';
 import { ApiError } from '../transport/http';
 import {
   getActiveStepIn,
@@ -150,5 +151,22 @@ describe('request options and withStationAuth', () => {
     const call = jest.fn(async () => 'answer');
     await expect(withStationAuth('station', call)).resolves.toBe('answer');
     expect(call).toHaveBeenCalledWith({ bearerToken: 'st-1', careStation: true });
+  });
+});
+
+describe('useCareStationStore', () => {
+  it('does not re-render in a loop with a selector that builds a new value each call', async () => {
+    let renders = 0;
+    const hook = renderHook(() => {
+      renders += 1;
+      return useCareStationStore((s) => ({ registered: s.stationToken !== null, stepping: s.stepIn !== null }));
+    });
+    expect(hook.result.current).toEqual({ registered: false, stepping: false });
+    await act(async () => {
+      await store().registerDevice('st-1', { id: 'desk-1' });
+    });
+    expect(hook.result.current).toEqual({ registered: true, stepping: false });
+    expect(renders).toBeLessThan(5);
+    hook.unmount();
   });
 });

@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
-
 import { ApiError, type ApiRequestOptions } from '../transport/http';
 import { secureStore } from '../platform/secureStore';
+import { useStableSelection } from './useStableSelection';
 
 // A care station is a shared facility device registered to the facility, not a person.
 // Its registration survives restarts in the secure store; a staff step-in lives in memory
@@ -137,16 +136,20 @@ function identity(s: CareStationState): CareStationState {
   return s;
 }
 
-/** The care-station store; call it with a selector inside a component. */
+function subscribeToChanges(notify: () => void): () => void {
+  return subscribe(() => notify());
+}
+
+/**
+ * The care-station store; call it with a selector inside a component. A selection equal to
+ * the previous one, field by field, is handed back as the previous value, so a selector that
+ * builds a new object each call does not re-render.
+ */
 export const useCareStationStore = Object.assign(
   function useCareStationStore<T = CareStationState>(
     selector: (s: CareStationState) => T = identity as (s: CareStationState) => T,
   ): T {
-    return useSyncExternalStore(
-      (notify) => subscribe(() => notify()),
-      () => selector(state),
-      () => selector(state),
-    );
+    return useStableSelection(getState, subscribeToChanges, selector);
   },
   { getState, subscribe },
 );

@@ -1,4 +1,4 @@
-import { DEFAULT_API_URL, DEFAULT_DPO_EMAIL, getApiUrl, getDpoEmail } from './config';
+import { DEFAULT_API_URL, DEFAULT_DPO_EMAIL, DEFAULT_WEBSITE_URL, getApiUrl, getDpoEmail, getWebsiteUrl } from './config';
 
 describe('getApiUrl', () => {
   const saved = process.env.EXPO_PUBLIC_API_URL;
@@ -20,6 +20,49 @@ describe('getApiUrl', () => {
 
   it('defaults to HTTPS under /api/v1 with no trailing slash', () => {
     expect(DEFAULT_API_URL).toMatch(/^https:\/\/[^/]+\/api\/v1$/);
+  });
+});
+
+describe('an address named by path alone', () => {
+  const saved = {
+    api: process.env.EXPO_PUBLIC_API_URL,
+    website: process.env.EXPO_PUBLIC_WEBSITE_URL,
+    location: Object.getOwnPropertyDescriptor(globalThis, 'location'),
+  };
+  afterEach(() => {
+    for (const [key, value] of [['EXPO_PUBLIC_API_URL', saved.api], ['EXPO_PUBLIC_WEBSITE_URL', saved.website]] as const) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    if (saved.location) Object.defineProperty(globalThis, 'location', saved.location);
+    else delete (globalThis as { location?: unknown }).location;
+  });
+  const at = (origin: string | undefined) =>
+    Object.defineProperty(globalThis, 'location', { value: origin === undefined ? undefined : { origin }, configurable: true });
+
+  it.each([
+    ['a page on a port', 'http://127.0.0.1:5123', '/api/v1', 'http://127.0.0.1:5123/api/v1'],
+    ['a page on https', 'https://app.example.ng', '/api/v1', 'https://app.example.ng/api/v1'],
+    ['a full address on a page', 'http://127.0.0.1:5123', 'http://127.0.0.1:4000/api/v1', 'http://127.0.0.1:4000/api/v1'],
+    ['a protocol-relative address', 'http://127.0.0.1:5123', '//api.example.ng/api/v1', '//api.example.ng/api/v1'],
+    ['no page', undefined, '/api/v1', '/api/v1'],
+    ['a page with no web origin', 'null', '/api/v1', '/api/v1'],
+  ])('API: %s', (_name, origin, setting, api) => {
+    at(origin);
+    process.env.EXPO_PUBLIC_API_URL = setting;
+    expect(getApiUrl()).toBe(api);
+  });
+
+  it.each([
+    ['"/" on a page', 'http://127.0.0.1:5123', '/', 'http://127.0.0.1:5123'],
+    ['a full address on a page', 'http://127.0.0.1:5123', 'https://www.halvoren.ng/', 'https://www.halvoren.ng'],
+    ['unset, whatever the API', 'http://127.0.0.1:5123', undefined, DEFAULT_WEBSITE_URL],
+  ])('website: %s', (_name, origin, setting, website) => {
+    at(origin);
+    process.env.EXPO_PUBLIC_API_URL = '/api/v1';
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_WEBSITE_URL;
+    else process.env.EXPO_PUBLIC_WEBSITE_URL = setting;
+    expect(getWebsiteUrl()).toBe(website);
   });
 });
 

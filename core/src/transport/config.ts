@@ -1,3 +1,5 @@
+import { onPageOrigin } from '../platform/pageOrigin';
+
 // The service's public endpoint; local runs and tests point EXPO_PUBLIC_API_URL elsewhere.
 export const DEFAULT_API_URL = 'https://api.halvoren.ng/api/v1';
 
@@ -28,7 +30,7 @@ function runtimeSetting(...words: string[]): string | undefined {
 export function getApiUrl(): string {
   // Babel inlines EXPO_PUBLIC_* at build time; it must be read as a literal member access.
   const buildTime = nonEmpty(process.env.EXPO_PUBLIC_API_URL);
-  return buildTime ?? runtimeSetting() ?? DEFAULT_API_URL;
+  return onPageOrigin(buildTime ?? runtimeSetting() ?? DEFAULT_API_URL);
 }
 
 // A test address: every deployment sets EXPO_PUBLIC_DPO_EMAIL to its officer's real one.
@@ -40,20 +42,22 @@ export function getDpoEmail(): string {
   return nonEmpty(process.env.EXPO_PUBLIC_DPO_EMAIL) ?? DEFAULT_DPO_EMAIL;
 }
 
-// The service's website (policy texts, the phone-verification page) stands beside the API:
-// by default on the API's own origin; EXPO_PUBLIC_WEBSITE_URL names another at build time.
+// The service's website (policy texts, the phone-verification page): a fixed address of its
+// own, never derived from the API's. EXPO_PUBLIC_WEBSITE_URL names another at build time (local
+// web builds name it by path alone, "/", so the page's own server forwards it to dev-api).
+export const DEFAULT_WEBSITE_URL = 'https://halvoren.ng';
+
 export function getWebsiteUrl(): string {
   const configured = nonEmpty(process.env.EXPO_PUBLIC_WEBSITE_URL) ?? runtimeSetting('WEBSITE', 'URL');
-  if (configured) return configured.replace(/\/+$/, '');
-  const api = getApiUrl();
-  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(api);
-  return origin ? origin[0] : api.replace(/\/api\/v1\/?$/, '');
+  return onPageOrigin(configured ?? DEFAULT_WEBSITE_URL).replace(/\/+$/, '');
 }
 
-// A phone number that verifies by SMS code inside the app instead of on the website, for
-// test builds only; release builds leave EXPO_PUBLIC_SMS_TEST_PHONE unset, so none does.
-export function getSmsTestPhone(): string | null {
-  return nonEmpty(process.env.EXPO_PUBLIC_SMS_TEST_PHONE) ?? runtimeSetting('SMS', 'TEST', 'PHONE') ?? null;
+// The one phone number that verifies by SMS code inside the app instead of on the website;
+// EXPO_PUBLIC_SMS_TEST_PHONE names another at build time (dev-api seeds its own).
+export const DEFAULT_SMS_TEST_PHONE = '+2349021746835';
+
+export function getSmsTestPhone(): string {
+  return nonEmpty(process.env.EXPO_PUBLIC_SMS_TEST_PHONE) ?? runtimeSetting('SMS', 'TEST', 'PHONE') ?? DEFAULT_SMS_TEST_PHONE;
 }
 
 // The regulator's contact page: a deployment may point EXPO_PUBLIC_REGULATOR_URL at another.

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { StreamView, type LocalStream } from '@halvoren/core';
+import { StreamView, type LocalStream } from '@halvoren/core/app';
 import { Button, Text, useTheme } from '../../../ui';
 
 // The call screen's own pieces: the control button, the screen without a media engine, the

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { CallView } from '@halvoren/core';
+import type { CallView } from '@halvoren/core/app';
 import { Text } from '../../../ui';
 import { CALL_COLOURS as K } from './CallParts';
 

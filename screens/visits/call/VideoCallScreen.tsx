@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { StreamView, haptic, useCallConnection, type CallConnection, type PeerConnection } from '@halvoren/core';
+import { StreamView, useCallConnection, type CallConnection, type PeerConnection } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { Text, useStillMounted, useTheme } from '../../../ui';
 import { BannerButton, ConsentBanner, EndedOverlay, PoorNetworkBanner, ScribeBanner } from './CallBanners';
 import { CALL_COLOURS as K, CtrlButton, EndConfirm, SelfView } from './CallParts';

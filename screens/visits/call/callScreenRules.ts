@@ -1,4 +1,4 @@
-import { isRecord, numberOf, type PeerConnection } from '@halvoren/core';
+import { isRecord, numberOf, type PeerConnection } from '@halvoren/core/app';
 
 // Pure rules of the call screen: time labels and the connection-quality judgement.
 

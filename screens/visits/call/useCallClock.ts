@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { consultationsApi, readConsultation } from '@halvoren/core';
+import { consultationsApi } from '@halvoren/core';
+import { readConsultation } from '@halvoren/core/app';
 import { useStillMounted } from '../../../ui';
 import { elapsedBetween, tsToMs } from './callScreenRules';
 

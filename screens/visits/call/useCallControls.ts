@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getErrorMessage, haptic, findMediaEngine, type CallConnection, type CallView, type LocalStream } from '@halvoren/core';
+import { getErrorMessage } from '@halvoren/core';
+import { findMediaEngine, type CallConnection, type CallView, type LocalStream } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useStillMounted, useToast } from '../../../ui';
 
 export function stopTracks(tracks: { stop(): void }[]): void {

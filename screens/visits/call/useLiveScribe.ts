@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { haptic, liveScribeApi, type CallState } from '@halvoren/core';
+import { liveScribeApi } from '@halvoren/core';
+import { type CallState } from '@halvoren/core/app';
+import { haptic } from '@halvoren/core/device/haptic';
 import { useBusyGuard } from '../../../ui';
 
 const SCRIBE_POLL_MS = 6000;
