@@ -1,5 +1,5 @@
 import { getErrorMessage, intakeEmergencyApi } from '@halvoren/core';
-import { asRecord, currentPosition, openUrl } from '@halvoren/core/app';
+import { asRecord, currentPosition, nonEmptyTextOf, openUrl } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -45,10 +45,6 @@ const PHONE_MISSING = 'Please enter a phone number so we can call you.';
 const ALONE_ADVICE =
   'Please ask anyone nearby — a neighbour, a family member, or a taxi or ride-hailing driver — to take you to the nearest hospital now. We will also call you.';
 
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 function validCoords(value: LatLng | null | undefined): LatLng | null {
   return value && typeof value.lat === 'number' && typeof value.lng === 'number' ? { lat: value.lat, lng: value.lng } : null;
 }
@@ -64,9 +60,9 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
     props;
   const insets = useSafeInsets();
   const inFacility = isInFacility(locationContext);
-  const guestSessionId = filledText(props.sessionId);
-  const emergencyId = filledText(props.emergencySessionId) ?? guestSessionId;
-  const guestToken = filledText(props.guestToken);
+  const guestSessionId = nonEmptyTextOf(props.sessionId) ?? null;
+  const emergencyId = nonEmptyTextOf(props.emergencySessionId) ?? guestSessionId;
+  const guestToken = nonEmptyTextOf(props.guestToken);
   const asGuest = followUpRequested === true;
 
   const [facilities, setFacilities] = useState<EmergencyFacility[]>(() => facilityRows(nearestFacilities) ?? []);
@@ -136,8 +132,8 @@ export function EmergencyInterstitial(props: EmergencyInterstitialProps) {
       const at = positionRef.current ?? validCoords(now.coords) ?? (await currentPosition());
       if (dropped || !at) return;
       holdPosition(at);
-      const id = filledText(now.emergencySessionId) ?? filledText(now.sessionId);
-      const token = filledText(now.guestToken);
+      const id = nonEmptyTextOf(now.emergencySessionId) ?? nonEmptyTextOf(now.sessionId);
+      const token = nonEmptyTextOf(now.guestToken);
       if (id) {
         intakeEmergencyApi
           .shareLocation(id, { lat: at.lat, lng: at.lng, ...(token ? { guestToken: token } : {}) }, { guest: now.followUpRequested === true })

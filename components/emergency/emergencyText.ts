@@ -1,5 +1,5 @@
 // Shapes and text rules of the emergency overlay and the private transport list.
-import { isRecord, listOf, numberOf, textOf, type AnswerRecord } from '@halvoren/core/app';
+import { isNonBlankText, isRecord, listOf, numberOf, textOf, type AnswerRecord } from '@halvoren/core/app';
 
 export interface LatLng {
   lat: number;
@@ -51,8 +51,6 @@ const KIND_LABELS: Record<string, string> = {
   air_ambulance: 'Air transport',
 };
 
-const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
-
 export function serviceKindLabel(kind: unknown): string {
   if (typeof kind !== 'string') return '';
   return Object.prototype.hasOwnProperty.call(KIND_LABELS, kind) ? KIND_LABELS[kind] : kind;
@@ -63,18 +61,18 @@ export function serviceCaption(service: PrivateEmergencyService): string {
   if (typeof service.distanceKm === 'number') out += ` · ${service.distanceKm} km`;
   else if (service.coversYourState === true) out += ' · covers your state';
   if (service.is24x7 === true) out += ' · 24/7';
-  else if (filled(service.hours)) out += ` · ${service.hours}`;
+  else if (isNonBlankText(service.hours)) out += ` · ${service.hours}`;
   return out;
 }
 
 export function facilityAddressText(address: unknown): string {
   if (typeof address === 'string') return address;
   if (!isRecord(address)) return '';
-  return [address.street, address.city, address.state].filter(filled).join(', ');
+  return [address.street, address.city, address.state].filter(isNonBlankText).join(', ');
 }
 
 export function facilityName(facility: EmergencyFacility): string {
-  return filled(facility.name) ? facility.name : 'Hospital';
+  return isNonBlankText(facility.name) ? facility.name : 'Hospital';
 }
 
 /** "2.1 km", then " · " and the address when it has one. */
@@ -98,7 +96,7 @@ export function dialUrl(number: string): string {
 
 /** A maps link asking for directions to the facility's name and address. */
 export function directionsUrl(facility: EmergencyFacility): string {
-  const destination = [facility.name, facilityAddressText(facility.address)].filter(filled).join(', ');
+  const destination = [facility.name, facilityAddressText(facility.address)].filter(isNonBlankText).join(', ');
   return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
 }
 
@@ -160,7 +158,7 @@ export function serviceRows(value: unknown): PrivateEmergencyService[] | null {
 }
 
 export function servicePhones(service: PrivateEmergencyService): string[] {
-  return Array.isArray(service.phones) ? service.phones.filter(filled) : [];
+  return Array.isArray(service.phones) ? service.phones.filter(isNonBlankText) : [];
 }
 
 export type Situation = 'with_someone' | 'alone_can_travel' | 'alone_cannot';
@@ -180,8 +178,8 @@ export const DEFAULT_EMERGENCY_TEXT =
   'Your symptoms may need urgent medical attention. Go to the nearest hospital emergency room now. Ask someone to take you and do not drive yourself.';
 
 export function emergencyBodyText(directive: unknown, reason: unknown): string {
-  if (filled(directive)) return directive;
-  if (filled(reason)) return reason;
+  if (isNonBlankText(directive)) return directive;
+  if (isNonBlankText(reason)) return reason;
   return DEFAULT_EMERGENCY_TEXT;
 }
 

@@ -1,7 +1,7 @@
 // Pure rules of the facility screens: the known cities, the list order, maps links, the
 // submission body and the route parameters.
 import type { FacilitySubmission, NearbyFacility } from '@halvoren/core';
-import type { DevicePosition } from '@halvoren/core/app';
+import { isNonBlankText, type DevicePosition } from '@halvoren/core/app';
 
 export const CITY_COORDINATES: Readonly<Record<string, DevicePosition>> = {
   lagos: { latitude: 6.5244, longitude: 3.3792 },
@@ -80,13 +80,11 @@ export function directionsUrl(f: NearbyFacility): string {
   return `${MAPS}/search/?api=1&query=${encodeURIComponent(f.name ?? '')}`;
 }
 
-const present = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-
 /** The address line of a row: street, city and state present, else the type, else "Facility". */
 export function addressLine(f: NearbyFacility): string {
-  const parts = [f.address?.street, f.address?.city, f.address?.state].filter(present);
+  const parts = [f.address?.street, f.address?.city, f.address?.state].filter(isNonBlankText);
   if (parts.length > 0) return parts.join(', ');
-  return present(f.type) ? f.type : 'Facility';
+  return isNonBlankText(f.type) ? f.type : 'Facility';
 }
 
 export const typeWord = (type: string) => type.replace(/_/g, ' ');
@@ -138,7 +136,7 @@ export function checkInParams(f: NearbyFacility): { facilityId: string; name: st
   return {
     facilityId: encodeURIComponent(f.facilityId ?? ''),
     name: encodeURIComponent(f.name ?? ''),
-    ...(present(f.type) ? { type: encodeURIComponent(f.type) } : {}),
+    ...(isNonBlankText(f.type) ? { type: encodeURIComponent(f.type) } : {}),
   };
 }
 

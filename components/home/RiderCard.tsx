@@ -1,16 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import type { PatientHomeDelivery } from '@halvoren/core';
+import { isNonEmptyText } from '@halvoren/core/app';
 import { Gradient, Text, resolveGradient, useThemeController } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles, WHITE } from './cardPresentation';
 import { Press } from './Press';
 import { PulseDot } from './PulseDot';
 
-const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
 export function deliveryStatusText(status: unknown): string {
-  return (filled(status) ? status : 'pending').replace(/_/g, ' ');
+  return (isNonEmptyText(status) ? status : 'pending').replace(/_/g, ' ');
 }
 
 export function RiderCard({ delivery }: { delivery: PatientHomeDelivery }) {
@@ -33,14 +32,14 @@ export function RiderCard({ delivery }: { delivery: PatientHomeDelivery }) {
           </Text>
         </View>
         <Text variant="heading" color={WHITE} numberOfLines={1} style={styles.pharmacy}>
-          {filled(delivery.pharmacyName) ? delivery.pharmacyName : 'Your medication is on the way'}
+          {isNonEmptyText(delivery.pharmacyName) ? delivery.pharmacyName : 'Your medication is on the way'}
         </Text>
-        {filled(delivery.agentName) ? (
+        {isNonEmptyText(delivery.agentName) ? (
           <Text variant="body" color={WHITE}>
             {`Rider: ${delivery.agentName}`}
           </Text>
         ) : null}
-        {filled(delivery.deliveryOtp) ? (
+        {isNonEmptyText(delivery.deliveryOtp) ? (
           <View style={styles.codeBox}>
             <Text variant="caption" color={WHITE}>
               Give this code to your rider

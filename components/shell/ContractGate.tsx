@@ -8,7 +8,7 @@ import {
   getErrorMessage,
   useAuthStore,
 } from '@halvoren/core';
-import { isRecord, listOf, openUrl, websiteUrl } from '@halvoren/core/app';
+import { idTextOf, isRecord, listOf, openUrl, websiteUrl } from '@halvoren/core/app';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Modal,
@@ -60,11 +60,6 @@ export interface ReadableAgreement {
   acknowledgement: string | null;
 }
 
-function shownText(value: unknown): string | null {
-  if (typeof value === 'string') return value !== '' ? value : null;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-}
-
 function paragraphsOf(body: unknown): string[] {
   if (typeof body === 'string') return body !== '' ? [body] : [];
   return listOf(body, (p) => (typeof p === 'string' && p !== '' ? p : null));
@@ -72,17 +67,17 @@ function paragraphsOf(body: unknown): string[] {
 
 export function readableAgreement(agreement: RoleAgreement): ReadableAgreement {
   return {
-    title: shownText(agreement.title),
-    audience: shownText(agreement.audience) ?? '',
-    version: shownText(agreement.version) ?? '',
-    effective: shownText(agreement.effective) ?? '',
-    intro: shownText(agreement.intro),
+    title: idTextOf(agreement.title) || null,
+    audience: idTextOf(agreement.audience) ?? '',
+    version: idTextOf(agreement.version) ?? '',
+    effective: idTextOf(agreement.effective) ?? '',
+    intro: idTextOf(agreement.intro) || null,
     sections: listOf(agreement.sections, (section) => {
       if (!isRecord(section)) return null;
-      const readable = { heading: shownText(section.heading), paragraphs: paragraphsOf(section.body) };
+      const readable = { heading: idTextOf(section.heading) || null, paragraphs: paragraphsOf(section.body) };
       return readable.heading !== null || readable.paragraphs.length > 0 ? readable : null;
     }),
-    acknowledgement: shownText(agreement.acknowledgement),
+    acknowledgement: idTextOf(agreement.acknowledgement) || null,
   };
 }
 

@@ -55,7 +55,7 @@ export { consultationUploadForm, CHAT_UPLOAD_LIMIT } from './api/telehealth';
 export { readWalletSummary, readWalletTransactions, readWhatsAppLinkStatus, readInviteSummary } from './api/account';
 export { readInboxNotifications } from './api/notifications';
 export { nearbyFacilityOf, nearbyFacilitiesOf, facilityLibraryEntryOf, facilityLibraryEntriesOf, patientPreferencesOf } from './api/facilities';
-export { isRecord, asRecord, textOf, numberOf, flagOf, listOf, serverTimeMs, serverTimestampOf } from './rules/answers';
+export { isRecord, asRecord, textOf, nonEmptyTextOf, isNonEmptyText, nonBlankTextOf, isNonBlankText, idTextOf, numberOf, flagOf, listOf, serverTimeMs, serverTimestampOf } from './rules/answers';
 export type { AnswerRecord, ServerTimestamp } from './rules/answers';
 export { readPresentationCode, readPrescriptionVerificationToken } from './rules/presentation';
 export { verificationTierOf } from './rules/verificationTier';
@@ -93,8 +93,6 @@ export type { DocumentTypeKey, PatientDocument, MedicineCheckResult, ClinicalPho
 export { readPrescription, readPrescriptionAnswer, readPrescriptions, readLabOrder, readLabOrders, readLabResult, readLabResultAnswer, readLabResults, readMedicalRecordEntry, readMedicalRecordEntries, readVitalsEntry, readVitalsEntries, readRadiologyReport, readMedicationReminder, readMedicationReminders, readAdherenceSummary, readDelivery, readDeliveries, readDeliveryQuote, readDeliveryOrderResult } from './rules/healthRecords';
 export type { RecordTime, PrescribedMedication, PrescriptionStatusUpdate, Prescription, LabOrderTest, LabOrder, LabResultTest, LabResult, MedicalRecordEntry, VitalsMeasure, VitalsBloodPressure, VitalsEntry, RadiologyReport, MedicationReminder, MedicationAdherence, AdherenceSummary, DeliveryTrackingEvent, Delivery, DeliveryQuote, DeliveryCostBreakdown, DeliveryOrderResult } from './rules/healthRecords';
 export { failureStatus, isNothingFound } from './rules/nothingFound';
-export { walletAmounts } from './rules/walletAmounts';
-export type { WalletAmounts } from './rules/walletAmounts';
 export { readQueueStatus } from './rules/queueStatus';
 export type { QueueSla, QueueStatus } from './rules/queueStatus';
 export { readAdmissionStatus, readAdmissionDetails, readNurseCallStatusReply } from './rules/admission';

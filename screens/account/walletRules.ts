@@ -1,7 +1,7 @@
 // Rules of the wallet screen: the summary's figures, top-up amounts, the PIN, and the
 // transaction rows and their day groups. Pure functions over the server's answers.
 import { type WalletTransaction } from '@halvoren/core';
-import { asRecord, readWalletSummary, readWalletTransactions } from '@halvoren/core/app';
+import { asRecord, nonBlankTextOf, readWalletSummary, readWalletTransactions } from '@halvoren/core/app';
 import { dayLabel, formatNaira, formatTime } from '../../ui/format';
 
 export const TOP_UP_PRESETS = [1000, 2000, 5000, 10000, 20000] as const;
@@ -77,8 +77,7 @@ export interface FundingStart {
 
 export function fundingStart(answer: unknown): FundingStart {
   const record = asRecord(answer);
-  const nonEmpty = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null);
-  return { authorizationUrl: nonEmpty(record.authorizationUrl), txRef: nonEmpty(record.txRef) };
+  return { authorizationUrl: nonBlankTextOf(record.authorizationUrl) ?? null, txRef: nonBlankTextOf(record.txRef) ?? null };
 }
 
 const CONFIRMED = new Set(['success', 'successful', 'completed', 'paid']);

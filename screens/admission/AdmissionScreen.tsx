@@ -40,7 +40,7 @@ export default function AdmissionScreen() {
   const toast = useToast();
   const focused = useScreenFocus();
   // an empty parameter is no admission: the server is asked for the current one
-  const routeId = useRouteParam('admissionId') || undefined;
+  const routeId = useRouteParam('admissionId', { emptyIsAbsent: true });
   const userKey = useAuthStore((s) => textOf(s.user?.userId) || textOf(s.user?.id) || undefined);
 
   const status = useCachedQuery<unknown>(

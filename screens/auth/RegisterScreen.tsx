@@ -40,11 +40,6 @@ const TERMS_CONSENT = 'I have read and agree to the Privacy Policy and Terms of 
 const HEALTH_CONSENT =
   'I consent to Halvoren processing my health data (symptoms, medical history, prescriptions, lab results) for the purpose of providing healthcare services.';
 
-// A route parameter, an empty one read as none.
-function paramText(value: string | string[] | undefined): string | undefined {
-  return routeParam(value) || undefined;
-}
-
 export function registrationFieldErrors(fields: {
   firstName: string;
   lastName: string;
@@ -70,9 +65,9 @@ export default function RegisterScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<RegisterRouteParams>();
   const redirect = acceptedRedirect(params.redirect);
-  const facilityId = paramText(params.facilityId);
-  const facilityName = paramText(params.facilityName);
-  const facilityType = paramText(params.facilityType)?.replace(/_/g, ' ');
+  const facilityId = routeParam(params.facilityId, { emptyIsAbsent: true });
+  const facilityName = routeParam(params.facilityName, { emptyIsAbsent: true });
+  const facilityType = routeParam(params.facilityType, { emptyIsAbsent: true })?.replace(/_/g, ' ');
   const theme = useTheme();
   const c = theme.color;
   const ink = useToneText();

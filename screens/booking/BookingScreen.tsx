@@ -60,11 +60,6 @@ export type BookingRouteParams = {
   restoreReason?: string;
 };
 
-// One parameter of the route; an empty one counts as absent.
-function useBookingParam(name: keyof BookingRouteParams): string | undefined {
-  return useRouteParam(name) || undefined;
-}
-
 type IntakeOption = 'defer' | 'now';
 
 const DEFERRAL_NOTE =
@@ -129,14 +124,14 @@ export default function BookingScreen() {
   const toast = useToast();
   const theme = useTheme();
   const c = theme.color;
-  const rescheduleId = useBookingParam('rescheduleId');
-  const fixedDoctorId = useBookingParam('doctorId');
-  const bookingType = useBookingParam('bookingType');
-  const reasonParam = useBookingParam('reason');
-  const intakeParam = useBookingParam('intake');
-  const restoreDate = useBookingParam('restoreDate');
-  const restoreTime = useBookingParam('restoreTime');
-  const restoreReason = useBookingParam('restoreReason');
+  const rescheduleId = useRouteParam('rescheduleId', { emptyIsAbsent: true });
+  const fixedDoctorId = useRouteParam('doctorId', { emptyIsAbsent: true });
+  const bookingType = useRouteParam('bookingType', { emptyIsAbsent: true });
+  const reasonParam = useRouteParam('reason', { emptyIsAbsent: true });
+  const intakeParam = useRouteParam('intake', { emptyIsAbsent: true });
+  const restoreDate = useRouteParam('restoreDate', { emptyIsAbsent: true });
+  const restoreTime = useRouteParam('restoreTime', { emptyIsAbsent: true });
+  const restoreReason = useRouteParam('restoreReason', { emptyIsAbsent: true });
   const rescheduling = rescheduleId !== undefined;
   const choosingDoctor = !fixedDoctorId && !rescheduling;
 

@@ -1,7 +1,7 @@
 // What the booking screen makes of the server's doctor and slot lists, and the checks and
 // body of a booking request.
 import { type SlotRow } from '@halvoren/core';
-import { asRecord, isRecord, listOf, textOf, type AppointmentSlot } from '@halvoren/core/app';
+import { asRecord, idTextOf, isNonBlankText, isRecord, listOf, nonEmptyTextOf, type AppointmentSlot } from '@halvoren/core/app';
 
 /** One time of a doctor as the booking screen keeps it. */
 export interface BookableSlot {
@@ -48,32 +48,21 @@ export interface BookSlotInput {
 export type BookSlotBuild = { body: Omit<BookSlotRequest, 'intakeDeferred' | 'dependentId'> } | { error: string };
 
 // A text with something in it, else nothing.
-const someText = (value: unknown): string | undefined => textOf(value) || undefined;
-
-function filled(value: unknown): value is string {
-  return textOf(value).trim() !== '';
-}
-
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return someText(value);
-}
-
 /** The slots the booking screen keeps: those with a day and a start, in the server's order. */
 export function rangeSlotsFromServer(slots: readonly AppointmentSlot[]): BookableSlot[] {
   const out: BookableSlot[] = [];
   for (const row of slots) {
-    const date = someText(row.date);
-    const time = someText(row.startTime) ?? someText(row.time);
+    const date = nonEmptyTextOf(row.date);
+    const time = nonEmptyTextOf(row.startTime) ?? nonEmptyTextOf(row.time);
     if (!date || !time) continue;
-    const id = someText(row.id) ?? someText(row.slotId);
-    const endTime = someText(row.endTime);
+    const id = nonEmptyTextOf(row.id) ?? nonEmptyTextOf(row.slotId);
+    const endTime = nonEmptyTextOf(row.endTime);
     out.push({
       ...(id ? { id } : {}),
       date,
       time,
       ...(endTime ? { endTime } : {}),
-      startAt: someText(row.startAt) ?? null,
+      startAt: nonEmptyTextOf(row.startAt) ?? null,
       available: row.available !== false && row.booked !== true,
     });
   }
@@ -94,16 +83,16 @@ export function slotRowsOf(slots: readonly BookableSlot[]): SlotRow[] {
 export function doctorOptionsFrom(reply: unknown): DoctorOption[] {
   const out: DoctorOption[] = [];
   for (const row of listOf(reply, (item) => (isRecord(item) ? item : null))) {
-    const id = idText(row.userId) ?? idText(row.id);
+    const id = idTextOf(row.userId) || idTextOf(row.id);
     if (!id) continue;
     const profile = asRecord(row.profile);
-    const first = someText(row.firstName) ?? someText(profile.firstName) ?? '';
-    const last = someText(row.lastName) ?? someText(profile.lastName) ?? '';
+    const first = nonEmptyTextOf(row.firstName) ?? nonEmptyTextOf(profile.firstName) ?? '';
+    const last = nonEmptyTextOf(row.lastName) ?? nonEmptyTextOf(profile.lastName) ?? '';
     const full = `${first} ${last}`.trim();
     out.push({
       id,
       name: full !== '' ? `Dr ${full}` : 'Doctor',
-      specialization: someText(row.specialization) ?? null,
+      specialization: nonEmptyTextOf(row.specialization) ?? null,
     });
   }
   return out;
@@ -116,7 +105,7 @@ export function visitModeFor(bookingType: unknown): VisitMode | undefined {
 }
 
 export function defaultReason(bookingType: unknown, reasonParam: unknown): string {
-  if (filled(reasonParam)) {
+  if (isNonBlankText(reasonParam)) {
     return bookingType === 'screening' ? `Screening: ${reasonParam.trim()}` : reasonParam.trim();
   }
   if (bookingType === 'annual_check') return 'Annual wellness check';
@@ -146,7 +135,7 @@ export function buildBookSlotBody({ doctorId, date, slot, reason, bookingType, r
 /** The new consultation's id in a booking reply, wherever the server put it. */
 export function consultationIdOf(reply: unknown): string | undefined {
   const r = asRecord(reply);
-  return someText(asRecord(r.consultation).consultationId) ?? someText(r.consultationId) ?? someText(r.id);
+  return nonEmptyTextOf(asRecord(r.consultation).consultationId) ?? nonEmptyTextOf(r.consultationId) ?? nonEmptyTextOf(r.id);
 }
 
 const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;

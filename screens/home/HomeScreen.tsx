@@ -17,7 +17,7 @@ import {
   type AccessErrorInfo,
   type ConsultPhase,
 } from '@halvoren/core';
-import { asRecord } from '@halvoren/core/app';
+import { asRecord, isNonBlankText } from '@halvoren/core/app';
 import {
   AccessErrorState,
   Avatar,
@@ -67,8 +67,6 @@ const CARE_UNAVAILABLE = {
   message: 'Some care information is not available for this account.',
 };
 
-const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-
 export default function HomeScreen() {
   const theme = useTheme();
   const router = useRouter();
@@ -78,7 +76,7 @@ export default function HomeScreen() {
   const user = useAuthStore((s) => s.user);
   const dependent = useActiveProfile((s) => s.dependent);
   const setDependent = useActiveProfile((s) => s.setDependent);
-  const dependentId = nonEmpty(dependent?.memberId) ? dependent.memberId : undefined;
+  const dependentId = isNonBlankText(dependent?.memberId) ? dependent.memberId : undefined;
   const dep = dependentId ?? 'self';
 
   const reads = useHomeReads(dep, dependentId, focused);
@@ -108,7 +106,7 @@ export default function HomeScreen() {
   );
   // With `inQueue` false the reply's check skips the id, so an empty one must not open a card.
   const doctorReadyId =
-    queue.data?.assigned === true && nonEmpty(queue.data.consultationId) ? queue.data.consultationId : undefined;
+    queue.data?.assigned === true && isNonBlankText(queue.data.consultationId) ? queue.data.consultationId : undefined;
   const hidePhases: ConsultPhase[] = [];
   if (inQueue) hidePhases.push('queued');
   if (doctorReadyId !== undefined) hidePhases.push('doctor_ready');
@@ -136,9 +134,9 @@ export default function HomeScreen() {
 
   const firstName = user?.profile?.firstName;
   const lastName = user?.profile?.lastName;
-  const title = dependent ? fullName(dependent.profile) : nonEmpty(firstName) ? firstName : 'there';
+  const title = dependent ? fullName(dependent.profile) : isNonBlankText(firstName) ? firstName : 'there';
   // always the signed-in user, also while acting for a dependant
-  const avatarName = `${nonEmpty(firstName) ? firstName : 'H'} ${nonEmpty(lastName) ? lastName : ''}`;
+  const avatarName = `${isNonBlankText(firstName) ? firstName : 'H'} ${isNonBlankText(lastName) ? lastName : ''}`;
   const updateLine =
     newestUpdate !== null && careState.presentation !== 'loading'
       ? revalidating && !refreshing

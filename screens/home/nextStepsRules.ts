@@ -1,5 +1,5 @@
 // What a finished visit left the patient to do, row by row: pure, so it reads as a table.
-import { isRecord, type AnswerRecord } from '@halvoren/core/app';
+import { isRecord, nonEmptyTextOf, type AnswerRecord } from '@halvoren/core/app';
 import { parseCalendarDate } from '../../ui/format';
 
 
@@ -17,7 +17,6 @@ export interface StepRow {
   prescriptionId: string | null;
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const count = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 const titled = (base: string, n: number, one: string, many: string) => (n > 0 ? `${base} · ${n} ${n > 1 ? many : one}` : base);
@@ -41,10 +40,10 @@ const ROUTED: Record<string, { badge: string; text: (pharmacy: string | null) =>
 const OTHER = { badge: 'In progress', text: () => 'Your care team is processing this prescription.' };
 
 export function prescriptionRow(p: AnswerRecord, index: number): StepRow {
-  const id = text(p.prescriptionId) ?? text(p.id);
-  const status = text(p.workflowStatus) ?? text(p.status) ?? 'pending';
-  const pharmacy = text(p.pharmacyName) ?? text(p.preferredLocalPharmacyName);
-  const unrouted = !text(p.pharmacyId) && !text(p.preferredLocalPharmacyId) && !text(p.pharmacyName);
+  const id = nonEmptyTextOf(p.prescriptionId) ?? nonEmptyTextOf(p.id) ?? null;
+  const status = nonEmptyTextOf(p.workflowStatus) ?? nonEmptyTextOf(p.status) ?? 'pending';
+  const pharmacy = nonEmptyTextOf(p.pharmacyName) ?? nonEmptyTextOf(p.preferredLocalPharmacyName) ?? null;
+  const unrouted = !nonEmptyTextOf(p.pharmacyId) && !nonEmptyTextOf(p.preferredLocalPharmacyId) && !nonEmptyTextOf(p.pharmacyName);
   const base = { key: `rx-${id ?? index}`, icon: '💊', title: titled('Prescription', count(p.medications), 'item', 'items') };
   if (p.patientChoosePharmacy === true || unrouted || status === 'stock_unavailable') {
     const stock = status === 'stock_unavailable';
@@ -65,8 +64,8 @@ export function prescriptionRow(p: AnswerRecord, index: number): StepRow {
 }
 
 export function labOrderRow(o: AnswerRecord, index: number, preferredLabName: string | null | undefined): StepRow {
-  const base = { key: `lab-${text(o.orderId) ?? index}`, icon: '🧪', title: titled('Lab order', count(o.tests), 'test', 'tests'), prescriptionId: null };
-  if (o.patientChooseLab === true || (!text(o.laboratoryId) && !text(o.laboratoryName))) {
+  const base = { key: `lab-${nonEmptyTextOf(o.orderId) ?? index}`, icon: '🧪', title: titled('Lab order', count(o.tests), 'test', 'tests'), prescriptionId: null };
+  if (o.patientChooseLab === true || (!nonEmptyTextOf(o.laboratoryId) && !nonEmptyTextOf(o.laboratoryName))) {
     return {
       ...base,
       badge: 'Action needed',
@@ -76,7 +75,7 @@ export function labOrderRow(o: AnswerRecord, index: number, preferredLabName: st
       actionLabel: 'Choose a lab',
     };
   }
-  const lab = text(o.laboratoryName) ?? text(preferredLabName) ?? 'your lab';
+  const lab = nonEmptyTextOf(o.laboratoryName) ?? nonEmptyTextOf(preferredLabName) ?? 'your lab';
   return { ...base, badge: 'Sent', tone: 'success', text: `Your lab order is at ${lab}. Visit to have your sample taken.`, action: null, actionLabel: null };
 }
 
@@ -107,8 +106,8 @@ export function followUpView(consultation: AnswerRecord | undefined): FollowUpVi
   const date = readFollowUpDate(rawDate);
   if (booked) {
     const day = date ? date.toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' }) : 'a later date';
-    const time = text(booked.startTime);
-    const id = text(booked.consultationId);
+    const time = nonEmptyTextOf(booked.startTime);
+    const id = nonEmptyTextOf(booked.consultationId);
     return {
       booked: true,
       title: 'Follow-up booked',
@@ -132,7 +131,7 @@ export function referralText(consultation: AnswerRecord | undefined): string | n
   if (!consultation) return null;
   const referral = isRecord(consultation.referral) ? consultation.referral : null;
   if (!consultation.referral && !consultation.referralId) return null;
-  const to = text(referral?.toFacilityName) ?? text(referral?.facilityName) ?? text(referral?.specialty);
+  const to = nonEmptyTextOf(referral?.toFacilityName) ?? nonEmptyTextOf(referral?.facilityName) ?? nonEmptyTextOf(referral?.specialty);
   return to
     ? `You've been referred to ${to}. Your care team will help you book.`
     : "You've been referred for further care. Your care team will help you book.";

@@ -50,7 +50,7 @@ export function isAlreadyQueued(error: unknown): boolean {
 
 export default function IntakeScreen() {
   // an empty parameter is none: the chat consultation is opened or resumed
-  const routeId = useRouteParam('consultationId') || undefined;
+  const routeId = useRouteParam('consultationId', { emptyIsAbsent: true });
   // One conversation belongs to one consultation: a new parameter starts the screen over, and
   // leaving the old conversation writes what it still had waiting under its own key.
   return <IntakeConversation key={routeId ?? ''} routeId={routeId} />;

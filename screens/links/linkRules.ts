@@ -1,5 +1,5 @@
 // Pure rules of the invitation and link screens.
-import { asRecord, flagOf, isRecord, listOf, textOf, type AnswerRecord, type RecordScope } from '@halvoren/core/app';
+import { asRecord, flagOf, isRecord, listOf, nonEmptyTextOf, textOf, type AnswerRecord, type RecordScope } from '@halvoren/core/app';
 
 // Share of the reward's required uses already done, as a whole percentage, never above 100.
 export function inviteProgressPercent(successfulUses: unknown, requiredUses: unknown): number {
@@ -19,19 +19,15 @@ export function isOwnCodeRefusal(message: unknown): boolean {
 
 type Param = string | string[] | undefined;
 
-// A value counts only when the link gave it once and not empty.
-function single(value: Param): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 export type JoinTarget = { code: string } | { facility: string } | null;
 
-// What a join link names; the facility code wins over the facility id.
+// What a join link names, each value given once and not empty; the facility code wins over
+// the facility id.
 export function joinParams(params: { code?: Param; facility?: Param }): JoinTarget {
-  const code = single(params.code);
-  if (code !== null) return { code };
-  const facility = single(params.facility);
-  if (facility !== null) return { facility };
+  const code = nonEmptyTextOf(params.code);
+  if (code !== undefined) return { code };
+  const facility = nonEmptyTextOf(params.facility);
+  if (facility !== undefined) return { facility };
   return null;
 }
 

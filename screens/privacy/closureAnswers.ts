@@ -1,7 +1,7 @@
 // The closure case's server records, each read once into its named shape. A reader never
 // raises: a field of the wrong kind reads as missing. Times pass on as sent; the screens print
 // them with `formatCaseTime` and only test whether one is there.
-import { asRecord, isRecord, listOf, numberOf } from '@halvoren/core/app';
+import { asRecord, isRecord, listOf, nonEmptyTextOf, numberOf } from '@halvoren/core/app';
 
 export interface ClosureBlocker {
   category?: string;
@@ -58,11 +58,6 @@ export interface ClosureReceipt {
   categories: ClosureReceiptCategory[];
 }
 
-/** A server text that is not empty, else undefined. */
-export function wordOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** Any server text, the empty one included. */
 function textField(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -78,19 +73,19 @@ const readBlocker = (item: unknown): ClosureBlocker | null =>
 
 const readJob = (item: unknown): ProcessorJob | null =>
   isRecord(item)
-    ? { jobId: wordOf(item.jobId), processor: wordOf(item.processor), processorId: textField(item.processorId), status: textField(item.status) }
+    ? { jobId: nonEmptyTextOf(item.jobId), processor: nonEmptyTextOf(item.processor), processorId: textField(item.processorId), status: textField(item.status) }
     : null;
 
 /** The current case; an answer that is empty or no record means there is none. */
 export function readClosureCase(answer: unknown): ClosureCase | null {
   if (!isRecord(answer) || Object.keys(answer).length === 0) return null;
   return {
-    status: wordOf(answer.status),
-    caseId: wordOf(answer.caseId),
-    requestId: wordOf(answer.requestId),
+    status: nonEmptyTextOf(answer.status),
+    caseId: nonEmptyTextOf(answer.caseId),
+    requestId: nonEmptyTextOf(answer.requestId),
     requestedAt: answer.requestedAt,
     identityVerification: optionalRecord(answer.identityVerification, (r) => ({ verifiedAt: r.verifiedAt })),
-    coolingPeriodPolicy: optionalRecord(answer.coolingPeriodPolicy, (r) => ({ criteria: wordOf(r.criteria) })),
+    coolingPeriodPolicy: optionalRecord(answer.coolingPeriodPolicy, (r) => ({ criteria: nonEmptyTextOf(r.criteria) })),
     safetyReview: optionalRecord(answer.safetyReview, (r) => ({ blockers: listOf(r.blockers, readBlocker) })),
     datasetDecisions: Array.isArray(answer.datasetDecisions)
       ? answer.datasetDecisions.map((d) => ({ matrixApprovalStatus: textField(asRecord(d).matrixApprovalStatus) }))
@@ -102,15 +97,15 @@ export function readClosureCase(answer: unknown): ClosureCase | null {
 function readHold(item: unknown): ClosureHold | null {
   if (!isRecord(item)) return null;
   return {
-    holdId: wordOf(item.holdId),
+    holdId: nonEmptyTextOf(item.holdId),
     category: textField(item.category),
     status: textField(item.status),
-    owner: optionalRecord(item.owner, (r) => ({ ownerRole: wordOf(r.ownerRole) })),
+    owner: optionalRecord(item.owner, (r) => ({ ownerRole: nonEmptyTextOf(r.ownerRole) })),
     handoff: optionalRecord(item.handoff, (r) => ({
       required: typeof r.required === 'boolean' ? r.required : undefined,
       acceptedAt: r.acceptedAt,
       recordedAt: r.recordedAt,
-      targetOwnerRole: wordOf(r.targetOwnerRole),
+      targetOwnerRole: nonEmptyTextOf(r.targetOwnerRole),
     })),
   };
 }
@@ -123,7 +118,7 @@ export function readClosureHolds(answer: unknown): ClosureHold[] {
 function readHistoryEvent(item: unknown): ClosureHistoryEvent | null {
   if (!isRecord(item)) return null;
   return {
-    eventId: wordOf(item.eventId),
+    eventId: nonEmptyTextOf(item.eventId),
     eventType: textField(item.eventType),
     occurredAt: item.occurredAt,
     sequence: numberOf(item.sequence),
@@ -138,17 +133,17 @@ export function readClosureHistory(answer: unknown): ClosureHistoryEvent[] {
 function readReceiptCategory(item: unknown): ClosureReceiptCategory | null {
   if (!isRecord(item)) return null;
   return {
-    datasetId: wordOf(item.datasetId),
-    label: wordOf(item.label),
+    datasetId: nonEmptyTextOf(item.datasetId),
+    label: nonEmptyTextOf(item.label),
     outcome: textField(item.outcome),
-    explanation: wordOf(item.explanation),
-    retention: optionalRecord(item.retention, (r) => ({ criteria: wordOf(r.criteria) })),
-    lawfulBasis: optionalRecord(item.lawfulBasis, (r) => ({ description: wordOf(r.description), code: wordOf(r.code) })),
+    explanation: nonEmptyTextOf(item.explanation),
+    retention: optionalRecord(item.retention, (r) => ({ criteria: nonEmptyTextOf(r.criteria) })),
+    lawfulBasis: optionalRecord(item.lawfulBasis, (r) => ({ description: nonEmptyTextOf(r.description), code: nonEmptyTextOf(r.code) })),
   };
 }
 
 /** The verified receipt, or null when the answer is no record. */
 export function readClosureReceipt(answer: unknown): ClosureReceipt | null {
   if (!isRecord(answer)) return null;
-  return { summary: wordOf(answer.summary), issuedAt: answer.issuedAt, categories: listOf(answer.categories, readReceiptCategory) };
+  return { summary: nonEmptyTextOf(answer.summary), issuedAt: answer.issuedAt, categories: listOf(answer.categories, readReceiptCategory) };
 }

@@ -4,6 +4,8 @@ import {
   asRecord,
   isRecord,
   listOf,
+  nonBlankTextOf,
+  nonEmptyTextOf,
   numberOf,
   serverTimestampOf,
   textOf,
@@ -51,16 +53,6 @@ export interface RightsVerificationStart {
   message: string;
 }
 
-/** A text with something besides white space, as sent. */
-function filled(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/** A text that is not empty (white space counts), as sent. */
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** Spreads only the fields that have a value, so absent ones stay out of the record. */
 function present<T extends object>(fields: T): Partial<T> {
   const out: Partial<T> = {};
@@ -102,7 +94,7 @@ function lawfulBasisOf(value: unknown): DatasetOutcome['lawfulBasis'] {
   if (typeof value === 'string') return value;
   // any other kind still says a basis was recorded, without naming it
   const basis = asRecord(value);
-  return present({ description: filled(basis.description), code: filled(basis.code) });
+  return present({ description: nonBlankTextOf(basis.description), code: nonBlankTextOf(basis.code) });
 }
 
 function readDatasetOutcome(item: unknown): DatasetOutcome | null {
@@ -110,13 +102,13 @@ function readDatasetOutcome(item: unknown): DatasetOutcome | null {
   return {
     datasetId: textOf(item.datasetId),
     ...present({
-      label: filled(item.label),
-      outcome: filled(item.outcome),
-      action: filled(item.action),
-      explanation: nonEmpty(item.explanation),
+      label: nonBlankTextOf(item.label),
+      outcome: nonBlankTextOf(item.outcome),
+      action: nonBlankTextOf(item.action),
+      explanation: nonEmptyTextOf(item.explanation),
       lawfulBasis: lawfulBasisOf(item.lawfulBasis),
-      retention: isRecord(item.retention) ? present({ criteria: filled(item.retention.criteria) }) : undefined,
-      retentionCriteria: filled(item.retentionCriteria),
+      retention: isRecord(item.retention) ? present({ criteria: nonBlankTextOf(item.retention.criteria) }) : undefined,
+      retentionCriteria: nonBlankTextOf(item.retentionCriteria),
     }),
   };
 }
@@ -127,10 +119,10 @@ export function readClosureReceiptArtifact(answer: unknown): ClosureReceiptArtif
   return {
     receipt: {
       caseId: textOf(receipt.caseId),
-      ...present({ summary: nonEmpty(receipt.summary), completedAt: serverTimestampOf(receipt.completedAt) }),
+      ...present({ summary: nonEmptyTextOf(receipt.summary), completedAt: serverTimestampOf(receipt.completedAt) }),
       datasetOutcomes: listOf(receipt.datasetOutcomes, readDatasetOutcome),
     },
-    ...(isRecord(raw.evidence) ? { evidence: present({ completionStatus: filled(raw.evidence.completionStatus) }) } : {}),
+    ...(isRecord(raw.evidence) ? { evidence: present({ completionStatus: nonBlankTextOf(raw.evidence.completionStatus) }) } : {}),
   };
 }
 

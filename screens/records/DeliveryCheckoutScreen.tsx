@@ -9,11 +9,9 @@ import {
   prescriptionDeliveryApi,
   useAuthStore,
   walletApi,
+  type WalletSummary,
 } from '@halvoren/core';
 import {
-  isRecord,
-  walletAmounts,
-  type AnswerRecord,
   type DeliveryOrderResult,
   type DeliveryQuote,
   openUrl,
@@ -40,17 +38,14 @@ const QUOTE_STALE = 'Update the quote for this address to place your order.';
 
 interface QuoteAndWallet {
   quote: DeliveryQuote;
-  wallet: AnswerRecord | null;
+  wallet: WalletSummary | null;
 }
 
 // The quote and the wallet together; the wallet's failure counts as no wallet.
 async function fetchQuoteAndWallet(id: string, fields: AddressFields): Promise<QuoteAndWallet> {
   const [quoteAnswer, wallet] = await Promise.all([
     prescriptionDeliveryApi.getQuote(id, { deliveryAddress: deliveryAddressOf(fields) }),
-    walletApi.get().then(
-      (answer) => (isRecord(answer) ? answer : null),
-      () => null,
-    ),
+    walletApi.get().catch(() => null),
   ]);
   if (!quoteAnswer) throw new Error(QUOTE_FAILED);
   return { quote: quoteAnswer, wallet };
@@ -135,12 +130,12 @@ function PaymentOption(props: {
   );
 }
 
-function walletDescription(wallet: AnswerRecord | null): string {
+function walletDescription(wallet: WalletSummary | null): string {
   if (!wallet) return 'Loading balance…';
-  const { held, available } = walletAmounts(wallet);
-  if (held > 0) return `Available: ${formatCheckoutMoney(available)} · ${formatCheckoutMoney(held)} on hold`;
-  const balance = typeof wallet.balance === 'number' ? wallet.balance : Number(wallet.balance);
-  return `Balance: ${formatCheckoutMoney(Number.isFinite(balance) ? balance : 0)}`;
+  if (wallet.frozenAmount > 0) {
+    return `Available: ${formatCheckoutMoney(wallet.availableBalance)} · ${formatCheckoutMoney(wallet.frozenAmount)} on hold`;
+  }
+  return `Balance: ${formatCheckoutMoney(wallet.balance)}`;
 }
 
 function OrderPlaced({ order }: { order: DeliveryOrderResult }) {
@@ -207,7 +202,7 @@ export default function DeliveryCheckoutScreen() {
   const [quote, setQuote] = useState<DeliveryQuote | null>(null);
   // the address the held quote was given for, as an order would send it
   const [quotedFor, setQuotedFor] = useState<string | null>(null);
-  const [wallet, setWallet] = useState<AnswerRecord | null>(null);
+  const [wallet, setWallet] = useState<WalletSummary | null>(null);
   // the prescription whose first quote has answered, and an update under way
   const [firstFor, setFirstFor] = useState<string | null>(null);
   const [updating, setUpdating] = useState(false);

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getErrorMessage, patientLabApi, usePoll } from '@halvoren/core';
-import { readLabOrders, type LabOrder } from '@halvoren/core/app';
+import { nonEmptyTextOf, readLabOrders, type LabOrder } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, EmptyState, Screen, Sheet, SkeletonCard, StatusBadge, Text, useBusyGuard, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
@@ -14,10 +14,6 @@ import { canCancelLabOrder, labOrderId, labOrderStatus, labOrderTestsText } from
 export const LAB_ORDERS_POLL_MS = 60_000;
 
 const fetchOrders = async (): Promise<LabOrder[]> => readLabOrders(await patientLabApi.myOrders());
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 function orderDate(order: LabOrder): string {
   const value = order.createdAt ?? order.bookedAt;
@@ -32,7 +28,7 @@ function OrderCard({ order, index, onCancel }: { order: LabOrder; index: number;
       <Card testID="lab-order-card">
         <View style={styles.line}>
           <Text variant="bodyMedium" numberOfLines={1} style={styles.grow}>
-            {text(order.labName) ?? 'Lab order'}
+            {nonEmptyTextOf(order.labName) ?? 'Lab order'}
           </Text>
           <StatusBadge status={labOrderStatus(order)} />
         </View>
@@ -100,7 +96,7 @@ export default function LabOrdersScreen() {
     body = (
       <View style={styles.stack}>
         {orders.map((order, i) => (
-          <OrderCard key={text(order.id) ?? text(order.orderId) ?? String(i)} order={order} index={i} onCancel={() => setPending(order)} />
+          <OrderCard key={nonEmptyTextOf(order.id) ?? nonEmptyTextOf(order.orderId) ?? String(i)} order={order} index={i} onCancel={() => setPending(order)} />
         ))}
       </View>
     );

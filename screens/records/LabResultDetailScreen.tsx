@@ -64,7 +64,7 @@ function Detail({ row }: { row: LabResultRow }) {
 export default function LabResultDetailScreen() {
   const toast = useToast();
   const theme = useTheme();
-  const id = useRouteParam('orderId') || undefined;
+  const id = useRouteParam('orderId', { emptyIsAbsent: true });
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [attempt, setAttempt] = useState(0);
 

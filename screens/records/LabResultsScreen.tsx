@@ -97,7 +97,7 @@ export default function LabResultsScreen() {
   const navigateOnce = useNavigateOnce();
   const toast = useToast();
   const theme = useTheme();
-  const orderId = useRouteParam('orderId') || undefined;
+  const orderId = useRouteParam('orderId', { emptyIsAbsent: true });
   const userId = useAuthStore((s) => s.user?.id);
   const [retry, setRetry] = useState(0);
 

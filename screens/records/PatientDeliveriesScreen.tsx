@@ -119,8 +119,8 @@ function RequestForm(props: { pharmacyId: string; prescriptionId?: string; onReq
 }
 
 export default function PatientDeliveriesScreen() {
-  const pharmacyId = useRouteParam('pharmacyId') || undefined;
-  const prescriptionId = useRouteParam('prescriptionId') || undefined;
+  const pharmacyId = useRouteParam('pharmacyId', { emptyIsAbsent: true });
+  const prescriptionId = useRouteParam('prescriptionId', { emptyIsAbsent: true });
   const focused = useScreenFocus();
   const poll = usePoll(fetchDeliveries, { interval: POLL_INTERVALS.queue, focused });
   const [requested, setRequested] = useState(false);

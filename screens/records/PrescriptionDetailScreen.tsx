@@ -129,7 +129,7 @@ function Skeletons() {
 export default function PrescriptionDetailScreen() {
   const router = useRouter();
   const toast = useToast();
-  const id = useRouteParam('id') || undefined;
+  const id = useRouteParam('id', { emptyIsAbsent: true });
   const { prescription, loading, gone, error, reload } = usePrescription(id);
   const user = useAuthStore((s) => s.user);
   const tier = verificationTierOf(user);

@@ -89,7 +89,7 @@ function Skeletons() {
 }
 
 export default function RadiologyResultDetailScreen() {
-  const resultId = useRouteParam('resultId') || undefined;
+  const resultId = useRouteParam('resultId', { emptyIsAbsent: true });
   const fetcher = useCallback(() => fetchReport(resultId ?? ''), [resultId]);
   const query = useCachedQuery<ReportData>(reportKey(resultId), fetcher, { enabled: resultId !== undefined });
   const retry = () => void query.refresh();

@@ -11,6 +11,7 @@ import {
   type PreferredLab,
 } from '@halvoren/core';
 import {
+  idTextOf,
   listOf,
   readLabResults,
   readMedicalRecordEntries,
@@ -112,7 +113,7 @@ function SegmentBlock<T>({ spec, query, read, emptyAction, children }: BlockProp
 }
 
 function rowKey(id: unknown, index: number): string {
-  return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : `row-${index}`;
+  return idTextOf(id) || `row-${index}`;
 }
 
 function LabCard({ lab, onChange }: { lab: PreferredLab | null; onChange: () => void }) {

@@ -1,10 +1,15 @@
 // Money, wallet and address rules of the delivery checkout and the deliveries list.
-import { isRecord, walletAmounts, type AnswerRecord, type DeliveryTrackingEvent } from '@halvoren/core/app';
+import { type WalletSummary } from '@halvoren/core';
+import { isRecord, readWalletSummary, type AnswerRecord, type DeliveryTrackingEvent } from '@halvoren/core/app';
 
-/** A loaded wallet that cannot pay the total (0 without a quote); no wallet is never short. */
-export function isWalletShort(wallet: AnswerRecord | null | undefined, total: number | null | undefined): boolean {
-  if (!wallet) return false;
-  return walletAmounts(wallet).available < (typeof total === 'number' && Number.isFinite(total) ? total : 0);
+/**
+ * A loaded wallet whose spendable amount cannot pay the total (0 without a quote); no wallet is
+ * never short. Read as the wallet tab reads it, so both show the same spendable amount.
+ */
+export function isWalletShort(wallet: WalletSummary | AnswerRecord | null | undefined, total: number | null | undefined): boolean {
+  const summary = readWalletSummary(wallet);
+  if (!summary) return false;
+  return summary.availableBalance < (typeof total === 'number' && Number.isFinite(total) ? total : 0);
 }
 
 const NAIRA = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 3 });

@@ -6,6 +6,8 @@ import {
   isRecord,
   listOf,
   SELECTED_LAB_NAME,
+  idTextOf,
+  nonEmptyTextOf,
   type AnswerRecord,
   type LabOrder,
   type LabResult,
@@ -31,29 +33,19 @@ export interface BookableTest {
 
 export type LabPriority = 'routine' | 'urgent' | 'stat';
 
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The first named field whose value is truthy, as text; else the empty text. */
 export function rid(record: AnswerRecord, ...keys: string[]): string {
   for (const key of keys) {
     const value = record[key];
-    if (value) return idText(value) || String(value);
+    if (value) return idTextOf(value) || String(value);
   }
   return '';
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export function bookableLabsFrom(reply: unknown): BookableLab[] {
   return listOf(reply).filter(isRecord).map((item) => {
     const address = isRecord(item.address) ? item.address : {};
-    const city = text(address.city) ?? text(item.city);
+    const city = nonEmptyTextOf(address.city) ?? nonEmptyTextOf(item.city);
     const name = item.name !== undefined && item.name !== null && item.name !== '' ? String(item.name) : 'Laboratory';
     const lab: BookableLab = { id: rid(item, 'id', 'labId', 'facilityId'), name, verified: true };
     if (city) lab.city = city;
@@ -67,7 +59,7 @@ export function bookableTestsFrom(reply: unknown): BookableTest[] {
     const test: BookableTest = {
       id: rid(item, 'id', 'testId'),
       name: name || 'Test',
-      category: text(item.category) ?? 'General',
+      category: nonEmptyTextOf(item.category) ?? 'General',
       requiresDoctorAssessment: item.requiresDoctorAssessment === true,
     };
     if (typeof item.price === 'number' && Number.isFinite(item.price)) test.price = item.price;
@@ -158,7 +150,7 @@ export function testCategories(tests: readonly BookableTest[]): string[] {
 export const CANCELLABLE_LAB_STATUSES: readonly string[] = ['pending', 'booked', 'scheduled', 'processing', 'requested'];
 
 export function labOrderStatus(order: LabOrder): string {
-  return text(order.status) ?? 'pending';
+  return nonEmptyTextOf(order.status) ?? 'pending';
 }
 
 export function canCancelLabOrder(order: LabOrder): boolean {
@@ -167,12 +159,12 @@ export function canCancelLabOrder(order: LabOrder): boolean {
 
 /** The id to cancel under: orderId, else id. */
 export function labOrderId(order: LabOrder): string | undefined {
-  return text(order.orderId) ?? text(order.id);
+  return nonEmptyTextOf(order.orderId) ?? nonEmptyTextOf(order.id);
 }
 
 export function labOrderTestsText(order: LabOrder): string {
   const names = order.tests
-    .map((test) => text(test.name) ?? text(test.testName))
+    .map((test) => nonEmptyTextOf(test.name) ?? nonEmptyTextOf(test.testName))
     .filter((name): name is string => name !== undefined);
   if (names.length > 0) return names.join(', ');
   const count = order.testCount ?? order.tests.length;
@@ -207,21 +199,21 @@ function compact(row: LabResultRow): LabResultRow {
 
 function rowBase(result: LabResult): Omit<LabResultRow, 'testName'> {
   return {
-    resultId: text(result.resultId),
-    orderId: text(result.orderId),
-    status: text(result.status),
-    labName: text(result.labName),
+    resultId: nonEmptyTextOf(result.resultId),
+    orderId: nonEmptyTextOf(result.orderId),
+    status: nonEmptyTextOf(result.status),
+    labName: nonEmptyTextOf(result.labName),
     orderDate: result.createdAt ?? undefined,
   };
 }
 
 function measured(source: LabResultTest): Pick<LabResultRow, 'result' | 'resultValue' | 'unit' | 'referenceRange' | 'flag'> {
   return {
-    result: text(source.result),
+    result: nonEmptyTextOf(source.result),
     resultValue: source.value,
-    unit: text(source.unit),
-    referenceRange: text(source.referenceRange),
-    flag: text(source.flag),
+    unit: nonEmptyTextOf(source.unit),
+    referenceRange: nonEmptyTextOf(source.referenceRange),
+    flag: nonEmptyTextOf(source.flag),
   };
 }
 
@@ -234,15 +226,15 @@ export function labResultRows(results: readonly LabResult[], orderId?: string): 
   return shown.flatMap((result) => {
     const tests = result.tests;
     if (tests.length === 0) {
-      return [compact({ ...rowBase(result), testName: text(result.testName) ?? 'Lab test', ...measured(result) })];
+      return [compact({ ...rowBase(result), testName: nonEmptyTextOf(result.testName) ?? 'Lab test', ...measured(result) })];
     }
     return tests.map((test) =>
       compact({
         ...rowBase(result),
-        testName: text(test.testName) ?? text(test.name) ?? 'Unknown test',
-        testCategory: text(test.category),
+        testName: nonEmptyTextOf(test.testName) ?? nonEmptyTextOf(test.name) ?? 'Unknown test',
+        testCategory: nonEmptyTextOf(test.category),
         ...measured(test),
-        notes: text(test.notes),
+        notes: nonEmptyTextOf(test.notes),
       }),
     );
   });
@@ -252,14 +244,14 @@ export function labResultRows(results: readonly LabResult[], orderId?: string): 
 export function labResultDetail(result: LabResult | null): LabResultRow | null {
   if (!result) return null;
   const source: LabResultTest = result.tests[0] ?? result;
-  const ai = text(result.aiInterpretation?.aiInterpretation);
+  const ai = nonEmptyTextOf(result.aiInterpretation?.aiInterpretation);
   return compact({
     ...rowBase(result),
-    testName: text(source.testName) ?? text(source.name) ?? 'Lab test',
-    testCategory: text(source.category),
+    testName: nonEmptyTextOf(source.testName) ?? nonEmptyTextOf(source.name) ?? 'Lab test',
+    testCategory: nonEmptyTextOf(source.category),
     ...measured(source),
-    notes: text(source.notes),
-    interpretation: text(source.interpretation) ?? ai,
+    notes: nonEmptyTextOf(source.notes),
+    interpretation: nonEmptyTextOf(source.interpretation) ?? ai,
   });
 }
 

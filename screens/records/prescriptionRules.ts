@@ -1,12 +1,6 @@
 // What the prescription detail shows and offers, from the server's prescription record.
-import { isRecord, type PrescribedMedication, type Prescription } from '@halvoren/core/app';
+import { idTextOf, isRecord, type PrescribedMedication, type Prescription } from '@halvoren/core/app';
 import { prescriptionId } from './recordsRules';
-
-function word(value: unknown): string | undefined {
-  if (typeof value === 'string') return value !== '' ? value : undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 /** The prescription's id for paths and calls: prescriptionId, else id, else "". */
 export function pidOf(rx: Prescription): string {
@@ -15,7 +9,7 @@ export function pidOf(rx: Prescription): string {
 
 /** The pharmacy's workflow word when there is one, else the lifecycle word, else "pending". */
 export function shownStatus(rx: Prescription): string {
-  return word(rx.workflowStatus) ?? word(rx.status) ?? 'pending';
+  return idTextOf(rx.workflowStatus) || idTextOf(rx.status) || 'pending';
 }
 
 const AT_PHARMACY: ReadonlySet<string> = new Set(['sent_to_local_pharmacy', 'preparing', 'ready_for_pickup']);
@@ -23,7 +17,7 @@ const REFILLABLE: ReadonlySet<string> = new Set(['dispensed', 'active', 'complet
 
 /** Refills follow the lifecycle word alone, whatever the pharmacy's workflow says. */
 export function isRefillable(rx: Prescription): boolean {
-  return REFILLABLE.has((word(rx.status) ?? 'pending').toLowerCase());
+  return REFILLABLE.has((idTextOf(rx.status) || 'pending').toLowerCase());
 }
 
 export interface PrescriptionActions {
@@ -36,7 +30,7 @@ export interface PrescriptionActions {
 }
 
 export function hasPharmacy(rx: Prescription): boolean {
-  return word(rx.pharmacyId) !== undefined;
+  return !!idTextOf(rx.pharmacyId);
 }
 
 export function prescriptionActions(rx: Prescription): PrescriptionActions {
@@ -50,7 +44,7 @@ export function prescriptionActions(rx: Prescription): PrescriptionActions {
 
 /** The prescription's number, else "Rx #" and the first eight characters of its id. */
 export function rxCaption(rx: Prescription): string {
-  return word(rx.prescriptionNumber) ?? `Rx #${pidOf(rx).slice(0, 8)}`;
+  return idTextOf(rx.prescriptionNumber) || `Rx #${pidOf(rx).slice(0, 8)}`;
 }
 
 export interface Medication {
@@ -62,7 +56,7 @@ export interface Medication {
 
 /** One medication as drawn: empty texts get no cell; a quantity of 0 still has one. */
 export function medicationOf(entry: PrescribedMedication): Medication {
-  const text = (value: unknown) => word(value) ?? '';
+  const text = (value: unknown) => idTextOf(value) ?? '';
   const cells: Medication['cells'] = [];
   for (const [label, key] of [
     ['Dosage', 'dosage'],
@@ -90,9 +84,9 @@ export interface WorkflowUpdate {
 /** The workflow history in the server's order. */
 export function workflowUpdates(rx: Prescription): WorkflowUpdate[] {
   return rx.statusHistory.map((entry) => ({
-    status: word(entry.status) ?? 'pending',
-    note: word(entry.note),
-    actor: word(entry.actorRole) ?? 'care team',
+    status: idTextOf(entry.status) || 'pending',
+    note: idTextOf(entry.note) || undefined,
+    actor: idTextOf(entry.actorRole) || 'care team',
   }));
 }
 

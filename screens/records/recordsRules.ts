@@ -1,6 +1,6 @@
 // Row and answer rules of the health-record screens: pure functions over the server's records.
 import { type RadiologySummary } from '@halvoren/core';
-import { failureStatus, isRecord, type LabResult, type Prescription, type VitalsEntry } from '@halvoren/core/app';
+import { failureStatus, isNonEmptyText, isRecord, nonEmptyTextOf, type LabResult, type Prescription, type VitalsEntry } from '@halvoren/core/app';
 import { formatDate } from '../../ui/format';
 
 export const DAY_MS = 86_400_000;
@@ -14,14 +14,10 @@ export function firstPresent<T extends object, K extends keyof T>(entry: T, keys
   return undefined;
 }
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /** The first present field as text, when it is a non-empty text. */
 export function presentText<T extends object, K extends keyof T>(entry: T, keys: readonly K[]): string | undefined {
   const value = firstPresent(entry, keys);
-  return nonEmptyText(value) ? value : undefined;
+  return nonEmptyTextOf(value);
 }
 
 // "72 bpm" reads as 72; "bpm 72" and "" read as nothing.
@@ -76,7 +72,7 @@ export function isAbnormalLab(result: LabResult): boolean {
 export function medsTitle(prescription: Prescription): string {
   const meds = prescription.medications;
   const first = meds[0];
-  const name = first !== undefined && nonEmptyText(first.name) ? first.name : 'Prescription';
+  const name = first !== undefined && isNonEmptyText(first.name) ? first.name : 'Prescription';
   return meds.length >= 2 ? `${name} +${meds.length - 1} more` : name;
 }
 
@@ -108,7 +104,7 @@ export function labNote(result: LabResult): string | undefined {
 function firstId<T extends object, K extends keyof T>(entry: T, keys: readonly K[]): string | undefined {
   for (const key of keys) {
     const id = entry[key];
-    if (nonEmptyText(id)) return id;
+    if (isNonEmptyText(id)) return id;
   }
   return undefined;
 }
@@ -142,7 +138,7 @@ export function bloodPressureValue(entry: VitalsEntry): unknown {
   const bp = entry.bloodPressure;
   if (isRecord(bp)) {
     const { systolic, diastolic } = bp;
-    const part = (v: unknown) => (typeof v === 'number' || nonEmptyText(v) ? String(v) : undefined);
+    const part = (v: unknown) => (typeof v === 'number' || isNonEmptyText(v) ? String(v) : undefined);
     const s = part(systolic);
     const d = part(diastolic);
     return s !== undefined && d !== undefined ? `${s}/${d}` : undefined;
@@ -165,12 +161,12 @@ export function vitalCells(entry: VitalsEntry): VitalCell[] {
 }
 
 export function modalityText(modality: unknown, fallback: string): string {
-  return nonEmptyText(modality) ? modality.replace(/_/g, ' ') : fallback;
+  return isNonEmptyText(modality) ? modality.replace(/_/g, ' ') : fallback;
 }
 
 export function radiologyTitle(summary: RadiologySummary): string {
   const modality = modalityText(summary.modality, 'unknown');
-  return nonEmptyText(summary.bodyPart) ? `${modality} — ${summary.bodyPart}` : modality;
+  return isNonEmptyText(summary.bodyPart) ? `${modality} — ${summary.bodyPart}` : modality;
 }
 
 /** A radiology row's spoken name: its title and date, then what a tap opens. The findings stay

@@ -33,8 +33,8 @@ export default function LandingScreen() {
   const navigateOnce = useNavigateOnce();
   const insets = useSafeAreaInsets();
   // an empty parameter counts as none
-  const rawRedirect = useRouteParam('redirect') || undefined;
-  const guestIntake = useRouteParam('guestIntake') || undefined;
+  const rawRedirect = useRouteParam('redirect', { emptyIsAbsent: true });
+  const guestIntake = useRouteParam('guestIntake', { emptyIsAbsent: true });
 
   // Remembered as soon as the screen opens, so a sign-in by any way leads there afterwards.
   useEffect(() => {

@@ -1,10 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '@halvoren/core/testing/async';
 import { DOUBLE_TAP_MS, useBusyGuard, useKeyedBusyGuard, useLatestRequest, useStillMounted } from './lifecycle';
-import { routeParam, useGoBack } from './routing';
+import { routeParam, useGoBack, useRouteParam, type RouteParamOptions } from './routing';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
+let mockParams: Record<string, string | string[]> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
 
 describe('screen hooks', () => {
   // Each case: what a fast patient or a slow network does, and what must be left standing.
@@ -129,15 +130,28 @@ describe('screen hooks', () => {
     await run();
   });
 
-  it.each<[string | string[] | undefined, string | undefined, string | undefined]>([
+  const EMPTY_IS_ABSENT: RouteParamOptions = { emptyIsAbsent: true };
+  it.each<[string | string[] | undefined, string | RouteParamOptions | undefined, string | undefined]>([
     ['a', undefined, 'a'],
     [['a', 'b'], undefined, 'a'],
     [undefined, undefined, undefined],
     [undefined, 'x', 'x'],
     [[], 'x', 'x'],
     ['', 'x', ''],
-  ])('routeParam(%p, %p) is %p', (value, fallback, expected) => {
-    expect(fallback === undefined ? routeParam(value) : routeParam(value, fallback)).toBe(expected);
+    ['', undefined, ''],
+    ['', EMPTY_IS_ABSENT, undefined],
+    [['', 'b'], EMPTY_IS_ABSENT, undefined],
+    [' ', EMPTY_IS_ABSENT, ' '],
+    [['a', ''], EMPTY_IS_ABSENT, 'a'],
+    [undefined, EMPTY_IS_ABSENT, undefined],
+  ])('routeParam(%p, %p) is %p', (value, how, expected) => {
+    const read = typeof how === 'string' ? routeParam(value, how) : how ? routeParam(value, how) : routeParam(value);
+    expect(read).toBe(expected);
+    mockParams = value === undefined ? {} : { id: value };
+    const { result } = renderHook(() =>
+      typeof how === 'string' ? useRouteParam('id', how) : how ? useRouteParam('id', how) : useRouteParam('id'),
+    );
+    expect(result.current).toBe(expected);
   });
 
   it('goes back when there is a screen below, else to the fallback', () => {

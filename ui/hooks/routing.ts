@@ -2,20 +2,33 @@
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 
-/** A route parameter as one text: the first of a repeated one, the fallback when absent. */
-export function routeParam(value: string | string[] | undefined): string | undefined;
-export function routeParam(value: string | string[] | undefined, fallback: string): string;
-export function routeParam(value: string | string[] | undefined, fallback?: string): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value;
-  return first ?? fallback;
+/** `emptyIsAbsent`: an empty parameter (a link's bare `?id=`) reads as no parameter at all. */
+export interface RouteParamOptions {
+  emptyIsAbsent: true;
 }
 
-/** One parameter of the current route (already decoded once by the router). */
+/**
+ * A route parameter as one text: the first of a repeated one, the fallback when absent; with
+ * `emptyIsAbsent`, an empty one is absent too.
+ */
+export function routeParam(value: string | string[] | undefined): string | undefined;
+export function routeParam(value: string | string[] | undefined, fallback: string): string;
+export function routeParam(value: string | string[] | undefined, options: RouteParamOptions): string | undefined;
+export function routeParam(value: string | string[] | undefined, how?: string | RouteParamOptions): string | undefined {
+  const first = Array.isArray(value) ? value[0] : value;
+  if (typeof how === 'object') return first === '' ? undefined : first;
+  return first ?? how;
+}
+
+/** One parameter of the current route (already decoded once by the router), read as `routeParam` does. */
 export function useRouteParam(name: string): string | undefined;
 export function useRouteParam(name: string, fallback: string): string;
-export function useRouteParam(name: string, fallback?: string): string | undefined {
+export function useRouteParam(name: string, options: RouteParamOptions): string | undefined;
+export function useRouteParam(name: string, how?: string | RouteParamOptions): string | undefined {
   const params = useLocalSearchParams<Record<string, string | string[]>>();
-  return fallback === undefined ? routeParam(params[name]) : routeParam(params[name], fallback);
+  const value = params[name];
+  if (typeof how === 'string') return routeParam(value, how);
+  return how ? routeParam(value, how) : routeParam(value);
 }
 
 /** Back to the screen below, or to the fallback path when the screen was opened alone. */

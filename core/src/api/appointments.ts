@@ -1,5 +1,5 @@
 // The appointment operations' replies and bodies, and the one reader of each reply.
-import { isRecord, listOf, textOf } from '../rules/answers';
+import { isRecord, listOf, nonBlankTextOf, textOf } from '../rules/answers';
 
 /** One booked appointment. */
 export interface Appointment {
@@ -43,14 +43,13 @@ export interface RescheduleRequest {
 }
 
 // A text with something in it besides spaces, else nothing.
-const filledText = (value: unknown): string | undefined => (textOf(value).trim() !== '' ? textOf(value) : undefined);
 
 /** One appointment of a reply, or null when the item is not a record. */
 export function appointmentOf(value: unknown): Appointment | null {
   if (!isRecord(value)) return null;
-  const appointmentId = filledText(value.id) ?? filledText(value.appointmentId);
-  const date = filledText(value.date);
-  const startTime = filledText(value.startTime);
+  const appointmentId = nonBlankTextOf(value.id) ?? nonBlankTextOf(value.appointmentId);
+  const date = nonBlankTextOf(value.date);
+  const startTime = nonBlankTextOf(value.startTime);
   const at = value.scheduledAt;
   const scheduledAt = typeof at === 'string' || (typeof at === 'number' && Number.isFinite(at)) ? at : undefined;
   const doctorId = textOf(value.doctorId) || undefined;
@@ -60,9 +59,9 @@ export function appointmentOf(value: unknown): Appointment | null {
     ...(startTime !== undefined ? { startTime } : {}),
     ...(scheduledAt !== undefined ? { scheduledAt } : {}),
     ...(doctorId !== undefined ? { doctorId } : {}),
-    doctorName: filledText(value.doctorName) ?? null,
-    reason: filledText(value.reason) ?? null,
-    status: filledText(value.status) ?? 'scheduled',
+    doctorName: nonBlankTextOf(value.doctorName) ?? null,
+    reason: nonBlankTextOf(value.reason) ?? null,
+    status: nonBlankTextOf(value.status) ?? 'scheduled',
   };
 }
 

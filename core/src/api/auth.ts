@@ -1,6 +1,6 @@
 import { apiClient } from '../transport/http';
 import { type ApiRecord, noRefresh, path, publicCall, publicNoRefresh } from './conventions';
-import { asRecord, flagOf, isRecord, textOf } from '../rules/answers';
+import { asRecord, flagOf, idTextOf, isRecord, textOf } from '../rules/answers';
 import { readLoginResponse, type LoginResponse } from '../session/sessionTypes';
 
 export interface PrefillLookupRequest extends ApiRecord {
@@ -82,16 +82,12 @@ export interface PasskeyRecord {
   [field: string]: unknown;
 }
 
-// An id sent as a number reads as its digits.
-const idText = (value: unknown): string =>
-  typeof value === 'number' && Number.isFinite(value) ? String(value) : textOf(value);
-
 /** A passkey entry of GET "/passkeys"; null for one that is no record or has no id to rename or
  *  remove it by. Members of another kind than the one named are left out. */
 export function readPasskeyRecord(value: unknown): PasskeyRecord | null {
   if (!isRecord(value)) return null;
-  const id = idText(value.id);
-  const credentialId = idText(value.credentialId);
+  const id = idTextOf(value.id) ?? '';
+  const credentialId = idTextOf(value.credentialId) ?? '';
   if (id === '' && credentialId === '') return null;
   const record: PasskeyRecord = {};
   if (id !== '') record.id = id;

@@ -4,21 +4,18 @@ import { type ApiQuery, type ApiRecord, callerKey, keyed, path, publicCall, with
 import { normalizeIntake } from './normalizers';
 import { readQueueStatus, type QueueStatus } from '../rules/queueStatus';
 import { readNurseCallStatusReply, type NurseCallStatusReply } from '../rules/admission';
+import { isNonEmptyText } from '../rules/answers';
 
 export interface EmergencyCallFlags {
   /** A guest who asked to be called: the request goes out without a session. */
   guest?: boolean;
 }
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 // An analysis must be of an image the patient actually took or chose.
 function visionBody(record: ApiRecord): ApiRecord {
   const { imageBase64, ...rest } = record;
-  if (nonEmptyText(imageBase64)) return { ...rest, imageBase64 };
-  if (nonEmptyText(record.imageUrl)) return rest;
+  if (isNonEmptyText(imageBase64)) return { ...rest, imageBase64 };
+  if (isNonEmptyText(record.imageUrl)) return rest;
   throw new Error('Take or choose a photo first, then try again.');
 }
 
@@ -93,7 +90,7 @@ export const emergencyServicesApi = {
       query.lat = lat;
       query.lng = lng;
     }
-    if (nonEmptyText(state)) query.state = state;
+    if (isNonEmptyText(state)) query.state = state;
     return apiClient.get('/ai-intake/emergency-services', query, publicCall());
   },
 };

@@ -1,5 +1,5 @@
 import { cleanIntakeText } from '../rules/aiText';
-import { type AnswerRecord, asRecord, isRecord, listOf } from '../rules/answers';
+import { type AnswerRecord, asRecord, isNonBlankText, isRecord, listOf } from '../rules/answers';
 
 /** One line of an intake conversation, as the chats show, cache and hand it over. */
 export interface IntakeMessage {
@@ -87,10 +87,7 @@ export function normalizeIntake(data: unknown): IntakeReply {
 
 /** The first argument that is a text with something besides white space, unchanged. */
 export function firstString(...values: unknown[]): string | undefined {
-  for (const value of values) {
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  return undefined;
+  return values.find(isNonBlankText);
 }
 
 /** One radiology result in the shape the records screens read, or null without an id. */

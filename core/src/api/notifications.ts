@@ -1,7 +1,7 @@
 import { ApiError, apiClient } from '../transport/http';
 import { isSessionEnded, syncQueue } from '../offline/syncQueue';
 import { type ApiRecord, encodeSegment, path } from './conventions';
-import { isRecord, listOf, textOf, type AnswerRecord } from '../rules/answers';
+import { idTextOf, isRecord, listOf, textOf, type AnswerRecord } from '../rules/answers';
 
 /** One notification of the inbox list; only these fields are read. */
 export interface InboxNotification {
@@ -18,18 +18,12 @@ export interface InboxNotification {
   data?: AnswerRecord;
 }
 
-// Identities may come as numbers; they are marked by their text.
-function identityText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
 function inboxNotificationOf(value: unknown): InboxNotification | null {
   if (!isRecord(value)) return null;
   const item: InboxNotification = { read: value.read === true };
-  const notificationId = identityText(value.notificationId);
+  const notificationId = idTextOf(value.notificationId);
   if (notificationId !== undefined) item.notificationId = notificationId;
-  const id = identityText(value.id);
+  const id = idTextOf(value.id);
   if (id !== undefined) item.id = id;
   for (const name of ['type', 'title', 'body', 'message'] as const) {
     if (typeof value[name] === 'string') item[name] = textOf(value[name]);

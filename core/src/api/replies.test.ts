@@ -36,6 +36,19 @@ describe('readWalletSummary', () => {
     expect(readWalletSummary(answer)).toEqual(expected);
   });
 
+  // the held part and what can be spent, as the wallet tab and the delivery checkout show them
+  it.each([
+    [{ balance: 2000, frozenAmount: 500 }, 500, 1500],
+    [{ balance: 2000, frozenAmount: '500', availableBalance: '1200' }, 500, 1200],
+    [{ balance: 2000, frozenAmount: 500, availableBalance: null }, 500, 0],
+    [{ balance: 2000, frozenAmount: -40, availableBalance: 'n/a' }, 0, 2000],
+    [{ balance: 300, frozenAmount: 500 }, 500, 0],
+    [{ frozenAmount: 'lots' }, 0, 0],
+    [{ balance: 1000, availableBalance: '' }, 0, 1000],
+  ])('%j holds %d and has %d available', (answer, held, available) => {
+    expect(readWalletSummary(answer)).toMatchObject({ frozenAmount: held, availableBalance: available });
+  });
+
   it.each([null, 'ok', [], 42])('reads %p as no wallet', (answer) => {
     expect(readWalletSummary(answer)).toBeNull();
   });

@@ -4,6 +4,7 @@
 import {
   asRecord,
   flagOf,
+  idTextOf,
   isRecord,
   listOf,
   serverTimestampOf,
@@ -13,10 +14,6 @@ import {
 } from '../rules/answers';
 
 export type CallMode = 'video' | 'audio';
-
-/** An id as text: a number is taken as its digits, anything else but a text reads as empty. */
-const idOf = (value: unknown): string =>
-  typeof value === 'number' && Number.isFinite(value) ? String(value) : textOf(value);
 
 /** A date-time text or epoch milliseconds, else absent. */
 const dateLikeOf = (value: unknown): string | number | undefined =>
@@ -58,8 +55,8 @@ export interface Consultation {
 export function readConsultation(value: unknown): Consultation {
   const r = asRecord(value);
   const consultation: Consultation = {
-    consultationId: idOf(r.consultationId),
-    id: idOf(r.id),
+    consultationId: idTextOf(r.consultationId) ?? '',
+    id: idTextOf(r.id) ?? '',
     status: textOf(r.status),
     doctorId: textOf(r.doctorId),
     doctorName: textOf(r.doctorName),
@@ -236,7 +233,7 @@ const urgencyOf = (value: unknown): SecondOpinionUrgency | '' => (value === 'rou
 export function readSecondOpinionRequest(value: unknown): SecondOpinionRequest {
   const r = asRecord(value);
   const request: SecondOpinionRequest = {
-    requestId: idOf(r.requestId),
+    requestId: idTextOf(r.requestId) ?? '',
     status: textOf(r.status),
     specialty: textOf(r.specialty),
     reason: textOf(r.reason),
@@ -298,10 +295,10 @@ const AUTHOR_FIELDS = ['authorName', 'staffName', 'authorRole', 'staffRole'] as 
 
 function readCareTeamReply(value: unknown, index: number): CareTeamReply | null {
   if (!isRecord(value)) return null;
-  const author = AUTHOR_FIELDS.map((key) => idOf(value[key])).find((name) => name !== '');
+  const author = AUTHOR_FIELDS.map((key) => idTextOf(value[key]) ?? '').find((name) => name !== '');
   const reply: CareTeamReply = {
-    id: idOf(value.id) || idOf(value.replyId) || `reply_${index}`,
-    text: idOf(value.text) || idOf(value.reply),
+    id: idTextOf(value.id) || idTextOf(value.replyId) || `reply_${index}`,
+    text: idTextOf(value.text) || idTextOf(value.reply) || '',
     authorType: textOf(value.authorType),
     authorName: author || 'Care team',
   };
@@ -315,10 +312,10 @@ export function readCareTeamThread(value: unknown): CareTeamThread | null {
   if (!isRecord(value)) return null;
   const replies = Array.isArray(value.replies) ? value.replies : [];
   const thread: CareTeamThread = {
-    id: idOf(value.id),
-    subject: idOf(value.subject),
-    message: idOf(value.message),
-    status: idOf(value.status),
+    id: idTextOf(value.id) ?? '',
+    subject: idTextOf(value.subject) ?? '',
+    message: idTextOf(value.message) ?? '',
+    status: idTextOf(value.status) ?? '',
     replies: replies.map(readCareTeamReply).filter((r): r is CareTeamReply => r !== null),
   };
   const createdAt = dateLikeOf(value.createdAt);

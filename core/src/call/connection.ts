@@ -4,7 +4,7 @@ import { readCallRoom, readVideoRoomMode, type VideoParticipant, type VideoRoomM
 import { netStatus } from '../offline/netStatus';
 import { findMediaEngine, candidateJson, type IceServer, type LocalStream, type MediaEngine, type PeerConnection } from '../platform/mediaEngine';
 import { ensureFirebaseSignIn, getRtdb, isFirebaseConfigured, type RealtimeDatabase } from '../platform/realtimeDb';
-import { asRecord, isRecord, textOf } from '../rules/answers';
+import { asRecord, isRecord, nonEmptyTextOf, textOf } from '../rules/answers';
 import { useAuthStore } from '../session/session';
 import { getErrorMessage } from '../transport/http';
 import { CALL_TEXTS, nextCallState, roomFailureMessage, type CallEvent, type CallState } from './callState';
@@ -69,8 +69,7 @@ const DOCTOR_NAME = 'Doctor';
 
 function currentUserId(): string {
   const user = useAuthStore.getState().user;
-  const pick = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  return pick(user?.userId) ?? pick(user?.id) ?? 'patient';
+  return nonEmptyTextOf(user?.userId) ?? nonEmptyTextOf(user?.id) ?? 'patient';
 }
 
 export const defaultCallDeps: CallDeps = {

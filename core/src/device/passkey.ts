@@ -7,6 +7,7 @@ import {
   type PasskeyAuthenticator,
   passkeyAuthenticator,
 } from '../platform/passkeyAuthenticator';
+import { nonEmptyTextOf } from '../rules/answers';
 
 export type { CredentialDescriptor, DeviceCreateRequest, DeviceGetRequest } from '../platform/passkeyAuthenticator';
 
@@ -123,17 +124,13 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 // base64 to base64url without padding; base64url passes through unchanged.
 export function toBase64Url(base64: string): string {
   return text(base64).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 function b64u(value: unknown): string | undefined {
-  const raw = nonEmpty(value);
+  const raw = nonEmptyTextOf(value);
   return raw === undefined ? undefined : toBase64Url(raw);
 }
 
@@ -161,7 +158,7 @@ export function toCreateRequest(
   const user = isObject(o.user) ? o.user : {};
   const request: DeviceCreateRequest = {
     challenge: toBase64Url(text(o.challenge)),
-    rp: { id: nonEmpty(rp.id) ?? defaultRpId, name: text(rp.name) },
+    rp: { id: nonEmptyTextOf(rp.id) ?? defaultRpId, name: text(rp.name) },
     user: { id: toBase64Url(text(user.id)), name: text(user.name), displayName: text(user.displayName) },
     pubKeyCredParams: (Array.isArray(o.pubKeyCredParams) ? o.pubKeyCredParams : []).map((p: unknown) => ({
       type: 'public-key' as const,
@@ -184,10 +181,10 @@ export function toGetRequest(options: PasskeyRequestOptions, defaultRpId: string
   const allow = Array.isArray(o.allowCredentials) && o.allowCredentials.length > 0 ? o.allowCredentials : undefined;
   const request: DeviceGetRequest = {
     challenge: toBase64Url(text(o.challenge)),
-    rpId: nonEmpty(o.rpId) ?? defaultRpId,
+    rpId: nonEmptyTextOf(o.rpId) ?? defaultRpId,
     ...(timeout !== undefined ? { timeout } : {}),
     ...(allow ? { allowCredentials: allow.map(descriptorOf) } : {}),
-    userVerification: nonEmpty(o.userVerification) ?? 'required',
+    userVerification: nonEmptyTextOf(o.userVerification) ?? 'required',
   };
   return request;
 }
@@ -304,7 +301,7 @@ export function mapPasskeyError(value: unknown): PasskeyErrorKind {
   }
   if (!isObject(value) && typeof value !== 'function') return 'failed';
   const record = value as Loose;
-  const name = nonEmpty(record.error) ?? nonEmpty(record.code);
+  const name = nonEmptyTextOf(record.error) ?? nonEmptyTextOf(record.code);
   return (name && hasOwn(FAILURE_KINDS, name) && FAILURE_KINDS[name]) || 'failed';
 }
 

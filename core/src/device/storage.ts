@@ -7,7 +7,7 @@ const ACCESS_TOKEN_KEY = 'halvoren.accessToken';
 const REFRESH_TOKEN_KEY = 'halvoren.refreshToken';
 const PROFILE_KEY = 'halvoren.profile';
 const THEME_KEY = 'halvoren.themePreference';
-const PREFERRED_LAB_KEY = 'halvoren.preferredLab';
+export const PREFERRED_LAB_KEY = 'halvoren.preferredLab';
 
 export interface PreferredLab {
   facilityId: string;

@@ -47,7 +47,7 @@ export interface OfflineManagerDeps {
   store?: MetaStore;
 }
 
-const META_KEY = 'halvoren.offline.meta';
+export const OFFLINE_META_KEY = 'halvoren.offline.meta';
 const MINUTE = 60000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -173,7 +173,7 @@ export class OfflineManagerEngine {
   private async readMeta(): Promise<void> {
     let raw: string | null = null;
     try {
-      raw = await this.store.getItem(META_KEY);
+      raw = await this.store.getItem(OFFLINE_META_KEY);
     } catch {
       return;
     }
@@ -205,7 +205,7 @@ export class OfflineManagerEngine {
 
   private saveMeta(): Promise<unknown> {
     const text = JSON.stringify(this.meta);
-    const write = this.writes.then(() => this.store.setItem(META_KEY, text)).catch(() => undefined);
+    const write = this.writes.then(() => this.store.setItem(OFFLINE_META_KEY, text)).catch(() => undefined);
     this.writes = write;
     return write;
   }

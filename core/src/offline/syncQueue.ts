@@ -2,6 +2,7 @@ import { Emitter } from '../transport/emitters';
 import { ApiError, apiClient, getErrorMessage } from '../transport/http';
 import { kvStore } from '../platform/kvStore';
 import { randomUUID } from '../platform/uuid';
+import { nonEmptyTextOf } from '../rules/answers';
 
 export type SyncActionStatus = 'pending' | 'syncing' | 'failed';
 
@@ -67,7 +68,7 @@ export const MAX_ATTEMPTS = 8;
 const BACKOFF_BASE_MS = 2000;
 const BACKOFF_CAP_MS = 300000;
 const MIN_RETRY_TIMER_MS = 1000;
-const STORAGE_KEY = 'halvoren.syncQueue';
+export const SYNC_QUEUE_KEY = 'halvoren.syncQueue';
 // During a pass the list is written after this many sends (or a quarter of the list, when
 // that is more), after this long, and at the end.
 const WRITE_AFTER_SENDS = 8;
@@ -160,10 +161,6 @@ export async function defaultSender(action: SyncAction): Promise<void> {
 
 const STATUSES: readonly SyncActionStatus[] = ['pending', 'syncing', 'failed'];
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 function time(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -172,10 +169,10 @@ function time(value: unknown): number | undefined {
 function readAction(value: unknown): SyncAction | null {
   if (typeof value !== 'object' || value === null) return null;
   const raw = value as Record<string, unknown>;
-  const idempotencyKey = text(raw.idempotencyKey);
-  const type = text(raw.type);
-  const method = text(raw.method);
-  const endpoint = text(raw.endpoint);
+  const idempotencyKey = nonEmptyTextOf(raw.idempotencyKey);
+  const type = nonEmptyTextOf(raw.type);
+  const method = nonEmptyTextOf(raw.method);
+  const endpoint = nonEmptyTextOf(raw.endpoint);
   if (!idempotencyKey || !type || !method || !endpoint) return null;
   const createdAt = time(raw.createdAt) ?? Date.now();
   const attempts = time(raw.attempts);
@@ -189,17 +186,17 @@ function readAction(value: unknown): SyncAction | null {
     attempts: attempts !== undefined && attempts >= 0 ? Math.floor(attempts) : 0,
     nextAttemptAt: time(raw.nextAttemptAt) ?? createdAt,
     status,
-    label: text(raw.label) ?? type,
+    label: nonEmptyTextOf(raw.label) ?? type,
   };
-  const owner = text(raw.ownerUserId);
+  const owner = nonEmptyTextOf(raw.ownerUserId);
   if (owner) action.ownerUserId = owner;
   else if (raw.awaitsOwner === true) action.awaitsOwner = true;
   if (typeof raw.payload === 'object' && raw.payload !== null && !Array.isArray(raw.payload)) {
     action.payload = raw.payload as Record<string, unknown>;
   }
-  const lastError = text(raw.lastError);
+  const lastError = nonEmptyTextOf(raw.lastError);
   if (lastError) action.lastError = lastError;
-  const lastErrorCode = text(raw.lastErrorCode);
+  const lastErrorCode = nonEmptyTextOf(raw.lastErrorCode);
   if (lastErrorCode) action.lastErrorCode = lastErrorCode;
   if (raw.permanent === true) action.permanent = true;
   return action;
@@ -317,7 +314,7 @@ export class SyncQueueEngine {
   private inFlight: { key: string; serial: number } | null = null;
 
   constructor(
-    private readonly store: SyncQueueStore = kvQueueStore(STORAGE_KEY),
+    private readonly store: SyncQueueStore = kvQueueStore(SYNC_QUEUE_KEY),
     private readonly sender: SyncSender = defaultSender,
     gate: SyncGate = apiClient,
   ) {

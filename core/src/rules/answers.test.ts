@@ -1,4 +1,18 @@
-import { asRecord, flagOf, isRecord, listOf, numberOf, serverTimeMs, serverTimestampOf, textOf } from './answers';
+import {
+  asRecord,
+  flagOf,
+  idTextOf,
+  isNonBlankText,
+  isNonEmptyText,
+  isRecord,
+  listOf,
+  nonBlankTextOf,
+  nonEmptyTextOf,
+  numberOf,
+  serverTimeMs,
+  serverTimestampOf,
+  textOf,
+} from './answers';
 
 describe('answer readers', () => {
   it.each<[string, unknown, boolean]>([
@@ -22,6 +36,31 @@ describe('answer readers', () => {
     [{ toString: () => 'x' }, undefined, ''],
   ])('textOf(%p, %p) is %p', (value, fallback, expected) => {
     expect(textOf(value, fallback)).toBe(expected);
+  });
+
+  // value, non-empty reading, non-blank reading, id reading
+  it.each<[unknown, string | undefined, string | undefined, string | undefined]>([
+    ['Ada', 'Ada', 'Ada', 'Ada'],
+    ['  Ada ', '  Ada ', '  Ada ', '  Ada '],
+    ['', undefined, undefined, ''],
+    ['   ', '   ', undefined, '   '],
+    ['\n\t', '\n\t', undefined, '\n\t'],
+    [42, undefined, undefined, '42'],
+    [0, undefined, undefined, '0'],
+    [-1.5, undefined, undefined, '-1.5'],
+    [Number.NaN, undefined, undefined, undefined],
+    [Infinity, undefined, undefined, undefined],
+    [true, undefined, undefined, undefined],
+    [null, undefined, undefined, undefined],
+    [undefined, undefined, undefined, undefined],
+    [{ id: 'a' }, undefined, undefined, undefined],
+    [['a'], undefined, undefined, undefined],
+  ])('%p reads as non-empty %p, non-blank %p, id %p', (value, nonEmpty, nonBlank, id) => {
+    expect(nonEmptyTextOf(value)).toBe(nonEmpty);
+    expect(isNonEmptyText(value)).toBe(nonEmpty !== undefined);
+    expect(nonBlankTextOf(value)).toBe(nonBlank);
+    expect(isNonBlankText(value)).toBe(nonBlank !== undefined);
+    expect(idTextOf(value)).toBe(id);
   });
 
   it.each<[unknown, number | undefined, number | undefined]>([

@@ -19,6 +19,35 @@ export function textOf(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
 
+/** A text with at least one character, else undefined. */
+export function nonEmptyTextOf(value: unknown): string | undefined {
+  return isNonEmptyText(value) ? value : undefined;
+}
+
+/** True for a text with at least one character. */
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** A text holding more than white space, as sent (not trimmed), else undefined. */
+export function nonBlankTextOf(value: unknown): string | undefined {
+  return isNonBlankText(value) ? value : undefined;
+}
+
+/** True for a text holding more than white space. */
+export function isNonBlankText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/**
+ * An id (or a version, a code) as text: a text as sent, the empty one included, or a finite
+ * number as its digits; else undefined. Some services send these as numbers.
+ */
+export function idTextOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
 /** A finite number, or the fallback (none unless given); numbers sent as text are not read. */
 export function numberOf(value: unknown): number | undefined;
 export function numberOf(value: unknown, fallback: number): number;

@@ -2,7 +2,7 @@
 // named shape. Every field may be absent; a field of another kind reads as absent, and a
 // list field that is not a list reads as empty. Texts are kept as sent, empty ones included:
 // where a screen takes "the first present field" an empty text still wins.
-import { type AnswerRecord, type ServerTimestamp, asRecord, isRecord, listOf, serverTimestampOf } from './answers';
+import { type AnswerRecord, type ServerTimestamp, asRecord, idTextOf, isRecord, listOf, nonBlankTextOf, serverTimestampOf } from './answers';
 
 /** Where an order is delivered, as the patient gave it. */
 export interface DeliveryAddress {
@@ -20,13 +20,6 @@ function text(value: unknown): string | undefined {
 
 function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-// Ids may arrive as numbers from older services; they are used as texts.
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  const n = finite(value);
-  return n === undefined ? undefined : String(n);
 }
 
 function time(value: unknown): RecordTime | undefined {
@@ -98,12 +91,8 @@ export interface Prescription {
 }
 
 // A list item sent as a bare name (a test, a medication) is that item by its name.
-function bareName(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
 function readMedication(value: unknown): PrescribedMedication | null {
-  const name = bareName(value);
+  const name = nonBlankTextOf(value);
   if (name !== undefined) return { name };
   if (!isRecord(value)) return null;
   return defined({
@@ -124,18 +113,18 @@ function readStatusUpdate(value: unknown): PrescriptionStatusUpdate | null {
 export function readPrescription(value: unknown): Prescription | null {
   if (!isRecord(value)) return null;
   return defined<Prescription>({
-    prescriptionId: idText(value.prescriptionId),
-    id: idText(value.id),
-    prescriptionNumber: idText(value.prescriptionNumber),
+    prescriptionId: idTextOf(value.prescriptionId),
+    id: idTextOf(value.id),
+    prescriptionNumber: idTextOf(value.prescriptionNumber),
     consultationId: text(value.consultationId),
     status: text(value.status),
     workflowStatus: text(value.workflowStatus),
     validUntil: serverTimestampOf(value.validUntil),
     createdAt: time(value.createdAt),
     patientChoosePharmacy: bool(value.patientChoosePharmacy),
-    pharmacyId: idText(value.pharmacyId),
+    pharmacyId: idTextOf(value.pharmacyId),
     pharmacyName: text(value.pharmacyName),
-    preferredLocalPharmacyId: idText(value.preferredLocalPharmacyId),
+    preferredLocalPharmacyId: idTextOf(value.preferredLocalPharmacyId),
     preferredLocalPharmacyName: text(value.preferredLocalPharmacyName),
     medications: listOf(value.medications, readMedication),
     statusHistory: listOf(value.statusHistory, readStatusUpdate),
@@ -179,7 +168,7 @@ export interface LabOrder {
 }
 
 function readLabOrderTest(value: unknown): LabOrderTest | null {
-  const name = bareName(value);
+  const name = nonBlankTextOf(value);
   if (name !== undefined) return { name };
   return isRecord(value) ? defined({ name: text(value.name), testName: text(value.testName) }) : null;
 }
@@ -187,13 +176,13 @@ function readLabOrderTest(value: unknown): LabOrderTest | null {
 export function readLabOrder(value: unknown): LabOrder | null {
   if (!isRecord(value)) return null;
   return defined<LabOrder>({
-    orderId: idText(value.orderId),
-    id: idText(value.id),
-    consultationId: idText(value.consultationId),
+    orderId: idTextOf(value.orderId),
+    id: idTextOf(value.id),
+    consultationId: idTextOf(value.consultationId),
     tests: listOf(value.tests, readLabOrderTest),
     testCount: finite(value.testCount),
     labName: text(value.labName),
-    laboratoryId: idText(value.laboratoryId),
+    laboratoryId: idTextOf(value.laboratoryId),
     laboratoryName: text(value.laboratoryName),
     patientChooseLab: bool(value.patientChooseLab),
     status: text(value.status),
@@ -263,9 +252,9 @@ export function readLabResult(value: unknown): LabResult | null {
   const ai = value.aiInterpretation;
   return defined<LabResult>({
     ...testFields(value),
-    resultId: idText(value.resultId),
-    id: idText(value.id),
-    orderId: idText(value.orderId),
+    resultId: idTextOf(value.resultId),
+    id: idTextOf(value.id),
+    orderId: idTextOf(value.orderId),
     createdAt: time(value.createdAt),
     resultedAt: time(value.resultedAt),
     status: text(value.status),
@@ -305,7 +294,7 @@ export interface MedicalRecordEntry {
 export function readMedicalRecordEntry(value: unknown): MedicalRecordEntry | null {
   if (!isRecord(value)) return null;
   return defined<MedicalRecordEntry>({
-    id: idText(value.id),
+    id: idTextOf(value.id),
     title: text(value.title),
     type: text(value.type),
     summary: text(value.summary),
@@ -352,7 +341,7 @@ function bloodPressureOf(value: unknown): VitalsEntry['bloodPressure'] {
 export function readVitalsEntry(value: unknown): VitalsEntry | null {
   if (!isRecord(value)) return null;
   return defined<VitalsEntry>({
-    id: idText(value.id),
+    id: idTextOf(value.id),
     recordedAt: time(value.recordedAt),
     createdAt: time(value.createdAt),
     source: text(value.source),
@@ -574,8 +563,8 @@ export function readDeliveryOrderResult(value: unknown): DeliveryOrderResult {
   const answer = asRecord(value);
   const costs = answer.costBreakdown;
   return defined<DeliveryOrderResult>({
-    orderId: idText(answer.orderId) ?? '',
-    deliveryId: idText(answer.deliveryId),
+    orderId: idTextOf(answer.orderId) ?? '',
+    deliveryId: idTextOf(answer.deliveryId),
     paymentStatus: text(answer.paymentStatus),
     costBreakdown: isRecord(costs)
       ? defined({ drugCost: finite(costs.drugCost), deliveryFee: finite(costs.deliveryFee), markup: finite(costs.markup) })

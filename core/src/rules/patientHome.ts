@@ -2,7 +2,7 @@
 // home body shows. A reply that a card could misread is refused whole: a card never shows
 // half of a record. Nothing here changes its arguments or keeps state.
 import type { AccessErrorInfo } from '../transport/accessErrors';
-import { isRecord, type AnswerRecord, type ServerTimestamp } from './answers';
+import { isNonBlankText, isRecord, type AnswerRecord, type ServerTimestamp } from './answers';
 import { parseIsoTime } from './isoTime';
 import type { QueueStatus } from './queueStatus';
 
@@ -80,10 +80,6 @@ export interface PatientHomePrescription {
   [field: string]: unknown;
 }
 
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
 function isOptionalText(value: unknown): boolean {
   return value === undefined || value === null || typeof value === 'string';
 }
@@ -101,11 +97,11 @@ function isCount(value: unknown): value is number {
 }
 
 function isOneOf(value: unknown, words: readonly string[]): value is string {
-  return isNonEmptyText(value) && words.includes(value);
+  return isNonBlankText(value) && words.includes(value);
 }
 
 function isIsoDate(value: unknown): value is string {
-  return isNonEmptyText(value) && parseIsoTime(value) !== null;
+  return isNonBlankText(value) && parseIsoTime(value) !== null;
 }
 
 export function isPatientHomeQueueStatus(value: unknown): value is QueueStatus {
@@ -115,10 +111,10 @@ export function isPatientHomeQueueStatus(value: unknown): value is QueueStatus {
   if (typeof value.assigned !== 'boolean') return false;
   if (!('consultationId' in value)) return false;
   const consultationOk = value.assigned
-    ? isNonEmptyText(value.consultationId)
-    : value.consultationId === null || isNonEmptyText(value.consultationId);
+    ? isNonBlankText(value.consultationId)
+    : value.consultationId === null || isNonBlankText(value.consultationId);
   return (
-    isNonEmptyText(value.queueId) &&
+    isNonBlankText(value.queueId) &&
     isOneOf(value.triageBand, TRIAGE_BANDS) &&
     isCount(value.position) &&
     isCount(value.peopleAhead) &&
@@ -128,30 +124,30 @@ export function isPatientHomeQueueStatus(value: unknown): value is QueueStatus {
     isOneOf(sla.state, SLA_STATES) &&
     isCount(sla.targetMinutes) &&
     isCount(sla.elapsedMinutes) &&
-    isNonEmptyText(value.reassurance)
+    isNonBlankText(value.reassurance)
   );
 }
 
 function isPatientHomeAppointment(value: unknown): value is PatientHomeAppointment {
   return (
     isRecord(value) &&
-    isNonEmptyText(value.appointmentId) &&
+    isNonBlankText(value.appointmentId) &&
     isIsoDate(value.date) &&
-    isNonEmptyText(value.startTime) &&
+    isNonBlankText(value.startTime) &&
     isOptionalText(value.doctorName) &&
     isOptionalText(value.reason)
   );
 }
 
 function isPatientHomeRpmEnrollment(value: unknown): value is PatientHomeRpmEnrollment {
-  return isRecord(value) && isNonEmptyText(value.enrollmentId) && isOptionalText(value.programName);
+  return isRecord(value) && isNonBlankText(value.enrollmentId) && isOptionalText(value.programName);
 }
 
 function isPatientHomeDelivery(value: unknown): value is PatientHomeDelivery {
   return (
     isRecord(value) &&
-    isNonEmptyText(value.deliveryId) &&
-    isNonEmptyText(value.status) &&
+    isNonBlankText(value.deliveryId) &&
+    isNonBlankText(value.status) &&
     isOptionalText(value.pharmacyName) &&
     isOptionalText(value.deliveryOtp) &&
     isOptionalText(value.agentName)
@@ -161,7 +157,7 @@ function isPatientHomeDelivery(value: unknown): value is PatientHomeDelivery {
 function isPatientHomeConsultation(value: unknown): value is PatientHomeConsultation {
   return (
     isRecord(value) &&
-    isNonEmptyText(value.consultationId) &&
+    isNonBlankText(value.consultationId) &&
     isOneOf(value.paymentStatus, PATIENT_HOME_PAYMENT_STATUSES) &&
     isOptionalText(value.doctorId) &&
     isOptionalBoolean(value.intakeCompleted) &&
@@ -181,9 +177,9 @@ function isServerTimestamp(value: unknown): boolean {
 function isPatientHomePrescription(value: unknown): value is PatientHomePrescription {
   if (!isRecord(value)) return false;
   const consultationOk =
-    value.consultationId === undefined || value.consultationId === null || isNonEmptyText(value.consultationId);
+    value.consultationId === undefined || value.consultationId === null || isNonBlankText(value.consultationId);
   return (
-    isNonEmptyText(value.prescriptionId) &&
+    isNonBlankText(value.prescriptionId) &&
     consultationOk &&
     isOneOf(value.status, PATIENT_HOME_PRESCRIPTION_STATUSES) &&
     typeof value.patientChoosePharmacy === 'boolean' &&

@@ -1,7 +1,7 @@
 // The three preventive records. Each is read from the answer's `data` member when it has one,
 // else from the answer itself; a list that is not a list reads as empty. Texts are shown as the
 // server sends them; an empty text reads as absent.
-import { type AnswerRecord, isRecord, listOf } from './answers';
+import { type AnswerRecord, isRecord, listOf, nonEmptyTextOf } from './answers';
 
 export interface PreventiveScreening {
   /** The screening's name. */
@@ -47,10 +47,6 @@ export interface VisitSchedule {
   annualVisit?: AnnualVisit;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 function count(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -65,25 +61,25 @@ const records = (value: unknown): AnswerRecord[] => listOf(value, (item) => (isR
 export function readPreventiveWellness(reply: unknown): PreventiveWellness {
   return {
     screenings: records(unwrap(reply).screenings).map((s) => ({
-      type: text(s.type) ?? 'Screening',
-      category: text(s.category),
-      frequency: text(s.frequency),
-      lastDone: text(s.lastDone),
-      recommendedDate: text(s.recommendedDate),
-      status: text(s.status) ?? '',
+      type: nonEmptyTextOf(s.type) ?? 'Screening',
+      category: nonEmptyTextOf(s.category),
+      frequency: nonEmptyTextOf(s.frequency),
+      lastDone: nonEmptyTextOf(s.lastDone),
+      recommendedDate: nonEmptyTextOf(s.recommendedDate),
+      status: nonEmptyTextOf(s.status) ?? '',
     })),
   };
 }
 
 function readVaccines(value: unknown): VaccineRecord[] {
   return records(value).map((v) => ({
-    vaccine: text(v.vaccine) ?? 'Vaccine',
-    status: text(v.status) ?? '',
-    nextDueDate: text(v.nextDueDate),
-    lastDose: text(v.lastDose),
+    vaccine: nonEmptyTextOf(v.vaccine) ?? 'Vaccine',
+    status: nonEmptyTextOf(v.status) ?? '',
+    nextDueDate: nonEmptyTextOf(v.nextDueDate),
+    lastDose: nonEmptyTextOf(v.lastDose),
     dosesGiven: count(v.dosesGiven),
     dosesRequired: count(v.dosesRequired),
-    notes: text(v.notes),
+    notes: nonEmptyTextOf(v.notes),
   }));
 }
 
@@ -95,5 +91,5 @@ export function readImmunizationSummary(reply: unknown): ImmunizationSummary {
 export function readVisitSchedule(reply: unknown): VisitSchedule {
   const visit = unwrap(reply).annualVisit;
   if (!isRecord(visit)) return {};
-  return { annualVisit: { status: text(visit.status), lastCompleted: text(visit.lastCompleted), nextDue: text(visit.nextDue) } };
+  return { annualVisit: { status: nonEmptyTextOf(visit.status), lastCompleted: nonEmptyTextOf(visit.lastCompleted), nextDue: nonEmptyTextOf(visit.nextDue) } };
 }

@@ -7,8 +7,10 @@ import { secureStore } from '../platform/secureStore';
 import { notifications } from '../platform/notifications';
 import { unregisterPush } from '../device/push';
 import { clearReadCache } from '../offline/readCache';
-import { PRACTICE_INVITE_CHOICE_KEY, profileStorage, tokenStorage } from '../device/storage';
-import { syncQueue } from '../offline/syncQueue';
+import { OFFLINE_META_KEY } from '../offline/offlineManager';
+import { INTAKE_TRANSCRIPT_PREFIX } from '../device/intakeTranscript';
+import { PRACTICE_INVITE_CHOICE_KEY, PREFERRED_LAB_KEY, profileStorage, tokenStorage } from '../device/storage';
+import { SYNC_QUEUE_KEY, syncQueue } from '../offline/syncQueue';
 import { useActiveProfile } from './activeProfile';
 import { disableBiometricLogin } from './biometric';
 import { setDemand } from './mfaGate';
@@ -25,8 +27,9 @@ const SESSION_ENDED_DEFAULT = 'Your secure session ended. Please sign in again.'
 const INACTIVE_REASONS = new Set(Object.keys(SESSION_ENDED_TEXTS));
 // Sign-out waits no longer than this for the server to hear of it.
 const SIGN_OUT_SERVER_WAIT_MS = 8000;
-const SIGNED_OUT_KEYS = ['halvoren.syncQueue', 'halvoren.offline.meta'];
-const SIGNED_OUT_PREFIXES = ['intake_messages_', 'halvoren.preferredLab'];
+const SIGNED_OUT_KEYS = [SYNC_QUEUE_KEY, OFFLINE_META_KEY];
+// the preferred lab is kept per account under its key and a suffix
+const SIGNED_OUT_PREFIXES = [INTAKE_TRANSCRIPT_PREFIX, PREFERRED_LAB_KEY];
 const SIGNED_OUT_SECURE_KEYS = [PRACTICE_INVITE_CHOICE_KEY];
 
 // The tokens of a session being signed out, kept for the sign-out's own server calls (the

@@ -1,5 +1,6 @@
 import { getApiUrl } from './config';
 import { contractRequiredEmitter, mfaRequiredEmitter } from './emitters';
+import { isNonEmptyText } from '../rules/answers';
 
 export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -101,12 +102,8 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null;
 }
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 function fallbackText(fallback: unknown): string {
-  return nonEmptyText(fallback) ? fallback : GENERIC_ERROR_MESSAGE;
+  return isNonEmptyText(fallback) ? fallback : GENERIC_ERROR_MESSAGE;
 }
 
 // encodeURIComponent throws on a lone surrogate; the URL standard writes U+FFFD instead.
@@ -218,22 +215,22 @@ export function extractError(body: unknown, fallback?: string): { message: strin
   const code = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
   const { error } = body;
   if (isObject(error)) {
-    const message = nonEmptyText(error.message) ? error.message : nonEmptyText(body.message) ? body.message : fb;
+    const message = isNonEmptyText(error.message) ? error.message : isNonEmptyText(body.message) ? body.message : fb;
     return { message, code: code(error.code) ?? code(body.code) };
   }
-  if (nonEmptyText(error)) return { message: error, code: code(body.code) };
-  if (nonEmptyText(body.message)) return { message: body.message, code: code(body.code) };
+  if (isNonEmptyText(error)) return { message: error, code: code(body.code) };
+  if (isNonEmptyText(body.message)) return { message: body.message, code: code(body.code) };
   return { message: fb };
 }
 
 export function getErrorMessage(value: unknown, fallback?: string): string {
   const fb = fallbackText(fallback);
-  if (value instanceof Error) return nonEmptyText(value.message) ? value.message : fb;
+  if (value instanceof Error) return isNonEmptyText(value.message) ? value.message : fb;
   if (typeof value === 'string') return value !== '' ? value : fb;
   if (isObject(value)) {
-    if (nonEmptyText(value.message)) return value.message;
-    if (nonEmptyText(value.error)) return value.error;
-    if (isObject(value.error) && nonEmptyText(value.error.message)) return value.error.message;
+    if (isNonEmptyText(value.message)) return value.message;
+    if (isNonEmptyText(value.error)) return value.error;
+    if (isObject(value.error) && isNonEmptyText(value.error.message)) return value.error.message;
   }
   return fb;
 }
@@ -533,14 +530,14 @@ export class ApiClient {
       }
       const envelope = await this.parse<{ tokens?: Partial<TokenPair> }>(response, path, options);
       const tokens = isObject(envelope.data) && isObject(envelope.data.tokens) ? envelope.data.tokens : undefined;
-      if (!tokens || !nonEmptyText(tokens.accessToken)) {
+      if (!tokens || !isNonEmptyText(tokens.accessToken)) {
         this.authFailure('refresh-no-tokens');
         return null;
       }
       // An answer without a new refresh token leaves the one we hold valid.
       const pair: TokenPair = {
         accessToken: tokens.accessToken,
-        refreshToken: nonEmptyText(tokens.refreshToken) ? tokens.refreshToken : refreshToken,
+        refreshToken: isNonEmptyText(tokens.refreshToken) ? tokens.refreshToken : refreshToken,
       };
       await this.hooks.onTokensRefreshed(pair);
       return pair.accessToken;
