@@ -5,6 +5,7 @@ import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/tes
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { lightTheme, toneColors } from '../../ui';
 import MedicalIdScreen from './MedicalIdScreen';
+import { doubleTap } from '../testing/screenKit';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({}),
@@ -115,6 +116,16 @@ it('a code that cannot be made shows the message with "Try again"', async () => 
   fireEvent.press(screen.getByText('Try again'));
   await advance(10);
   expect(screen.getByTestId('qr-matrix').props.value).toBe('HLRP1.two');
+});
+
+it('a fast double tap on "Try again" asks for one code', async () => {
+  server.on(CODE, () => fail(503, 'DOWN', 'Codes are down'));
+  await show();
+  server.on(CODE, () => ok({ token: 'HLRP1.three', expiresAt: inSeconds(120) }));
+  const before = count(CODE);
+  doubleTap(screen.getByRole('button', { name: 'Try again' }));
+  await advance(10);
+  expect(count(CODE)).toBe(before + 1);
 });
 
 it('opening offline asks the identifiers but no code; losing the connection keeps everything; coming back loads both', async () => {

@@ -234,7 +234,7 @@ export default function MedicalIdScreen() {
                   variant="outline"
                   size="sm"
                   disabled={!online || code.creating}
-                  onPress={create}
+                  onPress={() => code.onTap(create)}
                 />
               </View>
             )}

@@ -113,6 +113,16 @@ describe('the card', () => {
     expect(qrValue()).toBe('opaque-3');
   });
 
+  it('a fast double tap on "Retry" asks for one code', async () => {
+    server.on(TOKEN, () => fail(500, 'BOOM', 'Signer unavailable'));
+    await show();
+    server.on(TOKEN, () => ok({ token: 'opaque-5', expiresAt: inSeconds(100) }));
+    const before = tokenCalls();
+    doubleTap(screen.getByRole('button', { name: 'Retry' }));
+    await advance(10);
+    expect(tokenCalls()).toBe(before + 1);
+  });
+
   it('shows the server message with "Retry" when no code can be made', async () => {
     server.on(TOKEN, () => fail(500, 'BOOM', 'Signer unavailable'));
     await show();

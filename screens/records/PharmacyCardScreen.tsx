@@ -331,7 +331,7 @@ export default function PharmacyCardScreen() {
 
         {area === 'fulfilled' ? <FulfilledNotice rx={rx} /> : null}
         {area === 'cancelled' || area === 'unavailable' ? <UnavailableNotice word={word} cancelled={area === 'cancelled'} /> : null}
-        {area === 'code' ? <CodePanel code={code} online={online} onCreate={generate} /> : null}
+        {area === 'code' ? <CodePanel code={code} online={online} onCreate={() => code.onTap(generate)} /> : null}
 
         {area === 'code' ? (
           <Text variant="caption" muted center>

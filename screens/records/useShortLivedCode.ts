@@ -3,7 +3,7 @@
 // is not kept (only the fact that it expired), and nothing of it is logged or stored.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getErrorMessage, secondsUntilExpiry } from '@halvoren/core';
-import { useLatestRequest } from '../../ui';
+import { DOUBLE_TAP_MS, useBusyGuard, useLatestRequest } from '../../ui';
 
 export interface IssuedCode {
   /** What the QR carries. */
@@ -30,6 +30,8 @@ export interface ShortLivedCode {
   error: string | null;
   seconds: number;
   create(): void;
+  /** Runs a tap's action once: the second tap of a double tap asks for no second code. */
+  onTap(action: () => void): void;
   /** Shows a message in place of the code; a code still live stays held. */
   refuse(message: string): void;
   /** Forgets any code, live or not, and any answer still on its way. */
@@ -72,6 +74,16 @@ export function useShortLivedCode(
     })();
   }, [fallback, latest]);
 
+  const { begin: beginTap, end: endTap } = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
+  const onTap = useCallback(
+    (action: () => void) => {
+      if (!beginTap()) return;
+      action();
+      endTap();
+    },
+    [beginTap, endTap],
+  );
+
   const refuse = useCallback(
     (message: string) => {
       latest.drop();
@@ -108,6 +120,7 @@ export function useShortLivedCode(
     error: state.error,
     seconds: code ? state.seconds : 0,
     create,
+    onTap,
     refuse,
     clear,
   };
