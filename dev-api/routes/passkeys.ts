@@ -120,6 +120,17 @@ function ownPasskey(req: AuthedRequest): PasskeyCredentialRecord | null {
   return found && found.userId === req.user.userId ? found : null;
 }
 
+// A change of one of the caller's passkeys: it needs a fresh proof, then the passkey itself.
+function changeOwnPasskey(change: (req: AuthedRequest, passkey: PasskeyCredentialRecord) => DevResponse) {
+  return authed((req) => {
+    const refused = requireProof(req, 'confirmed');
+    if (refused) return refused;
+    const passkey = ownPasskey(req);
+    if (!passkey) return fail(404, 'This passkey was not found.', 'PASSKEY_NOT_FOUND');
+    return change(req, passkey);
+  });
+}
+
 export const passkeyRoutes: Route[] = [
   {
     method: 'GET',
@@ -247,11 +258,7 @@ export const passkeyRoutes: Route[] = [
   {
     method: 'PATCH',
     path: '/passkeys/:id',
-    handler: authed((req) => {
-      const refused = requireProof(req, 'confirmed');
-      if (refused) return refused;
-      const passkey = ownPasskey(req);
-      if (!passkey) return fail(404, 'This passkey was not found.', 'PASSKEY_NOT_FOUND');
+    handler: changeOwnPasskey((req, passkey) => {
       const nickname = Array.from(str(bodyOf(req).nickname).trim()).slice(0, NICKNAME_MAX).join('');
       if (nickname === '') return fail(400, 'Enter a name for this passkey', 'INVALID_NICKNAME');
       passkey.nickname = nickname;
@@ -261,11 +268,7 @@ export const passkeyRoutes: Route[] = [
   {
     method: 'DELETE',
     path: '/passkeys/:id',
-    handler: authed((req) => {
-      const refused = requireProof(req, 'confirmed');
-      if (refused) return refused;
-      const passkey = ownPasskey(req);
-      if (!passkey) return fail(404, 'This passkey was not found.', 'PASSKEY_NOT_FOUND');
+    handler: changeOwnPasskey((req, passkey) => {
       req.db.world.security.passkeyCredentials.delete(passkey.credentialId);
       return ok({ removed: true });
     }),
