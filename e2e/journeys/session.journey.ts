@@ -40,23 +40,27 @@ export const journeys: Journey[] = [
     name: 'session: a restored session whose access token expired refreshes once and stays signed in',
     async run({ page, webUrl, apiRoot }) {
       await signInToTabs(page, webUrl, 'ada@example.ng');
+      // the running app is left first (for a plain file of the same site, which keeps the tab's
+      // storage): its own polls meeting the expired token would refresh too
+      await page.goto(`${webUrl}/metadata.json`);
 
       const res = await fetch(`${apiRoot}/__control/expire-tokens`, { method: 'POST' });
       expect(res.ok, 'dev-api expired the tokens');
-      const before = ((await (await fetch(`${apiRoot}/__control/log`)).json()) as { data: LogLine[] }).data.length;
+      const before = (await readLog(apiRoot)).length;
 
-      await page.reload();
+      await page.goto(webUrl);
       await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 20000 });
       // the restored session reloads the user, meets a 401, refreshes once and is resent
       let log: LogLine[] = [];
       for (let i = 0; i < 40; i++) {
-        log = ((await (await fetch(`${apiRoot}/__control/log`)).json()) as { data: LogLine[] }).data.slice(before);
+        log = (await readLog(apiRoot)).slice(before);
         if (log.filter((l) => l.path === '/auth/me').length >= 2) break;
         await settle(page);
       }
       const refreshes = log.filter((l) => l.method === 'POST' && l.path === '/auth/refresh').length;
       const mes = log.filter((l) => l.path === '/auth/me').length;
-      expect(refreshes === 1, `one refresh, saw ${refreshes}`);
+      const trail = log.map((l) => `${l.method} ${l.path}`).join(', ');
+      expect(refreshes === 1, `one refresh, saw ${refreshes}: ${trail}`);
       expect(mes === 2, `the user reload was sent and resent once, saw ${mes}`);
       expect(new URL(page.url()).pathname === '/', `still in the tabs, at ${page.url()}`);
     },
