@@ -1,1 +1,1 @@
-export { default } from '../screens/records/PatientDeliveriesScreen';
+export { default } from '../screens/pharmacy/PatientDeliveriesScreen';

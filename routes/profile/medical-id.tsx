@@ -1,1 +1,1 @@
-export { default } from '../../screens/records/MedicalIdScreen';
+export { default } from '../../screens/profile/MedicalIdScreen';

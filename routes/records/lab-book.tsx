@@ -1,1 +1,1 @@
-export { default } from '../../screens/records/LabBookScreen';
+export { default } from '../../screens/lab/LabBookScreen';

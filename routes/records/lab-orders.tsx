@@ -1,1 +1,1 @@
-export { default } from '../../screens/records/LabOrdersScreen';
+export { default } from '../../screens/lab/LabOrdersScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/records/LabResultsScreen';
+export { default } from '../../screens/lab/LabResultsScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../../screens/records/LabResultDetailScreen';
+export { default } from '../../../screens/lab/LabResultDetailScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../../screens/records/PrescriptionDetailScreen';
+export { default } from '../../../screens/pharmacy/PrescriptionDetailScreen';

@@ -1,1 +1,1 @@
-export { default } from '../../../../screens/records/PharmacyCardScreen';
+export { default } from '../../../../screens/pharmacy/PharmacyCardScreen';

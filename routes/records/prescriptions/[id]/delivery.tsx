@@ -1,1 +1,1 @@
-export { default } from '../../../../screens/records/DeliveryCheckoutScreen';
+export { default } from '../../../../screens/pharmacy/DeliveryCheckoutScreen';

@@ -1,6 +1,6 @@
 // What the prescription detail shows and offers, from the server's prescription record.
 import { idTextOf, isRecord, type PrescribedMedication, type Prescription } from '@halvoren/core/app';
-import { prescriptionId } from './recordsRules';
+import { prescriptionId } from '../records/recordsRules';
 
 /** The prescription's id for paths and calls: prescriptionId, else id, else "". */
 export function pidOf(rx: Prescription): string {

@@ -8,7 +8,7 @@ import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { labResultRows, listFlagTone, type LabResultRow } from './labRules';
-import { isNewResult, recordPath } from './recordsRules';
+import { isNewResult, recordPath } from '../records/recordsRules';
 import { useNavigateOnce } from '../../ui/focus';
 
 // Answers that mean "no results yet" rather than a failure.

@@ -19,8 +19,8 @@ import {
   scopeLabel,
   spokenRecordNumber,
   tierAssurance,
-} from './codeRules';
-import { useShortLivedCode } from './useShortLivedCode';
+} from '../pharmacy/codeRules';
+import { useShortLivedCode } from '../pharmacy/useShortLivedCode';
 
 export const MEDICAL_ID_OFFLINE_BANNER =
   "You're offline. Existing identifiers remain visible, but a new secure presentation code requires a connection.";

@@ -17,7 +17,7 @@ import {
   workflowUpdates,
   type Medication,
 } from './prescriptionRules';
-import { recordPath } from './recordsRules';
+import { recordPath } from '../records/recordsRules';
 import { useNavigateOnce } from '../../ui/focus';
 
 export const PRESCRIPTION_RELOAD_MS = 15_000;
