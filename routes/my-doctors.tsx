@@ -1,1 +1,1 @@
-export { default } from '../screens/privacy/MyDoctorsScreen';
+export { default } from '../screens/recordAccess/MyDoctorsScreen';

@@ -1,1 +1,1 @@
-export { default } from '../screens/records/DocumentScannerScreen';
+export { default } from '../screens/scan/DocumentScannerScreen';

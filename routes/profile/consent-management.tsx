@@ -1,1 +1,1 @@
-export { default } from '../../screens/privacy/ConsentManagementScreen';
+export { default } from '../../screens/recordAccess/ConsentManagementScreen';

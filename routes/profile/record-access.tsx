@@ -1,1 +1,1 @@
-export { default } from '../../screens/privacy/RecordAccessScreen';
+export { default } from '../../screens/recordAccess/RecordAccessScreen';

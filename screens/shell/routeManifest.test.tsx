@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { ROUTE_FILES } from './testing/routeManifest';
+import { ROUTE_FILES, type RouteFile } from './testing/routeManifest';
 
 // The router's not-found view builds a link on the app's scheme.
 jest.mock('expo-linking', () => ({
@@ -12,6 +12,22 @@ jest.mock('expo-linking', () => ({
 }));
 
 const ROUTES_DIR = join(__dirname, '..', '..', 'routes');
+
+const SCREEN_ROUTES = ROUTE_FILES.filter((r): r is Extract<RouteFile, { screen: string }> => 'screen' in r);
+const REDIRECT_ROUTES = ROUTE_FILES.filter((r): r is Extract<RouteFile, { redirect: string }> => 'redirect' in r);
+
+// The screen a path ends on: a redirect's is the one of the route it sends on to.
+function screenAt(route: RouteFile): string {
+  if ('screen' in route) return route.screen;
+  const target = SCREEN_ROUTES.find((r) => `/${r.file}` === route.redirect);
+  if (!target) throw new Error(`${route.file} sends on to ${route.redirect}, which is no screen route`);
+  return target.screen;
+}
+
+// A route file's own component, as the router draws it.
+function routeComponent(file: string): () => React.JSX.Element {
+  return (require(join(ROUTES_DIR, file)) as { default: () => React.JSX.Element }).default;
+}
 
 function listRouteFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -25,20 +41,35 @@ describe('route tree', () => {
     expect(listRouteFiles(ROUTES_DIR).sort()).toEqual(ROUTE_FILES.map((r) => r.file).sort());
   });
 
-  it.each(ROUTE_FILES.map((r) => [r.file, r.screen]))('%s re-exports %s and nothing else', (file, screenName) => {
+  it.each(SCREEN_ROUTES.map((r) => [r.file, r.screen]))('%s re-exports %s and nothing else', (file, screenName) => {
     const source = readFileSync(join(ROUTES_DIR, `${file}.tsx`), 'utf8').trim();
     expect(source).toMatch(new RegExp(`^export \\{ default(, ErrorBoundary)? \\} from '[./]+/screens/\\w+/${screenName}';$`));
   });
+
+  it.each(REDIRECT_ROUTES.map((r) => [r.file, r.redirect]))('%s sends on to %s', (file, target) => {
+    renderRouter(
+      { [file]: routeComponent(file), [target.slice(1)]: () => <Text>{`arrived ${target}`}</Text> },
+      { initialUrl: `/${file}` },
+    );
+    expect(screen.getByText(`arrived ${target}`)).toBeTruthy();
+  });
 });
 
-// The router's own rules, over a tree of the same shape with each screen naming itself.
+// The router's own rules, over a tree of the same shape with each screen naming itself (a
+// redirect is the route file's own).
 function stubTree() {
   const tree: Record<string, () => React.JSX.Element> = {};
-  for (const { file, screen: name } of ROUTE_FILES) {
+  for (const route of ROUTE_FILES) {
+    const { file } = route;
     if (file.endsWith('_layout')) {
       tree[file] = () => <Slot />;
       continue;
     }
+    if ('redirect' in route) {
+      tree[file] = routeComponent(file);
+      continue;
+    }
+    const name = route.screen;
     tree[file] = function Stub() {
       const params = useLocalSearchParams();
       return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
@@ -67,7 +98,7 @@ describe('paths', () => {
   const everyPath = ROUTE_FILES.filter((r) => !r.file.endsWith('_layout'))
     .map((r) => {
       const path = `/${r.file}`.replace(/\/?index$/, '').replace(/\[(\w+)\]/g, 'p-$1') || '/';
-      return [path, r.screen] as const;
+      return [path, screenAt(r)] as const;
     })
     .sort(([a], [b]) => (a === '/' ? -1 : b === '/' ? 1 : a.localeCompare(b)));
 
@@ -83,6 +114,6 @@ describe('paths', () => {
 
   it('reaches none of the screens for a path that matches nothing', () => {
     renderRouter(stubTree(), { initialUrl: '/no/such/place' });
-    for (const { screen: name } of ROUTE_FILES) expect(screen.queryByText(new RegExp(`^${name} `))).toBeNull();
+    for (const { screen: name } of SCREEN_ROUTES) expect(screen.queryByText(new RegExp(`^${name} `))).toBeNull();
   });
 });

@@ -1,5 +1,8 @@
-// Every route file of the tree with the screen it shows; route tests walk it.
-export const ROUTE_FILES: readonly { file: string; screen: string }[] = [
+// Every route file of the tree with the screen it shows (or, for a redirect, the path it sends
+// on to); route tests walk it.
+export type RouteFile = { file: string; screen: string } | { file: string; redirect: string };
+
+export const ROUTE_FILES: readonly RouteFile[] = [
   { file: '(auth)/_layout', screen: 'AuthLayout' },
   { file: '(auth)/consent', screen: 'ConsentScreen' },
   { file: '(auth)/forgot-password', screen: 'ForgotPasswordScreen' },
@@ -39,7 +42,7 @@ export const ROUTE_FILES: readonly { file: string; screen: string }[] = [
   { file: 'legal/privacy', screen: 'PrivacyPolicyScreen' },
   { file: 'legal/terms', screen: 'TermsOfServiceScreen' },
   { file: 'medications', screen: 'MedicationRemindersScreen' },
-  { file: 'mfa-setup', screen: 'MfaSetupAlias' },
+  { file: 'mfa-setup', redirect: '/profile/security' },
   { file: 'my-doctors', screen: 'MyDoctorsScreen' },
   { file: 'next-steps/[id]', screen: 'NextStepsScreen' },
   { file: 'notification-settings', screen: 'NotificationSettingsScreen' },
