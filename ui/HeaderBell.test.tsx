@@ -5,10 +5,9 @@ import { HeaderBell } from './HeaderBell';
 
 jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn() } }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const unread = jest.spyOn(notificationsApi, 'unreadCount');
 

@@ -8,10 +8,9 @@ import { FirstRunGuide } from './FirstRunGuide';
 import { bannerAction, HomeBanners } from './HomeBanners';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const active = jest.spyOn(contentBannersApi, 'active');
 const banner = (bannerId: string, extra: Record<string, unknown> = {}) => ({ bannerId, title: `Title ${bannerId}`, ...extra });

@@ -16,10 +16,9 @@ import { readingNumber, RpmSparkline, sparklinePointsOf } from './RpmSparkline';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const nearby = jest.spyOn(facilitiesApi, 'nearby');
 const readings = jest.spyOn(rpmApi, 'readings');

@@ -35,7 +35,7 @@ jest.mock('@halvoren/core', () => {
   };
 });
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const PATIENT = { role: 'patient', profile: { firstName: 'Ada' } };
 

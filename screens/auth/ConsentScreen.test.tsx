@@ -19,7 +19,9 @@ import { secureStore as secure } from '@halvoren/core/platform/testing/secureSto
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
+);
 
 const feedback = (jest.requireMock('@halvoren/core/platform/haptics') as { deviceFeedback: jest.Mock }).deviceFeedback;
 

@@ -26,10 +26,9 @@ jest.mock('@halvoren/core', () => ({
   useAuthStore: (select: (s: { user: unknown }) => unknown) => select({ user: mockUser }),
 }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => {} }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const now = Date.now();
 const NOT_QUEUED = { inQueue: false, assigned: false, consultationId: null };

@@ -7,15 +7,17 @@ import TermsOfServiceScreen, { termsSections } from './TermsOfServiceScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 const mockScreenOptions: unknown[] = [];
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  Stack: {
-    Screen: ({ options }: { options: unknown }) => {
-      mockScreenOptions.push(options);
-      return null;
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    Stack: {
+      Screen: ({ options }: { options: unknown }) => {
+        mockScreenOptions.push(options);
+        return null;
+      },
     },
-  },
-}));
+  }),
+);
 
 beforeEach(() => {
   mockScreenOptions.length = 0;

@@ -5,7 +5,9 @@ import { routeParam, useGoBack, useRouteParam, type RouteParamOptions } from './
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string | string[]> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
+);
 
 describe('screen hooks', () => {
   // Each case: what a fast patient or a slow network does, and what must be left standing.
