@@ -118,4 +118,10 @@ describe('forgot password', () => {
     doubleTap(screen.getByText('Back to sign in'));
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
+
+  it('the back chip leaves once for a fast double tap', () => {
+    render(<ForgotPasswordScreen />);
+    doubleTap(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
 });
