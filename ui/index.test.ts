@@ -28,6 +28,6 @@ it('draws in none of the own-file modules, not even one of their names through a
 });
 
 it('exports no name that reads undefined, and no default', () => {
-  expect(Object.keys(kit).filter((name) => kit[name as keyof typeof kit] === undefined)).toEqual([]);
+  expect(Object.entries(kit).flatMap(([name, value]) => (value === undefined ? [name] : []))).toEqual([]);
   expect('default' in kit).toBe(false);
 });

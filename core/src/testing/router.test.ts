@@ -37,7 +37,7 @@ describe('expoRouterMock', () => {
   it('stands in with one router and one navigation of its own when the test gives none', () => {
     const mock = expoRouterMock();
     expect(mock.useRouter()).toBe(mock.useRouter());
-    expect(mock.useRouter().canGoBack()).toBe(true);
+    expect((mock.useRouter() as ReturnType<typeof fakeRouter>).canGoBack()).toBe(true);
     expect(mock.useNavigation()).toBe(mock.useNavigation());
     expect(mock.useLocalSearchParams()).toEqual({});
     expect(mock.usePathname()).toBe('/');
