@@ -2,28 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, notificationsApi } from '@halvoren/core';
 import { appState } from '@halvoren/core/platform/testing/appState';
 import { HeaderBell } from './HeaderBell';
+import { advance as tick, flush } from '@halvoren/core/testing/hookTimers';
 
 jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn() } }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const unread = jest.spyOn(notificationsApi, 'unreadCount');
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
-async function tick(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });

@@ -2,16 +2,18 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useNavigateOnce } from './focus';
 
 const mockListeners = new Map<string, Set<() => void>>();
-jest.mock('expo-router', () => ({
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      const set = mockListeners.get(type) ?? new Set<() => void>();
-      set.add(listener);
-      mockListeners.set(type, set);
-      return () => set.delete(listener);
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    navigation: () => ({
+      addListener: (type: string, listener: () => void) => {
+        const set = mockListeners.get(type) ?? new Set<() => void>();
+        set.add(listener);
+        mockListeners.set(type, set);
+        return () => set.delete(listener);
+      },
+    }),
   }),
-}));
+);
 
 const emit = (type: 'focus' | 'blur') => act(() => mockListeners.get(type)?.forEach((listener) => listener()));
 

@@ -1,32 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as kit from './index';
 
-// The kit's public surface: a name added or lost here is a change every screen sees.
-const NAMES = `palette triageColors spacing radii fontFamily typography lightTheme darkTheme themes gradients proAccent onGradient resolveGradient resolveProAccent
-ThemeProvider useTheme useThemeController statusToTone toneColors humanizeStatus Text StatusBadge TriageBadge
-ScreenNavProvider useScreenNav ScreenBackButton useAutoBack useStillMounted useBusyGuard useKeyedBusyGuard DOUBLE_TAP_MS useLatestRequest routeParam useRouteParam useGoBack useFocusLoad useScreenLoad KEYBOARD_ACCESSORY_ID keyboardDoneProps keyboardScrollProps dismissKeyboard KeyboardDoneBar KeyboardDismissArea KeyboardAvoider Screen ListScreen
-Button Card MetricCard Avatar avatarInitials ListRow SectionHeader Chip Divider TextLink labelWith lineApart
-FormField Input PasswordInput platformAutoComplete Autocomplete OTPInput SearchBar
-SegmentedTabs
-GlassCard GlassHeader GlassTabBarBackground glassTabBarScreenOptions GlassTabBar GLASS_BLUR_INTENSITY GLASS_TAB_BAR_BLUR_INTENSITY GLASS_HEADER_BLUR_INTENSITY GLASS_OVERLAY GLASS_OVERLAY_ELEVATED GLASS_OVERLAY_PROMINENT GLASS_BORDER GLASS_BORDER_OUTER GLASS_SPECULAR glassOverlayFor glassShadow isBlurAvailable GlassBackdrop GlassMaterial
-Gradient
-Skeleton SkeletonCard CenteredState EmptyState AccessErrorState
-Sheet
-ToastProvider useToast
-ProgressRing Sparkline SimpleLineChart SimpleBarChart
-ChatBubble
-OfflineBanner formatUpdatedAgo StaleBadge PendingSyncPill
-BrandLogoMark
-QrCode
-SpringPressable nativeDriver usePressSpring useSafeInsets BackGlyphButton`.split(/\s+/);
+// The modules the kit keeps in files of their own, each imported directly: the entry drawing one
+// in would load it (and what it imports) into every screen.
+const OWN_FILES = ['AuthShell', 'TabBar', 'HeaderBell', 'chat/TypingIndicator', 'focus', 'FadeInView', 'BackButton', 'format'];
 
-it('re-exports exactly the kit names and no default', () => {
-  expect(Object.keys(kit).sort()).toEqual([...NAMES].sort());
-  expect('default' in kit).toBe(false);
+const statements = readFileSync(join(__dirname, 'index.ts'), 'utf8')
+  .replace(/^\s*\/\/.*$/gm, '')
+  .split(';')
+  .map((statement) => statement.trim())
+  .filter(Boolean);
+const sources = statements.map((statement) => /from '([^']+)'$/.exec(statement)?.[1]);
+
+it('is re-exports only, each from a module of the kit itself', () => {
+  for (const statement of statements) expect(statement).toMatch(/^export (type )?\{[^}]*\} from '\.\/[^']+'$/);
+  expect(sources.filter((source) => source?.startsWith('./testing/'))).toEqual([]);
 });
 
-it.each(['useScreenFocus', 'FadeInView', 'BackButton', 'formatNaira', 'formatDate', 'AuthShell', 'TabBar', 'HeaderBell', 'TypingIndicator'])(
-  '%s stays out of the entry module',
-  (name) => {
-    expect(name in kit).toBe(false);
-  },
-);
+it('draws in none of the own-file modules, not even one of their names through another module', () => {
+  expect(sources.filter((source) => OWN_FILES.includes(source?.slice(2) ?? ''))).toEqual([]);
+  for (const file of OWN_FILES) {
+    const names = Object.keys(jest.requireActual<Record<string, unknown>>(`./${file}`));
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => name in kit)).toEqual([]);
+  }
+});
+
+it('exports no name that reads undefined, and no default', () => {
+  expect(Object.entries(kit).flatMap(([name, value]) => (value === undefined ? [name] : []))).toEqual([]);
+  expect('default' in kit).toBe(false);
+});

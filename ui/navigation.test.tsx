@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { haptic } from '@halvoren/core/device/haptic';
-import { useNavigation, useRouter } from 'expo-router';
 import { Animated, Text } from 'react-native';
 import { BackButton } from './BackButton';
 import { FadeInView } from './FadeInView';
 import { useScreenFocus } from './focus';
 
 jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn() } }));
-jest.mock('expo-router', () => ({ useRouter: jest.fn(), useNavigation: jest.fn() }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, navigation: () => mockNavigation }),
+);
 
 const calls: string[] = [];
-const router = {
+let mockNavigation: unknown;
+const mockRouter = {
   canGoBack: jest.fn(() => false),
   back: jest.fn(() => calls.push('back')),
   replace: jest.fn((path: string) => calls.push(`replace ${path}`)),
@@ -20,8 +22,7 @@ beforeEach(() => {
   calls.length = 0;
   jest.clearAllMocks();
   (haptic.select as jest.Mock).mockImplementation(() => calls.push('haptic'));
-  (useRouter as jest.Mock).mockReturnValue(router);
-  router.canGoBack.mockReturnValue(false);
+  mockRouter.canGoBack.mockReturnValue(false);
 });
 
 describe('BackButton', () => {
@@ -30,14 +31,14 @@ describe('BackButton', () => {
     ['empty history: opens the tab home', false, {}, ['haptic', 'replace /(tabs)']],
     ['empty history: opens its fallback', false, { fallback: '/(tabs)/profile' }, ['haptic', 'replace /(tabs)/profile']],
   ] as const)('%s, after the selection haptic', (_name, canGoBack, props, expected) => {
-    router.canGoBack.mockReturnValue(canGoBack);
+    mockRouter.canGoBack.mockReturnValue(canGoBack);
     render(<BackButton {...props} />);
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(calls).toEqual(expected);
   });
 
   it('with its own onPress never navigates, but still gives the haptic first', () => {
-    router.canGoBack.mockReturnValue(true);
+    mockRouter.canGoBack.mockReturnValue(true);
     render(<BackButton onPress={() => calls.push('own')} />);
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(calls).toEqual(['haptic', 'own']);
@@ -63,7 +64,7 @@ describe('useScreenFocus', () => {
 
   it('starts true, follows blur and focus, and unsubscribes on unmount', () => {
     const nav = fakeNavigation();
-    (useNavigation as jest.Mock).mockReturnValue(nav);
+    mockNavigation = nav;
     const view = render(<Probe />);
     const value = () => screen.getByTestId('focused').props.children;
     expect(value()).toBe('true');

@@ -6,21 +6,15 @@ import { control as links, reset as resetLinks } from '@halvoren/core/platform/t
 import { FIRST_RUN_GUIDE_KEY } from '../shell/startFlags';
 import { FirstRunGuide } from './FirstRunGuide';
 import { bannerAction, HomeBanners } from './HomeBanners';
+import { flush } from '@halvoren/core/testing/hookTimers';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const active = jest.spyOn(contentBannersApi, 'active');
 const banner = (bannerId: string, extra: Record<string, unknown> = {}) => ({ bannerId, title: `Title ${bannerId}`, ...extra });
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
 
 async function showBanners(reply: unknown) {
   active.mockResolvedValue(reply as never);

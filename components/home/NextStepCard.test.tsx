@@ -4,10 +4,9 @@ import { NextStepCard } from './NextStepCard';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const now = Date.now();
 const queued = { consultationId: 'c/1 x', status: 'waiting', createdAt: now - 60_000 };

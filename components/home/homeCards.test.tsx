@@ -13,22 +13,16 @@ import { QueueCard, queuePlace, queueRingFraction } from './QueueCard';
 import { HOME_QUICK_ACTIONS, QuickActionStrip } from './QuickActions';
 import { RiderCard } from './RiderCard';
 import { readingNumber, RpmSparkline, sparklinePointsOf } from './RpmSparkline';
+import { flush } from '@halvoren/core/testing/hookTimers';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const nearby = jest.spyOn(facilitiesApi, 'nearby');
 const readings = jest.spyOn(rpmApi, 'readings');
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 8; i += 1) await Promise.resolve();
-  });
-}
 
 beforeEach(() => {
   mockPush.mockClear();

@@ -12,6 +12,7 @@ import { Slot, router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { IN_APP_BANNER_HIDE_MS, NotificationsBridge } from './Overlays';
+import { flush } from '@halvoren/core/testing/hookTimers';
 
 const mockSession = { status: 'authenticated' };
 jest.mock('@halvoren/core', () => ({
@@ -36,12 +37,6 @@ function Root() {
 
 let server: FakeServer;
 let view: ReturnType<typeof renderRouter>;
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {

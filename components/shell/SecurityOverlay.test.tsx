@@ -9,7 +9,7 @@ jest.mock('@halvoren/core', () => ({
   authStore: { getState: () => ({ logout: mockLogout }) },
 }));
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const fake = appState as unknown as { set(p: string): void; reset(): void };
 

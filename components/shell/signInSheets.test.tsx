@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 import { AlertsOffBanner, PASSKEY_NUDGE_SEEN_KEY, PasskeyNudgeGate, PushPrimingGate } from './Overlays';
 import { fakeSession as mockSession } from './testing/fakeSession';
+import { flush } from '@halvoren/core/testing/hookTimers';
 
 const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
@@ -35,7 +36,7 @@ jest.mock('@halvoren/core', () => {
   };
 });
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const PATIENT = { role: 'patient', profile: { firstName: 'Ada' } };
 
@@ -49,12 +50,6 @@ function Overlays() {
       <PasskeyNudgeGate ready={ready} />
     </>
   );
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
 }
 
 async function advance(ms: number): Promise<void> {

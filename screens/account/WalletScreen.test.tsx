@@ -16,17 +16,18 @@ jest.mock('@halvoren/core/app', () => ({
   checkoutBrowser: jest.requireActual('@halvoren/core/platform/testing/checkoutBrowser').checkoutBrowser,
 }));
 const mockFocus = new Map<string, Set<() => void>>();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn() }),
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      const set = mockFocus.get(type) ?? new Set<() => void>();
-      set.add(listener);
-      mockFocus.set(type, set);
-      return () => set.delete(listener);
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    navigation: () => ({
+      addListener: (type: string, listener: () => void) => {
+        const set = mockFocus.get(type) ?? new Set<() => void>();
+        set.add(listener);
+        mockFocus.set(type, set);
+        return () => set.delete(listener);
+      },
+    }),
   }),
-}));
+);
 
 const BALANCE = 'GET /wallet';
 const LIST = 'GET /wallet/transactions';

@@ -13,11 +13,9 @@ jest.mock('../../core/src/platform/uuid', () => ({ randomUUID: () => `uuid-${++m
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
+);
 
 const STATUS = 'GET /patients/admission-status';
 const DETAILS = 'GET /patients/admission-details';

@@ -12,14 +12,16 @@ import {
 import { consumePostAuthRedirect, setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import ConsentScreen, { readScroll } from './ConsentScreen';
-import { fakeRouter } from '../testing/screenKit';
+import { doubleTap, fakeRouter } from '../testing/screenKit';
 import { kvStore as kv } from '@halvoren/core/platform/testing/kvStore';
 import { secureStore as secure } from '@halvoren/core/platform/testing/secureStore';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
+);
 
 const feedback = (jest.requireMock('@halvoren/core/platform/haptics') as { deviceFeedback: jest.Mock }).deviceFeedback;
 
@@ -322,5 +324,11 @@ describe('leaving the screen', () => {
     const view = await show();
     view.unmount();
     expect(getRegistrationHandover()).toBeNull();
+  });
+
+  it('goes back once for a fast double tap of the back chip', async () => {
+    await show();
+    doubleTap(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });

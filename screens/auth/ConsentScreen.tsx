@@ -22,7 +22,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Text, useBusyGuard, useTheme, useStillMounted } from '../../ui';
+import { Button, DOUBLE_TAP_MS, Text, useBusyGuard, useTheme, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { acceptedRedirect } from './authRouting';
 import { CheckRow, ToneBanner, useToneText } from './registrationParts';
@@ -103,6 +103,13 @@ export default function ConsentScreen() {
   const [termsText, setTermsText] = useState<string | null>(null);
   const [banner, setBanner] = useState<string | null>(null);
   const creation = useBusyGuard();
+  // one back per tap: the second tap of a double tap would leave the screen below too
+  const backGuard = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
+  const goBack = () => {
+    if (!backGuard.begin()) return;
+    router.back();
+    backGuard.end();
+  };
   const creating = creation.busy;
   const unlocked = ticked || reachedEnd;
 
@@ -170,7 +177,7 @@ export default function ConsentScreen() {
     <AuthShell
       title={'Terms &\nConsent'}
       subtitle="Read through the terms and privacy policy to complete your registration."
-      onBack={() => router.back()}
+      onBack={goBack}
     >
       {banner ? <ToneBanner tone="danger" testID="consent-error">{banner}</ToneBanner> : null}
 

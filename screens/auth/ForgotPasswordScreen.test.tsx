@@ -19,16 +19,18 @@ jest.mock('@halvoren/core/device/haptic', () => ({
     return mockHaptic;
   },
 }));
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      if (type !== 'focus') return () => undefined;
-      mockFocus.add(listener);
-      return () => mockFocus.delete(listener);
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    navigation: () => ({
+      addListener: (type: string, listener: () => void) => {
+        if (type !== 'focus') return () => undefined;
+        mockFocus.add(listener);
+        return () => mockFocus.delete(listener);
+      },
+    }),
   }),
-}));
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();
@@ -115,5 +117,11 @@ describe('forgot password', () => {
     render(<ForgotPasswordScreen />);
     doubleTap(screen.getByText('Back to sign in'));
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back chip leaves once for a fast double tap', () => {
+    render(<ForgotPasswordScreen />);
+    doubleTap(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });

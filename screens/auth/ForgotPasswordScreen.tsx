@@ -3,7 +3,7 @@ import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useBusyGuard, useTheme, useToast, useStillMounted } from '../../ui';
+import { Button, DOUBLE_TAP_MS, Text, useBusyGuard, useTheme, useToast, useStillMounted } from '../../ui';
 import { AuthShell } from '../../ui/AuthShell';
 import { EmailField } from './authParts';
 import { useNavigateOnce } from '../../ui/focus';
@@ -25,6 +25,13 @@ export default function ForgotPasswordScreen() {
   // stays under the field until the address changes
   const [emailError, setEmailError] = useState<string | null>(null);
   const sendGuard = useBusyGuard();
+  // one back per tap: the second tap of a double tap would leave the screen below too
+  const backGuard = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
+  const goBack = () => {
+    if (!backGuard.begin()) return;
+    router.back();
+    backGuard.end();
+  };
   const navigateOnce = useNavigateOnce();
   const sending = sendGuard.busy;
   const alive = useStillMounted();
@@ -80,7 +87,7 @@ export default function ForgotPasswordScreen() {
     <AuthShell
       title={'Reset\npassword'}
       subtitle="Enter your email and we'll send you a secure reset link."
-      onBack={() => router.back()}
+      onBack={goBack}
     >
       <View style={styles.form}>
         <EmailField

@@ -42,11 +42,13 @@ jest.mock('@halvoren/core/device/haptic', () => ({
     return mockHaptic;
   },
 }));
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    params: () => mockParams,
+    navigation: () => mockNavigation,
+  }),
+);
 const mockNavigation = fakeNavigation();
 const navigationEvent = (type: 'focus' | 'blur') => act(() => mockNavigation.emit(type));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));

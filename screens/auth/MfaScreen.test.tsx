@@ -45,11 +45,12 @@ jest.mock('@halvoren/core/device/haptic', () => ({
     return mockHaptic;
   },
 }));
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => ({}),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    navigation: () => mockNavigation,
+  }),
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const refused = () =>

@@ -2,18 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getRegistrationHandover, clearRegistrationHandover } from '@halvoren/core/app';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import RegisterScreen, { MOBILE_REGISTRATION_DRAFT_KEY } from './RegisterScreen';
-import { fakeRouter } from '../testing/screenKit';
+import { answeredDoubleTap, doubleTap, fakeRouter } from '../testing/screenKit';
 import { kvStore as kv } from '@halvoren/core/platform/testing/kvStore';
 import * as browser from '@halvoren/core/platform/testing/webBrowser';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
+);
 
 const feedback = (jest.requireMock('@halvoren/core/platform/haptics') as { deviceFeedback: jest.Mock }).deviceFeedback;
 
@@ -281,6 +279,23 @@ describe('phone verification by SMS code', () => {
     expect(value('Phone number')).toBe('0809 111 2233');
     await press('Back');
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('goes one step back per tap, however fast the second tap comes', async () => {
+    server.on('POST /auth/prefill-lookup', () => ok({ matched: false }));
+    await show();
+    await verifyBySms();
+    await answeredDoubleTap(() => screen.getByLabelText('Back'));
+    await settle();
+    expect(screen.getByText('Step 1 of 2: Enter Verification Code')).toBeTruthy();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('leaves once on a double tap of the first step', async () => {
+    await show();
+    doubleTap(screen.getByLabelText('Back'));
+    await settle();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,7 +13,7 @@ import { haptic } from '@halvoren/core/device/haptic';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Input, Text, routeParam, useBusyGuard, useTheme, useStillMounted } from '../../ui';
+import { Button, DOUBLE_TAP_MS, Input, Text, routeParam, useBusyGuard, useTheme, useStillMounted } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { AuthShell } from '../../ui/AuthShell';
 import { PasswordChecklist } from './authParts';
@@ -256,11 +256,15 @@ export default function RegisterScreen() {
     toConsent(() => router.push({ pathname: '/(auth)/consent', params: routeParams }));
   };
 
+  // one step back per tap: the second tap of a double tap would land on the step below, or leave
+  const backGuard = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   const onBack = () => {
+    if (!backGuard.begin()) return;
     if (step === 3) setStep(2);
     else if (step === 2) setStep(1);
     else if (router.canGoBack()) router.back();
     else router.replace('/landing');
+    backGuard.end();
   };
 
   // The hint is drawn here rather than as the field's helper text, whose pale tone is too

@@ -18,7 +18,7 @@ jest.mock('@halvoren/core/device/haptic', () => ({
     return mockHaptic;
   },
 }));
-jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const QR_URI = 'otpauth://totp/Halvoren:ada%40example.ng?secret=JBSWY3DPEHPK3PXP&issuer=Halvoren';

@@ -13,6 +13,7 @@ import { appointmentOf, type AppointmentSlot } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
 import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
+import { deferred } from '@halvoren/core/testing/async';
 
 // the real outbound queue keeps its list in memory
 
@@ -21,22 +22,12 @@ async function settleTicks(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const TODAY = isoDateInZone();

@@ -7,7 +7,9 @@ import { doubleTap, fakeRouter, fakeToast, runAnimationsInsideAct } from '../tes
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 runAnimationsInsideAct();

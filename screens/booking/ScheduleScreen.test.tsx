@@ -8,10 +8,7 @@ import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import ScheduleScreen from './ScheduleScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const ROUTE = 'GET /patients/me/schedule';
 const TODAY = isoDateInZone();

@@ -6,7 +6,7 @@ import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => ({ addListener: () => () => {} }) }));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const submit = jest.spyOn(facilitiesApi, 'submit');

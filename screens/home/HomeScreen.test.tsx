@@ -17,6 +17,7 @@ import {
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { control as location } from '@halvoren/core/platform/testing/location';
 import HomeScreen from './HomeScreen';
+import { advance as tick, flush } from '@halvoren/core/testing/hookTimers';
 
 jest.mock('@halvoren/core/platform/haptics', () => ({ deviceFeedback: jest.fn() }));
 
@@ -26,10 +27,9 @@ jest.mock('@halvoren/core', () => ({
   useAuthStore: (select: (s: { user: unknown }) => unknown) => select({ user: mockUser }),
 }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ addListener: () => () => {} }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => ({ push: mockPush }) }),
+);
 
 const now = Date.now();
 const NOT_QUEUED = { inQueue: false, assigned: false, consultationId: null };
@@ -90,19 +90,6 @@ function answerAll(over: Partial<Record<keyof typeof api, unknown>> = {}) {
     if (reply instanceof Error) api[name].mockRejectedValue(reply);
     else api[name].mockResolvedValue(reply as never);
   }
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 8; i += 1) await Promise.resolve();
-  });
-}
-
-async function tick(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
 }
 
 async function show() {

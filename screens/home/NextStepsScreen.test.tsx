@@ -6,11 +6,12 @@ import NextStepsScreen from './NextStepsScreen';
 import { doubleTap } from '../testing/screenKit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: 'cons_1' }),
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => {} }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    params: () => ({ id: 'cons_1' }),
+    router: () => mockRouter,
+  }),
+);
 
 const VISIT = 'GET /consultations/cons_1';
 const RX = 'GET /patients/prescriptions';

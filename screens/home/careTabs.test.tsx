@@ -14,10 +14,12 @@ jest.mock('@halvoren/core', () => ({
 }));
 const mockPush = jest.fn();
 const mockNavigation = fakeNavigation();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => false }),
+    navigation: () => mockNavigation,
+  }),
+);
 
 // the pushed screen is closed again: this one is back in focus
 function backHere() {

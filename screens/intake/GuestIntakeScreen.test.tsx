@@ -15,16 +15,18 @@ jest.mock('@halvoren/core/device/haptic', () => ({
     return mockHaptic;
   },
 }));
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      if (type !== 'focus') return () => undefined;
-      mockFocus.add(listener);
-      return () => mockFocus.delete(listener);
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    navigation: () => ({
+      addListener: (type: string, listener: () => void) => {
+        if (type !== 'focus') return () => undefined;
+        mockFocus.add(listener);
+        return () => mockFocus.delete(listener);
+      },
+    }),
   }),
-}));
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const TURN = 'POST /ai-intake/guest';

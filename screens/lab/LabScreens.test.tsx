@@ -16,11 +16,13 @@ jest.mock('@halvoren/core/device/haptic', () => ({
 
 let mockParams: Record<string, string | string[] | undefined> = {};
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined, isFocused: () => true }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    params: () => mockParams,
+    router: () => mockRouter,
+    navigation: () => ({ addListener: () => () => undefined, isFocused: () => true }),
+  }),
+);
 
 const LABS = 'GET /patient-lab/labs';
 const TESTS = 'GET /patient-lab/tests';

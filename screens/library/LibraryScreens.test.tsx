@@ -11,16 +11,18 @@ jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
 const mockFocus: { listeners: Record<string, () => void> } = { listeners: {} };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useNavigation: () => ({
-    addListener: (name: string, fn: () => void) => {
-      mockFocus.listeners[name] = fn;
-      return () => undefined;
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    params: () => mockParams,
+    navigation: () => ({
+      addListener: (name: string, fn: () => void) => {
+        mockFocus.listeners[name] = fn;
+        return () => undefined;
+      },
+    }),
   }),
-}));
+);
 
 const ARTICLES = 'GET /health-education/articles';
 const TOPICS = [{ categoryId: 'c1', slug: 'heart-health', name: 'Heart Health', icon: '❤️' }];

@@ -10,7 +10,9 @@ import { press } from './testing/linkKit';
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockNavigation = { addListener: () => () => undefined };
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }), useNavigation: () => mockNavigation }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ navigation: () => mockNavigation }),
+);
 
 const MINE = 'GET /invites/mine';
 const REDEMPTION = 'GET /invites/redemption';

@@ -8,11 +8,9 @@ import { fakeAuth, press } from './testing/linkKit';
 
 const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[]> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
+);
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   useAuthStore: (select: (s: unknown) => unknown) => jest.requireActual('./testing/linkKit').fakeAuth.use(select),

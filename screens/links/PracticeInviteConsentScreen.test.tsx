@@ -14,12 +14,14 @@ const mockRouter = fakeRouter();
 let mockParams: Record<string, string | string[]> = {};
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockNavigation = { addListener: () => () => undefined };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-  useLocalSearchParams: () => mockParams,
-  usePathname: () => `/practice-invite/${String(mockParams.token ?? '')}`,
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    navigation: () => mockNavigation,
+    params: () => mockParams,
+    pathname: () => `/practice-invite/${String(mockParams.token ?? '')}`,
+  }),
+);
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   useAuthStore: (select: (s: unknown) => unknown) => jest.requireActual('./testing/linkKit').fakeAuth.use(select),

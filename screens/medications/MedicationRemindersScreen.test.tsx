@@ -1,18 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { answeredDoubleTap, fakeToast } from '../testing/screenKit';
+import { answeredDoubleTap, fakeToast, press } from '../testing/screenKit';
 import { DOUBLE_TAP_MS } from '../../ui';
-import { press } from '../recordAccess/testing/screenKit';
 import MedicationRemindersScreen from './MedicationRemindersScreen';
 
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockNavigation = { addListener: () => () => undefined };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ navigation: () => mockNavigation }),
+);
 
 const LIST = 'GET /patients/reminders';
 const SUMMARY = 'GET /patients/reminders/adherence';

@@ -9,15 +9,16 @@ const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const mockListeners: Record<string, (() => void)[]> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: () => true }),
-  useNavigation: () => ({
-    addListener: (event: string, fn: () => void) => {
-      (mockListeners[event] ??= []).push(fn);
-      return () => undefined;
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    navigation: () => ({
+      addListener: (event: string, fn: () => void) => {
+        (mockListeners[event] ??= []).push(fn);
+        return () => undefined;
+      },
+    }),
   }),
-}));
+);
 const emit = (event: 'focus' | 'blur') => act(() => (mockListeners[event] ?? []).forEach((fn) => fn()));
 
 const LIST = 'GET /patients/care-team/messages';

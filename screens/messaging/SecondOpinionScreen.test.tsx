@@ -7,10 +7,7 @@ import SecondOpinionScreen from './SecondOpinionScreen';
 
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: () => true }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock());
 
 const LIST = 'GET /second-opinions';
 const SPECIALTIES = 'GET /second-opinions/specialties';

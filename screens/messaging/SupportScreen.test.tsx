@@ -7,10 +7,7 @@ import SupportScreen from './SupportScreen';
 
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: () => true }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock());
 
 const CREATE = 'POST /support/tickets';
 const LIST = 'GET /support/tickets';

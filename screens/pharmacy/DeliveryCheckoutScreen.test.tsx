@@ -9,11 +9,9 @@ import { DOUBLE_TAP_MS } from '../../ui';
 
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ id: 'rx1' }),
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ params: () => ({ id: 'rx1' }), router: () => mockRouter }),
+);
 
 const QUOTE = 'POST /prescriptions/rx1/delivery-quote';
 const WALLET = 'GET /wallet';

@@ -8,18 +8,19 @@ import PatientDeliveriesScreen from './PatientDeliveriesScreen';
 
 let mockParams: Record<string, string | string[] | undefined> = {};
 const mockFocus = new Map<string, Set<() => void>>();
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      const set = mockFocus.get(type) ?? new Set<() => void>();
-      set.add(listener);
-      mockFocus.set(type, set);
-      return () => set.delete(listener);
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    params: () => mockParams,
+    navigation: () => ({
+      addListener: (type: string, listener: () => void) => {
+        const set = mockFocus.get(type) ?? new Set<() => void>();
+        set.add(listener);
+        mockFocus.set(type, set);
+        return () => set.delete(listener);
+      },
+    }),
   }),
-}));
+);
 
 const LIST = 'GET /deliveries/patient/my-deliveries';
 const REQUEST = 'POST /deliveries/patient-request';

@@ -13,11 +13,7 @@ jest.mock('@halvoren/core/device/haptic', () => ({
 }));
 
 let mockParams: Record<string, string | undefined> = {};
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ params: () => mockParams }));
 
 const ID = 'rx_abc';
 const RX_ROUTE = `GET /patients/prescriptions/${ID}`;

@@ -15,17 +15,19 @@ let mockParams: Record<string, string | string[] | undefined> = {};
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 const mockBlur = new Set<() => void>();
 const mockFocus = new Set<() => void>();
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => mockRouter,
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      const set = type === 'blur' ? mockBlur : type === 'focus' ? mockFocus : new Set<() => void>();
-      set.add(listener);
-      return () => set.delete(listener);
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    params: () => mockParams,
+    router: () => mockRouter,
+    navigation: () => ({
+      addListener: (type: string, listener: () => void) => {
+        const set = type === 'blur' ? mockBlur : type === 'focus' ? mockFocus : new Set<() => void>();
+        set.add(listener);
+        return () => set.delete(listener);
+      },
+    }),
   }),
-}));
+);
 
 const ID = 'rx_abcdefghijkl';
 const ROUTE = `GET /patients/prescriptions/${ID}`;

@@ -11,17 +11,19 @@ jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
 const mockFocus = new Set<() => void>();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      if (type !== 'focus') return () => undefined;
-      mockFocus.add(listener);
-      return () => mockFocus.delete(listener);
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    params: () => mockParams,
+    navigation: () => ({
+      addListener: (type: string, listener: () => void) => {
+        if (type !== 'focus') return () => undefined;
+        mockFocus.add(listener);
+        return () => mockFocus.delete(listener);
+      },
+    }),
   }),
-}));
+);
 
 const WELLNESS = 'GET /patients/preventive/wellness';
 const IMMUNIZATIONS = 'GET /patients/preventive/immunizations';

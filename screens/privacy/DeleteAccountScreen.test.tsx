@@ -5,14 +5,11 @@ import { haptic } from '@halvoren/core/device/haptic';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import DeleteAccountScreen from './DeleteAccountScreen';
 import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
-
+import { deferred } from '@halvoren/core/testing/async';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const copy = accountClosureCopy;
@@ -30,14 +27,6 @@ interface World {
 let world: World;
 let server: FakeServer;
 let caseAnswer: () => FakeAnswer | Promise<FakeAnswer>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function flush(rounds = 30) {
   await act(async () => {

@@ -4,18 +4,21 @@ import { accountClosureCopy } from '@halvoren/core';
 import { control as links } from '@halvoren/core/platform/testing/links';
 import PrivacyPolicyScreen, { privacySections } from './PrivacyPolicyScreen';
 import TermsOfServiceScreen, { termsSections } from './TermsOfServiceScreen';
+import { doubleTap } from '../testing/screenKit';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 const mockScreenOptions: unknown[] = [];
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  Stack: {
-    Screen: ({ options }: { options: unknown }) => {
-      mockScreenOptions.push(options);
-      return null;
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    Stack: {
+      Screen: ({ options }: { options: unknown }) => {
+        mockScreenOptions.push(options);
+        return null;
+      },
     },
-  },
-}));
+  }),
+);
 
 beforeEach(() => {
   mockScreenOptions.length = 0;
@@ -42,6 +45,13 @@ describe('legal summaries', () => {
     expect(column.getByText(updated)).toBeTruthy();
     fireEvent.press(screen.getByTestId('back-button'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/profile');
+  });
+
+  it('leaves once on a fast double tap of the back chip', () => {
+    mockRouter.replace.mockClear();
+    render(<PrivacyPolicyScreen />);
+    doubleTap(screen.getByTestId('back-button'));
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
   it('builds the closure and rights sections from the closure copy alone', () => {

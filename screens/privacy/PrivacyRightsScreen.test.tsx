@@ -10,11 +10,13 @@ let mockParams: Record<string, string | undefined> = {};
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true };
 const mockNavigation = { setParams: jest.fn() };
 const mockToast = fakeToast();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    navigation: () => mockNavigation,
+    params: () => mockParams,
+  }),
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const SESSION = 'rss_test_session';

@@ -8,10 +8,7 @@ import EditProfileScreen from './EditProfileScreen';
 const mockToast = fakeToast();
 const mockRouter = fakeRouter();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const ADA: SessionUser = {
   userId: 'usr_ada',

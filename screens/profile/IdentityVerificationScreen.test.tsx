@@ -8,10 +8,7 @@ import IdentityVerificationScreen from './IdentityVerificationScreen';
 const mockToast = fakeToast();
 const mockRouter = fakeRouter();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const USER: SessionUser = { userId: 'usr_ada', verificationTier: 2, phoneVerified: true, physicalIdVerified: true };
 const STATUS = 'GET /patients/verification-status';

@@ -7,11 +7,7 @@ import { lightTheme, toneColors } from '../../ui';
 import MedicalIdScreen from './MedicalIdScreen';
 import { doubleTap } from '../testing/screenKit';
 
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({}),
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock());
 
 const IDS = 'GET /patients/identifiers/me';
 const CODE = 'POST /barcodes/patients/me/presentation';

@@ -14,10 +14,7 @@ const mockToast = fakeToast();
 const mockRouter = fakeRouter();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const ADA: SessionUser = {
   userId: 'usr_ada',

@@ -3,9 +3,8 @@ import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { answeredDoubleTap, doubleTap, fakeToast } from '../testing/screenKit';
+import { answeredDoubleTap, doubleTap, fakeToast, press } from '../testing/screenKit';
 import ConsentManagementScreen from './ConsentManagementScreen';
-import { press } from './testing/screenKit';
 
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
@@ -19,7 +18,9 @@ const mockNavigation = {
     return () => set.delete(listener);
   },
 };
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useNavigation: () => mockNavigation }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ navigation: () => mockNavigation }),
+);
 
 const LIST = 'GET /consent/requests';
 const RESPOND = 'POST /consent/respond';

@@ -4,14 +4,15 @@ import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { doubleTap, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast, press } from '../testing/screenKit';
 import MyDoctorsScreen from './MyDoctorsScreen';
-import { press } from './testing/screenKit';
 
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockNavigation = { addListener: () => () => undefined };
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useNavigation: () => mockNavigation }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({ navigation: () => mockNavigation }),
+);
 
 const LIST = 'GET /my-practices';
 const active = {

@@ -3,10 +3,9 @@ import { useAuthStore } from '@halvoren/core';
 import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { doubleTap, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeToast, press } from '../testing/screenKit';
 import { DOUBLE_TAP_MS } from '../../ui';
 import RecordAccessScreen from './RecordAccessScreen';
-import { press } from './testing/screenKit';
 
 const mockToast = fakeToast();
 const mockPush = jest.fn();
@@ -21,10 +20,12 @@ const mockNavigation = {
     return () => set.delete(listener);
   },
 };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => ({ push: mockPush }),
+    navigation: () => mockNavigation,
+  }),
+);
 
 const OVERVIEW = 'GET /ehr/me/access';
 const notes = { ownFacility: 'Own facility note', platformDoctor: 'Doctor note', platformAdmins: 'Admins note', privatePractice: 'Practice note' };

@@ -7,10 +7,7 @@ import RadiologyResultDetailScreen from './RadiologyResultDetailScreen';
 
 
 let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ params: () => mockParams }));
 
 const ROUTE = 'GET /radiology/patient/my-results/rad1';
 const REPORT = {

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { control, reset as resetDialogs, shown } from '@halvoren/core/platform/testing/alerts';
-import { doubleTap, fakeToast } from '../testing/screenKit';
-import { press } from '../recordAccess/testing/screenKit';
+import { doubleTap, fakeToast, press } from '../testing/screenKit';
 import RpmDetailScreen from './RpmDetailScreen';
 import RpmJoinScreen from './RpmJoinScreen';
 import RpmListScreen from './RpmListScreen';
@@ -19,11 +18,13 @@ const mockNavigation = {
     return () => mockFocus.delete(listener);
   },
 };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-  useLocalSearchParams: () => ({ id: 'enr_1' }),
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    navigation: () => mockNavigation,
+    params: () => ({ id: 'enr_1' }),
+  }),
+);
 
 let server: FakeServer;
 const calls = (route: string) => server.calls.filter((c) => c.route === route);

@@ -19,10 +19,7 @@ jest.mock('../../core/src/platform/fileParts', () => ({
 }));
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const VERIFY = 'POST /ai-intake/nafdac/verify';
 const VISION = 'POST /ai-intake/vision/analyze';

@@ -5,18 +5,13 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
 import { answeredDoubleTap } from '../testing/screenKit';
 import NotificationSettingsScreen, { normalizeNotificationPreferences } from './NotificationSettingsScreen';
+import { flush } from '@halvoren/core/testing/hookTimers';
 
 const PREFS = 'GET /notifications/preferences';
 const SAVE = 'PUT /notifications/preferences';
 
 let server: FakeServer;
 let view: ReturnType<typeof renderRouter>;
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
-  });
-}
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {

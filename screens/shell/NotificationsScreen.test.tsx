@@ -7,6 +7,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
 import NotificationsScreen from './NotificationsScreen';
+import { flush } from '@halvoren/core/testing/hookTimers';
 
 jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn(), success: jest.fn() } }));
 
@@ -45,12 +46,6 @@ function Root() {
 
 let server: FakeServer;
 let view: ReturnType<typeof renderRouter>;
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
-  });
-}
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {

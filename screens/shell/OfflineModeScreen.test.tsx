@@ -4,6 +4,7 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { ToastProvider } from '../../ui';
 import OfflineModeScreen from './OfflineModeScreen';
+import { flush } from '@halvoren/core/testing/hookTimers';
 
 // The offline manager as the screen sees it: a state the test sets and announces.
 const mockManager = {
@@ -72,12 +73,6 @@ function setQueue(actions: SyncAction[], syncing = false) {
 }
 
 let view: ReturnType<typeof renderRouter>;
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-}
 
 function Root() {
   return (

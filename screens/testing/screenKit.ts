@@ -2,6 +2,10 @@
 // scripts, a router that records where it was sent, and the toast and haptic calls.
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { flush } from '@halvoren/core/testing/hookTimers';
+
+// The router and navigation stand-ins, and the expo-router mock built from them.
+export { expoRouterMock, fakeNavigation, fakeRouter } from '@halvoren/core/testing/router';
 
 export interface FakeSessionState {
   user: { role?: string } | null;
@@ -31,24 +35,6 @@ export function fakeSession(): FakeSessionState {
   };
 }
 
-export function fakeRouter() {
-  return { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-}
-
-// The screen's navigation object with its focus and blur listeners; `emit` plays an event to them.
-export function fakeNavigation() {
-  const listeners = new Map<string, Set<() => void>>();
-  return {
-    addListener: (type: string, listener: () => void) => {
-      const set = listeners.get(type) ?? new Set<() => void>();
-      set.add(listener);
-      listeners.set(type, set);
-      return () => set.delete(listener);
-    },
-    emit: (type: 'focus' | 'blur') => listeners.get(type)?.forEach((listener) => listener()),
-  };
-}
-
 export function fakeToast() {
   return { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
 }
@@ -71,6 +57,14 @@ export function fakeHaptic() {
 export function runAnimationsInsideAct(): void {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
   afterEach(() => jest.useRealTimers());
+}
+
+/** A press, then the work it started let run (fake timers, nextTick left real). */
+export async function press(node: ReactTestInstance): Promise<void> {
+  await act(async () => {
+    fireEvent.press(node);
+  });
+  await flush();
 }
 
 /**

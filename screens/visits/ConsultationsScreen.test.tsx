@@ -7,10 +7,7 @@ import ConsultationsScreen from './ConsultationsScreen';
 import { doubleTap } from '../testing/screenKit';
 
 const mockRouter = { replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({ addListener: () => () => undefined }),
-}));
+jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
 const LIST = 'GET /patients/consultations';
 let server: FakeServer;

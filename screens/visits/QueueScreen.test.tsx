@@ -10,17 +10,19 @@ const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockRouter = { replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
 const mockFocus = new Map<string, Set<() => void>>();
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => ({
-    addListener: (type: string, listener: () => void) => {
-      const set = mockFocus.get(type) ?? new Set<() => void>();
-      set.add(listener);
-      mockFocus.set(type, set);
-      return () => set.delete(listener);
-    },
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    navigation: () => ({
+      addListener: (type: string, listener: () => void) => {
+        const set = mockFocus.get(type) ?? new Set<() => void>();
+        set.add(listener);
+        mockFocus.set(type, set);
+        return () => set.delete(listener);
+      },
+    }),
   }),
-}));
+);
 
 const STATUS = 'GET /telehealth-queue/my-status';
 const ACTIVE = 'GET /diagnostics/patient/active';

@@ -8,7 +8,12 @@ jest.mock('react-native-webrtc', () => {
   throw new Error('WebRTC native module not found');
 });
 const mockRouter = { replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: 'cons_bisi_live' }) }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    params: () => ({ id: 'cons_bisi_live' }),
+  }),
+);
 
 afterAll(() => {
   delete (NativeModules as Record<string, unknown>).WebRTCModule;

@@ -8,7 +8,12 @@ jest.mock('../../core/src/platform/mediaEngine', () => ({
   findMediaEngine: () => null,
 }));
 const mockRouter = { replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: 'cons_bisi_live' }) }));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    router: () => mockRouter,
+    params: () => ({ id: 'cons_bisi_live' }),
+  }),
+);
 
 it('shows the unavailable screen without a media engine, and starts no call', () => {
   const server = installFakeServer();

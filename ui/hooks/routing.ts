@@ -1,6 +1,7 @@
 // Route plumbing of a screen: reading its parameters and leaving it.
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
+import { DOUBLE_TAP_MS, useBusyGuard } from './lifecycle';
 
 /** `emptyIsAbsent`: an empty parameter (a link's bare `?id=`) reads as no parameter at all. */
 export interface RouteParamOptions {
@@ -31,11 +32,17 @@ export function useRouteParam(name: string, how?: string | RouteParamOptions): s
   return how ? routeParam(value, how) : routeParam(value);
 }
 
-/** Back to the screen below, or to the fallback path when the screen was opened alone. */
+/**
+ * Back to the screen below, or to the fallback path when the screen was opened alone. Once per
+ * tap: the second tap of a double tap would leave the screen below too.
+ */
 export function useGoBack(fallback: Href = '/(tabs)'): () => void {
   const router = useRouter();
+  const { begin, end } = useBusyGuard({ tapWindowMs: DOUBLE_TAP_MS });
   return useCallback(() => {
+    if (!begin()) return;
     if (router.canGoBack()) router.back();
     else router.replace(fallback);
-  }, [router, fallback]);
+    end();
+  }, [router, fallback, begin, end]);
 }

@@ -2,20 +2,12 @@ import { useState } from 'react';
 import { TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Autocomplete, type AutocompleteProps } from './Autocomplete';
+import { deferred } from '@halvoren/core/testing/async';
+import { flush } from '@halvoren/core/testing/hookTimers';
 
 interface Test {
   code: string;
   name: string;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 function Harness(props: Partial<AutocompleteProps<Test>> & { fetchSuggestions: (t: string) => Promise<Test[]> }) {
@@ -37,12 +29,6 @@ function Harness(props: Partial<AutocompleteProps<Test>> & { fetchSuggestions: (
 }
 
 const field = () => screen.UNSAFE_getByType(TextInput);
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });

@@ -2,10 +2,7 @@ import { ApiError } from '../transport/http';
 import { NetStatusEngine, type NetworkState } from './netStatus';
 import { appState } from '../platform/testing/appState';
 import { control as netinfoControl, netinfo } from '../platform/testing/netinfo';
-
-async function settle(rounds = 20) {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
-}
+import { settleTicks as settle } from '../testing/async';
 
 function watch(engine: NetStatusEngine) {
   const states: NetworkState[] = [];

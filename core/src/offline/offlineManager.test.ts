@@ -3,13 +3,10 @@ import { NetStatusEngine } from './netStatus';
 import { OfflineManagerEngine, type OfflineState } from './offlineManager';
 import { createMemoryStore } from '../platform/testing/memoryStore';
 import { SyncQueueEngine, type SyncAction, type SyncQueueStore } from './syncQueue';
+import { settleTicks as settle } from '../testing/async';
 
 const META = 'halvoren.offline.meta';
 const MIN = 60000;
-
-async function settle(rounds = 20) {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
-}
 
 function memoryQueueStore(): SyncQueueStore {
   let list: SyncAction[] = [];

@@ -11,14 +11,7 @@ import {
   setReadCacheOwner,
   writeReadCacheEntry,
 } from './readCache';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../testing/async';
 
 async function flush() {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
