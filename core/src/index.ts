@@ -14,7 +14,8 @@ export type { ClosureStatus, ClosureStatusCopy, AccountClosureCopy } from './cop
 export { emergencyPatientCopy } from './copy/emergencyCopy';
 export type { EmergencyPatientCopy } from './copy/emergencyCopy';
 // HTTP client
-export { ApiError, GENERIC_ERROR_MESSAGE, ApiClient, apiClient, extractError, getErrorMessage, isAmbiguousApiFailure } from './transport/http';
+export { ApiError, GENERIC_ERROR_MESSAGE, extractError, getErrorMessage, isAmbiguousApiFailure } from './transport/errors';
+export { ApiClient, apiClient } from './transport/http';
 export type { ApiEnvelope, ApiQueryValue, ApiQuery, ApiRequestOptions, TokenPair, ApiClientHooks } from './transport/http';
 // session store
 export { useAuthStore, authStore } from './session/session';

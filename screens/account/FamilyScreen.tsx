@@ -7,41 +7,27 @@ import {
   type FamilyMember,
 } from '@halvoren/core';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { calendarClock } from '../../components/calendarDate';
 import { DatePickerModal } from '../../components/DatePickerModal';
+import { Button, Card, EmptyState, Screen, SkeletonCard, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
+import { AddMemberSheet } from './AddMemberSheet';
 import {
-  Avatar,
-  Button,
-  Card,
-  EmptyState,
-  Input,
-  Screen,
-  SegmentedTabs,
-  Sheet,
-  SkeletonCard,
-  Text,
-  useBusyGuard,
-  useStillMounted,
-  useTheme,
-  useToast,
-} from '../../ui';
-import {
-  GENDERS,
-  GRADUATION_AGE,
   GUARDIAN_AGE,
   HAS_RECORDS_TEXT,
-  RELATIONSHIPS,
   addMemberBody,
   addMemberError,
   ageOn,
-  displayDate,
   familyDisplayName,
   hasHealthRecords,
   isValidGuardianEmail,
   removalRefusalText,
   type AddMemberForm,
 } from './familyRules';
+import { GraduateMemberSheet } from './GraduateMemberSheet';
+import { InviteGuardianSheet } from './InviteGuardianSheet';
+import { MemberRow } from './MemberRow';
+import { RemoveMemberSheet } from './RemoveMemberSheet';
 
 type OpenSheet = 'add' | 'guardian' | 'graduate' | 'remove' | null;
 
@@ -55,104 +41,6 @@ function membersOf(result: unknown): FamilyMember[] | null {
 
 function sameMember(a: FamilyMember | null | undefined, b: FamilyMember | null | undefined): boolean {
   return Boolean(a && b && a.memberId === b.memberId);
-}
-
-function DateOfBirthField({ value, onPress }: { value: string; onPress: () => void }) {
-  const theme = useTheme();
-  const c = theme.color;
-  const shown = displayDate(value);
-  const placeholder = 'Tap to select date (DD-MM-YYYY)';
-  return (
-    <Pressable
-      testID="date-of-birth-field"
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Date of birth, ${shown || placeholder}`}
-      style={[
-        styles.dateBox,
-        { backgroundColor: c.inputBg, borderColor: c.inputBorder, borderRadius: theme.radii.lg },
-      ]}
-    >
-      <Text variant="caption" muted>
-        Date of birth *
-      </Text>
-      <Text color={shown ? c.text : c.textMuted} style={styles.dateValue}>
-        {shown || placeholder}
-      </Text>
-    </Pressable>
-  );
-}
-
-interface MemberRowProps {
-  member: FamilyMember;
-  active: boolean;
-  today: Date;
-  last: boolean;
-  onUse: () => void;
-  onGraduate: () => void;
-  onRemove: () => void;
-}
-
-function MemberRow({ member, active, today, last, onUse, onGraduate, onRemove }: MemberRowProps) {
-  const theme = useTheme();
-  const name = familyDisplayName(member.profile);
-  const subtitle = `${member.relationship ?? ''}${active ? ' · active' : ''}`;
-  const canGraduate = ageOn(member.profile?.dateOfBirth, today) >= GRADUATION_AGE;
-  const who = (
-    <>
-      {/* the name beside it says who this is; the initials would only repeat it */}
-      <View aria-hidden>
-        <Avatar name={name} size={40} />
-      </View>
-      <View style={styles.memberText}>
-        <Text variant="bodyMedium" numberOfLines={1}>
-          {name}
-        </Text>
-        {subtitle ? (
-          <Text variant="caption" muted numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-    </>
-  );
-  return (
-    <View
-      testID={`member-${member.memberId}`}
-      style={[styles.memberRow, last ? null : { borderBottomWidth: 1, borderBottomColor: theme.color.divider }]}
-    >
-      <View style={styles.memberLine}>
-        {hasHealthRecords(member) ? (
-          <View style={styles.who}>{who}</View>
-        ) : (
-          <Pressable
-            testID={`member-open-${member.memberId}`}
-            onPress={onRemove}
-            accessibilityRole="button"
-            style={styles.who}
-          >
-            {who}
-          </Pressable>
-        )}
-        {active ? (
-          <Button label="Active" variant="ghost" size="sm" fullWidth={false} onPress={onUse} />
-        ) : (
-          <Button label="Use" variant="outline" size="sm" fullWidth={false} onPress={onUse} />
-        )}
-      </View>
-      {/* Its own line, so a long name is not cut short on a narrow phone. */}
-      {canGraduate ? (
-        <Button
-          label="Graduate to own account"
-          variant="ghost"
-          size="sm"
-          fullWidth={false}
-          onPress={onGraduate}
-          style={styles.end}
-        />
-      ) : null}
-    </View>
-  );
 }
 
 export default function FamilyScreen() {
@@ -317,9 +205,7 @@ export default function FamilyScreen() {
     setSheet('add');
   };
   const openAdd = () => setSheet('add');
-  const formIncomplete = !form.firstName.trim() || !form.lastName.trim() || !form.dateOfBirth.trim();
   const graduatingName = familyDisplayName(graduating?.profile, 'this family member');
-  const removingName = familyDisplayName(removing?.profile, 'this member');
 
   let listArea: ReactNode;
   if (loading) {
@@ -429,48 +315,15 @@ export default function FamilyScreen() {
 
       {listArea}
 
-      <Sheet visible={sheet === 'add'} onClose={closeSheet} title="Add family member">
-        <View style={styles.stack}>
-          <Input
-            label="First name *"
-            accessibilityLabel="First name"
-            value={form.firstName}
-            onChangeText={(firstName) => setForm((f) => ({ ...f, firstName }))}
-            autoCapitalize="words"
-          />
-          <Input
-            label="Last name *"
-            accessibilityLabel="Last name"
-            value={form.lastName}
-            onChangeText={(lastName) => setForm((f) => ({ ...f, lastName }))}
-            autoCapitalize="words"
-          />
-          <DateOfBirthField value={form.dateOfBirth} onPress={openPicker} />
-          <Text variant="label" muted>
-            Relationship *
-          </Text>
-          <SegmentedTabs
-            options={RELATIONSHIPS}
-            value={form.relationship}
-            onChange={(relationship) => setForm((f) => ({ ...f, relationship }))}
-          />
-          <Text variant="label" muted>
-            Gender *
-          </Text>
-          <SegmentedTabs options={GENDERS} value={form.gender} onChange={(gender) => setForm((f) => ({ ...f, gender }))} />
-          <Button
-            label="Add member"
-            size="lg"
-            loading={busy}
-            disabled={formIncomplete}
-            onPress={() => void addMember()}
-            style={styles.gap}
-          />
-          <Text variant="caption" muted center>
-            All fields are required
-          </Text>
-        </View>
-      </Sheet>
+      <AddMemberSheet
+        visible={sheet === 'add'}
+        onClose={closeSheet}
+        form={form}
+        setForm={setForm}
+        onPickDate={openPicker}
+        busy={busy}
+        onAdd={() => void addMember()}
+      />
 
       {/* Beside the add sheet, not in it: the picker outlives the sheet and keeps its position. */}
       <DatePickerModal
@@ -480,49 +333,30 @@ export default function FamilyScreen() {
         onConfirm={(dateOfBirth) => setForm((f) => ({ ...f, dateOfBirth }))}
       />
 
-      <Sheet visible={sheet === 'guardian'} onClose={closeSheet} title="Invite a Guardian">
-        <View style={styles.stack}>
-          <Text muted>Need help managing your account? Invite a trusted person as your guardian.</Text>
-          <Input
-            label="Guardian's Email"
-            accessibilityLabel="Guardian's Email"
-            value={guardianEmail}
-            onChangeText={setGuardianEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-          />
-          <Button label="Invite Guardian" size="lg" loading={busy} onPress={() => void inviteGuardian()} />
-        </View>
-      </Sheet>
+      <InviteGuardianSheet
+        visible={sheet === 'guardian'}
+        onClose={closeSheet}
+        email={guardianEmail}
+        onChangeEmail={setGuardianEmail}
+        busy={busy}
+        onInvite={() => void inviteGuardian()}
+      />
 
-      <Sheet visible={sheet === 'graduate'} onClose={closeSheet} title="Graduate Account">
-        <View style={styles.stack}>
-          <Text muted>
-            {`This will create a standalone account for ${graduatingName} with their own login. Their medical records will transfer to the new account. This cannot be undone.`}
-          </Text>
-          <Button label="Graduate Account" size="lg" loading={busy} onPress={() => void graduate()} />
-        </View>
-      </Sheet>
+      <GraduateMemberSheet
+        visible={sheet === 'graduate'}
+        onClose={closeSheet}
+        name={graduatingName}
+        busy={busy}
+        onGraduate={() => void graduate()}
+      />
 
-      <Sheet visible={sheet === 'remove'} onClose={closeSheet} title="Remove family member?">
-        <View style={styles.stack}>
-          <Text muted>{`Are you sure you want to remove ${removingName} from your family?`}</Text>
-          {hasHealthRecords(removing) ? (
-            <View
-              testID="records-warning"
-              style={[styles.warning, { backgroundColor: theme.color.warningSoft, borderRadius: theme.radii.lg }]}
-            >
-              <Text>{HAS_RECORDS_TEXT}</Text>
-            </View>
-          ) : (
-            <>
-              <Button label="Remove member" variant="danger" size="lg" loading={removeBusy} onPress={() => void remove()} />
-              <Button label="Cancel" variant="ghost" onPress={closeSheet} />
-            </>
-          )}
-        </View>
-      </Sheet>
+      <RemoveMemberSheet
+        visible={sheet === 'remove'}
+        onClose={closeSheet}
+        member={removing}
+        busy={removeBusy}
+        onRemove={() => void remove()}
+      />
     </Screen>
   );
 }
@@ -531,16 +365,8 @@ const styles = StyleSheet.create({
   block: { marginBottom: 16 },
   subject: { marginTop: 4 },
   start: { alignSelf: 'flex-start', marginTop: 12 },
-  end: { alignSelf: 'flex-end' },
   gap: { marginTop: 4 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   stack: { gap: 12 },
   listCard: { paddingVertical: 4 },
-  memberRow: { paddingVertical: 12 },
-  memberLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  who: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minWidth: 0 },
-  memberText: { flex: 1, minWidth: 0 },
-  dateBox: { borderWidth: 1.5, minHeight: 56, paddingHorizontal: 14, paddingVertical: 8, justifyContent: 'center' },
-  dateValue: { marginTop: 2, fontSize: 16 },
-  warning: { padding: 14 },
 });

@@ -12,13 +12,15 @@ import {
 import { haptic } from '@halvoren/core/device/haptic';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, DOUBLE_TAP_MS, Input, Text, routeParam, useBusyGuard, useTheme, useStillMounted } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { AuthShell } from '../../ui/AuthShell';
 import { PasswordChecklist } from './authParts';
 import { acceptedRedirect } from './authRouting';
+import { PhoneField } from './PhoneField';
 import { CheckRow, StepHeading, TextLink, ToneBanner, useToneText } from './registrationParts';
+import { VerifyCodeStep } from './VerifyCodeStep';
 
 export { MOBILE_REGISTRATION_DRAFT_KEY } from '@halvoren/core/app';
 
@@ -35,7 +37,6 @@ type FieldErrors = Partial<Record<Field, string>>;
 
 const ALL_FIELDS: Field[] = ['firstName', 'lastName', 'email', 'phone', 'password'];
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_HINT = 'Include country code, e.g. +1 555 123 4567 or +234 803 000 0000';
 const TERMS_CONSENT = 'I have read and agree to the Privacy Policy and Terms of Service.';
 const HEALTH_CONSENT =
   'I consent to Halvoren processing my health data (symptoms, medical history, prescriptions, lab results) for the purpose of providing healthcare services.';
@@ -267,38 +268,16 @@ export default function RegisterScreen() {
     backGuard.end();
   };
 
-  // The hint is drawn here rather than as the field's helper text, whose pale tone is too
-  // faint for small text. Its room stays once it goes: the field loses focus as the button
-  // beside it is pressed, and a button jumping up under the finger loses the press.
   const phoneField = (
-    <View>
-      <Input
-        label="Phone number"
-        accessibilityLabel="Phone number"
-        value={phone}
-        onChangeText={setPhone}
-        onBlur={() => touch('phone')}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        error={shownError('phone')}
-      />
-      <View style={{ minHeight: hintHeight }}>
-        {touched.has('phone') ? null : (
-          <Text
-            variant="caption"
-            muted
-            style={styles.hint}
-            onLayout={(e) => {
-              const height = e.nativeEvent.layout.height + styles.hint.marginTop;
-              setHintHeight((kept) => Math.max(kept, height));
-            }}
-          >
-            {PHONE_HINT}
-          </Text>
-        )}
-      </View>
-    </View>
+    <PhoneField
+      phone={phone}
+      onChange={setPhone}
+      onBlur={() => touch('phone')}
+      error={shownError('phone')}
+      hintShown={!touched.has('phone')}
+      hintHeight={hintHeight}
+      onHintHeight={(height) => setHintHeight((kept) => Math.max(kept, height))}
+    />
   );
 
   const phoneSendBlocked = phone.trim() === '' || (touched.has('phone') && !phoneCheck.valid);
@@ -350,39 +329,15 @@ export default function RegisterScreen() {
       ) : null}
 
       {step === 2 ? (
-        <View style={styles.block}>
-          <StepHeading badge="1">Step 1 of 2: Enter Verification Code</StepHeading>
-          <Text muted>
-            We sent a 6-digit code to{' '}
-            <Text style={{ fontFamily: theme.fontFamily.bold }}>{phoneCheck.normalized}</Text>
-          </Text>
-          <Input
-            label="6-Digit Verification Code"
-            accessibilityLabel="6-Digit Verification Code"
-            placeholder="123456"
-            value={code}
-            onChangeText={setCode}
-            keyboardType="number-pad"
-            maxLength={6}
-            // the browser's name for it; Android's autofill knows it as "sms-otp"
-            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
-            textContentType="oneTimeCode"
-            returnKeyType="done"
-            onSubmitEditing={() => void runCodeCheck()}
-          />
-          <Button
-            label="Verify Code & Proceed"
-            accessibilityLabel={verifying ? 'Verifying...' : 'Verify Code & Proceed'}
-            size="lg"
-            loading={verifying}
-            disabled={code.trim() === ''}
-            onPress={() => void runCodeCheck()}
-          />
-          <View style={styles.linkRow}>
-            <TextLink label="Resend Code" onPress={() => void runPhoneStep()} />
-            <TextLink label="Change phone number" muted underline onPress={() => setStep(1)} />
-          </View>
-        </View>
+        <VerifyCodeStep
+          phone={phoneCheck.normalized}
+          code={code}
+          onCode={setCode}
+          verifying={verifying}
+          onVerify={() => void runCodeCheck()}
+          onResend={() => void runPhoneStep()}
+          onChangePhone={() => setStep(1)}
+        />
       ) : null}
 
       {step === 3 ? (
@@ -465,11 +420,9 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hint: { marginTop: 6, marginLeft: 4 },
   block: { gap: 14 },
   facility: { flexDirection: 'row', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 14 },
   facilityGlyph: { fontSize: 22, lineHeight: 28 },
-  linkRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   verified: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
   nameRow: { flexDirection: 'row', gap: 10 },
   checklist: { marginTop: -4 },

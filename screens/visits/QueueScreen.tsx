@@ -1,29 +1,15 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
-import {
-  POLL_INTERVALS,
-  careConnectApi,
-  classifyAccessError,
-  diagnosticsApi,
-  frozenFundsMessage,
-  getErrorMessage,
-  queueApi,
-  useAuthStore,
-  useCachedQuery,
-  walletApi,
-} from '@halvoren/core';
+import { POLL_INTERVALS, careConnectApi, getErrorMessage, queueApi, useAuthStore, useCachedQuery } from '@halvoren/core';
 import { asRecord, readQueueStatus, textOf, type QueueStatus } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
   Card,
   EmptyState,
-  Input,
   ProgressRing,
   Screen,
-  Sheet,
   Skeleton,
   StatusBadge,
   Text,
@@ -37,35 +23,25 @@ import {
 import { FadeInView } from '../../ui/FadeInView';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { plural } from '../../ui/format';
+import { ConnectCodeSheet } from './ConnectCodeSheet';
+import { LeaveQueueSheet } from './LeaveQueueSheet';
 import {
-  CONNECT_PREFIX,
   assignedConsultation,
-  billingAmount,
   connectCodeIsFresh,
   peopleAheadOf,
   queueBand,
   queuePlace,
   queueProgress,
   slaCaption,
-  readDiagnosticOrder,
-  testCaption,
-  type DiagnosticOrder,
 } from './queueRules';
-import { clearDiagnosticsPaymentKey, diagnosticsPaymentKey } from './diagnosticsPaymentKey';
+import { TestOrderCard } from './TestOrderCard';
+import { useTestOrder } from './useTestOrder';
 
 const TITLE = 'Your place in line';
 const OPEN_DELAY_MS = 1200;
-const TEST_ORDER_POLL_MS = 15000;
 const REASSURANCE = 'Hang tight — you\'re in good hands. Please keep the app open so we can reach you.';
-const MARK_PAID_FAILED =
-  'Your wallet was charged, but we could not confirm it with the care team yet. Tap "Confirm payment" to retry — you will NOT be charged again.';
 
 const fetchStatus = (): Promise<QueueStatus> => queueApi.myStatus();
-
-interface PendingPayment {
-  orderId: string;
-  transactionId: string;
-}
 
 function Header() {
   const router = useRouter();
@@ -93,12 +69,8 @@ export default function QueueScreen() {
   const [connectOpen, setConnectOpen] = useState(false);
   const [connectCode, setConnectCode] = useState<{ code: string; at: number } | null>(null);
   const generating = useBusyGuard();
-  const [order, setOrder] = useState<DiagnosticOrder | null>(null);
-  const [pin, setPin] = useState('');
-  const paying = useBusyGuard();
   const navigateOnce = useNavigateOnce();
-  const [pending, setPending] = useState<PendingPayment | null>(null);
-  const [choosing, setChoosing] = useState(false);
+  const testOrder = useTestOrder(testStep, userId);
 
   const mounted = useStillMounted();
 
@@ -130,95 +102,6 @@ export default function QueueScreen() {
     },
     [],
   );
-
-  // The test order is read while the test step lasts, whatever the focus.
-  useEffect(() => {
-    if (!testStep) return;
-    let live = true;
-    const read = async () => {
-      try {
-        const answer = await diagnosticsApi.patientActive();
-        if (live) setOrder(readDiagnosticOrder(answer));
-      } catch (failure) {
-        if (live && classifyAccessError(failure)) clearInterval(timer);
-      }
-    };
-    const timer = setInterval(() => void read(), TEST_ORDER_POLL_MS);
-    void read();
-    return () => {
-      // a later test step fetches its order afresh
-      live = false;
-      clearInterval(timer);
-      setOrder(null);
-    };
-  }, [testStep]);
-
-  const orderId = order?.orderId ?? '';
-  // A payment made for another order never confirms this one.
-  const pendingHere = pending && pending.orderId === orderId ? pending : null;
-
-  const payDiagnosticOrder = async () => {
-    const current = order;
-    const amount = billingAmount(current);
-    if (!current || !amount || !paying.begin()) return;
-    const id = current.orderId;
-    let payment = pending && pending.orderId === id ? pending : null;
-    const typed = pin.trim();
-    if (!payment && typed === '') {
-      paying.end();
-      toast.error('Enter your wallet PIN');
-      return;
-    }
-    try {
-      if (!payment) {
-        try {
-          const key = await diagnosticsPaymentKey(userId, id, amount);
-          const reply = await walletApi.pay(amount, 'diagnostics', id, 'diagnosticOrder', typed, key);
-          payment = { orderId: id, transactionId: textOf(asRecord(reply).transactionId) };
-          if (mounted.current) setPending(payment);
-        } catch (failure) {
-          if (mounted.current) toast.error(frozenFundsMessage(failure) ?? getErrorMessage(failure, 'Payment failed — nothing was charged'));
-          return;
-        }
-      }
-      try {
-        await diagnosticsApi.markPaid(id, { transactionId: payment.transactionId });
-      } catch (failure) {
-        if (mounted.current) toast.error(getErrorMessage(failure, MARK_PAID_FAILED));
-        return;
-      }
-      // The care team has the payment: whatever the device does with the key, it is confirmed.
-      await clearDiagnosticsPaymentKey(userId, id);
-      if (!mounted.current) return;
-      haptic.success();
-      toast.success('Paid — the care team can run your tests now');
-      setPin('');
-      setPending(null);
-      setOrder({ ...current, status: 'paid' });
-    } finally {
-      paying.end();
-    }
-  };
-
-  const choose = async (choice: 'wait' | 'later') => {
-    const current = order;
-    if (!current) return;
-    setChoosing(true);
-    try {
-      await diagnosticsApi.patientChoice(current.orderId, choice);
-      if (!mounted.current) return;
-      setOrder((shown) => (shown && shown.orderId === current.orderId ? { ...shown, patientChoice: choice } : shown));
-      toast.success(
-        choice === 'wait'
-          ? "We'll take you straight back to the doctor once results are in."
-          : 'No problem — continue whenever you\'re ready.',
-      );
-    } catch (failure) {
-      if (mounted.current) toast.error(getErrorMessage(failure));
-    } finally {
-      if (mounted.current) setChoosing(false);
-    }
-  };
 
   const openConnect = async () => {
     setConnectOpen(true);
@@ -311,8 +194,6 @@ export default function QueueScreen() {
   const ahead = peopleAheadOf(status);
   const wait = status.estimatedWaitMinutes ?? null;
   const sla = status.sla ?? null;
-  const amount = billingAmount(order);
-  const laterChosen = order?.patientChoice === 'later';
   const reassurance = status.reassurance || REASSURANCE;
 
   return (
@@ -382,55 +263,7 @@ export default function QueueScreen() {
         ) : null}
 
         {testStep ? (
-          <Card style={{ borderColor: c.primary, borderWidth: 1 }} testID="queue-test-order">
-            <Text variant="bodyMedium" heading={2}>
-              🧪 Your doctor ordered tests
-            </Text>
-            <Text variant="caption" muted style={styles.gapTop}>
-              {testCaption(order, wait ?? undefined)}
-            </Text>
-            {order && order.status === 'awaiting_payment' && amount !== null ? (
-              <View style={styles.payBlock}>
-                <Text variant="bodyMedium">{`Bill: ₦${amount.toLocaleString()}`}</Text>
-                <Input
-                  label="Wallet PIN"
-                  value={pin}
-                  onChangeText={setPin}
-                  keyboardType="number-pad"
-                  secureTextEntry
-                  maxLength={4}
-                />
-                <Button
-                  label={paying.busy ? 'Paying…' : pendingHere ? 'Confirm payment' : 'Pay from wallet'}
-                  loading={paying.busy}
-                  onPress={() => void payDiagnosticOrder()}
-                />
-                <Text variant="caption" muted>
-                  Or pay the care team directly by cash/POS — they&apos;ll confirm it on their end.
-                </Text>
-              </View>
-            ) : null}
-            {order && order.status !== 'completed' ? (
-              <View style={styles.choices}>
-                <Button
-                  size="sm"
-                  fullWidth={false}
-                  variant={laterChosen ? 'outline' : 'primary'}
-                  label={laterChosen ? 'Waiting? Switch back' : "I'll wait here"}
-                  loading={choosing && laterChosen}
-                  onPress={() => void choose('wait')}
-                />
-                <Button
-                  size="sm"
-                  fullWidth={false}
-                  variant={laterChosen ? 'primary' : 'outline'}
-                  label="Continue later"
-                  loading={choosing && !laterChosen}
-                  onPress={() => void choose('later')}
-                />
-              </View>
-            ) : null}
-          </Card>
+          <TestOrderCard state={testOrder} waitMinutes={wait ?? undefined} />
         ) : null}
 
         <Card onPress={() => void openConnect()} testID="queue-connect">
@@ -457,37 +290,14 @@ export default function QueueScreen() {
         </View>
       </View>
 
-      <Sheet visible={connectOpen} onClose={() => setConnectOpen(false)} title="Connect to a care team">
-        <View style={styles.sheetBody}>
-          {generating.busy || !connectCode ? (
-            <Skeleton width={180} height={180} radius={16} />
-          ) : (
-            <>
-              <View style={styles.qrPlate} testID="queue-connect-qr" accessibilityRole="image" accessibilityLabel={`QR code of your connect code ${connectCode.code}`}>
-                <QRCode value={`${CONNECT_PREFIX}${connectCode.code}`} size={160} ecl="M" backgroundColor="#ffffff" color="#000000" />
-              </View>
-              <Text variant="display" style={styles.code} testID="queue-connect-code" selectable>
-                {connectCode.code}
-              </Text>
-            </>
-          )}
-          <Text variant="caption" muted center>
-            A nurse or pharmacist scans this code (or types it) to record your vitals and rapid tests into this visit. It expires in 30
-            minutes and anything they add is labeled as care-team entered.
-          </Text>
-          <Button label="Done" variant="outline" onPress={() => setConnectOpen(false)} />
-        </View>
-      </Sheet>
+      <ConnectCodeSheet
+        visible={connectOpen}
+        onClose={() => setConnectOpen(false)}
+        code={connectCode?.code ?? null}
+        busy={generating.busy}
+      />
 
-      <Sheet visible={leaveOpen} onClose={() => setLeaveOpen(false)} title="Leave the queue?" dismissible={!leaving.busy}>
-        <View style={styles.sheetBody}>
-          <Text muted>
-            You&apos;ll lose your current place in line. You can rejoin anytime, but you&apos;ll start at the back of the queue.
-          </Text>
-          <Button label="Yes, leave the queue" variant="danger" size="lg" loading={leaving.busy} onPress={() => void leave()} />
-          <Button label="Stay in the queue" variant="ghost" onPress={() => setLeaveOpen(false)} />
-        </View>
-      </Sheet>
+      <LeaveQueueSheet visible={leaveOpen} onClose={() => setLeaveOpen(false)} busy={leaving.busy} onLeave={() => void leave()} />
     </Screen>
   );
 }
@@ -505,15 +315,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   bar: { height: 6, borderRadius: 3, overflow: 'hidden', marginVertical: 10 },
   barFill: { height: 6, borderRadius: 3 },
-  gapTop: { marginTop: 6 },
-  payBlock: { gap: 10, marginTop: 12 },
-  choices: { flexDirection: 'row', gap: 8, marginTop: 12, flexWrap: 'wrap' },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileGlyph: { fontSize: 22, lineHeight: 28 },
   grow: { flex: 1 },
   chevron: { fontSize: 24, lineHeight: 28 },
   reassurance: { borderRadius: 16, padding: 16 },
-  sheetBody: { alignItems: 'stretch', gap: 14, paddingBottom: 8 },
-  qrPlate: { alignSelf: 'center', backgroundColor: '#ffffff', padding: 14, borderRadius: 16 },
-  code: { fontSize: 34, lineHeight: 42, letterSpacing: 6, textAlign: 'center' },
 });

@@ -1,32 +1,15 @@
 import { getApiUrl } from './config';
 import { contractRequiredEmitter, mfaRequiredEmitter } from './emitters';
 import { isNonEmptyText } from '../rules/answers';
+import { ApiError, NETWORK_MESSAGE, abortedError, extractError, transportError } from './errors';
+import { CONTRACT_GATE_CODE, MFA_GATE_CODES, isContractExcluded, isMfaExcluded } from './gates';
 
-export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
-
-const NETWORK_MESSAGE = 'Network request failed. Please check your connection and try again.';
-const TIMEOUT_MESSAGE = 'The request timed out. Please try again.';
-const ABORTED_MESSAGE = 'The request was cancelled.';
+export { ApiError, GENERIC_ERROR_MESSAGE, extractError, getErrorMessage, isAmbiguousApiFailure } from './errors';
 
 // Without a caller's own limit a stalled connection would hold the refresh slot and every
 // single-flight caller for ever; uploads get longer.
 const DEFAULT_TIMEOUT_MS = 30_000;
 const UPLOAD_TIMEOUT_MS = 120_000;
-
-export class ApiError extends Error {
-  readonly status: number;
-  readonly code?: string;
-  readonly data?: unknown;
-
-  constructor(status: number, message: string, code?: string, data?: unknown) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ApiError';
-    this.status = status;
-    this.code = code;
-    this.data = data;
-  }
-}
 
 export interface ApiEnvelope<T = unknown> {
   success: boolean;
@@ -82,28 +65,12 @@ const DEFAULT_HOOKS: ApiClientHooks = {
 };
 
 const INACTIVE_CODES = new Set(['STAFF_ROLE_INACTIVE', 'PRACTITIONER_INACTIVE']);
-const CONTRACT_EXEMPT = [
-  '/auth/',
-  '/contracts/',
-  '/practitioners/me',
-  '/practice/me',
-  '/practice/onboarding',
-  '/practice/agreement',
-  '/practice/slug-available',
-  '/health',
-];
-const MFA_EXEMPT = ['/mfa/', '/auth/', '/practitioners/me', '/contracts/', '/health'];
-const PASSKEYS_PATH = /\/passkeys(?:\/|\?|$)/;
 const WHOLE_URL = /^https?:\/\//i;
 
 type JsonObject = Record<string, unknown>;
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null;
-}
-
-function fallbackText(fallback: unknown): string {
-  return isNonEmptyText(fallback) ? fallback : GENERIC_ERROR_MESSAGE;
 }
 
 // encodeURIComponent throws on a lone surrogate; the URL standard writes U+FFFD instead.
@@ -175,11 +142,6 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-// The caller gave the request up: it is neither a time-out nor a network failure.
-function abortedError(): ApiError {
-  return new ApiError(0, ABORTED_MESSAGE, 'ABORTED');
-}
-
 // Settles as `work` does, unless the caller's signal fires first: then at once with the
 // abort error, whatever `work` still waits for.
 function unlessAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
@@ -207,49 +169,6 @@ function unlessAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Pr
 // A request held behind a gate waits for ever, or until its caller gives it up.
 function parked<T>(signal: AbortSignal | undefined): Promise<T> {
   return unlessAborted(never<T>(), signal);
-}
-
-export function extractError(body: unknown, fallback?: string): { message: string; code?: string } {
-  const fb = fallbackText(fallback);
-  if (!isObject(body)) return { message: fb };
-  const code = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-  const { error } = body;
-  if (isObject(error)) {
-    const message = isNonEmptyText(error.message) ? error.message : isNonEmptyText(body.message) ? body.message : fb;
-    return { message, code: code(error.code) ?? code(body.code) };
-  }
-  if (isNonEmptyText(error)) return { message: error, code: code(body.code) };
-  if (isNonEmptyText(body.message)) return { message: body.message, code: code(body.code) };
-  return { message: fb };
-}
-
-export function getErrorMessage(value: unknown, fallback?: string): string {
-  const fb = fallbackText(fallback);
-  if (value instanceof Error) return isNonEmptyText(value.message) ? value.message : fb;
-  if (typeof value === 'string') return value !== '' ? value : fb;
-  if (isObject(value)) {
-    if (isNonEmptyText(value.message)) return value.message;
-    if (isNonEmptyText(value.error)) return value.error;
-    if (isObject(value.error) && isNonEmptyText(value.error.message)) return value.error.message;
-  }
-  return fb;
-}
-
-// Whether a failure leaves open if the server acted on the request.
-export function isAmbiguousApiFailure(value: unknown): boolean {
-  if (value instanceof ApiError) return value.status <= 0;
-  if (!isObject(value)) return true;
-  let status: unknown = value.status;
-  if (typeof status !== 'number' && isObject(value.response)) status = value.response.status;
-  return typeof status !== 'number' || status <= 0;
-}
-
-function transportError(error: unknown, timedOut: boolean): ApiError {
-  if (error instanceof ApiError) return error;
-  if (timedOut || (isObject(error) && error.name === 'AbortError')) {
-    return new ApiError(0, TIMEOUT_MESSAGE, 'TIMEOUT');
-  }
-  return new ApiError(0, NETWORK_MESSAGE, 'NETWORK_ERROR');
 }
 
 interface SendState {
@@ -340,11 +259,11 @@ export class ApiClient {
   }
 
   isContractExcluded(path: string): boolean {
-    return CONTRACT_EXEMPT.some((part) => path.includes(part));
+    return isContractExcluded(path);
   }
 
   isMfaExcluded(path: string): boolean {
-    return MFA_EXEMPT.some((part) => path.includes(part)) || PASSKEYS_PATH.test(path);
+    return isMfaExcluded(path);
   }
 
   async requestFull<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<ApiEnvelope<T>> {
@@ -469,13 +388,13 @@ export class ApiClient {
 
     const { message, code } = extractError(body, response.statusText || 'Request failed');
     if (!options.bearerToken && response.status === 403) {
-      if (code === 'CONTRACT_REQUIRED' && !this.isContractExcluded(path)) {
+      if (code === CONTRACT_GATE_CODE && !this.isContractExcluded(path)) {
         const was = this.contractGateLatched;
         this.contractGateLatched = true;
         if (!was) contractRequiredEmitter.emit({ message });
         return parked(options.signal);
       }
-      if ((code === 'MFA_ENROLLMENT_REQUIRED' || code === 'MFA_REQUIRED') && !this.isMfaExcluded(path)) {
+      if (code !== undefined && MFA_GATE_CODES.includes(code) && !this.isMfaExcluded(path)) {
         const was = this.mfaGateLatched;
         this.mfaGateLatched = true;
         if (!was) mfaRequiredEmitter.emit({ code, message });
