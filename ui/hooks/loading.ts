@@ -5,15 +5,13 @@ import { useStillMounted } from './lifecycle';
 
 // Runs `load` when the screen first shows and each time it regains focus (returning from a
 // screen pushed on top included); a focus event right after mount does not load twice.
-// With `enabled` false it never runs.
-function useFocusTrigger(load: () => void, enabled: boolean): void {
+export function useFocusLoad(load: () => void): void {
   const navigation = useNavigation();
   const loadRef = useRef(load);
   useEffect(() => {
     loadRef.current = load;
   });
   useEffect(() => {
-    if (!enabled) return undefined;
     let inFocus = true;
     loadRef.current();
     const offFocus = navigation.addListener('focus', () => {
@@ -28,11 +26,18 @@ function useFocusTrigger(load: () => void, enabled: boolean): void {
       offFocus();
       offBlur();
     };
-  }, [navigation, enabled]);
+  }, [navigation]);
 }
 
-export function useFocusLoad(load: () => void): void {
-  useFocusTrigger(load, true);
+// Runs `load` on mount and on each change of `key`; needs no navigator.
+function useKeyLoad(load: () => void, key: LoadKey): void {
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+  useEffect(() => {
+    loadRef.current();
+  }, [key]);
 }
 
 export type LoadFailure = { failure: unknown };
@@ -93,10 +98,9 @@ export function useScreenLoad<T>(
     }
   }, [keepOnFailure, mounted]);
 
-  useFocusTrigger(() => void load(), !once);
-  useEffect(() => {
-    if (once) void load();
-  }, [once, key, load]);
+  // the mode is chosen once: a screen keeps the same hooks for its life
+  const [useTrigger] = useState(() => (once ? useKeyLoad : useFocusLoad));
+  useTrigger(() => void load(), key);
 
   // until the load for a new key starts, nothing of the old key's shows
   if (!Object.is(held.key, key)) return { data: undefined, loading: true, failed: null, load };
