@@ -10,7 +10,13 @@ const mockNavigation = {
     return () => mockListeners[event].delete(listener);
   },
 };
-jest.mock('expo-router', () => ({ useNavigation: () => mockNavigation }));
+let mockNoNavigator = false;
+jest.mock('expo-router', () => ({
+  useNavigation: () => {
+    if (mockNoNavigator) throw new Error('no navigator');
+    return mockNavigation;
+  },
+}));
 
 const emit = (event: 'focus' | 'blur') => act(() => mockListeners[event].forEach((listener) => listener()));
 
@@ -116,6 +122,19 @@ describe('useScreenLoad once per key', () => {
         await act(async () => calls[1].answer.resolve('newest'));
         await act(async () => calls[0].answer.resolve('stale'));
         expect(result.current.data).toBe('newest');
+      },
+    },
+    {
+      name: 'needs no navigator',
+      run: async () => {
+        mockNoNavigator = true;
+        try {
+          const { calls, result } = renderOnce();
+          await act(async () => calls[0].answer.resolve('first'));
+          expect(result.current.data).toBe('first');
+        } finally {
+          mockNoNavigator = false;
+        }
       },
     },
   ])('$name', async ({ run }) => {
