@@ -49,7 +49,7 @@ export {
   useFocusLoad,
   useScreenLoad,
 } from './hooks';
-export type { BusyGuard, BusyGuardOptions, KeyedBusyGuard, LatestRequest, LoadFailure } from './hooks';
+export type { BusyGuard, BusyGuardOptions, KeyedBusyGuard, LatestRequest, LoadFailure, LoadKey, ScreenLoadOptions, StillCurrent } from './hooks';
 export {
   KEYBOARD_ACCESSORY_ID,
   keyboardDoneProps,

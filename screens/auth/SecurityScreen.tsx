@@ -2,7 +2,7 @@ import { authApi, getErrorMessage, useAuthStore, usePasskey, usePasskeyManager }
 import { asRecord, listOf, meetMfaEnrolment, textOf } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthenticatorQr } from '../../components/security/AuthenticatorQr';
 import { ConfirmItsYouSheet } from '../../components/security/ConfirmItsYouSheet';
@@ -17,6 +17,7 @@ import {
   StatusBadge,
   Text,
   useBusyGuard,
+  useScreenLoad,
   useStillMounted,
   useTheme,
   useToast,
@@ -84,10 +85,8 @@ export default function SecurityScreen() {
     return authApi.mfaStatus().then(applyStatus, statusFailed);
   }, [applyStatus, statusFailed]);
 
-  // once, when the screen opens; the loading view is already up
-  useEffect(() => {
-    authApi.mfaStatus().then(applyStatus, statusFailed);
-  }, [applyStatus, statusFailed]);
+  // once, when the screen opens
+  useScreenLoad(loadStatus, false, { once: true });
 
   const showCodes = (codes: string[], confirmation: string) => {
     setCodesToast(confirmation);

@@ -16,7 +16,7 @@ import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Screen, Text, useBusyGuard, useGoBack, useRouteParam, useStillMounted, useTheme, useToast } from '../../ui';
+import { Screen, Text, useBusyGuard, useGoBack, useRouteParam, useScreenLoad, useStillMounted, useTheme, useToast } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { FadeInView } from '../../ui/FadeInView';
 import { IntakeChatBody } from './IntakeChatBody';
@@ -101,44 +101,39 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
   }, [later]);
 
   // Start-up without the parameter: open or resume the chat consultation.
-  useEffect(() => {
-    if (routeId) return undefined;
-    let cancelled = false;
-    const wanted = () => !cancelled;
-    const apply = (started: StartedIntake) => {
-      setConsultationId(started.consultationId);
-      if (!started.transcript) return;
-      setMessages(started.transcript);
-      if (started.triage) setTriage(started.triage);
-      if (started.completeness !== undefined) setCompleteness(started.completeness);
-      if (started.language) setLanguage(started.language);
-      if (started.isComplete) markComplete();
-      // a handed-over conversation is saved over whatever the device held for it
-      setRestoredFor(started.consultationId);
-    };
-    void (async () => {
+  useScreenLoad(
+    async (stillCurrent) => {
+      if (routeId) return;
+      const apply = (started: StartedIntake) => {
+        setConsultationId(started.consultationId);
+        if (!started.transcript) return;
+        setMessages(started.transcript);
+        if (started.triage) setTriage(started.triage);
+        if (started.completeness !== undefined) setCompleteness(started.completeness);
+        if (started.language) setLanguage(started.language);
+        if (started.isComplete) markComplete();
+        // a handed-over conversation is saved over whatever the device held for it
+        setRestoredFor(started.consultationId);
+      };
       const handoff = await takeGuestHandoff(Date.now());
-      if (cancelled) return;
-      const outcome = await startIntake(handoff, useActiveProfile.getState().dependentId(), wanted);
-      if (cancelled) return;
+      if (!stillCurrent()) return;
+      const outcome = await startIntake(handoff, useActiveProfile.getState().dependentId(), stillCurrent);
+      if (!stillCurrent()) return;
       if (outcome.ok) apply(outcome.started);
       else toast.error(outcome.message);
       setStarting(false);
-    })();
-    return () => {
-      cancelled = true;
-    };
-    // toast and markComplete are stable for the screen's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [routeId]);
+    },
+    false,
+    { once: true, key: routeId },
+  );
 
   // Restore: once per consultation, the conversation this device kept of it.
-  useEffect(() => {
-    if (!consultationId || restoredFor === consultationId) return undefined;
-    let cancelled = false;
-    const id = consultationId;
-    void intakeTranscriptStorage.read(id).then((stored) => {
-      if (cancelled) return;
+  useScreenLoad(
+    async (stillCurrent) => {
+      const id = consultationId;
+      if (!id || restoredFor === id) return;
+      const stored = await intakeTranscriptStorage.read(id);
+      if (!stillCurrent()) return;
       if (stored) {
         setMessages(stored.messages);
         if (stored.triage) setTriage(stored.triage);
@@ -146,11 +141,10 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
         if (stored.isComplete) markComplete();
       }
       setRestoredFor(id);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [consultationId, restoredFor, markComplete]);
+    },
+    false,
+    { once: true, key: consultationId },
+  );
 
   // Save: 500 ms after the last change; leaving the screen writes what is still waiting.
   const pendingSave = useRef<{ id: string; value: IntakeSessionCache } | null>(null);

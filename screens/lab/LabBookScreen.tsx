@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   getErrorMessage,
@@ -23,6 +23,7 @@ import {
   SkeletonCard,
   Text,
   useBusyGuard,
+  useScreenLoad,
   useTheme,
   useToast,
 } from '../../ui';
@@ -53,6 +54,10 @@ const PRIORITY_OPTIONS = [
 const COMMON_TESTS = ['Full Blood Count (FBC)', 'Fasting Blood Glucose', 'Malaria Rapid Test (RDT)', 'Typhoid Test (Widal / Rapid)'];
 
 type Step = 'lab' | 'tests';
+
+type LoadedOptions = { labs: BookableLab[]; tests: BookableTest[]; error: string | null };
+const NO_LABS: BookableLab[] = [];
+const NO_TESTS: BookableTest[] = [];
 
 async function readDeviceLab(scope: string | undefined): Promise<PreferredLab | null> {
   try {
@@ -138,15 +143,37 @@ export default function LabBookScreen() {
   const toast = useToast();
   const userId = useAuthStore((s) => s.user?.id);
   const [step, setStep] = useState<Step>('lab');
-  const [labs, setLabs] = useState<BookableLab[]>([]);
-  const [tests, setTests] = useState<BookableTest[]>([]);
-  const [reload, setReload] = useState(0);
-  // Which load the shown options and failure belong to: a new user or a retry loads again.
-  const loadKey = `${userId ?? ''}#${reload}`;
-  const [loaded, setLoaded] = useState<{ key: string; error: string | null } | null>(null);
-  const loading = loaded?.key !== loadKey;
-  const loadError = loading ? null : loaded.error;
   const [selectedLab, setSelectedLab] = useState<BookableLab | null>(null);
+  // the options of the signed-in user; a new user loads again
+  const { data: loaded, loading, load } = useScreenLoad(
+    async (stillCurrent): Promise<LoadedOptions> => {
+      const scope = userId || undefined;
+      try {
+        const [labsReply, testsReply, device, preferences] = await Promise.all([
+          patientLabApi.labs(),
+          patientLabApi.tests(),
+          readDeviceLab(scope),
+          readServerPreferences(),
+        ]);
+        const bookable = bookableLabsFrom(labsReply);
+        const restored = restoredLab(preferences, device, bookable);
+        if (restored && stillCurrent()) {
+          setSelectedLab(restored);
+          setStep('tests');
+        }
+        return { labs: bookable, tests: bookableTestsFrom(testsReply), error: null };
+      } catch (failure) {
+        const message = getErrorMessage(failure, 'Could not load laboratories and tests.');
+        if (stillCurrent()) toast.error(message);
+        return { labs: [], tests: [], error: message };
+      }
+    },
+    false,
+    { once: true, key: userId ?? '' },
+  );
+  const labs = loaded?.labs ?? NO_LABS;
+  const tests = loaded?.tests ?? NO_TESTS;
+  const loadError = loading ? null : (loaded?.error ?? null);
   // in the order of selection: that is the order the booking sends
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
   const [category, setCategory] = useState('');
@@ -160,41 +187,6 @@ export default function LabBookScreen() {
   const [labName, setLabName] = useState('');
   // Saves run one after another, so a later choice is never overwritten by an earlier one.
   const saves = useRef<Promise<void>>(Promise.resolve());
-
-  useEffect(() => {
-    let cancelled = false;
-    const scope = userId || undefined;
-    void (async () => {
-      try {
-        const [labsReply, testsReply, device, preferences] = await Promise.all([
-          patientLabApi.labs(),
-          patientLabApi.tests(),
-          readDeviceLab(scope),
-          readServerPreferences(),
-        ]);
-        if (cancelled) return;
-        const bookable = bookableLabsFrom(labsReply);
-        setLabs(bookable);
-        setTests(bookableTestsFrom(testsReply));
-        const restored = restoredLab(preferences, device, bookable);
-        if (restored) {
-          setSelectedLab(restored);
-          setStep('tests');
-        }
-        setLoaded({ key: loadKey, error: null });
-      } catch (failure) {
-        if (cancelled) return;
-        const message = getErrorMessage(failure, 'Could not load laboratories and tests.');
-        setLoaded({ key: loadKey, error: message });
-        toast.error(message);
-      }
-    })();
-    return () => {
-      cancelled = true;
-    };
-    // toast is stable per provider; the key names the user and the retry
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loadKey]);
 
   const saveLabPreference = useCallback(
     (lab: BookableLab): Promise<void> => {
@@ -301,7 +293,7 @@ export default function LabBookScreen() {
             title="Couldn't load booking options"
             description={loadError ?? undefined}
             actionLabel="Retry"
-            onAction={() => setReload((n) => n + 1)}
+            onAction={() => void load()}
           />
         )}
       </Screen>

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getErrorMessage, patientLabApi } from '@halvoren/core';
 import { failureStatus } from '@halvoren/core/app';
-import { Card, EmptyState, Screen, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
+import { Card, EmptyState, Screen, StatusBadge, Text, useRouteParam, useScreenLoad, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate } from '../../ui/format';
 import { detailFlagLabel, detailFlagTone, labResultDetail, labResultValueText, type LabResultRow } from './labRules';
@@ -65,13 +64,9 @@ export default function LabResultDetailScreen() {
   const toast = useToast();
   const theme = useTheme();
   const id = useRouteParam('orderId', { emptyIsAbsent: true });
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (!id) return;
-    let cancelled = false;
-    void (async () => {
+  const { data: loaded, loading, load } = useScreenLoad(
+    async (stillCurrent): Promise<Loaded | null> => {
+      if (!id) return null;
       let row: LabResultRow | null = null;
       let failure: unknown;
       try {
@@ -79,24 +74,17 @@ export default function LabResultDetailScreen() {
       } catch (error) {
         failure = error;
       }
-      if (cancelled) return;
       const error = row ? null : getErrorMessage(failure, 'Could not load lab result');
-      if (error) toast.error(error);
+      if (error && stillCurrent()) toast.error(error);
       const gone = failure === undefined || failureStatus(failure) === 404;
-      setLoaded({ id, row, error: gone ? null : error });
-    })();
-    return () => {
-      cancelled = true;
-    };
-    // toast is stable per provider
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, attempt]);
+      return { id, row, error: gone ? null : error };
+    },
+    false,
+    { once: true, key: id },
+  );
 
-  const retry = () => {
-    setLoaded(null);
-    setAttempt((n) => n + 1);
-  };
-  const current = loaded && loaded.id === id ? loaded : null;
+  const retry = () => void load();
+  const current = !loading && loaded && loaded.id === id ? loaded : null;
   let body;
   if (id && !current) {
     body = (

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getErrorMessage, patientLabApi, patientPrefsApi, useAuthStore, type PreferredLab } from '@halvoren/core';
 import { isNothingFound, resolvePreferredLab, type LabRun } from '@halvoren/core/app';
-import { Button, Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useRouteParam, useTheme, useToast } from '../../ui';
+import { Button, Card, EmptyState, Screen, SkeletonCard, StatusBadge, Text, useRouteParam, useScreenLoad, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
@@ -105,7 +105,6 @@ export default function LabResultsScreen() {
   const prefKey = `${userId ?? ''}#${retry}`;
   const resultsKey = `${orderId ?? ''}#${userId ?? ''}#${retry}`;
   const [pref, setPref] = useState<PrefState | null>(null);
-  const [results, setResults] = useState<ResultsState | null>(null);
 
   useEffect(() => {
     const run: LabRun = { cancelled: false };
@@ -136,31 +135,23 @@ export default function LabResultsScreen() {
     };
   }, [prefKey, userId]);
 
-  useEffect(() => {
-    let cancelled = false;
-    const key = resultsKey;
-    void (async () => {
+  const { data: results } = useScreenLoad(
+    async (stillCurrent): Promise<ResultsState> => {
+      const key = resultsKey;
       try {
         // always the signed-in patient's own results, whichever dependant is active elsewhere
         const reply = await patientLabApi.myResults();
-        if (!cancelled) setResults({ key, rows: labResultRows(reply, orderId), error: null, at: Date.now() });
+        return { key, rows: labResultRows(reply, orderId), error: null, at: Date.now() };
       } catch (failure) {
-        if (cancelled) return;
-        if (isNothingFound(failure, NO_RESULTS_PIECES)) {
-          setResults({ key, rows: [], error: null, at: Date.now() });
-        } else {
-          const message = getErrorMessage(failure, 'Could not load lab results. Please try again.');
-          setResults({ key, rows: [], error: message, at: Date.now() });
-          toast.error(message);
-        }
+        if (isNothingFound(failure, NO_RESULTS_PIECES)) return { key, rows: [], error: null, at: Date.now() };
+        const message = getErrorMessage(failure, 'Could not load lab results. Please try again.');
+        if (stillCurrent()) toast.error(message);
+        return { key, rows: [], error: message, at: Date.now() };
       }
-    })();
-    return () => {
-      cancelled = true;
-    };
-    // toast is stable per provider
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resultsKey]);
+    },
+    false,
+    { once: true, key: resultsKey },
+  );
 
   const prefHeld = pref?.key === prefKey ? pref : null;
   const resultsHeld = results?.key === resultsKey ? results : null;

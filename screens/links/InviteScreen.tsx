@@ -2,9 +2,9 @@
 // either a friend's code to redeem or how far the shared reward has come.
 import { getErrorMessage, inviteApi, type InviteSummary } from '@halvoren/core';
 import { shareText } from '@halvoren/core/app';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, EmptyState, Input, MetricCard, Screen, Skeleton, Text, useBusyGuard, useStillMounted, useToast } from '../../ui';
+import { Button, Card, EmptyState, Input, MetricCard, Screen, Skeleton, Text, useBusyGuard, useScreenLoad, useToast } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useScreenFocus } from '../../ui/focus';
 import { formatNaira } from '../../ui/format';
@@ -18,41 +18,31 @@ const CODE_LENGTH = 12;
 export default function InviteScreen() {
   const toast = useToast();
   const focused = useScreenFocus();
-  const [summary, setSummary] = useState<InviteSummary | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [redeemed, setRedeemed] = useState(false);
   const [entry, setEntry] = useState('');
   // a ref decides: a second tap before the spinner draws must not redeem twice
   const redeemGuard = useBusyGuard();
   const redeeming = redeemGuard.busy;
-  const mountedRef = useStillMounted();
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setFailed(false);
-    // the redemption's own failure reads as "never redeemed"
-    const redemption = inviteApi.redemption().then(
-      (answer) => answer !== null && answer !== undefined && answer !== '',
-      () => false,
-    );
-    try {
+  const {
+    data: summary = null,
+    loading,
+    failed,
+    load,
+  } = useScreenLoad(
+    async (stillCurrent): Promise<InviteSummary | null> => {
+      // the redemption's own failure reads as "never redeemed"
+      const redemption = inviteApi.redemption().then(
+        (answer) => answer !== null && answer !== undefined && answer !== '',
+        () => false,
+      );
       const [mine, hasRedeemed] = await Promise.all([inviteApi.mine(), redemption]);
-      if (!mountedRef.current) return;
-      setSummary(mine);
-      if (hasRedeemed) setRedeemed(true);
-    } catch {
-      if (mountedRef.current) setFailed(true);
-    } finally {
-      if (mountedRef.current) setLoading(false);
-    }
-  }, [mountedRef]);
-
-  useEffect(() => {
-    // the first read on opening; its answer arrives later
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+      if (hasRedeemed && stillCurrent()) setRedeemed(true);
+      return mine;
+    },
+    true,
+    { once: true },
+  );
 
   const code = summary?.code ?? null;
   const currency = summary?.currency ?? 'NGN';

@@ -5,9 +5,9 @@ import { asRecord, practiceInviteChoiceStorage, textOf } from '@halvoren/core/ap
 import { haptic } from '@halvoren/core/device/haptic';
 import { setPostAuthRedirect } from '@halvoren/core/session/redirect';
 import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Divider, EmptyState, Screen, Skeleton, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
+import { Avatar, Button, Card, Divider, EmptyState, Screen, Skeleton, Text, useBusyGuard, useScreenLoad, useTheme, useToast } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { ScopeOptionCard } from '../../components/links/ScopeOptionCard';
 import {
@@ -40,42 +40,28 @@ export default function PracticeInviteConsentScreen() {
   const status = useAuthStore((s) => s.status);
   const role = useAuthStore((s) => s.user?.role);
   const { online } = useNetworkState();
-  const [invite, setInvite] = useState<PracticeInvite | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [scope, setScope] = useState('practice_only');
   const joinRun = useBusyGuard();
   const navigateOnce = useNavigateOnce();
   const joining = joinRun.busy;
-  const mountedRef = useStillMounted();
 
-  const verify = useCallback(async () => {
-    if (!token) {
-      setLoading(false);
-      setFailed(true);
-      return;
-    }
-    setLoading(true);
-    setFailed(false);
-    try {
+  // a link without a token, or one the server does not know, is no invite
+  const {
+    data: invite = null,
+    loading,
+    failed,
+    load: verify,
+  } = useScreenLoad(
+    async (stillCurrent): Promise<PracticeInvite | null> => {
+      if (!token) return null;
       const [answer, kept] = await Promise.all([practiceApi.verifyInvite(token), practiceInviteChoiceStorage.read(token)]);
       const found = readPracticeInvite(answer);
-      if (!mountedRef.current) return;
-      setInvite(found);
-      if (found) setScope(startingScope(found, kept));
-      else setFailed(true);
-    } catch {
-      if (mountedRef.current) setFailed(true);
-    } finally {
-      if (mountedRef.current) setLoading(false);
-    }
-  }, [token, mountedRef]);
-
-  useEffect(() => {
-    // the first read on opening; its answer arrives later
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void verify();
-  }, [verify]);
+      if (found && stillCurrent()) setScope(startingScope(found, kept));
+      return found;
+    },
+    false,
+    { once: true, key: token },
+  );
 
   const signedIn = status === 'authenticated';
   const isPatient = role === 'patient';

@@ -2,7 +2,7 @@
 // patient's agreement, then the link; a linked number can be unlinked.
 import { getErrorMessage, validatePhone, whatsappApi } from '@halvoren/core';
 import { haptic } from '@halvoren/core/device/haptic';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -15,6 +15,7 @@ import {
   StatusBadge,
   Text,
   useBusyGuard,
+  useScreenLoad,
   useStillMounted,
   useTheme,
   useToast,
@@ -61,11 +62,8 @@ export default function WhatsAppScreen() {
     }
   }, [mountedRef]);
 
-  useEffect(() => {
-    // the first read on opening; its answer arrives later
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadStatus();
-  }, [loadStatus]);
+  // the first read on opening; the actions read the status again themselves
+  useScreenLoad(loadStatus, false, { once: true });
 
   const sendCode = async () => {
     const number = mode === 'confirm' && sentTo ? sentTo : typed;

@@ -15,6 +15,7 @@ import {
   StatusBadge,
   Text,
   useBusyGuard,
+  useScreenLoad,
   useStillMounted,
   useTheme,
   useToast,
@@ -109,11 +110,7 @@ export default function CareTeamScreen() {
   }, [toast, mountedRef]);
 
   // The first read at mount; regaining focus only starts a new period.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useScreenLoad(load, false, { once: true });
 
   useEffect(() => {
     if (!focused) return undefined;

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import {
   frozenFundsMessage,
@@ -17,7 +17,7 @@ import {
   openUrl,
   verificationTierOf,
 } from '@halvoren/core/app';
-import { Button, Card, Divider, DOUBLE_TAP_MS, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme } from '../../ui';
+import { Button, Card, Divider, DOUBLE_TAP_MS, Input, keyboardDoneProps, Screen, Text, useBusyGuard, useRouteParam, useScreenLoad, useStillMounted, useTheme } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { BackButton } from '../../ui/BackButton';
 import {
@@ -220,30 +220,29 @@ export default function DeliveryCheckoutScreen() {
   const attempt = useRef<Attempt | null>(null);
   const mounted = useStillMounted();
 
-  useEffect(() => {
-    let live = true;
-    const empty: AddressFields = { street: '', city: '', state: '' };
-    fetchQuoteAndWallet(id, empty).then(
-      (answer) => {
-        if (!live) return;
+  // the first quote, for no address yet, with the wallet; again for another prescription
+  useScreenLoad(
+    async (stillCurrent) => {
+      const empty: AddressFields = { street: '', city: '', state: '' };
+      try {
+        const answer = await fetchQuoteAndWallet(id, empty);
+        if (!stillCurrent()) return;
         setQuote(answer.quote);
         setQuotedFor(addressKey(orderAddressOf(empty)));
         setWallet(answer.wallet);
         setError(null);
         setFirstFor(id);
-      },
-      (failure: unknown) => {
-        if (!live) return;
+      } catch (failure) {
+        if (!stillCurrent()) return;
         setQuote(null);
         setWallet(null);
         setError(quoteFailureText(failure));
         setFirstFor(id);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
+      }
+    },
+    false,
+    { once: true, key: id },
+  );
 
   const fields: AddressFields = { street, city, state: region };
   // Blanks an order trims away do not make the quote stale.

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { formatExpiryCountdown, getErrorMessage, patientPrefsApi, patientsApi, useNetworkState } from '@halvoren/core';
 import { asRecord, isRecord, textOf, type AnswerRecord, type Prescription } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
-import { BrandLogoMark, Button, Card, EmptyState, OfflineBanner, QrCode, Screen, SkeletonCard, StatusBadge, Text, useBusyGuard, useLatestRequest, useRouteParam, useTheme, useToast } from '../../ui';
+import { BrandLogoMark, Button, Card, EmptyState, OfflineBanner, QrCode, Screen, SkeletonCard, StatusBadge, Text, useBusyGuard, useRouteParam, useScreenLoad, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { formatDate, fullName } from '../../ui/format';
 import { cardCodeArea, countdownStatus, isEndingStatus, lifecycleWord, shortPharmacyId } from './codeRules';
@@ -22,34 +22,24 @@ interface Loaded {
   error: string | null;
 }
 
+const NOTHING_LOADED: Loaded = { prescription: null, profile: null, error: null };
+
 function usePrescriptionAndProfile(id: string) {
-  const [loaded, setLoaded] = useState<Loaded>({ prescription: null, profile: null, error: null });
-  const [loading, setLoading] = useState(true);
-  const latest = useLatestRequest();
-
-  const load = useCallback(async () => {
-    const request = latest.begin();
-    setLoading(true);
-    setLoaded((s) => ({ ...s, error: null }));
-    const [rx, profile] = await Promise.allSettled([patientsApi.prescription(id), patientsApi.profile()]);
-    if (!latest.isLatest(request)) return;
-    const prescription = rx.status === 'fulfilled' ? rx.value : null;
-    setLoaded({
-      prescription,
-      profile: profile.status === 'fulfilled' && isRecord(profile.value) ? profile.value : null,
-      error: rx.status === 'rejected' ? getErrorMessage(rx.reason, 'Could not load this prescription.') : null,
-    });
-    setLoading(false);
-  }, [id, latest]);
-
-  useEffect(() => {
-    // a load starts by showing the skeletons
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    return () => latest.drop();
-  }, [load, latest]);
-
-  return { ...loaded, loading, reload: load };
+  const { data, loading, load } = useScreenLoad(
+    async (): Promise<Loaded> => {
+      const [rx, profile] = await Promise.allSettled([patientsApi.prescription(id), patientsApi.profile()]);
+      return {
+        prescription: rx.status === 'fulfilled' ? rx.value : null,
+        profile: profile.status === 'fulfilled' && isRecord(profile.value) ? profile.value : null,
+        error: rx.status === 'rejected' ? getErrorMessage(rx.reason, 'Could not load this prescription.') : null,
+      };
+    },
+    false,
+    { once: true, key: id },
+  );
+  const loaded = data ?? NOTHING_LOADED;
+  // a reload keeps the card on screen but not the last failure
+  return { ...loaded, error: loading ? null : loaded.error, loading, reload: load };
 }
 
 function patientLine(profile: AnswerRecord | null): string {

@@ -1,9 +1,9 @@
 import { getErrorMessage, patientsApi, useAuthStore } from '@halvoren/core';
 import { readSessionUser } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Input, Screen, Skeleton, Text, useBusyGuard, useGoBack, useStillMounted, useToast } from '../../ui';
+import { Button, Input, Screen, Skeleton, Text, useBusyGuard, useGoBack, useScreenLoad, useToast } from '../../ui';
 import { EMPTY_FORM, formOf, isEmptyAnswer, profileUpdateOf, type ProfileForm } from '../../components/profile/profileRules';
 
 const PROFILE_FALLBACK = '/(tabs)/profile';
@@ -12,25 +12,19 @@ export default function EditProfileScreen() {
   const toast = useToast();
   const user = useAuthStore((s) => s.user);
   const [form, setForm] = useState<ProfileForm>(() => (user ? formOf(user) : EMPTY_FORM));
-  const [loading, setLoading] = useState(true);
   const saving = useBusyGuard();
-  const mountedRef = useStillMounted();
   const leave = useGoBack(PROFILE_FALLBACK);
 
-  useEffect(() => {
-    // the server's copy is the truth: it replaces the form, also what was typed meanwhile
-    patientsApi
-      .profile()
-      .then(
-        (profile) => {
-          if (mountedRef.current && profile) setForm(formOf(profile));
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        if (mountedRef.current) setLoading(false);
-      });
-  }, [mountedRef]);
+  // the server's copy is the truth: it replaces the form, also what was typed meanwhile; a
+  // failed read leaves the form as it stands
+  const { loading } = useScreenLoad(
+    async (stillCurrent) => {
+      const profile = await patientsApi.profile();
+      if (profile && stillCurrent()) setForm(formOf(profile));
+    },
+    false,
+    { once: true },
+  );
 
   const field = (key: keyof ProfileForm) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
 

@@ -15,7 +15,7 @@ import {
 import { imagePicker, openUrl, shareText, websiteUrl } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -25,7 +25,7 @@ import {
   SectionHeader,
   Text,
   useBusyGuard,
-  useStillMounted,
+  useScreenLoad,
   useTheme,
   useThemeController,
   useToast,
@@ -96,28 +96,33 @@ export default function ProfileScreen() {
   const navigateOnce = useNavigateOnce();
   const exporting = exportRun.busy;
   const signingOut = signOutRun.busy;
-  const mountedRef = useStillMounted();
 
-  useEffect(() => {
-    void Promise.all([checkBiometricAvailability(), biometricStorage.isEnabled()]).then(([availability, enabled]) => {
-      if (!mountedRef.current) return;
-      setBiometrics(availability);
-      setBiometricOn(enabled);
-    });
-    patientPrefsApi.get().then(
-      (answer) => {
-        const chosen = languageOfAnswer(answer);
-        if (mountedRef.current && chosen) setLanguage(chosen);
-      },
-      () => undefined,
-    );
-    patientsApi.identifiers().then(
-      (identifiers) => {
-        if (mountedRef.current) setRecordNumber(globalMrnOf(identifiers));
-      },
-      () => undefined,
-    );
-  }, [mountedRef]);
+  // the biometric switch, the language and the record number, read once as the screen opens
+  useScreenLoad(
+    (stillCurrent) =>
+      Promise.all([
+        Promise.all([checkBiometricAvailability(), biometricStorage.isEnabled()]).then(([availability, enabled]) => {
+          if (!stillCurrent()) return;
+          setBiometrics(availability);
+          setBiometricOn(enabled);
+        }),
+        patientPrefsApi.get().then(
+          (answer) => {
+            const chosen = languageOfAnswer(answer);
+            if (stillCurrent() && chosen) setLanguage(chosen);
+          },
+          () => undefined,
+        ),
+        patientsApi.identifiers().then(
+          (identifiers) => {
+            if (stillCurrent()) setRecordNumber(globalMrnOf(identifiers));
+          },
+          () => undefined,
+        ),
+      ]),
+    false,
+    { once: true },
+  );
 
   const open = (to: Href) => navigateOnce(() => router.push(to));
 

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { getErrorMessage, rpmApi } from '@halvoren/core';
 import { alerts, programNameOf, selfEnrollPrograms, type RpmProgram } from '@halvoren/core/app';
 import { ProgramCard } from '../../components/rpm/ProgramCards';
-import { EmptyState, Screen, SkeletonCard, useBusyGuard, useStillMounted, useToast } from '../../ui';
+import { EmptyState, Screen, SkeletonCard, useBusyGuard, useScreenLoad, useStillMounted, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 
 const CONSENT =
@@ -15,28 +15,24 @@ type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; progr
 export default function RpmJoinScreen() {
   const router = useRouter();
   const toast = useToast();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const [joining, setJoining] = useState<ReadonlySet<string>>(new Set());
   const joiningRef = useRef(new Set<string>());
   const mountedRef = useStillMounted();
 
-  const fetchPrograms = useCallback(async () => {
-    try {
-      const data = await rpmApi.programs();
-      if (mountedRef.current) setLoad({ state: 'ready', programs: selfEnrollPrograms(data) });
-    } catch {
-      if (mountedRef.current) setLoad((l) => (l.state === 'ready' ? l : { state: 'failed' }));
-    } finally {
-      if (mountedRef.current) setRefreshing(false);
-    }
-  }, [mountedRef]);
-
-  useEffect(() => {
-    // the load's state is set once its answer arrives, never synchronously here
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchPrograms();
-  }, [fetchPrograms]);
+  // a failed refresh keeps the programs on screen
+  const { data: programs, failed, load: fetchPrograms } = useScreenLoad(
+    async () => {
+      try {
+        return selfEnrollPrograms(await rpmApi.programs());
+      } finally {
+        if (mountedRef.current) setRefreshing(false);
+      }
+    },
+    true,
+    { once: true },
+  );
+  const load: Load = programs !== undefined ? { state: 'ready', programs } : failed ? { state: 'failed' } : { state: 'loading' };
 
   const mark = (id: string, on: boolean) => {
     if (on) joiningRef.current.add(id);
@@ -76,10 +72,7 @@ export default function RpmJoinScreen() {
     }
   };
 
-  const retry = () => {
-    setLoad({ state: 'loading' });
-    void fetchPrograms();
-  };
+  const retry = () => void fetchPrograms();
   const pull = () => {
     setRefreshing(true);
     void fetchPrograms();

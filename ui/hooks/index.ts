@@ -4,4 +4,4 @@ export type { BusyGuardOptions } from './lifecycle';
 export type { BusyGuard, KeyedBusyGuard, LatestRequest } from './lifecycle';
 export { routeParam, useRouteParam, useGoBack } from './routing';
 export { useFocusLoad, useScreenLoad } from './loading';
-export type { LoadFailure } from './loading';
+export type { LoadFailure, LoadKey, ScreenLoadOptions, StillCurrent } from './loading';
