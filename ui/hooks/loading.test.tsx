@@ -11,12 +11,14 @@ const mockNavigation = {
   },
 };
 let mockNoNavigator = false;
-jest.mock('expo-router', () => ({
-  useNavigation: () => {
-    if (mockNoNavigator) throw new Error('no navigator');
-    return mockNavigation;
-  },
-}));
+jest.mock('expo-router', () =>
+  require('@halvoren/core/testing/router').expoRouterMock({
+    navigation: () => {
+      if (mockNoNavigator) throw new Error('no navigator');
+      return mockNavigation;
+    },
+  }),
+);
 
 const emit = (event: 'focus' | 'blur') => act(() => mockListeners[event].forEach((listener) => listener()));
 
