@@ -35,6 +35,7 @@ import {
   type Theme,
 } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
+import { withEncodedParams } from '../../ui/paths';
 import {
   buildBookSlotBody,
   consultationIdOf,
@@ -46,7 +47,7 @@ import {
   type BookableSlot,
   type DoctorOption,
 } from './bookingBodies';
-import { bookingCarry, encodedParams, heldFormOf } from './preVisitForm';
+import { bookingCarry, heldFormOf } from './preVisitForm';
 
 /** The route's parameters, all optional texts. */
 export type BookingRouteParams = {
@@ -292,10 +293,7 @@ export default function BookingScreen() {
   const goToIntake = () => {
     const carry = bookingCarry({ doctorId, bookingType, restoreDate: selectedDate, restoreTime: selectedTime, restoreReason: reason });
     navigateOnce(() =>
-      router.push({
-        pathname: '/intake-questions',
-        params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
-      } as never),
+      router.push(withEncodedParams('/intake-questions', { consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) })),
     );
   };
 
@@ -361,7 +359,7 @@ export default function BookingScreen() {
       setSheetOpen(false);
       if (!answersKept) toast.error(ANSWERS_NOT_STORED);
       else toast.success(rescheduleId ? 'Appointment rescheduled' : 'Appointment booked');
-      router.replace('/booking/appointments' as never);
+      router.replace('/booking/appointments');
     } catch (error) {
       if (mountedRef.current) toast.error(getErrorMessage(error, 'Booking failed'));
     } finally {

@@ -117,7 +117,7 @@ export default function DocumentScannerScreen() {
     { interval: DOCUMENTS_POLL_MS, focused },
   );
 
-  const toIntake = () => navigateOnce(() => router.push('/intake' as never));
+  const toIntake = () => navigateOnce(() => router.push('/intake'));
 
   const check = async (over: { regNo?: string; name?: string } = {}, photo?: Photo) => {
     const number = (over.regNo ?? regNo).trim();
