@@ -3,11 +3,12 @@
 // one query value, and neither can reach another screen.
 import type { Href } from 'expo-router';
 
-/** An id as one path segment. "." and ".." pass encodeURIComponent unchanged and would climb
- *  out of the path, so their dots are encoded too. */
+/** An id as one path segment. "." and ".." pass encodeURIComponent unchanged, and URL parsers
+ *  resolve "%2E%2E" as a step up too, so their dots are encoded twice: the router hands the
+ *  screen the id as it was, and the screen's request refuses it. */
 function segment(id: string): string {
   const encoded = encodeURIComponent(id);
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
 }
 
 const queryValue = (value: string) => encodeURIComponent(value);

@@ -116,6 +116,10 @@ describe('the path builders', () => {
     ['radiology report', radiologyPath(ID), 'RadiologyResultDetailScreen', { resultId: ID }],
     ['article', articlePath(ID), 'ArticleDetailScreen', { id: ID }],
     ['monitoring', monitoringPath(ID), 'RpmDetailScreen', { id: ID }],
+    // a dot segment is a step up to the router: these must still open the record's own screen
+    ['prescription named ".."', prescriptionPath('..'), 'PrescriptionDetailScreen', { id: '..' }],
+    ['consultation named "."', consultationPath('.'), 'ConsultationDetailScreen', { id: '.' }],
+    ['pharmacy card named ".."', prescriptionCardPath('..'), 'PharmacyCardScreen', { id: '..' }],
   ])('%s: %s opens its screen with the id as it was given', (_case, href, name, params) => {
     renderRouter(stubTree(), { initialUrl: href as string });
     const shown = screen.getByText(new RegExp(`^${name} `)).props.children as string;
