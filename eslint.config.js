@@ -13,7 +13,7 @@ const TEST_SUBPATHS = '(?!(app|device/haptic|session/redirect|platform/blur|plat
 // The design system is imported through its entry, but for the modules it keeps out of it, each
 // imported from a file of its own.
 const UI_ENTRY = "Import the design system through its entry ('…/ui'); only its own-file modules are imported directly.";
-const UI_OWN_FILES = '(AuthShell|TabBar|HeaderBell|chat/TypingIndicator|focus|FadeInView|BackButton|format)';
+const UI_OWN_FILES = '(AuthShell|TabBar|HeaderBell|chat/TypingIndicator|focus|FadeInView|BackButton|format|paths)';
 const above = (layers, message) => ({
   regex: '^\\.{1,2}/(.*/)?(' + layers.join('|') + ')(/|$)',
   message,

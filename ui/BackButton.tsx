@@ -5,11 +5,11 @@ import { useGoBack } from './hooks/routing';
 
 export type BackButtonProps = {
   onPress?: () => void;
-  fallback?: string;
+  fallback?: Href;
 };
 
 export function BackButton({ onPress, fallback = '/(tabs)' }: BackButtonProps) {
-  const goBack = useGoBack(fallback as Href);
+  const goBack = useGoBack(fallback);
   const press = () => {
     haptic.select();
     if (onPress) {

@@ -1,5 +1,6 @@
 // Shapes and text rules of the emergency overlay and the private transport list.
 import { isNonBlankText, isRecord, listOf, numberOf, textOf, type AnswerRecord } from '@halvoren/core/app';
+import { mapsDirectionsUrl } from '../../ui/paths';
 
 export interface LatLng {
   lat: number;
@@ -97,7 +98,7 @@ export function dialUrl(number: string): string {
 /** A maps link asking for directions to the facility's name and address. */
 export function directionsUrl(facility: EmergencyFacility): string {
   const destination = [facility.name, facilityAddressText(facility.address)].filter(isNonBlankText).join(', ');
-  return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
+  return mapsDirectionsUrl(destination);
 }
 
 /** A click-to-chat link for a messaging number written in any way. */

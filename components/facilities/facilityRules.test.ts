@@ -1,7 +1,6 @@
 import { nearbyFacilityOf } from '@halvoren/core/app';
 import {
   addressLine,
-  checkInParams,
   cityPoint,
   directionsUrl,
   facilitySubmission,
@@ -84,15 +83,5 @@ describe('facilitySubmission', () => {
     expect(submissionReady({ name: '   ', address: 'Ikeja' })).toBe(false);
     expect(submissionReady({ name: 'A', address: ' ' })).toBe(false);
     expect(submissionReady({ name: 'A', address: 'Ikeja' })).toBe(true);
-  });
-});
-
-describe('checkInParams', () => {
-  it('encodes each value once, and passes the kind', () => {
-    expect(checkInParams({ facilityId: 'f/1', name: 'Bola & Sons 100%', type: 'pharmacy' })).toEqual({
-      facilityId: 'f%2F1',
-      name: 'Bola%20%26%20Sons%20100%25',
-      type: 'pharmacy',
-    });
   });
 });

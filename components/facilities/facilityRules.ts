@@ -2,6 +2,7 @@
 // submission body and the route parameters.
 import type { FacilitySubmission, NearbyFacility } from '@halvoren/core';
 import { isNonBlankText, type DevicePosition } from '@halvoren/core/app';
+import { mapsDirectionsToPointUrl, mapsSearchUrl } from '../../ui/paths';
 
 export const CITY_COORDINATES: Readonly<Record<string, DevicePosition>> = {
   lagos: { latitude: 6.5244, longitude: 3.3792 },
@@ -68,16 +69,14 @@ export function sortByDistance(list: readonly NearbyFacility[]): NearbyFacility[
     .map(({ f }) => f);
 }
 
-const MAPS = 'https://www.google.com/maps';
-
 /** Directions to the facility's position, else a search for its name. */
 export function directionsUrl(f: NearbyFacility): string {
   const lat = f.coordinates?.latitude;
   const lng = f.coordinates?.longitude;
   if (typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng)) {
-    return `${MAPS}/dir/?api=1&destination=${lat},${lng}`;
+    return mapsDirectionsToPointUrl(lat, lng);
   }
-  return `${MAPS}/search/?api=1&query=${encodeURIComponent(f.name ?? '')}`;
+  return mapsSearchUrl(f.name ?? '');
 }
 
 /** The address line of a row: street, city and state present, else the type, else "Facility". */
@@ -125,18 +124,6 @@ export function facilitySubmission(form: SubmissionForm): FacilitySubmission {
     address: splitAddress(form.address),
     ...(phone !== '' ? { phone } : {}),
     ...(notes !== '' ? { notes } : {}),
-  };
-}
-
-/**
- * The check-in's route parameters as the search sends them: each URI-encoded here, since the
- * router's parameter hook decodes every value once (and hands a malformed one back as it came).
- */
-export function checkInParams(f: NearbyFacility): { facilityId: string; name: string; type?: string } {
-  return {
-    facilityId: encodeURIComponent(f.facilityId ?? ''),
-    name: encodeURIComponent(f.name ?? ''),
-    ...(isNonBlankText(f.type) ? { type: encodeURIComponent(f.type) } : {}),
   };
 }
 

@@ -1,8 +1,9 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { Divider, GlassCard, Text, useTheme } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
+import { consultationPath } from '../../ui/paths';
 import { homeStyles } from './cardPresentation';
 import { Press } from './Press';
 
@@ -17,7 +18,7 @@ interface Row {
   emoji: string;
   title: string;
   subtitle: string;
-  href: string;
+  href: Href;
 }
 
 export function attentionRows({ unpaidCount, unpaidId, refillCount }: AttentionCardProps): Row[] {
@@ -28,8 +29,7 @@ export function attentionRows({ unpaidCount, unpaidId, refillCount }: AttentionC
       emoji: '💳',
       title: `${unpaidCount} unpaid consultation${unpaidCount > 1 ? 's' : ''}`,
       subtitle: 'A provider is awaiting payment for their own service',
-      // the id comes from a reply: one encoded segment, so it cannot reach another route
-      href: typeof unpaidId === 'string' && unpaidId !== '' ? `/consultations/${encodeURIComponent(unpaidId)}` : '/wallet',
+      href: typeof unpaidId === 'string' && unpaidId !== '' ? consultationPath(unpaidId) : '/wallet',
     });
   }
   if (refillCount > 0) {

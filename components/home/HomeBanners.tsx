@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { contentBannersApi } from '@halvoren/core';
 import { bannerStorage, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from '@halvoren/core/app';
 import { Text, useLatestRequest, useTheme, SpringPressable } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
+import { articlePath } from '../../ui/paths';
 
 export interface ContentBanner {
   bannerId: string;
@@ -15,7 +16,7 @@ export interface ContentBanner {
   linkValue?: string | null;
 }
 
-export type BannerAction = { kind: 'open'; url: string } | { kind: 'push'; path: string };
+export type BannerAction = { kind: 'open'; url: string } | { kind: 'push'; path: Href };
 
 /** The banners of a reply that can be shown: a list of records with an id. */
 export function bannersOf(reply: unknown): ContentBanner[] {
@@ -39,7 +40,7 @@ export function bannerAction(banner: Pick<ContentBanner, 'linkType' | 'linkValue
   const value = textOf(banner.linkValue);
   if (value === '') return null;
   if (banner.linkType === 'url') return isWebUrl(value) ? { kind: 'open', url: value } : null;
-  if (banner.linkType === 'article') return { kind: 'push', path: `/health-education/${encodeURIComponent(value)}` };
+  if (banner.linkType === 'article') return { kind: 'push', path: articlePath(value) };
   return isInAppRoute(value) ? { kind: 'push', path: value } : null;
 }
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import {
   NEXT_STEP_COPY,
   NEXT_STEP_FALLBACK,
@@ -10,6 +10,7 @@ import {
 } from '@halvoren/core';
 import { Gradient, Text, resolveGradient, useThemeController, type GradientName } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
+import { nextStepsPath } from '../../ui/paths';
 import { Press } from './Press';
 
 export interface PharmacyChoice {
@@ -35,7 +36,7 @@ interface Step {
   body: string;
   cta: string;
   gradient: GradientName;
-  href: string;
+  href: Href;
 }
 
 const idOf = (c: NextStepConsultation) => (typeof c.consultationId === 'string' ? c.consultationId : '');
@@ -62,7 +63,7 @@ export function chooseNextStep({
       body: 'Your prescription is ready — pick where to collect it.',
       cta: 'Choose pharmacy',
       gradient: 'violet',
-      href: typeof id === 'string' && id !== '' ? `/next-steps/${encodeURIComponent(id)}` : '/(tabs)/records',
+      href: typeof id === 'string' && id !== '' ? nextStepsPath(id) : '/(tabs)/records',
     };
   }
   if (pick) return fromPhase(pick.phase, pick.consultation);

@@ -1,4 +1,4 @@
-import { articleBlocks, articleHref, articlesQuery, topicIconFor, toCategories } from './libraryRules';
+import { articleBlocks, articleSlug, articlesQuery, topicIconFor, toCategories } from './libraryRules';
 
 describe('article body layout', () => {
   it.each([
@@ -48,8 +48,8 @@ describe('library reads', () => {
     expect(topicIconFor('Eyes', topics)).toBe('📚');
   });
 
-  it('opens an article by its slug, or its id, as one path segment', () => {
-    expect(articleHref({ slug: 'a/b?c', articleId: 'x' })).toBe('/health-education/a%2Fb%3Fc');
-    expect(articleHref({ slug: undefined, articleId: 'art 1' })).toBe('/health-education/art%201');
+  it('opens an article by its slug, or its id when it has none', () => {
+    expect(articleSlug({ slug: 'a/b?c', articleId: 'x' })).toBe('a/b?c');
+    expect(articleSlug({ slug: undefined, articleId: 'art 1' })).toBe('art 1');
   });
 });

@@ -98,9 +98,9 @@ export function topicIconFor(category: string | undefined, topics: readonly Heal
   return topics.find((t) => t.slug === slug)?.icon ?? FALLBACK_TOPIC_ICON;
 }
 
-// One path segment, whatever the slug holds.
-export function articleHref(article: Pick<HealthArticle, 'slug' | 'articleId'>): string {
-  return `/health-education/${encodeURIComponent(article.slug ?? article.articleId)}`;
+/** What an article's path names it by: its slug, or its id when it has none. */
+export function articleSlug(article: Pick<HealthArticle, 'slug' | 'articleId'>): string {
+  return article.slug ?? article.articleId;
 }
 
 export function readingLine(article: Pick<HealthArticle, 'readingTimeMinutes' | 'authorName'>): string {

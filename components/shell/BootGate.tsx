@@ -210,13 +210,13 @@ function useRouteGuard(opts: {
     if (last.current === key) return;
     last.current = key;
     if (decision.kind === 'sendOn') {
-      router.replace((consumePostAuthRedirect() ?? '/(tabs)') as never);
+      router.replace(consumePostAuthRedirect() ?? '/(tabs)');
       return;
     }
     if (ledTo.current) {
       const to = ledTo.current;
       ledTo.current = null;
-      router.replace(to as never);
+      router.replace(to);
       return;
     }
     if (decision.remember) setPostAuthRedirect(decision.remember);

@@ -58,7 +58,7 @@ export function NotificationsBridge() {
   }, [router]);
 
   const open = useCallback((data: PushNotificationData | null | undefined) => {
-    void openNotification(data, (route) => routerRef.current.push(route as never));
+    void openNotification(data, (route) => routerRef.current.push(route));
   }, []);
 
   const openColdStart = useCallback(() => {

@@ -225,7 +225,7 @@ export default function AdmissionScreen() {
           onCall={openCall}
           onRetrySubmit={() => void submit()}
           onRefresh={refreshNurse}
-          onAccessAction={(href) => navigateOnce(() => router.push(href as Parameters<typeof router.push>[0]))}
+          onAccessAction={(href) => navigateOnce(() => router.push(href))}
         />
         <NurseCallSheet
           visible={sheetOpen}

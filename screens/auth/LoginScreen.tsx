@@ -272,7 +272,7 @@ export default function LoginScreen() {
           onPress={() =>
             toRegister(() =>
               router.push(
-                redirect ? { pathname: '/(auth)/register', params: { redirect } } : ('/(auth)/register' as never),
+                redirect ? { pathname: '/(auth)/register', params: { redirect } } : '/(auth)/register',
               ),
             )
           }

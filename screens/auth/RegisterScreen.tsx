@@ -293,7 +293,7 @@ export default function RegisterScreen() {
           <TextLink
             label="Sign in"
             onPress={() =>
-              toSignIn(() => router.push(redirect ? { pathname: '/(auth)/login', params: { redirect } } : ('/(auth)/login' as never)))
+              toSignIn(() => router.push(redirect ? { pathname: '/(auth)/login', params: { redirect } } : '/(auth)/login'))
             }
           />
         </View>

@@ -63,7 +63,7 @@ export function useStaffAccountSheet() {
     (known: string | null) => {
       setRole(null);
       setInfoShown(false);
-      router.replace(postAuthTarget(known) as never);
+      router.replace(postAuthTarget(known));
     },
     [router],
   );

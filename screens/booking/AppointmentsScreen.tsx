@@ -2,7 +2,7 @@
 import { getErrorMessage, schedulingApi, usePoll } from '@halvoren/core';
 import { appointmentsOf, type Appointment } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -21,7 +21,8 @@ import {
 } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
-import { appointmentDateLine, appointmentTitle, isClosedStatus, rescheduleHref } from './appointmentsRules';
+import { reschedulePath } from '../../ui/paths';
+import { appointmentDateLine, appointmentTitle, isClosedStatus } from './appointmentsRules';
 
 const POLL_MS = 60_000;
 
@@ -109,8 +110,8 @@ export default function AppointmentsScreen() {
   const navigateOnce = useNavigateOnce();
   const open = useStillMounted();
 
-  const book = useCallback(() => navigateOnce(() => router.push('/booking' as Href)), [router, navigateOnce]);
-  const reschedule = useCallback((id: string) => navigateOnce(() => router.push(rescheduleHref(id) as Href)), [router, navigateOnce]);
+  const book = useCallback(() => navigateOnce(() => router.push('/booking')), [router, navigateOnce]);
+  const reschedule = useCallback((id: string) => navigateOnce(() => router.push(reschedulePath(id))), [router, navigateOnce]);
 
   const confirmCancel = async () => {
     const id = chosen?.appointmentId;

@@ -8,11 +8,12 @@ import { StyleSheet, View } from 'react-native';
 import { SlotBooking, type SlotBookingMessage } from '../../components/SlotBooking';
 import { Button, Input, Screen, Text, useBusyGuard, useRouteParam, useStillMounted, useTheme, useToast } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
+import { withEncodedParams } from '../../ui/paths';
 import { buildBookSlotBody, consultationIdOf, slotRowsOf, type BookSlotRequest, type BookableSlot } from './bookingBodies';
 import { ConfirmBookingSheet } from './ConfirmBookingSheet';
 import { DoctorPicker } from './DoctorPicker';
 import { IntakeChoice, NOW_TITLE, type IntakeOption } from './IntakeChoice';
-import { bookingCarry, encodedParams, heldFormOf } from './preVisitForm';
+import { bookingCarry, heldFormOf } from './preVisitForm';
 import { SectionLabel } from './SectionLabel';
 import { useBookingTimes } from './useBookingTimes';
 
@@ -90,10 +91,7 @@ export default function BookingScreen() {
   const goToIntake = () => {
     const carry = bookingCarry({ doctorId, bookingType, restoreDate: selectedDate, restoreTime: selectedTime, restoreReason: reason });
     navigateOnce(() =>
-      router.push({
-        pathname: '/intake-questions',
-        params: encodedParams({ consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) }),
-      } as never),
+      router.push(withEncodedParams('/intake-questions', { consultationId: '', redirectTo: '/booking', carry: JSON.stringify(carry) })),
     );
   };
 
@@ -159,7 +157,7 @@ export default function BookingScreen() {
       setSheetOpen(false);
       if (!answersKept) toast.error(ANSWERS_NOT_STORED);
       else toast.success(rescheduleId ? 'Appointment rescheduled' : 'Appointment booked');
-      router.replace('/booking/appointments' as never);
+      router.replace('/booking/appointments');
     } catch (error) {
       if (mountedRef.current) toast.error(getErrorMessage(error, 'Booking failed'));
     } finally {

@@ -2,7 +2,7 @@
 // from the patient's records, handed back to the booking screen or stored for a consultation.
 import { getErrorMessage, intakeApi, patientsApi } from '@halvoren/core';
 import { haptic } from '@halvoren/core/device/haptic';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -21,12 +21,12 @@ import {
   useTheme,
   useToast,
 } from '../../ui';
+import { withEncodedParams } from '../../ui/paths';
 import {
   EMPTY_ANSWERS,
   SEVERITIES,
   buildPreVisitForm,
   carryParams,
-  encodedParams,
   complaintHint,
   complaintValid,
   inAppPath,
@@ -121,9 +121,9 @@ export default function IntakeQuestionsScreen() {
   const leave = (form: ReturnType<typeof buildPreVisitForm>) => {
     const target = inAppPath(redirectTo);
     if (redirectTo === '/booking' && consultationId === '') {
-      router.replace({ pathname: '/booking', params: encodedParams({ ...carryParams(carry), intake: JSON.stringify(form) }) } as Href);
+      router.replace(withEncodedParams('/booking', { ...carryParams(carry), intake: JSON.stringify(form) }));
     } else if (target) {
-      router.replace(target as Href);
+      router.replace(target);
     } else {
       goBack();
     }

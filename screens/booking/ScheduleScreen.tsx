@@ -1,7 +1,7 @@
 // What is coming up for the patient, as the server assembles it, grouped by day.
 import { isoDateInZone, patientScheduleApi, useCachedQuery } from '@halvoren/core';
 import { haptic } from '@halvoren/core/device/haptic';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Screen, Skeleton, Text, lineApart, useTheme } from '../../ui';
@@ -90,7 +90,7 @@ export default function ScheduleScreen() {
   const openItem = useCallback(
     (item: ScheduleItem) => {
       haptic.select();
-      navigateOnce(() => router.push(scheduleRoute(item) as Href));
+      navigateOnce(() => router.push(scheduleRoute(item)));
     },
     [router, navigateOnce],
   );
@@ -119,7 +119,7 @@ export default function ScheduleScreen() {
         <NoticeCard
           title="Nothing scheduled yet"
           body="When a doctor books a follow-up, prescribes medicines or orders tests, it appears here."
-          action={{ label: 'Book for later', variant: 'primary', onPress: () => navigateOnce(() => router.push('/booking' as Href)) }}
+          action={{ label: 'Book for later', variant: 'primary', onPress: () => navigateOnce(() => router.push('/booking')) }}
         />
       );
     }

@@ -26,8 +26,3 @@ export function appointmentDateLine(item: Appointment): string {
   const time = holdsTimeOfDay(scheduledAt) ? formatTime(scheduledAt) : (item.startTime ?? '');
   return [date, time].filter((part) => part !== '').join(' · ');
 }
-
-/** The booking screen set to move this appointment; the id stays one query value. */
-export function rescheduleHref(id: string): string {
-  return `/booking?rescheduleId=${encodeURIComponent(id)}`;
-}

@@ -202,16 +202,6 @@ export function heldFormOf(text: string | undefined): PreVisitIntakeForm | null 
   return form;
 }
 
-/**
- * Route parameters as the router must be given them: each value URI-encoded, since the
- * parameter hook of the next screen decodes every value once more ("%40" would arrive as "@").
- */
-export function encodedParams(params: { [name: string]: string | undefined }): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params)) if (value !== undefined) out[name] = encodeURIComponent(value);
-  return out;
-}
-
 /** Only a path inside the app may be where the form leaves to. */
 export function inAppPath(value: string | undefined): string | undefined {
   return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') && !value.includes('\\')

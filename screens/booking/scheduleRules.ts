@@ -1,7 +1,9 @@
 // The schedule's rules: the server's items grouped under their days, what each card reads,
 // and the screen each item opens.
+import type { Href } from 'expo-router';
 import { format12h, formatDayChip } from '@halvoren/core';
 import { isRecord, listOf, textOf } from '@halvoren/core/app';
+import { consultationPath, nextStepsPath, prescriptionPath } from '../../ui/paths';
 
 export type ScheduleKind = 'appointment' | 'medication' | 'lab' | 'radiology' | 'recall';
 
@@ -56,12 +58,11 @@ export function scheduleItemsOf(reply: unknown): ScheduleItem[] {
   return isRecord(reply) ? listOf(reply.items, scheduleItemOf) : [];
 }
 
-/** An id as one path segment, or nothing when it cannot be one: an id from the server must
- *  never add a query or climb to another screen. */
-export function pathSegment(id: unknown): string | undefined {
+/** An id that can name a screen, or nothing: "." and ".." name no record, so such an item opens
+ *  its kind's list instead. */
+function linkableId(id: unknown): string | undefined {
   const value = text(id);
-  if (value === undefined || value === '.' || value === '..') return undefined;
-  return encodeURIComponent(value);
+  return value === undefined || value === '.' || value === '..' ? undefined : value;
 }
 
 /** Days in date order, earlier days first; within a day the server's order. Items without a
@@ -85,12 +86,12 @@ export function dayHeading(date: string, today: string): string {
 }
 
 /** The path an item opens. */
-export function scheduleRoute(item: ScheduleItem): string {
-  const consultation = pathSegment(item.consultationId);
-  const prescription = pathSegment(item.prescriptionId);
-  if (item.kind === 'appointment' && consultation) return `/consultations/${consultation}`;
-  if (item.kind === 'medication') return prescription ? `/records/prescriptions/${prescription}` : '/(tabs)/records';
-  if ((item.kind === 'lab' || item.kind === 'radiology') && consultation) return `/next-steps/${consultation}`;
+export function scheduleRoute(item: ScheduleItem): Href {
+  const consultation = linkableId(item.consultationId);
+  const prescription = linkableId(item.prescriptionId);
+  if (item.kind === 'appointment' && consultation) return consultationPath(consultation);
+  if (item.kind === 'medication') return prescription ? prescriptionPath(prescription) : '/(tabs)/records';
+  if ((item.kind === 'lab' || item.kind === 'radiology') && consultation) return nextStepsPath(consultation);
   if (item.kind === 'lab') return '/records/lab-orders';
   if (item.kind === 'recall') return '/booking';
   return '/booking/appointments';

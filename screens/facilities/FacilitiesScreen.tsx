@@ -2,7 +2,7 @@
 import { facilitiesApi, getErrorMessage, type NearbyFacility } from '@halvoren/core';
 import { location, nearbyFacilitiesOf, openUrl, type DevicePosition } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -20,13 +20,13 @@ import {
   useToast,
 } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
+import { facilityCheckInPath } from '../../ui/paths';
 import { FadeInView } from '../../ui/FadeInView';
 import { FacilityRow } from '../../components/facilities/FacilityRow';
 import {
   DEFAULT_RADIUS_KM,
   RADIUS_OPTIONS,
   TYPE_OPTIONS,
-  checkInParams,
   cityPoint,
   directionsUrl,
   nearbyQuery,
@@ -174,13 +174,13 @@ export default function FacilitiesScreen() {
   const onCheckIn = useCallback(
     (f: NearbyFacility) => {
       haptic.select();
-      navigateOnce(() => router.push({ pathname: '/facility-checkin', params: checkInParams(f) } as Href));
+      navigateOnce(() => router.push(facilityCheckInPath(f)));
     },
     [router, navigateOnce],
   );
   const openAdd = () => {
     haptic.select();
-    navigateOnce(() => router.push('/add-facility' as Href));
+    navigateOnce(() => router.push('/add-facility'));
   };
 
   const sorted = useMemo(() => sortByDistance(facilities), [facilities]);

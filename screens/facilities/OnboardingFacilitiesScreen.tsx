@@ -3,7 +3,7 @@
 import { getErrorMessage, labPreferenceStorage, patientPrefsApi, patientsApi, useAuthStore } from '@halvoren/core';
 import { resolvePreferredLab, type LabRun } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Screen, Text, useBusyGuard, useGoBack, useRouteParam, useTheme, useToast } from '../../ui';
@@ -107,7 +107,7 @@ export default function OnboardingFacilitiesScreen() {
   const finish = () => {
     haptic.success();
     if (fromConsult) goBack();
-    else router.replace('/(tabs)' as Href);
+    else router.replace('/(tabs)');
   };
 
   // leaving holds the guard for good, so a second tap neither leaves again nor saves

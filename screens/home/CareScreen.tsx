@@ -123,7 +123,7 @@ export default function CareScreen() {
         ) : null}
         {CARE_SHORTCUTS.map((s, i) => (
           <FadeInView key={s.route} delay={60 + 40 * i}>
-            <Card onPress={() => navigateOnce(() => router.push(s.route as never))} accessibilityLabel={`${s.title}, ${s.subtitle}`}>
+            <Card onPress={() => navigateOnce(() => router.push(s.route))} accessibilityLabel={`${s.title}, ${s.subtitle}`}>
               <View style={styles.shortcut}>
                 <View style={[styles.tile, { backgroundColor: tint[s.tone] }]}>
                   <Text style={styles.tileIcon} aria-hidden>

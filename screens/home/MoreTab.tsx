@@ -60,9 +60,9 @@ export default function MoreTab() {
   const firstName = useAuthStore((s) => s.user?.profile?.firstName);
   const name = typeof firstName === 'string' && firstName.trim() !== '' ? firstName : 'Patient';
 
-  const open = (row: MoreRow) => {
-    if (row.website) void openUrl(websiteUrl(row.website));
-    else if (row.route) navigateOnce(() => router.push(row.route as never));
+  const open = ({ website, route }: MoreRow) => {
+    if (website) void openUrl(websiteUrl(website));
+    else if (route) navigateOnce(() => router.push(route));
   };
 
   return (

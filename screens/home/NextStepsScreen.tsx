@@ -137,7 +137,7 @@ export default function NextStepsScreen() {
 
   const onAction = (row: StepRow) => {
     if (row.action === 'lab') {
-      navigateOnce(() => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab', from: 'consult' } } as never));
+      navigateOnce(() => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab', from: 'consult' } }));
       return;
     }
     if (row.prescriptionId) setChoosing(row.prescriptionId);
@@ -228,7 +228,7 @@ export default function NextStepsScreen() {
               variant="outline"
               size="sm"
               fullWidth={false}
-              onPress={() => navigateOnce(() => router.push(followUp.href as never))}
+              onPress={() => navigateOnce(() => router.push(followUp.href))}
               style={styles.rowButton}
             />
           </Card>
@@ -242,7 +242,7 @@ export default function NextStepsScreen() {
         title="You're all set"
         description="Your doctor didn't add any prescriptions, tests, or referrals for this visit."
         actionLabel="Back to home"
-        onAction={() => navigateOnce(() => router.replace('/(tabs)' as never))}
+        onAction={() => navigateOnce(() => router.replace('/(tabs)'))}
       />
     );
   }

@@ -11,6 +11,7 @@ import {
   nativeDriver,
 } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
+import { consultationPath, monitoringPath } from '../../ui/paths';
 import { homeStyles, SUBHEADING, WHITE } from '../../components/home/cardPresentation';
 import { Press } from '../../components/home/Press';
 import { PulseDot } from '../../components/home/PulseDot';
@@ -55,11 +56,6 @@ export function SectionLabel({ children }: { children: string }) {
   );
 }
 
-/** "/consultations/" and the id as one encoded segment: the id comes from a reply. */
-export function consultationPath(id: string): string {
-  return `/consultations/${encodeURIComponent(id)}`;
-}
-
 export function DoctorReadyCard({ consultationId }: { consultationId: string }) {
   const router = useRouter();
   const navigateOnce = useNavigateOnce();
@@ -92,7 +88,7 @@ export function MonitoringCard({ enrollmentId, programName }: { enrollmentId: st
   const theme = useTheme();
   const name = typeof programName === 'string' ? programName : '';
   return (
-    <GlassCard radius={24} onPress={() => navigateOnce(() => router.push(`/rpm/${encodeURIComponent(enrollmentId)}`))}>
+    <GlassCard radius={24} onPress={() => navigateOnce(() => router.push(monitoringPath(enrollmentId)))}>
       <View style={[homeStyles.row, styles.gap12]}>
         <View style={homeStyles.grow}>
           <Text variant="caption" muted>

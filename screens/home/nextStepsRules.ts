@@ -1,6 +1,8 @@
 // What a finished visit left the patient to do, row by row: pure, so it reads as a table.
+import type { Href } from 'expo-router';
 import { isRecord, nonEmptyTextOf, type AnswerRecord } from '@halvoren/core/app';
 import { parseCalendarDate } from '../../ui/format';
+import { consultationPath } from '../../ui/paths';
 
 
 export interface StepRow {
@@ -93,7 +95,7 @@ export interface FollowUpView {
   title: string;
   text: string;
   buttonLabel: string;
-  href: string;
+  href: Href;
 }
 
 export function followUpView(consultation: AnswerRecord | undefined): FollowUpView | null {
@@ -113,8 +115,7 @@ export function followUpView(consultation: AnswerRecord | undefined): FollowUpVi
       title: 'Follow-up booked',
       text: `Your doctor booked your follow-up for ${day}${time ? ` at ${time}` : ''}. It is on your schedule; you will be reminded before it.`,
       buttonLabel: 'View appointment',
-      // one path segment, whatever the id holds
-      href: id ? `/consultations/${encodeURIComponent(id)}` : '/schedule',
+      href: id ? consultationPath(id) : '/schedule',
     };
   }
   const around = date ? ` around ${date.toLocaleDateString('en-GB', { day: 'numeric', month: 'long' })}` : '';

@@ -547,6 +547,16 @@ describe('next step', () => {
     await press('Enter Consultation Room');
     expect(mockRouter.replace).toHaveBeenCalledWith('/consultations/c9');
   });
+
+  it('enters the room of a consultation whose id holds "/" as one path segment', async () => {
+    mockParams = { consultationId: 'c/9' };
+    server.on(TURN, () => ok({ message: 'Done.', isComplete: true }));
+    await open();
+    await type('cough');
+    await wait(400);
+    await press('Enter Consultation Room');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/consultations/c%2F9');
+  });
 });
 
 describe('medicine and photo checks', () => {

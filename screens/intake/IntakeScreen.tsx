@@ -19,6 +19,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Screen, Text, useBusyGuard, useGoBack, useRouteParam, useScreenLoad, useStillMounted, useTheme, useToast } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { FadeInView } from '../../ui/FadeInView';
+import { consultationPath } from '../../ui/paths';
 import { IntakeChatBody } from './IntakeChatBody';
 import { ChatHeaderClose, LanguagePill, LanguageSheet, ProgressStrip, readablePrimary, readableTone } from './IntakeParts';
 import { APOLOGY, triageBand } from './intakeRules';
@@ -323,7 +324,8 @@ function IntakeConversation({ routeId }: { routeId: string | undefined }) {
         onClose={() => setNextStepOpen(false)}
         onEnterRoom={() => {
           setNextStepOpen(false);
-          navigateOnce(() => router.replace(`/consultations/${routeId}`));
+          // the button shows only for a consultation's own intake
+          if (routeId !== undefined) navigateOnce(() => router.replace(consultationPath(routeId)));
         }}
         onJoin={() => void join()}
         onBook={() => {

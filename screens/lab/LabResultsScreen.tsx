@@ -8,8 +8,9 @@ import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { formatDate } from '../../ui/format';
 import { labResultRows, listFlagTone, type LabResultRow } from './labRules';
-import { isNewResult, recordPath } from '../records/recordsRules';
+import { isNewResult } from '../records/recordsRules';
 import { useNavigateOnce } from '../../ui/focus';
+import { labResultPath } from '../../ui/paths';
 
 // Answers that mean "no results yet" rather than a failure.
 export const NO_RESULTS_PIECES = ['404', 'not found', 'empty', 'no results', 'no orders', 'no data'];
@@ -46,7 +47,7 @@ function ResultRow({ row, now }: { row: LabResultRow; now: number }) {
       <Card
         testID="lab-result-row"
         accessibilityRole="button"
-        onPress={id ? () => navigateOnce(() => router.push(recordPath('/records/lab-results', id) as never)) : undefined}
+        onPress={id ? () => navigateOnce(() => router.push(labResultPath(id))) : undefined}
       >
         <View style={styles.line}>
           <View style={styles.grow}>

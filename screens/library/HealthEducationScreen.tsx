@@ -21,11 +21,12 @@ import {
 import { BackButton } from '../../ui/BackButton';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
+import { articlePath } from '../../ui/paths';
 import { ArticleCard } from '../../components/library/ArticleCard';
 import {
-  bookmarkFailureText,
-articleHref,
+  articleSlug,
   articlesQuery,
+  bookmarkFailureText,
   toArticles,
   toCategories,
   topicIconFor,
@@ -99,7 +100,7 @@ export default function HealthEducationScreen() {
 
   const open = (article: HealthArticle) => {
     haptic.select();
-    navigateOnce(() => router.push(articleHref(article) as never));
+    navigateOnce(() => router.push(articlePath(articleSlug(article))));
   };
 
   const toggleBookmark = async (article: HealthArticle) => {

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import {
@@ -181,8 +181,8 @@ function OrderPlaced({ order }: { order: DeliveryOrderResult }) {
             <Text>Wallet balance after payment: {formatCheckoutMoney(order.walletBalance)}</Text>
           </Card>
         ) : null}
-        <Button label="Track delivery" onPress={() => toTracking(() => router.push('/deliveries' as Href))} />
-        <Button label="Back to records" variant="outline" onPress={() => toRecords(() => router.push('/(tabs)/records' as Href))} />
+        <Button label="Track delivery" onPress={() => toTracking(() => router.push('/deliveries'))} />
+        <Button label="Back to records" variant="outline" onPress={() => toRecords(() => router.push('/(tabs)/records'))} />
       </View>
     </Screen>
   );

@@ -17,8 +17,8 @@ import {
   workflowUpdates,
   type Medication,
 } from './prescriptionRules';
-import { recordPath } from '../records/recordsRules';
 import { useNavigateOnce } from '../../ui/focus';
+import { prescriptionCardPath, prescriptionDeliveryPath } from '../../ui/paths';
 
 export const PRESCRIPTION_RELOAD_MS = 15_000;
 
@@ -145,9 +145,9 @@ export default function PrescriptionDetailScreen() {
 
   const shown = prescription && !gone ? prescription : null;
   const pid = shown ? pidOf(shown) || (id ?? '') : '';
-  const cardPath = `${recordPath('/records/prescriptions', pid)}/card`;
-  const deliveryPath = `${recordPath('/records/prescriptions', pid)}/delivery`;
-  const open = (path: string) => navigateOnce(() => router.push(path as Href));
+  const cardPath = prescriptionCardPath(pid);
+  const deliveryPath = prescriptionDeliveryPath(pid);
+  const open = (path: Href) => navigateOnce(() => router.push(path));
 
   const pickup = () => (tier < 2 ? setPickupSheet(true) : open(cardPath));
   const deliver = () => (tier < 2 ? setDeliverySheet(true) : open(deliveryPath));

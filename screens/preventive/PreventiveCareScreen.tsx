@@ -67,11 +67,11 @@ export default function PreventiveCareScreen() {
   const refreshAll = () => polls.forEach((p) => void p.refresh());
   const book = (reason: string) => {
     haptic.select();
-    navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'screening', reason } } as never));
+    navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'screening', reason } }));
   };
   const bookAnnual = () => {
     haptic.select();
-    navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } } as never));
+    navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } }));
   };
   const pulling = polls.some((p) => p.loading) && (wellnessData !== undefined || immunizationsData !== undefined);
 

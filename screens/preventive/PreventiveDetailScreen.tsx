@@ -165,7 +165,7 @@ export default function PreventiveDetailScreen() {
           <AnnualVisitCard
             visit={visit}
             heading={{ title: 'Annual Visit', caption: `${score.annualDone}/1 completed` }}
-            onBook={() => navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } } as never))}
+            onBook={() => navigateOnce(() => router.push({ pathname: '/booking', params: { bookingType: 'annual_check' } }))}
           />
         ) : null}
 

@@ -196,7 +196,7 @@ export default function DeleteAccountScreen() {
   const { busy, begin, end } = useBusyGuard();
   const navigateOnce = useNavigateOnce();
 
-  const openPortal = () => navigateOnce(() => router.push(PORTAL as never));
+  const openPortal = () => navigateOnce(() => router.push(PORTAL));
 
   async function requestClosure(): Promise<void> {
     if (!online) {
@@ -249,7 +249,7 @@ export default function DeleteAccountScreen() {
     try {
       // sign-out swallows its own failures; the device is clear once it resolves
       await useAuthStore.getState().logout();
-      router.replace(PORTAL as never);
+      router.replace(PORTAL);
     } finally {
       end();
     }

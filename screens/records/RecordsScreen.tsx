@@ -23,6 +23,7 @@ import { Button, Card, EmptyState, Screen, SegmentedTabs, SkeletonCard, Text } f
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { fullName } from '../../ui/format';
+import { labResultPath, prescriptionPath, radiologyPath } from '../../ui/paths';
 import {
   HeartRateTrend,
   LabRow,
@@ -32,7 +33,7 @@ import {
   Staggered,
   VitalsCard,
 } from './RecordRows';
-import { heartRateTrend, labResultId, prescriptionId, recordPath } from './recordsRules';
+import { heartRateTrend, labResultId, prescriptionId } from './recordsRules';
 import { SEGMENTS, fetchSegment, segmentKey, type SegmentSpec, type SegmentValue } from './recordsSegments';
 
 type SegmentQuery = CachedQueryResult<unknown[]>;
@@ -169,8 +170,8 @@ export default function RecordsScreen() {
   const lab = usePreferredLab(userId, focused);
   const labsNow = useClock(focused && segment === 'labs');
   const selected = queries[segment];
-  const open = (href: string) => navigateOnce(() => router.push(href as Href));
-  const openLabPicker = () => navigateOnce(() => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab' } } as Href));
+  const open = (href: Href) => navigateOnce(() => router.push(href));
+  const openLabPicker = () => navigateOnce(() => router.push({ pathname: '/onboarding/facilities', params: { mode: 'lab' } }));
   const bookTest = () => open('/records/lab-book');
 
   let block: ReactNode;
@@ -182,7 +183,7 @@ export default function RecordsScreen() {
             const id = prescriptionId(rx);
             return (
               <Staggered key={rowKey(id, i)} index={i}>
-                <MedsRow prescription={rx} onOpen={id ? () => open(recordPath('/records/prescriptions', id)) : undefined} />
+                <MedsRow prescription={rx} onOpen={id ? () => open(prescriptionPath(id)) : undefined} />
               </Staggered>
             );
           })
@@ -203,7 +204,7 @@ export default function RecordsScreen() {
               const id = labResultId(result);
               return (
                 <Staggered key={rowKey(result.resultId ?? result.id, i)} index={i}>
-                  <LabRow result={result} now={labsNow} onOpen={id ? () => open(recordPath('/records/lab-results', id)) : undefined} />
+                  <LabRow result={result} now={labsNow} onOpen={id ? () => open(labResultPath(id)) : undefined} />
                 </Staggered>
               );
             })
@@ -251,7 +252,7 @@ export default function RecordsScreen() {
             const id = summary.resultId;
             return (
               <Staggered key={rowKey(id, i)} index={i}>
-                <RadiologyRow summary={summary} onOpen={id ? () => open(recordPath('/records/radiology', id)) : undefined} />
+                <RadiologyRow summary={summary} onOpen={id ? () => open(radiologyPath(id)) : undefined} />
               </Staggered>
             );
           })

@@ -11,7 +11,6 @@ import {
   medsTitle,
   pickNumber,
   radiologyTitle,
-  recordPath,
   vitalCells,
 } from './recordsRules';
 
@@ -138,17 +137,5 @@ describe('imaging', () => {
     [null, false],
   ])('not released for failure #%#', (failure, expected) => {
     expect(isNotReleased(failure)).toBe(expected);
-  });
-});
-
-describe('recordPath', () => {
-  it.each([
-    ['rx_1', '/records/prescriptions/rx_1'],
-    ['a/b?c#d', '/records/prescriptions/a%2Fb%3Fc%23d'],
-    ['..', '/records/prescriptions/%2E%2E'],
-    ['.', '/records/prescriptions/%2E'],
-    ['v1.2', '/records/prescriptions/v1.2'],
-  ])('puts %j in one segment', (id, path) => {
-    expect(recordPath('/records/prescriptions', id)).toBe(path);
   });
 });

@@ -174,11 +174,3 @@ export function radiologyTitle(summary: RadiologySummary): string {
 export function radiologyRowLabel(summary: RadiologySummary, title: string, date: string): string {
   return [title, date, `Open ${modalityText(summary.modality, 'unknown')} radiology report`].filter((part) => part !== '').join(', ');
 }
-
-/** An in-app path with one id as a single percent-encoded segment, so an id can never reach
- *  another screen through "/", "?" or "#". */
-export function recordPath(base: string, id: string): string {
-  const segment = encodeURIComponent(id);
-  // "." and ".." pass encodeURIComponent unchanged and would climb out of the path.
-  return `${base}/${segment === '.' || segment === '..' ? segment.replace(/\./g, '%2E') : segment}`;
-}

@@ -8,6 +8,7 @@ import { EmptyState, Screen, SkeletonCard } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
+import { monitoringPath } from '../../ui/paths';
 
 export const RPM_LIST_POLL_MS = 120_000;
 
@@ -42,7 +43,7 @@ export default function RpmListScreen() {
       const id = e.enrollmentId;
       return (
         <FadeInView key={id || String(i)} delay={i * 50}>
-          <EnrollmentCard enrollment={e} onOpen={() => navigateOnce(() => router.push(`/rpm/${id}`))} />
+          <EnrollmentCard enrollment={e} onOpen={() => navigateOnce(() => router.push(monitoringPath(id)))} />
         </FadeInView>
       );
     });

@@ -216,6 +216,13 @@ describe('monitoring list', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/rpm/join');
   });
 
+  it('opens an enrolment whose id holds "/" or "?" on its own screen', async () => {
+    server.on(LIST, () => ok([{ enrollmentId: 'enr/1?x', status: 'active' }]));
+    await showList();
+    fireEvent.press(screen.getByText('Tap to log a reading'));
+    expect(mockRouter.push.mock.calls).toEqual([['/rpm/enr%2F1%3Fx']]);
+  });
+
   it('says when there is no enrolment', async () => {
     server.on(LIST, () => ok([]));
     await showList();

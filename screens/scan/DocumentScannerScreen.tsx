@@ -34,7 +34,7 @@ export default function DocumentScannerScreen() {
     { interval: DOCUMENTS_POLL_MS, focused },
   );
 
-  const toIntake = () => navigateOnce(() => router.push('/intake' as never));
+  const toIntake = () => navigateOnce(() => router.push('/intake'));
 
   return (
     <Screen

@@ -105,7 +105,7 @@ export default function NotificationsScreen() {
       navigateOnce(() => {
         try {
           navigated = true;
-          router.push(target as never);
+          router.push(target);
         } catch {
           // a route the navigator cannot open shows nothing
         }

@@ -1,8 +1,22 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { Slot, useLocalSearchParams } from 'expo-router';
+import { Slot, useLocalSearchParams, type Href } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import {
+  articlePath,
+  consultationIntakePath,
+  consultationPath,
+  labResultPath,
+  monitoringPath,
+  nextStepsPath,
+  prescriptionCardPath,
+  prescriptionDeliveryPath,
+  prescriptionPath,
+  radiologyPath,
+  reschedulePath,
+  videoPath,
+} from '../../ui/paths';
 import { ROUTE_FILES, type RouteFile } from './testing/routeManifest';
 
 // The router's not-found view builds a link on the app's scheme.
@@ -115,5 +129,31 @@ describe('paths', () => {
   it('reaches none of the screens for a path that matches nothing', () => {
     renderRouter(stubTree(), { initialUrl: '/no/such/place' });
     for (const { screen: name } of SCREEN_ROUTES) expect(screen.queryByText(new RegExp(`^${name} `))).toBeNull();
+  });
+});
+
+describe('the path builders', () => {
+  const ID = 'a/b?c#d é';
+  it.each<[string, Href, string, Record<string, string>]>([
+    ['consultation', consultationPath(ID), 'ConsultationDetailScreen', { id: ID }],
+    ['next steps', nextStepsPath(ID), 'NextStepsScreen', { id: ID }],
+    ['voice call', videoPath(ID, true), 'VideoScreen', { id: ID, mode: 'audio' }],
+    ['consultation intake', consultationIntakePath(ID), 'IntakeScreen', { consultationId: ID }],
+    ['reschedule', reschedulePath(ID), 'BookingScreen', { rescheduleId: ID }],
+    ['prescription', prescriptionPath(ID), 'PrescriptionDetailScreen', { id: ID }],
+    ['pharmacy card', prescriptionCardPath(ID), 'PharmacyCardScreen', { id: ID }],
+    ['delivery', prescriptionDeliveryPath(ID), 'DeliveryCheckoutScreen', { id: ID }],
+    ['lab result', labResultPath(ID), 'LabResultDetailScreen', { orderId: ID }],
+    ['radiology report', radiologyPath(ID), 'RadiologyResultDetailScreen', { resultId: ID }],
+    ['article', articlePath(ID), 'ArticleDetailScreen', { id: ID }],
+    ['monitoring', monitoringPath(ID), 'RpmDetailScreen', { id: ID }],
+    // a dot segment is a step up to the router: these must still open the record's own screen
+    ['prescription named ".."', prescriptionPath('..'), 'PrescriptionDetailScreen', { id: '..' }],
+    ['consultation named "."', consultationPath('.'), 'ConsultationDetailScreen', { id: '.' }],
+    ['pharmacy card named ".."', prescriptionCardPath('..'), 'PharmacyCardScreen', { id: '..' }],
+  ])('%s: %s opens its screen with the id as it was given', (_case, href, name, params) => {
+    renderRouter(stubTree(), { initialUrl: href as string });
+    const shown = screen.getByText(new RegExp(`^${name} `)).props.children as string;
+    expect(JSON.parse(shown.slice(name.length + 1))).toEqual(params);
   });
 });

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { aiIntakeApi, consultationsApi, getErrorMessage, usePoll, videoApi } from '@halvoren/core';
@@ -23,19 +23,17 @@ import {
 import { BackButton } from '../../ui/BackButton';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { formatDateTime } from '../../ui/format';
+import { consultationIntakePath, nextStepsPath, videoPath } from '../../ui/paths';
 import { ConsultationChat } from '../../components/consultation/ConsultationChat';
 import { PatientCareAssistantPill } from '../../components/consultation/PatientCareAssistantPill';
 import {
   CONSULTATION_STEPS,
   consultationStep,
-  intakeRoute,
   isCallReady,
   isGatePassed,
   isRated,
   joinableRoom,
-  nextStepsRoute,
   statusWord,
-  videoRoute,
 } from './consultationRules';
 
 type Tab = 'overview' | 'chat';
@@ -181,7 +179,7 @@ export default function ConsultationDetailScreen() {
         doctor&apos;s consultation. Complete it now with the AI assistant, or have a Triage Nurse complete your intake at a
         local walk-in facility.
       </Text>
-      <Button label="Complete AI History Intake Now" onPress={() => navigateOnce(() => router.push(intakeRoute(id) as Href))} />
+      <Button label="Complete AI History Intake Now" onPress={() => navigateOnce(() => router.push(consultationIntakePath(id)))} />
       <Button
         label="Refresh Status (If Nurse Completed Walk-In Intake)"
         variant="outline"
@@ -226,7 +224,7 @@ export default function ConsultationDetailScreen() {
               variant="secondary"
               label={audioRoom ? 'Join audio call' : 'Join video call'}
               leftIcon={<Text accessible={false}>{audioRoom ? '📞' : '📹'}</Text>}
-              onPress={() => navigateOnce(() => router.push(videoRoute(id, audioRoom) as Href))}
+              onPress={() => navigateOnce(() => router.push(videoPath(id, audioRoom)))}
             />
           </View>
         ) : callReady ? (
@@ -280,7 +278,7 @@ export default function ConsultationDetailScreen() {
             <Button
               label="View next steps"
               leftIcon={<Text accessible={false}>🧭</Text>}
-              onPress={() => navigateOnce(() => router.push(nextStepsRoute(id) as Href))}
+              onPress={() => navigateOnce(() => router.push(nextStepsPath(id)))}
             />
           </Card>
         ) : null}

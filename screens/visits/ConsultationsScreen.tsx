@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { consultationsApi, useCachedQuery } from '@halvoren/core';
@@ -8,7 +8,8 @@ import { BackButton } from '../../ui/BackButton';
 import { FadeInView } from '../../ui/FadeInView';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { formatDateTime, relativeTime } from '../../ui/format';
-import { detailRoute, isLiveStatus, isPastStatus } from './consultationRules';
+import { consultationPath } from '../../ui/paths';
+import { isLiveStatus, isPastStatus } from './consultationRules';
 
 type Tab = 'upcoming' | 'past';
 
@@ -67,7 +68,7 @@ export default function ConsultationsScreen() {
   const shown = tab === 'upcoming' ? upcoming : past;
   const { refresh } = query;
 
-  const open = useCallback((item: Consultation) => navigateOnce(() => router.push(detailRoute(consultationKey(item)) as Href)), [router, navigateOnce]);
+  const open = useCallback((item: Consultation) => navigateOnce(() => router.push(consultationPath(consultationKey(item)))), [router, navigateOnce]);
 
   let empty;
   if (query.data === undefined && query.loading) {
@@ -86,7 +87,7 @@ export default function ConsultationsScreen() {
         title="No upcoming consultations"
         description="Start a visit to talk to a doctor."
         actionLabel="Start a visit"
-        onAction={() => navigateOnce(() => router.push('/intake' as Href))}
+        onAction={() => navigateOnce(() => router.push('/intake'))}
       />
     );
   } else {

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { POLL_INTERVALS, careConnectApi, getErrorMessage, queueApi, useAuthStore, useCachedQuery } from '@halvoren/core';
@@ -23,6 +23,7 @@ import {
 import { FadeInView } from '../../ui/FadeInView';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
 import { plural } from '../../ui/format';
+import { consultationPath } from '../../ui/paths';
 import { ConnectCodeSheet } from './ConnectCodeSheet';
 import { LeaveQueueSheet } from './LeaveQueueSheet';
 import {
@@ -92,7 +93,7 @@ export default function QueueScreen() {
       timer: setTimeout(() => {
         opening.current = null;
         opened.current = true;
-        router.replace(`/consultations/${encodeURIComponent(id)}` as Href);
+        router.replace(consultationPath(id));
       }, OPEN_DELAY_MS),
     };
   }, [status, router]);
@@ -181,7 +182,7 @@ export default function QueueScreen() {
             assigned ? 'A doctor has been assigned. Opening your consultation…' : 'Start a symptom check to join the telehealth queue.'
           }
           actionLabel={assigned ? undefined : 'Start a visit'}
-          onAction={assigned ? undefined : () => navigateOnce(() => router.replace('/intake' as Href))}
+          onAction={assigned ? undefined : () => navigateOnce(() => router.replace('/intake'))}
         />
       </Screen>
     );

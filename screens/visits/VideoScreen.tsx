@@ -1,5 +1,6 @@
 import { findMediaEngine } from '@halvoren/core/app';
 import { useGoBack, useRouteParam } from '../../ui';
+import { consultationPath } from '../../ui/paths';
 import { VideoUnavailable } from './call/CallParts';
 import { VideoCallScreen } from './call/VideoCallScreen';
 
@@ -19,7 +20,7 @@ function useVideoRouteParams(): VideoRouteParams {
 
 export default function VideoScreen() {
   const { id, mode } = useVideoRouteParams();
-  const back = useGoBack(id ? (`/consultations/${encodeURIComponent(id)}` as never) : ('/' as never));
+  const back = useGoBack(id ? consultationPath(id) : '/');
   if (!HAS_MEDIA_ENGINE) return <VideoUnavailable onBack={back} />;
   return <VideoCallScreen key={id} consultationId={id} audioRequested={mode === 'audio'} onLeave={back} />;
 }

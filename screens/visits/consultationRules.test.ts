@@ -2,15 +2,12 @@ import { readCallRoom, readConsultation, readIntakeStatus } from '@halvoren/core
 import {
   joinableRoom,
   consultationStep,
-  detailRoute,
-  intakeRoute,
   isCallReady,
   isGatePassed,
   isLiveStatus,
   isPastStatus,
   isRated,
   isVisitOver,
-  videoRoute,
 } from './consultationRules';
 
 describe('the stepper', () => {
@@ -98,13 +95,6 @@ describe('what the visit carries', () => {
     [null, null],
   ])('room %j', (answer, room) => {
     expect(joinableRoom(readCallRoom(answer))).toEqual(room);
-  });
-
-  it('keeps an id to one path segment or one query value', () => {
-    expect(videoRoute('a/b?c', false)).toBe('/video/a%2Fb%3Fc');
-    expect(videoRoute('c1', true)).toBe('/video/c1?mode=audio');
-    expect(detailRoute('x/../y')).toBe('/consultations/x%2F..%2Fy');
-    expect(intakeRoute('c 1&x=2')).toBe('/intake?consultationId=c%201%26x%3D2');
   });
 
   it.each([

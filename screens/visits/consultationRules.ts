@@ -79,14 +79,5 @@ export function joinableRoom(room: CallRoom | undefined): CallRoom | null {
   return room && room.roomId !== '' ? room : null;
 }
 
-const segment = (id: string) => encodeURIComponent(id);
-
-export function videoRoute(id: string, audio: boolean): string {
-  return `/video/${segment(id)}${audio ? '?mode=audio' : ''}`;
-}
-export const detailRoute = (id: string) => `/consultations/${segment(id)}`;
-export const nextStepsRoute = (id: string) => `/next-steps/${segment(id)}`;
-export const intakeRoute = (id: string) => `/intake?consultationId=${encodeURIComponent(id)}`;
-
 export const isPastStatus = (status: string | undefined) => PAST_STATUSES.includes((status ?? '').toLowerCase());
 export const isLiveStatus = (status: string | undefined) => LIVE_STATUSES.includes((status ?? '').toLowerCase());
