@@ -9,6 +9,7 @@ import { closureRoutes } from './closure';
 import { codesRoutes } from './codes';
 import { consultationsRoutes } from './consultations';
 import { contractsRoutes } from './contracts';
+import { controlRoutes } from './control';
 import { deliveryRoutes } from './delivery';
 import { facilitiesRoutes } from './facilities';
 import { familyRoutes } from './family';
@@ -27,11 +28,11 @@ import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
 import { recordAccessRoutes } from './recordAccess';
 import { recordsRoutes } from './records';
-import { registrationRoutes } from './registration';
 import { rightsRoutes } from './rights';
 import { rpmRoutes } from './rpm';
 import { secondOpinionRoutes } from './secondOpinion';
 import { securityRoutes } from './security';
+import { siteRoutes } from './site';
 import { supportRoutes } from './support';
 import { vaultRoutes } from './vault';
 import { walletRoutes } from './wallet';
@@ -39,9 +40,10 @@ import { walletRoutes } from './wallet';
 // Each feature adds its module here; one module answers each method and path.
 export const routeModules: Record<string, Route[]> = {
   health: healthRoutes,
+  control: controlRoutes,
   auth: authRoutes,
   passkeys: passkeyRoutes,
-  registration: registrationRoutes,
+  site: siteRoutes,
   records: recordsRoutes,
   vault: vaultRoutes,
   intake: intakeRoutes,
