@@ -3,9 +3,9 @@ import { admissionRoutes } from './admission';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './booking';
 import { callsRoutes } from './calls';
-import { careHubRoutes } from './careHub';
+import { facilityLibraryRoutes } from './facilityLibrary';
 import { careTeamRoutes } from './careTeam';
-import { closureRoutes } from './closure';
+import { accountRoutes } from './account';
 import { codesRoutes } from './codes';
 import { consultationsRoutes } from './consultations';
 import { contractsRoutes } from './contracts';
@@ -14,7 +14,7 @@ import { deliveryRoutes } from './delivery';
 import { facilitiesRoutes } from './facilities';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
-import { homeRoutes } from './home';
+import { contentBannersRoutes } from './contentBanners';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
 import { libraryRoutes } from './library';
@@ -23,11 +23,10 @@ import { linksRoutes } from './links';
 import { liveScribeRoutes } from './liveScribe';
 import { notificationRoutes } from './notifications';
 import { passkeyRoutes } from './passkeys';
-import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
 import { recordAccessRoutes } from './recordAccess';
-import { recordsRoutes } from './records';
+import { patientsRoutes } from './patients';
 import { rightsRoutes } from './rights';
 import { rpmRoutes } from './rpm';
 import { secondOpinionRoutes } from './secondOpinion';
@@ -44,7 +43,7 @@ export const routeModules: Record<string, Route[]> = {
   auth: authRoutes,
   passkeys: passkeyRoutes,
   site: siteRoutes,
-  records: recordsRoutes,
+  patients: patientsRoutes,
   vault: vaultRoutes,
   intake: intakeRoutes,
   queue: queueRoutes,
@@ -57,10 +56,10 @@ export const routeModules: Record<string, Route[]> = {
   rpm: rpmRoutes,
   medications: medicationRoutes,
   links: linksRoutes,
-  home: homeRoutes,
-  closure: closureRoutes,
+  contentBanners: contentBannersRoutes,
+  account: accountRoutes,
   notifications: notificationRoutes,
-  careHub: careHubRoutes,
+  facilityLibrary: facilityLibraryRoutes,
   codes: codesRoutes,
   lab: labRoutes,
   queueVisit: queueVisitRoutes,
@@ -68,7 +67,6 @@ export const routeModules: Record<string, Route[]> = {
   security: securityRoutes,
   admission: admissionRoutes,
   recordAccess: recordAccessRoutes,
-  profile: profileRoutes,
   calls: callsRoutes,
   contracts: contractsRoutes,
   library: libraryRoutes,
