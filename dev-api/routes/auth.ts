@@ -14,7 +14,9 @@ import { openMfaChallenge, spendRecoveryCode } from '../world/security';
 const OTP_TTL_MS = 10 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
 const PHONE_TOKEN_TTL_MS = 30 * 60 * 1000;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_REAUTH_FAILURES = 5;
+const PASSWORD_RULES: RegExp[] = [/^.{10,}$/su, /[A-Z]/, /[0-9]/, /[^A-Za-z0-9]/];
 
 const INVALID_CODE = 'Invalid or expired verification code';
 
@@ -37,17 +39,12 @@ function userByPhone(db: Db, phone: string): SeedUser | undefined {
   return Array.from(db.users.values()).find((u) => u.phone === phone);
 }
 
-const MAX_REAUTH_FAILURES = 5;
-const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 function countFailure(req: DevRequest, refusal: DevResponse): DevResponse {
   const token = bearerOf(req);
   const table = req.db.world.security.reauthFailures;
   table.set(token, (table.get(token) ?? 0) + 1);
   return refusal;
 }
-
-const PASSWORD_RULES: RegExp[] = [/^.{10,}$/su, /[A-Z]/, /[0-9]/, /[^A-Za-z0-9]/];
 
 function reauth(req: AuthedRequest): DevResponse {
   const user = req.user;
@@ -224,7 +221,7 @@ export const authRoutes: Route[] = [
       const profile = b.profile && typeof b.profile === 'object' ? (b.profile as Record<string, unknown>) : {};
       const firstName = str(profile.firstName).trim();
       const lastName = str(profile.lastName).trim();
-      if (!EMAIL_PATTERN.test(email)) return fail(400, 'Enter a valid email', 'INVALID_EMAIL');
+      if (!EMAIL_FORMAT.test(email)) return fail(400, 'Enter a valid email', 'INVALID_EMAIL');
       if (!firstName || !lastName) return fail(400, 'First and last name are required', 'NAME_REQUIRED');
       if (!phone) return fail(400, 'Enter a valid phone number with country code', 'INVALID_PHONE');
       const weak = passwordProblem(password);
