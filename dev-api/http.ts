@@ -36,6 +36,8 @@ export interface Route {
   public?: boolean;
   // a page of the service's website, served outside /api/v1 (always public)
   site?: boolean;
+  // a journeys' control under /__control, outside /api/v1 (always public, never logged)
+  control?: boolean;
 }
 
 export const ok = (data?: unknown, status = 200): DevResponse => ({

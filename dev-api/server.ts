@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { Db } from './db';
 import { fail, Router, type DevRequest, type DevResponse, unauthorized } from './http';
 import { allRoutes } from './routes';
-import { mfaDemandControl, mfaRefusal } from './routes/security';
-import { contractRefusal, contractsControl } from './routes/contracts';
+import { mfaRefusal } from './routes/security';
+import { contractRefusal } from './routes/contracts';
 
 const ALLOWED_HEADERS = [
   'Authorization',
@@ -85,9 +85,11 @@ function siteRouter(): Router {
 export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
   const db = new Db();
   const router = new Router();
-  router.add(allRoutes.filter((r) => !r.site));
+  router.add(allRoutes.filter((r) => !r.site && !r.control));
   const site = new Router();
   site.add(allRoutes.filter((r) => r.site));
+  const controls = new Router();
+  controls.add(allRoutes.filter((r) => r.control));
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -113,7 +115,23 @@ export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
         const raw = await readBody(req);
 
         if (url.pathname.startsWith('/__control/')) {
-          send(res, control(db, method, url.pathname), origin);
+          const found = controls.match(method, url.pathname);
+          if (found === null || found === 'method') {
+            send(res, fail(404, 'Not found', 'NOT_FOUND'), origin);
+            return;
+          }
+          const dreq: DevRequest = {
+            method,
+            path: url.pathname,
+            params: found.params,
+            query: url.searchParams,
+            headers: req.headers,
+            body: undefined,
+            rawBody: raw,
+            db,
+            user: null,
+          };
+          send(res, await found.route.handler(dreq), origin);
           return;
         }
         // everything outside /api/v1 is the website
@@ -180,27 +198,4 @@ export function startDevApi(port = 0, host = '127.0.0.1'): Promise<DevApi> {
       });
     });
   });
-}
-
-function control(db: Db, method: string, path: string): DevResponse {
-  if (method === 'POST' && path === '/__control/reset') {
-    db.reset();
-    return { status: 200, body: { success: true } };
-  }
-  if (method === 'POST' && path === '/__control/expire-tokens') {
-    db.expireAccessTokens();
-    return { status: 200, body: { success: true } };
-  }
-  // every sign-in and re-authentication so far counts as long ago
-  if (method === 'POST' && path === '/__control/age-sessions') {
-    db.sessions = db.sessions.map((s) => ({ ...s, issuedAt: 0 }));
-    db.world.security.reauthProofs.clear();
-    return { status: 200, body: { success: true } };
-  }
-  const contracts = contractsControl(db, method, path) ?? mfaDemandControl(db, method, path);
-  if (contracts) return contracts;
-  if (method === 'GET' && path === '/__control/log') {
-    return { status: 200, body: { success: true, data: db.log } };
-  }
-  return fail(404, 'Not found', 'NOT_FOUND');
 }

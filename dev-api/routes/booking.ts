@@ -1,9 +1,8 @@
 // Booking: doctors taking bookings, their free times over an asked window (from a weekly
 // template), booking, moving and cancelling appointments, the pre-visit form that follows a
-// booking (its deferral is answered beside the intake's), the profile's clinical background
-// the form starts from, and the patient's schedule.
+// booking (the form and its deferral are answered with the intake's) and the patient's schedule.
 import { type BookingState, lagosInstant, ownBookedConsultation, type SeedAppointment, type SeedBookingDoctor, shiftDate } from '../world/booking';
-import { authed, type AuthedRequest, bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { authed, bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^\d{2}:\d{2}$/;
@@ -84,17 +83,6 @@ function ownAppointment(req: DevRequest, id: string): SeedAppointment | undefine
 }
 
 // The profile the pre-visit form reads: the account's names and the clinical background.
-function profileOf(req: AuthedRequest): Record<string, unknown> {
-  const user = req.user;
-  const { avatarUrl: _avatar, ...names } = user.profile;
-  return {
-    userId: user.userId,
-    email: user.email,
-    phone: user.phone,
-    profile: { ...names, ...(req.db.world.booking.backgrounds[user.userId] ?? {}) },
-  };
-}
-
 export const bookingRoutes: Route[] = [
   {
     method: 'GET',
@@ -230,28 +218,8 @@ export const bookingRoutes: Route[] = [
   },
   {
     method: 'GET',
-    path: '/patients/profile',
-    handler: authed((req) => ok(profileOf(req))),
-  },
-  {
-    method: 'GET',
     path: '/patients/me/schedule',
     handler: authed((req) => ok({ items: req.db.world.booking.schedules[req.user.userId] ?? [] })),
-  },
-  {
-    method: 'POST',
-    path: '/patients/intake',
-    handler: (req) => {
-      const body = bodyOf(req);
-      const a = ownBookedConsultation(req.db.world, req.user?.userId, str(body.consultationId));
-      if (!a) return fail(404, 'Consultation not found', 'NOT_FOUND');
-      if (str(body.presentingComplaint).trim().length < 5) {
-        return fail(400, 'Describe the complaint in at least 5 characters', 'VALIDATION_ERROR');
-      }
-      // one form per consultation: a resend replaces it
-      req.db.world.booking.intakeForms.set(a.consultationId, { ...body });
-      return ok({ consultationId: a.consultationId, saved: true });
-    },
   },
   {
     // stand-in only: what the caller last asked for, for end-to-end checks

@@ -1,13 +1,12 @@
-// Calls with the doctor: the custom sign-in token, ICE servers and the consultation's call
-// room, plus a stand-in of the realtime database (served outside /api/v1) that carries the
-// room's participant, mode and signalling records, and controls that play the doctor's part.
+// Calls with the doctor: ICE servers and the consultation's call room, plus a stand-in of the
+// realtime database (served outside /api/v1) that carries the room's participant, mode and
+// signalling records, and controls that play the doctor's part.
 import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { type CallConsultation, type CallRoomRecord, type CallsWorld, openRoomAsDoctor, roomOfConsultation, secret, type Watcher } from '../world/calls';
 import { consultationFor } from '../world/consultations';
 
 export const STAND_IN_ICE_SERVERS = [{ urls: 'stun:127.0.0.1:3478' }];
 export const REALTIME_BASE = '/rtdb';
-const TOKEN_TTL_MS = 60 * 60_000;
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 
 // The caller's own consultation (or a dependant's), from the one consultation source.
@@ -181,15 +180,6 @@ function roomEvent(kind: 'join' | 'leave') {
 }
 
 const serviceRoutes: Route[] = [
-  {
-    method: 'POST',
-    path: '/account/firebase-token',
-    handler: authed((req) => {
-      const token = secret('ftk');
-      req.db.world.calls.customTokens.set(token, { uid: req.user.userId, expiresAt: Date.now() + TOKEN_TTL_MS });
-      return ok({ token });
-    }),
-  },
   {
     method: 'GET',
     path: '/video/ice-servers',

@@ -1,12 +1,14 @@
-// One consultation as the patient follows it: the record (seeded visits, booked visits, intake
-// chats and visits opened from the queue alike), its intake status, the call room, the chat with the
+// Consultations as the patient follows them: the list, opening a chat consultation, the record
+// (seeded visits, booked visits, intake chats and visits opened from the queue alike), the call room, the chat with the
 // doctor (text and photos) and the rating. Control routes stand in for the doctor's side.
 import { randomBytes } from 'node:crypto';
 import { type ChatMessage, consultationFor, DOCTOR, messagesOf } from '../world/consultations';
 import type { Json } from '../world/common';
+import type { HomeSeed } from '../world/home';
 import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { endCallRoom, openRoomAsDoctor } from '../world/calls';
-import { chatConsultationOf } from '../world/intake';
+import { chatConsultationView, openChatConsultation } from '../world/intake';
+import { ownMember } from '../world/people';
 
 const MAX_FILES = 5;
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -65,20 +67,27 @@ export function parseMultipart(contentType: string, raw: Buffer): Part[] | null 
   return parts;
 }
 
+// The record set a request is for: the caller's own, or a dependant the caller looks after.
+function subjectOf(req: AuthedRequest): string | DevResponse {
+  const dependentId = req.query.get('dependentId');
+  if (!dependentId) return req.user.userId;
+  const member = ownMember(req.db.world, req.user.userId, dependentId);
+  return member ? member.memberId : fail(403, 'You cannot view this family member', 'FAMILY_ACCESS_DENIED');
+}
+
+function perSubject(pick: (seed: HomeSeed, subject: string) => unknown): Route['handler'] {
+  return authed((req) => {
+    const subject = subjectOf(req);
+    if (typeof subject !== 'string') return subject;
+    return ok(pick(req.db.world.home, subject));
+  });
+}
+
 export const consultationsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/consultations/:id',
     handler: withOwn((_req, visit) => ok(visit)),
-  },
-  {
-    method: 'GET',
-    path: '/ai-intake/:id/status',
-    handler: withOwn((req, visit) => {
-      const chat = chatConsultationOf(req.db.world, req.user?.userId, req.params.id);
-      const done = chat?.isComplete === true || visit.intakeCompleted === true;
-      return ok({ consultationId: req.params.id, isComplete: done, briefGenerated: done, session: { status: done ? 'completed' : 'in_progress' } });
-    }),
   },
   {
     method: 'POST',
@@ -212,5 +221,32 @@ export const consultationsRoutes: Route[] = [
       list.push(message);
       return ok(message, 201);
     }),
+  },
+  {
+    method: 'POST',
+    path: '/consultations',
+    handler: authed((req) => {
+      const b = bodyOf(req);
+      if (str(b.type) !== 'chat') return fail(400, 'Only chat consultations are opened here', 'VALIDATION_ERROR');
+      const dependentId = str(b.dependentId) || null;
+      if (dependentId && !ownMember(req.db.world, req.user.userId, dependentId)) {
+        return fail(403, 'You cannot open a consultation for this person.', 'FORBIDDEN');
+      }
+      const symptoms = Array.isArray(b.symptoms) ? b.symptoms.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [];
+      // The guest session is only named here: its conversation comes over through the attach, with its token.
+      const { consultation, resumed } = openChatConsultation(
+        req.db.world,
+        req.user.userId,
+        dependentId,
+        { symptoms, intakeSessionId: str(b.intakeSessionId) || null },
+        b.resumeExisting === true,
+      );
+      return ok(chatConsultationView(consultation, resumed), resumed ? 200 : 201);
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/patients/consultations',
+    handler: perSubject((seed, subject) => seed.consultations[subject] ?? []),
   },
 ];

@@ -1,8 +1,7 @@
 // Role agreements of the stand-in API: the current agreement for the caller's role, its
 // signature, and the refusal (403 "CONTRACT_REQUIRED") the service gives a user who has not
 // signed it. Journeys turn the refusal on for one user with
-// POST /__control/require-contract/<email>; it lasts until that user signs.
-import type { Db } from '../db';
+// POST /__control/require-contract/<email> (routes/control.ts); it lasts until that user signs.
 import { authed, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { type ContractSignature, roleAgreements, type RoleAgreementSeed } from '../world/contracts';
 
@@ -28,16 +27,6 @@ export function contractRefusal(req: DevRequest): DevResponse | null {
   if (!req.user || !req.db.world.contracts.demands.has(req.user.userId)) return null;
   if (EXEMPT.some((part) => req.path.startsWith(part) || req.path === part.replace(/\/$/, ''))) return null;
   return fail(403, 'Please read and sign your role agreement to continue.', 'CONTRACT_REQUIRED');
-}
-
-export function contractsControl(db: Db, method: string, path: string): DevResponse | null {
-  const prefix = '/__control/require-contract/';
-  if (method !== 'POST' || !path.startsWith(prefix)) return null;
-  const email = decodeURIComponent(path.slice(prefix.length)).trim().toLowerCase();
-  const user = Array.from(db.users.values()).find((u) => u.email.toLowerCase() === email);
-  if (!user) return fail(404, 'No such user', 'NOT_FOUND');
-  db.world.contracts.demands.add(user.userId);
-  return { status: 200, body: { success: true } };
 }
 
 export const contractsRoutes: Route[] = [

@@ -1,4 +1,4 @@
-// Prescription to the door: one prescription, refills, delivery quotes and orders paid from
+// Prescription to the door (one prescription and its refill are the patient record's): delivery quotes and orders paid from
 // the wallet or on the card provider's page, the wallet itself, and the patient's deliveries.
 import { randomBytes } from 'node:crypto';
 import { DELIVERY_FEE_DEFAULT, DELIVERY_FEE_OUT_OF_AREA, DELIVERY_FEES, DELIVERY_MARKUP_RATE, type DeliveryWorld } from '../world/delivery';
@@ -106,41 +106,6 @@ function placeOrder(req: AuthedRequest, rx: SeedRecord): DevResponse {
 const NAIRA = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 2 });
 
 export const deliveryRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/patients/prescriptions/:id',
-    handler: authed((req) => {
-      const rx = prescriptionFor(req.db.world, req.user.userId, req.params.id);
-      return rx ? ok(rx) : NOT_FOUND();
-    }),
-  },
-  {
-    method: 'POST',
-    path: '/patients/prescriptions/:id/refill-request',
-    handler: authed((req) => {
-      const rx = prescriptionFor(req.db.world, req.user.userId, req.params.id);
-      if (!rx) return NOT_FOUND();
-      const status = str(rx.status || 'pending').toLowerCase();
-      if (!['dispensed', 'active', 'completed'].includes(status)) {
-        return fail(409, 'This prescription cannot be refilled', 'NOT_REFILLABLE');
-      }
-      const w = req.db.world.delivery;
-      const clinic = w.affiliations[req.user.userId];
-      const note = str(bodyOf(req).note).trim();
-      const refill: SeedRecord = {
-        refillRequestId: newId('refill'),
-        prescriptionId: rx.prescriptionId,
-        userId: req.user.userId,
-        status: 'pending',
-        routedTo: clinic ? 'facility' : 'halvoren',
-        ...(clinic ? { facilityId: clinic } : {}),
-        ...(note ? { note } : {}),
-        createdAt: new Date().toISOString(),
-      };
-      w.refills.push(refill);
-      return ok({ refillRequestId: refill.refillRequestId, status: refill.status, routedTo: refill.routedTo }, 201);
-    }),
-  },
   {
     method: 'POST',
     path: '/prescriptions/:id/delivery-quote',

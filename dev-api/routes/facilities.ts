@@ -1,8 +1,10 @@
-// Facilities near a point (public), walk-in check-ins and their confirmation, proposals of a
-// missing pharmacy or lab, and which facility the patient is affiliated with per kind.
+// Facilities near a point (public), a facility's public page and the sign-up link that names it,
+// walk-in check-ins and their confirmation, proposals of a missing pharmacy or lab, which facility
+// the patient is affiliated with per kind, and the preferred pharmacy and lab.
 import { randomUUID } from 'node:crypto';
 import { authed, bodyOf, fail, numberParam, ok, type Route, str } from '../http';
-import { type CheckIn, distanceKm, facilityOf, roundTo, searchView } from '../world/facilities';
+import { type CheckIn, distanceKm, facilityOf, publicView, roundTo, searchView } from '../world/facilities';
+import { FACILITY_JOIN_CODES } from '../world/links';
 
 const TYPES = ['clinic', 'hospital', 'pharmacy', 'laboratory', 'radiology_center'];
 
@@ -111,5 +113,55 @@ export const facilitiesRoutes: Route[] = [
       mine[category] = b.facilityId as string | null;
       return ok({ category, facilityId: mine[category] });
     }),
+  },
+  {
+    method: 'GET',
+    path: '/patients/preferred-facilities',
+    handler: authed((req) => ok(req.db.world.records.preferences[req.user.userId] ?? {})),
+  },
+  {
+    method: 'PUT',
+    path: '/patients/preferred-facilities',
+    // One store of preferences for every screen that saves one: absent fields stay as they are,
+    // a field is a text or null, and a known facility's id brings its name along.
+    handler: authed((req) => {
+      const b = bodyOf(req);
+      const prefs = req.db.world.records.preferences;
+      const current = { ...(prefs[req.user.userId] ?? {}) };
+      const keys = ['preferredPharmacyId', 'preferredPharmacyName', 'preferredLabId', 'preferredLabName'] as const;
+      for (const key of keys) {
+        if (!(key in b)) continue;
+        const value = b[key];
+        if (value !== null && typeof value !== 'string') return fail(400, `${key} must be a text or null`, 'VALIDATION_ERROR');
+        current[key] = value;
+      }
+      const pharmacyName = facilityOf(req.db.world, b.preferredPharmacyId, 'pharmacy')?.name;
+      if (pharmacyName && !('preferredPharmacyName' in b)) current.preferredPharmacyName = pharmacyName;
+      const labName = facilityOf(req.db.world, b.preferredLabId, 'laboratory')?.name;
+      if (labName && !('preferredLabName' in b)) current.preferredLabName = labName;
+      if (typeof b.language === 'string' && b.language !== '') current.language = b.language;
+      prefs[req.user.userId] = current;
+      return ok(current);
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/facilities/:id/public',
+    public: true,
+    handler: (req) => {
+      const facility = facilityOf(req.db.world, req.params.id);
+      return facility ? ok(publicView(facility)) : fail(404, 'Facility not found', 'NOT_FOUND');
+    },
+  },
+  {
+    method: 'GET',
+    path: '/facilities/resolve',
+    public: true,
+    handler: (req) => {
+      const code = (req.query.get('code') ?? '').trim().toUpperCase();
+      const id = FACILITY_JOIN_CODES[code];
+      const facility = facilityOf(req.db.world, id);
+      return facility ? ok(publicView(facility)) : fail(404, 'No facility uses that code', 'NOT_FOUND');
+    },
   },
 ];

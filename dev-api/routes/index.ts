@@ -3,17 +3,18 @@ import { admissionRoutes } from './admission';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './booking';
 import { callsRoutes } from './calls';
-import { careHubRoutes } from './careHub';
+import { facilityLibraryRoutes } from './facilityLibrary';
 import { careTeamRoutes } from './careTeam';
-import { closureRoutes } from './closure';
+import { accountRoutes } from './account';
 import { codesRoutes } from './codes';
 import { consultationsRoutes } from './consultations';
 import { contractsRoutes } from './contracts';
+import { controlRoutes } from './control';
 import { deliveryRoutes } from './delivery';
 import { facilitiesRoutes } from './facilities';
 import { familyRoutes } from './family';
 import { healthRoutes } from './health';
-import { homeRoutes } from './home';
+import { contentBannersRoutes } from './contentBanners';
 import { intakeRoutes } from './intake';
 import { labRoutes } from './lab';
 import { libraryRoutes } from './library';
@@ -22,16 +23,15 @@ import { linksRoutes } from './links';
 import { liveScribeRoutes } from './liveScribe';
 import { notificationRoutes } from './notifications';
 import { passkeyRoutes } from './passkeys';
-import { profileRoutes } from './profile';
 import { queueRoutes } from './queue';
 import { queueVisitRoutes } from './queueVisit';
 import { recordAccessRoutes } from './recordAccess';
-import { recordsRoutes } from './records';
-import { registrationRoutes } from './registration';
+import { patientsRoutes } from './patients';
 import { rightsRoutes } from './rights';
 import { rpmRoutes } from './rpm';
 import { secondOpinionRoutes } from './secondOpinion';
 import { securityRoutes } from './security';
+import { siteRoutes } from './site';
 import { supportRoutes } from './support';
 import { vaultRoutes } from './vault';
 import { walletRoutes } from './wallet';
@@ -39,10 +39,11 @@ import { walletRoutes } from './wallet';
 // Each feature adds its module here; one module answers each method and path.
 export const routeModules: Record<string, Route[]> = {
   health: healthRoutes,
+  control: controlRoutes,
   auth: authRoutes,
   passkeys: passkeyRoutes,
-  registration: registrationRoutes,
-  records: recordsRoutes,
+  site: siteRoutes,
+  patients: patientsRoutes,
   vault: vaultRoutes,
   intake: intakeRoutes,
   queue: queueRoutes,
@@ -55,10 +56,10 @@ export const routeModules: Record<string, Route[]> = {
   rpm: rpmRoutes,
   medications: medicationRoutes,
   links: linksRoutes,
-  home: homeRoutes,
-  closure: closureRoutes,
+  contentBanners: contentBannersRoutes,
+  account: accountRoutes,
   notifications: notificationRoutes,
-  careHub: careHubRoutes,
+  facilityLibrary: facilityLibraryRoutes,
   codes: codesRoutes,
   lab: labRoutes,
   queueVisit: queueVisitRoutes,
@@ -66,7 +67,6 @@ export const routeModules: Record<string, Route[]> = {
   security: securityRoutes,
   admission: admissionRoutes,
   recordAccess: recordAccessRoutes,
-  profile: profileRoutes,
   calls: callsRoutes,
   contracts: contractsRoutes,
   library: libraryRoutes,

@@ -2,15 +2,17 @@
 // the nearest emergency facilities, private emergency transport, the location share, the
 // "I'm coming" notice and the guest call-back form. Then the signed-in intake: its chat
 // consultation (opened or resumed, or taken over from a guest session), its turns, the
-// deferral to booking (a booked visit's too) and the photo analysis.
+// deferral to booking (a booked visit's too), its status, the pre-visit form of a booked visit,
+// the photo analysis and the scanner's pack check (typed or photo).
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { type ChatConsultation, chatConsultationOf, type GuestSession, type IntakeLine, type IntakeProgress, seedVisionFindings, VISION_MODEL } from '../world/intake';
+import { chatConsultationOf, openChatConsultation, type GuestSession, type IntakeLine, type IntakeProgress, seedVisionFindings, VISION_MODEL } from '../world/intake';
 import { type SeedEmergencyService, seedEmergencyServices } from '../world/emergency';
-import { authed, type AuthedRequest, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
+import { authed, bodyOf, type DevRequest, type DevResponse, fail, ok, type Route, str } from '../http';
 import { ownBookedConsultation } from '../world/booking';
 import { type Coordinates, distanceKm, emergencyView, type Facility, facilityOf, roundTo } from '../world/facilities';
-import { ownMember } from '../world/people';
+import { consultationFor } from '../world/consultations';
+import { PHOTO_DATA_URL, packCheckAnswer, SCANNER_PHOTO_PRODUCT } from '../world/vault';
 
 // Farther than this from the patient, a facility or a provider is not "near".
 const NEAR_KM = 60;
@@ -129,57 +131,6 @@ function record(target: IntakeProgress & { transcript: IntakeLine[] }, message: 
   if (typeof answer.completeness === 'number') target.completeness = answer.completeness;
   if (answer.isComplete === true) target.isComplete = true;
   target.language = language;
-}
-
-const CLOSED = ['completed', 'cancelled', 'canceled', 'expired'];
-
-// The open chat consultation of a patient (or of one of their dependants), made when none is open.
-function openChat(req: AuthedRequest, dependentId: string | null, fields: { symptoms?: string[]; intakeSessionId?: string | null }, resume = true) {
-  const table = req.db.world.intake.chatConsultations;
-  const userId = req.user.userId;
-  const open = resume
-    ? table.list.find((c) => c.patientId === userId && c.dependentId === dependentId && !CLOSED.includes(c.status))
-    : undefined;
-  if (open) return { consultation: open, resumed: true };
-  const consultation: ChatConsultation = {
-    consultationId: `cons_chat_${table.next}`,
-    patientId: userId,
-    dependentId,
-    type: 'chat',
-    mode: 'instant',
-    status: 'awaiting_intake',
-    symptoms: fields.symptoms ?? [],
-    intakeSessionId: fields.intakeSessionId ?? null,
-    transcript: [],
-    deferral: null,
-    triage: null,
-    completeness: 0,
-    isComplete: false,
-    language: 'en',
-    createdAt: new Date().toISOString(),
-  };
-  table.next += 1;
-  table.list.push(consultation);
-  return { consultation, resumed: false };
-}
-
-function consultationView(c: ChatConsultation, resumed: boolean): Record<string, unknown> {
-  return {
-    id: c.consultationId,
-    consultationId: c.consultationId,
-    type: c.type,
-    mode: c.mode,
-    status: c.status,
-    dependentId: c.dependentId,
-    symptoms: c.symptoms,
-    intakeSessionId: c.intakeSessionId,
-    createdAt: c.createdAt,
-    resumed,
-  };
-}
-
-function ownDependant(req: DevRequest, memberId: string): boolean {
-  return req.user ? ownMember(req.db.world, req.user.userId, memberId) !== null : false;
 }
 
 export const intakeRoutes: Route[] = [
@@ -317,27 +268,6 @@ export const intakeRoutes: Route[] = [
   },
   {
     method: 'POST',
-    path: '/consultations',
-    handler: authed((req) => {
-      const b = bodyOf(req);
-      if (str(b.type) !== 'chat') return fail(400, 'Only chat consultations are opened here', 'VALIDATION_ERROR');
-      const dependentId = str(b.dependentId) || null;
-      if (dependentId && !ownDependant(req, dependentId)) {
-        return fail(403, 'You cannot open a consultation for this person.', 'FORBIDDEN');
-      }
-      const symptoms = Array.isArray(b.symptoms) ? b.symptoms.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [];
-      // The guest session is only named here: its conversation comes over through the attach, with its token.
-      const { consultation, resumed } = openChat(
-        req,
-        dependentId,
-        { symptoms, intakeSessionId: str(b.intakeSessionId) || null },
-        b.resumeExisting === true,
-      );
-      return ok(consultationView(consultation, resumed), resumed ? 200 : 201);
-    }),
-  },
-  {
-    method: 'POST',
     path: '/ai-intake/guest/:sessionId/attach',
     handler: authed((req) => {
       const session = guestFor(req, req.params.sessionId);
@@ -349,7 +279,7 @@ export const intakeRoutes: Route[] = [
       const again = session.attachedTo ? chatConsultationOf(req.db.world, req.user?.userId, session.attachedTo.consultationId) : undefined;
       const consultation =
         again ??
-        openChat(req, null, {
+        openChatConsultation(req.db.world, req.user.userId, null, {
           symptoms: session.turns.length ? [session.turns[0].message] : [],
           intakeSessionId: session.sessionId,
         }).consultation;
@@ -423,6 +353,48 @@ export const intakeRoutes: Route[] = [
         return fail(404, 'Consultation not found', 'NOT_FOUND');
       }
       return ok({ data: { target: type, modelUsed: VISION_MODEL, visualFindingSummary: finding.visualFindingSummary, phiStripped: true } });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/patients/intake',
+    handler: (req) => {
+      const body = bodyOf(req);
+      const a = ownBookedConsultation(req.db.world, req.user?.userId, str(body.consultationId));
+      if (!a) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      if (str(body.presentingComplaint).trim().length < 5) {
+        return fail(400, 'Describe the complaint in at least 5 characters', 'VALIDATION_ERROR');
+      }
+      // one form per consultation: a resend replaces it
+      req.db.world.booking.intakeForms.set(a.consultationId, { ...body });
+      return ok({ consultationId: a.consultationId, saved: true });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ai-intake/:id/status',
+    handler: authed((req) => {
+      const visit = consultationFor(req.db.world, req.user.userId, req.params.id);
+      if (!visit) return fail(404, 'Consultation not found', 'NOT_FOUND');
+      const chat = chatConsultationOf(req.db.world, req.user?.userId, req.params.id);
+      const done = chat?.isComplete === true || visit.intakeCompleted === true;
+      return ok({ consultationId: req.params.id, isComplete: done, briefGenerated: done, session: { status: done ? 'completed' : 'in_progress' } });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/ai-intake/nafdac/verify',
+    handler: (req) => {
+      const b = bodyOf(req);
+      const image = str(b.imageBase64);
+      if (image !== '') {
+        if (!PHOTO_DATA_URL.test(image)) return fail(400, 'The photo could not be read', 'VALIDATION_ERROR');
+        return ok({ autoRoutedType: 'medicine_pack', ...packCheckAnswer(SCANNER_PHOTO_PRODUCT, '') });
+      }
+      const regNo = str(b.nafdacRegNo).trim();
+      const drugName = str(b.drugName).trim();
+      if (regNo === '' && drugName === '') return fail(400, 'Enter a NAFDAC Reg No or Medicine Name', 'VALIDATION_ERROR');
+      return ok(packCheckAnswer(regNo, drugName));
     },
   },
 ];

@@ -1,9 +1,9 @@
-// WhatsApp linking, referral codes, facility sign-up links and practice invitations. The
+// WhatsApp linking, referral codes and practice invitations (a facility's sign-up link is
+// answered by facilities.ts). The
 // WhatsApp code goes out only on WhatsApp: here a stand-in control hands it to journeys.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
-import { FACILITY_JOIN_CODES, REFERRAL_REQUIRED_USES, type SeedPracticeInvite, type WhatsAppLink } from '../world/links';
-import { facilityOf, publicView } from '../world/facilities';
+import { REFERRAL_REQUIRED_USES, type SeedPracticeInvite, type WhatsAppLink } from '../world/links';
 import { recordAccessBook } from '../world/recordAccess';
 import type { Json } from '../world/common';
 import { authed, type AuthedRequest, bodyOf, fail, ok, type Route, str } from '../http';
@@ -125,26 +125,6 @@ export const linksRoutes: Route[] = [
       owner[1].stats.invited += 1;
       return ok(redemption);
     }),
-  },
-  {
-    method: 'GET',
-    path: '/facilities/resolve',
-    public: true,
-    handler: (req) => {
-      const code = (req.query.get('code') ?? '').trim().toUpperCase();
-      const id = FACILITY_JOIN_CODES[code];
-      const facility = facilityOf(req.db.world, id);
-      return facility ? ok(publicView(facility)) : fail(404, 'No facility uses that code', 'NOT_FOUND');
-    },
-  },
-  {
-    method: 'GET',
-    path: '/facilities/:id/public',
-    public: true,
-    handler: (req) => {
-      const facility = facilityOf(req.db.world, req.params.id);
-      return facility ? ok(publicView(facility)) : fail(404, 'Facility not found', 'NOT_FOUND');
-    },
   },
   {
     method: 'GET',

@@ -1,31 +1,10 @@
-// The scanner's pack check and the patient's document vault. The pack check answers every
-// kind of check (typed or photo); it stands in front of the older typed-only check and keeps
-// its answers for the numbers and names that one knew.
-import { NAFDAC_UNREGISTERED, SCANNER_PHOTO_PRODUCT, seedNafdacRegister, seedScannerProducts } from '../world/vault';
+// The patient's document vault (the scanner's pack check is answered with the intake's).
 import type { SeedPatientDocument } from '../world/vault';
-import { bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+import { type DevRequest, fail, ok, type Route } from '../http';
 
-const PHOTO = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=]+$/;
 const DOCUMENT_TYPES = ['lab_result', 'prescription', 'medical_record', 'imaging', 'insurance', 'id_document', 'referral', 'other'];
 const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic'];
-
-function productAnswer(regNo: string): Record<string, unknown> | null {
-  const found = seedScannerProducts().find((p) => p.nafdacRegNo.toLowerCase() === regNo.toLowerCase());
-  return found ? { authenticityStatus: 'verified_authentic', ...found } : null;
-}
-
-function checkAnswer(regNo: string, drugName: string): Record<string, unknown> {
-  const register = seedNafdacRegister();
-  const byNumber = regNo !== '' ? register.find((e) => e.nafdacRegNo.toLowerCase() === regNo.toLowerCase()) : undefined;
-  if (byNumber) return { ...byNumber };
-  const product = regNo !== '' ? productAnswer(regNo) : null;
-  if (product) return product;
-  const byName =
-    regNo === '' && drugName !== '' ? register.find((e) => e.brandName.toLowerCase().includes(drugName.toLowerCase())) : undefined;
-  if (byName) return { ...byName };
-  return { ...(regNo !== '' ? { nafdacRegNo: regNo } : {}), ...NAFDAC_UNREGISTERED };
-}
 
 interface Part {
   name: string;
@@ -68,22 +47,6 @@ function view(d: SeedPatientDocument): Record<string, unknown> {
 }
 
 export const vaultRoutes: Route[] = [
-  {
-    method: 'POST',
-    path: '/ai-intake/nafdac/verify',
-    handler: (req) => {
-      const b = bodyOf(req);
-      const image = str(b.imageBase64);
-      if (image !== '') {
-        if (!PHOTO.test(image)) return fail(400, 'The photo could not be read', 'VALIDATION_ERROR');
-        return ok({ autoRoutedType: 'medicine_pack', ...checkAnswer(SCANNER_PHOTO_PRODUCT, '') });
-      }
-      const regNo = str(b.nafdacRegNo).trim();
-      const drugName = str(b.drugName).trim();
-      if (regNo === '' && drugName === '') return fail(400, 'Enter a NAFDAC Reg No or Medicine Name', 'VALIDATION_ERROR');
-      return ok(checkAnswer(regNo, drugName));
-    },
-  },
   {
     method: 'GET',
     path: '/patients/documents',

@@ -73,3 +73,55 @@ export function intakeWorld(): IntakeWorld {
 export function chatConsultationOf(world: { intake: IntakeWorld }, userId: string | undefined, consultationId: string): ChatConsultation | undefined {
   return world.intake.chatConsultations.list.find((c) => c.consultationId === consultationId && c.patientId === userId);
 }
+
+const CLOSED = ['completed', 'cancelled', 'canceled', 'expired'];
+
+// The open chat consultation of a patient (or of one of their dependants), made when none is open.
+export function openChatConsultation(
+  world: { intake: IntakeWorld },
+  userId: string,
+  dependentId: string | null,
+  fields: { symptoms?: string[]; intakeSessionId?: string | null },
+  resume = true,
+) {
+  const table = world.intake.chatConsultations;
+  const open = resume
+    ? table.list.find((c) => c.patientId === userId && c.dependentId === dependentId && !CLOSED.includes(c.status))
+    : undefined;
+  if (open) return { consultation: open, resumed: true };
+  const consultation: ChatConsultation = {
+    consultationId: `cons_chat_${table.next}`,
+    patientId: userId,
+    dependentId,
+    type: 'chat',
+    mode: 'instant',
+    status: 'awaiting_intake',
+    symptoms: fields.symptoms ?? [],
+    intakeSessionId: fields.intakeSessionId ?? null,
+    transcript: [],
+    deferral: null,
+    triage: null,
+    completeness: 0,
+    isComplete: false,
+    language: 'en',
+    createdAt: new Date().toISOString(),
+  };
+  table.next += 1;
+  table.list.push(consultation);
+  return { consultation, resumed: false };
+}
+
+export function chatConsultationView(c: ChatConsultation, resumed: boolean): Record<string, unknown> {
+  return {
+    id: c.consultationId,
+    consultationId: c.consultationId,
+    type: c.type,
+    mode: c.mode,
+    status: c.status,
+    dependentId: c.dependentId,
+    symptoms: c.symptoms,
+    intakeSessionId: c.intakeSessionId,
+    createdAt: c.createdAt,
+    resumed,
+  };
+}

@@ -23,6 +23,14 @@ export function seedWalkIns(): WalkInRecord[] {
   ];
 }
 
+const PHONE_PATTERN = /^\+\d{7,15}$/;
+
+/** A phone number in the form accounts keep (+ and digits), or null. */
+export function phoneOf(value: unknown): string | null {
+  const phone = (typeof value === 'string' ? value : '').replace(/[\s\-().]/g, '');
+  return PHONE_PATTERN.test(phone) ? phone : null;
+}
+
 // The stand-in sends no SMS: every code it "sends" is this one.
 export const DEV_SMS_CODE = '135790';
 // The number test builds verify by SMS code inside the app (a walk-in, so its details fill in).

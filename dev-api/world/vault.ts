@@ -107,3 +107,25 @@ export const NAFDAC_UNREGISTERED = {
   regulatoryNote:
     'This number is not in the NAFDAC register. Do not take this medicine: return it to where you bought it and tell a pharmacist or doctor.',
 };
+
+// A photo as the scanner sends it.
+export const PHOTO_DATA_URL = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=]+$/;
+
+function productAnswer(regNo: string): Record<string, unknown> | null {
+  const found = seedScannerProducts().find((p) => p.nafdacRegNo.toLowerCase() === regNo.toLowerCase());
+  return found ? { authenticityStatus: 'verified_authentic', ...found } : null;
+}
+
+/** The pack check's answer for a typed number or name: every kind of check (typed or photo)
+ *  stands in front of the older typed-only check and keeps its answers for what that one knew. */
+export function packCheckAnswer(regNo: string, drugName: string): Record<string, unknown> {
+  const register = seedNafdacRegister();
+  const byNumber = regNo !== '' ? register.find((e) => e.nafdacRegNo.toLowerCase() === regNo.toLowerCase()) : undefined;
+  if (byNumber) return { ...byNumber };
+  const product = regNo !== '' ? productAnswer(regNo) : null;
+  if (product) return product;
+  const byName =
+    regNo === '' && drugName !== '' ? register.find((e) => e.brandName.toLowerCase().includes(drugName.toLowerCase())) : undefined;
+  if (byName) return { ...byName };
+  return { ...(regNo !== '' ? { nafdacRegNo: regNo } : {}), ...NAFDAC_UNREGISTERED };
+}

@@ -1,56 +1,13 @@
-// The care hub (a visit's record is in consultations.ts, lab orders in lab.ts): sending a prescription to a pharmacy,
-// the preferred facilities and the facility library patients search and add to.
-import { distanceKm, type Facility, facilityOf, type LibraryType, libraryView, roundTo } from '../world/facilities';
-import { authed, bodyOf, fail, numberParam, ok, type Route, str } from '../http';
+// The facility library patients search and add to (the preferred facilities and a facility's
+// public page are in facilities.ts).
+import { distanceKm, type Facility, type LibraryType, libraryView, roundTo } from '../world/facilities';
+import { bodyOf, fail, numberParam, ok, type Route, str } from '../http';
 
 const KINDS: readonly string[] = ['pharmacy', 'laboratory', 'clinic', 'hospital'];
 
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-export const careHubRoutes: Route[] = [
-  {
-    method: 'PUT',
-    path: '/patients/preferred-facilities',
-    // One store of preferences for every screen that saves one: absent fields stay as they are,
-    // a field is a text or null, and a known facility's id brings its name along.
-    handler: authed((req) => {
-      const b = bodyOf(req);
-      const prefs = req.db.world.records.preferences;
-      const current = { ...(prefs[req.user.userId] ?? {}) };
-      const keys = ['preferredPharmacyId', 'preferredPharmacyName', 'preferredLabId', 'preferredLabName'] as const;
-      for (const key of keys) {
-        if (!(key in b)) continue;
-        const value = b[key];
-        if (value !== null && typeof value !== 'string') return fail(400, `${key} must be a text or null`, 'VALIDATION_ERROR');
-        current[key] = value;
-      }
-      const pharmacyName = facilityOf(req.db.world, b.preferredPharmacyId, 'pharmacy')?.name;
-      if (pharmacyName && !('preferredPharmacyName' in b)) current.preferredPharmacyName = pharmacyName;
-      const labName = facilityOf(req.db.world, b.preferredLabId, 'laboratory')?.name;
-      if (labName && !('preferredLabName' in b)) current.preferredLabName = labName;
-      if (typeof b.language === 'string' && b.language !== '') current.language = b.language;
-      prefs[req.user.userId] = current;
-      return ok(current);
-    }),
-  },
-  {
-    method: 'POST',
-    path: '/patients/prescriptions/:id/route',
-    handler: authed((req) => {
-      const book = req.db.world.records.books[req.user.userId];
-      const prescription = book?.prescriptions.find((p) => p.prescriptionId === req.params.id);
-      if (!prescription) return fail(404, 'Prescription not found', 'NOT_FOUND');
-      const pharmacy = facilityOf(req.db.world, bodyOf(req).pharmacyId, 'pharmacy');
-      if (!pharmacy) return fail(400, 'Choose a pharmacy from the list', 'INVALID_PHARMACY');
-      Object.assign(prescription, {
-        pharmacyId: pharmacy.facilityId,
-        pharmacyName: pharmacy.name,
-        patientChoosePharmacy: false,
-        workflowStatus: 'pending_pharmacist_review',
-      });
-      return ok(prescription);
-    }),
-  },
+export const facilityLibraryRoutes: Route[] = [
   {
     method: 'GET',
     path: '/facility-library/search',

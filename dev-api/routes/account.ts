@@ -1,7 +1,13 @@
-// Account closure: a patient's closure case, its holds, history and receipt. The service
-// moves a case; here the /dev/closure control does that for journeys and demos.
+// The patient's account: its closure case (holds, history, receipt), the picture, the data
+// export and the custom token the realtime database signs in with. The service moves a closure
+// case; here the /dev/closure control does that for journeys and demos.
+import { type DevUser, publicUser } from '../db';
+import { secret } from '../world/calls';
 import { CLOSURE_COOLING_CRITERIA, closureReceiptFor, closureSeconds, type SeedClosureBook, type SeedClosureRecord, SIDE_READS, type SideRead } from '../world/closure';
-import { authed, type AuthedRequest, bodyOf, fail, ok, type Route, str } from '../http';
+import { authed, type AuthedRequest, bodyOf, type DevRequest, fail, ok, type Route, str } from '../http';
+
+const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+const CALL_TOKEN_TTL_MS = 60 * 60_000;
 
 const STATUSES = [
   'requested',
@@ -43,7 +49,40 @@ function records(value: unknown): SeedClosureRecord[] | null {
     : null;
 }
 
-export const closureRoutes: Route[] = [
+interface FilePart {
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+// Just enough of multipart/form-data for one file field.
+function filePartOf(req: DevRequest, field: string): FilePart | null {
+  const type = String(req.headers['content-type'] ?? '');
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  if (!type.startsWith('multipart/form-data') || !boundary) return null;
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const raw = req.rawBody;
+  let start = raw.indexOf(marker);
+  while (start >= 0) {
+    const next = raw.indexOf(marker, start + marker.length);
+    if (next < 0) break;
+    const part = raw.subarray(start + marker.length, next);
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8');
+      if (new RegExp(`name="${field}"`).test(head)) {
+        const name = /filename="([^"]*)"/.exec(head)?.[1] ?? '';
+        const partType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '';
+        // the part ends with the CRLF before the next boundary
+        return { name, type: partType, bytes: part.subarray(split + 4, part.length - 2) };
+      }
+    }
+    start = next;
+  }
+  return null;
+}
+
+export const accountRoutes: Route[] = [
   {
     method: 'GET',
     path: '/account/deletion-request',
@@ -173,6 +212,48 @@ export const closureRoutes: Route[] = [
         req.db.world.closure.failing.set(req.user.userId, new Set(asked as SideRead[]));
       }
       return ok(book.closureCase);
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/account/avatar',
+    handler: authed((req) => {
+      const file = filePartOf(req, 'avatar');
+      if (!file || file.bytes.length === 0) return fail(400, 'Attach a picture as the avatar part', 'VALIDATION_ERROR');
+      if (!file.type.startsWith('image/')) return fail(415, 'The picture must be an image', 'UNSUPPORTED_MEDIA_TYPE');
+      if (file.bytes.length > MAX_AVATAR_BYTES) return fail(413, 'The picture is too large', 'PAYLOAD_TOO_LARGE');
+      // the stand-in keeps no file store: the picture travels as its own address
+      const photoURL = `data:${file.type};base64,${file.bytes.toString('base64')}`;
+      const user = req.user as DevUser & { photoURL?: string };
+      user.photoURL = photoURL;
+      user.profile = { ...user.profile, avatarUrl: photoURL };
+      return ok({ photoURL });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/account/export',
+    handler: authed((req) => {
+      const user = req.user;
+      const book = req.db.world.records.books[user.userId];
+      return ok({
+        exportedAt: new Date().toISOString(),
+        account: publicUser(user),
+        identifiers: req.db.world.codes.identifiers[user.userId] ?? { identifiers: [] },
+        records: {
+          prescriptions: book?.prescriptions ?? [],
+          labResults: book?.labResults ?? [],
+        },
+      });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/account/firebase-token',
+    handler: authed((req) => {
+      const token = secret('ftk');
+      req.db.world.calls.customTokens.set(token, { uid: req.user.userId, expiresAt: Date.now() + CALL_TOKEN_TTL_MS });
+      return ok({ token });
     }),
   },
 ];
