@@ -28,7 +28,7 @@ import { normalizePatientRadiologySummary } from './core/src/api/normalizers';
 import { toArticles, toCategories } from './components/library/libraryRules';
 import { doctorOptionsFrom } from './screens/booking/bookingBodies';
 import { scheduleItemsOf } from './screens/booking/scheduleRules';
-import { bookableLabsFrom, bookableTestsFrom } from './screens/records/labRules';
+import { bookableLabsFrom, bookableTestsFrom } from './screens/lab/labRules';
 import { overviewOf } from './screens/recordAccess/accessRules';
 import { consentRequestsOf } from './screens/recordAccess/consentRules';
 import { readClosureHistory, readClosureHolds } from './screens/privacy/closureAnswers';
