@@ -2,8 +2,8 @@ import { apiClient } from '../transport/http';
 import { isSessionEnded, syncQueue } from '../offline/syncQueue';
 import { type ApiQuery, type ApiRecord, callerKey, keyed, path, publicCall, withBodyKey } from './conventions';
 import { normalizeIntake } from './normalizers';
-import { readQueueStatus, type QueueStatus } from '../rules/queueStatus';
-import { readNurseCallStatusReply, type NurseCallStatusReply } from '../rules/admission';
+import { readQueueStatus, type QueueStatus } from './queueReplies';
+import { readNurseCallStatusReply, type NurseCallStatusReply } from './admissionReplies';
 import { isNonEmptyText } from '../rules/answers';
 
 export interface EmergencyCallFlags {

@@ -1,15 +1,8 @@
 import { apiClient } from '../transport/http';
 import { type ApiRecord, path } from './conventions';
-import {
-  type MedicalRecordEntry,
-  type Prescription,
-  type RadiologyReport,
-  type VitalsEntry,
-  readMedicalRecordEntries,
-  readPrescriptionAnswer,
-  readRadiologyReport,
-  readVitalsEntries,
-} from '../rules/healthRecords';
+import { type MedicalRecordEntry, type VitalsEntry, readMedicalRecordEntries, readVitalsEntries } from './medicalRecordReplies';
+import { type Prescription, readPrescriptionAnswer } from './prescriptionReplies';
+import { type RadiologyReport, readRadiologyReport } from './radiologyReplies';
 import { type PrescriptionVerificationToken, readPrescriptionVerificationToken } from '../rules/presentation';
 import { type RadiologySummary, normalizePatientRadiologySummary } from './normalizers';
 import {
