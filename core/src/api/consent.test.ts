@@ -1,5 +1,5 @@
 import { consentApi, postClosureRightsApi, practiceApi, recordAccessApi } from './consent';
-import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
+import { ENC, ENC2, ID, ID2, checkRow, expectRequest, recordEachTest, row } from './testing/rows';
 
 jest.mock('../offline/syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
@@ -30,12 +30,6 @@ describe('postClosureRightsApi', () => {
   const accessCase = { rightType: 'access', deliveryFormat: 'pdf' };
 
   it.each([
-    row('initiate', () => postClosureRightsApi.initiate('ada@example.ng'), 'POST /privacy/rights/initiate', { email: 'ada@example.ng' }, { isPublic: true }),
-    row('verify', () => postClosureRightsApi.verify('req1', '123456'), 'POST /privacy/rights/verify', { requestId: 'req1', code: '123456' }, {
-      isPublic: true,
-    }),
-    row('getClosureStatus', () => postClosureRightsApi.getClosureStatus(SESSION), 'GET /privacy/rights/closure-status', undefined, rights),
-    row('listCases', () => postClosureRightsApi.listCases(SESSION), 'GET /privacy/rights/cases', undefined, rights),
     row('createCase with the caller key', () => postClosureRightsApi.createCase(SESSION, accessCase, 'case-key-1'), 'POST /privacy/rights/cases', accessCase, {
       isPublic: true,
       headers: { 'X-Rights-Session': SESSION, 'Idempotency-Key': 'case-key-1' },
@@ -44,13 +38,24 @@ describe('postClosureRightsApi', () => {
       isPublic: true,
       headers: { 'X-Rights-Session': SESSION, 'Idempotency-Key': 'post-closure-right_fresh' },
     }),
-    row('getReceipt', () => postClosureRightsApi.getReceipt(SESSION), 'GET /privacy/rights/receipt', undefined, rights),
-    row('accessReceipt', () => postClosureRightsApi.accessReceipt('case1', 'rt1'), 'POST /privacy/rights/receipt/access', { caseId: 'case1', token: 'rt1' }, {
-      isPublic: true,
-    }),
     row('endSession', () => postClosureRightsApi.endSession(SESSION), 'DELETE /privacy/rights/session', undefined, rights),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
+  });
+
+  // Read through their readers: a well-formed answer comes back as it was sent, the token as its text.
+  const receipt = { receipt: { caseId: 'case1', summary: 'Erased', datasetOutcomes: [] } };
+  it.each([
+    [row('initiate', () => postClosureRightsApi.initiate('ada@example.ng'), 'POST /privacy/rights/initiate', { email: 'ada@example.ng' }, { isPublic: true }), { requestId: 'req1', message: 'Code sent' }],
+    [row('verify', () => postClosureRightsApi.verify('req1', '123456'), 'POST /privacy/rights/verify', { requestId: 'req1', code: '123456' }, { isPublic: true }), { token: SESSION }, SESSION],
+    [row('getClosureStatus', () => postClosureRightsApi.getClosureStatus(SESSION), 'GET /privacy/rights/closure-status', undefined, rights), { status: 'completed', matrix: { approvedCount: 2, decisionCount: 2 }, processors: { reconciledCount: 1, jobCount: 1 }, holds: [] }],
+    [row('listCases', () => postClosureRightsApi.listCases(SESSION), 'GET /privacy/rights/cases', undefined, rights), [{ rightsCaseId: 'rc1', rightType: 'access', status: 'received' }]],
+    [row('getReceipt', () => postClosureRightsApi.getReceipt(SESSION), 'GET /privacy/rights/receipt', undefined, rights), receipt],
+    [row('accessReceipt', () => postClosureRightsApi.accessReceipt('case1', 'rt1'), 'POST /privacy/rights/receipt/access', { caseId: 'case1', token: 'rt1' }, { isPublic: true }), receipt],
+  ])('%s', async ([, spec], answer, read: unknown = answer) => {
+    net.replyWith(200, { success: true, data: answer });
+    await expect(spec.call()).resolves.toEqual(read);
+    expectRequest(net.last(), spec);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, path } from './conventions';
-import { appointmentOf, appointmentSlotsOf, type Appointment, type AppointmentSlot, type RescheduleRequest } from './appointments';
+import { readAppointment, readAppointmentSlots, type Appointment, type AppointmentSlot, type RescheduleRequest } from './appointments';
 
 export const patientScheduleApi = {
   mySchedule: async (query?: ApiQuery) => apiClient.get('/patients/me/schedule', query),
@@ -13,7 +13,7 @@ export const patientScheduleApi = {
 export const schedulingApi = {
   bookableDoctors: async (query?: ApiQuery) => apiClient.get('/doctors', { limit: 50, ...query }),
   doctorSlots: async (doctorId: string, range: ApiQuery): Promise<AppointmentSlot[]> =>
-    appointmentSlotsOf(await apiClient.get(path`/scheduling/doctors/${doctorId}/slots`, range)),
+    readAppointmentSlots(await apiClient.get(path`/scheduling/doctors/${doctorId}/slots`, range)),
   nextAvailable: async (query: ApiQuery) => apiClient.get('/scheduling/next-available', query),
   agenda: async (query: ApiQuery) => apiClient.get('/scheduling/agenda', query),
   checkIn: async (appointmentId: string) =>
@@ -21,7 +21,7 @@ export const schedulingApi = {
   bookSlot: async (record: ApiRecord) => apiClient.post('/scheduling/slots/book', record),
   appointments: async (query?: ApiQuery) => apiClient.get('/scheduling/appointments', query),
   appointment: async (appointmentId: string): Promise<Appointment | null> =>
-    appointmentOf(await apiClient.get(path`/scheduling/appointments/${appointmentId}`)),
+    readAppointment(await apiClient.get(path`/scheduling/appointments/${appointmentId}`)),
   reschedule: async (appointmentId: string, record: RescheduleRequest) =>
     apiClient.patch(path`/scheduling/appointments/${appointmentId}`, record),
   cancel: async (appointmentId: string) => apiClient.del(path`/scheduling/appointments/${appointmentId}`),

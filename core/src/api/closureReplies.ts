@@ -1,7 +1,7 @@
 // The closure case's server records, each read once into its named shape. A reader never
 // raises: a field of the wrong kind reads as missing. Times pass on as sent; the screens print
 // them with `formatCaseTime` and only test whether one is there.
-import { asRecord, isRecord, listOf, nonEmptyTextOf, numberOf } from '@halvoren/core/app';
+import { asRecord, isRecord, listOf, nonEmptyTextOf, numberOf } from '../rules/answers';
 
 export interface ClosureBlocker {
   category?: string;
