@@ -122,4 +122,6 @@ export { readClosureCase, readClosureHolds, readClosureHistory, readClosureRecei
 export type { ClosureBlocker, ProcessorJob, ClosureCase, ClosureHold, ClosureHistoryEvent, ClosureReceiptCategory, ClosureReceipt } from './api/closureReplies';
 export { readRightsClosureStatus, readRightsCases, readClosureReceiptArtifact, readRightsVerificationStart, readRightsSessionToken } from './api/rightsReplies';
 export type { RightsClosureStatus, RightsCase, DatasetOutcome, ClosureReceiptArtifact, RightsVerificationStart } from './api/rightsReplies';
+export { readRecordShare, readRecordAccessOverview, readConsentRequest, readConsentRequests, readPracticeMembership, readPracticeMemberships } from './api/recordAccessReplies';
+export type { RecordShare, ApprovedConsent, AccessLogEntry, StandingNotes, RecordAccessOverview, ConsentRequest, PracticeMembership } from './api/recordAccessReplies';
 export { buildVisibleBadges } from './staff/urgentBadges';

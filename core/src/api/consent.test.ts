@@ -11,9 +11,7 @@ const env = { envelope: true };
 
 describe('consent and record access', () => {
   it.each([
-    row('consentApi.getRequests', () => consentApi.getRequests(), 'GET /consent/requests'),
     row('consentApi.respond', () => consentApi.respond('r1', 'reject'), 'POST /consent/respond', { requestId: 'r1', action: 'reject' }),
-    row('recordAccessApi.getOverview', () => recordAccessApi.getOverview(), 'GET /ehr/me/access'),
     row('recordAccessApi.approveShare', () => recordAccessApi.approveShare(ID), `POST /ehr/me/shares/${ENC}/approve`),
     row('recordAccessApi.declineShare', () => recordAccessApi.declineShare(ID), `POST /ehr/me/shares/${ENC}/decline`),
     row('recordAccessApi.revokeShare', () => recordAccessApi.revokeShare(ID, ID2), `DELETE /ehr/patients/${ENC}/share/${ENC2}`),
@@ -23,6 +21,26 @@ describe('consent and record access', () => {
     row('recordAccessApi.withdrawConsent without a reason', () => recordAccessApi.withdrawConsent(ID), `POST /consent/${ENC}/withdraw`, {}),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
+  });
+
+  // Read through their readers: a well-formed answer comes back as it was sent.
+  const overview = {
+    standingAccess: { notes: { ownFacility: 'Your clinic', platformDoctor: '', platformAdmins: '', privatePractice: '' }, facilities: [] },
+    shares: [],
+    pendingConsents: [],
+    approvedConsents: [],
+    recentAccessScope: 'Last 30 days',
+    recentAccess: [],
+  };
+  const membership = { membershipId: 'm1', status: 'active', recordScope: 'full_record', practice: { name: 'Okonkwo' } };
+  it.each([
+    [row('consentApi.getRequests', () => consentApi.getRequests(), 'GET /consent/requests'), [{ requestId: 'c1', facilityName: 'Eko', status: 'pending' }]],
+    [row('recordAccessApi.getOverview', () => recordAccessApi.getOverview(), 'GET /ehr/me/access'), overview],
+    [row('practiceApi.myPractices', () => practiceApi.myPractices({ status: 'all', limit: 50 }), 'GET /my-practices?status=all&limit=50'), [membership]],
+  ])('%s', async ([, spec], answer) => {
+    net.replyWith(200, { success: true, data: answer });
+    await expect(spec.call()).resolves.toEqual(answer);
+    expectRequest(net.last(), spec);
   });
 });
 
@@ -82,8 +100,6 @@ describe('postClosureRightsApi', () => {
 });
 
 describe('practiceApi', () => {
-  const q = { status: 'all', limit: 50 };
-
   it.each([
     row('me', () => practiceApi.me(), 'GET /practice/me'),
     row('dashboard', () => practiceApi.dashboard(ID), `GET /practice/${ENC}/dashboard`),
@@ -114,7 +130,6 @@ describe('practiceApi', () => {
     row('withdrawals', () => practiceApi.withdrawals(ID, {}), `GET /practice/${ENC}/earnings/withdrawals`, undefined, env),
     row('receipt', () => practiceApi.receipt(ID, ID2), `GET /practice/${ENC}/consultations/${ENC2}/receipt`),
     row('requestWithdrawal', () => practiceApi.requestWithdrawal({ amount: 5000 }), 'POST /withdrawals', { amount: 5000 }),
-    row('myPractices', () => practiceApi.myPractices(q), 'GET /my-practices?status=all&limit=50', undefined, env),
     row('revokeMembership', () => practiceApi.revokeMembership(ID), `POST /my-practices/${ENC}/revoke`, undefined, env),
     row('setMembershipScope', () => practiceApi.setMembershipScope(ID, 'summary'), `PATCH /my-practices/${ENC}/scope`, { recordScope: 'summary' }, env),
     row('verifyInvite', () => practiceApi.verifyInvite(ID2), `GET /practice-invites/${ENC2}/verify`, undefined, { isPublic: true }),

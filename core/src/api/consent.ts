@@ -11,15 +11,23 @@ import {
   readRightsSessionToken,
   readRightsVerificationStart,
 } from './rightsReplies';
+import {
+  type ConsentRequest,
+  type PracticeMembership,
+  type RecordAccessOverview,
+  readConsentRequests,
+  readPracticeMemberships,
+  readRecordAccessOverview,
+} from './recordAccessReplies';
 
 export const consentApi = {
-  getRequests: async () => apiClient.get('/consent/requests'),
+  getRequests: async (): Promise<ConsentRequest[]> => readConsentRequests(await apiClient.get('/consent/requests')),
   respond: async (requestId: string, action: 'approve' | 'reject') =>
     apiClient.post('/consent/respond', { requestId, action }),
 };
 
 export const recordAccessApi = {
-  getOverview: async () => apiClient.get('/ehr/me/access'),
+  getOverview: async (): Promise<RecordAccessOverview> => readRecordAccessOverview(await apiClient.get('/ehr/me/access')),
   approveShare: async (shareId: string) => apiClient.post(path`/ehr/me/shares/${shareId}/approve`),
   declineShare: async (shareId: string) => apiClient.post(path`/ehr/me/shares/${shareId}/decline`),
   revokeShare: async (patientId: string, shareId: string) =>
@@ -97,7 +105,9 @@ export const practiceApi = {
   receipt: async (practiceId: string, consultationId: string) =>
     apiClient.get(path`/practice/${practiceId}/consultations/${consultationId}/receipt`),
   requestWithdrawal: async (record: ApiRecord) => apiClient.post('/withdrawals', record),
-  myPractices: async (query: ApiQuery) => apiClient.requestFull('/my-practices', { method: 'GET', query }),
+  // The memberships of the envelope's `data` list.
+  myPractices: async (query: ApiQuery): Promise<PracticeMembership[]> =>
+    readPracticeMemberships(await apiClient.requestFull('/my-practices', { method: 'GET', query })),
   revokeMembership: async (membershipId: string) =>
     apiClient.requestFull(path`/my-practices/${membershipId}/revoke`, { method: 'POST' }),
   setMembershipScope: async (membershipId: string, recordScope: string) =>
