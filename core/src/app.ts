@@ -37,8 +37,8 @@ export { CallConnection, createCallConnection, initialCallView, QUALITY_SAMPLE_M
 export type { CallDeps, CallOptions, CallView, VideoSignal } from './call/connection';
 export { useCallConnection } from './call/useCallConnection';
 export type { CallHandle } from './call/useCallConnection';
-export { callModeOf, consultationKey, readCallRoom, readCareTeamThread, readCareTeamThreads, readConsultation, readConsultationList, readIntakeStatus, readLiveScribeStatus, readSecondOpinionList, readSecondOpinionRequest, readSupportTicket, readVideoRoomMode } from './api/telehealthReplies';
-export type { CallRoom, CareTeamReply, CareTeamThread, Consultation, IntakeStatus, LiveScribeStatus, SecondOpinionDraft, SecondOpinionRequest, SecondOpinionUrgency, SupportTicket, SupportTicketMessage, VideoParticipant, VideoRoomMode, CallMode } from './api/telehealthReplies';
+export { callModeOf, consultationKey, readCallRoom, readCareTeamThread, readCareTeamThreads, readConsultation, readConsultationList, readConsultationMessages, readIntakeStatus, readLiveScribeStatus, readSecondOpinionList, readSecondOpinionRequest, readSupportTicket, readVideoRoomMode } from './api/telehealthReplies';
+export type { ChatAttachmentRecord, ConsultationMessage, CallRoom, CareTeamReply, CareTeamThread, Consultation, IntakeStatus, LiveScribeStatus, SecondOpinionDraft, SecondOpinionRequest, SecondOpinionUrgency, SupportTicket, SupportTicketMessage, VideoParticipant, VideoRoomMode, CallMode } from './api/telehealthReplies';
 export { readLoginResponse, readSessionUser } from './session/sessionTypes';
 export { getDpoEmail, getWebsiteUrl, getSmsTestPhone, getRegulatorUrl, getCompanyIdentity, DEFAULT_DPO_EMAIL, DEFAULT_REGULATOR_URL, DEFAULT_COMPANY, DEFAULT_WEBSITE_URL, DEFAULT_SMS_TEST_PHONE } from './transport/config';
 export { practiceInviteChoiceStorage, PRACTICE_INVITE_CHOICE_KEY } from './device/storage';

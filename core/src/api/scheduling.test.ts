@@ -50,12 +50,14 @@ const rows: Row[] = [
   row('consultationsApi.getPacketStale', () => consultationsApi.getPacketStale('c1'), `GET ${C}/packet/stale`),
 ];
 
-// One appointment comes back read; this one reads back as it was sent.
+// One appointment and the chat's messages come back read; these read back as they were sent.
 const ONE_APPOINTMENT = { appointmentId: 'x', doctorName: null, reason: null, status: 'scheduled' };
+const MESSAGES = [{ id: 'x', senderId: 'doc_1', message: 'Hi', timestamp: '2026-05-17T09:00:00.000Z', read: true, attachments: [] }];
+const READ_BACK: Record<string, unknown> = { 'schedulingApi.appointment': ONE_APPOINTMENT, 'consultationsApi.messages': MESSAGES };
 
 describe('schedule, appointment and consultation rows', () => {
   it.each(rows)('%s', async (name, spec) => {
-    const reply = name === 'schedulingApi.appointment' ? ONE_APPOINTMENT : [{ id: 'x' }];
+    const reply = READ_BACK[name] ?? [{ id: 'x' }];
     await expect(checkRow(net, spec, reply)).resolves.toEqual(reply);
   });
 });

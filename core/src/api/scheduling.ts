@@ -1,5 +1,6 @@
 import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, path } from './conventions';
+import { type ConsultationMessage, readConsultationMessages } from './telehealthReplies';
 import { readAppointment, readAppointmentSlots, type Appointment, type AppointmentSlot, type RescheduleRequest } from './appointments';
 
 export const patientScheduleApi = {
@@ -47,7 +48,8 @@ export const consultationsApi = {
     ),
   labOrder: async (consultationId: string, record: ApiRecord) =>
     apiClient.post(path`/consultations/${consultationId}/lab-order`, record),
-  messages: async (consultationId: string) => apiClient.get(path`/consultations/${consultationId}/messages`),
+  messages: async (consultationId: string): Promise<ConsultationMessage[]> =>
+    readConsultationMessages(await apiClient.get(path`/consultations/${consultationId}/messages`)),
   sendMessage: async (consultationId: string, record: ApiRecord) =>
     apiClient.post(path`/consultations/${consultationId}/messages`, record),
   markRead: async (consultationId: string) => apiClient.patch(path`/consultations/${consultationId}/messages/read`),
