@@ -124,4 +124,6 @@ export { readRightsClosureStatus, readRightsCases, readClosureReceiptArtifact, r
 export type { RightsClosureStatus, RightsCase, DatasetOutcome, ClosureReceiptArtifact, RightsVerificationStart } from './api/rightsReplies';
 export { readRecordShare, readRecordAccessOverview, readConsentRequest, readConsentRequests, readPracticeMembership, readPracticeMemberships } from './api/recordAccessReplies';
 export type { RecordShare, ApprovedConsent, AccessLogEntry, StandingNotes, RecordAccessOverview, ConsentRequest, PracticeMembership } from './api/recordAccessReplies';
+export { readScheduleItem, readScheduleItems } from './api/scheduleReplies';
+export type { ScheduleKind, ScheduleItem } from './api/scheduleReplies';
 export { buildVisibleBadges } from './staff/urgentBadges';

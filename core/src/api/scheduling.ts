@@ -1,10 +1,11 @@
 import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, path } from './conventions';
+import { type ScheduleItem, readScheduleItems } from './scheduleReplies';
 import { type ConsultationMessage, readConsultationMessages } from './telehealthReplies';
 import { readAppointment, readAppointmentSlots, type Appointment, type AppointmentSlot, type RescheduleRequest } from './appointments';
 
 export const patientScheduleApi = {
-  mySchedule: async (query?: ApiQuery) => apiClient.get('/patients/me/schedule', query),
+  mySchedule: async (query?: ApiQuery): Promise<ScheduleItem[]> => readScheduleItems(await apiClient.get('/patients/me/schedule', query)),
   setPrescriptionRemindersMuted: async (prescriptionId: string, muted: boolean) =>
     apiClient.post(path`/patients/reminders/prescription/${prescriptionId}/mute`, { muted }),
   routeLabOrder: async (labOrderId: string, laboratoryId: string) =>
