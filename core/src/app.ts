@@ -90,8 +90,10 @@ export { intakeMessagesOf, INTAKE_TRANSCRIPT_PREFIX, intakeTranscriptStorage } f
 export type { IntakeSessionCache, RestoredTranscript } from './device/intakeTranscript';
 export { recordScopeOf, recordScopeLabel, RECORD_SCOPES, MY_DOCTORS_PATH } from './rules/recordScopes';
 export type { RecordScope, RecordScopeOption } from './rules/recordScopes';
-export { innerData, documentTypeOf, isCounterSaleBlocked, medicineVerdict, medicineCard, medicineCheckBody, splitCheckResult, photoResultOf, photoCard, documentsOf, readPatientDocument, DOCUMENT_TYPES } from './rules/scannerRules';
-export type { DocumentTypeKey, PatientDocument, MedicineCheckResult, ClinicalPhotoResult, MedicineVerdict, MedicineCard, CheckInput, PhotoCard } from './rules/scannerRules';
+export { innerData, documentTypeOf, isCounterSaleBlocked, medicineVerdict, medicineCard, medicineCheckBody, splitCheckResult, photoResultOf, photoCard, DOCUMENT_TYPES } from './rules/scannerRules';
+export { readPatientDocument, readPatientDocuments } from './api/documentReplies';
+export type { PatientDocument } from './api/documentReplies';
+export type { DocumentTypeKey, MedicineCheckResult, ClinicalPhotoResult, MedicineVerdict, MedicineCard, CheckInput, PhotoCard } from './rules/scannerRules';
 export type { RecordTime } from './api/recordFields';
 export { readPrescription, readPrescriptionAnswer, readPrescriptions } from './api/prescriptionReplies';
 export type { PrescribedMedication, PrescriptionStatusUpdate, Prescription } from './api/prescriptionReplies';

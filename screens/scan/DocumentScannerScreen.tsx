@@ -6,7 +6,6 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { documentsApi, getErrorMessage, intakeApi, useCachedQuery, useNetworkState } from '@halvoren/core';
 import {
   documentTypeOf,
-  documentsOf,
   medicineCheckBody,
   photoCapture,
   photoResultOf,
@@ -108,7 +107,7 @@ export default function DocumentScannerScreen() {
     DOCUMENTS_KEY,
     async () => {
       try {
-        return documentsOf(await documentsApi.list());
+        return await documentsApi.list();
       } catch (failure) {
         if (isNoDocuments(failure)) return [];
         throw failure;
