@@ -118,8 +118,8 @@ export { readAppointment, readAppointments, readAppointmentSlot, readAppointment
 export type { Appointment, AppointmentSlot, RescheduleRequest } from './api/appointments';
 export { serverLab, resolvePreferredLab, usePreferredLab, SELECTED_LAB_NAME } from './rules/preferredLab';
 export type { LabRun, PreferredLabSources, ResolveOptions } from './rules/preferredLab';
-export { readPatientProfile, readPatientIdentifiers } from './api/patientIdentity';
-export type { ProfileClinicalField, PatientProfileDetails, PatientProfile, ScopedIdentifier, PatientIdentifiers } from './api/patientIdentity';
+export { readPatientProfile, readPatientIdentifiers, readVerificationStatus } from './api/patientIdentity';
+export type { ProfileClinicalField, PatientProfileDetails, PatientProfile, ScopedIdentifier, PatientIdentifiers, VerificationStatus } from './api/patientIdentity';
 export { readClosureCase, readClosureHolds, readClosureHistory, readClosureReceipt } from './api/closureReplies';
 export type { ClosureBlocker, ProcessorJob, ClosureCase, ClosureHold, ClosureHistoryEvent, ClosureReceiptCategory, ClosureReceipt } from './api/closureReplies';
 export { readRightsClosureStatus, readRightsCases, readClosureReceiptArtifact, readRightsVerificationStart, readRightsSessionToken } from './api/rightsReplies';

@@ -8,8 +8,10 @@ import { type RadiologySummary, normalizePatientRadiologySummary } from './norma
 import {
   readPatientIdentifiers,
   readPatientProfile,
+  readVerificationStatus,
   type PatientIdentifiers,
   type PatientProfile,
+  type VerificationStatus,
 } from './patientIdentity';
 
 /** The profile edit: `phone` is left out when empty. */
@@ -91,7 +93,7 @@ export const patientsApi = {
   verifyIdDocument: async (idType: string, idNumber: string) =>
     apiClient.post('/identity/verify-id-document', { idType, idNumber }),
   identityStatus: async () => apiClient.get('/identity/status'),
-  verificationStatus: async () => apiClient.get('/patients/verification-status'),
+  verificationStatus: async (): Promise<VerificationStatus> => readVerificationStatus(await apiClient.get('/patients/verification-status')),
   getAdmissionStatus: async () => apiClient.get('/patients/admission-status'),
   // Without an id the server answers for the current admission.
   admissionDetails: async (admissionId?: string | null) =>
