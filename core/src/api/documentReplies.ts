@@ -1,5 +1,6 @@
 // The patient's stored documents, read once from the service's answer into their named shape.
 import { isRecord, listOf } from '../rules/answers';
+import { text } from './recordFields';
 
 export interface PatientDocument {
   documentId: string;
@@ -16,16 +17,14 @@ export function readPatientDocuments(answer: unknown): PatientDocument[] {
   return listOf(list, readPatientDocument);
 }
 
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 /** A stored document; one without an id can be neither opened nor deleted and is dropped. */
 export function readPatientDocument(value: unknown): PatientDocument | null {
   if (!isRecord(value)) return null;
-  const documentId = optionalText(value.documentId);
+  const documentId = text(value.documentId);
   if (documentId === undefined || documentId.trim() === '') return null;
   const doc: PatientDocument = { documentId };
   for (const key of ['type', 'title', 'uploadedAt', 'status', 'fileUrl'] as const) {
-    const field = optionalText(value[key]);
+    const field = text(value[key]);
     if (field !== undefined) doc[key] = field;
   }
   return doc;

@@ -2,14 +2,7 @@
 // memberships, each read once into its named shape. Optional fields are kept only when the
 // server sent the right kind.
 import { asRecord, isRecord, listOf, textOf } from '../rules/answers';
-
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function optionalFlag(value: unknown): boolean | undefined {
-  return typeof value === 'boolean' ? value : undefined;
-}
+import { bool, text } from './recordFields';
 
 /** The text items of a list, in order; anything but a list reads as none. */
 function textsOf(value: unknown): string[] {
@@ -68,16 +61,16 @@ export function readRecordShare(item: unknown): RecordShare | null {
   if (!isRecord(item)) return null;
   return {
     shareId: textOf(item.shareId),
-    awaitingYourConsent: optionalFlag(item.awaitingYourConsent),
-    targetProviderName: optionalText(item.targetProviderName),
-    targetFacilityName: optionalText(item.targetFacilityName),
-    hasExplicitTarget: optionalFlag(item.hasExplicitTarget),
-    source: optionalText(item.source),
+    awaitingYourConsent: bool(item.awaitingYourConsent),
+    targetProviderName: text(item.targetProviderName),
+    targetFacilityName: text(item.targetFacilityName),
+    hasExplicitTarget: bool(item.hasExplicitTarget),
+    source: text(item.source),
     recordTypes: textsOf(item.recordTypes),
     effectiveStatus: textOf(item.effectiveStatus),
     createdAt: item.createdAt,
     expiresAt: item.expiresAt,
-    canRevoke: optionalFlag(item.canRevoke),
+    canRevoke: bool(item.canRevoke),
   };
 }
 
@@ -85,10 +78,10 @@ function readApprovedConsent(item: unknown): ApprovedConsent | null {
   if (!isRecord(item)) return null;
   return {
     requestId: textOf(item.requestId),
-    facilityName: optionalText(item.facilityName),
+    facilityName: text(item.facilityName),
     respondedAt: item.respondedAt,
     expirationDate: item.expirationDate,
-    manageVia: optionalText(item.manageVia),
+    manageVia: text(item.manageVia),
   };
 }
 
@@ -96,17 +89,17 @@ function readAccessLogEntry(item: unknown): AccessLogEntry | null {
   if (!isRecord(item)) return null;
   return {
     logId: textOf(item.logId),
-    accessorName: optionalText(item.accessorName),
-    accessorRole: optionalText(item.accessorRole),
-    accessedBy: optionalText(item.accessedBy),
-    action: optionalText(item.action),
-    facilityName: optionalText(item.facilityName),
+    accessorName: text(item.accessorName),
+    accessorRole: text(item.accessorRole),
+    accessedBy: text(item.accessedBy),
+    action: text(item.action),
+    facilityName: text(item.facilityName),
     timestamp: item.timestamp,
   };
 }
 
 function readFacility(item: unknown): { facilityName?: string } | null {
-  return isRecord(item) ? { facilityName: optionalText(item.facilityName) } : null;
+  return isRecord(item) ? { facilityName: text(item.facilityName) } : null;
 }
 
 // A list or note the server left out reads as empty rather than taking the page down.
@@ -147,15 +140,15 @@ export interface ConsentRequest {
 export function readConsentRequest(item: unknown): ConsentRequest | null {
   if (!isRecord(item)) return null;
   return {
-    requestId: optionalText(item.requestId),
-    facilityName: optionalText(item.facilityName),
-    facilityId: optionalText(item.facilityId),
-    requestedByName: optionalText(item.requestedByName),
+    requestId: text(item.requestId),
+    facilityName: text(item.facilityName),
+    facilityId: text(item.facilityId),
+    requestedByName: text(item.requestedByName),
     requestedAt: item.requestedAt,
     dataScope: Array.isArray(item.dataScope) ? textsOf(item.dataScope) : undefined,
     expirationDate: item.expirationDate,
-    status: optionalText(item.status),
-    source: optionalText(item.source),
+    status: text(item.status),
+    source: text(item.source),
   };
 }
 
@@ -178,10 +171,10 @@ export interface PracticeMembership {
 function readPractice(value: unknown): PracticeMembership['practice'] {
   if (!isRecord(value)) return undefined;
   return {
-    name: optionalText(value.name),
-    photo: value.photo === null ? null : optionalText(value.photo),
-    specialty: optionalText(value.specialty),
-    mdcnRegistrationNumber: optionalText(value.mdcnRegistrationNumber),
+    name: text(value.name),
+    photo: value.photo === null ? null : text(value.photo),
+    specialty: text(value.specialty),
+    mdcnRegistrationNumber: text(value.mdcnRegistrationNumber),
   };
 }
 
@@ -189,8 +182,8 @@ export function readPracticeMembership(item: unknown): PracticeMembership | null
   if (!isRecord(item)) return null;
   return {
     membershipId: typeof item.membershipId === 'string' ? item.membershipId : '',
-    status: optionalText(item.status),
-    recordScope: optionalText(item.recordScope),
+    status: text(item.status),
+    recordScope: text(item.recordScope),
     practice: readPractice(item.practice),
     joinedAt: item.joinedAt,
     revokedAt: item.revokedAt,

@@ -1,7 +1,7 @@
-// Fields of the health record's server records, read the one way every record reader reads
-// them. Every field may be absent; a field of another kind reads as absent, and a list field
-// that is not a list reads as empty. Texts are kept as sent, empty ones included: where a
-// screen takes "the first present field" an empty text still wins.
+// Fields of the service's records, read the one way the readers beside the catalogue read them.
+// A field of another kind reads as absent, and a list field that is not a list reads as empty.
+// Texts are kept as sent, empty ones included: where a screen takes "the first present field"
+// an empty text still wins.
 import { listOf } from '../rules/answers';
 
 export type RecordTime = string | number;

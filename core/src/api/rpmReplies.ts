@@ -1,6 +1,7 @@
 // Remote monitoring's programs, enrolments and readings, each read once from the service's
 // answer into its named shape.
 import { type AnswerRecord, asRecord, isRecord, listOf } from '../rules/answers';
+import { defined, text } from './recordFields';
 
 /** A measurement entry's key: a text is the key, an object gives its `type`; anything else gives none. */
 export function measurementKeyOf(entry: unknown): string | null {
@@ -63,22 +64,13 @@ export interface RpmReading {
   severity?: string;
 }
 
-const textField = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-function withoutAbsent<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key];
-  }
-  return record;
-}
-
 export function readRpmProgram(value: unknown): RpmProgram {
   const p = asRecord(value);
-  return withoutAbsent<RpmProgram>({
+  return defined<RpmProgram>({
     programId: programIdOf(p),
-    id: textField(p.id),
-    name: textField(p.name),
-    description: textField(p.description),
+    id: text(p.id),
+    name: text(p.name),
+    description: text(p.description),
     // Present but not a list names no measurement at all; absent offers every type.
     measurements: p.measurements === undefined ? undefined : measurementKeys(p),
     selfEnrollAllowed: p.selfEnrollAllowed === true,
@@ -92,11 +84,11 @@ export function readRpmPrograms(value: unknown): RpmProgram[] {
 
 export function readRpmEnrollment(value: unknown): RpmEnrollment {
   const e = asRecord(value);
-  return withoutAbsent<RpmEnrollment>({
+  return defined<RpmEnrollment>({
     enrollmentId: enrollmentIdOf(e),
-    id: textField(e.id),
-    status: textField(e.status),
-    programName: textField(e.programName),
+    id: text(e.id),
+    status: text(e.status),
+    programName: text(e.programName),
     program: readRpmProgram(e.program),
   });
 }
@@ -113,13 +105,13 @@ function readingValueOf(value: unknown): RpmReadingValue | undefined {
 export function readRpmReading(value: unknown): RpmReading | null {
   if (!isRecord(value)) return null;
   const at = value.recordedAt;
-  return withoutAbsent<RpmReading>({
+  return defined<RpmReading>({
     // Older services name the id readingId.
-    id: textField(value.id) ?? textField(value.readingId),
-    type: textField(value.type),
+    id: text(value.id) ?? text(value.readingId),
+    type: text(value.type),
     value: readingValueOf(value.value),
     recordedAt: typeof at === 'string' || (typeof at === 'number' && Number.isFinite(at)) ? at : undefined,
-    severity: textField(value.severity),
+    severity: text(value.severity),
   });
 }
 
