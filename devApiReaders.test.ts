@@ -1,25 +1,31 @@
 // Every list the stand-in seeds, read the way the app reads it: a reader that drops a seeded row
 // hides it from the patient, and an empty seed checks nothing.
 import {
-  appointmentsOf,
-  documentsOf,
-  facilityLibraryEntriesOf,
-  nearbyFacilitiesOf,
   readAdherenceSummary,
+  readAppointments,
   readCareTeamThreads,
+  readClosureHistory,
+  readClosureHolds,
+  readConsentRequests,
   readConsultationList,
   readDeliveries,
+  readFacilityLibraryEntries,
+  readImmunizationSummary,
   readInboxNotifications,
   readLabOrders,
   readLabResults,
   readMedicalRecordEntries,
   readMedicationReminders,
+  readNearbyFacilities,
+  readPatientDocuments,
   readPatientIdentifiers,
+  readPracticeMemberships,
   readPrescriptions,
-  readImmunizationSummary,
   readPreventiveWellness,
+  readRecordAccessOverview,
   readRpmEnrollments,
   readRpmPrograms,
+  readScheduleItems,
   readSecondOpinionList,
   readVitalsEntries,
   readWalletTransactions,
@@ -27,12 +33,7 @@ import {
 import { normalizePatientRadiologySummary } from './core/src/api/normalizers';
 import { toArticles, toCategories } from './components/library/libraryRules';
 import { doctorOptionsFrom } from './screens/booking/bookingBodies';
-import { scheduleItemsOf } from './screens/booking/scheduleRules';
 import { bookableLabsFrom, bookableTestsFrom } from './screens/lab/labRules';
-import { overviewOf } from './screens/recordAccess/accessRules';
-import { consentRequestsOf } from './screens/recordAccess/consentRules';
-import { readClosureHistory, readClosureHolds } from './screens/privacy/closureAnswers';
-import { membershipsOf } from './screens/recordAccess/practiceRules';
 import { Db } from './dev-api/db';
 import { Router } from './dev-api/http';
 import { allRoutes } from './dev-api/routes';
@@ -72,19 +73,19 @@ const CONTRACTS: Contract[] = [
   { path: `/patient-lab/my-results?dependentId=${ADA_CHILD_MEMBER_ID}`, user: ADA, read: readLabResults },
   { path: '/patient-lab/labs', user: ADA, read: bookableLabsFrom },
   { path: '/patient-lab/tests', user: ADA, read: bookableTestsFrom },
-  { path: '/patients/documents', user: ADA, read: documentsOf },
+  { path: '/patients/documents', user: ADA, read: readPatientDocuments },
   { path: '/patients/consultations', user: ADA, read: readConsultationList },
   { path: '/patients/consultations', user: 'bisi@example.ng', read: readConsultationList },
   { path: '/doctors?limit=50', user: ADA, read: doctorOptionsFrom },
-  { path: '/scheduling/appointments', user: ADA, read: appointmentsOf },
-  { path: '/patients/me/schedule', user: ADA, read: scheduleItemsOf, list: 'items' },
+  { path: '/scheduling/appointments', user: ADA, read: readAppointments },
+  { path: '/patients/me/schedule', user: ADA, read: readScheduleItems, list: 'items' },
   { path: '/deliveries/patient/my-deliveries', user: ADA, read: readDeliveries },
   { path: '/notifications?limit=50', user: ADA, read: readInboxNotifications },
   { path: '/notifications?limit=50', user: TUNDE, read: readInboxNotifications },
   { path: '/wallet/transactions', user: ADA, read: readWalletTransactions },
   { path: '/wallet/transactions', user: TUNDE, read: readWalletTransactions },
-  { path: `/facilities/nearby?${LAGOS}`, user: ADA, read: (a) => nearbyFacilitiesOf(a).facilities, list: 'facilities' },
-  { path: '/facility-library/search', user: ADA, read: facilityLibraryEntriesOf },
+  { path: `/facilities/nearby?${LAGOS}`, user: ADA, read: (a) => readNearbyFacilities(a).facilities, list: 'facilities' },
+  { path: '/facility-library/search', user: ADA, read: readFacilityLibraryEntries },
   { path: '/health-education/articles', user: ADA, read: toArticles },
   { path: '/health-education/categories', user: ADA, read: toCategories },
   { path: '/patients/reminders', user: ADA, read: readMedicationReminders },
@@ -96,12 +97,12 @@ const CONTRACTS: Contract[] = [
   { path: '/patients/preventive/immunizations', user: ADA, read: (a) => readImmunizationSummary(a).upcoming, list: 'data.upcoming' },
   { path: '/patients/preventive/immunizations', user: ADA, read: (a) => readImmunizationSummary(a).upToDate, list: 'data.upToDate' },
   { path: '/patients/identifiers/me', user: ADA, read: (a) => readPatientIdentifiers(a).identifiers, list: 'identifiers' },
-  { path: '/ehr/me/access', user: ADA, read: (a) => overviewOf(a).shares, list: 'shares' },
-  { path: '/ehr/me/access', user: ADA, read: (a) => overviewOf(a).pendingConsents, list: 'pendingConsents' },
-  { path: '/ehr/me/access', user: ADA, read: (a) => overviewOf(a).approvedConsents, list: 'approvedConsents' },
-  { path: '/ehr/me/access', user: ADA, read: (a) => overviewOf(a).recentAccess, list: 'recentAccess' },
-  { path: '/consent/requests', user: ADA, read: consentRequestsOf, list: 'data' },
-  { path: '/my-practices', user: ADA, read: membershipsOf, envelope: true },
+  { path: '/ehr/me/access', user: ADA, read: (a) => readRecordAccessOverview(a).shares, list: 'shares' },
+  { path: '/ehr/me/access', user: ADA, read: (a) => readRecordAccessOverview(a).pendingConsents, list: 'pendingConsents' },
+  { path: '/ehr/me/access', user: ADA, read: (a) => readRecordAccessOverview(a).approvedConsents, list: 'approvedConsents' },
+  { path: '/ehr/me/access', user: ADA, read: (a) => readRecordAccessOverview(a).recentAccess, list: 'recentAccess' },
+  { path: '/consent/requests', user: ADA, read: readConsentRequests, list: 'data' },
+  { path: '/my-practices', user: ADA, read: readPracticeMemberships, envelope: true },
   { path: '/patients/care-team/messages', user: ADA, read: readCareTeamThreads },
   { path: '/second-opinions', user: ADA, read: readSecondOpinionList },
   { path: '/account/deletion-request/holds', user: TUNDE, read: readClosureHolds },

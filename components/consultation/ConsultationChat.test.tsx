@@ -3,7 +3,8 @@ import { useAuthStore } from '@halvoren/core';
 import { control as picker, reset as resetPicker } from '@halvoren/core/platform/testing/imagePicker';
 import { fail, installFakeServer, ok, page, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { ConsultationChat, imageOf, readConsultationMessages, shownMessages } from './ConsultationChat';
+import { readConsultationMessages } from '@halvoren/core/app';
+import { ConsultationChat, imageOf, shownMessages } from './ConsultationChat';
 
 const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
@@ -75,18 +76,6 @@ describe('the shown list', () => {
     ]);
     expect(imageOf(two)?.id).toBe('f1');
     expect(imageOf(noUrl)).toBeNull();
-  });
-
-  it.each([
-    ['a reply that is not a list', { data: [] }, []],
-    ['items that are not records', [null, 'x', msg('m', 'doc_1', 'Hi')], ['m']],
-  ])('reads %s', (_name, answer, ids) => {
-    expect(readConsultationMessages(answer).map((m) => m.id)).toEqual(ids);
-  });
-
-  it('reads an attachment by id else fileId, and wrong kinds as empty', () => {
-    const [m] = readConsultationMessages([msg('m', 'doc_1', '', { attachments: [{ fileId: 'f9', name: 3, url: 'u' }, 'x'] })]);
-    expect(m.attachments).toEqual([{ id: 'f9', name: '', type: '', url: 'u' }]);
   });
 });
 

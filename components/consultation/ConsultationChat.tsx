@@ -8,7 +8,14 @@ import {
   useAuthStore,
   usePoll,
 } from '@halvoren/core';
-import { consultationUploadForm, imagePicker, isRecord, listOf, pickLibraryAssets, textOf } from '@halvoren/core/app';
+import {
+  consultationUploadForm,
+  imagePicker,
+  pickLibraryAssets,
+  textOf,
+  type ChatAttachmentRecord,
+  type ConsultationMessage,
+} from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { ChatBubble, EmptyState, Input, Skeleton, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
 import { dayLabel, formatTime } from '../../ui/format';
@@ -18,50 +25,8 @@ export interface ConsultationChatProps {
   focused: boolean;
 }
 
-/** One attachment of a message; each text is empty when it was not sent as one. */
-export interface ChatAttachmentRecord {
-  /** id, else fileId. */
-  id: string;
-  name: string;
-  /** A MIME type. */
-  type: string;
-  url: string;
-}
-
-export interface ConsultationMessage {
-  id: string;
-  senderId: string;
-  message: string;
-  timestamp?: string;
-  read?: boolean;
-  attachments?: ChatAttachmentRecord[];
-  failed?: boolean;
-}
-
-const attachmentOf = (raw: unknown): ChatAttachmentRecord | null =>
-  isRecord(raw)
-    ? { id: textOf(raw.id) || textOf(raw.fileId), name: textOf(raw.name), type: textOf(raw.type), url: textOf(raw.url) }
-    : null;
-
-function messageOf(raw: unknown, index: number): ConsultationMessage | null {
-  if (!isRecord(raw)) return null;
-  return {
-    id: textOf(raw.id) || `msg_${index}`,
-    senderId: textOf(raw.senderId),
-    message: textOf(raw.message),
-    timestamp: textOf(raw.timestamp) || undefined,
-    read: raw.read === true,
-    attachments: listOf(raw.attachments, attachmentOf),
-  };
-}
-
-/** The chat's messages; anything but a list reads as none, unreadable items are dropped. */
-export function readConsultationMessages(answer: unknown): ConsultationMessage[] {
-  return Array.isArray(answer) ? answer.map(messageOf).filter((m): m is ConsultationMessage => m !== null) : [];
-}
-
 async function fetchMessages(consultationId: string): Promise<ConsultationMessage[]> {
-  return readConsultationMessages(await consultationsApi.messages(consultationId));
+  return consultationsApi.messages(consultationId);
 }
 
 /** The first attachment that is an image the chat can show. */

@@ -1,4 +1,4 @@
-import { nearbyFacilityOf } from '@halvoren/core/app';
+import { readNearbyFacility } from '@halvoren/core/app';
 import {
   addressLine,
   cityPoint,
@@ -62,7 +62,7 @@ describe('addressLine', () => {
     [{ address: { street: '1 Broad St', city: '', state: 'Lagos' }, type: 'clinic' }, '1 Broad St, Lagos'],
     [{ address: null, type: 'radiology_center' }, 'radiology_center'],
     [{}, 'Facility'],
-  ])('%j reads %s', (f, line) => expect(addressLine(nearbyFacilityOf(f) ?? {})).toBe(line));
+  ])('%j reads %s', (f, line) => expect(addressLine(readNearbyFacility(f) ?? {})).toBe(line));
 });
 
 describe('facilitySubmission', () => {

@@ -7,7 +7,6 @@ import {
   tierBadgeOf,
   displayNameOf,
   uploadedPhotoOf,
-  verificationStatusOf,
   EMPTY_FORM,
 } from './profileRules';
 
@@ -57,12 +56,6 @@ describe('profile update body', () => {
 });
 
 describe('verification status', () => {
-  it('reads a status nested under data as a bare one', () => {
-    const status = { verificationTier: 2, tierLabel: 'ID Verified' };
-    expect(verificationStatusOf({ data: status })).toEqual(status);
-    expect(verificationStatusOf(status)).toEqual(status);
-  });
-
   it('falls back to the user flags', () => {
     const status = fallbackStatusOf({ verificationTier: 2, phoneVerified: true, physicalIdVerified: true });
     expect(summaryOf(status)).toEqual({ label: 'Tier 2 — ID Verified', status: 'verified' });

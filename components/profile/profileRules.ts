@@ -1,5 +1,5 @@
 import { type PatientProfileUpdate, type SessionUser } from '@halvoren/core';
-import { asRecord, isRecord, textOf, verificationTierOf, type PatientIdentifiers } from '@halvoren/core/app';
+import { asRecord, isRecord, textOf, verificationTierOf, type PatientIdentifiers, type VerificationStatus } from '@halvoren/core/app';
 import type { StatusTone } from '../../ui';
 import { fullName } from '../../ui/format';
 
@@ -122,37 +122,7 @@ export function isEmptyAnswer(answer: unknown): boolean {
 
 // ─── Identity verification ───────────────────────────────────────────────────────────────
 
-export interface VerificationStatus {
-  verificationTier?: number;
-  tierLabel?: string;
-  phoneVerified?: boolean;
-  physicalIdVerified?: boolean;
-  digitalIdVerified?: boolean;
-  physicalIdType?: string;
-  physicalIdVerifiedAtFacilityName?: string;
-  canPickupMeds?: boolean;
-  canAccessControlledMeds?: boolean;
-}
-
-export function verificationStatusOf(answer: unknown): VerificationStatus {
-  return verificationStatusFields(asRecord(unwrapData(answer)));
-}
-
-// The status as sent, with each field of the wrong kind left out.
-function verificationStatusFields(record: Record<string, unknown>): VerificationStatus {
-  const status: VerificationStatus = {};
-  const tier = record.verificationTier;
-  if (typeof tier === 'number') status.verificationTier = tier;
-  for (const name of ['tierLabel', 'physicalIdType', 'physicalIdVerifiedAtFacilityName'] as const) {
-    const value = record[name];
-    if (typeof value === 'string') status[name] = value;
-  }
-  for (const name of ['phoneVerified', 'physicalIdVerified', 'digitalIdVerified', 'canPickupMeds', 'canAccessControlledMeds'] as const) {
-    const value = record[name];
-    if (typeof value === 'boolean') status[name] = value;
-  }
-  return status;
-}
+export type { VerificationStatus } from '@halvoren/core/app';
 
 /** What the screen shows when the server cannot be asked: the signed-in user's own flags. */
 export function fallbackStatusOf(user: SessionUser | null | undefined): VerificationStatus {

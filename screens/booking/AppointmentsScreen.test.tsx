@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, schedulingApi } from '@halvoren/core';
-import { appointmentsOf } from '@halvoren/core/app';
+import { readAppointments } from '@halvoren/core/app';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { deferred } from '@halvoren/core/testing/async';
 import AppointmentsScreen from './AppointmentsScreen';
@@ -108,7 +108,7 @@ describe('the cards', () => {
     ['a bare day in scheduledAt, so the start time', { scheduledAt: '2026-01-07', startTime: '10:00' }, '7 Jan 2026 · 10:00'],
     ['a date alone', { date: '2026-01-07' }, '7 Jan 2026'],
   ])('the date line of %s', (_case, item, line) => {
-    expect(appointmentDateLine(appointmentsOf([item])[0])).toBe(line);
+    expect(appointmentDateLine(readAppointments([item])[0])).toBe(line);
   });
 });
 

@@ -1,6 +1,6 @@
 // The patient's appointments, kept fresh while in view, each open one movable or cancellable.
 import { getErrorMessage, schedulingApi, usePoll } from '@halvoren/core';
-import { appointmentsOf, type Appointment } from '@halvoren/core/app';
+import { readAppointments, type Appointment } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
@@ -26,7 +26,7 @@ import { appointmentDateLine, appointmentTitle, isClosedStatus } from './appoint
 
 const POLL_MS = 60_000;
 
-const fetchAppointments = async () => appointmentsOf(await schedulingApi.appointments());
+const fetchAppointments = async () => readAppointments(await schedulingApi.appointments());
 
 function Placeholders() {
   return (

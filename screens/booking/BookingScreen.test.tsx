@@ -9,7 +9,7 @@ import {
   syncQueue,
   useActiveProfile,
 } from '@halvoren/core';
-import { appointmentOf, type AppointmentSlot } from '@halvoren/core/app';
+import { readAppointment, type AppointmentSlot } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
 import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
@@ -72,7 +72,7 @@ beforeEach(async () => {
   useActiveProfile.getState().reset();
   api.doctors.mockResolvedValue(DOCTORS);
   api.slots.mockImplementation(async (doctorId: string) => (doctorId === 'doc_b' ? SLOTS_B : SLOTS_A));
-  api.appointment.mockResolvedValue(appointmentOf({ appointmentId: 'appt_1', doctorId: 'doc_a', date: day(5), startTime: '10:00' }));
+  api.appointment.mockResolvedValue(readAppointment({ appointmentId: 'appt_1', doctorId: 'doc_a', date: day(5), startTime: '10:00' }));
   api.book.mockResolvedValue({ consultation: { consultationId: 'cons_1' } });
   api.reschedule.mockResolvedValue(null);
   api.defer.mockResolvedValue(null);
@@ -446,7 +446,7 @@ describe('rescheduling', () => {
   });
 
   it.each([
-    ['lacks a doctor', () => api.appointment.mockResolvedValueOnce(appointmentOf({ appointmentId: 'appt_1' }))],
+    ['lacks a doctor', () => api.appointment.mockResolvedValueOnce(readAppointment({ appointmentId: 'appt_1' }))],
     ['cannot be loaded', () => api.appointment.mockRejectedValueOnce(new ApiError(500, 'Internal error'))],
   ])('shows "Couldn\'t load availability" when the appointment %s; "Retry" looks it up again', async (_label, first) => {
     first();

@@ -11,7 +11,6 @@ import {
   scheduleDays,
   scheduleDetail,
   scheduleIcon,
-  scheduleItemsOf,
   scheduleLabel,
   scheduleRoute,
   scheduleTitle,
@@ -21,7 +20,7 @@ import {
 export const SCHEDULE_KEY = 'patient.schedule';
 const REFRESH_MS = 120_000;
 
-const fetchSchedule = async () => scheduleItemsOf(await patientScheduleApi.mySchedule());
+const fetchSchedule = async () => patientScheduleApi.mySchedule();
 
 function ItemCard({ item, onOpen }: { item: ScheduleItem; onOpen: (item: ScheduleItem) => void }) {
   const theme = useTheme();

@@ -1,4 +1,4 @@
-import { appointmentSlotsOf } from '@halvoren/core/app';
+import { readAppointmentSlots } from '@halvoren/core/app';
 import {
   buildBookSlotBody,
   consultationIdOf,
@@ -13,7 +13,7 @@ const SLOT: BookableSlot = { id: 's1', date: '2024-02-05', time: '09:00', endTim
 
 describe('server slot rows', () => {
   it('keeps the rows with a date and a start, in server order, with their taken flags', () => {
-    const rows = rangeSlotsFromServer(appointmentSlotsOf([
+    const rows = rangeSlotsFromServer(readAppointmentSlots([
       { id: 'a', date: '2024-02-06', startTime: '10:00', endTime: '10:30', startAt: '2024-02-06T09:00:00Z' },
       { slotId: 'b', date: '2024-02-05', time: '09:00', available: true, booked: true },
       { date: '2024-02-05', startTime: '11:00', available: false },
@@ -33,7 +33,7 @@ describe('server slot rows', () => {
   });
 
   it.each([null, undefined, {}, { data: [] }, 'slots'])('reads %p as no slots', (reply) => {
-    expect(rangeSlotsFromServer(appointmentSlotsOf(reply))).toEqual([]);
+    expect(rangeSlotsFromServer(readAppointmentSlots(reply))).toEqual([]);
   });
 });
 

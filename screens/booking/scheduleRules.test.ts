@@ -3,7 +3,6 @@ import {
   dayHeading,
   scheduleDays,
   scheduleDetail,
-  scheduleItemsOf,
   scheduleLabel,
   scheduleRoute,
   type ScheduleItem,
@@ -40,36 +39,6 @@ describe('scheduleDays', () => {
   it('crosses a month and a year end', () => {
     expect(dayHeading('2026-01-01', '2025-12-31')).toBe('Tomorrow · Thu 1 Jan');
     expect(dayHeading('2025-12-31', '2025-12-31')).toBe('Today · Wed 31 Dec');
-  });
-});
-
-const FULL_ITEM = {
-  id: 'a',
-  date: TODAY,
-  time: '09:00',
-  kind: 'lab',
-  title: 'Blood test',
-  subtitle: 'Fasting',
-  consultationId: 'c1',
-  prescriptionId: 'p1',
-  needsAction: true,
-  servedBy: 'platform',
-};
-
-describe('scheduleItemsOf', () => {
-  it.each([
-    ['the items list', { items: [{ id: 'a', date: TODAY }, 'junk', null] }, [{ id: 'a', date: TODAY }]],
-    ['every field of an item', { items: [FULL_ITEM] }, [FULL_ITEM]],
-    [
-      'fields of the wrong kind left out, a missing date read as empty',
-      { items: [{ id: 7, time: 900, kind: ['lab'], title: null, needsAction: 'yes', consultationId: { id: 'c1' } }] },
-      [{ date: '' }],
-    ],
-    ['an items member that is no list', { items: { id: 'a' } }, []],
-    ['a bare list', [{ id: 'a', date: TODAY }], []],
-    ['nothing', null, []],
-  ])('%s', (_case, reply, expected) => {
-    expect(scheduleItemsOf(reply)).toEqual(expected);
   });
 });
 

@@ -2,24 +2,10 @@
 // and the screen each item opens.
 import type { Href } from 'expo-router';
 import { format12h, formatDayChip } from '@halvoren/core';
-import { isRecord, listOf, textOf } from '@halvoren/core/app';
+import { textOf, type ScheduleItem } from '@halvoren/core/app';
 import { consultationPath, nextStepsPath, prescriptionPath } from '../../ui/paths';
 
-export type ScheduleKind = 'appointment' | 'medication' | 'lab' | 'radiology' | 'recall';
-
-/** One entry of the server's schedule; `kind` may also be a word this app does not know. */
-export interface ScheduleItem {
-  id?: string;
-  date: string;
-  time?: string;
-  kind?: ScheduleKind | string;
-  title?: string;
-  subtitle?: string;
-  consultationId?: string;
-  prescriptionId?: string;
-  needsAction?: boolean;
-  servedBy?: string;
-}
+export type { ScheduleItem, ScheduleKind } from '@halvoren/core/app';
 
 export interface ScheduleDay {
   date: string;
@@ -40,22 +26,6 @@ const ICONS: Readonly<Record<string, string>> = {
 // A text with something in it besides spaces, else nothing.
 function text(value: unknown): string | undefined {
   return textOf(value).trim() !== '' ? textOf(value) : undefined;
-}
-
-const ITEM_TEXTS = ['id', 'time', 'kind', 'title', 'subtitle', 'consultationId', 'prescriptionId', 'servedBy'] as const;
-
-/** One entry of the schedule with each field of the wrong kind left out; null for a non-record. */
-export function scheduleItemOf(value: unknown): ScheduleItem | null {
-  if (!isRecord(value)) return null;
-  const item: ScheduleItem = { date: textOf(value.date) };
-  for (const name of ITEM_TEXTS) if (typeof value[name] === 'string') item[name] = value[name];
-  if (typeof value.needsAction === 'boolean') item.needsAction = value.needsAction;
-  return item;
-}
-
-/** The schedule in a reply: its `items` when that is a list, else nothing. */
-export function scheduleItemsOf(reply: unknown): ScheduleItem[] {
-  return isRecord(reply) ? listOf(reply.items, scheduleItemOf) : [];
 }
 
 /** An id that can name a screen, or nothing: "." and ".." name no record, so such an item opens

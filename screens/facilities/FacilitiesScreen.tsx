@@ -1,6 +1,6 @@
 // Facilities around the device, or around a city the patient names, nearest first.
 import { facilitiesApi, getErrorMessage, type NearbyFacility } from '@halvoren/core';
-import { location, nearbyFacilitiesOf, openUrl, type DevicePosition } from '@halvoren/core/app';
+import { location, readNearbyFacilities, openUrl, type DevicePosition } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -71,7 +71,7 @@ export default function FacilitiesScreen() {
     try {
       const reply = await facilitiesApi.nearby(nearbyQuery(at, kind, km));
       if (!loads.isLatest(run)) return;
-      setFacilities(nearbyFacilitiesOf(reply).facilities);
+      setFacilities(readNearbyFacilities(reply).facilities);
     } catch (failure) {
       if (!loads.isLatest(run)) return;
       setLoadError(true);

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { accountClosureCopy, getErrorMessage, postClosureRightsApi, useNetworkState } from '@halvoren/core';
-import { getDpoEmail, getRegulatorUrl, openUrl } from '@halvoren/core/app';
+import { getDpoEmail, getRegulatorUrl, openUrl, type ClosureReceiptArtifact, type RightsCase, type RightsClosureStatus } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { Button, Card, OfflineBanner, Screen, Skeleton, StatusBadge, Text, useBusyGuard, useStillMounted, useTheme, useToast } from '../../ui';
 import { BackButton } from '../../ui/BackButton';
@@ -12,16 +12,6 @@ import { AlertCard, CardHeading } from './ClosureCaseCards';
 import { ReceiptArtifact } from './ReceiptArtifact';
 import { RightsCasesCard, RightsRequestCard, RightsStatusCard, type RightsRequestForm } from './RightsPortalCards';
 import { CodeStep, EmailStep } from './RightsSteps';
-import {
-  readClosureReceiptArtifact,
-  readRightsCases,
-  readRightsClosureStatus,
-  readRightsSessionToken,
-  readRightsVerificationStart,
-  type ClosureReceiptArtifact,
-  type RightsCase,
-  type RightsClosureStatus,
-} from './rightsAnswers';
 import { afterFailure, attemptFor, isCompleteCode, rightsRequestBody, type RequestAttempt } from './rightsRules';
 import { rightsStyles as styles } from './rightsStyles';
 import { useReceiptLink } from './useReceiptLink';
@@ -83,7 +73,7 @@ export default function PrivacyRightsScreen() {
     setReceiptWarning('');
     let next: RightsClosureStatus;
     try {
-      next = readRightsClosureStatus(await postClosureRightsApi.getClosureStatus(token));
+      next = await postClosureRightsApi.getClosureStatus(token);
     } catch (failure) {
       if (sessionLive(token)) throw failure;
       return;
@@ -102,10 +92,10 @@ export default function PrivacyRightsScreen() {
     ]);
     if (!sessionLive(token)) return;
     if (receiptRead.status === 'fulfilled') {
-      setReceipt(readClosureReceiptArtifact(receiptRead.value));
+      setReceipt(receiptRead.value);
     }
     if (caseRead.status === 'rejected') throw caseRead.reason;
-    setCases(readRightsCases(caseRead.value));
+    setCases(caseRead.value);
     setListWarning('');
     if (receiptRead.status === 'rejected') setReceiptWarning(RECEIPT_WARNING);
   }
@@ -119,7 +109,7 @@ export default function PrivacyRightsScreen() {
     }
     if (!begin()) return;
     try {
-      const answer = readRightsVerificationStart(await postClosureRightsApi.initiate(address));
+      const answer = await postClosureRightsApi.initiate(address);
       setRequestId(answer.requestId);
       setEmail('');
       setStep('verify');
@@ -141,7 +131,7 @@ export default function PrivacyRightsScreen() {
     }
     if (!begin()) return;
     try {
-      const token = readRightsSessionToken(await postClosureRightsApi.verify(requestId, code));
+      const token = await postClosureRightsApi.verify(requestId, code);
       // an answer without a session token verified nothing: the step stays as it is
       if (token === '') throw new Error(VERIFY_FAILED);
       if (!mountedRef.current) {

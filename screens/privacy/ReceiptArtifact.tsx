@@ -2,7 +2,7 @@
 import { View } from 'react-native';
 import { formatCaseTime } from '@halvoren/core/app';
 import { Card, Divider, StatusBadge, Text, useTheme } from '../../ui';
-import type { ClosureReceiptArtifact } from './rightsAnswers';
+import type { ClosureReceiptArtifact } from '@halvoren/core/app';
 import { evidenceText, lawfulBasisText, outcomeTitle, outcomeWord, retentionText } from './rightsRules';
 import { rightsStyles as styles } from './rightsStyles';
 

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { formatCaseTime, humanizeCaseWord } from '@halvoren/core/app';
 import { Button, Card, Divider, Input, StatusBadge, Text, useTheme } from '../../ui';
 import { CardHeading } from './ClosureCaseCards';
-import type { RightsCase, RightsClosureStatus } from './rightsAnswers';
+import type { RightsCase, RightsClosureStatus } from '@halvoren/core/app';
 import {
   DELIVERY_FORMATS,
   MAX_DETAILS,

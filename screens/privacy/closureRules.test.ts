@@ -1,5 +1,5 @@
 import { ApiError, accountApi, accountClosureCopy } from '@halvoren/core';
-import { CLOSURE_STATUSES } from '@halvoren/core/app';
+import { CLOSURE_STATUSES, readClosureCase, readClosureHistory, readClosureHolds, readClosureReceipt } from '@halvoren/core/app';
 import {
   CLOSURE_REASONS,
   canSubmitClosure,
@@ -21,14 +21,14 @@ const down = () => new ApiError(503, 'Service unavailable');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  api.holds.mockResolvedValue([{ holdId: 'h1', category: 'active_consultation', status: 'open' }]);
-  api.history.mockResolvedValue([{ eventId: 'e1', eventType: 'closure_requested', sequence: 1 }]);
-  api.receipt.mockResolvedValue({ summary: 'Done', categories: [] });
+  api.holds.mockResolvedValue(readClosureHolds([{ holdId: 'h1', category: 'active_consultation', status: 'open' }]));
+  api.history.mockResolvedValue(readClosureHistory([{ eventId: 'e1', eventType: 'closure_requested', sequence: 1 }]));
+  api.receipt.mockResolvedValue(readClosureReceipt({ summary: 'Done', categories: [] }));
 });
 
 describe('loadClosureCase', () => {
   it.each([null, undefined, {}])('an empty answer (%p) is no case, and nothing else is read', async (answer) => {
-    api.get.mockResolvedValue(answer);
+    api.get.mockResolvedValue(readClosureCase(answer));
     await expect(loadClosureCase()).resolves.toEqual({
       closureCase: null,
       holds: [],
@@ -41,18 +41,18 @@ describe('loadClosureCase', () => {
   });
 
   it('reads the receipt only for a completed case', async () => {
-    api.get.mockResolvedValue({ caseId: 'c1', status: 'processing' });
+    api.get.mockResolvedValue(readClosureCase({ caseId: 'c1', status: 'processing' }));
     const open = await loadClosureCase();
     expect(api.receipt).not.toHaveBeenCalled();
     expect(open).toMatchObject({ holds: [{ holdId: 'h1' }], history: [{ eventId: 'e1' }], receipt: null, detailWarning: null });
 
-    api.get.mockResolvedValue({ caseId: 'c1', status: 'completed' });
+    api.get.mockResolvedValue(readClosureCase({ caseId: 'c1', status: 'completed' }));
     expect((await loadClosureCase()).receipt).toEqual({ summary: 'Done', categories: [] });
     expect(api.receipt).toHaveBeenCalledTimes(1);
   });
 
   it('names each failed side read in order and shows those parts as empty', async () => {
-    api.get.mockResolvedValue({ caseId: 'c1', status: 'under_review' });
+    api.get.mockResolvedValue(readClosureCase({ caseId: 'c1', status: 'under_review' }));
     api.holds.mockRejectedValue(down());
     api.history.mockRejectedValue(down());
     await expect(loadClosureCase()).resolves.toMatchObject({
@@ -64,7 +64,7 @@ describe('loadClosureCase', () => {
   });
 
   it('a completed case whose receipt cannot be read still loads, with the receipt sentence', async () => {
-    api.get.mockResolvedValue({ caseId: 'c1', status: 'completed' });
+    api.get.mockResolvedValue(readClosureCase({ caseId: 'c1', status: 'completed' }));
     api.receipt.mockRejectedValue(down());
     const snapshot = await loadClosureCase();
     expect(snapshot.receipt).toBeNull();
@@ -80,9 +80,9 @@ describe('loadClosureCase', () => {
   });
 
   it('side answers that are no lists count as empty, not as failures', async () => {
-    api.get.mockResolvedValue({ caseId: 'c1', status: 'requested' });
-    api.holds.mockResolvedValue({ items: [] });
-    api.history.mockResolvedValue([null, 'x', { eventId: 'e2' }]);
+    api.get.mockResolvedValue(readClosureCase({ caseId: 'c1', status: 'requested' }));
+    api.holds.mockResolvedValue(readClosureHolds({ items: [] }));
+    api.history.mockResolvedValue(readClosureHistory([null, 'x', { eventId: 'e2' }]));
     await expect(loadClosureCase()).resolves.toMatchObject({ holds: [], history: [{ eventId: 'e2' }], detailWarning: null });
   });
 });

@@ -2,16 +2,7 @@
 // case: these rules only read its records, never move it.
 import { accountApi, type ClosureStatusCopy } from '@halvoren/core';
 import { CANCELLABLE_CLOSURE_STATUSES, closureStatusCopy, humanizeCaseWord } from '@halvoren/core/app';
-import {
-  readClosureCase,
-  readClosureHistory,
-  readClosureHolds,
-  readClosureReceipt,
-  type ClosureCase,
-  type ClosureHistoryEvent,
-  type ClosureHold,
-  type ClosureReceipt,
-} from './closureAnswers';
+import type { ClosureCase, ClosureHistoryEvent, ClosureHold, ClosureReceipt } from '@halvoren/core/app';
 
 export type {
   ClosureBlocker,
@@ -21,7 +12,7 @@ export type {
   ClosureReceipt,
   ClosureReceiptCategory,
   ProcessorJob,
-} from './closureAnswers';
+} from '@halvoren/core/app';
 
 export interface ClosureCaseSnapshot {
   closureCase: ClosureCase | null;
@@ -53,7 +44,7 @@ function noCase(): ClosureCaseSnapshot {
 /** One read of the case and what stands around it. Only a failed read of the case itself
  *  fails the load; a failed side read is named in the warning and shown as empty. */
 export async function loadClosureCase(): Promise<ClosureCaseSnapshot> {
-  const closureCase = readClosureCase(await accountApi.getDeletion());
+  const closureCase = await accountApi.getDeletion();
   if (closureCase === null) return noCase();
   const completed = closureCase.status === 'completed';
   const [holds, history, receipt] = await Promise.allSettled([
@@ -67,9 +58,9 @@ export async function loadClosureCase(): Promise<ClosureCaseSnapshot> {
   if (receipt.status === 'rejected') warnings.push(RECEIPT_WARNING);
   return {
     closureCase,
-    holds: holds.status === 'fulfilled' ? readClosureHolds(holds.value) : [],
-    history: history.status === 'fulfilled' ? readClosureHistory(history.value) : [],
-    receipt: receipt.status === 'fulfilled' ? readClosureReceipt(receipt.value) : null,
+    holds: holds.status === 'fulfilled' ? holds.value : [],
+    history: history.status === 'fulfilled' ? history.value : [],
+    receipt: receipt.status === 'fulfilled' ? receipt.value : null,
     detailWarning: warnings.length > 0 ? warnings.join(' ') : null,
   };
 }

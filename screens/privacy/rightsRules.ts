@@ -2,7 +2,7 @@
 // the screen holds the state, these only shape it.
 import { isAmbiguousApiFailure, newIdempotencyKey, type RightsCaseRecord } from '@halvoren/core';
 import { humanizeCaseWord } from '@halvoren/core/app';
-import type { ClosureReceiptArtifact, DatasetOutcome, RightsClosureStatus } from './rightsAnswers';
+import type { ClosureReceiptArtifact, DatasetOutcome, RightsClosureStatus } from '@halvoren/core/app';
 
 export const RIGHTS_KEY_PREFIX = 'post-closure-right';
 export const CODE_LENGTH = 8;

@@ -3,9 +3,9 @@
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { accountClosureCopy, getErrorMessage, postClosureRightsApi } from '@halvoren/core';
+import type { ClosureReceiptArtifact } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { useBusyGuard, useRouteParam } from '../../ui';
-import { readClosureReceiptArtifact, type ClosureReceiptArtifact } from './rightsAnswers';
 
 export interface ReceiptLink {
   /** While the link's receipt is being fetched. */
@@ -49,7 +49,7 @@ export function useReceiptLink(online: boolean, onReceipt: (artifact: ClosureRec
     try {
       const answer = await postClosureRightsApi.accessReceipt(link.caseId, link.token);
       used.current = true;
-      onReceipt(readClosureReceiptArtifact(answer));
+      onReceipt(answer);
       haptic.success();
     } catch (failure) {
       setError(getErrorMessage(failure, 'The secure receipt link is invalid or no longer available'));

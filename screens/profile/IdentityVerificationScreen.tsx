@@ -10,7 +10,6 @@ import {
   idTypeText,
   isValidNin,
   summaryOf,
-  verificationStatusOf,
   type VerificationStatus,
 } from '../../components/profile/profileRules';
 
@@ -73,7 +72,7 @@ export default function IdentityVerificationScreen() {
 
   const load = useCallback(async () => {
     try {
-      const next = verificationStatusOf(await patientsApi.verificationStatus());
+      const next = await patientsApi.verificationStatus();
       if (!mountedRef.current) return;
       statusRef.current = next;
       setStatus(next);

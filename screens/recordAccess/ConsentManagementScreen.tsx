@@ -8,7 +8,6 @@ import { NoteCard, Section } from '../../components/recordAccess/SectionCard';
 import {
   canWithdraw,
   consentHistoryBadge,
-  consentRequestsOf,
   requestSections,
   expiryText,
   hasExpiry,
@@ -23,7 +22,7 @@ import { useDecisions } from './useDecisions';
 export default function ConsentManagementScreen() {
   const toast = useToast();
   // a failed load drops what was shown: the error state replaces the list
-  const { data: answer, loading, failed, load } = useScreenLoad(async () => consentRequestsOf(await consentApi.getRequests()), false);
+  const { data: answer, loading, failed, load } = useScreenLoad(async () => consentApi.getRequests(), false);
   const { runningId, decide } = useDecisions(load, toast, false);
 
   const respond = async (request: ConsentRequest, action: 'approve' | 'reject') => {

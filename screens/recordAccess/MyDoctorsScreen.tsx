@@ -13,7 +13,6 @@ import {
   envelopeMessage,
   membershipsForTab,
   membershipsKey,
-  membershipsOf,
   membershipsQuery,
   type MembershipTab,
   type PracticeMembership,
@@ -38,7 +37,7 @@ export default function MyDoctorsScreen() {
 
   const query = useCachedQuery<PracticeMembership[]>(
     membershipsKey(tab),
-    async () => membershipsOf(await practiceApi.myPractices(membershipsQuery(tab))),
+    async () => practiceApi.myPractices(membershipsQuery(tab)),
     { focused },
   );
   const shown = query.data ? membershipsForTab(query.data, tab) : [];

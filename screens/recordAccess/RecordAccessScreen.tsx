@@ -12,7 +12,6 @@ import {
   accessLogLines,
   approvalLine,
   facilitiesLine,
-  overviewOf,
   ownShareBadge,
   ownShareLine,
   pendingRequestsLine,
@@ -38,7 +37,7 @@ export default function RecordAccessScreen() {
   const user = useAuthStore((s) => s.user);
   // a failed reload keeps the last overview on screen under a warning
   const { data: overview, loading, failed, load } = useScreenLoad(
-    async () => overviewOf(await recordAccessApi.getOverview()),
+    async () => recordAccessApi.getOverview(),
     true,
   );
   const error = failed ? getErrorMessage(failed.failure, LOAD_FALLBACK) : null;

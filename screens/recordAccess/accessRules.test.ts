@@ -3,7 +3,6 @@ import {
   accessLogLines,
   approvalLine,
   facilitiesLine,
-  overviewOf,
   ownShareBadge,
   ownShareLine,
   pendingRequestsLine,
@@ -72,13 +71,6 @@ describe('record access texts', () => {
     expect(facilitiesLine([{ facilityName: 'Lekki Clinic' }, {}])).toBe('Your facilities: Lekki Clinic, A facility on Halvoren');
   });
 
-  it('reads an overview with missing lists as empty', () => {
-    const o = overviewOf({ shares: [{ shareId: 's1' }] });
-    expect(o.shares[0]).toMatchObject({ shareId: 's1', recordTypes: [], effectiveStatus: '' });
-    expect(o.recentAccess).toEqual([]);
-    expect(o.standingAccess.notes.ownFacility).toBe('');
-  });
-
   it.each([
     [{ userId: 'usr_a', id: 'x' }, 'usr_a'],
     [{ id: 'usr_b' }, 'usr_b'],
@@ -86,49 +78,5 @@ describe('record access texts', () => {
     [null, null],
   ])('names the patient of a revoke from %j', (user, expected) => {
     expect(revokePatientId(user)).toBe(expected);
-  });
-});
-
-describe('overviewOf', () => {
-  it('reads a well-formed overview', () => {
-    const o = overviewOf({
-      standingAccess: { notes: { ownFacility: 'Your clinic' }, facilities: [{ facilityName: 'Lekki Clinic' }] },
-      shares: [{ shareId: 's1', awaitingYourConsent: true, source: 'referral', recordTypes: ['labResults'], effectiveStatus: 'active', canRevoke: false }],
-      pendingConsents: [{}, {}],
-      approvedConsents: [{ requestId: 'a1', facilityName: 'Eko', manageVia: 'my_doctors', respondedAt: { seconds: 1 } }],
-      recentAccessScope: 'Last 30 days',
-      recentAccess: [{ logId: 'l1', accessedBy: 'you', action: 'view' }],
-    });
-    expect(o.standingAccess).toEqual({
-      notes: { ownFacility: 'Your clinic', platformDoctor: '', platformAdmins: '', privatePractice: '' },
-      facilities: [{ facilityName: 'Lekki Clinic' }],
-    });
-    expect(o.shares).toEqual([{ shareId: 's1', awaitingYourConsent: true, source: 'referral', recordTypes: ['labResults'], effectiveStatus: 'active', canRevoke: false }]);
-    expect(o.pendingConsents).toHaveLength(2);
-    expect(o.approvedConsents).toEqual([{ requestId: 'a1', facilityName: 'Eko', manageVia: 'my_doctors', respondedAt: { seconds: 1 } }]);
-    expect(o.recentAccessScope).toBe('Last 30 days');
-    expect(o.recentAccess).toEqual([{ logId: 'l1', accessedBy: 'you', action: 'view' }]);
-  });
-
-  it.each([null, 'overview', [], { standingAccess: 'none', shares: 'many', recentAccess: {} }])('reads %p as an empty overview', (answer) => {
-    expect(overviewOf(answer)).toEqual({
-      standingAccess: { notes: { ownFacility: '', platformDoctor: '', platformAdmins: '', privatePractice: '' }, facilities: [] },
-      shares: [],
-      pendingConsents: [],
-      approvedConsents: [],
-      recentAccessScope: '',
-      recentAccess: [],
-    });
-  });
-
-  it('drops items that are no records and reads wrong-kind fields as missing', () => {
-    const o = overviewOf({
-      shares: ['s1', { shareId: 's2', awaitingYourConsent: 'yes', targetProviderName: 4, recordTypes: ['labResults', 3] }],
-      approvedConsents: [null, { requestId: 5, facilityName: ['x'] }],
-      recentAccess: [7, { logId: 'l2', accessorName: false }],
-    });
-    expect(o.shares).toEqual([{ shareId: 's2', recordTypes: ['labResults'], effectiveStatus: '' }]);
-    expect(o.approvedConsents).toEqual([{ requestId: '' }]);
-    expect(o.recentAccess).toEqual([{ logId: 'l2' }]);
   });
 });

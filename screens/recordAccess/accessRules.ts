@@ -1,127 +1,12 @@
 // What the record-access page shows; the server computes every share, approval and note.
 import { formatCalendarDay } from '@halvoren/core';
-import { asRecord, isRecord, listOf, textOf } from '@halvoren/core/app';
+import { textOf, type AccessLogEntry, type ApprovedConsent, type RecordShare } from '@halvoren/core/app';
 import { DAY_FORMAT, britishDay, serverDate } from './dayFormat';
-import { optionalFlag, optionalText, textsOf } from './optionalFields';
 
-export interface RecordShare {
-  shareId: string;
-  awaitingYourConsent?: boolean;
-  targetProviderName?: string;
-  targetFacilityName?: string;
-  hasExplicitTarget?: boolean;
-  source?: string;
-  recordTypes: string[];
-  effectiveStatus: string;
-  createdAt?: unknown;
-  expiresAt?: unknown;
-  canRevoke?: boolean;
-}
-
-export interface ApprovedConsent {
-  requestId: string;
-  facilityName?: string;
-  respondedAt?: unknown;
-  expirationDate?: unknown;
-  manageVia?: string;
-}
-
-export interface AccessLogEntry {
-  logId: string;
-  accessorName?: string;
-  accessorRole?: string;
-  accessedBy?: string;
-  action?: string;
-  facilityName?: string;
-  timestamp?: unknown;
-}
-
-export interface StandingNotes {
-  ownFacility: string;
-  platformDoctor: string;
-  platformAdmins: string;
-  privatePractice: string;
-}
-
-export interface RecordAccessOverview {
-  standingAccess: { notes: StandingNotes; facilities: { facilityName?: string }[] };
-  shares: RecordShare[];
-  pendingConsents: unknown[];
-  approvedConsents: ApprovedConsent[];
-  recentAccessScope: string;
-  recentAccess: AccessLogEntry[];
-}
+export type { AccessLogEntry, ApprovedConsent, RecordAccessOverview, RecordShare, StandingNotes } from '@halvoren/core/app';
 
 export const ANY_FACILITY = 'A facility on Halvoren';
 export const NOT_SET = 'not set';
-
-export function readRecordShare(item: unknown): RecordShare | null {
-  if (!isRecord(item)) return null;
-  return {
-    shareId: textOf(item.shareId),
-    awaitingYourConsent: optionalFlag(item.awaitingYourConsent),
-    targetProviderName: optionalText(item.targetProviderName),
-    targetFacilityName: optionalText(item.targetFacilityName),
-    hasExplicitTarget: optionalFlag(item.hasExplicitTarget),
-    source: optionalText(item.source),
-    recordTypes: textsOf(item.recordTypes),
-    effectiveStatus: textOf(item.effectiveStatus),
-    createdAt: item.createdAt,
-    expiresAt: item.expiresAt,
-    canRevoke: optionalFlag(item.canRevoke),
-  };
-}
-
-function readApprovedConsent(item: unknown): ApprovedConsent | null {
-  if (!isRecord(item)) return null;
-  return {
-    requestId: textOf(item.requestId),
-    facilityName: optionalText(item.facilityName),
-    respondedAt: item.respondedAt,
-    expirationDate: item.expirationDate,
-    manageVia: optionalText(item.manageVia),
-  };
-}
-
-function readAccessLogEntry(item: unknown): AccessLogEntry | null {
-  if (!isRecord(item)) return null;
-  return {
-    logId: textOf(item.logId),
-    accessorName: optionalText(item.accessorName),
-    accessorRole: optionalText(item.accessorRole),
-    accessedBy: optionalText(item.accessedBy),
-    action: optionalText(item.action),
-    facilityName: optionalText(item.facilityName),
-    timestamp: item.timestamp,
-  };
-}
-
-function readFacility(item: unknown): { facilityName?: string } | null {
-  return isRecord(item) ? { facilityName: optionalText(item.facilityName) } : null;
-}
-
-// A list or note the server left out reads as empty rather than taking the page down.
-export function overviewOf(answer: unknown): RecordAccessOverview {
-  const o = asRecord(answer);
-  const standing = asRecord(o.standingAccess);
-  const notes = asRecord(standing.notes);
-  return {
-    standingAccess: {
-      notes: {
-        ownFacility: textOf(notes.ownFacility),
-        platformDoctor: textOf(notes.platformDoctor),
-        platformAdmins: textOf(notes.platformAdmins),
-        privatePractice: textOf(notes.privatePractice),
-      },
-      facilities: listOf(standing.facilities, readFacility),
-    },
-    shares: listOf(o.shares, readRecordShare),
-    pendingConsents: listOf(o.pendingConsents),
-    approvedConsents: listOf(o.approvedConsents, readApprovedConsent),
-    recentAccessScope: textOf(o.recentAccessScope),
-    recentAccess: listOf(o.recentAccess, readAccessLogEntry),
-  };
-}
 
 export function shareRecipient(share: Pick<RecordShare, 'targetProviderName' | 'targetFacilityName' | 'hasExplicitTarget'>): string {
   const provider = textOf(share.targetProviderName);

@@ -1,4 +1,4 @@
-import { canWithdraw, consentHistoryBadge, consentRequestsOf, consentSections, requestFacility, requestedAtText, scopeText } from './consentRules';
+import { canWithdraw, consentHistoryBadge, consentSections, requestFacility, requestedAtText, scopeText } from './consentRules';
 
 describe('consent request rules', () => {
   const list = [
@@ -46,23 +46,5 @@ describe('consent request rules', () => {
     expect(requestedAtText('soon')).toBe('soon');
     expect(requestedAtText({ seconds: 1772701200 })).toBe('05 Mar 2026');
     expect(requestedAtText({ toDate: () => 'not a date' })).toBe('—');
-  });
-});
-
-describe('consentRequestsOf', () => {
-  const request = { requestId: 'c1', facilityName: 'Eko', status: 'pending', dataScope: ['labs'], requestedAt: { seconds: 1 } };
-  it.each([
-    ['a bare list', [request], [request]],
-    ['a {data} answer', { data: [request] }, [request]],
-    ['a {data} that is no list', { data: { items: [request] } }, []],
-    ['no list at all', 'requests', []],
-    ['items that are no records', [null, 'c1', request], [request]],
-    [
-      'wrong-kind fields',
-      [{ requestId: 1, facilityName: 2, status: true, dataScope: ['labs', 3], source: {} }],
-      [{ dataScope: ['labs'] }],
-    ],
-  ])('%s', (_name, answer, expected) => {
-    expect(consentRequestsOf(answer)).toEqual(expected);
   });
 });

@@ -1,45 +1,14 @@
 // How facility consent requests are sorted and labelled.
 import { formatCalendarDay } from '@halvoren/core';
-import { asRecord, isRecord, listOf } from '@halvoren/core/app';
+import { isRecord, readConsentRequests, type ConsentRequest } from '@halvoren/core/app';
 import { DAY_FORMAT, britishDay, serverDate } from './dayFormat';
-import { optionalText, textsOf } from './optionalFields';
 
-export interface ConsentRequest {
-  requestId?: string;
-  facilityName?: string;
-  facilityId?: string;
-  requestedByName?: string;
-  requestedAt?: unknown;
-  dataScope?: string[];
-  expirationDate?: unknown;
-  status?: string;
-  source?: string;
-}
+export type { ConsentRequest } from '@halvoren/core/app';
 
 export const PRACTICE_PANEL_SOURCE = 'private_practice_panel';
 
-export function readConsentRequest(item: unknown): ConsentRequest | null {
-  if (!isRecord(item)) return null;
-  return {
-    requestId: optionalText(item.requestId),
-    facilityName: optionalText(item.facilityName),
-    facilityId: optionalText(item.facilityId),
-    requestedByName: optionalText(item.requestedByName),
-    requestedAt: item.requestedAt,
-    dataScope: Array.isArray(item.dataScope) ? textsOf(item.dataScope) : undefined,
-    expirationDate: item.expirationDate,
-    status: optionalText(item.status),
-    source: optionalText(item.source),
-  };
-}
-
-// The answer is the list itself or an object holding it in `data`; anything else is empty.
-export function consentRequestsOf(answer: unknown): ConsentRequest[] {
-  return listOf(Array.isArray(answer) ? answer : asRecord(answer).data, readConsentRequest);
-}
-
 export function consentSections(answer: unknown): { pending: ConsentRequest[]; history: ConsentRequest[] } {
-  return requestSections(consentRequestsOf(answer));
+  return requestSections(readConsentRequests(answer));
 }
 
 /** Pending requests, then the answered ones; a request without a status is in neither. */

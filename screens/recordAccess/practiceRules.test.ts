@@ -1,7 +1,8 @@
-import { membershipDateLine, membershipsForTab, membershipsKey, membershipsOf, membershipsQuery, scopeLabel } from './practiceRules';
+import { readPracticeMemberships } from '@halvoren/core/app';
+import { membershipDateLine, membershipsForTab, membershipsKey, membershipsQuery, scopeLabel } from './practiceRules';
 
 describe('practice membership rules', () => {
-  const memberships = membershipsOf({
+  const memberships = readPracticeMemberships({
     data: [
       { membershipId: 'm1', status: 'active', joinedAt: '2026-01-10T09:00:00Z' },
       { membershipId: 'm2', status: 'revoked', revokedAt: '2026-02-10T09:00:00Z' },
@@ -16,7 +17,7 @@ describe('practice membership rules', () => {
     expect(membershipsKey('active')).toBe('patient.myPractices.active');
     expect(membershipsForTab(memberships, 'past').map((m) => m.membershipId)).toEqual(['m2', 'm3', 'm4']);
     expect(membershipsForTab(memberships, 'active').map((m) => m.membershipId)).toEqual(['m1']);
-    expect(membershipsOf({})).toEqual([]);
+    expect(readPracticeMemberships({})).toEqual([]);
   });
 
   it('writes the date line', () => {
@@ -27,28 +28,5 @@ describe('practice membership rules', () => {
   it('labels an unknown scope as the practice only', () => {
     expect(scopeLabel('everything')).toBe('This practice only');
     expect(scopeLabel('full_record')).toBe('My whole Halvoren record');
-  });
-});
-
-describe('membershipsOf', () => {
-  const membership = {
-    membershipId: 'm1',
-    status: 'active',
-    recordScope: 'full_record',
-    practice: { name: 'Okonkwo', photo: null, specialty: 'GP', mdcnRegistrationNumber: 'MDCN/1' },
-    joinedAt: '2026-01-10T09:00:00Z',
-  };
-  it.each([
-    ['an envelope', { success: true, data: [membership] }, [membership]],
-    ['an envelope without data', { success: true }, []],
-    ['a bare list (no envelope)', [membership], []],
-    ['items that are no records', { data: [null, 'm1', membership] }, [membership]],
-    [
-      'wrong-kind fields',
-      { data: [{ membershipId: 3, status: 1, practice: { name: 5, photo: 7 }, recordScope: ['x'] }] },
-      [{ membershipId: '', practice: {} }],
-    ],
-  ])('%s', (_name, envelope, expected) => {
-    expect(membershipsOf(envelope)).toEqual(expected);
   });
 });

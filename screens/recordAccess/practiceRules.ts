@@ -3,26 +3,14 @@ import {
   RECORD_SCOPES,
   MY_DOCTORS_PATH,
   asRecord,
-  isRecord,
-  listOf,
   recordScopeLabel,
+  type PracticeMembership,
   type RecordScope,
 } from '@halvoren/core/app';
 import { formatDate } from '../../ui/format';
-import { optionalText } from './optionalFields';
 
 export { RECORD_SCOPES, MY_DOCTORS_PATH };
-export type { RecordScope };
-
-export interface PracticeMembership {
-  membershipId: string;
-  status?: string;
-  recordScope?: string;
-  practice?: { name?: string; photo?: string | null; specialty?: string; mdcnRegistrationNumber?: string };
-  joinedAt?: unknown;
-  revokedAt?: unknown;
-  archivedAt?: unknown;
-}
+export type { PracticeMembership, RecordScope };
 
 export type MembershipTab = 'active' | 'past';
 
@@ -32,34 +20,6 @@ export function membershipsKey(tab: MembershipTab): string {
 
 export function membershipsQuery(tab: MembershipTab): { status: string; limit: number } {
   return { status: tab === 'active' ? 'active' : 'all', limit: 50 };
-}
-
-function readPractice(value: unknown): PracticeMembership['practice'] {
-  if (!isRecord(value)) return undefined;
-  return {
-    name: optionalText(value.name),
-    photo: value.photo === null ? null : optionalText(value.photo),
-    specialty: optionalText(value.specialty),
-    mdcnRegistrationNumber: optionalText(value.mdcnRegistrationNumber),
-  };
-}
-
-export function readPracticeMembership(item: unknown): PracticeMembership | null {
-  if (!isRecord(item)) return null;
-  return {
-    membershipId: typeof item.membershipId === 'string' ? item.membershipId : '',
-    status: optionalText(item.status),
-    recordScope: optionalText(item.recordScope),
-    practice: readPractice(item.practice),
-    joinedAt: item.joinedAt,
-    revokedAt: item.revokedAt,
-    archivedAt: item.archivedAt,
-  };
-}
-
-/** The memberships of a `myPractices` envelope: its `data` list, empty when that is absent. */
-export function membershipsOf(envelope: unknown): PracticeMembership[] {
-  return listOf(asRecord(envelope).data, readPracticeMembership);
 }
 
 export const isActiveMembership = (m: PracticeMembership) => m.status === 'active';

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { documentsApi, useCachedQuery } from '@halvoren/core';
-import { documentsOf, type PatientDocument } from '@halvoren/core/app';
+import type { PatientDocument } from '@halvoren/core/app';
 import { Screen } from '../../ui';
 import { HeaderBell } from '../../ui/HeaderBell';
 import { useNavigateOnce, useScreenFocus } from '../../ui/focus';
@@ -25,7 +25,7 @@ export default function DocumentScannerScreen() {
     DOCUMENTS_KEY,
     async () => {
       try {
-        return documentsOf(await documentsApi.list());
+        return await documentsApi.list();
       } catch (failure) {
         if (isNoDocuments(failure)) return [];
         throw failure;

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { aiIntakeApi, consultationsApi, getErrorMessage, usePoll, videoApi } from '@halvoren/core';
-import { readConsultation, readIntakeStatus, type CallRoom } from '@halvoren/core/app';
+import { readConsultation, type CallRoom } from '@halvoren/core/app';
 import {
   Avatar,
   Button,
@@ -94,7 +94,7 @@ export default function ConsultationDetailScreen() {
   const navigateOnce = useNavigateOnce();
 
   const fetchConsultation = useCallback(async () => readConsultation(await consultationsApi.get(id)), [id]);
-  const fetchIntake = useCallback(async () => readIntakeStatus(await aiIntakeApi.getStatus(id)), [id]);
+  const fetchIntake = useCallback(async () => aiIntakeApi.getStatus(id), [id]);
   const consultationPoll = usePoll(fetchConsultation, { interval: CONSULTATION_POLL_MS, focused });
   const intakePoll = usePoll(fetchIntake, { interval: INTAKE_POLL_MS, focused });
   const consultation = consultationPoll.data;

@@ -6,10 +6,6 @@ const net = recordEachTest();
 
 const rows: Row[] = [
   row('accountApi.requestDeletion', () => accountApi.requestDeletion({ currentPassword: 'pw', confirmation: 'CLOSE' }), 'POST /account/deletion-request', { currentPassword: 'pw', confirmation: 'CLOSE' }, { headers: { 'X-Halvoren-Client': 'patient-mobile' } }),
-  row('accountApi.getDeletion', () => accountApi.getDeletion(), 'GET /account/deletion-request'),
-  row('accountApi.getDeletionHistory', () => accountApi.getDeletionHistory(), 'GET /account/deletion-request/history'),
-  row('accountApi.getDeletionHolds', () => accountApi.getDeletionHolds(), 'GET /account/deletion-request/holds'),
-  row('accountApi.getDeletionReceipt', () => accountApi.getDeletionReceipt(), 'GET /account/deletion-request/receipt'),
   row('accountApi.cancelDeletion', () => accountApi.cancelDeletion(), 'DELETE /account/deletion-request'),
   row('accountApi.firebaseToken', () => accountApi.firebaseToken(), 'POST /account/firebase-token'),
   row('accountApi.export', () => accountApi.export(), 'GET /account/export'),
@@ -54,6 +50,10 @@ describe('account, family, invite, wallet, WhatsApp and notification rows', () =
 
   // Read through their readers: a well-formed answer comes back as it was sent.
   it.each([
+    [row('accountApi.getDeletion', () => accountApi.getDeletion(), 'GET /account/deletion-request'), { status: 'processing', caseId: 'c1', requestId: 'q1', requestedAt: '2026-03-01T10:00:00Z' }],
+    [row('accountApi.getDeletionHistory', () => accountApi.getDeletionHistory(), 'GET /account/deletion-request/history'), [{ eventId: 'e1', eventType: 'closure_requested', occurredAt: '2026-03-01T10:00:00Z', sequence: 1 }]],
+    [row('accountApi.getDeletionHolds', () => accountApi.getDeletionHolds(), 'GET /account/deletion-request/holds'), [{ holdId: 'h1', category: 'active_consultation', status: 'open' }]],
+    [row('accountApi.getDeletionReceipt', () => accountApi.getDeletionReceipt(), 'GET /account/deletion-request/receipt'), { summary: 'Done', issuedAt: '2026-03-02T10:00:00Z', categories: [] }],
     [row('walletApi.get', () => walletApi.get(), 'GET /wallet'), { balance: 900, currency: 'NGN', hasPin: true, frozenAmount: 100, availableBalance: 800 }],
     [row('walletApi.transactions', () => walletApi.transactions(), 'GET /wallet/transactions'), [{ id: 't1', type: 'fund', description: 'Top-up', amount: 500, status: 'success', createdAt: 1767312000000 }]],
     [row('notificationsApi.list', () => notificationsApi.list(50), 'GET /notifications?limit=50'), [{ id: 'n1', title: 'Hi', read: false }]],

@@ -2,14 +2,27 @@ import { apiClient } from '../transport/http';
 import { appendFilePart } from '../platform/fileParts';
 import { type ApiRecord, clientKind, multipart, path, paymentKey } from './conventions';
 import { asRecord, flagOf, isRecord, listOf, numberOf, textOf } from '../rules/answers';
+import {
+  type ClosureCase,
+  type ClosureHistoryEvent,
+  type ClosureHold,
+  type ClosureReceipt,
+  readClosureCase,
+  readClosureHistory,
+  readClosureHolds,
+  readClosureReceipt,
+} from './closureReplies';
 
 export const accountApi = {
   requestDeletion: async (record: ApiRecord) =>
     apiClient.post('/account/deletion-request', record, clientKind()),
-  getDeletion: async () => apiClient.get('/account/deletion-request'),
-  getDeletionHistory: async () => apiClient.get('/account/deletion-request/history'),
-  getDeletionHolds: async () => apiClient.get('/account/deletion-request/holds'),
-  getDeletionReceipt: async () => apiClient.get('/account/deletion-request/receipt'),
+  // Null when there is no case.
+  getDeletion: async (): Promise<ClosureCase | null> => readClosureCase(await apiClient.get('/account/deletion-request')),
+  getDeletionHistory: async (): Promise<ClosureHistoryEvent[]> =>
+    readClosureHistory(await apiClient.get('/account/deletion-request/history')),
+  getDeletionHolds: async (): Promise<ClosureHold[]> => readClosureHolds(await apiClient.get('/account/deletion-request/holds')),
+  getDeletionReceipt: async (): Promise<ClosureReceipt | null> =>
+    readClosureReceipt(await apiClient.get('/account/deletion-request/receipt')),
   cancelDeletion: async () => apiClient.del('/account/deletion-request'),
   firebaseToken: async () => apiClient.post('/account/firebase-token'),
   export: async () => apiClient.get('/account/export'),

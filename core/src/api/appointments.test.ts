@@ -1,4 +1,4 @@
-import { appointmentOf, appointmentSlotsOf, appointmentsOf } from './appointments';
+import { readAppointment, readAppointmentSlots, readAppointments } from './appointments';
 
 const BOOKED = {
   appointmentId: 'ap1',
@@ -30,7 +30,7 @@ describe('appointment reader', () => {
     ['a list', [{ id: 'a1' }], null],
     ['nothing', null, null],
   ])('%s', (_case, reply, expected) => {
-    expect(appointmentOf(reply)).toEqual(expected);
+    expect(readAppointment(reply)).toEqual(expected);
   });
 
   it.each<[string, unknown, number]>([
@@ -39,7 +39,7 @@ describe('appointment reader', () => {
     ['a wrapped list', { data: [{ id: 'a1' }] }, 0],
     ['nothing', undefined, 0],
   ])('appointments: %s', (_case, reply, count) => {
-    expect(appointmentsOf(reply)).toHaveLength(count);
+    expect(readAppointments(reply)).toHaveLength(count);
   });
 });
 
@@ -55,6 +55,6 @@ describe('slot reader', () => {
     ['a reply that is no list', { slots: [{ id: 's1' }] }, []],
     ['nothing', undefined, []],
   ])('%s', (_case, reply, expected) => {
-    expect(appointmentSlotsOf(reply)).toEqual(expected);
+    expect(readAppointmentSlots(reply)).toEqual(expected);
   });
 });

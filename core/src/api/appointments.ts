@@ -45,7 +45,7 @@ export interface RescheduleRequest {
 // A text with something in it besides spaces, else nothing.
 
 /** One appointment of a reply, or null when the item is not a record. */
-export function appointmentOf(value: unknown): Appointment | null {
+export function readAppointment(value: unknown): Appointment | null {
   if (!isRecord(value)) return null;
   const appointmentId = nonBlankTextOf(value.id) ?? nonBlankTextOf(value.appointmentId);
   const date = nonBlankTextOf(value.date);
@@ -66,12 +66,12 @@ export function appointmentOf(value: unknown): Appointment | null {
 }
 
 /** The appointments of a reply: a reply that is not a list is an empty one. */
-export function appointmentsOf(reply: unknown): Appointment[] {
-  return listOf(reply, appointmentOf);
+export function readAppointments(reply: unknown): Appointment[] {
+  return listOf(reply, readAppointment);
 }
 
 /** One slot of a reply with each field of the wrong kind left out, or null for a non-record. */
-export function appointmentSlotOf(value: unknown): AppointmentSlot | null {
+export function readAppointmentSlot(value: unknown): AppointmentSlot | null {
   if (!isRecord(value)) return null;
   const slot: AppointmentSlot = {};
   for (const name of ['id', 'slotId', 'date', 'startTime', 'time', 'endTime', 'startAt'] as const) {
@@ -83,6 +83,6 @@ export function appointmentSlotOf(value: unknown): AppointmentSlot | null {
 }
 
 /** The slots of a reply: a reply that is not a list is an empty one. */
-export function appointmentSlotsOf(reply: unknown): AppointmentSlot[] {
-  return listOf(reply, appointmentSlotOf);
+export function readAppointmentSlots(reply: unknown): AppointmentSlot[] {
+  return listOf(reply, readAppointmentSlot);
 }

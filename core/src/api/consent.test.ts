@@ -1,5 +1,5 @@
 import { consentApi, postClosureRightsApi, practiceApi, recordAccessApi } from './consent';
-import { ENC, ENC2, ID, ID2, checkRow, recordEachTest, row } from './testing/rows';
+import { ENC, ENC2, ID, ID2, checkRow, expectRequest, recordEachTest, row } from './testing/rows';
 
 jest.mock('../offline/syncQueue', () => ({ newIdempotencyKey: (prefix: string) => `${prefix}_fresh` }));
 
@@ -11,9 +11,7 @@ const env = { envelope: true };
 
 describe('consent and record access', () => {
   it.each([
-    row('consentApi.getRequests', () => consentApi.getRequests(), 'GET /consent/requests'),
     row('consentApi.respond', () => consentApi.respond('r1', 'reject'), 'POST /consent/respond', { requestId: 'r1', action: 'reject' }),
-    row('recordAccessApi.getOverview', () => recordAccessApi.getOverview(), 'GET /ehr/me/access'),
     row('recordAccessApi.approveShare', () => recordAccessApi.approveShare(ID), `POST /ehr/me/shares/${ENC}/approve`),
     row('recordAccessApi.declineShare', () => recordAccessApi.declineShare(ID), `POST /ehr/me/shares/${ENC}/decline`),
     row('recordAccessApi.revokeShare', () => recordAccessApi.revokeShare(ID, ID2), `DELETE /ehr/patients/${ENC}/share/${ENC2}`),
@@ -24,18 +22,32 @@ describe('consent and record access', () => {
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
   });
+
+  // Read through their readers: a well-formed answer comes back as it was sent.
+  const overview = {
+    standingAccess: { notes: { ownFacility: 'Your clinic', platformDoctor: '', platformAdmins: '', privatePractice: '' }, facilities: [] },
+    shares: [],
+    pendingConsents: [],
+    approvedConsents: [],
+    recentAccessScope: 'Last 30 days',
+    recentAccess: [],
+  };
+  const membership = { membershipId: 'm1', status: 'active', recordScope: 'full_record', practice: { name: 'Okonkwo' } };
+  it.each([
+    [row('consentApi.getRequests', () => consentApi.getRequests(), 'GET /consent/requests'), [{ requestId: 'c1', facilityName: 'Eko', status: 'pending' }]],
+    [row('recordAccessApi.getOverview', () => recordAccessApi.getOverview(), 'GET /ehr/me/access'), overview],
+    [row('practiceApi.myPractices', () => practiceApi.myPractices({ status: 'all', limit: 50 }), 'GET /my-practices?status=all&limit=50'), [membership]],
+  ])('%s', async ([, spec], answer) => {
+    net.replyWith(200, { success: true, data: answer });
+    await expect(spec.call()).resolves.toEqual(answer);
+    expectRequest(net.last(), spec);
+  });
 });
 
 describe('postClosureRightsApi', () => {
   const accessCase = { rightType: 'access', deliveryFormat: 'pdf' };
 
   it.each([
-    row('initiate', () => postClosureRightsApi.initiate('ada@example.ng'), 'POST /privacy/rights/initiate', { email: 'ada@example.ng' }, { isPublic: true }),
-    row('verify', () => postClosureRightsApi.verify('req1', '123456'), 'POST /privacy/rights/verify', { requestId: 'req1', code: '123456' }, {
-      isPublic: true,
-    }),
-    row('getClosureStatus', () => postClosureRightsApi.getClosureStatus(SESSION), 'GET /privacy/rights/closure-status', undefined, rights),
-    row('listCases', () => postClosureRightsApi.listCases(SESSION), 'GET /privacy/rights/cases', undefined, rights),
     row('createCase with the caller key', () => postClosureRightsApi.createCase(SESSION, accessCase, 'case-key-1'), 'POST /privacy/rights/cases', accessCase, {
       isPublic: true,
       headers: { 'X-Rights-Session': SESSION, 'Idempotency-Key': 'case-key-1' },
@@ -44,13 +56,24 @@ describe('postClosureRightsApi', () => {
       isPublic: true,
       headers: { 'X-Rights-Session': SESSION, 'Idempotency-Key': 'post-closure-right_fresh' },
     }),
-    row('getReceipt', () => postClosureRightsApi.getReceipt(SESSION), 'GET /privacy/rights/receipt', undefined, rights),
-    row('accessReceipt', () => postClosureRightsApi.accessReceipt('case1', 'rt1'), 'POST /privacy/rights/receipt/access', { caseId: 'case1', token: 'rt1' }, {
-      isPublic: true,
-    }),
     row('endSession', () => postClosureRightsApi.endSession(SESSION), 'DELETE /privacy/rights/session', undefined, rights),
   ])('%s', async (_name, r) => {
     await checkRow(net, r);
+  });
+
+  // Read through their readers: a well-formed answer comes back as it was sent, the token as its text.
+  const receipt = { receipt: { caseId: 'case1', summary: 'Erased', datasetOutcomes: [] } };
+  it.each([
+    [row('initiate', () => postClosureRightsApi.initiate('ada@example.ng'), 'POST /privacy/rights/initiate', { email: 'ada@example.ng' }, { isPublic: true }), { requestId: 'req1', message: 'Code sent' }],
+    [row('verify', () => postClosureRightsApi.verify('req1', '123456'), 'POST /privacy/rights/verify', { requestId: 'req1', code: '123456' }, { isPublic: true }), { token: SESSION }, SESSION],
+    [row('getClosureStatus', () => postClosureRightsApi.getClosureStatus(SESSION), 'GET /privacy/rights/closure-status', undefined, rights), { status: 'completed', matrix: { approvedCount: 2, decisionCount: 2 }, processors: { reconciledCount: 1, jobCount: 1 }, holds: [] }],
+    [row('listCases', () => postClosureRightsApi.listCases(SESSION), 'GET /privacy/rights/cases', undefined, rights), [{ rightsCaseId: 'rc1', rightType: 'access', status: 'received' }]],
+    [row('getReceipt', () => postClosureRightsApi.getReceipt(SESSION), 'GET /privacy/rights/receipt', undefined, rights), receipt],
+    [row('accessReceipt', () => postClosureRightsApi.accessReceipt('case1', 'rt1'), 'POST /privacy/rights/receipt/access', { caseId: 'case1', token: 'rt1' }, { isPublic: true }), receipt],
+  ])('%s', async ([, spec], answer, read: unknown = answer) => {
+    net.replyWith(200, { success: true, data: answer });
+    await expect(spec.call()).resolves.toEqual(read);
+    expectRequest(net.last(), spec);
   });
 
   it.each([
@@ -77,8 +100,6 @@ describe('postClosureRightsApi', () => {
 });
 
 describe('practiceApi', () => {
-  const q = { status: 'all', limit: 50 };
-
   it.each([
     row('me', () => practiceApi.me(), 'GET /practice/me'),
     row('dashboard', () => practiceApi.dashboard(ID), `GET /practice/${ENC}/dashboard`),
@@ -109,7 +130,6 @@ describe('practiceApi', () => {
     row('withdrawals', () => practiceApi.withdrawals(ID, {}), `GET /practice/${ENC}/earnings/withdrawals`, undefined, env),
     row('receipt', () => practiceApi.receipt(ID, ID2), `GET /practice/${ENC}/consultations/${ENC2}/receipt`),
     row('requestWithdrawal', () => practiceApi.requestWithdrawal({ amount: 5000 }), 'POST /withdrawals', { amount: 5000 }),
-    row('myPractices', () => practiceApi.myPractices(q), 'GET /my-practices?status=all&limit=50', undefined, env),
     row('revokeMembership', () => practiceApi.revokeMembership(ID), `POST /my-practices/${ENC}/revoke`, undefined, env),
     row('setMembershipScope', () => practiceApi.setMembershipScope(ID, 'summary'), `PATCH /my-practices/${ENC}/scope`, { recordScope: 'summary' }, env),
     row('verifyInvite', () => practiceApi.verifyInvite(ID2), `GET /practice-invites/${ENC2}/verify`, undefined, { isPublic: true }),

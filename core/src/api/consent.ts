@@ -1,14 +1,33 @@
 import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, combine, keyed, path, publicCall, publicNoRefresh, rightsSession } from './conventions';
+import {
+  type ClosureReceiptArtifact,
+  type RightsCase,
+  type RightsClosureStatus,
+  type RightsVerificationStart,
+  readClosureReceiptArtifact,
+  readRightsCases,
+  readRightsClosureStatus,
+  readRightsSessionToken,
+  readRightsVerificationStart,
+} from './rightsReplies';
+import {
+  type ConsentRequest,
+  type PracticeMembership,
+  type RecordAccessOverview,
+  readConsentRequests,
+  readPracticeMemberships,
+  readRecordAccessOverview,
+} from './recordAccessReplies';
 
 export const consentApi = {
-  getRequests: async () => apiClient.get('/consent/requests'),
+  getRequests: async (): Promise<ConsentRequest[]> => readConsentRequests(await apiClient.get('/consent/requests')),
   respond: async (requestId: string, action: 'approve' | 'reject') =>
     apiClient.post('/consent/respond', { requestId, action }),
 };
 
 export const recordAccessApi = {
-  getOverview: async () => apiClient.get('/ehr/me/access'),
+  getOverview: async (): Promise<RecordAccessOverview> => readRecordAccessOverview(await apiClient.get('/ehr/me/access')),
   approveShare: async (shareId: string) => apiClient.post(path`/ehr/me/shares/${shareId}/approve`),
   declineShare: async (shareId: string) => apiClient.post(path`/ehr/me/shares/${shareId}/decline`),
   revokeShare: async (patientId: string, shareId: string) =>
@@ -31,23 +50,25 @@ function rightsCall(sessionToken: string) {
 }
 
 export const postClosureRightsApi = {
-  initiate: async (email: string) => apiClient.post('/privacy/rights/initiate', { email }, publicNoRefresh()),
-  verify: async (requestId: string, code: string) =>
-    apiClient.post('/privacy/rights/verify', { requestId, code }, publicNoRefresh()),
-  getClosureStatus: async (sessionToken: string) =>
-    apiClient.get('/privacy/rights/closure-status', undefined, rightsCall(sessionToken)),
-  listCases: async (sessionToken: string) =>
-    apiClient.get('/privacy/rights/cases', undefined, rightsCall(sessionToken)),
+  initiate: async (email: string): Promise<RightsVerificationStart> =>
+    readRightsVerificationStart(await apiClient.post('/privacy/rights/initiate', { email }, publicNoRefresh())),
+  // The session token, empty when none came.
+  verify: async (requestId: string, code: string): Promise<string> =>
+    readRightsSessionToken(await apiClient.post('/privacy/rights/verify', { requestId, code }, publicNoRefresh())),
+  getClosureStatus: async (sessionToken: string): Promise<RightsClosureStatus> =>
+    readRightsClosureStatus(await apiClient.get('/privacy/rights/closure-status', undefined, rightsCall(sessionToken))),
+  listCases: async (sessionToken: string): Promise<RightsCase[]> =>
+    readRightsCases(await apiClient.get('/privacy/rights/cases', undefined, rightsCall(sessionToken))),
   createCase: async (sessionToken: string, record: RightsCaseRecord, idempotencyKey?: string) =>
     apiClient.post(
       '/privacy/rights/cases',
       record,
       combine(rightsCall(sessionToken), keyed('post-closure-right', idempotencyKey)),
     ),
-  getReceipt: async (sessionToken: string) =>
-    apiClient.get('/privacy/rights/receipt', undefined, rightsCall(sessionToken)),
-  accessReceipt: async (caseId: string, token: string) =>
-    apiClient.post('/privacy/rights/receipt/access', { caseId, token }, publicNoRefresh()),
+  getReceipt: async (sessionToken: string): Promise<ClosureReceiptArtifact> =>
+    readClosureReceiptArtifact(await apiClient.get('/privacy/rights/receipt', undefined, rightsCall(sessionToken))),
+  accessReceipt: async (caseId: string, token: string): Promise<ClosureReceiptArtifact> =>
+    readClosureReceiptArtifact(await apiClient.post('/privacy/rights/receipt/access', { caseId, token }, publicNoRefresh())),
   endSession: async (sessionToken: string) =>
     apiClient.del('/privacy/rights/session', undefined, rightsCall(sessionToken)),
 };
@@ -84,7 +105,9 @@ export const practiceApi = {
   receipt: async (practiceId: string, consultationId: string) =>
     apiClient.get(path`/practice/${practiceId}/consultations/${consultationId}/receipt`),
   requestWithdrawal: async (record: ApiRecord) => apiClient.post('/withdrawals', record),
-  myPractices: async (query: ApiQuery) => apiClient.requestFull('/my-practices', { method: 'GET', query }),
+  // The memberships of the envelope's `data` list.
+  myPractices: async (query: ApiQuery): Promise<PracticeMembership[]> =>
+    readPracticeMemberships(await apiClient.requestFull('/my-practices', { method: 'GET', query })),
   revokeMembership: async (membershipId: string) =>
     apiClient.requestFull(path`/my-practices/${membershipId}/revoke`, { method: 'POST' }),
   setMembershipScope: async (membershipId: string, recordScope: string) =>

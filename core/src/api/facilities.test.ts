@@ -2,10 +2,10 @@ import {
   contentBannersApi,
   facilitiesApi,
   facilityLibraryApi,
-  facilityLibraryEntriesOf,
+  readFacilityLibraryEntries,
   healthEducationApi,
-  nearbyFacilitiesOf,
-  patientPreferencesOf,
+  readNearbyFacilities,
+  readPatientPreferences,
   patientPrefsApi,
   preventiveApi,
 } from './facilities';
@@ -166,7 +166,7 @@ describe('reply readers', () => {
     ['a bare list', [{ facilityId: 'f1' }], { facilities: [] }],
     ['nothing', null, { facilities: [] }],
   ])('nearby facilities: %s', (_case, reply, expected) => {
-    expect(nearbyFacilitiesOf(reply)).toEqual(expected);
+    expect(readNearbyFacilities(reply)).toEqual(expected);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -175,7 +175,7 @@ describe('reply readers', () => {
     ['a reply that is no list', { data: [{ facilityId: 'f1' }] }, []],
     ['nothing', undefined, []],
   ])('directory entries: %s', (_case, reply, expected) => {
-    expect(facilityLibraryEntriesOf(reply)).toEqual(expected);
+    expect(readFacilityLibraryEntries(reply)).toEqual(expected);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -189,7 +189,7 @@ describe('reply readers', () => {
     ['a reply that is no record', ['ph1'], {}],
     ['nothing', undefined, {}],
   ])('patient preferences: %s', (_case, reply, expected) => {
-    expect(patientPreferencesOf(reply)).toEqual(expected);
+    expect(readPatientPreferences(reply)).toEqual(expected);
   });
 
   it('an addition hands back the envelope with its entry read and the duplicate flag beside it', async () => {

@@ -48,7 +48,7 @@ function distanceOf(value: unknown): { distanceKm?: number } {
 }
 
 /** One nearby facility, or null for an item that is not a record. */
-export function nearbyFacilityOf(value: unknown): NearbyFacility | null {
+export function readNearbyFacility(value: unknown): NearbyFacility | null {
   if (!isRecord(value)) return null;
   const at = value.coordinates;
   return {
@@ -69,12 +69,12 @@ export function nearbyFacilityOf(value: unknown): NearbyFacility | null {
 }
 
 /** The facilities of a nearby reply: an absent or non-list `facilities` is an empty list. */
-export function nearbyFacilitiesOf(reply: unknown): NearbyFacilityList {
-  return { facilities: isRecord(reply) ? listOf(reply.facilities, nearbyFacilityOf) : [] };
+export function readNearbyFacilities(reply: unknown): NearbyFacilityList {
+  return { facilities: isRecord(reply) ? listOf(reply.facilities, readNearbyFacility) : [] };
 }
 
 /** One directory entry, or null for an item that is not a record. */
-export function facilityLibraryEntryOf(value: unknown): FacilityLibraryEntry | null {
+export function readFacilityLibraryEntry(value: unknown): FacilityLibraryEntry | null {
   if (!isRecord(value)) return null;
   return {
     ...textsOf(value, ['facilityId', 'name', 'type', 'source'] as const),
@@ -84,8 +84,8 @@ export function facilityLibraryEntryOf(value: unknown): FacilityLibraryEntry | n
 }
 
 /** The entries of a directory search: a reply that is not a list is an empty one. */
-export function facilityLibraryEntriesOf(reply: unknown): FacilityLibraryEntry[] {
-  return listOf(reply, facilityLibraryEntryOf);
+export function readFacilityLibraryEntries(reply: unknown): FacilityLibraryEntry[] {
+  return listOf(reply, readFacilityLibraryEntry);
 }
 
 export interface FacilitySubmission extends ApiRecord {
@@ -105,7 +105,7 @@ export interface LibraryFacilityRecord extends ApiRecord {
 }
 
 export const facilitiesApi = {
-  // Read with `nearbyFacilitiesOf`; the home strip still reads the reply with its own checks.
+  // Read with `readNearbyFacilities`; the home strip still reads the reply with its own checks.
   nearby: async (query: ApiQuery) => apiClient.get('/facilities/nearby', query, publicCall()),
   submit: async (record: FacilitySubmission) => apiClient.post('/facilities/submit', record),
   checkIn: async (facilityId: string, record: ApiRecord) =>
@@ -119,11 +119,11 @@ export const facilitiesApi = {
 
 export const facilityLibraryApi = {
   searchLibrary: async (query: ApiQuery): Promise<FacilityLibraryEntry[]> =>
-    facilityLibraryEntriesOf(await apiClient.get('/facility-library/search', query, publicCall())),
+    readFacilityLibraryEntries(await apiClient.get('/facility-library/search', query, publicCall())),
   // The whole envelope: the server's `duplicate` flag sits beside `data`.
   addToLibrary: async (record: LibraryFacilityRecord): Promise<ApiEnvelope<FacilityLibraryEntry | null>> => {
     const answer = await apiClient.requestFull('/facility-library', { method: 'POST', body: record });
-    return { ...answer, data: facilityLibraryEntryOf(answer.data) };
+    return { ...answer, data: readFacilityLibraryEntry(answer.data) };
   },
   facilityPublic: async (facilityId: string) =>
     apiClient.get(path`/facilities/${facilityId}/public`, undefined, publicCall()),
@@ -140,7 +140,7 @@ export interface PatientPreferences {
 }
 
 /** The preferences of a reply: fields of the wrong kind read as not set, a non-record as nothing set. */
-export function patientPreferencesOf(reply: unknown): PatientPreferences {
+export function readPatientPreferences(reply: unknown): PatientPreferences {
   if (!isRecord(reply)) return {};
   const prefs: PatientPreferences = textsOf(reply, ['preferredPharmacyName', 'preferredLabName', 'language'] as const);
   for (const name of ['preferredPharmacyId', 'preferredLabId'] as const) {
@@ -159,7 +159,7 @@ export interface PatientPreferencesUpdate extends ApiRecord {
 }
 
 export const patientPrefsApi = {
-  get: async (): Promise<PatientPreferences> => patientPreferencesOf(await apiClient.get('/patients/preferred-facilities')),
+  get: async (): Promise<PatientPreferences> => readPatientPreferences(await apiClient.get('/patients/preferred-facilities')),
   set: async (record: PatientPreferencesUpdate) => apiClient.put('/patients/preferred-facilities', record),
 };
 

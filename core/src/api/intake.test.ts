@@ -7,7 +7,6 @@ const KEY = /^nurse-call_[A-Za-z0-9_.:-]+$/;
 
 const rows: Row[] = [
   row('intakeApi.status', () => intakeApi.status('c1'), 'GET /ai-intake/c1/status'),
-  row('intakeApi.getStatus', () => intakeApi.getStatus(HOSTILE), `GET /ai-intake/${HOSTILE_ENC}/status`),
   row('intakeApi.attachGuest', () => intakeApi.attachGuest(HOSTILE, 'gt'), `POST /ai-intake/guest/${HOSTILE_ENC}/attach`, { guestToken: 'gt' }),
   row('intakeApi.brief', () => intakeApi.brief('c1'), 'GET /ai-intake/c1/brief'),
   row('intakeApi.getBrief', () => intakeApi.getBrief('c1'), 'GET /ai-intake/c1/brief'),
@@ -60,6 +59,11 @@ const rows: Row[] = [
 // These hand back their answer as read by its reader, not as sent.
 const readRows: [string, Row[1], unknown][] = [
   ['nurseCallApi.patientStatus', row('', () => nurseCallApi.patientStatus(HOSTILE), `GET /patients/admissions/${HOSTILE_ENC}/nurse-calls`)[1], { request: { status: 'submitted' } }],
+  [
+    'intakeApi.getStatus',
+    row('', () => intakeApi.getStatus(HOSTILE), `GET /ai-intake/${HOSTILE_ENC}/status`)[1],
+    { isComplete: true, aiComplete: true, canSeeDoctor: true, briefGenerated: true, hasBrief: false, session: { status: 'completed' }, nurseComplete: false, nurseIntakeComplete: false, hxIntakeComplete: true },
+  ],
   ['queueApi.myStatus without a member', row('', () => queueApi.myStatus(), 'GET /telehealth-queue/my-status')[1], { inQueue: false }],
   ['queueApi.myStatus for a dependant', row('', () => queueApi.myStatus('m 1'), 'GET /telehealth-queue/my-status?dependentId=m+1')[1], { inQueue: true, position: 3 }],
 ];

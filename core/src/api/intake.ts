@@ -2,9 +2,10 @@ import { apiClient } from '../transport/http';
 import { isSessionEnded, syncQueue } from '../offline/syncQueue';
 import { type ApiQuery, type ApiRecord, callerKey, keyed, path, publicCall, withBodyKey } from './conventions';
 import { normalizeIntake } from './normalizers';
-import { readQueueStatus, type QueueStatus } from '../rules/queueStatus';
-import { readNurseCallStatusReply, type NurseCallStatusReply } from '../rules/admission';
+import { readQueueStatus, type QueueStatus } from './queueReplies';
+import { readNurseCallStatusReply, type NurseCallStatusReply } from './admissionReplies';
 import { isNonEmptyText } from '../rules/answers';
+import { type IntakeStatus, readIntakeStatus } from './telehealthReplies';
 
 export interface EmergencyCallFlags {
   /** A guest who asked to be called: the request goes out without a session. */
@@ -30,7 +31,8 @@ export const intakeApi = {
   guest: async (record: ApiRecord) =>
     normalizeIntake(await apiClient.post('/ai-intake/guest', record, publicCall())),
   status: async (consultationId: string) => apiClient.get(path`/ai-intake/${consultationId}/status`),
-  getStatus: async (consultationId: string) => apiClient.get(path`/ai-intake/${consultationId}/status`),
+  getStatus: async (consultationId: string): Promise<IntakeStatus> =>
+    readIntakeStatus(await apiClient.get(path`/ai-intake/${consultationId}/status`)),
   attachGuest: async (sessionId: string, guestToken: string) =>
     apiClient.post(path`/ai-intake/guest/${sessionId}/attach`, { guestToken }),
   brief: async (consultationId: string) => apiClient.get(path`/ai-intake/${consultationId}/brief`),

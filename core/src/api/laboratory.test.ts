@@ -62,7 +62,6 @@ describe('requests', () => {
       `POST /barcodes/prescriptions/${ENC}/verification/revoke`,
     ),
 
-    row('documentsApi.list', () => documentsApi.list(), 'GET /patients/documents'),
     row('documentsApi.remove', () => documentsApi.remove(ID), `DELETE /patients/documents/${ENC}`),
 
     row('rpmApi.program', () => rpmApi.program(ID), `GET /rpm/programs/${ENC}`),
@@ -126,6 +125,7 @@ describe('requests', () => {
   const enrollment = { enrollmentId: 'e1', status: 'active', program };
   it.each([
     [row('rpmApi.programs', () => rpmApi.programs(), 'GET /rpm/programs'), [program]],
+    [row('documentsApi.list', () => documentsApi.list(), 'GET /patients/documents'), [{ documentId: 'd1', type: 'lab_report', title: 'FBC', status: 'stored' }]],
     [row('patientLabApi.myResults own', () => patientLabApi.myResults(), 'GET /patient-lab/my-results'), [{ resultId: 'r1', tests: [] }]],
     [row('patientLabApi.myResults dependant', () => patientLabApi.myResults('m1'), 'GET /patient-lab/my-results?dependentId=m1'), [{ resultId: 'r1', tests: [] }]],
     [row('patientLabApi.myResult', () => patientLabApi.myResult(ID2), `GET /patient-lab/my-results/${ENC2}`), { resultId: 'r1', testName: 'FBC', tests: [] }],

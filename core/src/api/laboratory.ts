@@ -1,20 +1,10 @@
 import { apiClient } from '../transport/http';
 import { appendFilePart } from '../platform/fileParts';
-import { type RpmEnrollment, type RpmProgram, readRpmEnrollment, readRpmPrograms } from '../rules/rpmRules';
-import {
-  type AdherenceSummary,
-  type DeliveryAddress,
-  type DeliveryOrderResult,
-  type DeliveryQuote,
-  type LabResult,
-  type MedicationReminder,
-  readAdherenceSummary,
-  readDeliveryOrderResult,
-  readDeliveryQuote,
-  readLabResultAnswer,
-  readLabResults,
-  readMedicationReminders,
-} from '../rules/healthRecords';
+import { type RpmEnrollment, type RpmProgram, readRpmEnrollment, readRpmPrograms } from './rpmReplies';
+import { type PatientDocument, readPatientDocuments } from './documentReplies';
+import { type DeliveryAddress, type DeliveryOrderResult, type DeliveryQuote, readDeliveryOrderResult, readDeliveryQuote } from './deliveryReplies';
+import { type LabResult, readLabResultAnswer, readLabResults } from './labReplies';
+import { type AdherenceSummary, type MedicationReminder, readAdherenceSummary, readMedicationReminders } from './medicationReplies';
 import { type PresentationCode, readPresentationCode } from '../rules/presentation';
 import { type ApiQuery, type ApiRecord, multipart, path, paymentKey, publicCall } from './conventions';
 
@@ -69,7 +59,7 @@ export interface DocumentRecord {
 }
 
 export const documentsApi = {
-  list: async () => apiClient.get('/patients/documents'),
+  list: async (): Promise<PatientDocument[]> => readPatientDocuments(await apiClient.get('/patients/documents')),
   upload: async (fileUri: string, record: DocumentRecord, contentType = 'image/jpeg') => {
     const form = new FormData();
     const name = contentType === 'image/png' ? 'document.png' : 'document.jpg';

@@ -86,3 +86,36 @@ export function readPatientIdentifiers(answer: unknown): PatientIdentifiers {
   const record = asRecord(answer);
   return { globalMrn: textOf(record.globalMrn), identifiers: listOf(record.identifiers, scopedIdentifierOf) };
 }
+
+export interface VerificationStatus {
+  verificationTier?: number;
+  tierLabel?: string;
+  phoneVerified?: boolean;
+  physicalIdVerified?: boolean;
+  digitalIdVerified?: boolean;
+  physicalIdType?: string;
+  physicalIdVerifiedAtFacilityName?: string;
+  canPickupMeds?: boolean;
+  canAccessControlledMeds?: boolean;
+}
+
+/** The status, nested under `data` or bare. */
+export function readVerificationStatus(answer: unknown): VerificationStatus {
+  return verificationStatusFields(asRecord(isRecord(answer) && isRecord(answer.data) ? answer.data : answer));
+}
+
+// The status as sent, with each field of the wrong kind left out.
+function verificationStatusFields(record: Record<string, unknown>): VerificationStatus {
+  const status: VerificationStatus = {};
+  const tier = record.verificationTier;
+  if (typeof tier === 'number') status.verificationTier = tier;
+  for (const name of ['tierLabel', 'physicalIdType', 'physicalIdVerifiedAtFacilityName'] as const) {
+    const value = record[name];
+    if (typeof value === 'string') status[name] = value;
+  }
+  for (const name of ['phoneVerified', 'physicalIdVerified', 'digitalIdVerified', 'canPickupMeds', 'canAccessControlledMeds'] as const) {
+    const value = record[name];
+    if (typeof value === 'boolean') status[name] = value;
+  }
+  return status;
+}

@@ -44,7 +44,6 @@ describe('patientsApi requests', () => {
       idNumber: 'A1',
     }),
     row('identityStatus', () => patientsApi.identityStatus(), 'GET /identity/status'),
-    row('verificationStatus', () => patientsApi.verificationStatus(), 'GET /patients/verification-status'),
     row('getAdmissionStatus', () => patientsApi.getAdmissionStatus(), 'GET /patients/admission-status'),
     row('admissionDetails', () => patientsApi.admissionDetails('ad/1'), 'GET /patients/admission-details?admissionId=ad%2F1'),
     row('admissionDetails without an id', () => patientsApi.admissionDetails(null), 'GET /patients/admission-details'),
@@ -85,6 +84,7 @@ describe('patientsApi profile and identifiers', () => {
   // Read through their readers: a well-formed answer comes back as it was sent.
   it.each([
     [row('profile', () => patientsApi.profile(), 'GET /patients/profile'), { phone: '+2348012345678', profile: { firstName: 'Ada', allergies: ['latex'] } }],
+    [row('verificationStatus', () => patientsApi.verificationStatus(), 'GET /patients/verification-status'), { verificationTier: 2, tierLabel: 'ID Verified', phoneVerified: true, canPickupMeds: true }],
     [row('identifiers', () => patientsApi.identifiers(), 'GET /patients/identifiers/me'), { globalMrn: 'HLV-1-X', identifiers: [{ scopeType: 'facility', scopeId: 'f1', identifier: 'F-2' }] }],
   ])('%s', async ([, spec], answer) => {
     await expect(checkRow(net, spec, answer)).resolves.toEqual(answer);

@@ -1,22 +1,17 @@
 import { apiClient } from '../transport/http';
 import { type ApiRecord, path } from './conventions';
-import {
-  type MedicalRecordEntry,
-  type Prescription,
-  type RadiologyReport,
-  type VitalsEntry,
-  readMedicalRecordEntries,
-  readPrescriptionAnswer,
-  readRadiologyReport,
-  readVitalsEntries,
-} from '../rules/healthRecords';
+import { type MedicalRecordEntry, type VitalsEntry, readMedicalRecordEntries, readVitalsEntries } from './medicalRecordReplies';
+import { type Prescription, readPrescriptionAnswer } from './prescriptionReplies';
+import { type RadiologyReport, readRadiologyReport } from './radiologyReplies';
 import { type PrescriptionVerificationToken, readPrescriptionVerificationToken } from '../rules/presentation';
 import { type RadiologySummary, normalizePatientRadiologySummary } from './normalizers';
 import {
   readPatientIdentifiers,
   readPatientProfile,
+  readVerificationStatus,
   type PatientIdentifiers,
   type PatientProfile,
+  type VerificationStatus,
 } from './patientIdentity';
 
 /** The profile edit: `phone` is left out when empty. */
@@ -98,7 +93,7 @@ export const patientsApi = {
   verifyIdDocument: async (idType: string, idNumber: string) =>
     apiClient.post('/identity/verify-id-document', { idType, idNumber }),
   identityStatus: async () => apiClient.get('/identity/status'),
-  verificationStatus: async () => apiClient.get('/patients/verification-status'),
+  verificationStatus: async (): Promise<VerificationStatus> => readVerificationStatus(await apiClient.get('/patients/verification-status')),
   getAdmissionStatus: async () => apiClient.get('/patients/admission-status'),
   // Without an id the server answers for the current admission.
   admissionDetails: async (admissionId?: string | null) =>

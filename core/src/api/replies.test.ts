@@ -1,7 +1,7 @@
 // The readers of the account, wallet, WhatsApp, profile and sign-up answers.
 import { readPrefillLookupReply } from './auth';
 import { readInviteSummary, readWalletSummary, readWalletTransactions, readWhatsAppLinkStatus } from './account';
-import { readPatientIdentifiers, readPatientProfile } from './patientIdentity';
+import { readPatientIdentifiers, readPatientProfile, readVerificationStatus } from './patientIdentity';
 import { readInboxNotifications } from './notifications';
 
 describe('readWalletSummary', () => {
@@ -190,5 +190,13 @@ describe('readInviteSummary', () => {
 
   it.each([null, '', [], 3])('reads %p as no summary', (answer) => {
     expect(readInviteSummary(answer)).toBeNull();
+  });
+});
+
+describe('readVerificationStatus', () => {
+  it('reads a status nested under data as a bare one', () => {
+    const status = { verificationTier: 2, tierLabel: 'ID Verified' };
+    expect(readVerificationStatus({ data: status })).toEqual(status);
+    expect(readVerificationStatus(status)).toEqual(status);
   });
 });

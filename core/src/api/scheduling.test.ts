@@ -1,13 +1,11 @@
 import { consultationsApi, patientScheduleApi, schedulingApi } from './scheduling';
-import { HOSTILE, HOSTILE_ENC, checkRow, recordEachTest, row, type Row } from './testing/rows';
+import { HOSTILE, HOSTILE_ENC, checkRow, expectRequest, recordEachTest, row, type Row } from './testing/rows';
 
 const net = recordEachTest();
 
 const C = '/consultations/c1';
 
 const rows: Row[] = [
-  row('patientScheduleApi.mySchedule', () => patientScheduleApi.mySchedule(), 'GET /patients/me/schedule'),
-  row('patientScheduleApi.mySchedule with a query', () => patientScheduleApi.mySchedule({ from: '2024-05-01' }), 'GET /patients/me/schedule?from=2024-05-01'),
   row('patientScheduleApi.setPrescriptionRemindersMuted', () => patientScheduleApi.setPrescriptionRemindersMuted(HOSTILE, true), `POST /patients/reminders/prescription/${HOSTILE_ENC}/mute`, { muted: true }),
   row('patientScheduleApi.routeLabOrder', () => patientScheduleApi.routeLabOrder('lo1', 'lab1'), 'POST /patients/lab-orders/lo1/route', { laboratoryId: 'lab1' }),
   row('schedulingApi.bookableDoctors', () => schedulingApi.bookableDoctors(), 'GET /doctors?limit=50'),
@@ -50,12 +48,27 @@ const rows: Row[] = [
   row('consultationsApi.getPacketStale', () => consultationsApi.getPacketStale('c1'), `GET ${C}/packet/stale`),
 ];
 
-// One appointment comes back read; this one reads back as it was sent.
+// One appointment and the chat's messages come back read; these read back as they were sent.
 const ONE_APPOINTMENT = { appointmentId: 'x', doctorName: null, reason: null, status: 'scheduled' };
+const MESSAGES = [{ id: 'x', senderId: 'doc_1', message: 'Hi', timestamp: '2026-05-17T09:00:00.000Z', read: true, attachments: [] }];
+const READ_BACK: Record<string, unknown> = { 'schedulingApi.appointment': ONE_APPOINTMENT, 'consultationsApi.messages': MESSAGES };
 
 describe('schedule, appointment and consultation rows', () => {
   it.each(rows)('%s', async (name, spec) => {
-    const reply = name === 'schedulingApi.appointment' ? ONE_APPOINTMENT : [{ id: 'x' }];
+    const reply = READ_BACK[name] ?? [{ id: 'x' }];
     await expect(checkRow(net, spec, reply)).resolves.toEqual(reply);
+  });
+});
+
+describe('the schedule', () => {
+  // The items of the reply come back read; these read back as they were sent.
+  const items = [{ id: 'a', date: '2026-01-05', time: '09:00', kind: 'lab', title: 'Blood test', needsAction: true }];
+  it.each([
+    row('patientScheduleApi.mySchedule', () => patientScheduleApi.mySchedule(), 'GET /patients/me/schedule'),
+    row('patientScheduleApi.mySchedule with a query', () => patientScheduleApi.mySchedule({ from: '2024-05-01' }), 'GET /patients/me/schedule?from=2024-05-01'),
+  ])('%s', async (_name, spec) => {
+    net.replyWith(200, { success: true, data: { items } });
+    await expect(spec.call()).resolves.toEqual(items);
+    expectRequest(net.last(), spec);
   });
 });

@@ -1,9 +1,11 @@
 import { apiClient } from '../transport/http';
 import { type ApiQuery, type ApiRecord, path } from './conventions';
-import { appointmentOf, appointmentSlotsOf, type Appointment, type AppointmentSlot, type RescheduleRequest } from './appointments';
+import { type ScheduleItem, readScheduleItems } from './scheduleReplies';
+import { type ConsultationMessage, readConsultationMessages } from './telehealthReplies';
+import { readAppointment, readAppointmentSlots, type Appointment, type AppointmentSlot, type RescheduleRequest } from './appointments';
 
 export const patientScheduleApi = {
-  mySchedule: async (query?: ApiQuery) => apiClient.get('/patients/me/schedule', query),
+  mySchedule: async (query?: ApiQuery): Promise<ScheduleItem[]> => readScheduleItems(await apiClient.get('/patients/me/schedule', query)),
   setPrescriptionRemindersMuted: async (prescriptionId: string, muted: boolean) =>
     apiClient.post(path`/patients/reminders/prescription/${prescriptionId}/mute`, { muted }),
   routeLabOrder: async (labOrderId: string, laboratoryId: string) =>
@@ -13,7 +15,7 @@ export const patientScheduleApi = {
 export const schedulingApi = {
   bookableDoctors: async (query?: ApiQuery) => apiClient.get('/doctors', { limit: 50, ...query }),
   doctorSlots: async (doctorId: string, range: ApiQuery): Promise<AppointmentSlot[]> =>
-    appointmentSlotsOf(await apiClient.get(path`/scheduling/doctors/${doctorId}/slots`, range)),
+    readAppointmentSlots(await apiClient.get(path`/scheduling/doctors/${doctorId}/slots`, range)),
   nextAvailable: async (query: ApiQuery) => apiClient.get('/scheduling/next-available', query),
   agenda: async (query: ApiQuery) => apiClient.get('/scheduling/agenda', query),
   checkIn: async (appointmentId: string) =>
@@ -21,7 +23,7 @@ export const schedulingApi = {
   bookSlot: async (record: ApiRecord) => apiClient.post('/scheduling/slots/book', record),
   appointments: async (query?: ApiQuery) => apiClient.get('/scheduling/appointments', query),
   appointment: async (appointmentId: string): Promise<Appointment | null> =>
-    appointmentOf(await apiClient.get(path`/scheduling/appointments/${appointmentId}`)),
+    readAppointment(await apiClient.get(path`/scheduling/appointments/${appointmentId}`)),
   reschedule: async (appointmentId: string, record: RescheduleRequest) =>
     apiClient.patch(path`/scheduling/appointments/${appointmentId}`, record),
   cancel: async (appointmentId: string) => apiClient.del(path`/scheduling/appointments/${appointmentId}`),
@@ -47,7 +49,8 @@ export const consultationsApi = {
     ),
   labOrder: async (consultationId: string, record: ApiRecord) =>
     apiClient.post(path`/consultations/${consultationId}/lab-order`, record),
-  messages: async (consultationId: string) => apiClient.get(path`/consultations/${consultationId}/messages`),
+  messages: async (consultationId: string): Promise<ConsultationMessage[]> =>
+    readConsultationMessages(await apiClient.get(path`/consultations/${consultationId}/messages`)),
   sendMessage: async (consultationId: string, record: ApiRecord) =>
     apiClient.post(path`/consultations/${consultationId}/messages`, record),
   markRead: async (consultationId: string) => apiClient.patch(path`/consultations/${consultationId}/messages/read`),

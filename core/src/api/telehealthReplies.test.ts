@@ -5,6 +5,7 @@ import {
   readCareTeamThreads,
   readConsultation,
   readConsultationList,
+  readConsultationMessages,
   readIntakeStatus,
   readLiveScribeStatus,
   readSecondOpinionList,
@@ -241,5 +242,28 @@ describe('readCareTeamThread', () => {
     expect(readCareTeamThread('t1')).toBeNull();
     expect(readCareTeamThreads([{ id: 't1' }, 'x']).map((t) => t.id)).toEqual(['t1']);
     expect(readCareTeamThreads({ data: [{ id: 't1' }] })).toEqual([]);
+  });
+});
+
+describe('readConsultationMessages', () => {
+  const msg = (id: string, senderId: string, message: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    senderId,
+    message,
+    timestamp: '2026-05-17T09:00:00.000Z',
+    read: false,
+    ...extra,
+  });
+
+  it.each([
+    ['a reply that is not a list', { data: [] }, []],
+    ['items that are not records', [null, 'x', msg('m', 'doc_1', 'Hi')], ['m']],
+  ])('reads %s', (_name, answer, ids) => {
+    expect(readConsultationMessages(answer).map((m) => m.id)).toEqual(ids);
+  });
+
+  it('reads an attachment by id else fileId, and wrong kinds as empty', () => {
+    const [m] = readConsultationMessages([msg('m', 'doc_1', '', { attachments: [{ fileId: 'f9', name: 3, url: 'u' }, 'x'] })]);
+    expect(m.attachments).toEqual([{ id: 'f9', name: '', type: '', url: 'u' }]);
   });
 });

@@ -4,7 +4,7 @@
 import type { AccessErrorInfo } from '../transport/accessErrors';
 import { isNonBlankText, isRecord, type AnswerRecord, type ServerTimestamp } from './answers';
 import { parseIsoTime } from './isoTime';
-import type { QueueStatus } from './queueStatus';
+import type { QueueStatus } from '../api/queueReplies';
 
 export const PATIENT_HOME_PAYMENT_STATUSES: readonly string[] = Object.freeze([
   'pending',

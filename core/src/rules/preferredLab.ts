@@ -1,7 +1,7 @@
 // Which laboratory is the patient's preferred one: the device copy at once, then the
 // server's record, which wins when it names a laboratory and is then mirrored on the device.
 import { useEffect, useState } from 'react';
-import { patientPreferencesOf, patientPrefsApi, type PatientPreferences } from '../api/facilities';
+import { readPatientPreferences, patientPrefsApi, type PatientPreferences } from '../api/facilities';
 import { labPreferenceStorage, type PreferredLab } from '../device/storage';
 import { isRecord, textOf } from './answers';
 
@@ -26,7 +26,7 @@ export const SELECTED_LAB_NAME = 'Selected Lab';
 
 /** The laboratory a server record names, or null when it names none. */
 export function serverLab(preferences: unknown): PreferredLab | null {
-  const { preferredLabId, preferredLabName } = patientPreferencesOf(preferences);
+  const { preferredLabId, preferredLabName } = readPatientPreferences(preferences);
   if (!preferredLabId) return null;
   return { facilityId: preferredLabId, name: textOf(preferredLabName) || SELECTED_LAB_NAME };
 }
@@ -63,7 +63,7 @@ export async function resolvePreferredLab({ scope, run, show, sources }: Resolve
     return null;
   }
   if (run.cancelled) return null;
-  const record = isRecord(preferences) ? patientPreferencesOf(preferences) : null;
+  const record = isRecord(preferences) ? readPatientPreferences(preferences) : null;
   const lab = serverLab(record);
   // No laboratory on the server keeps the device copy, also one known by name only.
   if (!lab) return record;

@@ -1,6 +1,5 @@
 import {
   documentTypeOf,
-  documentsOf,
   isCounterSaleBlocked,
   medicineCard,
   medicineCheckBody,
@@ -98,12 +97,6 @@ describe('routing a check answer', () => {
 });
 
 describe('documents', () => {
-  it('reads a list, and anything else as none', () => {
-    expect(documentsOf([{ documentId: 'd1' }, { title: 'no id' }, 'x'])).toEqual([{ documentId: 'd1' }]);
-    expect(documentsOf({ message: 'No documents found' })).toEqual([]);
-    expect(documentsOf(null)).toEqual([]);
-  });
-
   it.each([
     ['imaging', 'Imaging / X-ray', '🩻'],
     ['scan_report', 'scan_report', '📄'],

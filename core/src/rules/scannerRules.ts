@@ -1,6 +1,6 @@
 // What the scanner sends and how it reads the answers. The server makes every judgement
 // (register lookup, class, what a photo shows); the app applies one block rule on top.
-import { type AnswerRecord, isRecord, listOf } from './answers';
+import { type AnswerRecord, isRecord } from './answers';
 
 export const DOCUMENT_TYPES = [
   { key: 'lab_result', label: 'Lab result', icon: '🔬' },
@@ -14,15 +14,6 @@ export const DOCUMENT_TYPES = [
 ] as const;
 
 export type DocumentTypeKey = (typeof DOCUMENT_TYPES)[number]['key'];
-
-export interface PatientDocument {
-  documentId: string;
-  type?: string;
-  title?: string;
-  uploadedAt?: string;
-  status?: string;
-  fileUrl?: string;
-}
 
 export interface MedicineCheckResult extends AnswerRecord {
   drugSchedule?: unknown;
@@ -161,25 +152,4 @@ export function photoCard(result: ClinicalPhotoResult): PhotoCard {
     summary: text(result.visualFindingSummary) || 'Clinical photo analyzed and ready for your doctor.',
     area: typeof area === 'number' && Number.isFinite(area) ? `Measured Area: ${area} cm²` : null,
   };
-}
-
-/** The documents of a list answer; anything that is not a list is none. */
-export function documentsOf(answer: unknown): PatientDocument[] {
-  const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.documents) ? answer.documents : [];
-  return listOf(list, readPatientDocument);
-}
-
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/** A stored document; one without an id can be neither opened nor deleted and is dropped. */
-export function readPatientDocument(value: unknown): PatientDocument | null {
-  if (!isRecord(value)) return null;
-  const documentId = optionalText(value.documentId);
-  if (documentId === undefined || documentId.trim() === '') return null;
-  const doc: PatientDocument = { documentId };
-  for (const key of ['type', 'title', 'uploadedAt', 'status', 'fileUrl'] as const) {
-    const field = optionalText(value[key]);
-    if (field !== undefined) doc[key] = field;
-  }
-  return doc;
 }

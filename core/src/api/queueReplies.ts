@@ -1,7 +1,7 @@
 // The patient's place in the telehealth queue, as read from the queue-status answer. Each field
 // is kept only when it has its kind; a field of another kind reads as absent, so a stricter
 // check after this reader still refuses what it refused before.
-import { type AnswerRecord, isRecord, numberOf } from './answers';
+import { type AnswerRecord, isRecord, numberOf } from '../rules/answers';
 
 export interface QueueSla {
   state?: string;

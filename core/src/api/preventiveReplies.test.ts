@@ -1,4 +1,4 @@
-import { readImmunizationSummary, readPreventiveWellness, readVisitSchedule } from './preventive';
+import { readImmunizationSummary, readPreventiveWellness, readVisitSchedule } from './preventiveReplies';
 
 const none = { overdue: [], upcoming: [], upToDate: [] };
 

@@ -1,4 +1,4 @@
-import { readAdmissionDetails, readAdmissionStatus, readNurseCallStatusReply } from './admission';
+import { readAdmissionDetails, readAdmissionStatus, readNurseCallStatusReply } from './admissionReplies';
 
 describe('admission status', () => {
   it.each([

@@ -1,7 +1,8 @@
 // The closure case's server records, each read once into its named shape. A reader never
 // raises: a field of the wrong kind reads as missing. Times pass on as sent; the screens print
 // them with `formatCaseTime` and only test whether one is there.
-import { asRecord, isRecord, listOf, nonEmptyTextOf, numberOf } from '@halvoren/core/app';
+import { asRecord, isRecord, listOf, nonEmptyTextOf, numberOf } from '../rules/answers';
+import { text } from './recordFields';
 
 export interface ClosureBlocker {
   category?: string;
@@ -59,21 +60,17 @@ export interface ClosureReceipt {
 }
 
 /** Any server text, the empty one included. */
-function textField(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** The record's own fields, or none when the value is no record. */
 function optionalRecord<T>(value: unknown, read: (record: Record<string, unknown>) => T): T | undefined {
   return isRecord(value) ? read(value) : undefined;
 }
 
 const readBlocker = (item: unknown): ClosureBlocker | null =>
-  isRecord(item) ? { category: textField(item.category), count: numberOf(item.count) } : null;
+  isRecord(item) ? { category: text(item.category), count: numberOf(item.count) } : null;
 
 const readJob = (item: unknown): ProcessorJob | null =>
   isRecord(item)
-    ? { jobId: nonEmptyTextOf(item.jobId), processor: nonEmptyTextOf(item.processor), processorId: textField(item.processorId), status: textField(item.status) }
+    ? { jobId: nonEmptyTextOf(item.jobId), processor: nonEmptyTextOf(item.processor), processorId: text(item.processorId), status: text(item.status) }
     : null;
 
 /** The current case; an answer that is empty or no record means there is none. */
@@ -88,7 +85,7 @@ export function readClosureCase(answer: unknown): ClosureCase | null {
     coolingPeriodPolicy: optionalRecord(answer.coolingPeriodPolicy, (r) => ({ criteria: nonEmptyTextOf(r.criteria) })),
     safetyReview: optionalRecord(answer.safetyReview, (r) => ({ blockers: listOf(r.blockers, readBlocker) })),
     datasetDecisions: Array.isArray(answer.datasetDecisions)
-      ? answer.datasetDecisions.map((d) => ({ matrixApprovalStatus: textField(asRecord(d).matrixApprovalStatus) }))
+      ? answer.datasetDecisions.map((d) => ({ matrixApprovalStatus: text(asRecord(d).matrixApprovalStatus) }))
       : undefined,
     processorJobs: Array.isArray(answer.processorJobs) ? listOf(answer.processorJobs, readJob) : undefined,
   };
@@ -98,8 +95,8 @@ function readHold(item: unknown): ClosureHold | null {
   if (!isRecord(item)) return null;
   return {
     holdId: nonEmptyTextOf(item.holdId),
-    category: textField(item.category),
-    status: textField(item.status),
+    category: text(item.category),
+    status: text(item.status),
     owner: optionalRecord(item.owner, (r) => ({ ownerRole: nonEmptyTextOf(r.ownerRole) })),
     handoff: optionalRecord(item.handoff, (r) => ({
       required: typeof r.required === 'boolean' ? r.required : undefined,
@@ -119,7 +116,7 @@ function readHistoryEvent(item: unknown): ClosureHistoryEvent | null {
   if (!isRecord(item)) return null;
   return {
     eventId: nonEmptyTextOf(item.eventId),
-    eventType: textField(item.eventType),
+    eventType: text(item.eventType),
     occurredAt: item.occurredAt,
     sequence: numberOf(item.sequence),
   };
@@ -135,7 +132,7 @@ function readReceiptCategory(item: unknown): ClosureReceiptCategory | null {
   return {
     datasetId: nonEmptyTextOf(item.datasetId),
     label: nonEmptyTextOf(item.label),
-    outcome: textField(item.outcome),
+    outcome: text(item.outcome),
     explanation: nonEmptyTextOf(item.explanation),
     retention: optionalRecord(item.retention, (r) => ({ criteria: nonEmptyTextOf(r.criteria) })),
     lawfulBasis: optionalRecord(item.lawfulBasis, (r) => ({ description: nonEmptyTextOf(r.description), code: nonEmptyTextOf(r.code) })),

@@ -2,7 +2,7 @@
 // the patient's nurse calls. Texts are kept as sent (an empty one too: the cards decide what an
 // empty text shows); a field of another kind reads as absent; a list that is not a list reads
 // as empty, and an entry of it that is not an object is dropped.
-import { type AnswerRecord, flagOf, isRecord, listOf, numberOf, serverTimestampOf, type ServerTimestamp } from './answers';
+import { type AnswerRecord, flagOf, isRecord, listOf, numberOf, serverTimestampOf, type ServerTimestamp } from '../rules/answers';
 
 export type NurseCallReason = 'assistance' | 'pain' | 'toileting' | 'medication' | 'other';
 export type NurseCallUrgency = 'routine' | 'urgent';

@@ -1,4 +1,4 @@
-import { readClosureCase, readClosureHistory, readClosureHolds, readClosureReceipt } from './closureAnswers';
+import { readClosureCase, readClosureHistory, readClosureHolds, readClosureReceipt } from './closureReplies';
 
 describe('readClosureCase', () => {
   it('reads a well-formed case as sent', () => {

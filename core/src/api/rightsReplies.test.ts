@@ -4,7 +4,7 @@ import {
   readRightsClosureStatus,
   readRightsSessionToken,
   readRightsVerificationStart,
-} from './rightsAnswers';
+} from './rightsReplies';
 
 const EMPTY_STATUS = {
   status: '',

@@ -1,5 +1,5 @@
-import { isPatientHomeQueueStatus } from './patientHome';
-import { readQueueStatus } from './queueStatus';
+import { isPatientHomeQueueStatus } from '../rules/patientHome';
+import { readQueueStatus } from './queueReplies';
 
 const inLine = {
   inQueue: true,

@@ -10,7 +10,7 @@ import {
   serverTimestampOf,
   textOf,
   type ServerTimestamp,
-} from '@halvoren/core/app';
+} from '../rules/answers';
 
 /** The closure status as the portal sees it. Counts the server left out read as 0. */
 export interface RightsClosureStatus {

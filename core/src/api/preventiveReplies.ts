@@ -1,7 +1,7 @@
 // The three preventive records. Each is read from the answer's `data` member when it has one,
 // else from the answer itself; a list that is not a list reads as empty. Texts are shown as the
 // server sends them; an empty text reads as absent.
-import { type AnswerRecord, isRecord, listOf, nonEmptyTextOf } from './answers';
+import { type AnswerRecord, isRecord, listOf, nonEmptyTextOf } from '../rules/answers';
 
 export interface PreventiveScreening {
   /** The screening's name. */
