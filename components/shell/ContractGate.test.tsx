@@ -1,6 +1,7 @@
 import { contractRequiredEmitter } from '@halvoren/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ContractGate } from './Overlays';
+import { AGREEMENT } from './testing/agreement';
 import { fakeSession as mockSession } from './testing/fakeSession';
 
 const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
@@ -10,30 +11,14 @@ const mockCore = {
   clearContractGate: jest.fn(),
 };
 
-jest.mock('@halvoren/core', () => {
-  const actual = jest.requireActual('@halvoren/core');
-  const { fakeSession } = jest.requireActual('./testing/fakeSession');
-  return {
-    ...actual,
-    useAuthStore: fakeSession.useAuthStore,
-    authStore: fakeSession.authStore,
+jest.mock('@halvoren/core', () =>
+  jest.requireActual('./testing/fakeSession').coreWithFakeSession((actual: typeof import('@halvoren/core')) => ({
     contractsApi: { myAgreement: () => mockCore.myAgreement(), sign: (b: unknown) => mockCore.sign(b) },
     apiClient: Object.assign(Object.create(actual.apiClient), { clearContractGate: () => mockCore.clearContractGate() }),
-  };
-});
+  })),
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
-const AGREEMENT = {
-  agreementKey: 'patient_terms',
-  version: '2026.1',
-  title: 'Patient Service Agreement',
-  audience: 'Patients',
-  effective: '1 January 2026',
-  intro: 'How we care for you.',
-  sections: [{ heading: '1. Our care', body: ['Doctors by chat.', '• Not an emergency service.'] }],
-  acknowledgement: 'By signing, you accept it.',
-  corpusVersion: 'corpus-2026-01',
-};
 
 // Lets replies and the name field's floating label run to rest.
 async function flush(): Promise<void> {

@@ -19,13 +19,8 @@ const mockCore = {
   clearMfaGate: jest.fn(),
 };
 
-jest.mock('@halvoren/core', () => {
-  const actual = jest.requireActual('@halvoren/core');
-  const { fakeSession } = jest.requireActual('./testing/fakeSession');
-  return {
-    ...actual,
-    useAuthStore: fakeSession.useAuthStore,
-    authStore: fakeSession.authStore,
+jest.mock('@halvoren/core', () =>
+  jest.requireActual('./testing/fakeSession').coreWithFakeSession((actual: typeof import('@halvoren/core')) => ({
     registerForPush: (...a: unknown[]) => mockCore.registerForPush(...(a as [])),
     ensureAndRegisterPush: (...a: unknown[]) => mockCore.ensureAndRegisterPush(...(a as [])),
     getPasskeyServerStatus: () => mockCore.getPasskeyServerStatus(),
@@ -33,8 +28,8 @@ jest.mock('@halvoren/core', () => {
     passkeyApi: { ...actual.passkeyApi, list: () => mockCore.listPasskeys() },
     apiClient: Object.assign(Object.create(actual.apiClient), { clearMfaGate: () => mockCore.clearMfaGate() }),
     haptic: { select: jest.fn(), success: jest.fn(), error: jest.fn(), light: jest.fn() },
-  };
-});
+  })),
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 
