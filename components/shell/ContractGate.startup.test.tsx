@@ -7,8 +7,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ContractGate } from './Overlays';
 import { AGREEMENT } from './testing/agreement';
 import { fakeSession as mockSession } from './testing/fakeSession';
+import { fakeToast } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockToast = fakeToast();
 
 jest.mock('@halvoren/core', () => jest.requireActual('./testing/fakeSession').coreWithFakeSession());
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));

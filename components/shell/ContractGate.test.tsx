@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ContractGate } from './Overlays';
 import { AGREEMENT } from './testing/agreement';
 import { fakeSession as mockSession } from './testing/fakeSession';
+import { fakeToast } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockToast = fakeToast();
 const mockCore = {
   myAgreement: jest.fn(async () => AGREEMENT as unknown),
   sign: jest.fn(async (_body: unknown) => ({ signed: true }) as unknown),

@@ -7,8 +7,9 @@ import { useCallback, useState } from 'react';
 import { AlertsOffBanner, PASSKEY_NUDGE_SEEN_KEY, PasskeyNudgeGate, PushPrimingGate } from './Overlays';
 import { fakeSession as mockSession } from './testing/fakeSession';
 import { flush } from '@halvoren/core/testing/hookTimers';
+import { fakeToast } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockToast = fakeToast();
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 const mockCore = {
   registerForPush: jest.fn(async () => null as string | null),
