@@ -59,6 +59,15 @@ const tick = () => screen.getByRole('checkbox', { name: 'I have read and accept 
 const accept = () => fireEvent.press(screen.getByRole('button', { name: 'Accept and continue' }));
 const nameField = () => screen.getByLabelText('Type your full name to sign');
 
+// The gate opened on the agreement, its text measured (500 visible), ticked and a name typed.
+async function openAndFill(content: number): Promise<void> {
+  render(<ContractGate />);
+  await announce();
+  measure(500, content);
+  fireEvent.press(tick());
+  fireEvent.changeText(nameField(), 'Ada Obi');
+}
+
 beforeEach(() => {
   // the label animates on timers the test runs inside act
   jest.useFakeTimers();
@@ -85,11 +94,7 @@ describe('the agreement gate', () => {
   });
 
   it('signs only after reading to the end, ticking and typing a name of three letters', async () => {
-    render(<ContractGate />);
-    await announce();
-    measure(500, 1500);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(1500);
     accept();
     await flush();
     expect(mockCore.sign).not.toHaveBeenCalled();
@@ -157,11 +162,7 @@ describe('the agreement gate', () => {
     mockCore.sign.mockImplementationOnce(async () => {
       throw new Error('Signature service down');
     });
-    render(<ContractGate />);
-    await announce();
-    measure(500, 400);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(400);
     accept();
     await flush();
     expect(mockToast.error).toHaveBeenCalledWith('Signature service down');
@@ -184,11 +185,7 @@ describe('the agreement gate', () => {
   });
 
   it('keeps the footer of the agreement held from an earlier opening when a reopening fails to load', async () => {
-    render(<ContractGate />);
-    await announce();
-    measure(500, 400);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(400);
     await act(async () => accept());
     await flush();
     expect(screen.queryByText('Sign out')).toBeNull();
@@ -221,11 +218,7 @@ describe('the agreement gate', () => {
   });
 
   it('starts afresh at the next opening: no tick, name or reading carried over', async () => {
-    render(<ContractGate />);
-    await announce();
-    measure(500, 400);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(400);
     await act(async () => mockSession.set({ status: 'unauthenticated', user: null }));
     expect(screen.queryByText('Patient Service Agreement')).toBeNull();
 
@@ -265,11 +258,7 @@ describe('an agreement that is not as expected', () => {
 
   it('signs back the fields as they arrived', async () => {
     mockCore.myAgreement.mockImplementationOnce(async () => ({ ...AGREEMENT, sections: [null], version: 7 }));
-    render(<ContractGate />);
-    await announce();
-    measure(500, 300);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(300);
     accept();
     await flush();
     expect(mockCore.sign).toHaveBeenCalledWith(expect.objectContaining({ agreementVersion: 7 }));
