@@ -5,8 +5,9 @@ import { fail, installFakeServer, ok, page, type FakeServer } from '@halvoren/co
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { readConsultationMessages } from '@halvoren/core/app';
 import { ConsultationChat, imageOf, shownMessages } from './ConsultationChat';
+import { fakeToast } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 const LIST = 'GET /consultations/c1/messages';

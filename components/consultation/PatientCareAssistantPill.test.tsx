@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { IN_VISIT_PROMPTS, POST_VISIT_PROMPTS } from './careAssistantPrompts';
 import { PatientCareAssistantPill } from './PatientCareAssistantPill';
+import { fakeToast } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
 async function open(status?: string, onSelectPrompt?: (m: string) => void) {

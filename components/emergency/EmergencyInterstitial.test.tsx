@@ -5,16 +5,9 @@ import { control as place, reset as resetPlace } from '@halvoren/core/platform/t
 import { deferred } from '@halvoren/core/testing/async';
 import { fail, installFakeServer, ok, settle, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { EmergencyInterstitial, type EmergencyInterstitialProps } from './EmergencyInterstitial';
+import { fakeHaptic } from '../testing/feedbackKit';
 
-const mockHaptic = {
-  select: jest.fn(),
-  light: jest.fn(),
-  medium: jest.fn(),
-  heavy: jest.fn(),
-  success: jest.fn(),
-  warning: jest.fn(),
-  error: jest.fn(),
-};
+const mockHaptic = fakeHaptic();
 jest.mock('@halvoren/core/device/haptic', () => ({
   get haptic() {
     return mockHaptic;

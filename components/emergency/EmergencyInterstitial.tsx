@@ -13,25 +13,19 @@ import {
   isInFacility,
   situationAnswers,
   type FirstAid,
-  type LatLng,
   type Situation,
 } from './emergencyText';
 import { FirstAidCard } from './FirstAidCard';
 import { CARD, EMERGENCY } from './parts';
-import { useNearestCare } from './useNearestCare';
+import { useNearestCare, type NearestCareInput } from './useNearestCare';
 
-export interface EmergencyInterstitialProps {
-  visible: boolean;
+// What the hospitals part needs is handed on to it as given; whether the patient is already
+// in a facility is read here from the location context.
+export interface EmergencyInterstitialProps extends Omit<NearestCareInput, 'inFacility'> {
   reason?: string | null;
   directive?: string | null;
   firstAid?: FirstAid | null;
   locationContext?: unknown;
-  nearestFacilities?: readonly unknown[] | null;
-  followUpRequested?: boolean;
-  sessionId?: string | null;
-  emergencySessionId?: string | null;
-  coords?: LatLng | null;
-  guestToken?: string | null;
   onClose: () => void;
   onFindFacilities: () => void;
 }

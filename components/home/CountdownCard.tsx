@@ -1,12 +1,10 @@
-import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { type PatientHomeAppointment } from '@halvoren/core';
 import { parseIsoTime } from '@halvoren/core/app';
-import { GlassCard, Text, useTheme } from '../../ui';
+import { Text, useTheme } from '../../ui';
 import { formatTime } from '../../ui/format';
 import { useNavigateOnce } from '../../ui/focus';
-import { homeStyles } from './cardPresentation';
-import { Press } from './Press';
+import { TileCard } from './TileCard';
 
 /** The appointment's start on the local clock, or null when it cannot be read. */
 export function appointmentStart(appt: Pick<PatientHomeAppointment, 'date' | 'startTime'>): number | null {
@@ -40,34 +38,21 @@ export function CountdownCard({ appt }: { appt: PatientHomeAppointment }) {
   const start = appointmentStart(appt);
   const title = appointmentTitle(appt);
   return (
-    <Press onPress={() => navigateOnce(() => router.push('/booking/appointments'))} testID="countdown-card">
-      <GlassCard radius={24}>
-        <View style={[homeStyles.row, styles.gap]}>
-          <View style={[homeStyles.tile, { backgroundColor: theme.color.secondarySoft }]}>
-            <Text aria-hidden style={homeStyles.tileEmoji}>
-              📅
-            </Text>
-          </View>
-          <View style={homeStyles.grow}>
-            <Text variant="caption" muted>
-              Upcoming appointment
-            </Text>
-            <Text variant="bodyMedium" numberOfLines={1}>
-              {title}
-            </Text>
-            <Text variant="label" color={theme.color.secondary}>
-              {`${countdownText(start)} · ${start === null ? '' : formatTime(start)}`}
-            </Text>
-          </View>
-          <Text aria-hidden muted style={homeStyles.chevron}>
-            ›
-          </Text>
-        </View>
-      </GlassCard>
-    </Press>
+    <TileCard
+      onPress={() => navigateOnce(() => router.push('/booking/appointments'))}
+      testID="countdown-card"
+      emoji="📅"
+      tint={theme.color.secondarySoft}
+    >
+      <Text variant="caption" muted>
+        Upcoming appointment
+      </Text>
+      <Text variant="bodyMedium" numberOfLines={1}>
+        {title}
+      </Text>
+      <Text variant="label" color={theme.color.secondary}>
+        {`${countdownText(start)} · ${start === null ? '' : formatTime(start)}`}
+      </Text>
+    </TileCard>
   );
 }
-
-const styles = StyleSheet.create({
-  gap: { gap: 12 },
-});

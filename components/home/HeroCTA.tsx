@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { Gradient, GlassCard, Text, labelWith, resolveGradient, useTheme, useThemeController } from '../../ui';
+import { Gradient, Text, labelWith, resolveGradient, useTheme, useThemeController } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles, WHITE } from './cardPresentation';
 import { Press } from './Press';
+import { TileCard } from './TileCard';
 
 // A button to the screen reader: the web build presses a "link" without an address only
 // with a pointer, never with the keyboard.
@@ -85,26 +86,17 @@ export function BookLaterCTA() {
   const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   return (
-    <Press onPress={() => navigateOnce(() => router.push('/booking'))} testID="book-later-cta">
-      <GlassCard radius={24}>
-        <View style={[homeStyles.row, styles.cardRow]}>
-          <View style={[homeStyles.tile, { backgroundColor: theme.color.secondarySoft }]}>
-            <Text aria-hidden style={homeStyles.tileEmoji}>
-              📋
-            </Text>
-          </View>
-          <View style={homeStyles.grow}>
-            <Text variant="bodyMedium">Book an appointment</Text>
-            <Text variant="caption" muted>
-              Prefer a set time? Pick a day and slot.
-            </Text>
-          </View>
-          <Text aria-hidden muted style={homeStyles.chevron}>
-            ›
-          </Text>
-        </View>
-      </GlassCard>
-    </Press>
+    <TileCard
+      onPress={() => navigateOnce(() => router.push('/booking'))}
+      testID="book-later-cta"
+      emoji="📋"
+      tint={theme.color.secondarySoft}
+    >
+      <Text variant="bodyMedium">Book an appointment</Text>
+      <Text variant="caption" muted>
+        Prefer a set time? Pick a day and slot.
+      </Text>
+    </TileCard>
   );
 }
 
@@ -129,5 +121,4 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 18, rowGap: 8 },
   link: { paddingVertical: 6 },
   linkText: { textDecorationLine: 'underline' },
-  cardRow: { gap: 12 },
 });

@@ -6,6 +6,7 @@ import { bannerStorage, isInAppRoute, isRecord, isWebUrl, openUrl, textOf } from
 import { Text, useLatestRequest, useTheme, SpringPressable } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { articlePath } from '../../ui/paths';
+import { BannerLines } from '../BannerLines';
 
 export interface ContentBanner {
   bannerId: string;
@@ -95,16 +96,7 @@ export function HomeBanners({ audience }: { audience: string }) {
                 {banner.emoji}
               </Text>
             ) : null}
-            <View style={styles.grow}>
-              <Text variant="bodyMedium" numberOfLines={1}>
-                {banner.title}
-              </Text>
-              {banner.body ? (
-                <Text variant="caption" muted numberOfLines={2}>
-                  {banner.body}
-                </Text>
-              ) : null}
-            </View>
+            <BannerLines title={banner.title} body={banner.body} style={styles.grow} />
           </View>
         );
         return (

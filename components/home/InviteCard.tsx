@@ -1,10 +1,8 @@
-import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { GlassCard, Text, useTheme } from '../../ui';
+import { Text, useTheme } from '../../ui';
 import { formatNaira } from '../../ui/format';
 import { useNavigateOnce } from '../../ui/focus';
-import { homeStyles } from './cardPresentation';
-import { Press } from './Press';
+import { TileCard } from './TileCard';
 
 export interface InviteSummary {
   rewardAmount?: unknown;
@@ -23,29 +21,11 @@ export function InviteCard({ info }: { info: InviteSummary }) {
   const navigateOnce = useNavigateOnce();
   const theme = useTheme();
   return (
-    <Press onPress={() => navigateOnce(() => router.push('/invite'))} testID="invite-card">
-      <GlassCard radius={24}>
-        <View style={[homeStyles.row, styles.gap]}>
-          <View style={[homeStyles.tile, { backgroundColor: theme.color.accentSoft }]}>
-            <Text aria-hidden style={homeStyles.tileEmoji}>
-              🎁
-            </Text>
-          </View>
-          <View style={homeStyles.grow}>
-            <Text variant="bodyMedium">Invite &amp; earn</Text>
-            <Text variant="caption" muted>
-              {inviteLine(info)}
-            </Text>
-          </View>
-          <Text aria-hidden muted style={homeStyles.chevron}>
-            ›
-          </Text>
-        </View>
-      </GlassCard>
-    </Press>
+    <TileCard onPress={() => navigateOnce(() => router.push('/invite'))} testID="invite-card" emoji="🎁" tint={theme.color.accentSoft}>
+      <Text variant="bodyMedium">Invite &amp; earn</Text>
+      <Text variant="caption" muted>
+        {inviteLine(info)}
+      </Text>
+    </TileCard>
   );
 }
-
-const styles = StyleSheet.create({
-  gap: { gap: 12 },
-});

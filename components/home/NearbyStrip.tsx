@@ -6,6 +6,7 @@ import { location } from '@halvoren/core/app';
 import { GlassCard, Text, useStillMounted, useTheme } from '../../ui';
 import { useNavigateOnce } from '../../ui/focus';
 import { homeStyles, SUBHEADING } from './cardPresentation';
+import { TileRow } from './TileCard';
 
 export interface NearbyFacility {
   facilityId?: unknown;
@@ -64,22 +65,12 @@ export function NearbyStrip() {
   if (facilities.length === 0) {
     return (
       <GlassCard radius={24} onPress={open}>
-        <View style={[homeStyles.row, styles.gap]}>
-          <View style={[homeStyles.tile, { backgroundColor: theme.color.primarySoft }]}>
-            <Text aria-hidden style={homeStyles.tileEmoji}>
-              📍
-            </Text>
-          </View>
-          <View style={homeStyles.grow}>
-            <Text variant="bodyMedium">Facilities near you</Text>
-            <Text variant="caption" muted>
-              Find clinics, pharmacies &amp; labs close by
-            </Text>
-          </View>
-          <Text aria-hidden muted style={homeStyles.chevron}>
-            ›
+        <TileRow emoji="📍" tint={theme.color.primarySoft}>
+          <Text variant="bodyMedium">Facilities near you</Text>
+          <Text variant="caption" muted>
+            Find clinics, pharmacies &amp; labs close by
           </Text>
-        </View>
+        </TileRow>
       </GlassCard>
     );
   }
@@ -133,7 +124,6 @@ export function NearbyStrip() {
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: 12 },
   section: { gap: 10 },
   heading: { justifyContent: 'space-between' },
   strip: { gap: 12, paddingVertical: 2 },

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from '../../ui';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../../ui';
+import { TickMark } from './TickMark';
 
 // A tick box whose whole line is the control.
 export function ConsentTick({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
-  const c = useTheme().color;
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -15,13 +15,7 @@ export function ConsentTick({ label, checked, onToggle }: { label: string; check
       hitSlop={4}
       style={styles.row}
     >
-      <View style={[styles.box, { borderColor: checked ? c.primaryFill : c.borderStrong, backgroundColor: checked ? c.primaryFill : 'transparent' }]}>
-        {checked ? (
-          <Text variant="label" color={c.onPrimary}>
-            ✓
-          </Text>
-        ) : null}
-      </View>
+      <TickMark on={checked} style={styles.box} variant="label" />
       <Text variant="caption" style={styles.text}>
         {label}
       </Text>

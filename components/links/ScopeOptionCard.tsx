@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from '../../ui';
+import { TickMark } from './TickMark';
 
 export interface ScopeOptionCardProps {
   label: string;
@@ -23,13 +24,7 @@ export function ScopeOptionCard({ label, description, chosen, recommended, onPre
       onPress={onPress}
       style={[styles.card, { borderColor: chosen ? c.primaryFill : c.border, backgroundColor: c.surface, borderRadius: theme.radii.md }]}
     >
-      <View style={[styles.check, { borderColor: chosen ? c.primaryFill : c.borderStrong, backgroundColor: chosen ? c.primaryFill : 'transparent' }]}>
-        {chosen ? (
-          <Text variant="caption" color={c.onPrimary}>
-            ✓
-          </Text>
-        ) : null}
-      </View>
+      <TickMark on={chosen} style={styles.check} variant="caption" />
       <View style={styles.body}>
         <Text variant="bodyMedium">{label}</Text>
         {description ? (

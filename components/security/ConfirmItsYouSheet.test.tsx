@@ -1,17 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@halvoren/core';
 import { ConfirmItsYouSheet, type ConfirmItsYouSheetProps } from './ConfirmItsYouSheet';
+import { fakeHaptic, fakeToast, runAnimationsInsideAct } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
-const mockHaptic = {
-  select: jest.fn(),
-  light: jest.fn(),
-  medium: jest.fn(),
-  heavy: jest.fn(),
-  success: jest.fn(),
-  warning: jest.fn(),
-  error: jest.fn(),
-};
+const mockToast = fakeToast();
+const mockHaptic = fakeHaptic();
 
 jest.mock('@halvoren/core/device/haptic', () => ({
   get haptic() {
@@ -20,9 +13,7 @@ jest.mock('@halvoren/core/device/haptic', () => ({
 }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
-// the inputs' labels animate on timer frames: run them only inside act
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
-afterEach(() => jest.useRealTimers());
+runAnimationsInsideAct();
 
 function props(over: Partial<ConfirmItsYouSheetProps> = {}): ConfirmItsYouSheetProps {
   return {

@@ -2,17 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError, usePasskeyManager, type PasskeyEntry, type PasskeyManagerState } from '@halvoren/core';
 import { installFakeServer, ok } from '@halvoren/core/testing/fakeServer';
 import { PasskeysCard, passkeyDetails } from './PasskeysCard';
+import { fakeHaptic, fakeToast, runAnimationsInsideAct } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
-const mockHaptic = {
-  select: jest.fn(),
-  light: jest.fn(),
-  medium: jest.fn(),
-  heavy: jest.fn(),
-  success: jest.fn(),
-  warning: jest.fn(),
-  error: jest.fn(),
-};
+const mockToast = fakeToast();
+const mockHaptic = fakeHaptic();
 
 jest.mock('@halvoren/core/device/haptic', () => ({
   get haptic() {
@@ -21,9 +14,7 @@ jest.mock('@halvoren/core/device/haptic', () => ({
 }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
-// the inputs' labels animate on timer frames: run them only inside act
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
-afterEach(() => jest.useRealTimers());
+runAnimationsInsideAct();
 
 const PHONE: PasskeyEntry = {
   id: 'pk/1',

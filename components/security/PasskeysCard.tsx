@@ -40,6 +40,20 @@ function keyOf(entry: PasskeyEntry, index: number): string {
 
 // The passkeys of the account: list, add, rename and remove. Every change runs through the
 // manager, so a demand to confirm who the user is lands in the security screen's sheet.
+// The one field both the add and the rename sheets ask for.
+function NicknameInput({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  return (
+    <Input
+      label="Passkey name"
+      value={value}
+      onChangeText={onChangeText}
+      maxLength={NICKNAME_MAX}
+      autoCapitalize="words"
+      returnKeyType="done"
+    />
+  );
+}
+
 export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCardProps) {
   const theme = useTheme();
   const c = theme.color;
@@ -205,14 +219,7 @@ export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCa
       <Sheet visible={addOpen} onClose={() => setAddOpen(false)} title="Add a passkey">
         <View style={styles.sheet}>
           <Text muted>Give it a name you&apos;ll recognise, then confirm with your fingerprint, face or screen lock.</Text>
-          <Input
-            label="Passkey name"
-            value={addName}
-            onChangeText={setAddName}
-            maxLength={NICKNAME_MAX}
-            autoCapitalize="words"
-            returnKeyType="done"
-          />
+          <NicknameInput value={addName} onChangeText={setAddName} />
           <Button label="Create passkey" size="lg" loading={adding} onPress={() => void create()} />
           <Button label="Cancel" variant="ghost" disabled={adding} onPress={() => setAddOpen(false)} />
         </View>
@@ -220,14 +227,7 @@ export function PasskeysCard({ manager, supported, onRecoveryCodes }: PasskeysCa
 
       <Sheet visible={renameTarget !== null} onClose={() => setRenameTarget(null)} title="Rename passkey">
         <View style={styles.sheet}>
-          <Input
-            label="Passkey name"
-            value={renameName}
-            onChangeText={setRenameName}
-            maxLength={NICKNAME_MAX}
-            autoCapitalize="words"
-            returnKeyType="done"
-          />
+          <NicknameInput value={renameName} onChangeText={setRenameName} />
           <Button label="Save" size="lg" loading={busy} onPress={() => void saveRename()} />
           <Button label="Cancel" variant="ghost" disabled={busy} onPress={() => setRenameTarget(null)} />
         </View>

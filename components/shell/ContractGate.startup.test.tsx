@@ -5,31 +5,15 @@ import { apiClient, registerForPush, syncQueue } from '@halvoren/core';
 import { fail, installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ContractGate } from './Overlays';
+import { AGREEMENT } from './testing/agreement';
 import { fakeSession as mockSession } from './testing/fakeSession';
+import { fakeToast } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockToast = fakeToast();
 
-jest.mock('@halvoren/core', () => {
-  const { fakeSession } = jest.requireActual('./testing/fakeSession');
-  return {
-    ...jest.requireActual('@halvoren/core'),
-    useAuthStore: fakeSession.useAuthStore,
-    authStore: fakeSession.authStore,
-  };
-});
+jest.mock('@halvoren/core', () => jest.requireActual('./testing/fakeSession').coreWithFakeSession());
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
-const AGREEMENT = {
-  agreementKey: 'patient_terms',
-  version: '2026.1',
-  title: 'Patient Service Agreement',
-  audience: 'Patients',
-  effective: '1 January 2026',
-  intro: 'How we care for you.',
-  sections: [{ heading: '1. Our care', body: ['Doctors by chat.'] }],
-  acknowledgement: 'By signing, you accept it.',
-  corpusVersion: 'corpus-2026-01',
-};
 const REFUSAL = fail(403, 'CONTRACT_REQUIRED', 'Sign your agreement to continue');
 
 let server: FakeServer;

@@ -1,39 +1,25 @@
 import { contractRequiredEmitter } from '@halvoren/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ContractGate } from './Overlays';
+import { AGREEMENT } from './testing/agreement';
 import { fakeSession as mockSession } from './testing/fakeSession';
+import { fakeToast } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockToast = fakeToast();
 const mockCore = {
   myAgreement: jest.fn(async () => AGREEMENT as unknown),
   sign: jest.fn(async (_body: unknown) => ({ signed: true }) as unknown),
   clearContractGate: jest.fn(),
 };
 
-jest.mock('@halvoren/core', () => {
-  const actual = jest.requireActual('@halvoren/core');
-  const { fakeSession } = jest.requireActual('./testing/fakeSession');
-  return {
-    ...actual,
-    useAuthStore: fakeSession.useAuthStore,
-    authStore: fakeSession.authStore,
+jest.mock('@halvoren/core', () =>
+  jest.requireActual('./testing/fakeSession').coreWithFakeSession((actual: typeof import('@halvoren/core')) => ({
     contractsApi: { myAgreement: () => mockCore.myAgreement(), sign: (b: unknown) => mockCore.sign(b) },
     apiClient: Object.assign(Object.create(actual.apiClient), { clearContractGate: () => mockCore.clearContractGate() }),
-  };
-});
+  })),
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 
-const AGREEMENT = {
-  agreementKey: 'patient_terms',
-  version: '2026.1',
-  title: 'Patient Service Agreement',
-  audience: 'Patients',
-  effective: '1 January 2026',
-  intro: 'How we care for you.',
-  sections: [{ heading: '1. Our care', body: ['Doctors by chat.', '• Not an emergency service.'] }],
-  acknowledgement: 'By signing, you accept it.',
-  corpusVersion: 'corpus-2026-01',
-};
 
 // Lets replies and the name field's floating label run to rest.
 async function flush(): Promise<void> {
@@ -73,6 +59,15 @@ const tick = () => screen.getByRole('checkbox', { name: 'I have read and accept 
 const accept = () => fireEvent.press(screen.getByRole('button', { name: 'Accept and continue' }));
 const nameField = () => screen.getByLabelText('Type your full name to sign');
 
+// The gate opened on the agreement, its text measured (500 visible), ticked and a name typed.
+async function openAndFill(content: number): Promise<void> {
+  render(<ContractGate />);
+  await announce();
+  measure(500, content);
+  fireEvent.press(tick());
+  fireEvent.changeText(nameField(), 'Ada Obi');
+}
+
 beforeEach(() => {
   // the label animates on timers the test runs inside act
   jest.useFakeTimers();
@@ -99,11 +94,7 @@ describe('the agreement gate', () => {
   });
 
   it('signs only after reading to the end, ticking and typing a name of three letters', async () => {
-    render(<ContractGate />);
-    await announce();
-    measure(500, 1500);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(1500);
     accept();
     await flush();
     expect(mockCore.sign).not.toHaveBeenCalled();
@@ -171,11 +162,7 @@ describe('the agreement gate', () => {
     mockCore.sign.mockImplementationOnce(async () => {
       throw new Error('Signature service down');
     });
-    render(<ContractGate />);
-    await announce();
-    measure(500, 400);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(400);
     accept();
     await flush();
     expect(mockToast.error).toHaveBeenCalledWith('Signature service down');
@@ -198,11 +185,7 @@ describe('the agreement gate', () => {
   });
 
   it('keeps the footer of the agreement held from an earlier opening when a reopening fails to load', async () => {
-    render(<ContractGate />);
-    await announce();
-    measure(500, 400);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(400);
     await act(async () => accept());
     await flush();
     expect(screen.queryByText('Sign out')).toBeNull();
@@ -235,11 +218,7 @@ describe('the agreement gate', () => {
   });
 
   it('starts afresh at the next opening: no tick, name or reading carried over', async () => {
-    render(<ContractGate />);
-    await announce();
-    measure(500, 400);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(400);
     await act(async () => mockSession.set({ status: 'unauthenticated', user: null }));
     expect(screen.queryByText('Patient Service Agreement')).toBeNull();
 
@@ -279,11 +258,7 @@ describe('an agreement that is not as expected', () => {
 
   it('signs back the fields as they arrived', async () => {
     mockCore.myAgreement.mockImplementationOnce(async () => ({ ...AGREEMENT, sections: [null], version: 7 }));
-    render(<ContractGate />);
-    await announce();
-    measure(500, 300);
-    fireEvent.press(tick());
-    fireEvent.changeText(nameField(), 'Ada Obi');
+    await openAndFill(300);
     accept();
     await flush();
     expect(mockCore.sign).toHaveBeenCalledWith(expect.objectContaining({ agreementVersion: 7 }));

@@ -16,6 +16,7 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState }
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Text, useTheme, nativeDriver } from '../../ui';
+import { BannerLines } from '../BannerLines';
 
 export const IN_APP_BANNER_HIDE_MS = 5000;
 const HIDE_FADE_MS = 200;
@@ -165,16 +166,7 @@ function BannerView({ banner, opacity, translateY, onOpen, onDismiss }: BannerVi
           <View aria-hidden style={[styles.badge, { backgroundColor: c.primarySoft }]}>
             <Text style={styles.bell}>🔔</Text>
           </View>
-          <View style={styles.texts}>
-            <Text variant="bodyMedium" numberOfLines={1}>
-              {banner.title}
-            </Text>
-            {banner.body ? (
-              <Text variant="caption" muted numberOfLines={2}>
-                {banner.body}
-              </Text>
-            ) : null}
-          </View>
+          <BannerLines title={banner.title} body={banner.body} style={styles.texts} />
         </Pressable>
         <Pressable
           accessibilityRole="button"

@@ -7,8 +7,9 @@ import { useCallback, useState } from 'react';
 import { AlertsOffBanner, PASSKEY_NUDGE_SEEN_KEY, PasskeyNudgeGate, PushPrimingGate } from './Overlays';
 import { fakeSession as mockSession } from './testing/fakeSession';
 import { flush } from '@halvoren/core/testing/hookTimers';
+import { fakeToast } from '../testing/feedbackKit';
 
-const mockToast = { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
+const mockToast = fakeToast();
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 const mockCore = {
   registerForPush: jest.fn(async () => null as string | null),
@@ -19,13 +20,8 @@ const mockCore = {
   clearMfaGate: jest.fn(),
 };
 
-jest.mock('@halvoren/core', () => {
-  const actual = jest.requireActual('@halvoren/core');
-  const { fakeSession } = jest.requireActual('./testing/fakeSession');
-  return {
-    ...actual,
-    useAuthStore: fakeSession.useAuthStore,
-    authStore: fakeSession.authStore,
+jest.mock('@halvoren/core', () =>
+  jest.requireActual('./testing/fakeSession').coreWithFakeSession((actual: typeof import('@halvoren/core')) => ({
     registerForPush: (...a: unknown[]) => mockCore.registerForPush(...(a as [])),
     ensureAndRegisterPush: (...a: unknown[]) => mockCore.ensureAndRegisterPush(...(a as [])),
     getPasskeyServerStatus: () => mockCore.getPasskeyServerStatus(),
@@ -33,8 +29,8 @@ jest.mock('@halvoren/core', () => {
     passkeyApi: { ...actual.passkeyApi, list: () => mockCore.listPasskeys() },
     apiClient: Object.assign(Object.create(actual.apiClient), { clearMfaGate: () => mockCore.clearMfaGate() }),
     haptic: { select: jest.fn(), success: jest.fn(), error: jest.fn(), light: jest.fn() },
-  };
-});
+  })),
+);
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 

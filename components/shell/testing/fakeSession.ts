@@ -1,6 +1,7 @@
 // A session store the overlay tests drive by hand: status and user changes reach the
 // subscribers with the previous state, as the real store's do.
 import { useSyncExternalStore } from 'react';
+import type * as Core from '@halvoren/core';
 
 export interface FakeSessionState {
   status: string;
@@ -56,3 +57,10 @@ export function createFakeSession() {
 
 // One per test file: jest.mock factories reach it through require, tests through import.
 export const fakeSession = createFakeSession();
+
+// The core for a jest.mock factory: its session store swapped for the fake above, and beside it
+// whatever the test replaces (given the real core to build on).
+export function coreWithFakeSession(replace: (actual: typeof Core) => Record<string, unknown> = () => ({})) {
+  const actual: typeof Core = jest.requireActual('@halvoren/core');
+  return { ...actual, useAuthStore: fakeSession.useAuthStore, authStore: fakeSession.authStore, ...replace(actual) };
+}
