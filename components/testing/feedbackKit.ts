@@ -1,5 +1,5 @@
-// Stand-ins for the toast and haptic calls the shared components' tests check, and the
-// fake-timer frame the inputs' floating labels need.
+// Stand-ins for the toast and haptic calls the component and screen tests check, and the
+// fake-timer frame the inputs' floating labels need (the screen kit offers them too).
 
 export function fakeToast() {
   return { show: jest.fn(), success: jest.fn(), error: jest.fn(), info: jest.fn() };
@@ -17,7 +17,9 @@ export function fakeHaptic() {
   };
 }
 
-// The inputs' labels animate on timer frames: run them only inside act.
+// The inputs' floating labels and the sign-in pulse animate on timer frames. Under fake
+// timers a frame runs only when a test moves the clock, inside act (as waitFor does), so no
+// animation updates the screen behind React's back.
 export function runAnimationsInsideAct(): void {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
   afterEach(() => jest.useRealTimers());
