@@ -2,20 +2,13 @@ import { kvStore as fakeKv } from '../platform/testing/kvStore';
 import { syncQueue } from '../offline/syncQueue';
 import { deferred, settleTicks } from '../testing/async';
 import { intakeApi, saveIntakeDurably } from './intake';
+import { holdQueueEachTest } from './testing/heldQueue';
 import { recordEachTest } from './testing/rows';
 
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
 
 const net = recordEachTest();
-beforeEach(async () => {
-  fakeKv.reset();
-  // offline: saves are stored but not sent, so the test sees what waits
-  syncQueue.setOnline(false);
-  await syncQueue.clear();
-});
-afterEach(() => {
-  syncQueue.setOnline(false);
-});
+holdQueueEachTest();
 
 const FORM = { presentingComplaint: 'Cough for a week', severity: 'mild', lifestyle: {}, otherInfo: 'Night sweats' };
 const BODY = { consultationId: 'c1', presentingComplaint: 'Cough for a week', severity: 'mild', lifestyle: {}, other: 'Night sweats' };

@@ -1,18 +1,11 @@
 import { kvStore as fakeKv } from '../platform/testing/kvStore';
 import { syncQueue } from '../offline/syncQueue';
 import { markNotificationReadDurably } from './notifications';
+import { holdQueueEachTest } from './testing/heldQueue';
 import { recordEachTest } from './testing/rows';
 
 const net = recordEachTest();
-beforeEach(async () => {
-  fakeKv.reset();
-  // offline: receipts are stored but not sent, so the test sees what waits
-  syncQueue.setOnline(false);
-  await syncQueue.clear();
-});
-afterEach(() => {
-  syncQueue.setOnline(false);
-});
+holdQueueEachTest();
 
 describe('the read receipt in the real outbound queue', () => {
   it('stores one waiting receipt on the device however often it is marked', async () => {
