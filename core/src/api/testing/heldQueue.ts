@@ -13,3 +13,17 @@ export function holdQueueEachTest(): void {
     syncQueue.setOnline(false);
   });
 }
+
+/** The one action waiting, in memory and as stored on the device, under the key `shape` names. */
+export function expectOneWaiting(shape: { idempotencyKey: string } & Record<string, unknown>): {
+  action: unknown;
+  stored: Record<string, unknown>;
+} {
+  const actions = syncQueue.getState().actions;
+  expect(actions).toHaveLength(1);
+  expect(actions[0]).toMatchObject({ ...shape, status: 'pending' });
+  const stored = JSON.parse(fakeKv.data.get('halvoren.syncQueue') as string) as Record<string, unknown>[];
+  expect(stored).toHaveLength(1);
+  expect(stored[0].idempotencyKey).toBe(shape.idempotencyKey);
+  return { action: actions[0], stored: stored[0] };
+}
