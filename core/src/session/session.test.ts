@@ -649,26 +649,18 @@ describe('second-factor demands met by a signed-in user', () => {
     expect(heard).not.toHaveBeenCalled();
     expect(m.session.getMfaGateDemand()).toBeNull();
   });
-
-  it('is met with an authenticator code that re-authenticates the session', async () => {
-    await signedIn();
-    await latchMfaGate();
-    server.on('POST /auth/reauth', () => ok({ tokens: pair(2), user: ADA }));
-    await s().verifyMfa('246810');
-    expect(server.calls.at(-1)).toMatchObject({ route: 'POST /auth/reauth', json: { totpCode: '246810' }, authorization: 'Bearer a1' });
-    expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
-    expect(m.session.getMfaGateDemand()).toBeNull();
-    expect(s()).toMatchObject({ status: 'authenticated', accessToken: 'a2' });
-  });
 });
 
 describe('a second factor asked of a signed-in session, answered or given up', () => {
-  it('is met with a recovery code as with an authenticator code', async () => {
+  it.each([
+    ['an authenticator code that re-authenticates the session', () => s().verifyMfa('246810'), { totpCode: '246810' }],
+    ['a recovery code as with an authenticator code', () => s().verifyRecoveryCode('RECOV-ERY1-CODE'), { recoveryCode: 'RECOV-ERY1-CODE' }],
+  ])('is met with %s', async (_name, answer, json) => {
     await signedIn();
     await latchMfaGate();
     server.on('POST /auth/reauth', () => ok({ tokens: pair(2), user: ADA }));
-    await s().verifyRecoveryCode('RECOV-ERY1-CODE');
-    expect(server.calls.at(-1)).toMatchObject({ route: 'POST /auth/reauth', json: { recoveryCode: 'RECOV-ERY1-CODE' }, authorization: 'Bearer a1' });
+    await answer();
+    expect(server.calls.at(-1)).toMatchObject({ route: 'POST /auth/reauth', json, authorization: 'Bearer a1' });
     expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
     expect(m.session.getMfaGateDemand()).toBeNull();
     expect(s()).toMatchObject({ status: 'authenticated', accessToken: 'a2' });
