@@ -95,6 +95,17 @@ function recordsQuery() {
   return new app.query.CachedQueryEngine('records', () => app.http.apiClient.get('/records'));
 }
 
+// The app started again with no network: the records read is what the device kept.
+async function recordsAfterOfflineRestart() {
+  server.on('GET /auth/me', () => 'network');
+  server.on('GET /records', () => 'network');
+  await restart();
+  const query = recordsQuery();
+  await query.hydrate();
+  await query.refresh();
+  return query;
+}
+
 beforeEach(() => {
   app = boot();
   server = installFakeServer();
@@ -237,12 +248,7 @@ describe('the next patient on the same device', () => {
     await tunde.release(ok([{ id: 'tunde-record' }]));
     expect(tundeQuery.getState().data).toEqual([{ id: 'tunde-record' }]);
     tundeQuery.destroy();
-    server.on('GET /auth/me', () => 'network');
-    server.on('GET /records', () => 'network');
-    await restart();
-    const offline = recordsQuery();
-    await offline.hydrate();
-    await offline.refresh();
+    const offline = await recordsAfterOfflineRestart();
     expect(offline.getState()).toMatchObject({ data: [{ id: 'tunde-record' }], fromCache: true, stale: true });
   });
 });
@@ -328,12 +334,7 @@ describe('saved answers', () => {
     server.on('GET /records', () => ok([{ id: 'ada-record' }]));
     await recordsQuery().refresh();
 
-    server.on('GET /records', () => 'network');
-    server.on('GET /auth/me', () => 'network');
-    await restart();
-    const query = recordsQuery();
-    await query.hydrate();
-    await query.refresh();
+    const query = await recordsAfterOfflineRestart();
 
     expect(query.getState()).toMatchObject({ data: [{ id: 'ada-record' }], fromCache: true, stale: true });
     expect(query.getState().error).toMatchObject({ status: 0 });

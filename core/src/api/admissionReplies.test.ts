@@ -14,19 +14,7 @@ describe('admission status', () => {
 
 describe('admission details', () => {
   it('reads a well-formed reply', () => {
-    const read = readAdmissionDetails({
-      facilityName: 'General',
-      ward: 'B',
-      admissionDate: { seconds: 1_700_000_000 },
-      expectedDischargeDate: '2027-01-05',
-      visitorLimit: 2,
-      dischargeStatus: 'approved',
-      vitals: [{ heartRate: '72', temperature: '36.6', bloodPressure: '120/80', recordedAt: 1_700_000_000_000 }],
-      medications: [{ administrationId: 'm1', drugName: 'Paracetamol', scheduledTimes: ['08:00', 9, '20:00'], status: 'administered' }],
-      carePlanTasks: [{ taskId: 't1', patientInstruction: 'Walk', status: 'completed', priority: 'routine', scheduledFor: '2027-01-01T10:00:00Z' }],
-      clinicalSections: { vitals: { status: 'available' }, medications: 'x' },
-    });
-    expect(read).toEqual({
+    const read = {
       facilityName: 'General',
       ward: 'B',
       admissionDate: { seconds: 1_700_000_000 },
@@ -37,7 +25,15 @@ describe('admission details', () => {
       medications: [{ administrationId: 'm1', drugName: 'Paracetamol', scheduledTimes: ['08:00', '20:00'], status: 'administered' }],
       carePlanTasks: [{ taskId: 't1', patientInstruction: 'Walk', status: 'completed', priority: 'routine', scheduledFor: '2027-01-01T10:00:00Z' }],
       clinicalSections: { vitals: { status: 'available' } },
-    });
+    };
+    // the reply as sent differs only where the reader mends or drops a field
+    const reply = {
+      ...read,
+      vitals: [{ ...read.vitals[0], temperature: '36.6' }],
+      medications: [{ ...read.medications[0], scheduledTimes: ['08:00', 9, '20:00'] }],
+      clinicalSections: { ...read.clinicalSections, medications: 'x' },
+    };
+    expect(readAdmissionDetails(reply)).toEqual(read);
   });
 
   it.each([

@@ -2,20 +2,13 @@ import { kvStore as fakeKv } from '../platform/testing/kvStore';
 import { syncQueue } from '../offline/syncQueue';
 import { deferred, settleTicks } from '../testing/async';
 import { intakeApi, saveIntakeDurably } from './intake';
+import { expectOneWaiting, holdQueueEachTest } from './testing/heldQueue';
 import { recordEachTest } from './testing/rows';
 
 jest.mock('../platform/kvStore', () => require('../platform/testing/kvStore'));
 
 const net = recordEachTest();
-beforeEach(async () => {
-  fakeKv.reset();
-  // offline: saves are stored but not sent, so the test sees what waits
-  syncQueue.setOnline(false);
-  await syncQueue.clear();
-});
-afterEach(() => {
-  syncQueue.setOnline(false);
-});
+holdQueueEachTest();
 
 const FORM = { presentingComplaint: 'Cough for a week', severity: 'mild', lifestyle: {}, otherInfo: 'Night sweats' };
 const BODY = { consultationId: 'c1', presentingComplaint: 'Cough for a week', severity: 'mild', lifestyle: {}, other: 'Night sweats' };
@@ -56,19 +49,14 @@ describe('a pre-visit form saved after booking', () => {
     failure();
     await expect(saveIntakeDurably('c1', FORM)).resolves.toBe('queued');
 
-    const actions = syncQueue.getState().actions;
-    expect(actions).toHaveLength(1);
-    expect(actions[0]).toMatchObject({
+    const { stored } = expectOneWaiting({
       type: 'intake_save',
       method: 'POST',
       endpoint: '/patients/intake',
       payload: BODY,
       idempotencyKey: 'intake-save:c1',
-      status: 'pending',
     });
-    const stored = JSON.parse(fakeKv.data.get('halvoren.syncQueue') as string);
-    expect(stored).toHaveLength(1);
-    expect(stored[0].payload).toEqual(BODY);
+    expect(stored.payload).toEqual(BODY);
   });
 
   it('fails, never "queued", when the device cannot store the form', async () => {

@@ -1,5 +1,6 @@
 import { apiClient } from '../transport/http';
-import { isSessionEnded, syncQueue } from '../offline/syncQueue';
+import { syncQueue } from '../offline/syncQueue';
+import { queueForLater } from './queueForLater';
 import { type ApiQuery, type ApiRecord, callerKey, keyed, path, publicCall, withBodyKey } from './conventions';
 import { normalizeIntake } from './normalizers';
 import { readQueueStatus, type QueueStatus } from './queueReplies';
@@ -144,22 +145,16 @@ export async function saveIntakeDurably(consultationId: string, form: ApiRecord)
     await intakeApi.saveIntake(consultationId, form, idempotencyKey);
     return 'saved';
   } catch {
-    try {
-      await syncQueue.enqueue(
-        {
-          type: 'intake_save',
-          method: 'POST',
-          endpoint: '/patients/intake',
-          payload: intakeBody(consultationId, form),
-          idempotencyKey,
-          label: 'Pre-visit history',
-        },
-        claim,
-      );
-    } catch (failure) {
-      if (isSessionEnded(failure)) return 'dropped';
-      throw failure;
-    }
-    return 'queued';
+    return queueForLater(
+      {
+        type: 'intake_save',
+        method: 'POST',
+        endpoint: '/patients/intake',
+        payload: intakeBody(consultationId, form),
+        idempotencyKey,
+        label: 'Pre-visit history',
+      },
+      claim,
+    );
   }
 }

@@ -1,18 +1,11 @@
 import { kvStore as fakeKv } from '../platform/testing/kvStore';
 import { syncQueue } from '../offline/syncQueue';
 import { markNotificationReadDurably } from './notifications';
+import { expectOneWaiting, holdQueueEachTest } from './testing/heldQueue';
 import { recordEachTest } from './testing/rows';
 
 const net = recordEachTest();
-beforeEach(async () => {
-  fakeKv.reset();
-  // offline: receipts are stored but not sent, so the test sees what waits
-  syncQueue.setOnline(false);
-  await syncQueue.clear();
-});
-afterEach(() => {
-  syncQueue.setOnline(false);
-});
+holdQueueEachTest();
 
 describe('the read receipt in the real outbound queue', () => {
   it('stores one waiting receipt on the device however often it is marked', async () => {
@@ -21,20 +14,14 @@ describe('the read receipt in the real outbound queue', () => {
     await expect(markNotificationReadDurably('n/1')).resolves.toBe('queued');
     await expect(markNotificationReadDurably('n/1')).resolves.toBe('queued');
 
-    const actions = syncQueue.getState().actions;
-    expect(actions).toHaveLength(1);
-    expect(actions[0]).toMatchObject({
+    const { action } = expectOneWaiting({
       type: 'notification_read',
       method: 'PATCH',
       endpoint: '/notifications/n%2F1/read',
       idempotencyKey: 'notification-read:n/1',
       label: 'Notification read receipt',
-      status: 'pending',
     });
-    expect(actions[0]).not.toHaveProperty('payload');
-    const stored = JSON.parse(fakeKv.data.get('halvoren.syncQueue') as string);
-    expect(stored).toHaveLength(1);
-    expect(stored[0].idempotencyKey).toBe('notification-read:n/1');
+    expect(action).not.toHaveProperty('payload');
   });
 
   it('queues the receipt when a hotspot sign-in page answers in the service\'s place', async () => {

@@ -1,5 +1,6 @@
 import { ApiError, apiClient } from '../transport/http';
-import { isSessionEnded, syncQueue } from '../offline/syncQueue';
+import { syncQueue } from '../offline/syncQueue';
+import { queueForLater } from './queueForLater';
 import { type ApiRecord, encodeSegment, path } from './conventions';
 import { idTextOf, isRecord, listOf, textOf, type AnswerRecord } from '../rules/answers';
 
@@ -78,21 +79,15 @@ export async function markNotificationReadDurably(notificationId: string): Promi
     return 'persisted';
   } catch (error) {
     if (isDefiniteRefusal(error)) throw error;
-    try {
-      await syncQueue.enqueue(
-        {
-          type: 'notification_read',
-          method: 'PATCH',
-          endpoint: `/notifications/${encodeSegment(notificationId)}/read`,
-          idempotencyKey: `notification-read:${notificationId}`,
-          label: 'Notification read receipt',
-        },
-        claim,
-      );
-    } catch (failure) {
-      if (isSessionEnded(failure)) return 'dropped';
-      throw failure;
-    }
-    return 'queued';
+    return queueForLater(
+      {
+        type: 'notification_read',
+        method: 'PATCH',
+        endpoint: `/notifications/${encodeSegment(notificationId)}/read`,
+        idempotencyKey: `notification-read:${notificationId}`,
+        label: 'Notification read receipt',
+      },
+      claim,
+    );
   }
 }

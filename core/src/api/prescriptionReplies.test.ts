@@ -2,7 +2,8 @@ import { readPrescription } from './prescriptionReplies';
 
 describe('readPrescription', () => {
   it('reads a well-formed prescription', () => {
-    const rx = readPrescription({
+    // every field here is well formed, so the read value is the answer itself
+    const answer = {
       prescriptionId: 'rx1',
       status: 'active',
       workflowStatus: 'preparing',
@@ -11,17 +12,8 @@ describe('readPrescription', () => {
       medications: [{ name: 'Amoxil', dosage: '500mg', quantity: 21, controlled: false }],
       statusHistory: [{ status: 'preparing', note: 'In stock', actorRole: 'pharmacist' }],
       dispensedAt: 1_700_000_000_000,
-    });
-    expect(rx).toEqual({
-      prescriptionId: 'rx1',
-      status: 'active',
-      workflowStatus: 'preparing',
-      createdAt: '2026-03-01T10:00:00Z',
-      pharmacyId: 'ph1',
-      medications: [{ name: 'Amoxil', dosage: '500mg', quantity: 21, controlled: false }],
-      statusHistory: [{ status: 'preparing', note: 'In stock', actorRole: 'pharmacist' }],
-      dispensedAt: 1_700_000_000_000,
-    });
+    };
+    expect(readPrescription(structuredClone(answer))).toEqual(answer);
   });
 
   it.each([

@@ -26,6 +26,8 @@ const fail = (status: number, message: string, code?: string) =>
   new Response(JSON.stringify({ success: false, error: { message, code } }), { status });
 const posts = () => sent.filter((r) => r.method === 'POST' && r.path === '/notifications/token');
 const ARGS = { bundleId: 'com.halvoren.app' };
+// the state after the device token went up, on the given attempt
+const registeredWith = (attempts: number) => ({ status: 'registered', token: 'fcm-device-token', lastError: null, attempts });
 
 // Latches the contract gate the way the service does: a 403 on an ordinary path.
 // The parked request never settles, so it is not awaited.
@@ -79,12 +81,7 @@ describe('registerForPush', () => {
         body: { token: 'fcm-device-token', platform: 'android', bundleId: 'com.halvoren.app' },
       },
     ]);
-    expect(push.getPushRegistrationState()).toEqual({
-      status: 'registered',
-      token: 'fcm-device-token',
-      lastError: null,
-      attempts: 1,
-    });
+    expect(push.getPushRegistrationState()).toEqual(registeredWith(1));
   });
 
   it('ends "denied" without asking or sending, and registers once the user allows it and comes back', async () => {
@@ -141,12 +138,7 @@ describe('registerForPush', () => {
     await jest.advanceTimersByTimeAsync(4000);
     await expect(result).resolves.toBe('fcm-device-token');
     expect(ended[2] - ended[0]).toBeGreaterThanOrEqual(5000);
-    expect(push.getPushRegistrationState()).toEqual({
-      status: 'registered',
-      token: 'fcm-device-token',
-      lastError: null,
-      attempts: 3,
-    });
+    expect(push.getPushRegistrationState()).toEqual(registeredWith(3));
   });
 
   it('ends "failed" after three attempts, yet still withdraws the token registered earlier', async () => {

@@ -80,6 +80,32 @@ function optional<T>(read: (() => T) | undefined): T | undefined {
   }
 }
 
+// Asks the browser once: its refusal reads in the authenticator's vocabulary, and no credential
+// at all as `none`.
+async function askBrowser(
+  ask: () => Promise<Credential | null>,
+  none: { error: string; message: string },
+): Promise<PublicKeyCredential> {
+  let credential: Credential | null;
+  try {
+    credential = await ask();
+  } catch (error) {
+    throw failure(error);
+  }
+  if (!credential) throw none;
+  return credential as PublicKeyCredential;
+}
+
+// The fields a created and an asserted credential share; the response differs.
+function credentialFields(pk: PublicKeyCredential) {
+  return {
+    id: pk.id,
+    rawId: toBase64Url(pk.rawId),
+    type: pk.type,
+    authenticatorAttachment: pk.authenticatorAttachment ?? undefined,
+  };
+}
+
 const browserAuthenticator: PasskeyAuthenticator = {
   isSupported: () => hasWebAuthn(),
 
@@ -96,20 +122,13 @@ const browserAuthenticator: PasskeyAuthenticator = {
         : {}),
       ...(request.attestation ? { attestation: request.attestation as AttestationConveyancePreference } : {}),
     };
-    let credential: Credential | null;
-    try {
-      credential = await navigator.credentials.create({ publicKey });
-    } catch (error) {
-      throw failure(error);
-    }
-    if (!credential) throw { error: 'RequestFailed', message: 'No credential was created.' };
-    const pk = credential as PublicKeyCredential;
+    const pk = await askBrowser(() => navigator.credentials.create({ publicKey }), {
+      error: 'RequestFailed',
+      message: 'No credential was created.',
+    });
     const response = pk.response as AuthenticatorAttestationResponse & AttestationParts;
     return {
-      id: pk.id,
-      rawId: toBase64Url(pk.rawId),
-      type: pk.type,
-      authenticatorAttachment: pk.authenticatorAttachment ?? undefined,
+      ...credentialFields(pk),
       response: {
         clientDataJSON: toBase64Url(response.clientDataJSON),
         attestationObject: toBase64Url(response.attestationObject),
@@ -129,20 +148,13 @@ const browserAuthenticator: PasskeyAuthenticator = {
       ...(request.allowCredentials ? { allowCredentials: request.allowCredentials.map(descriptor) } : {}),
       userVerification: request.userVerification as UserVerificationRequirement,
     };
-    let credential: Credential | null;
-    try {
-      credential = await navigator.credentials.get({ publicKey });
-    } catch (error) {
-      throw failure(error);
-    }
-    if (!credential) throw { error: 'NoCredentials', message: 'No passkey was chosen.' };
-    const pk = credential as PublicKeyCredential;
+    const pk = await askBrowser(() => navigator.credentials.get({ publicKey }), {
+      error: 'NoCredentials',
+      message: 'No passkey was chosen.',
+    });
     const response = pk.response as AuthenticatorAssertionResponse;
     return {
-      id: pk.id,
-      rawId: toBase64Url(pk.rawId),
-      type: pk.type,
-      authenticatorAttachment: pk.authenticatorAttachment ?? undefined,
+      ...credentialFields(pk),
       response: {
         clientDataJSON: toBase64Url(response.clientDataJSON),
         authenticatorData: toBase64Url(response.authenticatorData),

@@ -1,29 +1,16 @@
 import * as SecureStore from 'expo-secure-store';
+import { readOr, succeeded } from './neverRaises';
 
 // The device's secure store (Android keystore). Never raises.
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
-    try {
-      return (await SecureStore.getItemAsync(key)) ?? null;
-    } catch {
-      return null;
-    }
+    return readOr(async () => (await SecureStore.getItemAsync(key)) ?? null, null);
   },
   async setItem(key: string, value: string): Promise<boolean> {
-    try {
-      await SecureStore.setItemAsync(key, value);
-      return true;
-    } catch {
-      return false;
-    }
+    return succeeded(() => SecureStore.setItemAsync(key, value));
   },
   async removeItem(key: string): Promise<boolean> {
-    try {
-      await SecureStore.deleteItemAsync(key);
-      return true;
-    } catch {
-      return false;
-    }
+    return succeeded(() => SecureStore.deleteItemAsync(key));
   },
 };
 

@@ -1,3 +1,5 @@
+import { readOr, succeeded } from './neverRaises';
+
 // Web builds exist for local runs and end-to-end tests only: the secure store falls
 // back to session storage, which ends with the tab.
 function storage(): Storage | null {
@@ -10,11 +12,7 @@ function storage(): Storage | null {
 
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
-    try {
-      return storage()?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
+    return readOr(async () => storage()?.getItem(key) ?? null, null);
   },
   async setItem(key: string, value: string): Promise<boolean> {
     try {
@@ -27,12 +25,7 @@ export const secureStore = {
     }
   },
   async removeItem(key: string): Promise<boolean> {
-    try {
-      storage()?.removeItem(key);
-      return true;
-    } catch {
-      return false;
-    }
+    return succeeded(async () => storage()?.removeItem(key));
   },
 };
 

@@ -61,6 +61,13 @@ async function signedIn(user: Record<string, unknown> = ADA, tokens = pair(1)) {
   expect(s().status).toBe('authenticated');
 }
 
+// The next user to sign in is served: nothing left latched holds their requests.
+async function expectNextUserServed() {
+  await signedIn(TUNDE, pair(5));
+  server.on('GET /consultations', () => ok(['mine']));
+  await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+}
+
 // Parks a request behind the second-factor gate, as a screen's read would.
 async function latchMfaGate(code = 'MFA_REQUIRED') {
   server.on('GET /consultations', () => fail(403, code, 'Second factor needed'));
@@ -462,9 +469,7 @@ describe('sign-out', () => {
     await withdrawal.release(fail(403, 'CONTRACT_REQUIRED'));
     expect(m.http.apiClient.isGateLatched()).toBe(false);
 
-    await signedIn(TUNDE, pair(5));
-    server.on('GET /consultations', () => ok(['mine']));
-    await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+    await expectNextUserServed();
   });
 
   it("lends the session's token to its own calls only, never to other requests made meanwhile", async () => {
@@ -515,9 +520,7 @@ describe('sign-out', () => {
       expect(server.routes()).toEqual(['DELETE /notifications/token', 'POST /auth/logout']);
       expect(m.http.apiClient.isGateLatched()).toBe(false);
 
-      await signedIn(TUNDE, pair(5));
-      server.on('GET /consultations', () => ok(['mine']));
-      await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+      await expectNextUserServed();
     },
   );
 
@@ -646,26 +649,18 @@ describe('second-factor demands met by a signed-in user', () => {
     expect(heard).not.toHaveBeenCalled();
     expect(m.session.getMfaGateDemand()).toBeNull();
   });
-
-  it('is met with an authenticator code that re-authenticates the session', async () => {
-    await signedIn();
-    await latchMfaGate();
-    server.on('POST /auth/reauth', () => ok({ tokens: pair(2), user: ADA }));
-    await s().verifyMfa('246810');
-    expect(server.calls.at(-1)).toMatchObject({ route: 'POST /auth/reauth', json: { totpCode: '246810' }, authorization: 'Bearer a1' });
-    expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
-    expect(m.session.getMfaGateDemand()).toBeNull();
-    expect(s()).toMatchObject({ status: 'authenticated', accessToken: 'a2' });
-  });
 });
 
 describe('a second factor asked of a signed-in session, answered or given up', () => {
-  it('is met with a recovery code as with an authenticator code', async () => {
+  it.each([
+    ['an authenticator code that re-authenticates the session', () => s().verifyMfa('246810'), { totpCode: '246810' }],
+    ['a recovery code as with an authenticator code', () => s().verifyRecoveryCode('RECOV-ERY1-CODE'), { recoveryCode: 'RECOV-ERY1-CODE' }],
+  ])('is met with %s', async (_name, answer, json) => {
     await signedIn();
     await latchMfaGate();
     server.on('POST /auth/reauth', () => ok({ tokens: pair(2), user: ADA }));
-    await s().verifyRecoveryCode('RECOV-ERY1-CODE');
-    expect(server.calls.at(-1)).toMatchObject({ route: 'POST /auth/reauth', json: { recoveryCode: 'RECOV-ERY1-CODE' }, authorization: 'Bearer a1' });
+    await answer();
+    expect(server.calls.at(-1)).toMatchObject({ route: 'POST /auth/reauth', json, authorization: 'Bearer a1' });
     expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
     expect(m.session.getMfaGateDemand()).toBeNull();
     expect(s()).toMatchObject({ status: 'authenticated', accessToken: 'a2' });
@@ -690,9 +685,7 @@ describe('a second factor asked of a signed-in session, answered or given up', (
     expect(m.http.apiClient.isMfaGateLatched()).toBe(false);
     expect(m.session.getMfaGateDemand()).toBeNull();
 
-    await signedIn(TUNDE, pair(5));
-    server.on('GET /consultations', () => ok(['mine']));
-    await expect(m.http.apiClient.get('/consultations')).resolves.toEqual(['mine']);
+    await expectNextUserServed();
   });
 });
 

@@ -2,7 +2,7 @@ import { careModeApi } from '../api/staffClinical';
 import { kvStore } from '../platform/kvStore';
 import { useAuthStore } from '../session/session';
 import { apiClient, getErrorMessage } from '../transport/http';
-import { useStableSelection } from './useStableSelection';
+import { type ListenedStore, listenedStore } from './listenedStore';
 
 // The staff member's care modes, fetched once per user and kept on the device so that a
 // failed fetch still leaves modes to work in. Sign-out leaves the device copy in place.
@@ -36,8 +36,6 @@ export interface CareModeActions {
 }
 
 export type CareModeStore = CareModeState & CareModeActions;
-
-type Listener = (state: CareModeStore, previous: CareModeStore) => void;
 
 function defaultCapabilities(): CareCapabilities {
   return { facilityCareModes: [DEFAULT_MODE], preference: DEFAULT_MODE, effective: [DEFAULT_MODE] };
@@ -129,25 +127,12 @@ function unlessGateCleared<T>(request: Promise<T>): Promise<{ answer: T } | null
   });
 }
 
-const listeners = new Set<Listener>();
 // Whose record memory holds: memory counts only for that same signed-in user.
 let holder: string | null = null;
 // The user the store last served, and the fetch currently running; an answer for anyone
 // else, or for a fetch that is no longer the running one, changes nothing.
 let servedUser: string | null = null;
 let running: { userId: string | null } | null = null;
-
-function setState(patch: Partial<CareModeState>): void {
-  const previous = state;
-  state = { ...state, ...patch };
-  listeners.forEach((listener) => {
-    try {
-      listener(state, previous);
-    } catch {
-      // one listener's fault must not stop the others
-    }
-  });
-}
 
 // Memory of another user (or of nobody) counts as empty and not loaded.
 function memoryIsFor(userId: string | null): boolean {
@@ -156,14 +141,14 @@ function memoryIsFor(userId: string | null): boolean {
 
 const EMPTY: CareModeState = { capabilities: null, loading: false, loaded: false, error: null, usingFallback: false };
 
-let state: CareModeStore = {
+const store: ListenedStore<CareModeStore> = listenedStore<CareModeStore>({
   ...EMPTY,
 
   async fetch(options) {
     const userId = currentUserId();
-    if (state.loading && running?.userId === userId) return;
+    if (getState().loading && running?.userId === userId) return;
     const mine = memoryIsFor(userId);
-    if (mine && state.loaded && options?.force !== true) return;
+    if (mine && getState().loaded && options?.force !== true) return;
     const run = { userId };
     running = run;
     servedUser = userId;
@@ -179,7 +164,7 @@ let state: CareModeStore = {
       if (sent === null) {
         if (!stillMine()) return;
         running = null;
-        return await state.fetch({ force: true });
+        return await getState().fetch({ force: true });
       }
       const caps = completeCapabilities(sent.answer);
       // a late answer for a user who has gone must not replace the new user's copy
@@ -190,7 +175,7 @@ let state: CareModeStore = {
       setState({ capabilities: caps, loaded: true, loading: false, usingFallback: false });
     } catch (failure) {
       const error = getErrorMessage(failure, LOAD_FAILED_TEXT);
-      const inMemory = memoryIsFor(userId) ? state.capabilities : null;
+      const inMemory = memoryIsFor(userId) ? getState().capabilities : null;
       const caps = inMemory ?? (await readCopy(userId)) ?? defaultCapabilities();
       if (!stillMine()) return;
       running = null;
@@ -200,13 +185,13 @@ let state: CareModeStore = {
   },
 
   async retry() {
-    await state.fetch({ force: true });
+    await getState().fetch({ force: true });
   },
 
   async setPreference(preference) {
     const userId = currentUserId();
     const answer: unknown = await careModeApi.setMode(preference);
-    const inMemory = memoryIsFor(userId) ? state.capabilities : null;
+    const inMemory = memoryIsFor(userId) ? getState().capabilities : null;
     const caps = answer != null ? (answer as CareCapabilities) : inMemory;
     // answered after another user signed in: neither theirs to hold nor to keep as their copy
     if (currentUserId() !== userId) return;
@@ -222,7 +207,8 @@ let state: CareModeStore = {
     setState(EMPTY);
     kvStore.removeItem(CARE_MODE_LAST_GOOD_KEY).catch(() => {});
   },
-};
+});
+const { getState, setState, subscribe } = store;
 
 // A change of signed-in user empties what readers see at once; a store in use then fetches
 // the new user's record rather than wait for, or keep, the previous user's.
@@ -230,46 +216,16 @@ useAuthStore.subscribe(() => {
   const userId = currentUserId();
   if (userId === servedUser) return;
   servedUser = userId;
-  const inUse = state.loading || state.loaded;
-  if (!inUse && state.capabilities === null) return;
+  const inUse = getState().loading || getState().loaded;
+  if (!inUse && getState().capabilities === null) return;
   holder = null;
   running = null;
   setState(EMPTY);
-  if (inUse && userId !== null) void state.fetch();
+  if (inUse && userId !== null) void getState().fetch();
 });
-
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function getState(): CareModeStore {
-  return state;
-}
-
-function identity(s: CareModeStore): CareModeStore {
-  return s;
-}
-
-function subscribeToChanges(notify: () => void): () => void {
-  return subscribe(() => notify());
-}
 
 /** The care-mode store outside components. */
 export const careModeStore = { getState, subscribe };
 
-/**
- * The care-mode store; call it with a selector inside a component. A selection equal to the
- * previous one, field by field, is handed back as the previous value, so a selector that
- * builds a new object each call does not re-render.
- */
-export const useCareMode = Object.assign(
-  function useCareMode<T = CareModeStore>(
-    selector: (s: CareModeStore) => T = identity as (s: CareModeStore) => T,
-  ): T {
-    return useStableSelection(getState, subscribeToChanges, selector);
-  },
-  { getState, subscribe },
-);
+/** The care-mode store; call it with a selector inside a component. */
+export const useCareMode = store.useStore;

@@ -1,6 +1,6 @@
 import { ApiError, type ApiRequestOptions } from '../transport/http';
 import { secureStore } from '../platform/secureStore';
-import { useStableSelection } from './useStableSelection';
+import { type ListenedStore, listenedStore } from './listenedStore';
 
 // A care station is a shared facility device registered to the facility, not a person.
 // Its registration survives restarts in the secure store; a staff step-in lives in memory
@@ -37,9 +37,6 @@ export interface CareStationState {
 
 export type StationAuthKind = 'station' | 'stepIn';
 
-type Listener = (state: CareStationState, previous: CareStationState) => void;
-
-const listeners = new Set<Listener>();
 let autoLockTimer: ReturnType<typeof setTimeout> | null = null;
 
 function cancelAutoLock(): void {
@@ -49,24 +46,12 @@ function cancelAutoLock(): void {
   }
 }
 
-function setState(patch: Partial<CareStationState>): void {
-  const previous = state;
-  state = { ...state, ...patch };
-  listeners.forEach((listener) => {
-    try {
-      listener(state, previous);
-    } catch {
-      // one listener's fault must not stop the others
-    }
-  });
-}
-
 function stepInLife(expiresIn: unknown): number {
   if (typeof expiresIn !== 'number' || Number.isNaN(expiresIn) || !(expiresIn > 0)) return MAX_STEP_IN_SECONDS;
   return Math.min(expiresIn, MAX_STEP_IN_SECONDS);
 }
 
-let state: CareStationState = {
+const store: ListenedStore<CareStationState> = listenedStore<CareStationState>({
   hydrated: false,
   stationToken: null,
   station: null,
@@ -111,65 +96,37 @@ let state: CareStationState = {
     });
     autoLockTimer = setTimeout(() => {
       autoLockTimer = null;
-      state.lock();
+      getState().lock();
     }, life * 1000);
   },
 
   lock() {
     cancelAutoLock();
-    if (state.stepIn) setState({ stepIn: null });
+    if (getState().stepIn) setState({ stepIn: null });
   },
-};
+});
+const { getState, setState } = store;
 
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function getState(): CareStationState {
-  return state;
-}
-
-function identity(s: CareStationState): CareStationState {
-  return s;
-}
-
-function subscribeToChanges(notify: () => void): () => void {
-  return subscribe(() => notify());
-}
-
-/**
- * The care-station store; call it with a selector inside a component. A selection equal to
- * the previous one, field by field, is handed back as the previous value, so a selector that
- * builds a new object each call does not re-render.
- */
-export const useCareStationStore = Object.assign(
-  function useCareStationStore<T = CareStationState>(
-    selector: (s: CareStationState) => T = identity as (s: CareStationState) => T,
-  ): T {
-    return useStableSelection(getState, subscribeToChanges, selector);
-  },
-  { getState, subscribe },
-);
+/** The care-station store; call it with a selector inside a component. */
+export const useCareStationStore = store.useStore;
 
 /** The live step-in, or null; a step-in whose time has come is ended first. */
 export function getActiveStepIn(): StepInSession | null {
-  const stepIn = state.stepIn;
+  const stepIn = getState().stepIn;
   if (!stepIn) return null;
   if (Date.now() >= stepIn.expiresAt) {
-    state.lock();
+    getState().lock();
     return null;
   }
   return stepIn;
 }
 
 export function stationRequestOptions(): ApiRequestOptions {
-  if (!state.stationToken) {
+  const token = getState().stationToken;
+  if (!token) {
     throw new ApiError(401, 'This device is not registered as a Care Station.', 'STATION_NOT_REGISTERED');
   }
-  return { bearerToken: state.stationToken, careStation: true };
+  return { bearerToken: token, careStation: true };
 }
 
 export function stepInRequestOptions(): ApiRequestOptions {
@@ -192,10 +149,10 @@ export async function withStationAuth<T>(
     if (error instanceof ApiError) {
       if (kind === 'station') {
         if (error.status === 401 && (error.code === 'STATION_REVOKED' || error.code === 'STATION_INVALID')) {
-          state.clearStation().catch(() => {});
+          getState().clearStation().catch(() => {});
         }
       } else if (error.code === 'STAFF_STEP_IN_REQUIRED' || error.status === 401) {
-        state.lock();
+        getState().lock();
       }
     }
     throw error;

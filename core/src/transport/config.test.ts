@@ -1,11 +1,21 @@
 import { DEFAULT_API_URL, DEFAULT_DPO_EMAIL, DEFAULT_WEBSITE_URL, getApiUrl, getDpoEmail, getWebsiteUrl } from './config';
 
-describe('getApiUrl', () => {
-  const saved = process.env.EXPO_PUBLIC_API_URL;
+// Sets a build setting for one test; undefined leaves it unset.
+function setEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+// Puts the settings back as the run had them after every test of the block.
+function restoreEnvEachTest(...names: string[]): void {
+  const saved = names.map((name) => [name, process.env[name]] as const);
   afterEach(() => {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
-    else process.env.EXPO_PUBLIC_API_URL = saved;
+    for (const [name, value] of saved) setEnv(name, value);
   });
+}
+
+describe('getApiUrl', () => {
+  restoreEnvEachTest('EXPO_PUBLIC_API_URL');
 
   it.each([
     ['unset', undefined, DEFAULT_API_URL],
@@ -13,8 +23,7 @@ describe('getApiUrl', () => {
     ['blank', '   ', DEFAULT_API_URL],
     ['set', 'http://127.0.0.1:4000/api/v1', 'http://127.0.0.1:4000/api/v1'],
   ])('%s setting', (_name, value, expected) => {
-    if (value === undefined) delete process.env.EXPO_PUBLIC_API_URL;
-    else process.env.EXPO_PUBLIC_API_URL = value;
+    setEnv('EXPO_PUBLIC_API_URL', value);
     expect(getApiUrl()).toBe(expected);
   });
 
@@ -24,16 +33,9 @@ describe('getApiUrl', () => {
 });
 
 describe('an address named by path alone', () => {
-  const saved = {
-    api: process.env.EXPO_PUBLIC_API_URL,
-    website: process.env.EXPO_PUBLIC_WEBSITE_URL,
-    location: Object.getOwnPropertyDescriptor(globalThis, 'location'),
-  };
+  restoreEnvEachTest('EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_WEBSITE_URL');
+  const saved = { location: Object.getOwnPropertyDescriptor(globalThis, 'location') };
   afterEach(() => {
-    for (const [key, value] of [['EXPO_PUBLIC_API_URL', saved.api], ['EXPO_PUBLIC_WEBSITE_URL', saved.website]] as const) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
     if (saved.location) Object.defineProperty(globalThis, 'location', saved.location);
     else delete (globalThis as { location?: unknown }).location;
   });
@@ -60,26 +62,20 @@ describe('an address named by path alone', () => {
   ])('website: %s', (_name, origin, setting, website) => {
     at(origin);
     process.env.EXPO_PUBLIC_API_URL = '/api/v1';
-    if (setting === undefined) delete process.env.EXPO_PUBLIC_WEBSITE_URL;
-    else process.env.EXPO_PUBLIC_WEBSITE_URL = setting;
+    setEnv('EXPO_PUBLIC_WEBSITE_URL', setting);
     expect(getWebsiteUrl()).toBe(website);
   });
 });
 
 describe('getDpoEmail', () => {
-  const saved = process.env.EXPO_PUBLIC_DPO_EMAIL;
-  afterEach(() => {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_DPO_EMAIL;
-    else process.env.EXPO_PUBLIC_DPO_EMAIL = saved;
-  });
+  restoreEnvEachTest('EXPO_PUBLIC_DPO_EMAIL');
 
   it.each([
     ['unset', undefined, DEFAULT_DPO_EMAIL],
     ['blank', '  ', DEFAULT_DPO_EMAIL],
     ['set', ' dpo@clinic.ng ', 'dpo@clinic.ng'],
   ])('%s setting', (_name, value, expected) => {
-    if (value === undefined) delete process.env.EXPO_PUBLIC_DPO_EMAIL;
-    else process.env.EXPO_PUBLIC_DPO_EMAIL = value;
+    setEnv('EXPO_PUBLIC_DPO_EMAIL', value);
     expect(getDpoEmail()).toBe(expected);
   });
 

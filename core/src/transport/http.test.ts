@@ -533,6 +533,17 @@ describe("a caller's abort", () => {
     abortBeforeSend?: boolean;
   }
 
+  // another request latches the gate first; clearing it sends the parked request again
+  const parkedBehind = (gate: () => Response, clear: (client: ApiClient) => void): Case => ({
+    arrange: async (client) => {
+      replies.push(gate);
+      track(client.get('/other'));
+      await flush();
+      replies.unshift(() => json(200, { success: true, data: 'open' }));
+      return clear;
+    },
+  });
+
   const CASES: [string, Case][] = [
     [
       'before it is sent',
@@ -574,30 +585,8 @@ describe("a caller's abort", () => {
         },
       },
     ],
-    [
-      'parked behind the contract gate',
-      {
-        arrange: async (client) => {
-          replies.push(contract);
-          track(client.get('/other'));
-          await flush();
-          replies.unshift(() => json(200, { success: true, data: 'open' }));
-          return (c) => c.clearContractGate();
-        },
-      },
-    ],
-    [
-      'parked behind the second-factor gate',
-      {
-        arrange: async (client) => {
-          replies.push(mfa);
-          track(client.get('/other'));
-          await flush();
-          replies.unshift(() => json(200, { success: true, data: 'open' }));
-          return (c) => c.clearMfaGate();
-        },
-      },
-    ],
+    ['parked behind the contract gate', parkedBehind(contract, (c) => c.clearContractGate())],
+    ['parked behind the second-factor gate', parkedBehind(mfa, (c) => c.clearMfaGate())],
     [
       'parked by its own answer, which latched a gate',
       {

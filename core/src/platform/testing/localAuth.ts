@@ -1,10 +1,11 @@
 // Stands in for the adapter in every test: jest.setup.ts mocks the adapter with it.
 import type { LocalAuth, LocalAuthPrompt, localAuth as adapter } from '../localAuth';
-import type { FakeOf } from './fake';
+import { type FakeOf, fakeLoad } from './fake';
 
 export type { LocalAuth, LocalAuthPrompt } from '../localAuth';
 
-export const control = {
+// every test starts from these
+const initial = () => ({
   present: true,
   hardware: true,
   enrolled: true,
@@ -15,7 +16,9 @@ export const control = {
   failure: null as Error | null,
   prompts: [] as LocalAuthPrompt[],
   loads: 0,
-};
+});
+
+export const control = initial();
 
 function check(): void {
   if (control.failure) throw control.failure;
@@ -32,22 +35,8 @@ const fake: LocalAuth = {
   },
 };
 
-export const localAuth = {
-  load(): LocalAuth | null {
-    control.loads += 1;
-    return control.present ? fake : null;
-  },
-} satisfies FakeOf<typeof adapter>;
+export const localAuth = { load: fakeLoad(control, fake) } satisfies FakeOf<typeof adapter>;
 
 export function reset(): void {
-  Object.assign(control, {
-    present: true,
-    hardware: true,
-    enrolled: true,
-    types: [1],
-    answer: true,
-    failure: null,
-    prompts: [],
-    loads: 0,
-  });
+  Object.assign(control, initial());
 }

@@ -1,6 +1,6 @@
 // Stands in for the adapter in every test: jest.setup.ts mocks the adapter with it.
 import type { NetInfoAdapter, ReachabilityEvent, ReachabilityListener } from '../netinfo';
-import type { FakeOf } from './fake';
+import { type FakeOf, fakeLoad } from './fake';
 
 export type { ReachabilityEvent, ReachabilityListener } from '../netinfo';
 
@@ -20,10 +20,7 @@ const listener: ReachabilityListener = {
 };
 
 export const netinfo = {
-  load(): ReachabilityListener | null {
-    control.loads += 1;
-    return control.present ? listener : null;
-  },
+  load: fakeLoad(control, listener),
   // test controls
   emit(event: ReachabilityEvent) {
     Array.from(handlers).forEach((handler) => handler(event));

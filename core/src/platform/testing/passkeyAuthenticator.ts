@@ -5,7 +5,7 @@ import type {
   PasskeyAuthenticator,
   passkeyAuthenticator as adapter,
 } from '../passkeyAuthenticator';
-import type { FakeOf } from './fake';
+import { type FakeOf, fakeLoad } from './fake';
 
 export type {
   CredentialDescriptor,
@@ -14,7 +14,8 @@ export type {
   PasskeyAuthenticator,
 } from '../passkeyAuthenticator';
 
-export const control = {
+// every test starts from these
+const initial = () => ({
   present: true,
   supported: true,
   // what create and get give
@@ -25,7 +26,9 @@ export const control = {
   creates: [] as DeviceCreateRequest[],
   gets: [] as DeviceGetRequest[],
   loads: 0,
-};
+});
+
+export const control = initial();
 
 const fake: PasskeyAuthenticator = {
   isSupported: () => control.supported,
@@ -41,22 +44,8 @@ const fake: PasskeyAuthenticator = {
   },
 };
 
-export const passkeyAuthenticator = {
-  load(): PasskeyAuthenticator | null {
-    control.loads += 1;
-    return control.present ? fake : null;
-  },
-} satisfies FakeOf<typeof adapter>;
+export const passkeyAuthenticator = { load: fakeLoad(control, fake) } satisfies FakeOf<typeof adapter>;
 
 export function reset(): void {
-  Object.assign(control, {
-    present: true,
-    supported: true,
-    created: null,
-    asserted: null,
-    failure: undefined,
-    creates: [],
-    gets: [],
-    loads: 0,
-  });
+  Object.assign(control, initial());
 }
