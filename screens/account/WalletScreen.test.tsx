@@ -5,7 +5,7 @@ import { control as browser, reset as resetBrowser } from '@halvoren/core/platfo
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { fakeNavigation, fakeToast } from '../testing/screenKit';
 import WalletScreen from './WalletScreen';
 
 const mockToast = fakeToast();
@@ -15,17 +15,10 @@ jest.mock('@halvoren/core/app', () => ({
   ...jest.requireActual('@halvoren/core/app'),
   checkoutBrowser: jest.requireActual('@halvoren/core/platform/testing/checkoutBrowser').checkoutBrowser,
 }));
-const mockFocus = new Map<string, Set<() => void>>();
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        const set = mockFocus.get(type) ?? new Set<() => void>();
-        set.add(listener);
-        mockFocus.set(type, set);
-        return () => set.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 
@@ -74,7 +67,7 @@ const chipSelected = (label: string) => button(label).props.accessibilityState?.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'], now: new Date(2026, 4, 17, 10, 0) });
   jest.clearAllMocks();
-  mockFocus.clear();
+  mockNavigation = fakeNavigation();
   kvStore.reset();
   resetBrowser();
   server = installFakeServer();
@@ -189,7 +182,7 @@ describe('wallet: reading again', () => {
     await advance(60_000);
     expect(counts()).toEqual([2, 2]);
     await act(async () => {
-      mockFocus.get('blur')?.forEach((listener) => listener());
+      mockNavigation.emit('blur');
     });
     await advance(180_000);
     expect(counts()).toEqual([2, 2]);
