@@ -14,11 +14,7 @@ jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   authApi: { forgotPassword: (email: string) => mockForgot(email) },
 }));
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,

@@ -37,11 +37,7 @@ jest.mock('@halvoren/core', () => ({
   checkBiometricAvailability: () => mockBiometric.availability(),
   tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
 }));
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,

@@ -40,11 +40,7 @@ jest.mock('@halvoren/core/app', () => ({
   ...jest.requireActual('@halvoren/core/app'),
   getMfaGateDemand: () => mockDemand,
 }));
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,

@@ -51,6 +51,17 @@ export function fakeHaptic() {
   };
 }
 
+// The haptic module a test mocks with its own fake. The fake is made after the imports run, so
+// the module hands it out only when used:
+//   jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
+export function hapticModule(fake: () => ReturnType<typeof fakeHaptic>) {
+  return {
+    get haptic() {
+      return fake();
+    },
+  };
+}
+
 // The inputs' floating labels and the sign-in pulse animate on timer frames. Under fake
 // timers a frame runs only when a test moves the clock, inside act (as waitFor does), so no
 // animation updates the screen behind React's back.
