@@ -9,7 +9,6 @@ const mockHaptic = fakeHaptic();
 const mockForgot = jest.fn();
 const mockNavigation = fakeNavigation();
 
-// The haptic fake is made after the imports run, so its module hands it out only when used.
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   authApi: { forgotPassword: (email: string) => mockForgot(email) },

@@ -27,7 +27,6 @@ const mockBiometric = {
   unlock: jest.fn(async (_prompt: string) => ({ unlocked: false, hasStoredSession: false })),
 };
 
-// The haptic fake is made after the imports run, so its module hands it out only when used.
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),

@@ -29,7 +29,6 @@ const mockNavigation = {
   }),
 };
 
-// The haptic fake is made after the imports run, so its module hands it out only when used.
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
