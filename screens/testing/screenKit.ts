@@ -70,6 +70,21 @@ export function runAnimationsInsideAct(): void {
   afterEach(() => jest.useRealTimers());
 }
 
+/** The clock moved inside act with the promise work between its timers let run, then the rest. */
+export async function advanceAsync(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await flush();
+}
+
+/** Promise chains that wait on nextTick let run, inside act (fake timers, nextTick left real). */
+export async function flushTicks(rounds = 30): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
+  });
+}
+
 /** A press, then the work it started let run (fake timers, nextTick left real). */
 export async function press(node: ReactTestInstance): Promise<void> {
   await act(async () => {
