@@ -1,8 +1,8 @@
 import { control as device, reset as resetNotifications } from '@halvoren/core/platform/testing/notifications';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
+import { DOUBLE_TAP_MS } from '../../ui';
+import { ToastRoot } from './testing/ToastRoot';
 import { advanceAsync, answeredDoubleTap } from '../testing/screenKit';
 import NotificationSettingsScreen, { normalizeNotificationPreferences } from './NotificationSettingsScreen';
 import { flush } from '@halvoren/core/testing/hookTimers';
@@ -13,17 +13,9 @@ const SAVE = 'PUT /notifications/preferences';
 let server: FakeServer;
 let view: ReturnType<typeof renderRouter>;
 
-function Root() {
-  return (
-    <ToastProvider>
-      <Slot />
-    </ToastProvider>
-  );
-}
-
 async function show(record: unknown = {}): Promise<void> {
   server.on(PREFS, () => ok(record));
-  view = renderRouter({ _layout: Root, 'notification-settings': NotificationSettingsScreen }, { initialUrl: '/notification-settings' });
+  view = renderRouter({ _layout: ToastRoot, 'notification-settings': NotificationSettingsScreen }, { initialUrl: '/notification-settings' });
   await advanceAsync(10);
 }
 
@@ -131,7 +123,7 @@ describe('NotificationSettingsScreen', () => {
 
   it('offers "Try again" after a failed load, and loads on it', async () => {
     server.on(PREFS, () => fail(503, 'DOWN', 'Settings are resting'));
-    view = renderRouter({ _layout: Root, 'notification-settings': NotificationSettingsScreen }, { initialUrl: '/notification-settings' });
+    view = renderRouter({ _layout: ToastRoot, 'notification-settings': NotificationSettingsScreen }, { initialUrl: '/notification-settings' });
     await advanceAsync(10);
     expect(screen.getByText("Couldn't load your notification settings")).toBeTruthy();
     expect(screen.getByText('Settings are resting')).toBeTruthy();

@@ -2,10 +2,11 @@ import { syncQueue, type InboxNotification } from '@halvoren/core';
 import { haptic } from '@halvoren/core/device/haptic';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
+import { DOUBLE_TAP_MS } from '../../ui';
+import { ToastRoot } from './testing/ToastRoot';
 import NotificationsScreen from './NotificationsScreen';
 import { flush } from '@halvoren/core/testing/hookTimers';
 import { advanceAsync } from '../testing/screenKit';
@@ -37,14 +38,6 @@ function Page({ name }: { name: string }) {
   return <Text testID="page">{`${name} ${JSON.stringify(params)}`}</Text>;
 }
 
-function Root() {
-  return (
-    <ToastProvider>
-      <Slot />
-    </ToastProvider>
-  );
-}
-
 let server: FakeServer;
 let view: ReturnType<typeof renderRouter>;
 
@@ -53,7 +46,7 @@ async function show(items: unknown = inbox(), count: unknown = { count: 2 }): Pr
   server.on('GET /notifications/unread-count', () => (count === 'fail' ? fail(500, 'DOWN') : ok(count)));
   view = renderRouter(
     {
-      _layout: Root,
+      _layout: ToastRoot,
       notifications: NotificationsScreen,
       'notification-settings': () => <Page name="settings" />,
       'records/prescriptions/[id]': () => <Page name="prescription" />,
@@ -121,7 +114,7 @@ describe('the inbox list', () => {
     view.unmount();
 
     server.on('GET /notifications', () => fail(500, 'DOWN', 'Inbox down'));
-    view = renderRouter({ _layout: Root, notifications: NotificationsScreen }, { initialUrl: '/notifications' });
+    view = renderRouter({ _layout: ToastRoot, notifications: NotificationsScreen }, { initialUrl: '/notifications' });
     await advanceAsync(10);
     expect(screen.getByText("Couldn't load notifications")).toBeTruthy();
     server.on('GET /notifications', () => ok(inbox()));
