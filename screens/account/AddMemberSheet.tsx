@@ -49,23 +49,21 @@ export function AddMemberSheet({
   onAdd: () => void;
 }) {
   const formIncomplete = !form.firstName.trim() || !form.lastName.trim() || !form.dateOfBirth.trim();
+  // a required name box, read out without its star
+  const nameInput = (key: 'firstName' | 'lastName', name: string) => (
+    <Input
+      label={`${name} *`}
+      accessibilityLabel={name}
+      value={form[key]}
+      onChangeText={(text) => setForm((f) => ({ ...f, [key]: text }))}
+      autoCapitalize="words"
+    />
+  );
   return (
     <Sheet visible={visible} onClose={onClose} title="Add family member">
       <View style={styles.stack}>
-        <Input
-          label="First name *"
-          accessibilityLabel="First name"
-          value={form.firstName}
-          onChangeText={(firstName) => setForm((f) => ({ ...f, firstName }))}
-          autoCapitalize="words"
-        />
-        <Input
-          label="Last name *"
-          accessibilityLabel="Last name"
-          value={form.lastName}
-          onChangeText={(lastName) => setForm((f) => ({ ...f, lastName }))}
-          autoCapitalize="words"
-        />
+        {nameInput('firstName', 'First name')}
+        {nameInput('lastName', 'Last name')}
         <DateOfBirthField value={form.dateOfBirth} onPress={onPickDate} />
         <Text variant="label" muted>
           Relationship *

@@ -31,25 +31,9 @@ export function PinSheet({
           {hasPin ? 'Enter your current PIN and a new 4-digit PIN.' : 'Set a 4-digit PIN to secure all wallet payments.'}
         </Text>
         {hasPin ? (
-          <Input
-            label="Current 4-digit PIN"
-            value={currentPin}
-            onChangeText={(typed) => onCurrentPin(pinText(typed))}
-            keyboardType="number-pad"
-            secureTextEntry
-            maxLength={4}
-            autoComplete="off"
-          />
+          <PinInput label="Current 4-digit PIN" value={currentPin} onPin={onCurrentPin} />
         ) : null}
-        <Input
-          label="New 4-digit PIN"
-          value={newPin}
-          onChangeText={(typed) => onNewPin(pinText(typed))}
-          keyboardType="number-pad"
-          secureTextEntry
-          maxLength={4}
-          autoComplete="off"
-        />
+        <PinInput label="New 4-digit PIN" value={newPin} onPin={onNewPin} />
         <Button
           label={hasPin ? 'Update PIN' : 'Save PIN'}
           size="lg"
@@ -59,6 +43,21 @@ export function PinSheet({
         />
       </View>
     </Sheet>
+  );
+}
+
+// a PIN box: digits only, hidden, four at the most
+function PinInput({ label, value, onPin }: { label: string; value: string; onPin: (pin: string) => void }) {
+  return (
+    <Input
+      label={label}
+      value={value}
+      onChangeText={(typed) => onPin(pinText(typed))}
+      keyboardType="number-pad"
+      secureTextEntry
+      maxLength={4}
+      autoComplete="off"
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { control as browser, reset as resetBrowser } from '@halvoren/core/platfo
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { fakeToast } from '../testing/screenKit';
+import { fakeNavigation, fakeToast } from '../testing/screenKit';
 import WalletScreen from './WalletScreen';
 
 const mockToast = fakeToast();
@@ -15,17 +15,10 @@ jest.mock('@halvoren/core/app', () => ({
   ...jest.requireActual('@halvoren/core/app'),
   checkoutBrowser: jest.requireActual('@halvoren/core/platform/testing/checkoutBrowser').checkoutBrowser,
 }));
-const mockFocus = new Map<string, Set<() => void>>();
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        const set = mockFocus.get(type) ?? new Set<() => void>();
-        set.add(listener);
-        mockFocus.set(type, set);
-        return () => set.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 
@@ -74,7 +67,7 @@ const chipSelected = (label: string) => button(label).props.accessibilityState?.
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'], now: new Date(2026, 4, 17, 10, 0) });
   jest.clearAllMocks();
-  mockFocus.clear();
+  mockNavigation = fakeNavigation();
   kvStore.reset();
   resetBrowser();
   server = installFakeServer();
@@ -189,7 +182,7 @@ describe('wallet: reading again', () => {
     await advance(60_000);
     expect(counts()).toEqual([2, 2]);
     await act(async () => {
-      mockFocus.get('blur')?.forEach((listener) => listener());
+      mockNavigation.emit('blur');
     });
     await advance(180_000);
     expect(counts()).toEqual([2, 2]);
@@ -353,6 +346,13 @@ describe('wallet: the transaction PIN', () => {
   async function openPin(name: 'Set PIN' | 'Change PIN') {
     await press(screen.getByRole(name === 'Set PIN' ? 'button' : 'link', { name }));
   }
+  // types into the sheet's boxes in one go, the current PIN first
+  async function typePins(pins: { current?: string; fresh?: string }) {
+    await act(async () => {
+      if (pins.current !== undefined) fireEvent.changeText(screen.getByLabelText('Current 4-digit PIN'), pins.current);
+      if (pins.fresh !== undefined) fireEvent.changeText(screen.getByLabelText('New 4-digit PIN'), pins.fresh);
+    });
+  }
 
   it('sets a first PIN with the PIN alone, then the prompt turns to "Change PIN"', async () => {
     server.on(BALANCE, (_req, nth) => ok({ balance: 0, hasPin: nth > 1 }));
@@ -361,9 +361,7 @@ describe('wallet: the transaction PIN', () => {
     await openPin('Set PIN');
     expect(screen.getByText('Set Transaction PIN')).toBeTruthy();
     expect(screen.queryByLabelText('Current 4-digit PIN')).toBeNull();
-    await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('New 4-digit PIN'), '12a345');
-    });
+    await typePins({ fresh: '12a345' });
     expect(screen.getByLabelText('New 4-digit PIN').props.value).toBe('1234');
     await press(button('Save PIN'));
     await advance(100);
@@ -379,18 +377,13 @@ describe('wallet: the transaction PIN', () => {
     await openPin('Change PIN');
     expect(screen.getByText('Change Transaction PIN')).toBeTruthy();
     expect(screen.getByText('Enter your current PIN and a new 4-digit PIN.')).toBeTruthy();
-    await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('Current 4-digit PIN'), '0000');
-      fireEvent.changeText(screen.getByLabelText('New 4-digit PIN'), '4321');
-    });
+    await typePins({ current: '0000', fresh: '4321' });
     await press(button('Update PIN'));
     expect(mockToast.error).toHaveBeenCalledWith('Current PIN is incorrect.');
     expect(screen.getByLabelText('Current 4-digit PIN').props.value).toBe('0000');
     expect(screen.getByLabelText('New 4-digit PIN').props.value).toBe('4321');
 
-    await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('Current 4-digit PIN'), '2468');
-    });
+    await typePins({ current: '2468' });
     await press(button('Update PIN'));
     expect(calls(SET_PIN).map((c) => c.json)).toEqual([
       { pin: '4321', currentPin: '0000' },
@@ -404,16 +397,12 @@ describe('wallet: the transaction PIN', () => {
   it('with a PIN set, asks for the current one before sending anything', async () => {
     await show();
     await openPin('Change PIN');
-    await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('New 4-digit PIN'), '4321');
-    });
+    await typePins({ fresh: '4321' });
     await press(button('Update PIN'));
     expect(mockToast.error).toHaveBeenCalledWith('Enter your current PIN.');
     expect(calls(SET_PIN)).toHaveLength(0);
     expect(screen.getByText('Change Transaction PIN')).toBeTruthy();
-    await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('Current 4-digit PIN'), '12');
-    });
+    await typePins({ current: '12' });
     await press(button('Update PIN'));
     // sent as typed: the server judges the current PIN
     expect(calls(SET_PIN).map((c) => c.json)).toEqual([{ pin: '4321', currentPin: '12' }]);
@@ -422,9 +411,7 @@ describe('wallet: the transaction PIN', () => {
   it('refuses a PIN of three digits on the device', async () => {
     await show();
     await openPin('Change PIN');
-    await act(async () => {
-      fireEvent.changeText(screen.getByLabelText('New 4-digit PIN'), '123');
-    });
+    await typePins({ fresh: '123' });
     await press(button('Update PIN'));
     expect(mockToast.error).toHaveBeenCalledWith('PIN must be a 4-digit code.');
     expect(calls(SET_PIN)).toHaveLength(0);

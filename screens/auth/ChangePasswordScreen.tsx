@@ -55,6 +55,22 @@ export default function ChangePasswordScreen() {
     </Text>
   );
 
+  // what every box here shares: hidden unless shown, and spelt as typed
+  const secret = (shown: boolean, fresh: boolean) =>
+    ({
+      secureTextEntry: !shown,
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoComplete: fresh ? 'password-new' : 'password',
+      textContentType: fresh ? 'newPassword' : 'password',
+    }) as const;
+  // the show/hide word, named for the box it reveals
+  const reveal = (shown: boolean, setShown: (flip: (now: boolean) => boolean) => void, name: string) => ({
+    rightIcon: toggle(shown),
+    rightIconLabel: `${shown ? 'Hide' : 'Show'} ${name}`,
+    onRightIconPress: () => setShown((now) => !now),
+  });
+
   return (
     <Screen title="Change Password" headerLeft={<BackButton />} scroll>
       <View style={styles.sections}>
@@ -63,14 +79,8 @@ export default function ChangePasswordScreen() {
             label="Current password"
             value={current}
             onChangeText={setCurrent}
-            secureTextEntry={!showCurrent}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            textContentType="password"
-            rightIcon={toggle(showCurrent)}
-            rightIconLabel={`${showCurrent ? 'Hide' : 'Show'} current password`}
-            onRightIconPress={() => setShowCurrent((now) => !now)}
+            {...secret(showCurrent, false)}
+            {...reveal(showCurrent, setShowCurrent, 'current password')}
           />
         </Card>
         <Card style={styles.card}>
@@ -78,14 +88,8 @@ export default function ChangePasswordScreen() {
             label="New password"
             value={next}
             onChangeText={setNext}
-            secureTextEntry={!showNew}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password-new"
-            textContentType="newPassword"
-            rightIcon={toggle(showNew)}
-            rightIconLabel={`${showNew ? 'Hide' : 'Show'} new password`}
-            onRightIconPress={() => setShowNew((now) => !now)}
+            {...secret(showNew, true)}
+            {...reveal(showNew, setShowNew, 'new password')}
           />
           <PasswordChecklist password={next} metColor={c.successText} />
         </Card>
@@ -94,11 +98,7 @@ export default function ChangePasswordScreen() {
             label="Confirm new password"
             value={confirmation}
             onChangeText={setConfirmation}
-            secureTextEntry={!showNew}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password-new"
-            textContentType="newPassword"
+            {...secret(showNew, true)}
             error={mismatch ? 'Passwords do not match' : null}
           />
         </Card>

@@ -1,34 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@halvoren/core';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
-import { doubleTap, fakeHaptic, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
+import { doubleTap, fakeHaptic, fakeNavigation, fakeRouter, fakeToast, runAnimationsInsideAct } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 const mockForgot = jest.fn();
-const mockFocus = new Set<() => void>();
+const mockNavigation = fakeNavigation();
 
-// The haptic fake is made after the imports run, so its module hands it out only when used.
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   authApi: { forgotPassword: (email: string) => mockForgot(email) },
 }));
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        if (type !== 'focus') return () => undefined;
-        mockFocus.add(listener);
-        return () => mockFocus.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
@@ -104,7 +93,7 @@ describe('forgot password', () => {
     render(<ForgotPasswordScreen />);
     fireEvent.press(screen.getByText('Back to sign in'));
     expect(mockRouter.replace).toHaveBeenLastCalledWith('/(auth)/login');
-    act(() => mockFocus.forEach((listener) => listener())); // shown again
+    act(() => mockNavigation.emit('focus')); // shown again
     fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.ng');
     await act(async () => {
       fireEvent.press(screen.getByText('Send reset link'));

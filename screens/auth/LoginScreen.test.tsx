@@ -27,7 +27,6 @@ const mockBiometric = {
   unlock: jest.fn(async (_prompt: string) => ({ unlocked: false, hasStoredSession: false })),
 };
 
-// The haptic fake is made after the imports run, so its module hands it out only when used.
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
@@ -37,11 +36,7 @@ jest.mock('@halvoren/core', () => ({
   checkBiometricAvailability: () => mockBiometric.availability(),
   tryBiometricUnlock: (prompt: string) => mockBiometric.unlock(prompt),
 }));
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,

@@ -29,7 +29,6 @@ const mockNavigation = {
   }),
 };
 
-// The haptic fake is made after the imports run, so its module hands it out only when used.
 jest.mock('@halvoren/core', () => ({
   ...jest.requireActual('@halvoren/core'),
   useAuthStore: (select: (s: FakeSessionState) => unknown) => select(mockSession),
@@ -40,11 +39,7 @@ jest.mock('@halvoren/core/app', () => ({
   ...jest.requireActual('@halvoren/core/app'),
   getMfaGateDemand: () => mockDemand,
 }));
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,

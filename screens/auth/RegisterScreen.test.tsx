@@ -92,6 +92,14 @@ async function verifyBySms(reply: unknown = { tempToken: 'pv_sms' }) {
   await press('Verify Code & Proceed');
 }
 
+// the texted code's step, reached with the test number
+async function toCodeStep() {
+  server.on('POST /auth/send-phone-otp', () => ok({ sent: true }));
+  await show();
+  type('Phone number', TEST_PHONE);
+  await press('Send Verification Code');
+}
+
 function fillDetails(fields: Partial<Record<'First name' | 'Last name' | 'Email' | 'Password', string>> = {}) {
   const all = { 'First name': 'Chiamaka', 'Last name': 'Nwosu', Email: 'chi@example.ng', Password: GOOD_PASSWORD, ...fields };
   for (const [label, text] of Object.entries(all)) type(label, text);
@@ -204,10 +212,7 @@ describe('phone verification by SMS code', () => {
     ['empty', ''],
     ['three characters', '135'],
   ])('asks for the code when it is %s, sending nothing', async (_label, code) => {
-    server.on('POST /auth/send-phone-otp', () => ok({ sent: true }));
-    await show();
-    type('Phone number', TEST_PHONE);
-    await press('Send Verification Code');
+    await toCodeStep();
     type('6-Digit Verification Code', code);
     await act(async () => {
       // the button is disabled while blank; the keyboard's done key still submits
@@ -219,22 +224,16 @@ describe('phone verification by SMS code', () => {
   });
 
   it('sends a four-character code', async () => {
-    server.on('POST /auth/send-phone-otp', () => ok({ sent: true }));
+    await toCodeStep();
     server.on('POST /auth/verify-phone-otp', () => fail(400, 'INVALID_OTP', 'Invalid or expired verification code'));
-    await show();
-    type('Phone number', TEST_PHONE);
-    await press('Send Verification Code');
     type('6-Digit Verification Code', ' 1357 ');
     await press('Verify Code & Proceed');
     expect(server.calls.at(-1)?.json).toEqual({ phone: TEST_PHONE, code: '1357' });
   });
 
   it('keeps the person on the code step with the reason when a code is wrong or expired, and the draft stays', async () => {
-    server.on('POST /auth/send-phone-otp', () => ok({ sent: true }));
+    await toCodeStep();
     server.on('POST /auth/verify-phone-otp', () => fail(400, 'OTP_EXPIRED', 'Invalid or expired verification code'));
-    await show();
-    type('Phone number', TEST_PHONE);
-    await press('Send Verification Code');
     type('6-Digit Verification Code', '000000');
     await press('Verify Code & Proceed');
     expect(screen.getByText('Invalid or expired verification code')).toBeTruthy();

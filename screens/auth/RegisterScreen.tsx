@@ -108,6 +108,9 @@ export default function RegisterScreen() {
     });
   }, []);
 
+  // a box of the form: read out by its label, checked once the patient leaves it
+  const boxOf = (field: Field, label: string) => ({ label, accessibilityLabel: label, onBlur: () => touch(field) });
+
   const holdToken = (next: string) => {
     tokenRef.current = next;
     setToken(next);
@@ -353,11 +356,9 @@ export default function RegisterScreen() {
           ) : null}
           <View style={styles.nameRow}>
             <Input
-              label="First name"
-              accessibilityLabel="First name"
+              {...boxOf('firstName', 'First name')}
               value={firstName}
               onChangeText={setFirstName}
-              onBlur={() => touch('firstName')}
               autoCapitalize="words"
               autoComplete="given-name"
               textContentType="givenName"
@@ -365,11 +366,9 @@ export default function RegisterScreen() {
               containerStyle={styles.fill}
             />
             <Input
-              label="Last name"
-              accessibilityLabel="Last name"
+              {...boxOf('lastName', 'Last name')}
               value={lastName}
               onChangeText={setLastName}
-              onBlur={() => touch('lastName')}
               autoComplete="family-name"
               textContentType="familyName"
               error={shownError('lastName')}
@@ -377,11 +376,9 @@ export default function RegisterScreen() {
             />
           </View>
           <Input
-            label="Email"
-            accessibilityLabel="Email"
+            {...boxOf('email', 'Email')}
             value={email}
             onChangeText={setEmail}
-            onBlur={() => touch('email')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -391,11 +388,9 @@ export default function RegisterScreen() {
           />
           {token ? null : phoneField}
           <Input
-            label="Password"
-            accessibilityLabel="Password"
+            {...boxOf('password', 'Password')}
             value={password}
             onChangeText={setPassword}
-            onBlur={() => touch('password')}
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
             autoCorrect={false}

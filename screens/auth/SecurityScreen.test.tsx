@@ -13,11 +13,7 @@ const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () => require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter }));
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 

@@ -5,22 +5,15 @@ import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { deferred } from '@halvoren/core/testing/async';
 import AppointmentsScreen from './AppointmentsScreen';
 import { appointmentDateLine } from './appointmentsRules';
-import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeNavigation, fakeRouter, fakeToast } from '../testing/screenKit';
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();
-const mockFocus = new Map<string, Set<() => void>>();
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        const set = mockFocus.get(type) ?? new Set<() => void>();
-        set.add(listener);
-        mockFocus.set(type, set);
-        return () => set.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
@@ -36,7 +29,7 @@ const OPEN = { id: 'appt_1', doctorName: 'Dr Funke Adeyemi', status: 'scheduled'
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
-  mockFocus.clear();
+  mockNavigation = fakeNavigation();
   api.list.mockResolvedValue([OPEN]);
   api.cancel.mockResolvedValue(null);
 });
@@ -55,7 +48,7 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 
 async function emit(type: 'focus' | 'blur') {
   await act(async () => {
-    mockFocus.get(type)?.forEach((listener) => listener());
+    mockNavigation.emit(type);
   });
   await flush();
 }

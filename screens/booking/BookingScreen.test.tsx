@@ -13,14 +13,9 @@ import { readAppointment, type AppointmentSlot } from '@halvoren/core/app';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import BookingScreen from './BookingScreen';
 import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
-import { deferred } from '@halvoren/core/testing/async';
+import { deferred, settleTicks } from '@halvoren/core/testing/async';
 
 // the real outbound queue keeps its list in memory
-
-// Lets promise chains run.
-async function settleTicks(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
-}
 
 const mockRouter = fakeRouter();
 const mockToast = fakeToast();

@@ -121,6 +121,15 @@ export default function OnboardingFacilitiesScreen() {
     if (kind === 'pharmacy') setPharmacy(value);
     else setLab(value);
   };
+  // a kind's picker: clearing it and choosing from it both count as the patient's say
+  const pickerFor = (kind: 'pharmacy' | 'laboratory', selection: Picked | null) => (
+    <Picker
+      kind={kind}
+      selection={selection}
+      onChange={() => pick(kind, null)}
+      onSelect={(entry) => pick(kind, selectionOf(entry.facilityId, entry.name, kind, true))}
+    />
+  );
 
   const save = async () => {
     if (!saving.begin()) return;
@@ -158,22 +167,8 @@ export default function OnboardingFacilitiesScreen() {
       footer={<Button label={mode === 'both' ? 'Save & continue' : 'Save'} loading={saving.busy} disabled={saving.busy} onPress={() => void save()} />}
     >
       <View style={styles.body}>
-        {mode !== 'lab' ? (
-          <Picker
-            kind="pharmacy"
-            selection={pharmacy}
-            onChange={() => pick('pharmacy', null)}
-            onSelect={(entry) => pick('pharmacy', selectionOf(entry.facilityId, entry.name, 'pharmacy', true))}
-          />
-        ) : null}
-        {mode !== 'pharmacy' ? (
-          <Picker
-            kind="laboratory"
-            selection={lab}
-            onChange={() => pick('laboratory', null)}
-            onSelect={(entry) => pick('laboratory', selectionOf(entry.facilityId, entry.name, 'laboratory', true))}
-          />
-        ) : null}
+        {mode !== 'lab' ? pickerFor('pharmacy', pharmacy) : null}
+        {mode !== 'pharmacy' ? pickerFor('laboratory', lab) : null}
       </View>
     </Screen>
   );

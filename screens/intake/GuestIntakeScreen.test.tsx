@@ -3,28 +3,18 @@ import { control as place, reset as resetPlace } from '@halvoren/core/platform/t
 import { secureStore } from '@halvoren/core/platform/testing/secureStore';
 import { deferred, type Deferred } from '@halvoren/core/testing/async';
 import { installFakeServer, ok, settle, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { doubleTap, fakeHaptic, fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeHaptic, fakeNavigation, fakeRouter, fakeToast } from '../testing/screenKit';
 import GuestIntakeScreen, { GUEST_GREETING, GUEST_INTAKE_HANDOFF_KEY, makeGuestSessionId } from './GuestIntakeScreen';
 
 const mockRouter = fakeRouter();
-const mockFocus = new Set<() => void>();
+const mockNavigation = fakeNavigation();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        if (type !== 'focus') return () => undefined;
-        mockFocus.add(listener);
-        return () => mockFocus.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
@@ -211,7 +201,7 @@ describe('progress and the offer', () => {
     await act(settle);
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(auth)/login', params: { redirect: '/intake' } });
     spy.mockRestore();
-    act(() => mockFocus.forEach((listener) => listener())); // back from sign-in
+    act(() => mockNavigation.emit('focus')); // back from sign-in
 
     jest.setSystemTime(NOW + 5_000);
     fireEvent.press(screen.getByText('See next steps'));

@@ -15,11 +15,7 @@ const mockRouter = fakeRouter();
 const mockToast = fakeToast();
 const mockHaptic = fakeHaptic();
 let mockParams: Record<string, string> = {};
-jest.mock('@halvoren/core/device/haptic', () => ({
-  get haptic() {
-    return mockHaptic;
-  },
-}));
+jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({ router: () => mockRouter, params: () => mockParams }),
 );

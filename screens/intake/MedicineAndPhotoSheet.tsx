@@ -287,6 +287,11 @@ export function MedicineAndPhotoSheet({ theme, checks, onSummary }: SheetProps) 
   );
 }
 
+// the small button under a result that hands its summary to the intake chat
+function SummaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <Button label={label} size="sm" variant="outline" fullWidth={false} style={styles.cardButton} onPress={onPress} />;
+}
+
 function ResultCard({ theme, result, onSummary }: { theme: Theme; result: CheckResult; onSummary: (text: string) => void }) {
   const c = theme.color;
   const frame = [styles.card, { borderColor: c.border, backgroundColor: c.surface, borderRadius: theme.radii.lg }];
@@ -306,14 +311,7 @@ function ResultCard({ theme, result, onSummary }: { theme: Theme; result: CheckR
         <Text variant="caption" muted>
           {card.advice}
         </Text>
-        <Button
-          label="Add Medicine Summary to Intake Chat"
-          size="sm"
-          variant="outline"
-          fullWidth={false}
-          style={styles.cardButton}
-          onPress={() => onSummary(card.summary)}
-        />
+        <SummaryButton label="Add Medicine Summary to Intake Chat" onPress={() => onSummary(card.summary)} />
       </View>
     );
   }
@@ -327,14 +325,7 @@ function ResultCard({ theme, result, onSummary }: { theme: Theme; result: CheckR
       <Text variant="caption" muted>
         {card.finding}
       </Text>
-      <Button
-        label="Attach Vision Summary to Intake Chat"
-        size="sm"
-        variant="outline"
-        fullWidth={false}
-        style={styles.cardButton}
-        onPress={() => onSummary(card.summary)}
-      />
+      <SummaryButton label="Attach Vision Summary to Intake Chat" onPress={() => onSummary(card.summary)} />
     </View>
   );
 }

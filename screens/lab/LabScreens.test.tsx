@@ -187,50 +187,53 @@ describe('booking', () => {
 });
 
 describe('orders', () => {
-  it('offers cancelling by status and cancels an order known only by id, then lists it again', async () => {
+  // the orders list, whose answer turns once the cancel route has been called
+  function serveOrders(list: (cancelled: boolean) => unknown[], cancelRoute: string) {
     let cancelled = false;
     server
-      .on('GET /patient-lab/my-orders', () =>
-        ok([
-          { id: 'ord_1', status: cancelled ? 'cancelled' : 'Processing', testCount: 3, labName: 'Lekki' },
-          { orderId: 'ord_2', status: 'completed', tests: [{ testName: 'FBC' }, { name: 'Malaria RDT' }] },
-        ]),
-      )
-      .on('PATCH /patient-lab/my-orders/ord_1/cancel', () => {
+      .on('GET /patient-lab/my-orders', () => ok(list(cancelled)))
+      .on(cancelRoute, () => {
         cancelled = true;
         return ok({});
       });
+  }
+
+  async function cancelOrder(card: ReturnType<typeof screen.getByTestId>) {
+    fireEvent.press(within(card).getByText('Cancel order'));
+    fireEvent.press(screen.getByText('Yes, cancel it'));
+    await advance(50);
+  }
+
+  it('offers cancelling by status and cancels an order known only by id, then lists it again', async () => {
+    serveOrders(
+      (cancelled) => [
+        { id: 'ord_1', status: cancelled ? 'cancelled' : 'Processing', testCount: 3, labName: 'Lekki' },
+        { orderId: 'ord_2', status: 'completed', tests: [{ testName: 'FBC' }, { name: 'Malaria RDT' }] },
+      ],
+      'PATCH /patient-lab/my-orders/ord_1/cancel',
+    );
     await show(<LabOrdersScreen />);
     const [first, second] = screen.getAllByTestId('lab-order-card');
     expect(within(first).getByText('3 test(s)')).toBeTruthy();
     expect(within(second).getByText('FBC, Malaria RDT')).toBeTruthy();
     expect(within(second).queryByText('Cancel order')).toBeNull();
 
-    fireEvent.press(within(first).getByText('Cancel order'));
-    fireEvent.press(screen.getByText('Yes, cancel it'));
-    await advance(50);
+    await cancelOrder(first);
     expect(calls('PATCH /patient-lab/my-orders/ord_1/cancel')).toHaveLength(1);
     expect(screen.queryByText('Cancel order')).toBeNull();
   });
 
   it('counts tests sent as names and cancels an order whose id came as a number', async () => {
-    let cancelled = false;
-    server
-      .on('GET /patient-lab/my-orders', () =>
-        ok([{ orderId: 41, status: cancelled ? 'cancelled' : 'pending', tests: ['FBC', 'Malaria RDT'] }, { id: 42, tests: [7, null] }]),
-      )
-      .on('PATCH /patient-lab/my-orders/41/cancel', () => {
-        cancelled = true;
-        return ok({});
-      });
+    serveOrders(
+      (cancelled) => [{ orderId: 41, status: cancelled ? 'cancelled' : 'pending', tests: ['FBC', 'Malaria RDT'] }, { id: 42, tests: [7, null] }],
+      'PATCH /patient-lab/my-orders/41/cancel',
+    );
     await show(<LabOrdersScreen />);
     const [named, unreadable] = screen.getAllByTestId('lab-order-card');
     expect(within(named).getByText('FBC, Malaria RDT')).toBeTruthy();
     expect(within(unreadable).getByText('0 test(s)')).toBeTruthy();
 
-    fireEvent.press(within(named).getByText('Cancel order'));
-    fireEvent.press(screen.getByText('Yes, cancel it'));
-    await advance(50);
+    await cancelOrder(named);
     expect(calls('PATCH /patient-lab/my-orders/41/cancel')).toHaveLength(1);
     expect(within(screen.getAllByTestId('lab-order-card')[0]).queryByText('Cancel order')).toBeNull();
   });

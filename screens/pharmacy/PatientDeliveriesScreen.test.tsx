@@ -4,21 +4,15 @@ import { deferred } from '@halvoren/core/testing/async';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import PatientDeliveriesScreen from './PatientDeliveriesScreen';
+import { fakeNavigation } from '../testing/screenKit';
 
 
 let mockParams: Record<string, string | string[] | undefined> = {};
-const mockFocus = new Map<string, Set<() => void>>();
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     params: () => mockParams,
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        const set = mockFocus.get(type) ?? new Set<() => void>();
-        set.add(listener);
-        mockFocus.set(type, set);
-        return () => set.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 
@@ -50,12 +44,12 @@ async function show(params: Record<string, string | string[] | undefined> = {}) 
 const calls = (route: string) => server.calls.filter((c) => c.route === route);
 
 async function emit(type: 'focus' | 'blur') {
-  await act(async () => mockFocus.get(type)?.forEach((listener) => listener()));
+  await act(async () => mockNavigation.emit(type));
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  mockFocus.clear();
+  mockNavigation = fakeNavigation();
   alerts.reset();
   server = installFakeServer();
 });

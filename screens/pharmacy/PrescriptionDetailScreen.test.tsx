@@ -4,7 +4,7 @@ import { appState } from '@halvoren/core/platform/testing/appState';
 import { fail, installFakeServer, ok, page, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { ToastProvider } from '../../ui';
-import { doubleTap } from '../testing/screenKit';
+import { doubleTap, fakeNavigation } from '../testing/screenKit';
 import PrescriptionDetailScreen from './PrescriptionDetailScreen';
 
 jest.mock('@halvoren/core/device/haptic', () => ({
@@ -13,19 +13,12 @@ jest.mock('@halvoren/core/device/haptic', () => ({
 
 let mockParams: Record<string, string | string[] | undefined> = {};
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-const mockBlur = new Set<() => void>();
-const mockFocus = new Set<() => void>();
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     params: () => mockParams,
     router: () => mockRouter,
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        const set = type === 'blur' ? mockBlur : type === 'focus' ? mockFocus : new Set<() => void>();
-        set.add(listener);
-        return () => set.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 
@@ -68,7 +61,7 @@ const loads = () => server.calls.filter((c) => c.route === ROUTE).length;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
-  mockBlur.clear();
+  mockNavigation = fakeNavigation();
   appState.reset();
   server = installFakeServer();
   signIn(2);
@@ -106,7 +99,7 @@ describe('keeping current', () => {
     server.on(ROUTE, () => ok(READY));
     const view = await show();
     expect(loads()).toBe(1);
-    await act(async () => mockBlur.forEach((listener) => listener()));
+    await act(async () => mockNavigation.emit('blur'));
     await act(async () => appState.set('background'));
     await advance(15_000);
     await advance(15_000);
@@ -183,7 +176,7 @@ describe('pickup or delivery', () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name: '🛵  Deliver to me' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith(`/records/prescriptions/${ID}/delivery`);
-    await act(async () => mockFocus.forEach((listener) => listener())); // back from the checkout
+    await act(async () => mockNavigation.emit('focus')); // back from the checkout
     await act(async () => signIn(0));
     fireEvent.press(screen.getByRole('button', { name: 'Show pharmacy card' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith(`/records/prescriptions/${ID}/card`);

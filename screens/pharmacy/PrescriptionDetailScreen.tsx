@@ -148,6 +148,11 @@ export default function PrescriptionDetailScreen() {
   const cardPath = prescriptionCardPath(pid);
   const deliveryPath = prescriptionDeliveryPath(pid);
   const open = (path: Href) => navigateOnce(() => router.push(path));
+  // an ID notice read: its sheet closed, then on to where the patient was going
+  const onAfter = (close: (shown: boolean) => void, path: Href) => () => {
+    close(false);
+    open(path);
+  };
 
   const pickup = () => (tier < 2 ? setPickupSheet(true) : open(cardPath));
   const deliver = () => (tier < 2 ? setDeliverySheet(true) : open(deliveryPath));
@@ -290,26 +295,14 @@ export default function PrescriptionDetailScreen() {
             You&apos;ll need to present a valid ID at the pharmacy to collect your medication. Accepted: NIN, Driver&apos;s
             License, Voter&apos;s Card, or International Passport.
           </Text>
-          <Button
-            label="I understand"
-            onPress={() => {
-              setPickupSheet(false);
-              open(cardPath);
-            }}
-          />
+          <Button label="I understand" onPress={onAfter(setPickupSheet, cardPath)} />
         </View>
       </Sheet>
 
       <Sheet visible={deliverySheet} onClose={() => setDeliverySheet(false)} title="ID Verification Required for Delivery">
         <View style={styles.sheet}>
           <Text>Your ID will be verified by the delivery agent before handover. Please have a valid ID ready.</Text>
-          <Button
-            label="Continue"
-            onPress={() => {
-              setDeliverySheet(false);
-              open(deliveryPath);
-            }}
-          />
+          <Button label="Continue" onPress={onAfter(setDeliverySheet, deliveryPath)} />
         </View>
       </Sheet>
     </Screen>

@@ -4,24 +4,18 @@ import { installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/f
 import { advance } from '@halvoren/core/testing/hookTimers';
 import PreventiveCareScreen from './PreventiveCareScreen';
 import PreventiveDetailScreen from './PreventiveDetailScreen';
-import { doubleTap } from '../testing/screenKit';
+import { doubleTap, fakeNavigation } from '../testing/screenKit';
 
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
-const mockFocus = new Set<() => void>();
+const mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,
     params: () => mockParams,
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        if (type !== 'focus') return () => undefined;
-        mockFocus.add(listener);
-        return () => mockFocus.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 
@@ -98,7 +92,7 @@ describe('preventive care screen', () => {
       pathname: '/booking',
       params: { bookingType: 'screening', reason: 'Hepatitis B' },
     });
-    act(() => mockFocus.forEach((listener) => listener())); // back from the booking
+    act(() => mockNavigation.emit('focus')); // back from the booking
     fireEvent.press(screen.getByRole('button', { name: 'Book your free annual visit' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: '/booking', params: { bookingType: 'annual_check' } });
   });

@@ -3,7 +3,7 @@ import { accountClosureCopy } from '@halvoren/core';
 import { formatCaseTime } from '@halvoren/core/app';
 import { StatusBadge } from '../../ui';
 import { HoldProgress, ProcessorProgress, ReceiptView } from './ClosureCaseCards';
-import type { ClosureHold } from './closureRules';
+import type { ClosureCase, ClosureHold } from './closureRules';
 
 const ACCEPTED = { seconds: 1709635800 };
 const badges = () => screen.UNSAFE_getAllByType(StatusBadge).map((b) => [b.props.status, b.props.label]);
@@ -84,37 +84,27 @@ describe('HoldProgress', () => {
 });
 
 describe('ProcessorProgress', () => {
+  const showJobs = (processorJobs: ClosureCase['processorJobs']) => render(<ProcessorProgress closureCase={{ processorJobs }} />);
+
   it('counts done jobs and lists none when all are reconciled', () => {
-    render(
-      <ProcessorProgress
-        closureCase={{
-          processorJobs: [
-            { jobId: 'a', processor: 'Lab', status: 'completed' },
-            { jobId: 'b', processor: 'Pharmacy', status: 'reconciled' },
-            { jobId: 'c', processor: 'Push', status: 'completed' },
-          ],
-        }}
-      />,
-    );
+    showJobs([
+      { jobId: 'a', processor: 'Lab', status: 'completed' },
+      { jobId: 'b', processor: 'Pharmacy', status: 'reconciled' },
+      { jobId: 'c', processor: 'Push', status: 'completed' },
+    ]);
     expect(screen.getByText('3 of 3 required jobs reconciled.')).toBeTruthy();
     expect(screen.queryByText('Lab')).toBeNull();
     expect(screen.queryByText('Pharmacy')).toBeNull();
   });
 
   it('shows each open job with its badge and note', () => {
-    render(
-      <ProcessorProgress
-        closureCase={{
-          processorJobs: [
-            { jobId: 'a', processor: 'Lab', status: 'completed' },
-            { jobId: 'b', processorId: 'push_notifications', status: 'retry_scheduled' },
-            { jobId: 'c', processor: 'Payments', status: 'dead_letter' },
-            { jobId: 'd', processor: 'Insurer', status: 'manual_required' },
-            { jobId: 'e', processor: 'Courier', status: 'queued' },
-          ],
-        }}
-      />,
-    );
+    showJobs([
+      { jobId: 'a', processor: 'Lab', status: 'completed' },
+      { jobId: 'b', processorId: 'push_notifications', status: 'retry_scheduled' },
+      { jobId: 'c', processor: 'Payments', status: 'dead_letter' },
+      { jobId: 'd', processor: 'Insurer', status: 'manual_required' },
+      { jobId: 'e', processor: 'Courier', status: 'queued' },
+    ]);
     expect(screen.getByText('1 of 5 required jobs reconciled.')).toBeTruthy();
     expect(screen.getByText('Push Notifications')).toBeTruthy();
     expect(screen.getByText('Retry Scheduled')).toBeTruthy();

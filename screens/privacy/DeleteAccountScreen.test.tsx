@@ -4,7 +4,7 @@ import { formatCaseTime } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import DeleteAccountScreen from './DeleteAccountScreen';
-import { doubleTap, fakeRouter, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeRouter, fakeToast, flushTicks } from '../testing/screenKit';
 import { deferred } from '@halvoren/core/testing/async';
 
 const mockRouter = fakeRouter();
@@ -28,17 +28,11 @@ let world: World;
 let server: FakeServer;
 let caseAnswer: () => FakeAnswer | Promise<FakeAnswer>;
 
-async function flush(rounds = 30) {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await new Promise<void>((r) => process.nextTick(r));
-  });
-}
-
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  await flush();
+  await flushTicks();
 }
 
 function caseOf(status: string, extra: Loose = {}): Loose {
@@ -59,18 +53,18 @@ const disabled = (name: string | RegExp) => Boolean(button(name).props.accessibi
 
 async function press(name: string | RegExp) {
   fireEvent.press(button(name));
-  await flush();
+  await flushTicks();
 }
 
 async function open() {
   render(<DeleteAccountScreen />);
-  await flush();
+  await flushTicks();
 }
 
 async function fillForm(password = PASSWORD, typed = 'close') {
   fireEvent.changeText(screen.getByLabelText('Current password'), password);
   fireEvent.changeText(screen.getByLabelText('Confirmation'), typed);
-  await flush(2);
+  await flushTicks(2);
 }
 
 const haptics = [jest.spyOn(haptic, 'warning'), jest.spyOn(haptic, 'error'), jest.spyOn(haptic, 'success')];
@@ -121,7 +115,7 @@ describe('the request form', () => {
     expect(screen.getByLabelText('Loading account-closure status')).toBeTruthy();
     expect(screen.queryByText('Verify and request account closure')).toBeNull();
     answer.resolve(ok(null));
-    await flush();
+    await flushTicks();
     expect(screen.getByText('Close account')).toBeTruthy();
     expect(screen.getByText('Verify and request account closure')).toBeTruthy();
     for (const text of [copy.overview, copy.retention, copy.outcome, copy.identityVerification]) {
@@ -222,7 +216,7 @@ describe('the request form', () => {
     expect(button('Submit verified request').props.accessibilityState).toMatchObject({ busy: true });
     world.closureCase = caseOf('requested');
     answer.resolve(ok(world.closureCase));
-    await flush();
+    await flushTicks();
     expect(screen.getByText('Request received')).toBeTruthy();
   });
 
@@ -247,7 +241,7 @@ describe('reading the case', () => {
     expect(screen.getAllByText(copy.offlineAction).length).toBeGreaterThan(0);
     expect(disabled('Retry status')).toBe(true);
     act(() => netStatus.set(true));
-    await flush();
+    await flushTicks();
     expect(caseReads()).toBe(1);
     expect(screen.getByText('Privacy review in progress')).toBeTruthy();
   });
@@ -376,7 +370,7 @@ describe('finishing', () => {
       expect(logout).toHaveBeenCalledTimes(1);
       expect(mockRouter.replace).not.toHaveBeenCalled();
       signedOut.resolve();
-      await flush();
+      await flushTicks();
       expect(mockRouter.replace).toHaveBeenCalledWith('/privacy-rights');
     } finally {
       getState.mockRestore();

@@ -197,13 +197,15 @@ export default function DeleteAccountScreen() {
   const navigateOnce = useNavigateOnce();
 
   const openPortal = () => navigateOnce(() => router.push(PORTAL));
+  // nothing is sent offline: the patient is told instead
+  const refusedOffline = (): boolean => {
+    if (online) return false;
+    toast.error(copy.offlineAction);
+    return true;
+  };
 
   async function requestClosure(): Promise<void> {
-    if (!online) {
-      toast.error(copy.offlineAction);
-      return;
-    }
-    if (!begin()) return;
+    if (refusedOffline() || !begin()) return;
     try {
       await accountApi.requestDeletion({ ...closureRequestBody(password, reason) });
       haptic.warning();
@@ -223,11 +225,7 @@ export default function DeleteAccountScreen() {
   }
 
   async function cancelClosure(): Promise<void> {
-    if (!online) {
-      toast.error(copy.offlineAction);
-      return;
-    }
-    if (!begin()) return;
+    if (refusedOffline() || !begin()) return;
     try {
       await accountApi.cancelDeletion();
       haptic.success();

@@ -4,7 +4,7 @@ import { haptic } from '@halvoren/core/device/haptic';
 import { fail, installFakeServer, ok, type FakeAnswer, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { control as links } from '@halvoren/core/platform/testing/links';
 import PrivacyRightsScreen from './PrivacyRightsScreen';
-import { fakeToast } from '../testing/screenKit';
+import { fakeToast, flushTicks } from '../testing/screenKit';
 
 let mockParams: Record<string, string | undefined> = {};
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -28,24 +28,18 @@ let status: Record<string, unknown>;
 let casesAnswer: () => FakeAnswer | 'network';
 let createAnswer: () => FakeAnswer | 'network';
 
-async function flush(rounds = 30) {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) await new Promise<void>((r) => process.nextTick(r));
-  });
-}
-
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const disabled = (name: string | RegExp) => Boolean(button(name).props.accessibilityState?.disabled);
 async function press(name: string | RegExp) {
   fireEvent.press(button(name));
-  await flush();
+  await flushTicks();
 }
 const calls = (route: string) => server.calls.filter((c) => c.route === route);
 
 async function open(params: Record<string, string | undefined> = {}) {
   mockParams = params;
   const view = render(<PrivacyRightsScreen />);
-  await flush();
+  await flushTicks();
   return view;
 }
 
@@ -87,7 +81,7 @@ describe('verification', () => {
   it('asks for an e-mail, keeps eight digits of a pasted code, and opens the portal without the app token', async () => {
     await open();
     fireEvent(screen.getByLabelText('Registered email'), 'submitEditing');
-    await flush();
+    await flushTicks();
     expect(mockToast.error).toHaveBeenCalledWith('Enter the registered email address');
     fireEvent.changeText(screen.getByLabelText('Registered email'), ' kemi@example.ng ');
     await press('Send verification code');
@@ -141,7 +135,7 @@ describe('verification', () => {
     act(() => netStatus.set(false));
     expect(disabled('Send verification code')).toBe(true);
     fireEvent(screen.getByLabelText('Registered email'), 'submitEditing');
-    await flush();
+    await flushTicks();
     expect(mockToast.error).toHaveBeenCalledWith(accountClosureCopy.offlineAction);
     expect(server.calls).toHaveLength(0);
   });
@@ -155,7 +149,7 @@ describe('verification', () => {
     expect(disabled('Verify securely')).toBe(true);
     fireEvent.press(button('Verify securely'));
     fireEvent(screen.getByLabelText('Verification code'), 'submitEditing');
-    await flush();
+    await flushTicks();
     expect(mockToast.error).toHaveBeenCalledWith(accountClosureCopy.offlineAction);
     expect(calls('POST /privacy/rights/verify')).toHaveLength(0);
     expect(screen.getByLabelText('Verification code').props.value).toBe('12345678');
@@ -171,7 +165,7 @@ describe('portal while offline or short of its receipt', () => {
     expect(disabled('Refresh closure status')).toBe(true);
     await press('Submit: Access retained data');
     act(() => netStatus.set(true));
-    await flush();
+    await flushTicks();
     expect(calls('POST /privacy/rights/cases')).toHaveLength(0);
   });
 
@@ -265,14 +259,14 @@ describe('session end', () => {
   it('ends the server session once on leaving, also after the end button', async () => {
     const first = await signInToPortal();
     first.unmount();
-    await flush();
+    await flushTicks();
     expect(calls('DELETE /privacy/rights/session').map((c) => c.headers['x-rights-session'])).toEqual([SESSION]);
 
     const second = await signInToPortal();
     await press('End secure privacy session');
     expect(screen.getByText('Verify the closed account')).toBeTruthy();
     second.unmount();
-    await flush();
+    await flushTicks();
     expect(calls('DELETE /privacy/rights/session')).toHaveLength(2);
   });
 
@@ -286,7 +280,7 @@ describe('session end', () => {
     await press('Verify securely');
     view.unmount();
     answer(ok({ token: SESSION }));
-    await flush();
+    await flushTicks();
     expect(calls('DELETE /privacy/rights/session').map((c) => c.headers['x-rights-session'])).toEqual([SESSION]);
     expect(calls('GET /privacy/rights/closure-status')).toHaveLength(0);
   });
@@ -311,7 +305,7 @@ describe('a load that outlives its session', () => {
     await signInToPortal();
     await press('End secure privacy session');
     release();
-    await flush();
+    await flushTicks();
     nothingOfTheSessionShown();
     expect(calls('GET /privacy/rights/cases')).toHaveLength(0);
     expect(mockToast.error).not.toHaveBeenCalled();
@@ -324,7 +318,7 @@ describe('a load that outlives its session', () => {
     await signInToPortal();
     await press('End secure privacy session');
     release();
-    await flush();
+    await flushTicks();
     nothingOfTheSessionShown();
     expect(mockToast.error).not.toHaveBeenCalled();
   });
@@ -337,9 +331,9 @@ describe('a load that outlives its session', () => {
     await press('Refresh closure status');
     await press('End secure privacy session');
     release();
-    await flush();
+    await flushTicks();
     release();
-    await flush();
+    await flushTicks();
     nothingOfTheSessionShown();
   });
 
@@ -356,7 +350,7 @@ describe('a load that outlives its session', () => {
     fireEvent.changeText(screen.getByLabelText('Verification code'), '12345678');
     await press('Verify securely');
     release();
-    await flush();
+    await flushTicks();
     expect(screen.getByText('Verified closure receipt')).toBeTruthy();
     expect(screen.getByText('Submit a privacy-rights request')).toBeTruthy();
     expect(screen.queryByText('In review')).toBeNull();
@@ -391,7 +385,7 @@ describe('secure receipt link', () => {
     expect(screen.getByText('Verify the closed account')).toBeTruthy();
     act(() => netStatus.set(false));
     act(() => netStatus.set(true));
-    await flush();
+    await flushTicks();
     expect(calls('POST /privacy/rights/receipt/access')).toHaveLength(1);
   });
 
@@ -402,7 +396,7 @@ describe('secure receipt link', () => {
     expect(screen.getAllByText(accountClosureCopy.offlineAction).length).toBeGreaterThan(1);
     expect(calls('POST /privacy/rights/receipt/access')).toHaveLength(0);
     act(() => netStatus.set(true));
-    await flush();
+    await flushTicks();
     expect(calls('POST /privacy/rights/receipt/access')).toHaveLength(1);
     expect(screen.getByText('Verified closure receipt')).toBeTruthy();
   });

@@ -27,6 +27,17 @@ export default function EditProfileScreen() {
   );
 
   const field = (key: keyof ProfileForm) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
+  // one half of the name row
+  const nameInput = (key: 'firstName' | 'lastName', label: string, autoComplete: 'given-name' | 'family-name') => (
+    <Input
+      label={label}
+      value={form[key]}
+      onChangeText={field(key)}
+      autoCapitalize="words"
+      autoComplete={autoComplete}
+      containerStyle={styles.name}
+    />
+  );
 
   async function save() {
     const body = profileUpdateOf(form);
@@ -67,22 +78,8 @@ export default function EditProfileScreen() {
       ) : (
         <View style={styles.form}>
           <View style={styles.names}>
-            <Input
-              label="First name"
-              value={form.firstName}
-              onChangeText={field('firstName')}
-              autoCapitalize="words"
-              autoComplete="given-name"
-              containerStyle={styles.name}
-            />
-            <Input
-              label="Last name"
-              value={form.lastName}
-              onChangeText={field('lastName')}
-              autoCapitalize="words"
-              autoComplete="family-name"
-              containerStyle={styles.name}
-            />
+            {nameInput('firstName', 'First name', 'given-name')}
+            {nameInput('lastName', 'Last name', 'family-name')}
           </View>
           <Input label="Phone" value={form.phone} onChangeText={field('phone')} keyboardType="phone-pad" autoComplete="tel" />
           <Input

@@ -3,21 +3,13 @@ import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
 import { act } from 'react';
-import { answeredDoubleTap, doubleTap, fakeToast, press } from '../testing/screenKit';
+import { answeredDoubleTap, doubleTap, fakeNavigation, fakeToast, press } from '../testing/screenKit';
 import ConsentManagementScreen from './ConsentManagementScreen';
 
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
-const mockFocus = new Map<string, Set<() => void>>();
-const mockNavigation = {
-  addListener: (type: string, listener: () => void) => {
-    const set = mockFocus.get(type) ?? new Set<() => void>();
-    set.add(listener);
-    mockFocus.set(type, set);
-    return () => set.delete(listener);
-  },
-};
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({ navigation: () => mockNavigation }),
 );
@@ -41,15 +33,15 @@ async function show() {
 }
 
 async function refocus() {
-  await act(async () => mockFocus.get('blur')?.forEach((l) => l()));
-  await act(async () => mockFocus.get('focus')?.forEach((l) => l()));
+  await act(async () => mockNavigation.emit('blur'));
+  await act(async () => mockNavigation.emit('focus'));
   await advance(100);
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
-  mockFocus.clear();
+  mockNavigation = fakeNavigation();
   alerts.reset();
   server = installFakeServer();
   server.on(LIST, () => ok({ data: requests }));

@@ -49,15 +49,19 @@ export default function MyDoctorsScreen() {
     setConfirming(false);
   };
 
+  // offline, a change is refused before it starts: the guard let go and the patient told
+  const refusedOffline = (text: string): boolean => {
+    if (online) return false;
+    guard.end();
+    toast.error(text);
+    return true;
+  };
+
   const changeScope = async (scope: RecordScope) => {
     const membership = chosen;
     // compared with the scope the server holds, so an unknown word can still be set right
     if (!membership || membership.recordScope === scope || !guard.begin()) return;
-    if (!online) {
-      guard.end();
-      toast.error('You are offline. Reconnect to change this — nothing has been saved.');
-      return;
-    }
+    if (refusedOffline('You are offline. Reconnect to change this — nothing has been saved.')) return;
     setRunning('scope');
     try {
       const envelope = await practiceApi.setMembershipScope(membership.membershipId, scope);
@@ -76,11 +80,7 @@ export default function MyDoctorsScreen() {
   const endAccess = async () => {
     const membership = chosen;
     if (!membership || !guard.begin()) return;
-    if (!online) {
-      guard.end();
-      toast.error('You are offline. Reconnect to end this doctor’s access — nothing has changed.');
-      return;
-    }
+    if (refusedOffline('You are offline. Reconnect to end this doctor’s access — nothing has changed.')) return;
     setRunning('revoke');
     try {
       const envelope = await practiceApi.revokeMembership(membership.membershipId);

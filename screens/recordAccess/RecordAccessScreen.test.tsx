@@ -3,7 +3,7 @@ import { useAuthStore } from '@halvoren/core';
 import * as alerts from '@halvoren/core/platform/testing/alerts';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance } from '@halvoren/core/testing/hookTimers';
-import { doubleTap, fakeToast, press } from '../testing/screenKit';
+import { doubleTap, fakeNavigation, fakeToast, press } from '../testing/screenKit';
 import { DOUBLE_TAP_MS } from '../../ui';
 import RecordAccessScreen from './RecordAccessScreen';
 
@@ -11,15 +11,7 @@ const mockToast = fakeToast();
 const mockPush = jest.fn();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
-const mockFocus = new Map<string, Set<() => void>>();
-const mockNavigation = {
-  addListener: (type: string, listener: () => void) => {
-    const set = mockFocus.get(type) ?? new Set<() => void>();
-    set.add(listener);
-    mockFocus.set(type, set);
-    return () => set.delete(listener);
-  },
-};
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => ({ push: mockPush }),
@@ -64,7 +56,7 @@ async function show() {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
-  mockFocus.clear();
+  mockNavigation = fakeNavigation();
   alerts.reset();
   useAuthStore.getState().setUser({ userId: 'usr_ada' });
   server = installFakeServer();
@@ -106,8 +98,8 @@ describe('record access page', () => {
     expect(screen.getByText('Records you shared')).toBeTruthy();
 
     server.on(OVERVIEW, () => fail(500, 'DOWN', 'Still down'));
-    await act(() => mockFocus.get('blur')?.forEach((l) => l()));
-    await act(() => mockFocus.get('focus')?.forEach((l) => l()));
+    await act(() => mockNavigation.emit('blur'));
+    await act(() => mockNavigation.emit('focus'));
     await advance(100);
     expect(screen.getByText('Still down. Showing what we last loaded.')).toBeTruthy();
     expect(screen.getByText('Records you shared')).toBeTruthy();

@@ -3,24 +3,17 @@ import { makeCacheEntry, useActiveProfile, type FamilyMember } from '@halvoren/c
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { doubleTap } from '../testing/screenKit';
+import { doubleTap, fakeNavigation } from '../testing/screenKit';
 import RecordsScreen from './RecordsScreen';
 
 jest.mock('../../ui/HeaderBell', () => ({ HeaderBell: () => null }));
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-const mockFocus = new Map<string, Set<() => void>>();
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        const set = mockFocus.get(type) ?? new Set<() => void>();
-        set.add(listener);
-        mockFocus.set(type, set);
-        return () => set.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 
@@ -58,7 +51,7 @@ async function show() {
 
 async function emit(type: 'focus' | 'blur') {
   await act(async () => {
-    mockFocus.get(type)?.forEach((listener) => listener());
+    mockNavigation.emit(type);
   });
 }
 
@@ -68,7 +61,7 @@ async function choose(label: string) {
 }
 
 beforeEach(() => {
-  mockFocus.clear();
+  mockNavigation = fakeNavigation();
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.clearAllMocks();
   kvStore.reset();

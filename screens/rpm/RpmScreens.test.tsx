@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeServer, ok, fail, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { control, reset as resetDialogs, shown } from '@halvoren/core/platform/testing/alerts';
-import { doubleTap, fakeToast, press } from '../testing/screenKit';
+import { doubleTap, fakeNavigation, fakeToast, press } from '../testing/screenKit';
 import RpmDetailScreen from './RpmDetailScreen';
 import RpmJoinScreen from './RpmJoinScreen';
 import RpmListScreen from './RpmListScreen';
@@ -10,14 +10,7 @@ import RpmListScreen from './RpmListScreen';
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-const mockFocus = new Set<() => void>();
-const mockNavigation = {
-  addListener: (type: string, listener: () => void) => {
-    if (type !== 'focus') return () => undefined;
-    mockFocus.add(listener);
-    return () => mockFocus.delete(listener);
-  },
-};
+const mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,
@@ -193,7 +186,7 @@ describe('monitoring list', () => {
     expect(screen.getByText('active')).toBeTruthy();
     expect(screen.getAllByText('Log a reading →')).toHaveLength(2);
     fireEvent.press(screen.getByText('Home BP'));
-    act(() => mockFocus.forEach((listener) => listener())); // back on the list
+    act(() => mockNavigation.emit('focus')); // back on the list
     fireEvent.press(screen.getByText('Monitoring program'));
     expect(mockRouter.push.mock.calls).toEqual([['/rpm/enr_1'], ['/rpm/enr_2']]);
   });

@@ -1,9 +1,9 @@
 import { control as device, reset as resetNotifications } from '@halvoren/core/platform/testing/notifications';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
-import { answeredDoubleTap } from '../testing/screenKit';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { DOUBLE_TAP_MS } from '../../ui';
+import { ToastRoot } from './testing/ToastRoot';
+import { advanceAsync, answeredDoubleTap } from '../testing/screenKit';
 import NotificationSettingsScreen, { normalizeNotificationPreferences } from './NotificationSettingsScreen';
 import { flush } from '@halvoren/core/testing/hookTimers';
 
@@ -13,25 +13,10 @@ const SAVE = 'PUT /notifications/preferences';
 let server: FakeServer;
 let view: ReturnType<typeof renderRouter>;
 
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
-
-function Root() {
-  return (
-    <ToastProvider>
-      <Slot />
-    </ToastProvider>
-  );
-}
-
 async function show(record: unknown = {}): Promise<void> {
   server.on(PREFS, () => ok(record));
-  view = renderRouter({ _layout: Root, 'notification-settings': NotificationSettingsScreen }, { initialUrl: '/notification-settings' });
-  await advance(10);
+  view = renderRouter({ _layout: ToastRoot, 'notification-settings': NotificationSettingsScreen }, { initialUrl: '/notification-settings' });
+  await advanceAsync(10);
 }
 
 const toggle = (name: string) => screen.getByLabelText(name);
@@ -100,7 +85,7 @@ describe('NotificationSettingsScreen', () => {
     });
     await show({ pushEnabled: false });
     fireEvent(toggle('Push notifications'), 'valueChange', true);
-    await advance(10);
+    await advanceAsync(10);
     expect(saves()).toEqual([{ pushEnabled: true }]);
     expect(isOn('Push notifications')).toBe(true);
     expect(device.permissionRequests).toBe(prompts);
@@ -110,7 +95,7 @@ describe('NotificationSettingsScreen', () => {
   it('turning push off only changes the preference', async () => {
     await show({});
     fireEvent(toggle('Push notifications'), 'valueChange', false);
-    await advance(10);
+    await advanceAsync(10);
     expect(saves()).toEqual([{ pushEnabled: false }]);
     expect(device.permissionRequests).toBe(0);
     expect(device.tokenReads).toBe(0);
@@ -138,13 +123,13 @@ describe('NotificationSettingsScreen', () => {
 
   it('offers "Try again" after a failed load, and loads on it', async () => {
     server.on(PREFS, () => fail(503, 'DOWN', 'Settings are resting'));
-    view = renderRouter({ _layout: Root, 'notification-settings': NotificationSettingsScreen }, { initialUrl: '/notification-settings' });
-    await advance(10);
+    view = renderRouter({ _layout: ToastRoot, 'notification-settings': NotificationSettingsScreen }, { initialUrl: '/notification-settings' });
+    await advanceAsync(10);
     expect(screen.getByText("Couldn't load your notification settings")).toBeTruthy();
     expect(screen.getByText('Settings are resting')).toBeTruthy();
     server.on(PREFS, () => ok({ smsEnabled: false }));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await advance(10);
+    await advanceAsync(10);
     expect(isOn('SMS')).toBe(false);
   });
 
@@ -162,7 +147,7 @@ describe('NotificationSettingsScreen', () => {
     expect(screen.getByText('Test notification queued for your phone.')).toBeTruthy();
 
     server.on('POST /notifications/test-push', () => fail(400, 'NO_DEVICE', 'No device is registered for push'));
-    await advance(DOUBLE_TAP_MS);
+    await advanceAsync(DOUBLE_TAP_MS);
     fireEvent.press(screen.getByRole('button', { name: 'Send a test notification' }));
     await flush();
     expect(screen.getByText('No device is registered for push')).toBeTruthy();

@@ -163,6 +163,19 @@ export default function NotificationSettingsScreen() {
     }
   };
 
+  // a quiet-hours time box, saved when the patient leaves it
+  const timeInput = (shown: NotificationPreferences, field: TimeField, label: string, placeholder: string) => (
+    <Input
+      label={label}
+      placeholder={placeholder}
+      autoCapitalize="none"
+      value={shown[field]}
+      onChangeText={(text) => onTimeChange(field, text)}
+      onBlur={() => void onTimeBlur(field)}
+      containerStyle={styles.time}
+    />
+  );
+
   const onTestPush = async () => {
     if (!testPush.begin()) return;
     try {
@@ -222,24 +235,8 @@ export default function NotificationSettingsScreen() {
             />
             {prefs.quietHoursEnabled ? (
               <View style={styles.times}>
-                <Input
-                  label="From"
-                  placeholder="22:00"
-                  autoCapitalize="none"
-                  value={prefs.quietHoursStart}
-                  onChangeText={(text) => onTimeChange('quietHoursStart', text)}
-                  onBlur={() => void onTimeBlur('quietHoursStart')}
-                  containerStyle={styles.time}
-                />
-                <Input
-                  label="To"
-                  placeholder="07:00"
-                  autoCapitalize="none"
-                  value={prefs.quietHoursEnd}
-                  onChangeText={(text) => onTimeChange('quietHoursEnd', text)}
-                  onBlur={() => void onTimeBlur('quietHoursEnd')}
-                  containerStyle={styles.time}
-                />
+                {timeInput(prefs, 'quietHoursStart', 'From', '22:00')}
+                {timeInput(prefs, 'quietHoursEnd', 'To', '07:00')}
               </View>
             ) : null}
           </Card>

@@ -2,12 +2,14 @@ import { syncQueue, type InboxNotification } from '@halvoren/core';
 import { haptic } from '@halvoren/core/device/haptic';
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
-import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { DOUBLE_TAP_MS, ToastProvider } from '../../ui';
+import { DOUBLE_TAP_MS } from '../../ui';
+import { ToastRoot } from './testing/ToastRoot';
 import NotificationsScreen from './NotificationsScreen';
 import { flush } from '@halvoren/core/testing/hookTimers';
+import { advanceAsync } from '../testing/screenKit';
 
 jest.mock('@halvoren/core/device/haptic', () => ({ haptic: { select: jest.fn(), success: jest.fn() } }));
 
@@ -36,30 +38,15 @@ function Page({ name }: { name: string }) {
   return <Text testID="page">{`${name} ${JSON.stringify(params)}`}</Text>;
 }
 
-function Root() {
-  return (
-    <ToastProvider>
-      <Slot />
-    </ToastProvider>
-  );
-}
-
 let server: FakeServer;
 let view: ReturnType<typeof renderRouter>;
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
 
 async function show(items: unknown = inbox(), count: unknown = { count: 2 }): Promise<void> {
   server.on('GET /notifications', () => ok(items));
   server.on('GET /notifications/unread-count', () => (count === 'fail' ? fail(500, 'DOWN') : ok(count)));
   view = renderRouter(
     {
-      _layout: Root,
+      _layout: ToastRoot,
       notifications: NotificationsScreen,
       'notification-settings': () => <Page name="settings" />,
       'records/prescriptions/[id]': () => <Page name="prescription" />,
@@ -67,7 +54,7 @@ async function show(items: unknown = inbox(), count: unknown = { count: 2 }): Pr
     },
     { initialUrl: '/notifications' },
   );
-  await advance(10);
+  await advanceAsync(10);
 }
 
 const rows = () => screen.queryAllByTestId('notification-row');
@@ -127,19 +114,19 @@ describe('the inbox list', () => {
     view.unmount();
 
     server.on('GET /notifications', () => fail(500, 'DOWN', 'Inbox down'));
-    view = renderRouter({ _layout: Root, notifications: NotificationsScreen }, { initialUrl: '/notifications' });
-    await advance(10);
+    view = renderRouter({ _layout: ToastRoot, notifications: NotificationsScreen }, { initialUrl: '/notifications' });
+    await advanceAsync(10);
     expect(screen.getByText("Couldn't load notifications")).toBeTruthy();
     server.on('GET /notifications', () => ok(inbox()));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await advance(10);
+    await advanceAsync(10);
     expect(rows()).toHaveLength(3);
   });
 
   it('keeps the shown list when a later load fails', async () => {
     await show();
     server.on('GET /notifications', () => 'network');
-    await advance(60_000);
+    await advanceAsync(60_000);
     expect(rows()).toHaveLength(3);
     expect(screen.queryByText("Couldn't load notifications")).toBeNull();
   });
@@ -153,11 +140,11 @@ describe('opening a notification', () => {
       fireEvent.press(rows()[0]);
       fireEvent.press(rows()[0]);
     });
-    await advance(10);
+    await advanceAsync(10);
     expect(server.routes().filter((r) => r.startsWith('PATCH'))).toEqual(['PATCH /notifications/n_rx/read']);
     expect(page()).toBe('prescription {"id":"rx/1"}');
     act(() => router.back());
-    await advance(10);
+    await advanceAsync(10);
     expect(screen.queryByTestId('page')).toBeNull();
     expect(rows().length).toBeGreaterThan(0);
   });
@@ -168,7 +155,7 @@ describe('opening a notification', () => {
     const before = gets();
     fireEvent.press(rows()[0]);
     expect(haptic.select).toHaveBeenCalled();
-    await advance(10);
+    await advanceAsync(10);
     expect(server.routes()).toContain('PATCH /notifications/n_rx/read');
     expect(gets()).toBe(before + 2);
     expect(page()).toBe('prescription {"id":"rx/1"}');
@@ -184,7 +171,7 @@ describe('opening a notification', () => {
     await flush();
     expect(screen.getByText('Marked read — this will sync when you reconnect.')).toBeTruthy();
     expect(syncQueue.getState().actions.map((a) => a.endpoint)).toEqual(['/notifications/n_rx/read']);
-    await advance(10);
+    await advanceAsync(10);
     expect(page()).toBe('prescription {"id":"rx/1"}');
   });
 
@@ -193,7 +180,7 @@ describe('opening a notification', () => {
     server.on('PATCH /notifications/n_promo/read', () => 'network');
     kvStore.control.failing = true;
     fireEvent.press(rows()[0]);
-    await advance(10);
+    await advanceAsync(10);
     expect(screen.getByText('This change could not be saved on your phone. Please try again.')).toBeTruthy();
     expect(screen.queryByText('Marked read — this will sync when you reconnect.')).toBeNull();
     expect(dots()).toBe(3);
@@ -204,12 +191,12 @@ describe('opening a notification', () => {
     server.on('PATCH /notifications/n_promo/read', () => fail(404, 'NOT_FOUND', 'This notification no longer exists'));
     server.on('PATCH /notifications/n_rx/read', () => fail(404, 'NOT_FOUND', 'Gone'));
     fireEvent.press(rows()[0]);
-    await advance(DOUBLE_TAP_MS);
+    await advanceAsync(DOUBLE_TAP_MS);
     expect(screen.getByText('This notification no longer exists')).toBeTruthy();
     expect(dots()).toBe(3);
 
     fireEvent.press(rows()[1]);
-    await advance(10);
+    await advanceAsync(10);
     expect(syncQueue.getState().actions).toHaveLength(0);
     expect(page()).toBe('prescription {"id":"rx/1"}');
   });
@@ -221,13 +208,13 @@ describe('opening a notification', () => {
     ]);
     server.on('PATCH /notifications/n_none/read', () => ok({}));
     fireEvent.press(rows()[1]);
-    await advance(DOUBLE_TAP_MS);
+    await advanceAsync(DOUBLE_TAP_MS);
     expect(server.routes()).toContain('PATCH /notifications/n_none/read');
     expect(screen.queryByTestId('page')).toBeNull();
     expect(dots()).toBe(0);
 
     fireEvent.press(rows()[0]);
-    await advance(10);
+    await advanceAsync(10);
     expect(server.routes().filter((r) => r.startsWith('PATCH'))).toHaveLength(1);
     expect(page()).toBe('lab result {"orderId":"o1"}');
   });
@@ -236,9 +223,9 @@ describe('opening a notification', () => {
     await show();
     server.hold('PATCH /notifications/n_rx/read');
     fireEvent.press(rows()[0]);
-    await advance(1000);
+    await advanceAsync(1000);
     expect(screen.queryByTestId('page')).toBeNull();
-    await advance(1000);
+    await advanceAsync(1000);
     expect(page()).toBe('prescription {"id":"rx/1"}');
   });
 });
@@ -251,10 +238,10 @@ describe('a receipt that settles after its screen opened', () => {
     await show();
     const receipt = server.hold('PATCH /notifications/n_rx/read');
     fireEvent.press(rows()[0]);
-    await advance(2000);
+    await advanceAsync(2000);
     expect(page()).toBe('prescription {"id":"rx/1"}');
     void receipt.release(answer);
-    await advance(10);
+    await advanceAsync(10);
     expect(server.routes()).toContain('PATCH /notifications/n_rx/read');
     expect(screen.queryByText(text)).toBeNull();
     expect(page()).toBe('prescription {"id":"rx/1"}');
@@ -268,7 +255,7 @@ describe('"Mark all read"', () => {
     server.on('GET /notifications/unread-count', () => ok({ count: 0 }));
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
     expect(haptic.success).toHaveBeenCalled();
-    await advance(10);
+    await advanceAsync(10);
     expect(dots()).toBe(0);
     expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
   });
@@ -281,7 +268,7 @@ describe('"Mark all read"', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await advance(10);
+    await advanceAsync(10);
     expect(server.routes().filter((r) => r === 'PATCH /notifications/read-all')).toHaveLength(1);
   });
 
@@ -291,7 +278,7 @@ describe('"Mark all read"', () => {
     server.on('PATCH /notifications/read-all', () => 'network');
     for (const id of ['n_rx', 'n_lab', 'n_third']) server.on(`PATCH /notifications/${id}/read`, () => 'network');
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    await advance(10);
+    await advanceAsync(10);
     expect(screen.getByText('Marked read — changes will sync when you reconnect.')).toBeTruthy();
     expect(syncQueue.getState().actions.map((a) => a.idempotencyKey).sort()).toEqual([
       'notification-read:n_lab',
@@ -307,7 +294,7 @@ describe('"Mark all read"', () => {
     server.on('PATCH /notifications/n_rx/read', () => fail(404, 'NOT_FOUND', 'Gone'));
     server.on('PATCH /notifications/n_lab/read', () => ok({}));
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    await advance(10);
+    await advanceAsync(10);
     expect(screen.getByText('Service busy')).toBeTruthy();
     expect(dots()).toBe(1);
   });
@@ -318,7 +305,7 @@ describe('"Mark all read"', () => {
     server.on('PATCH /notifications/read-all', () => fail(500, 'DOWN', 'Could not reach the inbox'));
     for (let i = 0; i < 50; i += 1) server.on(`PATCH /notifications/n${i}/read`, () => ok({}));
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    await advance(10);
+    await advanceAsync(10);
     expect(server.routes().filter((r) => /^PATCH \/notifications\/n\d+\/read$/.test(r))).toHaveLength(50);
     expect(screen.getByText('Could not reach the inbox')).toBeTruthy();
   });

@@ -1,8 +1,7 @@
 import type { OfflineState, SyncAction, SyncQueueState } from '@halvoren/core';
 import { haptic } from '@halvoren/core/device/haptic';
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { ToastProvider } from '../../ui';
+import { ToastRoot } from './testing/ToastRoot';
 import OfflineModeScreen from './OfflineModeScreen';
 import { flush } from '@halvoren/core/testing/hookTimers';
 
@@ -74,16 +73,8 @@ function setQueue(actions: SyncAction[], syncing = false) {
 
 let view: ReturnType<typeof renderRouter>;
 
-function Root() {
-  return (
-    <ToastProvider>
-      <Slot />
-    </ToastProvider>
-  );
-}
-
 async function show(): Promise<void> {
-  view = renderRouter({ _layout: Root, offline: OfflineModeScreen }, { initialUrl: '/offline' });
+  view = renderRouter({ _layout: ToastRoot, offline: OfflineModeScreen }, { initialUrl: '/offline' });
   await flush();
 }
 

@@ -59,25 +59,20 @@ export default function OfflineModeScreen() {
     }, CHECK_SETTLE_MS);
   };
 
-  const retry = async () => {
-    haptic.light();
+  // a queue action: felt at the tap, then its outcome told
+  const onQueue = async (feel: () => void, work: () => Promise<unknown>, done: string, failed: string) => {
+    feel();
     try {
-      await offlineManager.retryFailed();
-      toast.success('Retrying failed actions');
+      await work();
+      toast.success(done);
     } catch {
-      toast.error('Could not retry actions');
+      toast.error(failed);
     }
   };
-
-  const clear = async () => {
-    haptic.warning();
-    try {
-      await offlineManager.clearQueue();
-      toast.success('Sync queue cleared');
-    } catch {
-      toast.error('Could not clear queue');
-    }
-  };
+  const retry = () =>
+    onQueue(() => haptic.light(), () => offlineManager.retryFailed(), 'Retrying failed actions', 'Could not retry actions');
+  const clear = () =>
+    onQueue(() => haptic.warning(), () => offlineManager.clearQueue(), 'Sync queue cleared', 'Could not clear queue');
 
   const tone = online ? c.primaryText : c.warningText;
   const caption = online

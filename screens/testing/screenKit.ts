@@ -3,6 +3,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { flush } from '@halvoren/core/testing/hookTimers';
+import { fakeHaptic } from '../../components/testing/feedbackKit';
 
 // The router and navigation stand-ins, and the expo-router mock built from them.
 export { expoRouterMock, fakeNavigation, fakeRouter } from '@halvoren/core/testing/router';
@@ -37,6 +38,32 @@ export function fakeSession(): FakeSessionState {
 
 // The toast and haptic stand-ins and the fake-timer frame, shared with the components' tests.
 export { fakeHaptic, fakeToast, runAnimationsInsideAct } from '../../components/testing/feedbackKit';
+
+// The haptic module a test mocks with its own fake. The fake is made after the imports run, so
+// the module hands it out only when used:
+//   jest.mock('@halvoren/core/device/haptic', () => require('../testing/screenKit').hapticModule(() => mockHaptic));
+export function hapticModule(fake: () => ReturnType<typeof fakeHaptic>) {
+  return {
+    get haptic() {
+      return fake();
+    },
+  };
+}
+
+/** The clock moved inside act with the promise work between its timers let run, then the rest. */
+export async function advanceAsync(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await flush();
+}
+
+/** Promise chains that wait on nextTick let run, inside act (fake timers, nextTick left real). */
+export async function flushTicks(rounds = 30): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i += 1) await new Promise<void>((resolve) => process.nextTick(resolve));
+  });
+}
 
 /** A press, then the work it started let run (fake timers, nextTick left real). */
 export async function press(node: ReactTestInstance): Promise<void> {

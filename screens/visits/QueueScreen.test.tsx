@@ -3,24 +3,17 @@ import { careConnectApi, makeCacheEntry, queueApi, useAuthStore, walletApi } fro
 import { kvStore } from '@halvoren/core/platform/testing/kvStore';
 import { fail, installFakeServer, ok, type FakeServer } from '@halvoren/core/testing/fakeServer';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
-import { doubleTap, fakeToast } from '../testing/screenKit';
+import { doubleTap, fakeNavigation, fakeToast } from '../testing/screenKit';
 import QueueScreen from './QueueScreen';
 
 const mockToast = fakeToast();
 jest.mock('../../ui/Toast', () => ({ ...jest.requireActual('../../ui/Toast'), useToast: () => mockToast }));
 const mockRouter = { replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
-const mockFocus = new Map<string, Set<() => void>>();
+let mockNavigation = fakeNavigation();
 jest.mock('expo-router', () =>
   require('@halvoren/core/testing/router').expoRouterMock({
     router: () => mockRouter,
-    navigation: () => ({
-      addListener: (type: string, listener: () => void) => {
-        const set = mockFocus.get(type) ?? new Set<() => void>();
-        set.add(listener);
-        mockFocus.set(type, set);
-        return () => set.delete(listener);
-      },
-    }),
+    navigation: () => mockNavigation,
   }),
 );
 
@@ -73,7 +66,7 @@ async function typePin(pin: string) {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'], now: new Date(2026, 4, 17, 10, 0) });
   jest.clearAllMocks();
-  mockFocus.clear();
+  mockNavigation = fakeNavigation();
   kvStore.reset();
   useAuthStore.getState().setUser({ userId: 'usr_ada' });
   server = installFakeServer();
@@ -170,11 +163,11 @@ describe('QueueScreen test order', () => {
     await show();
     expect(calls(ACTIVE)).toHaveLength(1);
     expect(screen.getByText('Bill: ₦3,500')).toBeTruthy();
-    act(() => mockFocus.get('blur')?.forEach((f) => f()));
+    act(() => mockNavigation.emit('blur'));
     await advance(15000);
     expect(calls(ACTIVE)).toHaveLength(2);
     answer = IN_LINE;
-    act(() => mockFocus.get('focus')?.forEach((f) => f()));
+    act(() => mockNavigation.emit('focus'));
     await advance(16000);
     expect(screen.queryByText('🧪 Your doctor ordered tests')).toBeNull();
     const after = calls(ACTIVE).length;

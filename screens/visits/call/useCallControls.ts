@@ -50,21 +50,18 @@ export function useCallControls(call: CallConnection | null, view: CallView, low
 
   const current = (): LocalStream | null => switchedRef.current ?? call?.localStream ?? null;
 
-  const toggleMic = () => {
+  // the microphone or the camera: its tracks turned, the call's view told, the tap felt
+  const toggleTracks = (flag: 'micOn' | 'cameraOn') => {
     if (!call) return;
-    const on = !view.micOn;
-    for (const t of current()?.getAudioTracks() ?? []) t.enabled = on;
-    call.patchView({ micOn: on });
+    const on = !view[flag];
+    const stream = current();
+    const tracks = flag === 'micOn' ? stream?.getAudioTracks() : stream?.getVideoTracks();
+    for (const t of tracks ?? []) t.enabled = on;
+    call.patchView(flag === 'micOn' ? { micOn: on } : { cameraOn: on });
     haptic.select();
   };
-
-  const toggleCam = () => {
-    if (!call) return;
-    const on = !view.cameraOn;
-    for (const t of current()?.getVideoTracks() ?? []) t.enabled = on;
-    call.patchView({ cameraOn: on });
-    haptic.select();
-  };
+  const toggleMic = () => toggleTracks('micOn');
+  const toggleCam = () => toggleTracks('cameraOn');
 
   const flipCam = () => {
     for (const t of current()?.getVideoTracks() ?? []) {
