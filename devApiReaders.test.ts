@@ -9,6 +9,8 @@ import {
   readConsentRequests,
   readConsultationList,
   readDeliveries,
+  readHealthArticles,
+  readHealthCategories,
   readFacilityLibraryEntries,
   readImmunizationSummary,
   readInboxNotifications,
@@ -31,7 +33,6 @@ import {
   readWalletTransactions,
 } from '@halvoren/core/app';
 import { normalizePatientRadiologySummary } from './core/src/api/normalizers';
-import { toArticles, toCategories } from './components/library/libraryRules';
 import { doctorOptionsFrom } from './screens/booking/bookingBodies';
 import { bookableLabsFrom, bookableTestsFrom } from './screens/lab/labRules';
 import { Db } from './dev-api/db';
@@ -86,8 +87,8 @@ const CONTRACTS: Contract[] = [
   { path: '/wallet/transactions', user: TUNDE, read: readWalletTransactions },
   { path: `/facilities/nearby?${LAGOS}`, user: ADA, read: (a) => readNearbyFacilities(a).facilities, list: 'facilities' },
   { path: '/facility-library/search', user: ADA, read: readFacilityLibraryEntries },
-  { path: '/health-education/articles', user: ADA, read: toArticles },
-  { path: '/health-education/categories', user: ADA, read: toCategories },
+  { path: '/health-education/articles', user: ADA, read: readHealthArticles },
+  { path: '/health-education/categories', user: ADA, read: readHealthCategories },
   { path: '/patients/reminders', user: ADA, read: readMedicationReminders },
   { path: '/patients/reminders/adherence', user: ADA, read: (a) => readAdherenceSummary(a)?.medications, list: 'medications' },
   { path: '/rpm/programs', user: ADA, read: readRpmPrograms },

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from '../../ui';
 import { FadeInView } from '../../ui/FadeInView';
-import { readingLine, type HealthArticle } from './libraryRules';
+import type { HealthArticle } from '@halvoren/core/app';
+import { readingLine } from './libraryRules';
 import { BookmarkToggle } from './BookmarkToggle';
 
 export interface ArticleCardProps {

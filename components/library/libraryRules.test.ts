@@ -1,4 +1,5 @@
-import { articleBlocks, articleSlug, articlesQuery, topicIconFor, toCategories } from './libraryRules';
+import { readHealthCategories } from '@halvoren/core/app';
+import { articleBlocks, articleSlug, articlesQuery, topicIconFor } from './libraryRules';
 
 describe('article body layout', () => {
   it.each([
@@ -39,7 +40,7 @@ describe('library reads', () => {
   });
 
   it('finds the topic icon from the category text and falls back to the books', () => {
-    const topics = toCategories([
+    const topics = readHealthCategories([
       { categoryId: 'c1', slug: 'heart-health', name: 'Heart Health', icon: '❤️' },
       { categoryId: 'c2', slug: 'maternal-health', name: 'Maternal Health', icon: '' },
     ]);

@@ -1,77 +1,12 @@
-// How the health library reads its answers and lays out an article's plain text.
-import { isRecord, textOf } from '@halvoren/core/app';
+// How the health library asks for articles, names its topics and lays out an article's plain text.
+import { FALLBACK_TOPIC_ICON, type HealthArticle, type HealthCategory } from '@halvoren/core/app';
 
 export type LibraryTab = 'browse' | 'bookmarks';
-
-export interface HealthCategory {
-  categoryId: string;
-  slug: string;
-  name: string;
-  icon: string;
-}
-
-export interface HealthArticle {
-  articleId: string;
-  slug?: string;
-  category?: string;
-  title: string;
-  summary?: string;
-  readingTimeMinutes?: number;
-  authorName?: string;
-  authorRole?: string;
-  isBookmarked: boolean;
-  content?: string;
-  tags: string[];
-}
 
 export type ArticleBlock =
   | { kind: 'bullet'; text: string }
   | { kind: 'heading'; text: string; first: boolean }
   | { kind: 'paragraph'; text: string };
-
-export const FALLBACK_TOPIC_ICON = '📚';
-
-// A blank text reads as none; a filled one is kept as sent.
-function text(value: unknown): string | undefined {
-  const sent = textOf(value);
-  return sent.trim() !== '' ? sent : undefined;
-}
-
-export function toCategories(answer: unknown): HealthCategory[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(isRecord).flatMap((c) => {
-    const slug = text(c.slug);
-    const name = text(c.name);
-    if (!slug || !name) return [];
-    return [{ categoryId: text(c.categoryId) ?? slug, slug, name, icon: text(c.icon) ?? FALLBACK_TOPIC_ICON }];
-  });
-}
-
-export function toArticle(value: unknown): HealthArticle | undefined {
-  if (!isRecord(value)) return undefined;
-  const articleId = text(value.articleId);
-  const slug = text(value.slug);
-  if (!articleId && !slug) return undefined;
-  const minutes = value.readingTimeMinutes;
-  return {
-    articleId: articleId ?? slug!,
-    slug,
-    category: text(value.category),
-    title: text(value.title) ?? 'Untitled article',
-    summary: text(value.summary),
-    readingTimeMinutes: typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? Math.round(minutes) : undefined,
-    authorName: text(value.authorName),
-    authorRole: text(value.authorRole),
-    isBookmarked: value.isBookmarked === true,
-    content: typeof value.content === 'string' ? value.content : undefined,
-    tags: Array.isArray(value.tags) ? value.tags.filter((t): t is string => typeof t === 'string' && t.trim() !== '') : [],
-  };
-}
-
-export function toArticles(answer: unknown): HealthArticle[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.map(toArticle).filter((a): a is HealthArticle => a !== undefined);
-}
 
 export interface LibraryFilter {
   tab: LibraryTab;

@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getErrorMessage, healthEducationApi, usePoll } from '@halvoren/core';
+import { readHealthArticle } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import {
   Button,
@@ -22,7 +23,7 @@ import { BackButton } from '../../ui/BackButton';
 import { useScreenFocus } from '../../ui/focus';
 import { ArticleBody } from '../../components/library/ArticleBody';
 import { BookmarkToggle } from '../../components/library/BookmarkToggle';
-import { bookmarkFailureText, toArticle } from '../../components/library/libraryRules';
+import { bookmarkFailureText } from '../../components/library/libraryRules';
 
 const CONNECTION_FALLBACK = 'Check your connection and try again.';
 
@@ -37,7 +38,7 @@ export default function ArticleDetailScreen() {
 
   // No interval: one read each time the screen gains focus.
   const read = usePoll(() => healthEducationApi.article(id), { interval: 0, focused, enabled: id !== '' });
-  const article = read.data === undefined ? undefined : toArticle(read.data);
+  const article = read.data === undefined ? undefined : readHealthArticle(read.data);
 
   const backToLibrary = useGoBack('/health-education');
 

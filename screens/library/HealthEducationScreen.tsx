@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { getErrorMessage, healthEducationApi, usePoll } from '@halvoren/core';
+import { readHealthArticles, readHealthCategories, type HealthArticle } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import {
   Chip,
@@ -27,10 +28,7 @@ import {
   articleSlug,
   articlesQuery,
   bookmarkFailureText,
-  toArticles,
-  toCategories,
   topicIconFor,
-  type HealthArticle,
   type LibraryFilter,
 } from '../../components/library/libraryRules';
 
@@ -73,9 +71,9 @@ export default function HealthEducationScreen() {
     [refreshArticles],
   );
 
-  const topicList = toCategories(topics.data);
+  const topicList = readHealthCategories(topics.data);
   // a read that succeeded with an empty reply is an empty list, not one still to come
-  const list = articles.data === undefined && articles.updatedAt === null ? undefined : toArticles(articles.data);
+  const list = articles.data === undefined && articles.updatedAt === null ? undefined : readHealthArticles(articles.data);
 
   const changeTab = (tab: string) => {
     if (tab === filter.tab) return;
