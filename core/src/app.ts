@@ -92,6 +92,8 @@ export { recordScopeOf, recordScopeLabel, RECORD_SCOPES, MY_DOCTORS_PATH } from 
 export type { RecordScope, RecordScopeOption } from './rules/recordScopes';
 export { innerData, documentTypeOf, isCounterSaleBlocked, medicineVerdict, medicineCard, medicineCheckBody, splitCheckResult, photoResultOf, photoCard, DOCUMENT_TYPES } from './rules/scannerRules';
 export { readPatientDocument, readPatientDocuments } from './api/documentReplies';
+export { readDiagnosticOrder } from './api/diagnosticsReplies';
+export type { DiagnosticOrder } from './api/diagnosticsReplies';
 export { FALLBACK_TOPIC_ICON, readHealthArticle, readHealthArticles, readHealthCategories } from './api/libraryReplies';
 export type { HealthArticle, HealthCategory } from './api/libraryReplies';
 export type { PatientDocument } from './api/documentReplies';

@@ -1,5 +1,6 @@
+import { readDiagnosticOrder } from '@halvoren/core/app';
 import { plural } from '../../ui/format';
-import { billingAmount, connectCodeIsFresh, queueBand, queuePlace, queueProgress, readDiagnosticOrder, testCaption } from './queueRules';
+import { billingAmount, connectCodeIsFresh, queueBand, queuePlace, queueProgress, testCaption } from './queueRules';
 
 describe('queue derived values', () => {
   it.each([
@@ -52,18 +53,6 @@ describe('queue derived values', () => {
     [{}, null],
   ])('bill of %p is %p', (order, amount) => {
     expect(billingAmount(readDiagnosticOrder({ orderId: 'o1', ...order }))).toBe(amount);
-  });
-
-  it.each([
-    ['a well-formed order', { orderId: 'o1', status: 'awaiting_payment', tests: [{ name: 'FBC' }], billing: { amount: 500 }, patientChoice: 'wait' }, { orderId: 'o1', status: 'awaiting_payment', tests: [{ name: 'FBC' }], billing: { amount: 500 }, patientChoice: 'wait' }],
-    ['tests sent as names, blank ones dropped', { orderId: 'o1', tests: ['FBC', { name: ' ' }, { code: 'x' }, 7] }, { orderId: 'o1', tests: [{ name: 'FBC' }] }],
-    ['wrong kinds', { orderId: 'o1', status: 3, tests: 'FBC', billing: 'x', patientChoice: true }, { orderId: 'o1', tests: [] }],
-    ['a bill without an amount', { orderId: 'o1', billing: { amount: 'abc' } }, { orderId: 'o1', tests: [], billing: {} }],
-    ['no order id', { orderId: '', tests: [] }, null],
-    ['an empty answer', null, null],
-    ['a list', [{ orderId: 'o1' }], null],
-  ])('reads %s', (_name, reply, order) => {
-    expect(readDiagnosticOrder(reply)).toEqual(order);
   });
 
   it('leaves the queue wait out of the test caption when it is 0 or absent', () => {

@@ -1,44 +1,8 @@
 // Derived values of the queue screen: pure, so the screen computes nothing about the queue itself.
-import { isRecord, listOf, numberOf, type QueueSla, type QueueStatus } from '@halvoren/core/app';
+import type { DiagnosticOrder, QueueSla, QueueStatus } from '@halvoren/core/app';
 import type { TriageBand } from '../../ui';
 
-/** The patient's active test order, while the doctor has paused the visit for tests. */
-export interface DiagnosticOrder {
-  orderId: string;
-  /** "awaiting_payment", "paid", "completed" or another word. */
-  status?: string;
-  tests: { name: string }[];
-  /** The bill in naira; a number sent as text is read as the number. */
-  billing?: { amount?: number };
-  /** "wait" or "later"; absent while neither is chosen. */
-  patientChoice?: string;
-}
-
 const BANDS: readonly TriageBand[] = ['emergency', 'urgent', 'routine'];
-
-function amountOf(raw: unknown): number | undefined {
-  if (typeof raw === 'string' && raw.trim() !== '') return numberOf(Number(raw.trim()));
-  return numberOf(raw);
-}
-
-// A test may be sent as its name alone; a nameless one is not shown.
-function testOf(item: unknown): { name: string } | null {
-  const name = isRecord(item) ? item.name : item;
-  return typeof name === 'string' && name.trim() !== '' ? { name } : null;
-}
-
-/** The answer of the active-order read; none for an empty answer or one without an order id. */
-export function readDiagnosticOrder(reply: unknown): DiagnosticOrder | null {
-  if (!isRecord(reply) || typeof reply.orderId !== 'string' || reply.orderId === '') return null;
-  const order: DiagnosticOrder = { orderId: reply.orderId, tests: listOf(reply.tests, testOf) };
-  if (typeof reply.status === 'string') order.status = reply.status;
-  if (isRecord(reply.billing)) {
-    const amount = amountOf(reply.billing.amount);
-    order.billing = amount === undefined ? {} : { amount };
-  }
-  if (typeof reply.patientChoice === 'string') order.patientChoice = reply.patientChoice;
-  return order;
-}
 
 /** The band the ring and badge show; any unknown word counts as routine. */
 export function queueBand(triageBand: unknown): TriageBand {

@@ -2,12 +2,12 @@
 // step lasts, its payment from the wallet (PIN, a charge awaiting confirmation) and the
 // patient's choice to wait or come back.
 import { classifyAccessError, diagnosticsApi, frozenFundsMessage, getErrorMessage, walletApi } from '@halvoren/core';
-import { asRecord, textOf } from '@halvoren/core/app';
+import { asRecord, readDiagnosticOrder, textOf, type DiagnosticOrder } from '@halvoren/core/app';
 import { haptic } from '@halvoren/core/device/haptic';
 import { useEffect, useState } from 'react';
 import { useBusyGuard, useStillMounted, useToast } from '../../ui';
 import { clearDiagnosticsPaymentKey, diagnosticsPaymentKey } from './diagnosticsPaymentKey';
-import { billingAmount, readDiagnosticOrder, type DiagnosticOrder } from './queueRules';
+import { billingAmount } from './queueRules';
 
 const TEST_ORDER_POLL_MS = 15000;
 const MARK_PAID_FAILED =
