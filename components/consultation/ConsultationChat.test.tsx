@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@halvoren/core';
 import { control as picker, reset as resetPicker } from '@halvoren/core/platform/testing/imagePicker';
 import { fail, installFakeServer, ok, page, type FakeServer } from '@halvoren/core/testing/fakeServer';
+import { chatMessage as msg } from '@halvoren/core/testing/chatMessage';
 import { advance, flush } from '@halvoren/core/testing/hookTimers';
 import { readConsultationMessages } from '@halvoren/core/app';
 import { ConsultationChat, imageOf, shownMessages } from './ConsultationChat';
@@ -14,15 +15,6 @@ const LIST = 'GET /consultations/c1/messages';
 const SEND = 'POST /consultations/c1/messages';
 const READ = 'PATCH /consultations/c1/messages/read';
 const UPLOAD = 'POST /chat-upload/consultation/c1/upload';
-
-const msg = (id: string, senderId: string, message: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  senderId,
-  message,
-  timestamp: '2026-05-17T09:00:00.000Z',
-  read: false,
-  ...extra,
-});
 
 let server: FakeServer;
 let messages: ReturnType<typeof msg>[];

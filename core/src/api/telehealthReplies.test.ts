@@ -1,3 +1,4 @@
+import { chatMessage as msg } from '../testing/chatMessage';
 import {
   consultationKey,
   readCallRoom,
@@ -246,15 +247,6 @@ describe('readCareTeamThread', () => {
 });
 
 describe('readConsultationMessages', () => {
-  const msg = (id: string, senderId: string, message: string, extra: Record<string, unknown> = {}) => ({
-    id,
-    senderId,
-    message,
-    timestamp: '2026-05-17T09:00:00.000Z',
-    read: false,
-    ...extra,
-  });
-
   it.each([
     ['a reply that is not a list', { data: [] }, []],
     ['items that are not records', [null, 'x', msg('m', 'doc_1', 'Hi')], ['m']],
